@@ -1,0 +1,3 @@
+import { render } from "preact";
+
+render(<main>rikzo</main>, document.getElementById("app")!);

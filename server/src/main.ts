@@ -1,0 +1,12 @@
+import { settingsFromEnv } from "./config.js";
+import { startServer } from "./server.js";
+
+const settings = settingsFromEnv();
+const running = await startServer(settings);
+console.log(`rikzo: serving on http://localhost:${running.port} (data in ${settings.dataDir})`);
+
+for (const sig of ["SIGINT", "SIGTERM"] as const) {
+  process.on(sig, () => {
+    void running.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,60 @@
+import { createServer, type Server } from "node:http";
+import { mkdirSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import type { ServerSettings } from "./config.js";
+import { serveStatic } from "./http/static.js";
+import { sendJson, type RouteHandler } from "./http/routes.js";
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the rikzo server: built app, health check, and the services that
+ * register their routes and socket handlers here.
+ */
+export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const routes: RouteHandler[] = [
+    (req, res, url) => {
+      if (url.pathname !== "/health") return false;
+      sendJson(res, 200, { ok: true });
+      return true;
+    },
+  ];
+  const closers: Array<() => Promise<void> | void> = [];
+
+  const server: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    try {
+      for (const route of routes) {
+        if (await route(req, res, url)) return;
+      }
+      if (req.method === "GET" || req.method === "HEAD") serveStatic(settings.appDir, req, res);
+      else sendJson(res, 404, { ok: false, error: "not_found" });
+    } catch (err) {
+      console.error("request failed:", err);
+      if (!res.headersSent) sendJson(res, 500, { ok: false, error: "server_error" });
+      else res.destroy();
+    }
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once("error", reject);
+    server.listen(settings.port, settings.host, () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    settings,
+    async close() {
+      for (const c of closers.reverse()) await c();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
