@@ -1,0 +1,65 @@
+import type { Condition, DocumentFields, WriteFields } from "../../../../protocol/fields.js";
+
+export type { Condition, DocumentFields, WriteFields };
+
+/** One write of a commit. `merge` on set keeps fields not named (nested maps merged, lists replaced). */
+export type CloudWrite =
+  | { op: "set"; collection: string; id: string; fields: WriteFields; merge: boolean }
+  | { op: "update"; collection: string; id: string; fields: WriteFields }
+  | { op: "delete"; collection: string; id: string };
+
+export interface CloudDocument {
+  id: string;
+  fields: DocumentFields;
+}
+
+/** Reads and writes inside an optimistic transaction; writes apply only at commit. */
+export interface CloudTransaction {
+  get(collection: string, id: string): Promise<DocumentFields | null>;
+  set(collection: string, id: string, fields: WriteFields, options?: { merge?: boolean }): void;
+  update(collection: string, id: string, fields: WriteFields): void;
+  delete(collection: string, id: string): void;
+}
+
+/** Why a cloud operation failed; `message` is the failure's own text. */
+export class CloudError extends Error {
+  constructor(
+    readonly code: "unavailable" | "permission-denied" | "aborted" | "invalid-argument" | "not-found" | "internal",
+    message: string,
+  ) {
+    super(message);
+    this.name = "CloudError";
+  }
+}
+
+/**
+ * The cloud document database, as the app sees it. Every method may fail
+ * (reject or call `onError`); the remote store above catches and reports.
+ */
+export interface CloudPort {
+  /** Fields of the document, or null when it does not exist. Fails at once while offline. */
+  getDocument(collection: string, id: string): Promise<DocumentFields | null>;
+  /**
+   * A plain commit of writes, all or nothing. While the connection is down it waits
+   * in order (bounded) and goes out on reconnect; resolves once the server stored it.
+   */
+  commit(writes: CloudWrite[]): Promise<void>;
+  /** Runs `body` with fresh reads until its commit succeeds (at most 5 attempts). Fails at once while offline. */
+  runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T>;
+  /** Live query over a collection with equality conditions; `onNext` gets the whole result in id order. */
+  watchQuery(
+    collection: string,
+    conditions: Condition[],
+    onNext: (docs: CloudDocument[]) => void,
+    onError: (err: Error) => void,
+  ): () => void;
+  /** Live query over one document; `onNext` gets null while it does not exist. */
+  watchDocument(
+    collection: string,
+    id: string,
+    onNext: (doc: CloudDocument | null) => void,
+    onError: (err: Error) => void,
+  ): () => void;
+  /** Sign-in tokens presented on the connection (one per verified phone); re-authenticates at once. */
+  setTokens(tokens: string[]): void;
+}
