@@ -1,0 +1,43 @@
+export type CloudBackend = "rikzo" | "firebase" | "none";
+
+/** The web configuration object of a Firebase project, as its console shows it. */
+export type FirebaseOptions = Readonly<Record<string, string>>;
+
+/** Every setting the app reads; build values overlaid by the page's injected settings. */
+export interface AppConfig {
+  cloudBackend: CloudBackend;
+  /** WebSocket address of the rikzo cloud. */
+  cloudUrl: string;
+  /** Firebase project configuration; null when not built for Firebase. */
+  firebase: FirebaseOptions | null;
+  /** Administrator phones, E.164. */
+  adminPhones: string[];
+  /** Base address of the OTP relay (`/request-otp`, `/verify-otp` below it). */
+  otpRelayUrl: string;
+  /** Phones exempt from the device's code-request limit, E.164. */
+  otpExemptPhones: string[];
+  /** Phones that never go through the OTP relay, E.164. */
+  relayExcludedPhones: string[];
+  stunUrls: string[];
+  turnUrls: string[];
+  /** Where short-lived TURN credentials are fetched. */
+  turnCredentialsUrl: string;
+  /** Tile address template with {z}, {x}, {y}. */
+  tileUrl: string;
+  /** Base address of the geocoder (`/search`, `/reverse` below it). */
+  geocoderUrl: string;
+  /** Host of the external directions page; empty: no directions link. */
+  directionsHost: string;
+  /** Update manifest address; empty: no update check. */
+  updateManifestUrl: string;
+  /** The build's version number. */
+  appVersion: number;
+  appId: string;
+  /** Shown in the footer's about line. */
+  nativeRuntimeName: string;
+  /** Shown in the footer's about line. */
+  cloudBackendName: string;
+}
+
+export const APP_VERSION = 54;
+export const APP_ID = "com.rikzo.app";

@@ -1,0 +1,93 @@
+import type { Driver, Passenger, PaymentRequest, Ride } from "../records/index.js";
+import type { AdminWallet, SupportChat, WaitlistEntry } from "./feature-records.js";
+
+export type { AdminWallet, SupportChat, WaitlistEntry } from "./feature-records.js";
+
+export type Role = "passenger" | "driver";
+
+/** Phone verified for each role on this device, E.164. An entry is the proof of sign-in. */
+export type SessionPhones = { passenger?: string; driver?: string };
+
+export type TabKey = "passenger" | "myRequests" | "support" | "profile" | "driver" | "trips" | "wallet" | "admin";
+
+export const tabKeys: readonly TabKey[] = [
+  "passenger",
+  "myRequests",
+  "support",
+  "profile",
+  "driver",
+  "trips",
+  "wallet",
+  "admin",
+];
+
+/** The whole working state; stored as one JSON text. */
+export interface AppState {
+  passenger: Passenger | null;
+  driver: Driver;
+  rides: Ride[];
+  payments: PaymentRequest[];
+  drivers: Driver[];
+  passengers: Passenger[];
+  waitlist: WaitlistEntry[];
+  launchWaitlist: WaitlistEntry[];
+  supportChats: SupportChat[];
+  admin: AdminWallet;
+  lastOrderNum: number;
+  lastDriverNum: number;
+}
+
+/** A fresh driver record of a device that has not signed in (not the cloud defaults). */
+export function freshDefaultDriver(): Driver {
+  return {
+    name: "",
+    phone: "",
+    code: "D-1001",
+    plate: "",
+    color: "",
+    model: "",
+    online: false,
+    sharingLocation: true,
+    ratingAvg: 0,
+    ratingCount: 0,
+    debt: 0,
+    totalPaid: 0,
+    balance: 0,
+    idCardUrl: null,
+    idCardStatus: "none",
+    photoUrl: null,
+    currentLat: null,
+    currentLng: null,
+    createdAt: 0,
+  };
+}
+
+/** A fresh default state: new lists and records each call, safe to hand out. */
+export function freshDefaultState(): AppState {
+  return {
+    passenger: null,
+    driver: freshDefaultDriver(),
+    rides: [],
+    payments: [],
+    drivers: [],
+    passengers: [],
+    waitlist: [],
+    launchWaitlist: [],
+    supportChats: [],
+    admin: { walletNumber: "", walletName: "" },
+    lastOrderNum: 1000,
+    lastDriverNum: 1001,
+  };
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+// Frozen so that shared defaults can never be changed in place by accident.
+export const defaultDriver: Driver = deepFreeze(freshDefaultDriver());
+export const defaultAppState: AppState = deepFreeze(freshDefaultState());

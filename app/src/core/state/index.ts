@@ -1,0 +1,21 @@
+export {
+  defaultAppState,
+  defaultDriver,
+  freshDefaultDriver,
+  freshDefaultState,
+  tabKeys,
+  type AdminWallet,
+  type AppState,
+  type Role,
+  type SessionPhones,
+  type SupportChat,
+  type TabKey,
+  type WaitlistEntry,
+} from "./app-state.js";
+export { createApp, type App, type AppDeps, type AppServices, type Session } from "./app.js";
+export { AUTH_KEY, ROLE_KEY, STATE_KEY } from "./keys.js";
+export { loadActiveTab, loadAppState, loadRole, loadSessionPhones } from "./load.js";
+export { dismissNotice, NOTICE_DURATION_MS, showNotice } from "./notice.js";
+export { resetAppState } from "./reset.js";
+export { saveAppState } from "./save.js";
+export { chooseRole, clearRole, isAdmin, isSignedIn, saveSessionPhones, setActiveTab } from "./session.js";
