@@ -1,0 +1,82 @@
+import { describe, expect, test } from "vitest";
+import { buildAppConfig } from "./build-config.js";
+
+const page = (origin: string, injectedText: string | null = null) => ({ origin, injectedText });
+
+describe("buildAppConfig", () => {
+  test("defaults point at the page's own origin, sockets by page protocol", () => {
+    const c = buildAppConfig({}, page("https://rides.example"));
+    expect(c).toMatchObject({
+      cloudBackend: "rikzo",
+      cloudUrl: "wss://rides.example/cloud",
+      firebase: null,
+      adminPhones: [],
+      otpRelayUrl: "https://rides.example",
+      turnCredentialsUrl: "https://rides.example/turn-credentials",
+      tileUrl: "https://rides.example/tiles/{z}/{x}/{y}.png",
+      geocoderUrl: "https://rides.example/geo",
+      stunUrls: [],
+      turnUrls: [],
+      updateManifestUrl: "",
+      directionsHost: "",
+      appVersion: 54,
+      appId: "com.rikzo.app",
+      cloudBackendName: "rikzo",
+    });
+    expect(buildAppConfig({}, page("http://127.0.0.1:8080")).cloudUrl).toBe("ws://127.0.0.1:8080/cloud");
+  });
+
+  test("build values win over defaults", () => {
+    const c = buildAppConfig(
+      {
+        cloudBackend: "firebase",
+        firebaseConfig: '{"apiKey":"k","projectId":"p"}',
+        adminPhones: "+201012345678, +201112345678",
+        cloudUrl: "https://cloud.example/ws",
+        tileUrl: "https://tiles.example/{z}/{x}/{y}.png",
+        stunUrls: "stun:127.0.0.1:3478",
+      },
+      page("http://localhost:8080"),
+    );
+    expect(c).toMatchObject({
+      cloudBackend: "firebase",
+      firebase: { apiKey: "k", projectId: "p" },
+      adminPhones: ["+201012345678", "+201112345678"],
+      cloudUrl: "wss://cloud.example/ws",
+      tileUrl: "https://tiles.example/{z}/{x}/{y}.png",
+      stunUrls: ["stun:127.0.0.1:3478"],
+      cloudBackendName: "Firebase",
+    });
+  });
+
+  test("the injected settings override the build; wrongly typed fields are ignored", () => {
+    const injected = JSON.stringify({
+      adminPhones: ["+201012345678"],
+      cloudBackend: "none",
+      geocoderUrl: "/nominatim",
+      otpExemptPhones: 5,
+      appVersion: 99,
+      firebase: "nope",
+    });
+    const c = buildAppConfig({ otpExemptPhones: "+201512345678" }, page("http://localhost:8080", injected));
+    expect(c).toMatchObject({
+      adminPhones: ["+201012345678"],
+      cloudBackend: "none",
+      geocoderUrl: "http://localhost:8080/nominatim",
+      otpExemptPhones: ["+201512345678"],
+      appVersion: 54,
+      firebase: null,
+    });
+  });
+
+  test.each([["{broken"], ["[1]"], ["null"], [""]])("injected %j leaves the build values", (text) => {
+    expect(buildAppConfig({ adminPhones: "+201012345678" }, page("http://localhost:8080", text))).toEqual(
+      buildAppConfig({ adminPhones: "+201012345678" }, page("http://localhost:8080")),
+    );
+  });
+
+  test("an unknown backend name falls back to rikzo, bad Firebase JSON to none", () => {
+    const c = buildAppConfig({ cloudBackend: "mongo", firebaseConfig: "{x" }, page("http://localhost:8080"));
+    expect([c.cloudBackend, c.firebase]).toEqual(["rikzo", null]);
+  });
+});

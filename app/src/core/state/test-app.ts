@@ -1,0 +1,26 @@
+// For tests: an app over an in-memory device store and a manual clock.
+import { buildAppConfig, type AppConfig } from "../../config/index.js";
+import { MemoryKeyValueStore } from "../../platform/kv/memory.js";
+import { ManualClock } from "../../platform/manual-clock.js";
+import { createApp, type App } from "./app.js";
+
+export interface TestApp {
+  app: App;
+  kv: MemoryKeyValueStore;
+  clock: ManualClock;
+}
+
+export const testConfig = (overrides: Partial<AppConfig> = {}): AppConfig => ({
+  ...buildAppConfig({}, { origin: "http://localhost:8080", injectedText: null }),
+  ...overrides,
+});
+
+/** `stored` seeds the device store (key → text) before the app loads. */
+export async function createTestApp(
+  options: { stored?: Record<string, string>; config?: Partial<AppConfig>; kv?: MemoryKeyValueStore } = {},
+): Promise<TestApp> {
+  const kv = options.kv ?? new MemoryKeyValueStore(options.stored);
+  const clock = new ManualClock();
+  const app = await createApp({ kv, clock, config: testConfig(options.config) });
+  return { app, kv, clock };
+}
