@@ -1,0 +1,64 @@
+import type { DocumentFields, WriteFields } from "../../platform/cloud/port.js";
+import type { StoreContext } from "./context.js";
+import { storeWords } from "./words.js";
+
+/** A single read, telling a missing document from a failed read. */
+export type ReadResult =
+  | { status: "found"; fields: DocumentFields }
+  | { status: "missing" }
+  | { status: "failed" };
+
+/**
+ * Fields to merge: a record or a plain map of JSON values and field
+ * transforms (`increment`, `arrayUnion`). Records are interfaces, hence `object`.
+ */
+export type MergeFields = object;
+
+export async function readDocumentResult(ctx: StoreContext, collection: string, id: string): Promise<ReadResult> {
+  try {
+    const port = ctx.handle();
+    if (!port) return { status: "missing" };
+    const fields = await port.getDocument(collection, id);
+    return fields ? { status: "found", fields } : { status: "missing" };
+  } catch (failure) {
+    ctx.report(storeWords.read, failure);
+    return { status: "failed" };
+  }
+}
+
+/** The stored fields as they are (not normalised), or null when missing, unconfigured or failed. */
+export async function readDocument(ctx: StoreContext, collection: string, id: string): Promise<DocumentFields | null> {
+  const result = await readDocumentResult(ctx, collection, id);
+  return result.status === "found" ? result.fields : null;
+}
+
+/**
+ * Merges `fields` into the document, creating it when needed. Answers once the
+ * database took the write (true) or the failure was reported (false).
+ */
+export async function mergeDocument(
+  ctx: StoreContext,
+  collection: string,
+  id: string,
+  fields: MergeFields,
+): Promise<boolean> {
+  try {
+    const port = ctx.handle();
+    if (!port) return false;
+    await port.commit([{ op: "set", collection, id, fields: fields as WriteFields, merge: true }]);
+    return true;
+  } catch (failure) {
+    ctx.report(storeWords.save, failure);
+    return false;
+  }
+}
+
+export async function deleteDocument(ctx: StoreContext, collection: string, id: string): Promise<void> {
+  try {
+    const port = ctx.handle();
+    if (!port) return;
+    await port.commit([{ op: "delete", collection, id }]);
+  } catch (failure) {
+    ctx.report(storeWords.remove, failure);
+  }
+}

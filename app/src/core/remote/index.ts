@@ -1,0 +1,15 @@
+export { createRemoteStore, type RemoteStore, type RemoteStoreDeps } from "./remote-store.js";
+export { attachRemoteStore, remoteStoreOf } from "./app-service.js";
+export type { MergeFields, ReadResult } from "./documents.js";
+export type { StopQuery } from "./live-queries.js";
+export type { DeveloperLog, StoreErrorReceiver } from "./report.js";
+export { defaultLaunchSettings, type AdminWallet, type LaunchSettings } from "./settings.js";
+export {
+  ERROR_REASON,
+  NO_CLOUD_REASON,
+  TransactionRefusal,
+  refuseTransaction,
+  type TransactionOptions,
+  type TransactionResult,
+} from "./transactions.js";
+export { storeWords, type StoreWord } from "./words.js";

@@ -1,0 +1,42 @@
+import type { Condition } from "../../platform/cloud/port.js";
+import {
+  driverFromDocument,
+  passengerFromDocument,
+  paymentFromDocument,
+  rideFromDocument,
+  type Driver,
+  type Passenger,
+  type PaymentRequest,
+  type Ride,
+} from "../records/index.js";
+import type { StoreContext } from "./context.js";
+import { watchCollection, type StopQuery } from "./live-queries.js";
+import { storeWords } from "./words.js";
+
+export function watchRides(
+  ctx: StoreContext,
+  conditions: readonly Condition[] | undefined,
+  onNext: (rides: Ride[]) => void,
+): StopQuery {
+  return watchCollection(ctx, "rides", conditions, rideFromDocument, storeWords.rides, onNext);
+}
+
+export function watchPayments(
+  ctx: StoreContext,
+  conditions: readonly Condition[] | undefined,
+  onNext: (payments: PaymentRequest[]) => void,
+): StopQuery {
+  return watchCollection(ctx, "payments", conditions, paymentFromDocument, storeWords.payments, onNext);
+}
+
+export function watchDrivers(
+  ctx: StoreContext,
+  conditions: readonly Condition[] | undefined,
+  onNext: (drivers: Driver[]) => void,
+): StopQuery {
+  return watchCollection(ctx, "drivers", conditions, driverFromDocument, storeWords.drivers, onNext);
+}
+
+export function watchPassengers(ctx: StoreContext, onNext: (passengers: Passenger[]) => void): StopQuery {
+  return watchCollection(ctx, "passengers", undefined, passengerFromDocument, storeWords.passengers, onNext);
+}

@@ -1,0 +1,103 @@
+import type { CloudPort, CloudTransaction, Condition, DocumentFields } from "../../platform/cloud/port.js";
+import type { Clock } from "../../platform/clock.js";
+import type { Driver, DocumentNormaliser, Passenger, PaymentRequest, Ride } from "../records/index.js";
+import { lazyHandle, type StoreContext } from "./context.js";
+import * as documents from "./documents.js";
+import type { MergeFields, ReadResult } from "./documents.js";
+import { watchCollection, watchOne, type StopQuery } from "./live-queries.js";
+import { nextOrderNumber } from "./order-number.js";
+import * as queries from "./record-queries.js";
+import { createStoreErrorReporter, type DeveloperLog, type StoreErrorReceiver } from "./report.js";
+import * as settings from "./settings.js";
+import type { AdminWallet, LaunchSettings } from "./settings.js";
+import { runTransaction, type TransactionOptions, type TransactionResult } from "./transactions.js";
+
+/**
+ * The one gateway to the cloud database. No operation rejects or throws:
+ * failures are reported once through `reportStoreError` and answered with
+ * the operation's empty result.
+ */
+export interface RemoteStore {
+  /** False when the build has no cloud configuration; then every operation does nothing. */
+  readonly cloudConfigured: boolean;
+  readDocumentResult(collection: string, id: string): Promise<ReadResult>;
+  readDocument(collection: string, id: string): Promise<DocumentFields | null>;
+  mergeDocument(collection: string, id: string, fields: MergeFields): Promise<boolean>;
+  deleteDocument(collection: string, id: string): Promise<void>;
+  nextOrderNumber(): Promise<string>;
+  readAdminWallet(): Promise<AdminWallet | null>;
+  writeAdminWallet(wallet: AdminWallet): Promise<boolean>;
+  readLaunchSettings(): Promise<LaunchSettings>;
+  watchRides(conditions: readonly Condition[] | undefined, onNext: (rides: Ride[]) => void): StopQuery;
+  watchPayments(conditions: readonly Condition[] | undefined, onNext: (payments: PaymentRequest[]) => void): StopQuery;
+  watchDrivers(conditions: readonly Condition[] | undefined, onNext: (drivers: Driver[]) => void): StopQuery;
+  watchPassengers(onNext: (passengers: Passenger[]) => void): StopQuery;
+  watchCollection<T>(
+    collection: string,
+    conditions: readonly Condition[] | undefined,
+    normalise: DocumentNormaliser<T>,
+    word: string,
+    onNext: (records: T[]) => void,
+  ): StopQuery;
+  watchOne<T>(
+    collection: string,
+    id: string,
+    normalise: DocumentNormaliser<T>,
+    word: string,
+    onNext: (record: T | null) => void,
+  ): StopQuery;
+  runTransaction<T>(
+    word: string,
+    body: (tx: CloudTransaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<TransactionResult<T>>;
+  reportStoreError(operation: string, failure: unknown): void;
+  /** Receives "{operation}: {message}" for every reported failure; none by default. */
+  storeErrorReceiver: StoreErrorReceiver | null;
+}
+
+export interface RemoteStoreDeps {
+  /** Makes the database handle; called on first use only. Null: no cloud configuration. */
+  cloud: () => CloudPort | null;
+  clock: Clock;
+  /** The developer log; `console.warn` by default. */
+  log?: DeveloperLog;
+}
+
+export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
+  const reporter = createStoreErrorReporter(deps.log);
+  const ctx: StoreContext = { handle: lazyHandle(deps.cloud), report: reporter.report, clock: deps.clock };
+  return {
+    get cloudConfigured() {
+      try {
+        return ctx.handle() !== null;
+      } catch {
+        // Configured but the handle could not be made; the next operation reports why.
+        return true;
+      }
+    },
+    readDocumentResult: (collection, id) => documents.readDocumentResult(ctx, collection, id),
+    readDocument: (collection, id) => documents.readDocument(ctx, collection, id),
+    mergeDocument: (collection, id, fields) => documents.mergeDocument(ctx, collection, id, fields),
+    deleteDocument: (collection, id) => documents.deleteDocument(ctx, collection, id),
+    nextOrderNumber: () => nextOrderNumber(ctx),
+    readAdminWallet: () => settings.readAdminWallet(ctx),
+    writeAdminWallet: (wallet) => settings.writeAdminWallet(ctx, wallet),
+    readLaunchSettings: () => settings.readLaunchSettings(ctx),
+    watchRides: (conditions, onNext) => queries.watchRides(ctx, conditions, onNext),
+    watchPayments: (conditions, onNext) => queries.watchPayments(ctx, conditions, onNext),
+    watchDrivers: (conditions, onNext) => queries.watchDrivers(ctx, conditions, onNext),
+    watchPassengers: (onNext) => queries.watchPassengers(ctx, onNext),
+    watchCollection: (collection, conditions, normalise, word, onNext) =>
+      watchCollection(ctx, collection, conditions, normalise, word, onNext),
+    watchOne: (collection, id, normalise, word, onNext) => watchOne(ctx, collection, id, normalise, word, onNext),
+    runTransaction: (word, body, options) => runTransaction(ctx, word, body, options),
+    reportStoreError: (operation, failure) => reporter.report(operation, failure),
+    get storeErrorReceiver() {
+      return reporter.receiver;
+    },
+    set storeErrorReceiver(receiver) {
+      reporter.receiver = receiver;
+    },
+  };
+}

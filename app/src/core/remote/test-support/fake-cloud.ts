@@ -1,0 +1,146 @@
+import { isFieldTransform, type Json } from "../../../../../protocol/fields.js";
+import type {
+  CloudDocument,
+  CloudPort,
+  CloudTransaction,
+  CloudWrite,
+  Condition,
+  DocumentFields,
+  WriteFields,
+} from "../../../platform/cloud/port.js";
+
+type PortMethod = "getDocument" | "commit" | "runTransaction" | "watchQuery" | "watchDocument";
+
+/** How a failing port method fails: a rejected promise, or a throw at the call itself. */
+export type FailureMode = "rejects" | "throws";
+
+export interface FakeWatch {
+  collection: string;
+  /** Conditions of a collection query; the id of a one-document query. */
+  target: Condition[] | string;
+  next(docs: CloudDocument[] | CloudDocument | null): void;
+  error(err: Error): void;
+  stopped: boolean;
+}
+
+/**
+ * An in-memory cloud for tests: documents, top-level merge with `increment`,
+ * and live queries the test drives by hand through `watches`.
+ */
+export class FakeCloud implements CloudPort {
+  readonly docs = new Map<string, DocumentFields>();
+  readonly watches: FakeWatch[] = [];
+  readonly commits: CloudWrite[][] = [];
+  private failures = new Map<PortMethod, { err: Error; mode: FailureMode }>();
+
+  failNext(method: PortMethod, err: Error, mode: FailureMode = "rejects"): void {
+    this.failures.set(method, { err, mode });
+  }
+
+  put(collection: string, id: string, fields: DocumentFields): void {
+    this.docs.set(`${collection}/${id}`, fields);
+  }
+
+  get(collection: string, id: string): DocumentFields | undefined {
+    return this.docs.get(`${collection}/${id}`);
+  }
+
+  getDocument(collection: string, id: string): Promise<DocumentFields | null> {
+    return this.guard("getDocument", async () => this.get(collection, id) ?? null);
+  }
+
+  commit(writes: CloudWrite[]): Promise<void> {
+    return this.guard("commit", async () => {
+      this.commits.push(writes);
+      for (const w of writes) this.apply(w);
+    });
+  }
+
+  runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+    return this.guard("runTransaction", async () => {
+      const writes: CloudWrite[] = [];
+      const tx: CloudTransaction = {
+        get: async (collection, id) => this.get(collection, id) ?? null,
+        set: (collection, id, fields, options) =>
+          writes.push({ op: "set", collection, id, fields, merge: options?.merge ?? false }),
+        update: (collection, id, fields) => writes.push({ op: "update", collection, id, fields }),
+        delete: (collection, id) => writes.push({ op: "delete", collection, id }),
+      };
+      const value = await body(tx);
+      for (const w of writes) this.apply(w);
+      return value;
+    });
+  }
+
+  watchQuery(
+    collection: string,
+    conditions: Condition[],
+    onNext: (docs: CloudDocument[]) => void,
+    onError: (err: Error) => void,
+  ): () => void {
+    return this.openWatch("watchQuery", collection, conditions, onNext as FakeWatch["next"], onError);
+  }
+
+  watchDocument(
+    collection: string,
+    id: string,
+    onNext: (doc: CloudDocument | null) => void,
+    onError: (err: Error) => void,
+  ): () => void {
+    return this.openWatch("watchDocument", collection, id, onNext as FakeWatch["next"], onError);
+  }
+
+  setTokens(): void {}
+
+  private openWatch(
+    method: PortMethod,
+    collection: string,
+    target: Condition[] | string,
+    next: FakeWatch["next"],
+    error: (err: Error) => void,
+  ): () => void {
+    const failure = this.takeFailure(method);
+    if (failure) throw failure.err;
+    const watch: FakeWatch = { collection, target, next, error, stopped: false };
+    this.watches.push(watch);
+    return () => {
+      watch.stopped = true;
+    };
+  }
+
+  private guard<T>(method: PortMethod, run: () => Promise<T>): Promise<T> {
+    const failure = this.takeFailure(method);
+    if (failure?.mode === "throws") throw failure.err;
+    if (failure) return Promise.reject(failure.err);
+    return run();
+  }
+
+  private takeFailure(method: PortMethod) {
+    const failure = this.failures.get(method);
+    this.failures.delete(method);
+    return failure;
+  }
+
+  private apply(w: CloudWrite): void {
+    const key = `${w.collection}/${w.id}`;
+    if (w.op === "delete") {
+      this.docs.delete(key);
+      return;
+    }
+    const base = w.op === "set" && !w.merge ? {} : { ...(this.docs.get(key) ?? {}) };
+    this.docs.set(key, { ...base, ...resolve(base, w.fields) });
+  }
+}
+
+function resolve(base: DocumentFields, fields: WriteFields): DocumentFields {
+  const out: DocumentFields = {};
+  for (const [k, v] of Object.entries(fields)) {
+    if (isFieldTransform(v) && v.$transform === "increment") {
+      const old = base[k];
+      out[k] = (typeof old === "number" ? old : 0) + v.by;
+    } else {
+      out[k] = v as Json;
+    }
+  }
+  return out;
+}
