@@ -1,0 +1,48 @@
+import type { CloudPort } from "./port.js";
+
+/**
+ * The settings that choose the cloud backend. The app's `AppConfig` fits;
+ * declared here so the platform layer does not depend on the config layer.
+ */
+export interface CloudSettings {
+  cloudBackend: "rikzo" | "firebase" | "none";
+  /** WebSocket address of the rikzo cloud. */
+  cloudUrl: string;
+}
+
+/** Makes the rikzo cloud client for a socket address. */
+export type RikzoCloudFactory = (url: string) => CloudPort;
+
+export interface OpenCloudDeps {
+  rikzo: RikzoCloudFactory | null;
+  warn: (...args: unknown[]) => void;
+}
+
+let firebaseWarned = false;
+
+/**
+ * The database handle for the configured backend, or null when the build has
+ * none. Firebase is not built into this version, so its configuration opens
+ * nothing (and says so once) instead of pulling its SDK into the bundle.
+ */
+export function openCloud(config: CloudSettings, deps: Partial<OpenCloudDeps> = {}): CloudPort | null {
+  const rikzo = deps.rikzo === undefined ? defaultRikzo : deps.rikzo;
+  const warn = deps.warn ?? ((...args: unknown[]) => console.warn(...args));
+  switch (config.cloudBackend) {
+    case "rikzo":
+      if (!rikzo) return null;
+      return rikzo(config.cloudUrl);
+    case "firebase":
+      if (!firebaseWarned) {
+        firebaseWarned = true;
+        warn("cloud backend firebase is not built into this version; running without a cloud");
+      }
+      return null;
+    case "none":
+      return null;
+  }
+  return null;
+}
+
+// Wired to the rikzo client once its module lands.
+const defaultRikzo: RikzoCloudFactory | null = null;
