@@ -3,7 +3,10 @@ import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import type { ServerSettings } from "./config.js";
 import { serveStatic } from "./http/static.js";
+import { runtimeConfig } from "./http/runtime-config.js";
 import { sendJson, type RouteHandler } from "./http/routes.js";
+import { openCloud } from "./live/index.js";
+import type { IdentityResolver, RulesRegistry } from "./rules/index.js";
 
 export interface RunningServer {
   port: number;
@@ -12,11 +15,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** What the server is built with besides its settings. */
+export interface ServerOptions {
+  /**
+   * Sign-in tokens → identity on the cloud socket. The sign-in service plugs in here;
+   * `test:` tokens are added on top when `settings.allowTestIdentities` is set.
+   */
+  identityResolver?: IdentityResolver;
+  /** Access rules of the cloud documents; the app's own (`rules/index.ts`) by default. */
+  rules?: RulesRegistry;
+}
+
 /**
  * Starts the rikzo server: built app, health check, and the services that
  * register their routes and socket handlers here.
  */
-export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+export async function startServer(settings: ServerSettings, options: ServerOptions = {}): Promise<RunningServer> {
   mkdirSync(settings.dataDir, { recursive: true });
   const routes: RouteHandler[] = [
     (req, res, url) => {
@@ -33,7 +47,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       for (const route of routes) {
         if (await route(req, res, url)) return;
       }
-      if (req.method === "GET" || req.method === "HEAD") serveStatic(settings.appDir, req, res);
+      if (req.method === "GET" || req.method === "HEAD") serveStatic(settings.appDir, req, res, runtimeConfig(settings));
       else sendJson(res, 404, { ok: false, error: "not_found" });
     } catch (err) {
       console.error("request failed:", err);
@@ -41,6 +55,15 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       else res.destroy();
     }
   });
+
+  const cloud = openCloud(server, {
+    dataDir: settings.dataDir,
+    allowedOrigins: settings.allowedOrigins,
+    allowTestIdentities: settings.allowTestIdentities,
+    identityResolver: options.identityResolver,
+    rules: options.rules,
+  });
+  closers.push(() => cloud.close());
 
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);

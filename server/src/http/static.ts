@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { withRuntimeConfig, type RuntimeConfig } from "./runtime-config.js";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -14,8 +15,11 @@ const types: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** Serves files of the built app; unknown paths fall back to index.html. */
-export function serveStatic(appDir: string, req: IncomingMessage, res: ServerResponse): void {
+/**
+ * Serves files of the built app; unknown paths fall back to index.html, which
+ * carries the run-time settings when `config` is given.
+ */
+export function serveStatic(appDir: string, req: IncomingMessage, res: ServerResponse, config?: RuntimeConfig): void {
   const url = new URL(req.url ?? "/", "http://x");
   let rel: string;
   try {
@@ -37,6 +41,10 @@ export function serveStatic(appDir: string, req: IncomingMessage, res: ServerRes
     res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("app not built");
     return;
   }
+  if (config && file === join(appDir, "index.html")) {
+    servePage(file, req, res, config);
+    return;
+  }
   const hashed = file.includes(`${sep}assets${sep}`);
   res.writeHead(200, {
     "content-type": types[extname(file)] ?? "application/octet-stream",
@@ -49,6 +57,16 @@ export function serveStatic(appDir: string, req: IncomingMessage, res: ServerRes
     return;
   }
   createReadStream(file).pipe(res);
+}
+
+function servePage(file: string, req: IncomingMessage, res: ServerResponse, config: RuntimeConfig): void {
+  const body = Buffer.from(withRuntimeConfig(readFileSync(file, "utf8"), config), "utf8");
+  res.writeHead(200, {
+    "content-type": "text/html; charset=utf-8",
+    "content-length": body.length,
+    "cache-control": "no-cache",
+  });
+  res.end(req.method === "HEAD" ? undefined : body);
 }
 
 function safeStat(p: string) {

@@ -1,0 +1,158 @@
+// Keeps the app shell on the device so that the app starts without a network
+// and shows what the device stored. Plain JS: served as-is, never bundled.
+//
+// - index.html: network first (so updates arrive), the cached copy when the
+//   network fails, errs or is too slow;
+// - hashed files under assets/: cache first, they never change;
+// - the cloud socket, the sign-in relay, the geocoder, the tiles and the other
+//   server endpoints: never touched, always the network.
+"use strict";
+
+const CACHE = "rikzo-shell-v1";
+const CACHE_PREFIX = "rikzo-shell-";
+const SCOPE = self.registration.scope; // ends with "/"
+const SCOPE_PATH = new URL(SCOPE).pathname;
+// index.html is served at the scope's root; it is kept under that one key.
+const SHELL_KEY = SCOPE;
+// On 2G a hanging request would hold the start; past this the cached shell shows.
+const SHELL_NETWORK_TIMEOUT_MS = 4000;
+// First path segments (below the scope) that belong to the server, not the shell.
+const NEVER_CACHED = new Set(["cloud", "request-otp", "verify-otp", "geo", "tiles", "turn-credentials", "health"]);
+// Unhashed files of the app folder worth having offline.
+const STATIC_FILES = new Set(["logo.svg", "manifest.webmanifest"]);
+// Built file names: "{name}-{8 character hash}.{ext}" under assets/.
+const HASHED_REF = /[\w.-]+-[\w-]{8}\.(?:js|css|svg|png|jpg|webp|woff2?)/g;
+const HTML_REF = /(?:src|href)\s*=\s*["']([^"']+)["']/g;
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      const response = await fetch(new Request(SHELL_KEY, { cache: "no-cache" }));
+      if (!response.ok) throw new Error(`shell answered ${response.status}`);
+      await keepShell(cache, response);
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE).map((n) => caches.delete(n)));
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || !url.pathname.startsWith(SCOPE_PATH)) return;
+  const path = url.pathname.slice(SCOPE_PATH.length);
+  if (NEVER_CACHED.has(path.split("/")[0])) return;
+  if (request.mode === "navigate" || path === "" || path === "index.html") {
+    event.respondWith(shellNetworkFirst(event));
+  } else if (path.startsWith("assets/")) {
+    event.respondWith(cacheFirst(request));
+  } else if (STATIC_FILES.has(path)) {
+    event.respondWith(networkFirst(request));
+  }
+});
+
+async function shellNetworkFirst(event) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(SHELL_KEY);
+  const fromNetwork = fetch(event.request).then((response) => {
+    if (response.ok && isHtml(response)) {
+      event.waitUntil(keepShell(cache, response.clone()).catch(() => {}));
+    }
+    return response;
+  });
+  if (!cached) return fromNetwork;
+  const usable = fromNetwork.then(
+    (response) => (response.ok ? response : cached),
+    () => cached,
+  );
+  const timeout = new Promise((resolve) => setTimeout(() => resolve(cached), SHELL_NETWORK_TIMEOUT_MS));
+  return Promise.race([usable, timeout]);
+}
+
+async function cacheFirst(request) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(request, { ignoreSearch: true });
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok && !isHtml(response)) await cache.put(request, response.clone());
+  return response;
+}
+
+async function networkFirst(request) {
+  const cache = await caches.open(CACHE);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(request, response.clone());
+    return response;
+  } catch (err) {
+    const cached = await cache.match(request, { ignoreSearch: true });
+    if (cached) return cached;
+    throw err;
+  }
+}
+
+/**
+ * Caches index.html only once every built file it needs is cached: the files
+ * it names, and the chunks those load on demand (later screens), so that the
+ * app also opens them offline. Then drops built files of older versions.
+ */
+async function keepShell(cache, response) {
+  const html = await response.clone().text();
+  const wanted = new Set();
+  const queue = [];
+  const want = (url) => {
+    if (!wanted.has(url)) {
+      wanted.add(url);
+      queue.push(url);
+    }
+  };
+  for (const m of html.matchAll(HTML_REF)) {
+    const url = new URL(m[1], SHELL_KEY);
+    if (url.origin === self.location.origin && url.pathname.startsWith(`${SCOPE_PATH}assets/`)) want(stripped(url));
+  }
+  const named = new Set(wanted);
+  while (queue.length > 0) {
+    const url = queue.shift();
+    let file = await cache.match(url);
+    if (!file) {
+      try {
+        const fetched = await fetch(url);
+        if (!fetched.ok || isHtml(fetched)) throw new Error(`${url} answered ${fetched.status}`);
+        await cache.put(url, fetched.clone());
+        file = fetched;
+      } catch (err) {
+        // The page's own files must be there; a name merely found inside a chunk may be no file at all.
+        if (named.has(url)) throw err;
+        wanted.delete(url);
+        continue;
+      }
+    }
+    if (/\.(?:js|css)$/.test(url)) {
+      for (const m of (await file.text()).matchAll(HASHED_REF)) want(stripped(new URL(m[0], `${SCOPE}assets/`)));
+    }
+  }
+  await cache.put(SHELL_KEY, response);
+  for (const request of await cache.keys()) {
+    const url = stripped(new URL(request.url));
+    if (url.startsWith(`${SCOPE}assets/`) && !wanted.has(url)) await cache.delete(request);
+  }
+}
+
+function stripped(url) {
+  return url.origin + url.pathname;
+}
+
+function isHtml(response) {
+  return (response.headers.get("content-type") || "").includes("text/html");
+}

@@ -1,0 +1,4 @@
+/** The ringing call's overlay; draws nothing until calls arrive. */
+export function IncomingCallOverlay() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export { formatMoney } from "./money.js";
+export { formatDate, formatTime } from "./time.js";
+export { statusLabel } from "./status.js";

@@ -1,0 +1,21 @@
+import { hasUnreadReply } from "../../admin/has-unread-reply.js";
+import { isAdmin, isSignedIn } from "../state/index.js";
+import { useApp, useAppSnapshot } from "../state/use-app.js";
+import { SignedInLayout } from "./SignedInLayout.js";
+import { SignedOutLayout } from "./SignedOutLayout.js";
+
+/** The top-level screen: role picker, the role's sign-in, or the role's tabs. Redrawn on every change. */
+export function AppShell() {
+  const app = useApp();
+  const { state, session } = useAppSnapshot(app);
+  if (!isSignedIn(app) || session.role === null) return <SignedOutLayout session={session} />;
+  return (
+    <SignedInLayout
+      state={state}
+      session={session}
+      role={session.role}
+      admin={isAdmin(app)}
+      unreadReply={hasUnreadReply(state, session)}
+    />
+  );
+}

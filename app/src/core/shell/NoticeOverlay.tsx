@@ -1,0 +1,28 @@
+import { dismissNotice } from "../state/index.js";
+import { useApp } from "../state/use-app.js";
+
+/** The modal notice of `showNotice`: a press on the layer or on "تمام" closes it; inside the box it stays. */
+export function NoticeOverlay({ text }: { text: string }) {
+  const app = useApp();
+  if (text === "") return null;
+  return (
+    <div
+      class="overlay overlay--notice"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) dismissNotice(app);
+      }}
+    >
+      <div class="notice" role="alertdialog" aria-modal="true" aria-describedby="notice-text">
+        <div class="notice__mark" aria-hidden="true">
+          !
+        </div>
+        <p id="notice-text" class="notice__text">
+          {text}
+        </p>
+        <button type="button" class="btn btn--primary notice__ok" onClick={() => dismissNotice(app)}>
+          تمام
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { ActiveCallOverlay } from "../../calls/ActiveCallOverlay.js";
+import { IncomingCallOverlay } from "../../calls/IncomingCallOverlay.js";
+import { NotLaunchedNotice } from "../../places/NotLaunchedNotice.js";
+import { OutOfAreaNotice } from "../../places/OutOfAreaNotice.js";
+import { UpdateBanner } from "../../update/UpdateBanner.js";
+import type { AppState, Role, Session } from "../state/index.js";
+import { setActiveTab } from "../state/index.js";
+import { useApp } from "../state/use-app.js";
+import { SignedInFooter } from "./Footer.js";
+import { Header } from "./Header.js";
+import { latestRideForFooter } from "./latest-ride.js";
+import { Lightbox } from "./Lightbox.js";
+import { NoticeOverlay } from "./NoticeOverlay.js";
+import { ScreenView } from "./ScreenView.js";
+import { screenOfTab } from "./tab-screen.js";
+import { TabBar } from "./TabBar.js";
+import { tabsOf } from "./tabs.js";
+
+export interface SignedInLayoutProps {
+  state: AppState;
+  session: Session;
+  role: Role;
+  admin: boolean;
+  unreadReply: boolean;
+}
+
+export function SignedInLayout({ state, session, role, admin, unreadReply }: SignedInLayoutProps) {
+  const app = useApp();
+  return (
+    <div class="shell shell--signed-in" data-role={role}>
+      <Header />
+      <TabBar tabs={tabsOf(role, unreadReply)} active={session.activeTab} onSelect={(tab) => setActiveTab(app, tab)} />
+      {/* load-bearing order: a later overlay lies above an earlier one (the lightbox above all, by its style). */}
+      <NoticeOverlay text={session.noticeText} />
+      <IncomingCallOverlay />
+      <ActiveCallOverlay />
+      <Lightbox />
+      <UpdateBanner />
+      <OutOfAreaNotice />
+      <NotLaunchedNotice />
+      <ScreenView screen={screenOfTab(session.activeTab, role, admin)} />
+      <SignedInFooter role={role} admin={admin} latestRide={latestRideForFooter(state)} />
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import { SignInCard } from "../../accounts/SignInCard.js";
+import { BackIcon } from "../icons/index.js";
+import { clearRole, type Role } from "../state/index.js";
+import { useApp } from "../state/use-app.js";
+
+/** The chosen role's sign-in, with the way back to the role picker. */
+export function SignedOutCard({ role }: { role: Role }) {
+  const app = useApp();
+  return (
+    <section class="card signed-out" data-role={role}>
+      <SignInCard role={role} />
+      <button type="button" class="btn btn--small btn--ghost" onClick={() => clearRole(app)}>
+        <BackIcon />
+        {" تغيير الدور"}
+      </button>
+    </section>
+  );
+}

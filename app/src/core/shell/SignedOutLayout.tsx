@@ -1,0 +1,19 @@
+import { UpdateBanner } from "../../update/UpdateBanner.js";
+import type { Session } from "../state/index.js";
+import { SignedOutFooter } from "./Footer.js";
+import { Header } from "./Header.js";
+import { NoticeOverlay } from "./NoticeOverlay.js";
+import { RolePicker } from "./RolePicker.js";
+import { SignedOutCard } from "./SignedOutCard.js";
+
+export function SignedOutLayout({ session }: { session: Session }) {
+  return (
+    <div class="shell shell--signed-out">
+      <Header />
+      <NoticeOverlay text={session.noticeText} />
+      <UpdateBanner />
+      <main class="screen">{session.role === null ? <RolePicker /> : <SignedOutCard role={session.role} />}</main>
+      <SignedOutFooter />
+    </div>
+  );
+}

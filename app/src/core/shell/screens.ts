@@ -1,0 +1,20 @@
+import type { ComponentType } from "preact";
+import { comingSoon } from "./ComingSoonScreen.js";
+import { lazyScreen } from "./lazy-screen.js";
+import type { ScreenKey } from "./tab-screen.js";
+
+/**
+ * The screen drawn for each key. Screens beyond the first one a user sees go
+ * through `lazyScreen`, so their code loads only when the tab is opened.
+ */
+export const screens: Record<ScreenKey, ComponentType> = {
+  passengerRide: comingSoon("اطلب توكتوك"),
+  myRequests: comingSoon("طلباتي"),
+  support: comingSoon("الدعم"),
+  passengerProfile: comingSoon("الملف الشخصي"),
+  driverProfile: comingSoon("الملف الشخصي"),
+  requestBoard: comingSoon("الطلبات المتاحة"),
+  trips: comingSoon("رحلاتي"),
+  wallet: comingSoon("محفظة الكابتن"),
+  adminConsole: lazyScreen(() => import("./AdminConsolePlaceholder.js")),
+};

@@ -1,0 +1,3 @@
+export { Avatar, avatarLetter, type AvatarProps } from "./Avatar.js";
+export { RideTimes, rideTimeLines, type RideMoments } from "./RideTimes.js";
+export { StarRating, type StarRatingProps } from "./StarRating.js";

@@ -1,0 +1,4 @@
+/** The banner offering a newer package; draws nothing until the update check arrives. */
+export function UpdateBanner() {
+  return null;
+}
