@@ -15,12 +15,25 @@ export interface ServerSettings {
   smsGatewayKey: string;
   /** Undefined: generated into the data folder on first start. */
   tokenSecret: string | undefined;
+  /** How long a sign-in token stays valid. */
+  tokenLifetimeDays: number;
+  /** Code requests allowed per client address per hour. */
+  otpAddressHourlyLimit: number;
+  /** Code requests allowed for all phones together in 24 hours (SMS cost guard). */
+  otpDailyCap: number;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  trustProxy: boolean;
   /** Origins allowed to open the cloud socket besides the server's own. */
   allowedOrigins: string[];
 }
 
 const list = (v: string | undefined): string[] =>
   (v ?? "").split(",").map((s) => s.trim()).filter(Boolean);
+
+const positiveInt = (v: string | undefined, fallback: number): number => {
+  const n = Number(v);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env.RIKZO_DATA_DIR || "./data");
@@ -36,6 +49,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsGatewayUrl: env.RIKZO_SMS_GATEWAY_URL || "",
     smsGatewayKey: env.RIKZO_SMS_GATEWAY_KEY || "",
     tokenSecret: env.RIKZO_TOKEN_SECRET || undefined,
+    tokenLifetimeDays: positiveInt(env.RIKZO_TOKEN_DAYS, 30),
+    otpAddressHourlyLimit: positiveInt(env.RIKZO_OTP_ADDRESS_LIMIT, 20),
+    otpDailyCap: positiveInt(env.RIKZO_OTP_DAILY_CAP, 1000),
+    trustProxy: env.RIKZO_TRUST_PROXY === "1" || env.RIKZO_TRUST_PROXY === "true",
     allowedOrigins: list(env.RIKZO_ALLOWED_ORIGINS),
   };
 }

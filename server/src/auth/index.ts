@@ -1,0 +1,55 @@
+import { join } from "node:path";
+import { toE164 } from "../../../app/src/accounts/phone-identity.js";
+import type { ServerSettings } from "../config.js";
+import type { RouteHandler } from "../http/routes.js";
+import { clientAddress } from "./client-address.js";
+import { createIdentityResolver, type TokenIdentity } from "./identity.js";
+import type { Now } from "./limits.js";
+import { openOtpStore } from "./otp-store.js";
+import { requestOtp } from "./request-otp.js";
+import { relayRoute } from "./routes.js";
+import { deriveKey, loadServerSecret } from "./secret.js";
+import { smsSenderFor } from "./sms.js";
+import { createTokenSigner, type TokenSigner } from "./tokens.js";
+import { verifyOtp } from "./verify-otp.js";
+
+export type { TokenIdentity } from "./identity.js";
+export type { Now } from "./limits.js";
+
+export interface AuthService {
+  /** POST /request-otp and POST /verify-otp. */
+  routes: RouteHandler[];
+  identityFromTokens(tokens: readonly string[]): TokenIdentity;
+  signer: TokenSigner;
+  close(): void;
+}
+
+const AUTH_DB = "auth.db";
+
+/** The OTP relay and sign-in tokens, with state in `<dataDir>/auth.db`. */
+export function createAuthService(settings: ServerSettings, now: Now = Date.now): AuthService {
+  const secret = loadServerSecret(settings.dataDir, settings.tokenSecret);
+  const codeKey = deriveKey(secret, "otp-code");
+  const signer = createTokenSigner(deriveKey(secret, "token"), settings.tokenLifetimeDays, now);
+  const store = openOtpStore(join(settings.dataDir, AUTH_DB));
+  const send = smsSenderFor(settings, now);
+  const exemptPhones = new Set(settings.otpExemptPhones.map((p) => toE164(p)).filter((p): p is string => p !== null));
+  const requestDeps = {
+    store,
+    send,
+    codeKey,
+    now,
+    exemptPhones,
+    addressHourlyLimit: settings.otpAddressHourlyLimit,
+    dailyCap: settings.otpDailyCap,
+  };
+  return {
+    routes: [
+      relayRoute("/request-otp", (body, req) => requestOtp(requestDeps, body, clientAddress(req, settings.trustProxy))),
+      relayRoute("/verify-otp", (body) => verifyOtp({ store, codeKey, signer, now }, body)),
+    ],
+    identityFromTokens: createIdentityResolver(signer, settings.adminPhones),
+    signer,
+    close: () => store.close(),
+  };
+}

@@ -1,0 +1,97 @@
+import Database from "better-sqlite3";
+import { DAY_MS } from "./limits.js";
+
+export interface StoredCode {
+  hash: Buffer;
+  expiresAt: number;
+  wrongTries: number;
+}
+
+/** What the relay keeps: the pending code per phone (hashed) and a log of sends for the limits. */
+export interface OtpStore {
+  /** Send times (ascending) since `since`, for one phone, one address, or all. */
+  sendsOfPhone(phone: string, since: number): number[];
+  sendsOfAddress(address: string, since: number): number[];
+  allSends(since: number): number[];
+  /** Runs `fn` as one transaction, so a limit check and the send it allows are atomic. */
+  atomically<T>(fn: () => T): T;
+  recordSend(phone: string, address: string, at: number): number;
+  forgetSend(id: number): void;
+  /** Replaces any earlier code of the phone. */
+  putCode(phone: string, code: StoredCode): void;
+  getCode(phone: string): StoredCode | null;
+  setWrongTries(phone: string, tries: number): void;
+  deleteCode(phone: string): void;
+  /** Drops sends older than a day and expired codes. */
+  prune(now: number): void;
+  close(): void;
+}
+
+interface CodeRow {
+  hash: Buffer;
+  expires_at: number;
+  wrong_tries: number;
+}
+
+/**
+ * Relay state in its own SQLite file, apart from the documents: a restart
+ * must not hand out fresh send allowances, nor void a code already paid for.
+ */
+export function openOtpStore(file: string): OtpStore {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("busy_timeout = 5000");
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS otp_codes (
+      phone TEXT PRIMARY KEY,
+      hash BLOB NOT NULL,
+      expires_at INTEGER NOT NULL,
+      wrong_tries INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS otp_sends (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL,
+      address TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS otp_sends_phone ON otp_sends (phone, at);
+    CREATE INDEX IF NOT EXISTS otp_sends_address ON otp_sends (address, at);
+    CREATE INDEX IF NOT EXISTS otp_sends_at ON otp_sends (at);
+  `);
+  const times = (stmt: Database.Statement<unknown[], { at: number }>, ...args: unknown[]) =>
+    stmt.all(...args).map((r) => r.at);
+  const byPhone = db.prepare<unknown[], { at: number }>("SELECT at FROM otp_sends WHERE phone = ? AND at > ? ORDER BY at");
+  const byAddress = db.prepare<unknown[], { at: number }>("SELECT at FROM otp_sends WHERE address = ? AND at > ? ORDER BY at");
+  const all = db.prepare<unknown[], { at: number }>("SELECT at FROM otp_sends WHERE at > ? ORDER BY at");
+  const insertSend = db.prepare("INSERT INTO otp_sends (phone, address, at) VALUES (?, ?, ?)");
+  const deleteSend = db.prepare("DELETE FROM otp_sends WHERE id = ?");
+  const upsertCode = db.prepare(
+    "INSERT OR REPLACE INTO otp_codes (phone, hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?)",
+  );
+  const selectCode = db.prepare<unknown[], CodeRow>("SELECT hash, expires_at, wrong_tries FROM otp_codes WHERE phone = ?");
+  const updateTries = db.prepare("UPDATE otp_codes SET wrong_tries = ? WHERE phone = ?");
+  const removeCode = db.prepare("DELETE FROM otp_codes WHERE phone = ?");
+  const pruneSends = db.prepare("DELETE FROM otp_sends WHERE at <= ?");
+  const pruneCodes = db.prepare("DELETE FROM otp_codes WHERE expires_at <= ?");
+
+  return {
+    sendsOfPhone: (phone, since) => times(byPhone, phone, since),
+    sendsOfAddress: (address, since) => times(byAddress, address, since),
+    allSends: (since) => times(all, since),
+    atomically: (fn) => db.transaction(fn).immediate(),
+    recordSend: (phone, address, at) => Number(insertSend.run(phone, address, at).lastInsertRowid),
+    forgetSend: (id) => void deleteSend.run(id),
+    putCode: (phone, c) => void upsertCode.run(phone, c.hash, c.expiresAt, c.wrongTries),
+    getCode(phone) {
+      const row = selectCode.get(phone);
+      return row ? { hash: row.hash, expiresAt: row.expires_at, wrongTries: row.wrong_tries } : null;
+    },
+    setWrongTries: (phone, tries) => void updateTries.run(tries, phone),
+    deleteCode: (phone) => void removeCode.run(phone),
+    prune(now) {
+      pruneSends.run(now - DAY_MS);
+      pruneCodes.run(now);
+    },
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,31 @@
+import { readJsonBody, sendJson, type RouteHandler } from "../http/routes.js";
+import type { RelayAnswer } from "./answers.js";
+import { BAD_REQUEST_TEXT } from "./messages.js";
+import type { IncomingMessage } from "node:http";
+
+/** The relay's bodies are two short texts; anything larger is refused unread. */
+const MAX_BODY_BYTES = 1024;
+
+type Handler = (body: unknown, req: IncomingMessage) => RelayAnswer | Promise<RelayAnswer>;
+
+/** A JSON POST endpoint at `path`; other methods get 405. */
+export function relayRoute(path: string, handle: Handler): RouteHandler {
+  return async (req, res, url) => {
+    if (url.pathname !== path) return false;
+    if (req.method !== "POST") {
+      res.setHeader("allow", "POST");
+      sendJson(res, 405, { ok: false, error: "method_not_allowed" });
+      return true;
+    }
+    const declared = Number(req.headers["content-length"] ?? 0);
+    const body = declared > MAX_BODY_BYTES ? undefined : await readJsonBody(req, MAX_BODY_BYTES);
+    if (body === undefined) {
+      res.setHeader("connection", "close");
+      sendJson(res, 400, { ok: false, error: "bad_request", message: BAD_REQUEST_TEXT });
+      return true;
+    }
+    const { status, body: answer } = await handle(body, req);
+    sendJson(res, status, answer);
+    return true;
+  };
+}

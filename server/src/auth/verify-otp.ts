@@ -1,0 +1,55 @@
+import { toE164 } from "../../../app/src/accounts/phone-identity.js";
+import { answer, field, refusal, type RelayAnswer } from "./answers.js";
+import { codeMatches } from "./code-hash.js";
+import { MAX_WRONG_TRIES, type Now } from "./limits.js";
+import {
+  BAD_REQUEST_TEXT,
+  CODE_EXPIRED_TEXT,
+  CODE_SHAPE_TEXT,
+  INVALID_PHONE_TEXT,
+  invalidCodeText,
+  TOO_MANY_ATTEMPTS_TEXT,
+} from "./messages.js";
+import type { OtpStore } from "./otp-store.js";
+import type { TokenSigner } from "./tokens.js";
+
+export interface VerifyOtpDeps {
+  store: OtpStore;
+  codeKey: Buffer;
+  signer: TokenSigner;
+  now: Now;
+}
+
+const SIX_DIGITS = /^[0-9]{6}$/;
+
+/**
+ * POST /verify-otp {phone, code}. Runs without awaiting anything, so two
+ * tries of one code are judged one after the other: a code signs in once.
+ */
+export function verifyOtp(d: VerifyOtpDeps, body: unknown): RelayAnswer {
+  const typed = field(body, "phone");
+  const code = field(body, "code");
+  if (typed === undefined || code === undefined) return refusal(400, "bad_request", BAD_REQUEST_TEXT);
+  const phone = toE164(typed);
+  if (!phone) return refusal(400, "invalid_phone", INVALID_PHONE_TEXT);
+  if (!SIX_DIGITS.test(code)) return refusal(400, "invalid_code", CODE_SHAPE_TEXT);
+
+  // No code, a used one and an expired one look alike: ask for a new one.
+  const stored = d.store.getCode(phone);
+  if (!stored || stored.expiresAt <= d.now()) {
+    if (stored) d.store.deleteCode(phone);
+    return refusal(401, "code_expired", CODE_EXPIRED_TEXT);
+  }
+  if (stored.wrongTries >= MAX_WRONG_TRIES) {
+    return refusal(429, "too_many_attempts", TOO_MANY_ATTEMPTS_TEXT, { attemptsLeft: 0 });
+  }
+  if (!codeMatches(d.codeKey, phone, code, stored.hash)) {
+    const tries = stored.wrongTries + 1;
+    d.store.setWrongTries(phone, tries);
+    const attemptsLeft = MAX_WRONG_TRIES - tries;
+    if (attemptsLeft === 0) return refusal(429, "too_many_attempts", TOO_MANY_ATTEMPTS_TEXT, { attemptsLeft });
+    return refusal(401, "invalid_code", invalidCodeText(attemptsLeft), { attemptsLeft });
+  }
+  d.store.deleteCode(phone);
+  return answer(200, { ok: true, customToken: d.signer.issue(phone) });
+}
