@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import type { ServerSettings } from "./config.js";
 import { serveStatic } from "./http/static.js";
 import { runtimeConfig } from "./http/runtime-config.js";
+import { runtimeConfig } from "./http/runtime-config.js";
 import { sendJson, type RouteHandler } from "./http/routes.js";
 import { openCloud } from "./live/index.js";
 import type { IdentityResolver, RulesRegistry } from "./rules/index.js";
