@@ -10,7 +10,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["app/src/**/*.test.{ts,tsx}", "server/src/**/*.test.ts", "protocol/**/*.test.ts"],
+          include: ["app/src/**/*.test.{ts,tsx}", "server/src/**/*.test.ts", "protocol/**/*.test.ts", "tests/integration/**/*.test.ts"],
           environment: "node",
           testTimeout: 20_000,
         },

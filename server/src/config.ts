@@ -25,6 +25,8 @@ export interface ServerSettings {
   trustProxy: boolean;
   /** Origins allowed to open the cloud socket besides the server's own. */
   allowedOrigins: string[];
+  /** Accept `test:` + JSON identity tokens on the cloud socket. Tests only: never read from the environment. */
+  allowTestIdentities: boolean;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -54,5 +56,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     otpDailyCap: positiveInt(env.RIKZO_OTP_DAILY_CAP, 1000),
     trustProxy: env.RIKZO_TRUST_PROXY === "1" || env.RIKZO_TRUST_PROXY === "true",
     allowedOrigins: list(env.RIKZO_ALLOWED_ORIGINS),
+    allowTestIdentities: false,
   };
 }

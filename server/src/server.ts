@@ -5,6 +5,8 @@ import type { ServerSettings } from "./config.js";
 import { serveStatic } from "./http/static.js";
 import { runtimeConfig } from "./http/runtime-config.js";
 import { sendJson, type RouteHandler } from "./http/routes.js";
+import { openCloud } from "./live/index.js";
+import type { IdentityResolver, RulesRegistry } from "./rules/index.js";
 
 export interface RunningServer {
   port: number;
@@ -13,11 +15,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** What the server is built with besides its settings. */
+export interface ServerOptions {
+  /**
+   * Sign-in tokens → identity on the cloud socket. The sign-in service plugs in here;
+   * `test:` tokens are added on top when `settings.allowTestIdentities` is set.
+   */
+  identityResolver?: IdentityResolver;
+  /** Access rules of the cloud documents; the app's own (`rules/index.ts`) by default. */
+  rules?: RulesRegistry;
+}
+
 /**
  * Starts the rikzo server: built app, health check, and the services that
  * register their routes and socket handlers here.
  */
-export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+export async function startServer(settings: ServerSettings, options: ServerOptions = {}): Promise<RunningServer> {
   mkdirSync(settings.dataDir, { recursive: true });
   const routes: RouteHandler[] = [
     (req, res, url) => {
@@ -42,6 +55,15 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       else res.destroy();
     }
   });
+
+  const cloud = openCloud(server, {
+    dataDir: settings.dataDir,
+    allowedOrigins: settings.allowedOrigins,
+    allowTestIdentities: settings.allowTestIdentities,
+    identityResolver: options.identityResolver,
+    rules: options.rules,
+  });
+  closers.push(() => cloud.close());
 
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);

@@ -1,0 +1,265 @@
+import type { Condition, DocumentFields } from "../../../../../protocol/fields.js";
+import {
+  MAX_CLIENT_MESSAGE_BYTES,
+  type ClientMessage,
+  type ListenTarget,
+  type ServerMessage,
+  type WireRead,
+  type WireWrite,
+} from "../../../../../protocol/messages.js";
+import type { Clock } from "../../clock.js";
+import { CloudError, type CloudDocument, type CloudPort, type CloudTransaction, type CloudWrite } from "../port.js";
+import { backoffDelay, DEFAULT_RECONNECT_BACKOFF, type BackoffOptions } from "./backoff.js";
+import { errorFromServer, unavailable } from "./errors.js";
+import { Link, LINK_OFFLINE, LINK_ONLINE, LINK_STARTING, LINK_STOPPED, type LinkState } from "./link.js";
+import { LiveQuery } from "./live-queries.js";
+import { DEFAULT_OUTBOX_LIMITS, Outbox, type OutboxLimits } from "./outbox.js";
+import type { WebSocketConstructor } from "./socket.js";
+import { ClientTransaction } from "./transaction.js";
+import { utf8Length } from "./wire-size.js";
+
+/** Attempts of one transaction before it gives up on a busy document. */
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+/** Pause before a transaction's second attempt, doubled for each further one (with jitter). */
+const TRANSACTION_RETRY: BackoffOptions = { initialMs: 20, maxMs: 400 };
+
+export interface RikzoCloudOptions {
+  /** ws:// or wss:// address of the server's /cloud socket. */
+  url: string;
+  /** `globalThis.WebSocket` in the browser, the `ws` package in Node. */
+  WebSocket: WebSocketConstructor;
+  clock: Clock;
+  tokens?: string[];
+  reconnect?: Partial<BackoffOptions>;
+  outbox?: Partial<OutboxLimits>;
+  random?: () => number;
+  log?: (...args: unknown[]) => void;
+}
+
+export interface RikzoCloud extends CloudPort {
+  readonly state: LinkState;
+  /** Ends the connection for good; nothing is delivered afterwards and waiting calls fail. */
+  stop(): void;
+}
+
+interface Pending {
+  resolve(m: ServerMessage): void;
+  reject(err: Error): void;
+}
+
+function randomHex(bytes: number): string {
+  const a = new Uint8Array(bytes);
+  globalThis.crypto.getRandomValues(a);
+  return [...a].map((b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+const asWire = (w: CloudWrite): WireWrite => w;
+
+/** The rikzo backend of the cloud port: one WebSocket to the rikzo server. */
+export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
+  const log = o.log ?? ((...args: unknown[]) => console.warn(...args));
+  const random = o.random ?? Math.random;
+  const outbox = new Outbox({ ...DEFAULT_OUTBOX_LIMITS, ...o.outbox });
+  const requests = new Map<number, Pending>();
+  const queries = new Map<number, LiveQuery>();
+  let waiters: Array<{ resolve(): void; reject(err: Error): void }> = [];
+  let tokens = [...(o.tokens ?? [])];
+  let nextRid = 1;
+  const cidPrefix = randomHex(8);
+  let nextCid = 1;
+  let transactions: Promise<unknown> = Promise.resolve();
+
+  const link = new Link(
+    { url: o.url, WebSocket: o.WebSocket, clock: o.clock, backoff: { ...DEFAULT_RECONNECT_BACKOFF, ...o.reconnect }, random, tokens: () => tokens },
+    { online, offline, message },
+  );
+
+  function online(): void {
+    const w = waiters;
+    waiters = [];
+    w.forEach((x) => x.resolve());
+    for (const q of queries.values()) link.send({ type: "listen", rid: q.rid, target: q.target });
+    for (const c of outbox.all()) sendQueued(c);
+  }
+
+  function offline(): void {
+    const err = unavailable();
+    const w = waiters;
+    waiters = [];
+    w.forEach((x) => x.reject(err));
+    const r = [...requests.values()];
+    requests.clear();
+    r.forEach((x) => x.reject(err));
+    outbox.unsend();
+  }
+
+  function guarded(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      log(`rikzo cloud: ${what} failed:`, err);
+    }
+  }
+
+  function message(m: ServerMessage): void {
+    if (m.type === "error" && m.rid === undefined) return log(`rikzo cloud: server refused a message: ${m.code} ${m.message}`);
+    if (!("rid" in m) || m.rid === undefined) return;
+    const rid = m.rid;
+    const pending = requests.get(rid);
+    if (pending) {
+      requests.delete(rid);
+      return m.type === "error" ? pending.reject(errorFromServer(m.code, m.message)) : pending.resolve(m);
+    }
+    if (m.type === "ack" || m.type === "error") {
+      const c = outbox.take(rid);
+      if (c) return m.type === "ack" ? c.resolve() : c.reject(errorFromServer(m.code, m.message));
+    }
+    const q = queries.get(rid);
+    if (!q) return;
+    if (m.type === "result") guarded("a live query delivery", () => q.replaceAll(m.docs));
+    else if (m.type === "changes") guarded("a live query delivery", () => q.applyChanges(m.docs, m.removed));
+    else if (m.type === "error") {
+      queries.delete(rid);
+      guarded("a live query's error handler", () => q.fail(errorFromServer(m.code, m.message)));
+    }
+  }
+
+  /** Resolves once online; waits during the first connection, fails at once while offline. */
+  function whenOnline(): Promise<void> {
+    if (link.state === LINK_ONLINE) return Promise.resolve();
+    if (link.state === LINK_STARTING) return new Promise((resolve, reject) => waiters.push({ resolve, reject }));
+    return Promise.reject(unavailable(link.state === LINK_STOPPED ? "the cloud connection was stopped" : undefined));
+  }
+
+  async function request(build: (rid: number) => ClientMessage): Promise<ServerMessage> {
+    await whenOnline();
+    const rid = nextRid++;
+    return new Promise<ServerMessage>((resolve, reject) => {
+      requests.set(rid, { resolve, reject });
+      if (!link.send(build(rid))) {
+        requests.delete(rid);
+        reject(unavailable());
+      }
+    });
+  }
+
+  async function readVersioned(collection: string, id: string): Promise<{ version: number; fields: DocumentFields } | null> {
+    const m = await request((rid) => ({ type: "get", rid, collection, id }));
+    if (m.type !== "doc") throw new CloudError("internal", `unexpected answer ${m.type}`);
+    return m.doc;
+  }
+
+  function commitText(rid: number, cid: string, reads: WireRead[], writes: WireWrite[]): string {
+    return JSON.stringify({ type: "commit", rid, cid, reads, writes } satisfies ClientMessage);
+  }
+
+  function sendQueued(c: { cid: string; writes: WireWrite[]; rid: number | undefined }): void {
+    const rid = nextRid++;
+    c.rid = rid;
+    if (!link.send({ type: "commit", rid, cid: c.cid, reads: [], writes: c.writes })) c.rid = undefined;
+  }
+
+  function tooBig(bytes: number): CloudError {
+    return new CloudError("invalid-argument", `a change of ${bytes} bytes is larger than the ${MAX_CLIENT_MESSAGE_BYTES} the server takes`);
+  }
+
+  async function transactionCommit(reads: WireRead[], writes: WireWrite[]): Promise<void> {
+    const cid = `${cidPrefix}-${nextCid++}`;
+    const bytes = utf8Length(commitText(0, cid, reads, writes));
+    if (bytes > MAX_CLIENT_MESSAGE_BYTES) throw tooBig(bytes);
+    await request((rid) => ({ type: "commit", rid, cid, reads, writes }));
+  }
+
+  async function attemptAll<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      await whenOnline();
+      const tx = new ClientTransaction(readVersioned);
+      const result = await body(tx);
+      if (tx.writes.length === 0) return result;
+      try {
+        await transactionCommit(tx.reads, tx.writes);
+        return result;
+      } catch (err) {
+        if (!(err instanceof CloudError) || err.code !== "aborted" || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
+      }
+      await new Promise<void>((r) => o.clock.setTimeout(r, backoffDelay(attempt - 1, TRANSACTION_RETRY, random)));
+    }
+  }
+
+  function watch(target: ListenTarget, onNext: (docs: CloudDocument[]) => void, onError: (err: Error) => void): () => void {
+    if (link.state === LINK_OFFLINE || link.state === LINK_STOPPED) {
+      const err = unavailable();
+      void Promise.resolve().then(() => onError(err));
+      return () => {};
+    }
+    const q = new LiveQuery(nextRid++, target, onNext, onError);
+    queries.set(q.rid, q);
+    if (link.state === LINK_ONLINE) link.send({ type: "listen", rid: q.rid, target });
+    else {
+      // Opened during the first connection: it fails with it, or goes out with the others once online.
+      waiters.push({ resolve: () => {}, reject: (err) => queries.get(q.rid) === q && (queries.delete(q.rid), q.fail(err)) });
+    }
+    return () => {
+      if (!q.active) return;
+      q.end();
+      queries.delete(q.rid);
+      link.send({ type: "unlisten", rid: q.rid });
+    };
+  }
+
+  link.start();
+
+  return {
+    get state() {
+      return link.state;
+    },
+
+    getDocument: async (collection, id) => (await readVersioned(collection, id))?.fields ?? null,
+
+    commit(writes) {
+      const cid = `${cidPrefix}-${nextCid++}`;
+      const wire = writes.map(asWire);
+      const bytes = utf8Length(commitText(0, cid, [], wire));
+      if (bytes > MAX_CLIENT_MESSAGE_BYTES) return Promise.reject(tooBig(bytes));
+      if (link.state === LINK_STOPPED) return Promise.reject(unavailable("the cloud connection was stopped"));
+      return new Promise<void>((resolve, reject) => {
+        const c = { cid, writes: wire, bytes, rid: undefined as number | undefined, resolve, reject };
+        outbox.add(c);
+        if (link.state === LINK_ONLINE) sendQueued(c);
+      });
+    },
+
+    runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+      // One transaction at a time per device: its own transactions would only collide.
+      const run = transactions.then(() => attemptAll(body));
+      transactions = run.catch(() => undefined);
+      return run;
+    },
+
+    watchQuery(collection: string, conditions: Condition[], onNext, onError) {
+      return watch({ kind: "query", collection, conditions }, onNext, onError);
+    },
+
+    watchDocument(collection, id, onNext, onError) {
+      return watch({ kind: "doc", collection, id }, (docs) => onNext(docs[0] ?? null), onError);
+    },
+
+    setTokens(next) {
+      tokens = [...next];
+      if (link.state !== LINK_ONLINE) return; // the next hello carries them
+      const rid = nextRid++;
+      link.send({ type: "auth", rid, tokens });
+    },
+
+    stop() {
+      if (link.state === LINK_STOPPED) return;
+      link.stop();
+      for (const q of queries.values()) q.end();
+      queries.clear();
+      const err = unavailable("the cloud connection was stopped");
+      offline();
+      outbox.failAll(err);
+    },
+  };
+}
+

@@ -1,0 +1,149 @@
+import {
+  PROTOCOL_VERSION,
+  type ClientMessage,
+  type ServerMessage,
+} from "../../../../../protocol/messages.js";
+import type { Clock } from "../../clock.js";
+import { backoffDelay, type BackoffOptions } from "./backoff.js";
+import { SOCKET_OPEN, type SocketLike, type WebSocketConstructor } from "./socket.js";
+
+/** Lifecycle of the link. `starting`: the first connection is on its way. */
+export const LINK_STARTING = "starting";
+export const LINK_ONLINE = "online";
+export const LINK_OFFLINE = "offline";
+export const LINK_STOPPED = "stopped";
+export type LinkState = typeof LINK_STARTING | typeof LINK_ONLINE | typeof LINK_OFFLINE | typeof LINK_STOPPED;
+
+/** A ping goes out this often while online; the server answers it. */
+export const HEARTBEAT_MS = 20_000;
+/** Nothing heard for this long: the connection is dead even if the socket does not know it yet (2G). */
+export const SILENCE_LIMIT_MS = 2 * HEARTBEAT_MS + 5_000;
+/** The server must welcome us within this after the socket opened. */
+export const WELCOME_TIMEOUT_MS = 15_000;
+
+export interface LinkEvents {
+  online(): void;
+  offline(): void;
+  message(m: ServerMessage): void;
+}
+
+export interface LinkOptions {
+  url: string;
+  WebSocket: WebSocketConstructor;
+  clock: Clock;
+  backoff: BackoffOptions;
+  random: () => number;
+  tokens: () => string[];
+}
+
+/**
+ * One socket to the server at a time: says hello with the tokens, keeps the line
+ * alive, and when it drops, tries again with growing pauses until stopped.
+ */
+export class Link {
+  state: LinkState = LINK_STARTING;
+  private socket: SocketLike | null = null;
+  private attempt = 0;
+  private retryTimer: unknown;
+  private heartbeat: unknown;
+  private welcomeTimer: unknown;
+  private lastHeard = 0;
+
+  constructor(
+    private readonly o: LinkOptions,
+    private readonly events: LinkEvents,
+  ) {}
+
+  start(): void {
+    this.connect();
+  }
+
+  /** Sends when online; answers false otherwise. */
+  send(m: ClientMessage): boolean {
+    if (this.state !== LINK_ONLINE || !this.socket || this.socket.readyState !== SOCKET_OPEN) return false;
+    this.socket.send(JSON.stringify(m));
+    return true;
+  }
+
+  stop(): void {
+    this.state = LINK_STOPPED;
+    this.o.clock.clearTimeout(this.retryTimer);
+    this.dropSocket();
+  }
+
+  private connect(): void {
+    if (this.state === LINK_STOPPED) return;
+    let socket: SocketLike;
+    try {
+      socket = new this.o.WebSocket(this.o.url);
+    } catch {
+      this.lost();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.lastHeard = this.o.clock.now();
+      socket.send(JSON.stringify({ type: "hello", version: PROTOCOL_VERSION, tokens: this.o.tokens() } satisfies ClientMessage));
+      this.welcomeTimer = this.o.clock.setTimeout(() => this.lost(), WELCOME_TIMEOUT_MS);
+    };
+    socket.onmessage = (ev) => {
+      if (this.socket !== socket || typeof ev.data !== "string") return;
+      this.lastHeard = this.o.clock.now();
+      let m: ServerMessage;
+      try {
+        m = JSON.parse(ev.data) as ServerMessage;
+      } catch {
+        return;
+      }
+      if (m.type === "welcome") return this.welcomed();
+      if (m.type === "pong") return;
+      this.events.message(m);
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.lost();
+    };
+    socket.onerror = () => {
+      if (this.socket === socket) this.lost();
+    };
+  }
+
+  private welcomed(): void {
+    this.o.clock.clearTimeout(this.welcomeTimer);
+    this.attempt = 0;
+    this.state = LINK_ONLINE;
+    this.heartbeat = this.o.clock.setInterval(() => this.beat(), HEARTBEAT_MS);
+    this.events.online();
+  }
+
+  private beat(): void {
+    if (this.o.clock.now() - this.lastHeard > SILENCE_LIMIT_MS) return this.lost();
+    this.send({ type: "ping" });
+  }
+
+  private dropSocket(): void {
+    this.o.clock.clearTimeout(this.welcomeTimer);
+    this.o.clock.clearInterval(this.heartbeat);
+    const s = this.socket;
+    this.socket = null;
+    if (!s) return;
+    s.onopen = s.onmessage = s.onclose = s.onerror = null;
+    try {
+      s.close();
+    } catch {
+      // Closing a socket that never opened may throw; it is gone either way.
+    }
+  }
+
+  /** The socket failed or went silent: tell the client, then try again after a pause. */
+  private lost(): void {
+    if (this.state === LINK_STOPPED) return;
+    this.dropSocket();
+    const wasUp = this.state !== LINK_OFFLINE;
+    this.state = LINK_OFFLINE;
+    if (wasUp) this.events.offline();
+    if ((this.state as LinkState) === LINK_STOPPED) return; // stopped by a listener
+    this.o.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = this.o.clock.setTimeout(() => this.connect(), backoffDelay(this.attempt++, this.o.backoff, this.o.random));
+  }
+}

@@ -1,0 +1,154 @@
+import type { Condition, DocumentFields, WriteFields } from "./fields.js";
+
+/** Raised whenever a message changes shape; a client of another version is refused at hello. */
+export const PROTOCOL_VERSION = 1;
+
+/** Largest message a client may send; the server closes the socket (1009) beyond it. */
+export const MAX_CLIENT_MESSAGE_BYTES = 1024 * 1024;
+
+/** The socket's path on the server. */
+export const CLOUD_PATH = "/cloud";
+
+/** Request id chosen by the client; the answer or push carries it back. */
+export type RequestId = number;
+
+export type WireWrite =
+  | { op: "set"; collection: string; id: string; fields: WriteFields; merge: boolean }
+  | { op: "update"; collection: string; id: string; fields: WriteFields }
+  | { op: "delete"; collection: string; id: string };
+
+/** A document read by a transaction, at the version it had; 0 = it did not exist. */
+export interface WireRead {
+  collection: string;
+  id: string;
+  version: number;
+}
+
+export type ListenTarget =
+  | { kind: "query"; collection: string; conditions: Condition[] }
+  | { kind: "doc"; collection: string; id: string };
+
+export interface WireDoc {
+  id: string;
+  fields: DocumentFields;
+}
+
+// Client → server.
+
+export interface HelloMessage {
+  type: "hello";
+  version: number;
+  tokens: string[];
+}
+/** New sign-in tokens for this connection; live queries are judged again. */
+export interface AuthMessage {
+  type: "auth";
+  rid: RequestId;
+  tokens: string[];
+}
+export interface GetMessage {
+  type: "get";
+  rid: RequestId;
+  collection: string;
+  id: string;
+}
+/**
+ * Reads (with versions) and writes applied all or nothing. `cid` names the commit so
+ * that one sent again after a lost answer is stored only once.
+ */
+export interface CommitMessage {
+  type: "commit";
+  rid: RequestId;
+  cid: string;
+  reads: WireRead[];
+  writes: WireWrite[];
+}
+/** Opens a live query; its pushes carry this `rid` until unlisten. */
+export interface ListenMessage {
+  type: "listen";
+  rid: RequestId;
+  target: ListenTarget;
+}
+export interface UnlistenMessage {
+  type: "unlisten";
+  rid: RequestId;
+}
+export interface PingMessage {
+  type: "ping";
+}
+
+export type ClientMessage =
+  | HelloMessage
+  | AuthMessage
+  | GetMessage
+  | CommitMessage
+  | ListenMessage
+  | UnlistenMessage
+  | PingMessage;
+
+// Server → client.
+
+export interface WelcomeMessage {
+  type: "welcome";
+  version: number;
+}
+/** A commit stored (durably) or new tokens applied. */
+export interface AckMessage {
+  type: "ack";
+  rid: RequestId;
+}
+/** Answer to get: the document with its version, or null when it does not exist. */
+export interface DocMessage {
+  type: "doc";
+  rid: RequestId;
+  doc: { version: number; fields: DocumentFields } | null;
+}
+/** The complete result of a live query: first delivery, and again after new tokens. */
+export interface ResultMessage {
+  type: "result";
+  rid: RequestId;
+  docs: WireDoc[];
+}
+/** What one commit changed in a live query's result: only those documents. */
+export interface ChangesMessage {
+  type: "changes";
+  rid: RequestId;
+  docs: WireDoc[];
+  removed: string[];
+}
+/** A failed request (with its rid; a live query with this rid has ended) or a refused message. */
+export interface ErrorMessage {
+  type: "error";
+  rid?: RequestId;
+  code: ErrorCode;
+  message: string;
+}
+export interface PongMessage {
+  type: "pong";
+}
+
+export type ServerMessage =
+  | WelcomeMessage
+  | AckMessage
+  | DocMessage
+  | ResultMessage
+  | ChangesMessage
+  | ErrorMessage
+  | PongMessage;
+
+export type ErrorCode =
+  | "bad-message"
+  | "unknown-type"
+  | "hello-required"
+  | "version-mismatch"
+  | "permission-denied"
+  | "aborted"
+  | "not-found"
+  | "invalid-argument"
+  | "unavailable"
+  | "internal";
+
+/** Close codes of the cloud socket besides the standard ones (1009 too big, 1001 going away). */
+export const CLOSE_VERSION_MISMATCH = 4000;
+export const CLOSE_HELLO_TIMEOUT = 4001;
+export const CLOSE_SLOW_READER = 4002;

@@ -1,0 +1,92 @@
+import type { Condition, Json, WriteFields, WriteValue } from "./fields.js";
+
+/** Deeper documents are refused: they only serve to exhaust the stack. */
+export const MAX_VALUE_DEPTH = 32;
+export const MAX_NAME_LENGTH = 128;
+export const MAX_ID_LENGTH = 512;
+
+/** A failed check: `path` says where, for the error message. */
+export class InvalidValue extends Error {}
+
+const fail = (path: string, what: string): never => {
+  throw new InvalidValue(`${path}: ${what}`);
+};
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+// "__proto__" as a key would change an object's prototype when merged by assignment.
+const checkKey = (key: string, path: string): void => {
+  if (key === "__proto__") fail(path, "field name __proto__ is not allowed");
+  if (key === "$transform") fail(path, "$transform outside a transform");
+};
+
+export function checkJson(v: unknown, path: string, depth = 0): Json {
+  if (depth > MAX_VALUE_DEPTH) fail(path, "nested too deep");
+  if (v === null || typeof v === "string" || typeof v === "boolean") return v;
+  if (typeof v === "number") return Number.isFinite(v) ? v : fail(path, "number must be finite");
+  if (Array.isArray(v)) {
+    v.forEach((e, i) => checkJson(e, `${path}[${i}]`, depth + 1));
+    return v as Json[];
+  }
+  if (isPlainObject(v)) {
+    for (const [k, e] of Object.entries(v)) {
+      checkKey(k, path);
+      checkJson(e, `${path}.${k}`, depth + 1);
+    }
+    return v as { [key: string]: Json };
+  }
+  return fail(path, "not a JSON value");
+}
+
+function checkWriteValue(v: unknown, path: string, depth: number): WriteValue {
+  if (!isPlainObject(v)) return checkJson(v, path, depth);
+  if ("$transform" in v) {
+    const keys = Object.keys(v).sort().join(",");
+    if (v.$transform === "increment" && keys === "$transform,by") {
+      if (typeof v.by !== "number" || !Number.isFinite(v.by)) fail(path, "increment needs a finite number");
+      return v as unknown as WriteValue;
+    }
+    if (v.$transform === "arrayUnion" && keys === "$transform,elements") {
+      if (!Array.isArray(v.elements)) fail(path, "arrayUnion needs a list");
+      checkJson(v.elements, `${path}.elements`, depth + 1);
+      return v as unknown as WriteValue;
+    }
+    return fail(path, "unknown transform");
+  }
+  return checkWriteFields(v, path, depth + 1);
+}
+
+export function checkWriteFields(v: unknown, path: string, depth = 0): WriteFields {
+  if (depth > MAX_VALUE_DEPTH) fail(path, "nested too deep");
+  if (!isPlainObject(v)) return fail(path, "fields must be a map");
+  for (const [k, e] of Object.entries(v)) {
+    checkKey(k, path);
+    checkWriteValue(e, `${path}.${k}`, depth);
+  }
+  return v as WriteFields;
+}
+
+export function checkString(v: unknown, path: string, max: number): string {
+  if (typeof v !== "string") return fail(path, "must be text");
+  if (v.length === 0 || v.length > max) fail(path, `must be 1 to ${max} characters`);
+  return v;
+}
+
+/** Collection names are plain identifiers, as every collection of the app is. */
+export function checkCollection(v: unknown, path: string): string {
+  const s = checkString(v, path, MAX_NAME_LENGTH);
+  if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(s)) fail(path, "not a collection name");
+  return s;
+}
+
+export function checkConditions(v: unknown, path: string): Condition[] {
+  if (!Array.isArray(v) || v.length > 16) return fail(path, "must be a list of at most 16 conditions");
+  return v.map((c, i) => {
+    const p = `${path}[${i}]`;
+    if (!isPlainObject(c)) fail(p, "must be a condition");
+    const field = checkString((c as Record<string, unknown>).field, `${p}.field`, MAX_NAME_LENGTH);
+    checkKey(field, p);
+    return { field, value: checkJson((c as Record<string, unknown>).value, `${p}.value`) };
+  });
+}

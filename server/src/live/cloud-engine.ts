@@ -1,0 +1,74 @@
+import type { DocumentFields } from "../../../protocol/fields.js";
+import type { CommitMessage, ListenTarget, WireDoc } from "../../../protocol/messages.js";
+import type { RulesEngine } from "../rules/index.js";
+import { createCommitter, type Committer, type DocStorage } from "../store/index.js";
+import { publishChanges } from "./fanout.js";
+import { ListenerIndex, type Subscription } from "./listener-index.js";
+import type { Peer } from "./peer.js";
+
+export class Refused extends Error {
+  constructor(
+    readonly code: "permission-denied",
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The document engine behind the sockets: reads, commits and live queries, each
+ * checked by the rules, and the fan-out of every stored commit.
+ */
+export class CloudEngine {
+  private readonly index = new ListenerIndex<Peer>();
+  private readonly committer: Committer;
+
+  constructor(
+    private readonly storage: DocStorage,
+    private readonly rules: RulesEngine,
+  ) {
+    this.committer = createCommitter(storage, (changes) => publishChanges(changes, this.index, rules));
+  }
+
+  read(who: Peer["identity"], collection: string, id: string): { version: number; fields: DocumentFields } | null {
+    const doc = this.storage.transaction((tx) => tx.get(collection, id));
+    if (!this.rules.canRead(who, collection, id, doc?.fields ?? null)) {
+      throw new Refused("permission-denied", `reading ${collection}/${id} is not allowed`);
+    }
+    return doc && { version: doc.version, fields: this.rules.present(who, collection, id, doc.fields) };
+  }
+
+  /** Resolves once the commit is on disk; rejects with CommitRejected or a storage failure. */
+  async commit(who: Peer["identity"], m: CommitMessage): Promise<void> {
+    await this.committer.commit({ cid: m.cid, reads: m.reads, writes: m.writes }, this.rules.judgeFor(who));
+  }
+
+  /** The current result of a target as `peer` may see it; throws Refused when it may not. */
+  resultFor(peer: Peer, target: ListenTarget): WireDoc[] {
+    const who = peer.identity;
+    if (target.kind === "doc") {
+      const doc = this.read(who, target.collection, target.id);
+      return doc ? [{ id: target.id, fields: doc.fields }] : [];
+    }
+    if (!this.rules.canQuery(who, target.collection, target.conditions)) {
+      throw new Refused("permission-denied", `this query on ${target.collection} is not allowed`);
+    }
+    const docs = this.storage.transaction((tx) => tx.query(target.collection, target.conditions));
+    return docs.map((d) => ({ id: d.id, fields: this.rules.present(who, d.collection, d.id, d.fields) }));
+  }
+
+  /** Starts delivering changes; call in the same turn as resultFor so none is missed. */
+  subscribe(sub: Subscription<Peer>): void {
+    this.index.add(sub);
+  }
+
+  unsubscribe(sub: Subscription<Peer>): void {
+    this.index.remove(sub);
+  }
+
+  /** Stores what waits; used when the server closes. */
+  close(): void {
+    this.committer.flush();
+    this.storage.close();
+  }
+}

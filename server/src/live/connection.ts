@@ -1,0 +1,182 @@
+import {
+  CLOSE_VERSION_MISMATCH,
+  PROTOCOL_VERSION,
+  type ClientMessage,
+  type ErrorCode,
+  type ListenTarget,
+  type ServerMessage,
+} from "../../../protocol/messages.js";
+import { parseClientMessage } from "../../../protocol/validate.js";
+import { ANONYMOUS, type Identity, type IdentityResolver } from "../rules/index.js";
+import { CommitRejected } from "../store/index.js";
+import { Refused, type CloudEngine } from "./cloud-engine.js";
+import type { Subscription } from "./listener-index.js";
+import type { Peer } from "./peer.js";
+
+/** The few things a connection needs of its socket. */
+export interface PeerSocket {
+  readonly bufferedAmount: number;
+  send(text: string): void;
+  close(code: number, reason: string): void;
+  /** Drops the connection at once (slow reader). */
+  terminate(): void;
+}
+
+export interface ConnectionDeps {
+  engine: CloudEngine;
+  resolveIdentity: IdentityResolver;
+  /** Bytes waiting to be sent beyond which the reader counts as stalled and is dropped. */
+  maxBufferedBytes: number;
+  log: (...args: unknown[]) => void;
+}
+
+function failure(err: unknown): { code: ErrorCode; message: string } {
+  if (err instanceof CommitRejected || err instanceof Refused) return { code: err.code, message: err.message };
+  return { code: "internal", message: "the server could not do this" };
+}
+
+/** One app's socket: its identity, its live queries, and its messages in order. */
+export class Connection implements Peer {
+  identity: Identity = ANONYMOUS;
+  private greeted = false;
+  private closed = false;
+  private readonly subs = new Map<number, Subscription<Peer>>();
+  /** Commits of this connection not yet stored; later reads wait for them (read your writes). */
+  private pendingCommits = 0;
+  private lastCommit: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly socket: PeerSocket,
+    private readonly deps: ConnectionDeps,
+  ) {}
+
+  get helloDone(): boolean {
+    return this.greeted;
+  }
+
+  send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  sendText(text: string): void {
+    if (this.closed) return;
+    if (this.socket.bufferedAmount > this.deps.maxBufferedBytes) {
+      this.deps.log("rikzo: dropping a connection that does not keep up");
+      this.dispose();
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  subscriptionEnded(rid: number, code: ErrorCode, message: string): void {
+    const sub = this.subs.get(rid);
+    if (!sub) return;
+    this.subs.delete(rid);
+    this.deps.engine.unsubscribe(sub);
+    this.send({ type: "error", rid, code, message });
+  }
+
+  receive(text: string): void {
+    if (this.closed) return;
+    const parsed = parseClientMessage(text);
+    if (!parsed.ok) {
+      const { code, message, rid } = parsed;
+      this.send(rid === undefined ? { type: "error", code, message } : { type: "error", rid, code, message });
+      return;
+    }
+    const m = parsed.message;
+    if (m.type === "commit") return this.commit(m);
+    if (this.pendingCommits > 0) {
+      void this.lastCommit.then(() => this.handle(m));
+      return;
+    }
+    this.handle(m);
+  }
+
+  /** The socket is gone: stop every live query. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const sub of this.subs.values()) this.deps.engine.unsubscribe(sub);
+    this.subs.clear();
+  }
+
+  private handle(m: Exclude<ClientMessage, { type: "commit" }>): void {
+    if (this.closed) return;
+    if (m.type === "ping") return this.send({ type: "pong" });
+    if (m.type === "hello") return this.hello(m.version, m.tokens);
+    if (!this.greeted) {
+      this.send({ type: "error", ...("rid" in m ? { rid: m.rid } : {}), code: "hello-required", message: "send hello first" });
+      return;
+    }
+    switch (m.type) {
+      case "auth":
+        this.identity = this.deps.resolveIdentity(m.tokens);
+        for (const sub of [...this.subs.values()]) this.listen(sub.rid, sub.target);
+        return this.send({ type: "ack", rid: m.rid });
+      case "get":
+        try {
+          return this.send({ type: "doc", rid: m.rid, doc: this.deps.engine.read(this.identity, m.collection, m.id) });
+        } catch (err) {
+          return this.send({ type: "error", rid: m.rid, ...failure(err) });
+        }
+      case "listen":
+        return this.listen(m.rid, m.target);
+      case "unlisten": {
+        const sub = this.subs.get(m.rid);
+        if (sub) this.deps.engine.unsubscribe(sub);
+        this.subs.delete(m.rid);
+        return;
+      }
+    }
+  }
+
+  private hello(version: number, tokens: string[]): void {
+    if (version !== PROTOCOL_VERSION) {
+      this.send({ type: "error", code: "version-mismatch", message: `server speaks version ${PROTOCOL_VERSION}` });
+      this.socket.close(CLOSE_VERSION_MISMATCH, "protocol version");
+      return;
+    }
+    this.identity = this.deps.resolveIdentity(tokens);
+    this.greeted = true;
+    this.send({ type: "welcome", version: PROTOCOL_VERSION });
+  }
+
+  /** Opens (or opens again) a live query: the full result now, then changes. */
+  private listen(rid: number, target: ListenTarget): void {
+    const old = this.subs.get(rid);
+    if (old) {
+      this.deps.engine.unsubscribe(old);
+      this.subs.delete(rid);
+    }
+    let docs;
+    try {
+      docs = this.deps.engine.resultFor(this, target);
+    } catch (err) {
+      return this.send({ type: "error", rid, ...failure(err) });
+    }
+    const sub: Subscription<Peer> = { owner: this, rid, target };
+    this.subs.set(rid, sub);
+    this.deps.engine.subscribe(sub);
+    this.send({ type: "result", rid, docs });
+  }
+
+  private commit(m: Extract<ClientMessage, { type: "commit" }>): void {
+    if (!this.greeted) {
+      this.send({ type: "error", rid: m.rid, code: "hello-required", message: "send hello first" });
+      return;
+    }
+    this.pendingCommits += 1;
+    const done = this.deps.engine.commit(this.identity, m).then(
+      () => this.send({ type: "ack", rid: m.rid }),
+      (err: unknown) => {
+        if (!(err instanceof CommitRejected)) this.deps.log("rikzo: commit failed:", err);
+        this.send({ type: "error", rid: m.rid, ...failure(err) });
+      },
+    );
+    this.lastCommit = done.finally(() => {
+      this.pendingCommits -= 1;
+    });
+  }
+}

@@ -1,0 +1,36 @@
+import type { Server } from "node:http";
+import { connectionResolver, collectionRules, createRulesEngine, type IdentityResolver, type RulesRegistry } from "../rules/index.js";
+import { openDocumentStorage } from "../store/index.js";
+import { CloudEngine } from "./cloud-engine.js";
+import { attachCloudSocket, DEFAULT_SOCKET_OPTIONS, type SocketOptions } from "./socket-server.js";
+
+export { CloudEngine } from "./cloud-engine.js";
+
+export interface CloudOptions {
+  dataDir: string;
+  allowedOrigins: readonly string[];
+  /** Accept `test:` tokens (tests only). */
+  allowTestIdentities: boolean;
+  /** Turns real sign-in tokens into identities; without one, only test tokens give any. */
+  identityResolver?: IdentityResolver;
+  /** Access rules; the app's own by default. */
+  rules?: RulesRegistry;
+  socket?: Partial<Omit<SocketOptions, "allowedOrigins">>;
+}
+
+/** Opens the document store of the data folder and serves it on the server's /cloud socket. */
+export function openCloud(server: Server, options: CloudOptions): { close(): Promise<void> } {
+  const engine = new CloudEngine(openDocumentStorage(options.dataDir), createRulesEngine(options.rules ?? collectionRules));
+  const resolve = connectionResolver(options.identityResolver, options.allowTestIdentities);
+  const closeSocket = attachCloudSocket(server, engine, resolve, {
+    ...DEFAULT_SOCKET_OPTIONS,
+    ...options.socket,
+    allowedOrigins: options.allowedOrigins,
+  });
+  return {
+    async close() {
+      await closeSocket();
+      engine.close();
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import type { Condition, DocumentFields } from "../../../protocol/fields.js";
+import { CommitRejected, type CommitJudge, type DocChange } from "../store/index.js";
+import type { Identity } from "./identity.js";
+import type { CollectionRules, CommitView, RulesRegistry } from "./types.js";
+
+export interface RulesEngine {
+  canRead(who: Identity, collection: string, id: string, doc: DocumentFields | null): boolean;
+  canQuery(who: Identity, collection: string, conditions: readonly Condition[]): boolean;
+  /** The judge of one caller's commit: every change must be allowed, or nothing is stored. */
+  judgeFor(who: Identity): CommitJudge;
+  present(who: Identity, collection: string, id: string, fields: DocumentFields): DocumentFields;
+  /** Whether documents of this collection may look different to different readers. */
+  presentsPerReader(collection: string): boolean;
+}
+
+const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
+
+/** A rule that throws refuses: an error in a rule must never open a door. */
+function safely(rule: () => boolean, what: string): boolean {
+  try {
+    return rule() === true;
+  } catch (err) {
+    console.error(`rikzo: rule for ${what} failed:`, err);
+    return false;
+  }
+}
+
+export function createRulesEngine(registry: RulesRegistry): RulesEngine {
+  const rulesOf = (collection: string): CollectionRules | undefined =>
+    Object.hasOwn(registry, collection) ? registry[collection] : undefined;
+
+  return {
+    canRead(who, collection, id, doc) {
+      const r = rulesOf(collection);
+      return !!r && safely(() => r.read({ who, collection, id, doc }), `reading ${collection}/${id}`);
+    },
+    canQuery(who, collection, conditions) {
+      const r = rulesOf(collection);
+      return !!r && safely(() => r.query({ who, collection, conditions }), `a query on ${collection}`);
+    },
+    judgeFor(who) {
+      return (changes, reads, tx) => {
+        const byKey = new Map<string, DocChange>(changes.map((c) => [key(c.collection, c.id), c]));
+        const read = new Set(reads.map((r) => key(r.collection, r.id)));
+        const commit: CommitView = {
+          changes,
+          hasRead: (c, id) => read.has(key(c, id)),
+          changeOf: (c, id) => byKey.get(key(c, id)),
+          stored: (c, id) => tx.get(c, id)?.fields ?? null,
+          query: (c, conditions) => tx.query(c, conditions).map((d) => ({ id: d.id, fields: d.fields })),
+        };
+        for (const change of changes) {
+          const r = rulesOf(change.collection);
+          const where = `${change.collection}/${change.id}`;
+          if (!r || !safely(() => r.write({ who, change, commit }), `writing ${where}`)) {
+            throw new CommitRejected("permission-denied", `writing ${where} is not allowed`);
+          }
+        }
+      };
+    },
+    present(who, collection, id, fields) {
+      const p = rulesOf(collection)?.present;
+      return p ? p({ who, collection, id, fields }) : fields;
+    },
+    presentsPerReader(collection) {
+      return !!rulesOf(collection)?.present;
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import { settingsRules } from "./settings.js";
+import type { RulesRegistry } from "./types.js";
+
+export { createRulesEngine, type RulesEngine } from "./engine.js";
+export { ANONYMOUS, isSignedIn, unionOf, type Identity, type IdentityResolver } from "./identity.js";
+export { connectionResolver, testToken, TEST_TOKEN_PREFIX } from "./test-identities.js";
+export type * from "./types.js";
+
+/**
+ * The access rules of every collection. A feature adds its collection here with a
+ * module of its own (`rides.ts`, `drivers.ts`…); a collection not listed is closed.
+ */
+export const collectionRules: RulesRegistry = {
+  settings: settingsRules,
+};

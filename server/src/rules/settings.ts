@@ -1,0 +1,37 @@
+import type { DocumentFields } from "../../../protocol/fields.js";
+import { jsonEqual } from "../store/index.js";
+import { isSignedIn } from "./identity.js";
+import type { CollectionRules } from "./types.js";
+
+/** Documents everyone reads (the app reads them before sign-in). */
+const PUBLIC_DOCS = new Set(["admin", "launch"]);
+const COUNTERS = "counters";
+
+const seqOf = (fields: DocumentFields | null): number => {
+  const v = fields?.rideSeq;
+  return typeof v === "number" ? v : 0;
+};
+
+const withoutSeq = (fields: DocumentFields | null): DocumentFields => {
+  const { rideSeq: _ignored, ...rest } = fields ?? {};
+  return rest;
+};
+
+/**
+ * `settings`: `admin` and `launch` are read by everyone and written by administrators;
+ * `counters` hands out order numbers: a signed-in caller may only raise `rideSeq` by
+ * exactly one, in a transaction that read it, so no two rides share a number.
+ */
+export const settingsRules: CollectionRules = {
+  read: ({ who, id }) => PUBLIC_DOCS.has(id) || (id === COUNTERS && isSignedIn(who)) || who.admin,
+  // A query could return any document of the collection, and only administrators read them all.
+  query: ({ who }) => who.admin,
+  write: ({ who, change, commit }) => {
+    if (who.admin) return true;
+    if (change.id !== COUNTERS || !isSignedIn(who) || !change.after) return false;
+    if (!commit.hasRead(change.collection, change.id)) return false;
+    const before = change.before?.fields ?? null;
+    const after = change.after.fields;
+    return after.rideSeq === seqOf(before) + 1 && jsonEqual(withoutSeq(after), withoutSeq(before));
+  },
+};

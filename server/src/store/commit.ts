@@ -1,0 +1,84 @@
+import type { WireRead, WireWrite } from "../../../protocol/messages.js";
+import type { DocumentFields } from "../../../protocol/fields.js";
+import { mergeInto, replaceWith } from "./apply-write.js";
+import type { DocTxn, StoredDoc } from "./storage.js";
+
+export interface CommitRequest {
+  /** Names the commit so that a copy sent again is stored once. */
+  cid: string;
+  reads: WireRead[];
+  writes: WireWrite[];
+}
+
+/** One document a commit changed: as it was before, and after (null = missing). */
+export interface DocChange {
+  collection: string;
+  id: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+export type RejectCode = "aborted" | "not-found" | "permission-denied" | "invalid-argument";
+
+export class CommitRejected extends Error {
+  constructor(
+    readonly code: RejectCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Looks at the whole commit before it is stored; throws CommitRejected to refuse it. */
+export type CommitJudge = (changes: readonly DocChange[], reads: readonly WireRead[], tx: DocTxn) => void;
+
+const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
+
+function nextFields(current: DocumentFields | null, w: WireWrite): DocumentFields | null {
+  switch (w.op) {
+    case "delete":
+      return null;
+    case "set":
+      return w.merge ? mergeInto(current, w.fields) : replaceWith(w.fields);
+    case "update":
+      if (!current) throw new CommitRejected("not-found", `${w.collection}/${w.id} does not exist`);
+      return mergeInto(current, w.fields);
+  }
+}
+
+/**
+ * Checks the read versions, applies the writes in order and stores the result, all
+ * inside the caller's transaction. Answers the changes, or "duplicate" for a commit
+ * id already stored. Throws CommitRejected; the caller's transaction then rolls back.
+ */
+export function applyCommit(tx: DocTxn, req: CommitRequest, judge: CommitJudge): DocChange[] | "duplicate" {
+  if (tx.hasCommitId(req.cid)) return "duplicate";
+  for (const r of req.reads) {
+    const now = tx.get(r.collection, r.id)?.version ?? 0;
+    if (now !== r.version) throw new CommitRejected("aborted", `${r.collection}/${r.id} changed since it was read`);
+  }
+  const pending = new Map<string, { change: DocChange; fields: DocumentFields | null }>();
+  for (const w of req.writes) {
+    const k = key(w.collection, w.id);
+    let entry = pending.get(k);
+    if (!entry) {
+      const before = tx.get(w.collection, w.id);
+      entry = { change: { collection: w.collection, id: w.id, before, after: null }, fields: before?.fields ?? null };
+      pending.set(k, entry);
+    }
+    entry.fields = nextFields(entry.fields, w);
+  }
+  const version = tx.nextVersion();
+  const changes: DocChange[] = [];
+  for (const { change, fields } of pending.values()) {
+    change.after = fields ? { collection: change.collection, id: change.id, version, fields } : null;
+    changes.push(change);
+  }
+  judge(changes, req.reads, tx);
+  for (const c of changes) {
+    if (c.after) tx.put(c.collection, c.id, c.after.fields, version);
+    else if (c.before) tx.delete(c.collection, c.id);
+  }
+  tx.recordCommitId(req.cid);
+  return changes;
+}

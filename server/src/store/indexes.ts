@@ -1,0 +1,20 @@
+/**
+ * Top-level fields that live queries filter on, each with an index of its own.
+ * Queries on other fields scan their collection. Add a line when a new query appears;
+ * the names go into SQL text, so they are constants here and never outside input.
+ */
+export const INDEXED_FIELDS: ReadonlyArray<{ collection: string; field: string }> = [
+  { collection: "rides", field: "status" },
+  { collection: "rides", field: "passengerPhone" },
+  { collection: "rides", field: "driverCode" },
+  { collection: "payments", field: "driverCode" },
+  { collection: "drivers", field: "online" },
+];
+
+const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
+for (const { collection, field } of INDEXED_FIELDS) {
+  if (!NAME.test(collection) || !NAME.test(field)) throw new Error(`bad index name ${collection}.${field}`);
+}
+
+export const indexName = (collection: string, field: string): string => `documents_${collection}_${field}`;
+export const indexExpression = (field: string): string => `json_extract(fields, '$.${field}')`;

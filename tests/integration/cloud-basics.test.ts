@@ -1,0 +1,22 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { arrayUnion, increment } from "../../protocol/fields.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { connectClient, startCloudServer } from "./support/cloud.js";
+import type { TestServer } from "../support/server.js";
+
+let server: TestServer;
+let client: RikzoCloud;
+beforeAll(async () => {
+  server = await startCloudServer();
+  client = connectClient(server.port);
+});
+afterAll(async () => {
+  client?.stop();
+  await server?.stop();
+});
+
+test("a write is read back", async () => {
+  await client.commit([{ op: "set", collection: "docs", id: "a", fields: { n: increment(2), l: arrayUnion(1, 1) }, merge: true }]);
+  expect(await client.getDocument("docs", "a")).toEqual({ n: 2, l: [1] });
+  expect(await client.getDocument("docs", "missing")).toBeNull();
+});
