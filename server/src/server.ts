@@ -6,6 +6,7 @@ import { serveStatic } from "./http/static.js";
 import { runtimeConfig } from "./http/runtime-config.js";
 import { sendJson, type RouteHandler } from "./http/routes.js";
 import { openCloud } from "./live/index.js";
+import { createAuthService } from "./auth/index.js";
 import type { IdentityResolver, RulesRegistry } from "./rules/index.js";
 
 export interface RunningServer {
@@ -24,6 +25,8 @@ export interface ServerOptions {
   identityResolver?: IdentityResolver;
   /** Access rules of the cloud documents; the app's own (`rules/index.ts`) by default. */
   rules?: RulesRegistry;
+  /** The sign-in relay's clock (code lifetimes, send limits, token expiry); tests move it. */
+  now?: () => number;
 }
 
 /**
@@ -40,6 +43,9 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     },
   ];
   const closers: Array<() => Promise<void> | void> = [];
+  const auth = createAuthService(settings, options.now);
+  routes.push(...auth.routes);
+  closers.push(() => auth.close());
 
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -60,7 +66,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     dataDir: settings.dataDir,
     allowedOrigins: settings.allowedOrigins,
     allowTestIdentities: settings.allowTestIdentities,
-    identityResolver: options.identityResolver,
+    identityResolver: options.identityResolver ?? auth.identityFromTokens,
     rules: options.rules,
   });
   closers.push(() => cloud.close());
