@@ -5,6 +5,7 @@ import type { ServerSettings } from "./config.js";
 import { serveStatic } from "./http/static.js";
 import { runtimeConfig } from "./http/runtime-config.js";
 import { sendJson, type RouteHandler } from "./http/routes.js";
+import { geoRoutes } from "./geo/routes.js";
 import { openCloud } from "./live/index.js";
 import { createAuthService } from "./auth/index.js";
 import type { IdentityResolver, RulesRegistry } from "./rules/index.js";
@@ -42,6 +43,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
       return true;
     },
   ];
+  routes.push(...geoRoutes());
   const closers: Array<() => Promise<void> | void> = [];
   const auth = createAuthService(settings, options.now);
   routes.push(...auth.routes);

@@ -1,0 +1,59 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { RouteHandler } from "../http/routes.js";
+import { tileRoute } from "../http/tiles.js";
+import { placeResult } from "./answer.js";
+import { shippedPlaces, type GeoPlace } from "./places.js";
+import { BadQuery, parseReverseQuery, parseSearchQuery } from "./query.js";
+import { reversePlace } from "./reverse.js";
+import { searchPlaces } from "./search.js";
+
+export const GEO_PREFIX = "/geo";
+
+/** The geocoder and the offline map tile, as the server registers them. */
+export function geoRoutes(): RouteHandler[] {
+  return [geoRoute(), tileRoute];
+}
+
+/**
+ * `GET /geo/search` and `GET /geo/reverse`, answering with the query keys and
+ * JSON shapes of the public geocoder, from the place list shipped with the server.
+ */
+export function geoRoute(places: readonly GeoPlace[] = shippedPlaces()): RouteHandler {
+  return (req, res, url) => {
+    const endpoint = url.pathname === `${GEO_PREFIX}/search` ? "search" : url.pathname === `${GEO_PREFIX}/reverse` ? "reverse" : undefined;
+    if (!endpoint) return false;
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      send(req, res, 405, { error: "method not allowed" }, { allow: "GET, HEAD" });
+      return true;
+    }
+    const acceptLanguage = req.headers["accept-language"];
+    try {
+      if (endpoint === "search") {
+        const query = parseSearchQuery(url.searchParams, acceptLanguage);
+        send(req, res, 200, searchPlaces(places, query).map((p) => placeResult(p, query)));
+      } else {
+        const query = parseReverseQuery(url.searchParams, acceptLanguage);
+        const place = reversePlace(places, query.lat, query.lon, query.zoom);
+        // Nothing near: no governorate, which the app reads as an unknown area.
+        send(req, res, 200, place ? placeResult(place, query) : { error: "Unable to geocode", address: {} });
+      }
+    } catch (err) {
+      if (!(err instanceof BadQuery)) throw err;
+      send(req, res, 400, { error: err.message });
+    }
+    return true;
+  };
+}
+
+function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    // The answers are public data: a build may call this server from another origin.
+    "access-control-allow-origin": "*",
+    "cache-control": status === 200 ? "public, max-age=3600" : "no-store",
+    ...extra,
+  });
+  res.end(req.method === "HEAD" ? undefined : text);
+}
