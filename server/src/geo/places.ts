@@ -24,7 +24,7 @@ export interface GeoPlace {
 /** Parses the tab-separated place list; a malformed line is an error, not a silent gap. */
 export function parsePlaces(text: string): GeoPlace[] {
   const places: GeoPlace[] = [];
-  const seatNames = new Map<string, string>();
+  const seatNames = new Map<GeoPlace, string>();
   text.split("\n").forEach((raw, index) => {
     const line = raw.replace(/\r$/, "");
     if (line === "" || line.startsWith("#")) return;
@@ -34,11 +34,11 @@ export function parsePlaces(text: string): GeoPlace[] {
     if (!isGovernorateCode(gov)) throw new Error(`${where}: unknown governorate "${gov}"`);
     const latitude = Number(lat);
     const longitude = Number(lon);
-    if (!ar || !en || !Number.isFinite(latitude) || !Number.isFinite(longitude) || lat === "" || lon === "") {
+    if (!ar || !en || lat.trim() === "" || lon.trim() === "" || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
       throw new Error(`${where}: needs names and coordinates`);
     }
     const names = aliases.split("|").map((a) => a.trim()).filter(Boolean);
-    places.push({
+    const place: GeoPlace = {
       id: places.length + 1,
       kind,
       ar,
@@ -50,8 +50,9 @@ export function parsePlaces(text: string): GeoPlace[] {
       aliases: names,
       keys: searchKeys([ar, en, ...names]),
       context: "",
-    });
-    if (seat) seatNames.set(String(places.length), seat);
+    };
+    places.push(place);
+    if (seat) seatNames.set(place, seat);
   });
   linkSeats(places, seatNames);
   for (const place of places) place.context = contextOf(place);
@@ -86,10 +87,8 @@ function contextOf(place: GeoPlace): string {
   return names.map(normalizeText).join(" | ");
 }
 
-function linkSeats(places: GeoPlace[], seatNames: Map<string, string>): void {
-  for (const place of places) {
-    const wanted = seatNames.get(String(place.id));
-    if (!wanted) continue;
+function linkSeats(places: GeoPlace[], seatNames: Map<GeoPlace, string>): void {
+  for (const [place, wanted] of seatNames) {
     const seat = places.find((p) => p.en === wanted && p.governorate === place.governorate && (p.kind === "city" || p.kind === "town"));
     if (!seat) throw new Error(`place list: "${place.en}" names an unknown seat "${wanted}"`);
     place.seat = seat;

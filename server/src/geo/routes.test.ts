@@ -42,6 +42,12 @@ describe("bad geocoder requests are refused with a JSON reason", () => {
     expect(typeof ((await res.json()) as { error: unknown }).error).toBe("string");
   });
 
+  test.each(["/geo", "/geo/status", "/geo/search/"])("%s is not an endpoint: 404 in JSON, not the app's page", async (path) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(404);
+    expect(res.headers.get("content-type")).toContain("application/json");
+  });
+
   test("only GET and HEAD are answered", async () => {
     const res = await fetch(`${server.url}/geo/search?q=a`, { method: "POST", body: "{}" });
     expect(res.status).toBe(405);

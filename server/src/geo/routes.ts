@@ -21,7 +21,12 @@ export function geoRoutes(): RouteHandler[] {
 export function geoRoute(places: readonly GeoPlace[] = shippedPlaces()): RouteHandler {
   return (req, res, url) => {
     const endpoint = url.pathname === `${GEO_PREFIX}/search` ? "search" : url.pathname === `${GEO_PREFIX}/reverse` ? "reverse" : undefined;
-    if (!endpoint) return false;
+    if (!endpoint) {
+      if (url.pathname !== GEO_PREFIX && !url.pathname.startsWith(`${GEO_PREFIX}/`)) return false;
+      // Not the app's page: a mistyped endpoint should say so, not answer index.html.
+      send(req, res, 404, { error: "the geocoder answers /geo/search and /geo/reverse" });
+      return true;
+    }
     if (req.method !== "GET" && req.method !== "HEAD") {
       send(req, res, 405, { error: "method not allowed" }, { allow: "GET, HEAD" });
       return true;
