@@ -25,6 +25,8 @@ export default defineConfig({
           hookTimeout: 90_000,
           // Each file starts its own server and browser; a few at once is plenty.
           maxWorkers: 4,
+          // A project with its own worker count needs its own group; e2e runs after unit.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,3 +1,4 @@
+import { Fragment } from "preact";
 import { ShieldCheckIcon, SteeringWheelIcon, SwapIcon } from "../icons/index.js";
 import { chooseRole, setActiveTab, type Role } from "../state/index.js";
 import { useApp } from "../state/use-app.js";
@@ -5,14 +6,37 @@ import type { AppConfig } from "../../config/index.js";
 import type { Ride } from "../records/index.js";
 import { footerRideLine } from "./latest-ride.js";
 
-/** "rikzo — {app id} — نسخة مستقلة ({runtime} + {backend}) — الإصدار {version}". */
-export function aboutLine(config: AppConfig): string {
+const SEPARATOR = " — ";
+
+/** The parts of "rikzo — {app id} — نسخة مستقلة ({runtime} + {backend}) — الإصدار {version}". */
+export function aboutParts(config: AppConfig): string[] {
   return [
     "rikzo",
     config.appId,
     `نسخة مستقلة (${config.nativeRuntimeName} + ${config.cloudBackendName})`,
     `الإصدار ${config.appVersion}`,
-  ].join(" — ");
+  ];
+}
+
+export function aboutLine(config: AppConfig): string {
+  return aboutParts(config).join(SEPARATOR);
+}
+
+/**
+ * Parts joined by " — ", each isolated: Latin names beside Arabic words would
+ * otherwise be reordered by the bidirectional algorithm, brackets and all.
+ */
+function IsolatedLine({ parts }: { parts: string[] }) {
+  return (
+    <p class="muted footer__about">
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && SEPARATOR}
+          <bdi>{part}</bdi>
+        </Fragment>
+      ))}
+    </p>
+  );
 }
 
 export interface SignedInFooterProps {
@@ -45,7 +69,7 @@ export function SignedInFooter({ role, admin, latestRide }: SignedInFooterProps)
           </button>
         </div>
       )}
-      <p class="muted footer__about">{aboutLine(app.config)}</p>
+      <IsolatedLine parts={aboutParts(app.config)} />
     </footer>
   );
 }
@@ -54,7 +78,7 @@ export function SignedOutFooter() {
   const app = useApp();
   return (
     <footer class="footer">
-      <p class="muted footer__about">{`rikzo — الإصدار ${app.config.appVersion}`}</p>
+      <IsolatedLine parts={["rikzo", `الإصدار ${app.config.appVersion}`]} />
     </footer>
   );
 }

@@ -1,15 +1,16 @@
-import { dismissNotice } from "../state/index.js";
-import { useApp } from "../state/use-app.js";
+export interface NoticeOverlayProps {
+  text: string;
+  onDismiss: () => void;
+}
 
 /** The modal notice of `showNotice`: a press on the layer or on "تمام" closes it; inside the box it stays. */
-export function NoticeOverlay({ text }: { text: string }) {
-  const app = useApp();
+export function NoticeOverlay({ text, onDismiss }: NoticeOverlayProps) {
   if (text === "") return null;
   return (
     <div
       class="overlay overlay--notice"
       onClick={(e) => {
-        if (e.target === e.currentTarget) dismissNotice(app);
+        if (e.target === e.currentTarget) onDismiss();
       }}
     >
       <div class="notice" role="alertdialog" aria-modal="true" aria-describedby="notice-text">
@@ -19,7 +20,7 @@ export function NoticeOverlay({ text }: { text: string }) {
         <p id="notice-text" class="notice__text">
           {text}
         </p>
-        <button type="button" class="btn btn--primary notice__ok" onClick={() => dismissNotice(app)}>
+        <button type="button" class="btn btn--primary notice__ok" onClick={onDismiss}>
           تمام
         </button>
       </div>

@@ -4,7 +4,7 @@ import { NotLaunchedNotice } from "../../places/NotLaunchedNotice.js";
 import { OutOfAreaNotice } from "../../places/OutOfAreaNotice.js";
 import { UpdateBanner } from "../../update/UpdateBanner.js";
 import type { AppState, Role, Session } from "../state/index.js";
-import { setActiveTab } from "../state/index.js";
+import { dismissNotice, setActiveTab } from "../state/index.js";
 import { useApp } from "../state/use-app.js";
 import { SignedInFooter } from "./Footer.js";
 import { Header } from "./Header.js";
@@ -31,7 +31,7 @@ export function SignedInLayout({ state, session, role, admin, unreadReply }: Sig
       <Header />
       <TabBar tabs={tabsOf(role, unreadReply)} active={session.activeTab} onSelect={(tab) => setActiveTab(app, tab)} />
       {/* load-bearing order: a later overlay lies above an earlier one (the lightbox above all, by its style). */}
-      <NoticeOverlay text={session.noticeText} />
+      <NoticeOverlay text={session.noticeText} onDismiss={() => dismissNotice(app)} />
       <IncomingCallOverlay />
       <ActiveCallOverlay />
       <Lightbox />

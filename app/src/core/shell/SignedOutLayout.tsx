@@ -1,5 +1,6 @@
 import { UpdateBanner } from "../../update/UpdateBanner.js";
-import type { Session } from "../state/index.js";
+import { dismissNotice, type Session } from "../state/index.js";
+import { useApp } from "../state/use-app.js";
 import { SignedOutFooter } from "./Footer.js";
 import { Header } from "./Header.js";
 import { NoticeOverlay } from "./NoticeOverlay.js";
@@ -7,10 +8,11 @@ import { RolePicker } from "./RolePicker.js";
 import { SignedOutCard } from "./SignedOutCard.js";
 
 export function SignedOutLayout({ session }: { session: Session }) {
+  const app = useApp();
   return (
     <div class="shell shell--signed-out">
       <Header />
-      <NoticeOverlay text={session.noticeText} />
+      <NoticeOverlay text={session.noticeText} onDismiss={() => dismissNotice(app)} />
       <UpdateBanner />
       <main class="screen">{session.role === null ? <RolePicker /> : <SignedOutCard role={session.role} />}</main>
       <SignedOutFooter />

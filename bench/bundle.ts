@@ -1,0 +1,77 @@
+// Gzipped size of what the first screen needs: index.html and everything it
+// loads eagerly (the entry chunk, its static imports, the style sheets, the
+// header logo), against the budgets. Chunks loaded with import() are listed
+// apart: they stay off the first screen. Prints figures; never fails.
+import { existsSync, readFileSync } from "node:fs";
+import { join, posix } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const appDir = join(new URL("..", import.meta.url).pathname, "dist/app");
+const JS_BUDGET = 35 * 1024;
+const CRITICAL_BUDGET = 60 * 1024;
+
+const gz = (rel: string) => gzipSync(readFileSync(join(appDir, rel)), { level: 9 }).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Paths relative to the app folder, as the page or a chunk names them. */
+function resolve(from: string, ref: string): string {
+  return posix.normalize(posix.join(posix.dirname(from), ref)).replace(/^\.\//, "");
+}
+
+function attributeRefs(html: string, tag: RegExp): string[] {
+  return [...html.matchAll(tag)].map((m) => resolve("index.html", m[1] ?? ""));
+}
+
+// Static imports of a minified chunk: `import{…}from"./x.js"` and `import"./x.js"`, any quote.
+const STATIC_IMPORT = /(?:\bfrom\s*|\bimport\s*)["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
+
+function eagerChunks(entries: string[]): { eager: Set<string>; lazy: Set<string> } {
+  const eager = new Set<string>();
+  const lazy = new Set<string>();
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const chunk = queue.shift()!;
+    if (eager.has(chunk)) continue;
+    eager.add(chunk);
+    const code = readFileSync(join(appDir, chunk), "utf8");
+    for (const m of code.matchAll(STATIC_IMPORT)) queue.push(resolve(chunk, m[1] ?? ""));
+    for (const m of code.matchAll(DYNAMIC_IMPORT)) lazy.add(resolve(chunk, m[1] ?? ""));
+  }
+  for (const chunk of eager) lazy.delete(chunk);
+  return { eager, lazy };
+}
+
+function main(): void {
+  if (!existsSync(join(appDir, "index.html"))) {
+    console.error("dist/app is not built (npm run build)");
+    process.exitCode = 1;
+    return;
+  }
+  const html = readFileSync(join(appDir, "index.html"), "utf8");
+  const scripts = attributeRefs(html, /<script[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g);
+  const preloads = attributeRefs(html, /<link[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g);
+  const styles = attributeRefs(html, /<link[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g);
+  const { eager, lazy } = eagerChunks([...scripts, ...preloads]);
+
+  const rows: Array<[string, string, number]> = [["html", "index.html", gz("index.html")]];
+  for (const chunk of eager) rows.push(["js", chunk, gz(chunk)]);
+  for (const sheet of styles) rows.push(["css", sheet, gz(sheet)]);
+  if (existsSync(join(appDir, "logo.svg"))) rows.push(["image", "logo.svg", gz("logo.svg")]);
+
+  const js = rows.filter((r) => r[0] === "js").reduce((n, r) => n + r[2], 0);
+  const css = rows.filter((r) => r[0] === "css").reduce((n, r) => n + r[2], 0);
+  const critical = rows.reduce((n, r) => n + r[2], 0);
+
+  console.log("first screen, gzipped:");
+  for (const [kind, path, bytes] of rows) console.log(`  ${kind.padEnd(6)}${kb(bytes).padStart(10)}  ${path}`);
+  console.log(`JavaScript      ${kb(js).padStart(10)}  budget ${kb(JS_BUDGET)}  ${js <= JS_BUDGET ? "within" : "OVER"}`);
+  console.log(`CSS             ${kb(css).padStart(10)}`);
+  console.log(`all critical    ${kb(critical).padStart(10)}  budget ${kb(CRITICAL_BUDGET)}  ${critical <= CRITICAL_BUDGET ? "within" : "OVER"}`);
+  if (lazy.size > 0) {
+    console.log("loaded on demand (not counted):");
+    for (const chunk of [...lazy].sort()) console.log(`  js    ${kb(gz(chunk)).padStart(10)}  ${chunk}`);
+  }
+}
+
+main();

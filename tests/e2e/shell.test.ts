@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { startTestServer, type TestServer } from "../support/server.js";
+import { launchBrowser, newPhone } from "../support/browser.js";
+
+const ADMIN_PHONE = "+201001234567";
+const OTHER_DRIVER_PHONE = "+201112345678";
+
+let browser: Browser;
+let server: TestServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ adminPhones: [ADMIN_PHONE] })]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/**
+ * Writes keys into the device store the way the app keeps them (IndexedDB
+ * "rikzo", object store "kv"), then reloads so the app starts from them.
+ */
+async function seedDeviceStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("rikzo", 1);
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains("kv")) open.result.createObjectStore("kv");
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction("kv", "readwrite");
+          for (const [key, value] of Object.entries(values)) tx.objectStore("kv").put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+  await page.reload();
+}
+
+async function openApp(): Promise<Page> {
+  const { page } = await newPhone(browser);
+  await page.goto(server.url);
+  await page.getByRole("heading", { name: "rikzo", exact: true }).waitFor();
+  return page;
+}
+
+async function signedInDriver(phone: string): Promise<Page> {
+  const page = await openApp();
+  await seedDeviceStore(page, { "rikzo-app-role": "driver", "rikzo-auth": JSON.stringify({ driver: phone }) });
+  await page.getByRole("tablist").waitFor();
+  return page;
+}
+
+const tabLabels = (page: Page) => page.getByRole("tab").allTextContents();
+
+describe("signed out", () => {
+  test("a fresh device: header, role picker, version footer, no tab bar", async () => {
+    const page = await openApp();
+    await expect.poll(() => page.getByRole("img", { name: "rikzo" }).count()).toBe(1);
+    await expect.poll(() => page.getByRole("heading", { name: "أهلاً بيك في rikzo" }).count()).toBe(1);
+    expect(await page.getByText("اختار هتستخدم التطبيق إزاي").count()).toBe(1);
+    expect(await page.locator("footer").innerText()).toBe("rikzo — الإصدار 54");
+    expect(await page.getByRole("tablist").count()).toBe(0);
+    await page.context().close();
+  });
+
+  test("choosing the driver role shows its sign-in card; changing the role returns to the picker", async () => {
+    const page = await openApp();
+    await page.getByRole("button", { name: "أنا كابتن — عايز أشتغل" }).click();
+    await page.locator('.signed-out[data-role="driver"]').waitFor();
+    const change = page.getByRole("button", { name: "تغيير الدور" });
+    expect(await change.innerText()).toBe("تغيير الدور");
+    expect(await page.getByRole("heading", { name: "أهلاً بيك في rikzo" }).count()).toBe(0);
+    await change.click();
+    await page.getByRole("heading", { name: "أهلاً بيك في rikzo" }).waitFor();
+    expect(await page.locator(".signed-out").count()).toBe(0);
+    await page.context().close();
+  });
+
+  test("the chosen role survives a reload, and so does its removal", async () => {
+    const page = await openApp();
+    await page.getByRole("button", { name: "أنا راكب — عايز توكتوك" }).click();
+    await page.locator('.signed-out[data-role="passenger"]').waitFor();
+    await page.reload();
+    await page.locator('.signed-out[data-role="passenger"]').waitFor();
+    await page.getByRole("button", { name: "تغيير الدور" }).click();
+    await page.getByRole("heading", { name: "أهلاً بيك في rikzo" }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "أهلاً بيك في rikzo" }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe("signed in", () => {
+  test("an administrator's driver phone: driver tabs, the admin button, the console and the way back", async () => {
+    const page = await signedInDriver(ADMIN_PHONE);
+    expect(await tabLabels(page)).toEqual(["الطلبات", "رحلاتي", "المحفظة", "الدعم", "الملف الشخصي"]);
+    expect(await page.getByRole("tab", { selected: true }).innerText()).toBe("الطلبات");
+    await page.locator('[data-screen="requestBoard"]').waitFor();
+    expect(await page.locator(".footer__ride").innerText()).toBe("آخر رحلة: لسه مفيش رحلات");
+    expect(await page.locator(".footer__about").innerText()).toMatch(/^rikzo — com\.rikzo\.app — نسخة مستقلة \(.+ \+ .+\) — الإصدار 54$/);
+
+    await page.getByRole("button", { name: "الإدارة" }).click();
+    await page.locator('[data-screen="adminConsole"]').waitFor();
+    // The console's code loads on demand.
+    await page.getByRole("heading", { name: "لوحة الإدارة" }).waitFor();
+    expect(await page.getByRole("tab", { selected: true }).count()).toBe(0);
+
+    await page.getByRole("button", { name: "رجوع للسواق" }).click();
+    await page.locator('[data-screen="requestBoard"]').waitFor();
+    expect(await page.getByRole("tab", { selected: true }).innerText()).toBe("الطلبات");
+    await page.context().close();
+  });
+
+  test("a driver phone off the administrator list: no admin button", async () => {
+    const page = await signedInDriver(OTHER_DRIVER_PHONE);
+    await page.locator('[data-screen="requestBoard"]').waitFor();
+    expect(await page.getByRole("button", { name: "الإدارة" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "تبديل — أنا راكب" }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  test("tabs switch the screen; switching to the passenger role without its phone shows its sign-in", async () => {
+    const page = await signedInDriver(OTHER_DRIVER_PHONE);
+    await page.getByRole("tab", { name: "المحفظة" }).click();
+    await page.locator('[data-screen="wallet"]').waitFor();
+    await page.getByRole("tab", { name: "الملف الشخصي" }).click();
+    await page.locator('[data-screen="driverProfile"]').waitFor();
+
+    await page.getByRole("button", { name: "تبديل — أنا راكب" }).click();
+    await page.locator('.signed-out[data-role="passenger"]').waitFor();
+    await page.context().close();
+  });
+
+  test("a passenger with both phones moves to the driver's tabs from the footer without signing in", async () => {
+    const page = await openApp();
+    await seedDeviceStore(page, {
+      "rikzo-app-role": "passenger",
+      "rikzo-auth": JSON.stringify({ passenger: "+201012345678", driver: OTHER_DRIVER_PHONE }),
+    });
+    await page.getByRole("tablist").waitFor();
+    expect(await tabLabels(page)).toEqual(["اطلب توكتوك", "طلباتي", "الدعم", "الملف الشخصي"]);
+    await page.locator('[data-screen="passengerRide"]').waitFor();
+    await page.getByRole("button", { name: "أنا كابتن — دخول السواقين" }).click();
+    await page.locator('[data-screen="requestBoard"]').waitFor();
+    expect(await tabLabels(page)).toEqual(["الطلبات", "رحلاتي", "المحفظة", "الدعم", "الملف الشخصي"]);
+    await page.context().close();
+  });
+});
