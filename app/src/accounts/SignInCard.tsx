@@ -1,10 +1,23 @@
 import type { Role } from "../core/state/index.js";
+import { useApp } from "../core/state/use-app.js";
+import { accountsOf } from "./sign-in/accounts-service.js";
+import { CodeStep } from "./sign-in/CodeStep.js";
+import { PhoneStep } from "./sign-in/PhoneStep.js";
+import { useSignInForm } from "./sign-in/use-sign-in-form.js";
+import "./sign-in/sign-in.css";
 
-/** Signing in with a phone number and an SMS code; a plain line until that flow lands. */
+/** Two steps: the phone number, then the SMS code. */
 export function SignInCard({ role }: { role: Role }) {
+  const app = useApp();
+  const { form } = accountsOf(app);
+  const values = useSignInForm(form);
   return (
     <div class="sign-in" data-role={role}>
-      <p class="muted">{role === "driver" ? "تسجيل دخول الكباتن جاي قريب." : "تسجيل دخول الركاب جاي قريب."}</p>
+      {values.codeStep ? (
+        <CodeStep app={app} form={form} values={values} />
+      ) : (
+        <PhoneStep app={app} role={role} form={form} values={values} />
+      )}
     </div>
   );
 }

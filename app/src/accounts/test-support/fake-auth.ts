@@ -92,6 +92,9 @@ export function fakeAuth(parts: Partial<Pick<AuthPort, "nativeBridge" | "webPhon
       const last = auth.tokens[auth.tokens.length - 1];
       return last ? last[1].replace("+", "") : null;
     },
+    async hasSignInFor(phone) {
+      return auth.tokens.some(([, p]) => p === phone);
+    },
   };
   return auth;
 }

@@ -15,6 +15,12 @@ export interface AuthPort {
   signInWithCustomToken(token: string, phone: string): Promise<void>;
   /** The signed-in user's id, or null without one. Never rejects. */
   currentUserId(): Promise<string | null>;
+  /**
+   * The device still holds a sign-in for this E.164 phone. A service with one
+   * user per device holds only its current user's; one that keeps a sign-in
+   * per phone holds each of them. Never rejects.
+   */
+  hasSignInFor(phone: string): Promise<boolean>;
   /** The phone app's native phone-auth bridge; null elsewhere. */
   readonly nativeBridge: NativePhoneAuthBridge | null;
   /** Web phone sign-in guarded by an invisible reCAPTCHA; null where the service offers none. */
@@ -70,6 +76,7 @@ export const noAuth: AuthPort = {
   available: false,
   signInWithCustomToken: () => Promise.reject(new Error("no authentication service")),
   currentUserId: () => Promise.resolve(null),
+  hasSignInFor: () => Promise.resolve(false),
   nativeBridge: null,
   webPhoneAuth: null,
 };

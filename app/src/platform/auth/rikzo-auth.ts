@@ -84,5 +84,11 @@ export function createRikzoAuth(deps: { kv: KeyValueStore; cloud: TokenSink | nu
       const last = phones[phones.length - 1];
       return last === undefined ? null : last.replace(/[^0-9]/g, "");
     },
+
+    async hasSignInFor(phone) {
+      if (!deps.cloud) return false;
+      await load();
+      return Object.prototype.hasOwnProperty.call(tokens, phone);
+    },
   };
 }

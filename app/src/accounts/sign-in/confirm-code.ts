@@ -1,0 +1,21 @@
+import { showNotice, type App } from "../../core/state/index.js";
+import { accountsOf } from "./accounts-service.js";
+import { completeSignIn } from "./complete-sign-in.js";
+
+/**
+ * The step-2 button: checks the typed code, then sets the account up in the
+ * background. Resolves as soon as the check has answered.
+ */
+export async function onConfirmCode(app: App): Promise<void> {
+  const { form, verifier } = accountsOf(app);
+  if (form.value.busy) return;
+  form.update({ busy: true });
+  try {
+    const r = await verifier.confirmOtp(form.value.codeInput, form.value.phoneInput.trim());
+    // The setup shows its own welcome; the confirmation's text would only flash.
+    if (r.ok) void completeSignIn(app);
+    else showNotice(app, r.message);
+  } finally {
+    form.update({ busy: false });
+  }
+}

@@ -1,0 +1,86 @@
+import type { DocumentFields } from "../../platform/cloud/port.js";
+import { driverFromDocument, type Driver } from "../../core/records/index.js";
+import { remoteStoreOf, type RemoteStore } from "../../core/remote/index.js";
+import { freshDefaultDriver, showNotice, type App } from "../../core/state/index.js";
+import { makeDriverCode } from "../phone-identity.js";
+import { DRIVER_WELCOME_TEXT } from "./sign-in-texts.js";
+
+const DRIVERS = "drivers";
+
+interface Source {
+  record: Driver;
+  /** The stored name, "" when it has none (the record would say "كابتن"). */
+  storedName: string;
+  /** Set when the record was kept under an older code and moves to the phone's. */
+  adoptedFrom: string | null;
+}
+
+/** Null: no record of this phone. Undefined: the read failed, so one may exist. */
+async function findSource(app: App, remote: RemoteStore, code: string, phone: string): Promise<Source | null | undefined> {
+  const own = await remote.readDocumentResult(DRIVERS, code);
+  if (own.status === "failed") return undefined;
+  if (own.status === "found" && own.fields.phone === phone) return source(code, own.fields, null);
+  // A record under the new code that belongs to another phone is not ours: a fresh one replaces it.
+  const old = app.state.driver.code;
+  if (old === "" || old === code) return null;
+  const previous = await remote.readDocumentResult(DRIVERS, old);
+  if (previous.status === "found" && previous.fields.phone === phone) return source(old, previous.fields, old);
+  return null;
+}
+
+function source(id: string, fields: DocumentFields, adoptedFrom: string | null): Source {
+  const name = fields.name;
+  return { record: driverFromDocument(id, fields), storedName: typeof name === "string" ? name : "", adoptedFrom };
+}
+
+/** The driver record for a confirmed phone: the cloud's values of that phone, the device's own profile. */
+export async function setUpDriver(app: App, phone: string): Promise<void> {
+  const remote = remoteStoreOf(app);
+  const code = makeDriverCode(phone);
+  const found = await findSource(app, remote, code, phone);
+  const local = app.state.driver;
+  const src = found?.record;
+  // After a failed read the device's own values of this very account are the best known.
+  const cloudValues = found === undefined ? (local.code === code && local.phone === phone ? local : undefined) : src;
+
+  const record: Driver = {
+    ...freshDefaultDriver(),
+    ratingAvg: cloudValues?.ratingAvg ?? 0,
+    ratingCount: cloudValues?.ratingCount ?? 0,
+    debt: cloudValues?.debt ?? 0,
+    balance: cloudValues?.balance ?? 0,
+    totalPaid: cloudValues?.totalPaid ?? 0,
+    photoUrl: cloudValues?.photoUrl ?? null,
+    createdAt: cloudValues?.createdAt || app.clock.now(),
+    name: local.name || found?.storedName || "",
+    phone,
+    code,
+    plate: local.plate || src?.plate || "",
+    color: local.color || src?.color || "",
+    model: local.model || src?.model || "",
+    idCardUrl: local.idCardUrl || src?.idCardUrl || null,
+    idCardStatus: local.idCardStatus !== "none" ? local.idCardStatus : (src?.idCardStatus ?? "none"),
+  };
+  app.updateState({ driver: record });
+  showNotice(app, DRIVER_WELCOME_TEXT);
+
+  if (found === undefined) {
+    // Never zeros over a stored debt or rating: only what this device knows for sure.
+    void remote.mergeDocument(DRIVERS, code, profileFields(record));
+    return;
+  }
+  const written = await remote.mergeDocument(DRIVERS, code, record);
+  // The old document goes only once its money and rating are safe under the new code.
+  if (found?.adoptedFrom && written) await remote.deleteDocument(DRIVERS, found.adoptedFrom);
+}
+
+/** The identity and the profile the device filled in itself. */
+function profileFields(d: Driver): Record<string, string> {
+  const out: Record<string, string> = { phone: d.phone, code: d.code };
+  for (const key of ["name", "plate", "color", "model", "idCardUrl"] as const) {
+    const v = d[key];
+    if (v) out[key] = v;
+  }
+  if (d.idCardStatus !== "none") out.idCardStatus = d.idCardStatus;
+  return out;
+}

@@ -1,0 +1,37 @@
+import { showNotice, type App } from "../../core/state/index.js";
+import { errorCode, errorMessage } from "../auth-error-text.js";
+import { accountsOf } from "./accounts-service.js";
+import { completeSignIn } from "./complete-sign-in.js";
+import { PHONE_TOO_SHORT_TEXT, SENDING_TEXT, unexpectedSendText } from "./sign-in-texts.js";
+
+const MIN_PHONE_CHARS = 10;
+
+/** The step-1 button: asks for a code for the typed number. Resolves when the card is idle again. */
+export async function onRequestCode(app: App): Promise<void> {
+  const { form, verifier, warn } = accountsOf(app);
+  if (form.value.busy) return;
+  const phone = form.value.phoneInput.trim();
+  if (phone.length < MIN_PHONE_CHARS) {
+    showNotice(app, PHONE_TOO_SHORT_TEXT);
+    return;
+  }
+  form.update({ busy: true });
+  showNotice(app, SENDING_TEXT);
+  try {
+    const r = await verifier.requestOtp(phone);
+    if (!r.ok) {
+      showNotice(app, r.message);
+    } else if (r.autoVerified) {
+      void completeSignIn(app);
+      showNotice(app, r.message);
+    } else {
+      form.update({ codeStep: true });
+      showNotice(app, r.message);
+    }
+  } catch (failure) {
+    warn("code request failed:", failure);
+    showNotice(app, unexpectedSendText(errorMessage(failure), errorCode(failure)));
+  } finally {
+    form.update({ busy: false });
+  }
+}
