@@ -1,0 +1,73 @@
+import { sameValue } from "./same-value.js";
+import { guarded, type SyncDeps } from "./deps.js";
+import type { KeyedTask } from "./keyed-task.js";
+import { emptyList, replaceList } from "./list-updates.js";
+import { byAdmin } from "./record-subscriptions.js";
+
+/** The area waitlist: the administrator's list only. */
+export function expansionWaitlistTask(deps: SyncDeps): KeyedTask {
+  const { app, remote, queries } = deps;
+  return {
+    name: "waitlist",
+    key: byAdmin,
+    open(i, ctx) {
+      if (!i.cloudConfigured) return;
+      if (!i.isAdmin) return emptyList(app, "waitlist");
+      return queries.watchExpansionWaitlist(
+        remote,
+        guarded("waitlist", (entries) => {
+          if (ctx.live()) replaceList(app, "waitlist", entries);
+        }),
+      );
+    },
+  };
+}
+
+/**
+ * The settings read, on every device, and the launch waitlist, on the
+ * administrator's only. Both settings are read in parallel, each applied
+ * when it arrives.
+ */
+export function settingsAndLaunchWaitlistTask(deps: SyncDeps): KeyedTask {
+  const { app, remote, queries, copies } = deps;
+  return {
+    name: "settings",
+    key: byAdmin,
+    open(i, ctx) {
+      if (!i.cloudConfigured) return;
+      void remote.readLaunchSettings().then((settings) => {
+        if (ctx.live()) copies.setLaunchSettings(settings);
+      });
+      void remote.readAdminWallet().then((wallet) => {
+        if (!ctx.live() || !wallet || (wallet.walletNumber === "" && wallet.walletName === "")) return;
+        app.updateState((s) => (sameValue(s.admin, wallet) ? s : { ...s, admin: wallet }));
+      });
+      if (!i.isAdmin) return emptyList(app, "launchWaitlist");
+      return queries.watchLaunchWaitlist(
+        remote,
+        guarded("launchWaitlist", (entries) => {
+          if (ctx.live()) replaceList(app, "launchWaitlist", entries);
+        }),
+      );
+    },
+  };
+}
+
+/** The support inbox: every conversation, for the administrator only. */
+export function supportInboxTask(deps: SyncDeps): KeyedTask {
+  const { app, remote, queries } = deps;
+  return {
+    name: "supportChats",
+    key: byAdmin,
+    open(i, ctx) {
+      if (!i.cloudConfigured) return;
+      if (!i.isAdmin) return emptyList(app, "supportChats");
+      return queries.watchSupportChats(
+        remote,
+        guarded("supportChats", (chats) => {
+          if (ctx.live()) replaceList(app, "supportChats", chats);
+        }),
+      );
+    },
+  };
+}

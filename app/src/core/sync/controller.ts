@@ -1,0 +1,99 @@
+import { afterThisTick } from "../../platform/clock.js";
+import { remoteStoreOf, type RemoteStore } from "../remote/index.js";
+import type { App } from "../state/index.js";
+import { expansionWaitlistTask, settingsAndLaunchWaitlistTask, supportInboxTask } from "./admin-lists.js";
+import { defaultFeatureQueries, type FeatureQueries, type SyncDeps } from "./deps.js";
+import { driverReconcileTask } from "./driver-reconcile.js";
+import { readSyncInputs } from "./inputs.js";
+import { KeyedRunner } from "./keyed-task.js";
+import { ownSupportChatTask } from "./own-support-chat.js";
+import { passengerHydrationTask } from "./passenger-hydration.js";
+import { driversTask, passengersTask, paymentsTask } from "./record-subscriptions.js";
+import { ridesTask } from "./ride-subscription.js";
+import { syncedCopiesOf } from "./synced-copies.js";
+
+export interface SyncOptions {
+  /** The waitlist and support queries; their features may bring their own. */
+  queries?: Partial<FeatureQueries>;
+}
+
+/**
+ * Keeps the state in step with the cloud: follows the app and, whenever the
+ * role, the administrator status or the device's own records change, reopens
+ * exactly the queries and profile reads whose inputs changed.
+ */
+export class SyncController {
+  private readonly runners: KeyedRunner[];
+  private unsubscribe: (() => void) | null = null;
+  private scheduled = false;
+
+  constructor(
+    private readonly app: App,
+    private readonly remote: RemoteStore,
+    options: SyncOptions = {},
+  ) {
+    const deps: SyncDeps = {
+      app,
+      remote,
+      copies: syncedCopiesOf(app),
+      queries: { ...defaultFeatureQueries, ...options.queries },
+    };
+    const inputs = () => readSyncInputs(app, remote.cloudConfigured);
+    // Profile reads first: a record they build at once is seen by the queries keyed on it.
+    this.runners = [
+      passengerHydrationTask(deps),
+      driverReconcileTask(deps),
+      ridesTask(deps),
+      paymentsTask(deps),
+      driversTask(deps),
+      passengersTask(deps),
+      expansionWaitlistTask(deps),
+      settingsAndLaunchWaitlistTask(deps),
+      supportInboxTask(deps),
+      ownSupportChatTask(deps),
+    ].map((task) => new KeyedRunner(task, inputs));
+  }
+
+  get running(): boolean {
+    return this.unsubscribe !== null;
+  }
+
+  /** Opens everything for the role and identity the device has now, then follows the app. */
+  start(): void {
+    if (this.unsubscribe) return;
+    // load-bearing: changes are picked up after the tick that made them, so an
+    // action that changes the session and then reads the state it started from
+    // (the sign-in does) is not overtaken by a record built here in between.
+    this.unsubscribe = this.app.subscribe(() => this.schedule());
+    this.refresh();
+  }
+
+  /** Stops every query; pending reads are dropped. */
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    for (const runner of this.runners) runner.close();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    afterThisTick(() => {
+      this.scheduled = false;
+      if (this.unsubscribe) this.refresh();
+    });
+  }
+
+  private refresh(): void {
+    const cloud = this.remote.cloudConfigured;
+    // Inputs read afresh for each runner: an earlier one may just have changed them.
+    for (const runner of this.runners) runner.update(readSyncInputs(this.app, cloud));
+  }
+}
+
+/** Starts synchronisation for `app` over its remote store. */
+export function startSync(app: App, remote: RemoteStore = remoteStoreOf(app), options: SyncOptions = {}): SyncController {
+  const controller = new SyncController(app, remote, options);
+  controller.start();
+  return controller;
+}

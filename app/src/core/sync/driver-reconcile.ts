@@ -1,0 +1,93 @@
+import { makeDriverCode, toE164 } from "../../accounts/phone-identity.js";
+import type { DocumentFieldMap, Driver } from "../records/index.js";
+import type { App } from "../state/index.js";
+import type { SyncDeps } from "./deps.js";
+import type { KeyedTask, TaskContext } from "./keyed-task.js";
+import { sameValue } from "./same-value.js";
+
+const DRIVERS = "drivers";
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
+
+function setDriver(app: App, next: (d: Driver) => Driver): void {
+  app.updateState((s) => {
+    const driver = next(s.driver);
+    return driver === s.driver || sameValue(driver, s.driver) ? s : { ...s, driver };
+  });
+}
+
+/**
+ * The device's record against its cloud document. A document of another
+ * phone under the same code is not this device's account: its rating and
+ * money must not be shown as the device's own, so they are reset here (and
+ * the document is left alone). Otherwise the cloud's counts and money win,
+ * and the device keeps its own name and photo.
+ */
+export function reconciledDriver(d: Driver, doc: DocumentFieldMap): Driver {
+  const docPhone = text(doc.phone);
+  const phone = text(d.phone);
+  if (docPhone !== "" && phone !== "" && docPhone !== phone) {
+    return { ...d, ratingAvg: 0, ratingCount: 0, debt: 0, balance: 0, totalPaid: 0, photoUrl: null };
+  }
+  if (phone === "") return d;
+  return {
+    ...d,
+    ratingAvg: num(doc.ratingAvg) ?? d.ratingAvg,
+    ratingCount: num(doc.ratingCount) ?? d.ratingCount,
+    debt: num(doc.debt) ?? d.debt,
+    totalPaid: num(doc.totalPaid) ?? d.totalPaid,
+    balance: num(doc.balance) ?? num(d.balance) ?? 0,
+    name: text(d.name) || text(doc.name),
+    photoUrl: text(d.photoUrl) || text(doc.photoUrl) || null,
+  };
+}
+
+async function reconcile(deps: SyncDeps, ctx: TaskContext, code: string): Promise<void> {
+  const result = await deps.remote.readDocumentResult(DRIVERS, code);
+  if (result.status !== "found" || !ctx.live()) return;
+  setDriver(deps.app, (d) => reconciledDriver(d, result.fields));
+}
+
+/**
+ * Moves a record kept under an old code to the code made from its phone:
+ * the old document is copied (unless one is there already) and deleted only
+ * once the copy is stored. The device record takes the new code in any case,
+ * which reconciles it under that code.
+ */
+async function migrate(deps: SyncDeps, ctx: TaskContext, code: string, expected: string, phone: string): Promise<void> {
+  const { remote, app } = deps;
+  const target = await remote.readDocumentResult(DRIVERS, expected);
+  // A failed read of the target may hide a stored record: copy nothing over it.
+  if (target.status === "missing" && ctx.live()) {
+    const old = await remote.readDocumentResult(DRIVERS, code);
+    if (old.status === "found" && old.fields.phone === phone && ctx.live()) {
+      const copied = await remote.mergeDocument(DRIVERS, expected, { ...old.fields, code: expected, phone });
+      if (copied) await remote.deleteDocument(DRIVERS, code);
+    }
+  }
+  if (!ctx.live()) return;
+  setDriver(app, (d) => ({ ...d, code: expected, phone }));
+}
+
+/** Reconcile, or migration to the phone's code, whenever the device driver's code changes. */
+export function driverReconcileTask(deps: SyncDeps): KeyedTask {
+  const { app } = deps;
+  return {
+    name: "driver reconcile",
+    key: (i) => JSON.stringify([i.cloudConfigured, i.driverCode]),
+    open(i, ctx) {
+      if (!i.cloudConfigured || i.driverCode === "") return;
+      const stored = text(app.state.driver.phone);
+      if (stored !== "") {
+        const phone = toE164(stored) ?? stored;
+        const expected = makeDriverCode(phone);
+        if (i.driverCode !== expected) {
+          void migrate(deps, ctx, i.driverCode, expected, phone);
+          return;
+        }
+      }
+      void reconcile(deps, ctx, i.driverCode);
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import type { DocumentFieldMap } from "../records/index.js";
+import type { RemoteStore, StopQuery } from "../remote/index.js";
+import type { LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../state/index.js";
+
+// The live queries of the waitlists and of support, with the reading rules of
+// their documents. The waitlist and support features build on these.
+
+export const featureQueryWords = {
+  expansion: "مزامنة قايمة الانتظار",
+  launch: "مزامنة قايمة انتظار الإطلاق",
+  supportChats: "مزامنة محادثات الدعم",
+  supportChat: "مزامنة شات الدعم",
+} as const;
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+const millis = (value: unknown): number => (typeof value === "number" ? value : 0);
+const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
+
+/** An entry of `waitlist` (asked for another area): missing texts read as empty, a missing time as 0. */
+export function expansionEntryFromDocument(id: string, fields: DocumentFieldMap): WaitlistEntry {
+  return {
+    id,
+    phone: text(fields.phone),
+    name: text(fields.name),
+    code: text(fields.code),
+    pickupLabel: text(fields.pickupLabel),
+    destLabel: text(fields.destLabel),
+    createdAt: millis(fields.createdAt),
+  };
+}
+
+/** An entry of `launchWaitlist` (asked to hear of the launch). */
+export function launchEntryFromDocument(id: string, fields: DocumentFieldMap): LaunchWaitlistEntry {
+  return { id, phone: text(fields.phone), name: text(fields.name), createdAt: millis(fields.createdAt) };
+}
+
+function messagesOf(value: unknown): Array<{ sender: string; text: string; createdAt: string }> {
+  if (!Array.isArray(value)) return [];
+  const out: Array<{ sender: string; text: string; createdAt: string }> = [];
+  for (const m of value) {
+    if (typeof m !== "object" || m === null) continue;
+    const message = m as Record<string, unknown>;
+    if (typeof message.text !== "string") continue;
+    const sender = message.sender === "admin" || message.sender === "agent" ? message.sender : "customer";
+    out.push({ sender, text: message.text, createdAt: text(message.createdAt) });
+  }
+  return out;
+}
+
+/** A `supportChats` document; the id is the customer's phone. */
+export function supportChatFromDocument(id: string, fields: DocumentFieldMap): SupportChat {
+  return {
+    id,
+    phone: typeof fields.phone === "string" ? fields.phone : id,
+    app: "rikzo",
+    role: fields.role === "driver" ? "driver" : "passenger",
+    name: text(fields.name),
+    messages: messagesOf(fields.messages),
+    lastCustomerAt: textOrNull(fields.lastCustomerAt),
+    lastReplyAt: textOrNull(fields.lastReplyAt),
+    needsAdmin: fields.needsAdmin === true,
+  };
+}
+
+export function watchExpansionWaitlist(remote: RemoteStore, onNext: (entries: WaitlistEntry[]) => void): StopQuery {
+  return remote.watchCollection("waitlist", undefined, expansionEntryFromDocument, featureQueryWords.expansion, onNext);
+}
+
+export function watchLaunchWaitlist(
+  remote: RemoteStore,
+  onNext: (entries: LaunchWaitlistEntry[]) => void,
+): StopQuery {
+  return remote.watchCollection("launchWaitlist", undefined, launchEntryFromDocument, featureQueryWords.launch, onNext);
+}
+
+export function watchSupportChats(remote: RemoteStore, onNext: (chats: SupportChat[]) => void): StopQuery {
+  return remote.watchCollection("supportChats", undefined, supportChatFromDocument, featureQueryWords.supportChats, onNext);
+}
+
+export function watchSupportChat(remote: RemoteStore, phone: string, onNext: (chat: SupportChat | null) => void): StopQuery {
+  return remote.watchOne("supportChats", phone, supportChatFromDocument, featureQueryWords.supportChat, onNext);
+}

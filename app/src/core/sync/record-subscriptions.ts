@@ -1,0 +1,75 @@
+import type { Driver, PaymentRequest } from "../records/index.js";
+import { guarded, type SyncDeps } from "./deps.js";
+import type { KeyedTask } from "./keyed-task.js";
+import { emptyList, listOf, replaceList } from "./list-updates.js";
+import { mergePayments } from "./merge-payments.js";
+import { driverOwnsCode } from "./ride-subscription.js";
+
+const byAdmin = (i: { cloudConfigured: boolean; isAdmin: boolean }) => JSON.stringify([i.cloudConfigured, i.isAdmin]);
+
+/** Transfer requests: all for the administrator, a driver's own by code, none for anyone else. */
+export function paymentsTask(deps: SyncDeps): KeyedTask {
+  const { app, remote } = deps;
+  return {
+    name: "payments",
+    key: (i) => JSON.stringify([i.cloudConfigured, i.isAdmin, i.role, i.driverCode, i.driverPhone]),
+    open(i, ctx) {
+      if (!i.cloudConfigured) return;
+      const onNext = guarded<PaymentRequest[]>("payments", (delivered) => {
+        if (!ctx.live()) return;
+        app.updateState((s) => {
+          const payments = mergePayments(listOf(s.payments), delivered);
+          return payments === s.payments ? s : { ...s, payments };
+        });
+      });
+      if (i.isAdmin) return remote.watchPayments(undefined, onNext);
+      if (i.role === "driver" && driverOwnsCode(i)) {
+        return remote.watchPayments([{ field: "driverCode", value: i.driverCode }], onNext);
+      }
+      emptyList(app, "payments");
+    },
+  };
+}
+
+/**
+ * Drivers: every record for the administrator; the online ones for everyone
+ * else, without ID-card pictures (the server leaves them out too).
+ */
+export function driversTask(deps: SyncDeps): KeyedTask {
+  const { app, remote } = deps;
+  return {
+    name: "drivers",
+    key: byAdmin,
+    open(i, ctx) {
+      if (!i.cloudConfigured) return;
+      const replace = (drivers: Driver[]) => {
+        if (ctx.live()) replaceList(app, "drivers", drivers);
+      };
+      if (i.isAdmin) return remote.watchDrivers(undefined, guarded("drivers", replace));
+      return remote.watchDrivers(
+        [{ field: "online", value: true }],
+        guarded<Driver[]>("drivers", (drivers) => replace(drivers.map((d) => ({ ...d, idCardUrl: null })))),
+      );
+    },
+  };
+}
+
+/** Passengers: the administrator's list only. */
+export function passengersTask(deps: SyncDeps): KeyedTask {
+  const { app, remote } = deps;
+  return {
+    name: "passengers",
+    key: byAdmin,
+    open(i, ctx) {
+      if (!i.cloudConfigured) return;
+      if (!i.isAdmin) return emptyList(app, "passengers");
+      return remote.watchPassengers(
+        guarded("passengers", (passengers) => {
+          if (ctx.live()) replaceList(app, "passengers", passengers);
+        }),
+      );
+    },
+  };
+}
+
+export { byAdmin };

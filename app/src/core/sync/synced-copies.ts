@@ -1,0 +1,70 @@
+import { defaultLaunchSettings, type LaunchSettings } from "../remote/index.js";
+import type { App, SupportChat } from "../state/index.js";
+import { sameValue } from "./same-value.js";
+
+/**
+ * What the device holds from the cloud for this run only, beside the stored
+ * state: the launch settings and the device's own support conversation.
+ * Both start afresh at every start.
+ */
+export class SyncedCopies {
+  private launch: LaunchSettings = defaultLaunchSettings();
+  private ownChat: SupportChat | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get launchSettings(): LaunchSettings {
+    return this.launch;
+  }
+
+  /** The device's own support conversation; null while there is none. */
+  get ownSupportChat(): SupportChat | null {
+    return this.ownChat;
+  }
+
+  setLaunchSettings(settings: LaunchSettings): void {
+    if (sameValue(settings, this.launch)) return;
+    this.launch = { ...settings };
+    this.notify();
+  }
+
+  setOwnSupportChat(chat: SupportChat | null): void {
+    if (sameValue(chat, this.ownChat)) return;
+    this.ownChat = chat;
+    this.notify();
+  }
+
+  /** Calls `listener` after every change of either copy; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (err) {
+        console.error("synced copies listener failed:", err);
+      }
+    }
+  }
+}
+
+declare module "../state/app.js" {
+  interface AppServices {
+    syncedCopies: SyncedCopies;
+  }
+}
+
+/** The app's copies, made on first use. */
+export function syncedCopiesOf(app: App): SyncedCopies {
+  let copies = app.services.syncedCopies;
+  if (!copies) {
+    copies = new SyncedCopies();
+    app.services.syncedCopies = copies;
+  }
+  return copies;
+}
