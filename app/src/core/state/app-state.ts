@@ -1,7 +1,7 @@
 import type { Driver, Passenger, PaymentRequest, Ride } from "../records/index.js";
-import type { AdminWallet, SupportChat, WaitlistEntry } from "./feature-records.js";
+import type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "./feature-records.js";
 
-export type { AdminWallet, SupportChat, WaitlistEntry } from "./feature-records.js";
+export type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "./feature-records.js";
 
 export type Role = "passenger" | "driver";
 
@@ -30,7 +30,7 @@ export interface AppState {
   drivers: Driver[];
   passengers: Passenger[];
   waitlist: WaitlistEntry[];
-  launchWaitlist: WaitlistEntry[];
+  launchWaitlist: LaunchWaitlistEntry[];
   supportChats: SupportChat[];
   admin: AdminWallet;
   lastOrderNum: number;

@@ -7,10 +7,22 @@ export interface AdminWallet {
   walletName: string;
 }
 
-/** An entry of a waitlist (service area or launch). */
-export interface WaitlistEntry {
+/** An entry of the launch waitlist; the document id is the passenger's E.164 phone. */
+export interface LaunchWaitlistEntry {
+  /** The document id (read side only). */
   id: string;
-  [field: string]: unknown;
+  phone: string;
+  name: string;
+  /** 0 when not recorded. */
+  createdAt: number;
+}
+
+/** An entry of the expansion waitlist: a passenger stopped outside the service area. */
+export interface WaitlistEntry extends LaunchWaitlistEntry {
+  /** The passenger code. */
+  code: string;
+  pickupLabel: string;
+  destLabel: string;
 }
 
 /** A support conversation. */

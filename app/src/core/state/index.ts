@@ -6,6 +6,7 @@ export {
   tabKeys,
   type AdminWallet,
   type AppState,
+  type LaunchWaitlistEntry,
   type Role,
   type SessionPhones,
   type SupportChat,
