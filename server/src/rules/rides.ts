@@ -1,0 +1,32 @@
+import type { DocumentFields } from "../../../protocol/fields.js";
+import { pinsField } from "./conditions.js";
+import type { Identity } from "./identity.js";
+import type { CollectionRules } from "./types.js";
+
+const SEARCHING = "searching";
+
+/** Every signed-in phone also gets its driver code, so any of them may take open requests. */
+const isDriver = (who: Identity): boolean => who.driverCodes.length > 0;
+
+function mayRead(who: Identity, doc: DocumentFields | null): boolean {
+  if (who.admin) return true;
+  if (!doc) return false;
+  if (typeof doc.passengerPhone === "string" && who.phones.includes(doc.passengerPhone)) return true;
+  if (typeof doc.driverCode === "string" && who.driverCodes.includes(doc.driverCode)) return true;
+  return doc.status === SEARCHING && isDriver(who);
+}
+
+/**
+ * `rides`: administrators read everything; a passenger his own rides (by
+ * phone), a driver the open requests and the rides matched to his code.
+ * Writes are the administrators' until the ride actions bring their rules.
+ */
+export const ridesRules: CollectionRules = {
+  read: ({ who, doc }) => mayRead(who, doc),
+  query: ({ who, conditions }) =>
+    who.admin ||
+    pinsField(conditions, "passengerPhone", who.phones) ||
+    pinsField(conditions, "driverCode", who.driverCodes) ||
+    (isDriver(who) && pinsField(conditions, "status", [SEARCHING])),
+  write: ({ who }) => who.admin,
+};
