@@ -9,7 +9,7 @@ import {
 } from "../../../../../protocol/messages.js";
 import type { Clock } from "../../clock.js";
 import { CloudError, type CloudDocument, type CloudPort, type CloudTransaction, type CloudWrite } from "../port.js";
-import { backoffDelay, DEFAULT_RECONNECT_BACKOFF, type BackoffOptions } from "./backoff.js";
+import { DEFAULT_RECONNECT_BACKOFF, type BackoffOptions } from "./backoff.js";
 import { errorFromServer, unavailable } from "./errors.js";
 import { Link, LINK_OFFLINE, LINK_ONLINE, LINK_STARTING, LINK_STOPPED, type LinkState } from "./link.js";
 import { LiveQuery } from "./live-queries.js";
@@ -20,8 +20,12 @@ import { utf8Length } from "./wire-size.js";
 
 /** Attempts of one transaction before it gives up on a busy document. */
 export const MAX_TRANSACTION_ATTEMPTS = 5;
-/** Pause before a transaction's second attempt, doubled for each further one (with jitter). */
-const TRANSACTION_RETRY: BackoffOptions = { initialMs: 20, maxMs: 400 };
+/**
+ * Longest pause before a transaction's second attempt, doubled for each further one.
+ * The pause is drawn from the whole range ("full jitter"), which spreads devices
+ * racing for one document (the order counter) far better than a fixed delay.
+ */
+const TRANSACTION_RETRY: BackoffOptions = { initialMs: 100, maxMs: 2000 };
 
 export interface RikzoCloudOptions {
   /** ws:// or wss:// address of the server's /cloud socket. */
@@ -182,7 +186,8 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
       } catch (err) {
         if (!(err instanceof CloudError) || err.code !== "aborted" || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
       }
-      await new Promise<void>((r) => o.clock.setTimeout(r, backoffDelay(attempt - 1, TRANSACTION_RETRY, random)));
+      const ceiling = Math.min(TRANSACTION_RETRY.maxMs, TRANSACTION_RETRY.initialMs * 2 ** (attempt - 1));
+      await new Promise<void>((r) => o.clock.setTimeout(r, Math.round(random() * ceiling)));
     }
   }
 

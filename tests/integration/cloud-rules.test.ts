@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { increment } from "../../protocol/fields.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { CloudError } from "../../app/src/platform/cloud/port.js";
+import { ADMIN, connectClient, startCloudServer, USER } from "./support/cloud.js";
+import type { TestServer } from "../support/server.js";
+
+let server: TestServer;
+const clients: RikzoCloud[] = [];
+const client = (who: Parameters<typeof connectClient>[1]) => {
+  const c = connectClient(server.port, who);
+  clients.push(c);
+  return c;
+};
+beforeAll(async () => {
+  server = await startCloudServer();
+});
+afterAll(async () => {
+  clients.forEach((c) => c.stop());
+  await server?.stop();
+});
+
+const codeOf = (p: Promise<unknown>) => p.then(() => "ok", (e: unknown) => (e instanceof CloudError ? e.code : String(e)));
+
+/** The order-number transaction as the app runs it. */
+const nextSeq = (c: RikzoCloud) =>
+  c.runTransaction(async (tx) => {
+    const doc = await tx.get("settings", "counters");
+    const seq = typeof doc?.rideSeq === "number" ? doc.rideSeq : 0;
+    tx.set("settings", "counters", { rideSeq: increment(1) }, { merge: true });
+    return seq + 1;
+  });
+
+test("200 counter transactions from 10 clients at once give 1…200, each once", async () => {
+  const many = Array.from({ length: 10 }, () => client(USER));
+  const values = (await Promise.all(many.flatMap((c) => Array.from({ length: 20 }, () => nextSeq(c))))).sort((a, b) => a - b);
+  expect(values).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+  expect(await client(USER).getDocument("settings", "counters")).toEqual({ rideSeq: 200 });
+});
+
+describe("settings/counters", () => {
+  const user = () => client(USER);
+
+  test.each<[string, (c: RikzoCloud) => Promise<unknown>]>([
+    [
+      "a raise by 2",
+      (c) =>
+        c.runTransaction(async (tx) => {
+          await tx.get("settings", "counters");
+          tx.set("settings", "counters", { rideSeq: increment(2) }, { merge: true });
+        }),
+    ],
+    ["a raise without reading the counter", (c) => c.commit([{ op: "set", collection: "settings", id: "counters", fields: { rideSeq: increment(1) }, merge: true }])],
+    [
+      "another field changed with it",
+      (c) =>
+        c.runTransaction(async (tx) => {
+          await tx.get("settings", "counters");
+          tx.set("settings", "counters", { rideSeq: increment(1), other: 1 }, { merge: true });
+        }),
+    ],
+    [
+      "a counter set to a value",
+      (c) =>
+        c.runTransaction(async (tx) => {
+          await tx.get("settings", "counters");
+          tx.set("settings", "counters", { rideSeq: 1 }, { merge: false });
+        }),
+    ],
+    [
+      "a delete",
+      (c) =>
+        c.runTransaction(async (tx) => {
+          await tx.get("settings", "counters");
+          tx.delete("settings", "counters");
+        }),
+    ],
+  ])("refuses %s", async (_name, act) => {
+    expect(await codeOf(act(user()))).toBe("permission-denied");
+  });
+
+  test("refuses a caller who is not signed in, even to read it", async () => {
+    const anon = client(null);
+    expect(await codeOf(nextSeq(anon))).toBe("permission-denied");
+  });
+
+  test("a commit that one rule refuses writes nothing at all", async () => {
+    const c = user();
+    const before = await c.getDocument("settings", "counters");
+    const refused = c.runTransaction(async (tx) => {
+      await tx.get("settings", "counters");
+      tx.set("docs", "side-effect", { written: true }, { merge: false });
+      tx.set("settings", "counters", { rideSeq: increment(1) }, { merge: true });
+      tx.set("settings", "launch", { launched: true }, { merge: true });
+    });
+    expect(await codeOf(refused)).toBe("permission-denied");
+    expect(await c.getDocument("docs", "side-effect")).toBeNull();
+    expect(await c.getDocument("settings", "counters")).toEqual(before);
+    expect(await c.getDocument("settings", "launch")).toBeNull();
+  });
+});
+
+describe("settings/admin and settings/launch", () => {
+  test("everyone reads them; only administrators write them", async () => {
+    const admin = client(ADMIN);
+    await admin.commit([
+      { op: "set", collection: "settings", id: "launch", fields: { launched: true, driversTarget: 50 }, merge: true },
+      { op: "set", collection: "settings", id: "admin", fields: { walletNumber: "01000000000", walletName: "rikzo" }, merge: true },
+    ]);
+    const anon = client(null);
+    expect(await anon.getDocument("settings", "launch")).toEqual({ launched: true, driversTarget: 50 });
+    expect(await anon.getDocument("settings", "admin")).toEqual({ walletNumber: "01000000000", walletName: "rikzo" });
+    for (const c of [anon, client(USER)]) {
+      expect(await codeOf(c.commit([{ op: "set", collection: "settings", id: "launch", fields: { launched: false }, merge: true }]))).toBe("permission-denied");
+    }
+    expect(await anon.getDocument("settings", "launch")).toEqual({ launched: true, driversTarget: 50 });
+  });
+
+  test("a query over settings is for administrators only; an unknown collection is closed", async () => {
+    const errors: string[] = [];
+    const collect = (e: Error) => errors.push((e as CloudError).code);
+    client(USER).watchQuery("settings", [], () => errors.push("delivered"), collect);
+    client(USER).watchQuery("nowhere", [], () => errors.push("delivered"), collect);
+    await expect.poll(() => errors).toEqual(["permission-denied", "permission-denied"]);
+    const seen: number[] = [];
+    client(ADMIN).watchQuery("settings", [], (docs) => seen.push(docs.length), collect);
+    await expect.poll(() => seen[0]).toBeGreaterThan(0);
+  });
+});
