@@ -1,15 +1,12 @@
 import { render } from "preact";
-import { appConfig } from "./config/index.js";
 import { AppShell } from "./core/shell/AppShell.js";
-import { createApp } from "./core/state/index.js";
+import { bootApp } from "./core/boot.js";
 import { AppContext } from "./core/state/use-app.js";
-import { systemClock } from "./platform/clock.js";
-import { openIndexedDbStore } from "./platform/kv/indexeddb.js";
 import { registerServiceWorker } from "./platform/sw-register.js";
 import "./core/styles/app.css";
 
 async function start(root: HTMLElement): Promise<void> {
-  const app = await createApp({ kv: openIndexedDbStore(), clock: systemClock, config: appConfig() });
+  const app = await bootApp();
   render(
     <AppContext.Provider value={app}>
       <AppShell />

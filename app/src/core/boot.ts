@@ -1,0 +1,59 @@
+import { adoptAuthUser, attachAccounts } from "../accounts/sign-in/index.js";
+import { createOtpRelayClient } from "../accounts/otp-relay-client.js";
+import { createPhoneVerifier } from "../accounts/phone-verifier.js";
+import { appConfig, type AppConfig } from "../config/index.js";
+import { noAuth, type AuthPort } from "../platform/auth/port.js";
+import { createRikzoAuth } from "../platform/auth/rikzo-auth.js";
+import { systemClock, type Clock } from "../platform/clock.js";
+import { openCloud } from "../platform/cloud/open-cloud.js";
+import type { CloudPort } from "../platform/cloud/port.js";
+import { createFetchHttp, type HttpPort } from "../platform/http.js";
+import { openIndexedDbStore } from "../platform/kv/indexeddb.js";
+import type { KeyValueStore } from "../platform/kv/port.js";
+import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
+import { createApp, type App } from "./state/index.js";
+
+/** What the app is built from; each part defaults to the device's own. */
+export interface BootDeps {
+  kv: KeyValueStore;
+  clock: Clock;
+  config: AppConfig;
+  http: HttpPort;
+  /** The cloud handle, or null for none; by default the one the settings choose. */
+  cloud: CloudPort | null;
+}
+
+/**
+ * Builds the application object with its cloud gateway and sign-in, hands
+ * the stored sign-in tokens to the cloud, and starts the start-up check of
+ * the session phone. Resolves before the first screen is drawn.
+ */
+export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
+  const config = deps.config ?? appConfig();
+  const clock = deps.clock ?? systemClock;
+  const kv = deps.kv ?? openIndexedDbStore();
+  const app = await createApp({ kv, clock, config });
+
+  const cloud = deps.cloud !== undefined ? deps.cloud : openCloud(config);
+  const remote = createRemoteStore({ cloud: () => cloud, clock });
+  attachRemoteStore(app, remote);
+
+  let auth: AuthPort = noAuth;
+  if (cloud && config.cloudBackend === "rikzo") {
+    const rikzoAuth = createRikzoAuth({ kv, cloud });
+    await rikzoAuth.restore();
+    auth = rikzoAuth;
+  }
+  const verifier = createPhoneVerifier({
+    kv,
+    clock,
+    relay: createOtpRelayClient({ http: deps.http ?? createFetchHttp({ clock }), baseUrl: config.otpRelayUrl }),
+    auth,
+    cloudConfigured: () => remote.cloudConfigured,
+    otpLimitExemptPhones: config.otpExemptPhones,
+    relayExcludedPhones: config.relayExcludedPhones,
+  });
+  attachAccounts(app, { verifier, auth });
+  void adoptAuthUser(app);
+  return app;
+}
