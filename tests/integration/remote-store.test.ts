@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createRemoteStore, type RemoteStore } from "../../app/src/core/remote/index.js";
 import type { Ride } from "../../app/src/core/records/index.js";
-import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { LINK_OFFLINE, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { ManualClock } from "../../app/src/platform/manual-clock.js";
 import type { Identity } from "../../server/src/rules/index.js";
 import { tempDataDir, type TestServer } from "../support/server.js";
@@ -32,7 +32,7 @@ function device(port: number, who: Partial<Identity> | null) {
     log,
   });
   cleanups.push(() => client?.stop());
-  return { store, log, clock };
+  return { store, log, clock, client: () => client };
 }
 
 describe("order numbers on a real server", () => {
@@ -88,13 +88,14 @@ describe("with the server out of reach", () => {
     const dataDir = tempDataDir();
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
     const first = await startCloudServer({ dataDir });
-    const { store, log } = device(first.port, ADMIN);
+    const { store, log, client } = device(first.port, ADMIN);
     expect(await store.readLaunchSettings()).toEqual({ launched: false, driversTarget: 100 });
     await first.stop();
+    await vi.waitFor(() => expect(client()?.state).toBe(LINK_OFFLINE));
 
     let answer: boolean | undefined;
     const merged = store.mergeDocument("settings", "launch", { launched: true, driversTarget: 40 }).then((ok) => (answer = ok));
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setImmediate(r));
     expect(answer).toBeUndefined();
 
     await server({ dataDir, port: first.port });

@@ -1,4 +1,6 @@
+import { systemClock } from "../clock.js";
 import type { CloudPort } from "./port.js";
+import { createRikzoCloud } from "./rikzo/index.js";
 
 /**
  * The settings that choose the cloud backend. The app's `AppConfig` fits;
@@ -14,7 +16,7 @@ export interface CloudSettings {
 export type RikzoCloudFactory = (url: string) => CloudPort;
 
 export interface OpenCloudDeps {
-  rikzo: RikzoCloudFactory | null;
+  rikzo: RikzoCloudFactory;
   warn: (...args: unknown[]) => void;
 }
 
@@ -26,11 +28,10 @@ let firebaseWarned = false;
  * nothing (and says so once) instead of pulling its SDK into the bundle.
  */
 export function openCloud(config: CloudSettings, deps: Partial<OpenCloudDeps> = {}): CloudPort | null {
-  const rikzo = deps.rikzo === undefined ? defaultRikzo : deps.rikzo;
+  const rikzo = deps.rikzo ?? openRikzoCloud;
   const warn = deps.warn ?? ((...args: unknown[]) => console.warn(...args));
   switch (config.cloudBackend) {
     case "rikzo":
-      if (!rikzo) return null;
       return rikzo(config.cloudUrl);
     case "firebase":
       if (!firebaseWarned) {
@@ -44,5 +45,7 @@ export function openCloud(config: CloudSettings, deps: Partial<OpenCloudDeps> = 
   return null;
 }
 
-// Wired to the rikzo client once its module lands.
-const defaultRikzo: RikzoCloudFactory | null = null;
+/** The rikzo client over the browser's WebSocket and the system clock; sign-in tokens come later. */
+function openRikzoCloud(url: string): CloudPort {
+  return createRikzoCloud({ url, WebSocket: globalThis.WebSocket, clock: systemClock });
+}
