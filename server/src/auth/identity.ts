@@ -1,20 +1,14 @@
 import { makeDriverCode, toE164 } from "../../../app/src/accounts/phone-identity.js";
+import type { Identity, IdentityResolver } from "../rules/identity.js";
 import type { TokenSigner } from "./tokens.js";
-
-/** Who a connection speaks for: every phone it proved, and what follows from them. */
-export interface TokenIdentity {
-  phones: string[];
-  driverCodes: string[];
-  admin: boolean;
-}
 
 /**
  * Resolves the tokens a connection presents. Invalid, forged or expired
  * tokens are skipped; they add nothing.
  */
-export function createIdentityResolver(signer: TokenSigner, adminPhones: readonly string[]) {
+export function createIdentityResolver(signer: TokenSigner, adminPhones: readonly string[]): IdentityResolver {
   const admins = new Set(adminPhones.map((p) => toE164(p)).filter((p): p is string => p !== null));
-  return function identityFromTokens(tokens: readonly string[]): TokenIdentity {
+  return function identityFromTokens(tokens: readonly string[]): Identity {
     const phones: string[] = [];
     for (const token of tokens) {
       const phone = signer.verify(token);

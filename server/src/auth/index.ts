@@ -3,7 +3,8 @@ import { toE164 } from "../../../app/src/accounts/phone-identity.js";
 import type { ServerSettings } from "../config.js";
 import type { RouteHandler } from "../http/routes.js";
 import { clientAddress } from "./client-address.js";
-import { createIdentityResolver, type TokenIdentity } from "./identity.js";
+import type { IdentityResolver } from "../rules/identity.js";
+import { createIdentityResolver } from "./identity.js";
 import type { Now } from "./limits.js";
 import { openOtpStore } from "./otp-store.js";
 import { requestOtp } from "./request-otp.js";
@@ -13,13 +14,13 @@ import { smsSenderFor } from "./sms.js";
 import { createTokenSigner, type TokenSigner } from "./tokens.js";
 import { verifyOtp } from "./verify-otp.js";
 
-export type { TokenIdentity } from "./identity.js";
 export type { Now } from "./limits.js";
 
 export interface AuthService {
   /** POST /request-otp and POST /verify-otp. */
   routes: RouteHandler[];
-  identityFromTokens(tokens: readonly string[]): TokenIdentity;
+  /** Each valid token's phone and driver code; admin when one of the phones is on the admin list. */
+  identityFromTokens: IdentityResolver;
   signer: TokenSigner;
   close(): void;
 }

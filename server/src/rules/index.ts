@@ -1,3 +1,5 @@
+import { driversRules } from "./drivers.js";
+import { passengersRules } from "./passengers.js";
 import { settingsRules } from "./settings.js";
 import type { RulesRegistry } from "./types.js";
 
@@ -12,4 +14,6 @@ export type * from "./types.js";
  */
 export const collectionRules: RulesRegistry = {
   settings: settingsRules,
+  passengers: passengersRules,
+  drivers: driversRules,
 };

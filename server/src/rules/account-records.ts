@@ -1,0 +1,95 @@
+import type { DocumentFields, Json } from "../../../protocol/fields.js";
+import { toE164 } from "../../../app/src/accounts/phone-identity.js";
+import type { DocChange } from "../store/index.js";
+import type { Identity } from "./identity.js";
+import type { CommitView } from "./types.js";
+
+/**
+ * How an account's own identity may move a field it cannot set at will:
+ * `keep` never, `rise` only upward, `fall` only downward (moves that only
+ * ever favour the platform, as a commission does to debt and balance).
+ */
+export type Guard = "keep" | "rise" | "fall";
+export type Guards = Readonly<Record<string, Guard>>;
+
+/** An account collection: its canonical document id per phone, and the fields its owner cannot set. */
+export interface AccountKind {
+  collection: string;
+  idOf(phone: string): string;
+  guards: Guards;
+}
+
+/** A guarded number as stored: missing or null counts as 0; anything else is no number. */
+function amount(v: Json | undefined): number | null {
+  if (v === undefined || v === null) return 0;
+  return typeof v === "number" && Number.isFinite(v) ? v : null;
+}
+
+/** Each guarded field of `after` moved from `base` (null: all zero) only as its guard allows. */
+export function respectsGuards(base: DocumentFields | null, after: DocumentFields, guards: Guards): boolean {
+  return Object.entries(guards).every(([field, guard]) => {
+    const was = amount(base?.[field]) ?? 0;
+    const now = amount(after[field]);
+    if (now === null) return false;
+    return guard === "keep" ? now === was : guard === "rise" ? now >= was : now <= was;
+  });
+}
+
+/** The E.164 phone a record carries, or null. */
+export function phoneOf(fields: DocumentFields | null | undefined): string | null {
+  const p = fields?.phone;
+  return typeof p === "string" ? toE164(p) : null;
+}
+
+/** The shapes an older app may have stored a phone in, as document ids and as `phone` values. */
+function phoneForms(phone: string): string[] {
+  const national = phone.slice(3);
+  return [phone, phone.slice(1), `0${national}`, national];
+}
+
+/**
+ * The records a new account record may take its values over from: other
+ * documents of this commit, and stored ones, that carry the same phone.
+ */
+export function takeOverSources(kind: AccountKind, change: DocChange, commit: CommitView, phone: string): DocumentFields[] {
+  const found = new Map<string, DocumentFields>();
+  for (const other of commit.changes) {
+    if (other.collection === kind.collection && other.id !== change.id && other.before) found.set(other.id, other.before.fields);
+  }
+  for (const form of phoneForms(phone)) {
+    const id = kind.idOf(form);
+    const stored = id !== change.id && !found.has(id) ? commit.stored(kind.collection, id) : null;
+    if (stored) found.set(id, stored);
+    for (const doc of commit.query(kind.collection, [{ field: "phone", value: form }])) {
+      if (doc.id !== change.id && !found.has(doc.id)) found.set(doc.id, doc.fields);
+    }
+  }
+  return [...found.values()].filter((fields) => phoneOf(fields) === phone);
+}
+
+/**
+ * A write by the account's own identity keeps the guarded fields: an update
+ * moves them only as allowed; a new record starts from a record it takes over
+ * for the same phone, else from zero.
+ */
+export function ownWriteKeepsGuards(kind: AccountKind, change: DocChange, commit: CommitView, phone: string): boolean {
+  const after = change.after!.fields;
+  if (change.before) return respectsGuards(change.before.fields, after, kind.guards);
+  const sources = takeOverSources(kind, change, commit, phone);
+  if (sources.length === 0) return respectsGuards(null, after, kind.guards);
+  return sources.some((source) => respectsGuards(source, after, kind.guards));
+}
+
+/**
+ * Deleting a record kept under an old id: only by the identity whose phone it
+ * carries, and only once the record under the canonical id exists, so the old
+ * values cannot be dropped before they were taken over.
+ */
+export function mayDeleteOldRecord(kind: AccountKind, who: Identity, change: DocChange, commit: CommitView): boolean {
+  const phone = phoneOf(change.before?.fields);
+  if (!phone || !who.phones.includes(phone)) return false;
+  const canonical = kind.idOf(phone);
+  if (canonical === change.id) return false;
+  const inCommit = commit.changeOf(kind.collection, canonical);
+  return inCommit ? inCommit.after !== null : commit.stored(kind.collection, canonical) !== null;
+}

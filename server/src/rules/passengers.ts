@@ -1,0 +1,41 @@
+import { toE164 } from "../../../app/src/accounts/phone-identity.js";
+import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
+import type { Identity } from "./identity.js";
+import type { CollectionRules } from "./types.js";
+
+/** Ratings come from drivers, never from the passenger's own device. */
+export const passengerAccount: AccountKind = {
+  collection: "passengers",
+  idOf: (phone) => phone,
+  guards: { ratingAvg: "keep", ratingCount: "keep" },
+};
+
+/** The phone whose record this id is, when it is one of the caller's. */
+const ownPhone = (who: Identity, id: string): string | null => {
+  const phone = toE164(id);
+  return phone && who.phones.includes(phone) ? phone : null;
+};
+
+/**
+ * `passengers` (id = E.164 phone): each passenger reads and writes its own
+ * record, administrators all. A record kept under an older form of the
+ * number is the passenger's too, by the phone it carries.
+ */
+export const passengersRules: CollectionRules = {
+  read: ({ who, id, doc }) => {
+    if (who.admin || ownPhone(who, id)) return true;
+    const phone = phoneOf(doc);
+    return phone !== null && who.phones.includes(phone);
+  },
+  query: ({ who, conditions }) =>
+    who.admin || conditions.some((c) => c.field === "phone" && typeof c.value === "string" && who.phones.includes(c.value)),
+  write: ({ who, change, commit }) => {
+    if (who.admin) return true;
+    if (!change.after) return mayDeleteOldRecord(passengerAccount, who, change, commit);
+    const phone = ownPhone(who, change.id);
+    if (!phone || phone !== change.id) return false;
+    const carried = change.after.fields.phone;
+    if (carried !== undefined && carried !== null && phoneOf(change.after.fields) !== phone) return false;
+    return ownWriteKeepsGuards(passengerAccount, change, commit, phone);
+  },
+};
