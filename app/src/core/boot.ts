@@ -12,6 +12,7 @@ import { openIndexedDbStore } from "../platform/kv/indexeddb.js";
 import type { KeyValueStore } from "../platform/kv/port.js";
 import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, type App } from "./state/index.js";
+import { startSync } from "./sync/index.js";
 
 /** What the app is built from; each part defaults to the device's own. */
 export interface BootDeps {
@@ -55,5 +56,6 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   });
   attachAccounts(app, { verifier, auth });
   void adoptAuthUser(app);
+  startSync(app, remote);
   return app;
 }

@@ -2,7 +2,7 @@ import { sameValue } from "./same-value.js";
 import { guarded, type SyncDeps } from "./deps.js";
 import type { KeyedTask } from "./keyed-task.js";
 import { emptyList, replaceList } from "./list-updates.js";
-import { byAdmin } from "./record-subscriptions.js";
+import { byAdmin } from "./keys.js";
 
 /** The area waitlist: the administrator's list only. */
 export function expansionWaitlistTask(deps: SyncDeps): KeyedTask {

@@ -91,9 +91,17 @@ export class SyncController {
   }
 }
 
-/** Starts synchronisation for `app` over its remote store. */
+declare module "../state/app.js" {
+  interface AppServices {
+    sync: SyncController;
+  }
+}
+
+/** Starts synchronisation for `app` over its remote store; the controller is also `app.services.sync`. */
 export function startSync(app: App, remote: RemoteStore = remoteStoreOf(app), options: SyncOptions = {}): SyncController {
+  app.services.sync?.stop();
   const controller = new SyncController(app, remote, options);
+  app.services.sync = controller;
   controller.start();
   return controller;
 }

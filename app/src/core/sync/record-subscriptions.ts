@@ -3,16 +3,14 @@ import { guarded, type SyncDeps } from "./deps.js";
 import type { KeyedTask } from "./keyed-task.js";
 import { emptyList, listOf, replaceList } from "./list-updates.js";
 import { mergePayments } from "./merge-payments.js";
-import { driverOwnsCode } from "./ride-subscription.js";
-
-const byAdmin = (i: { cloudConfigured: boolean; isAdmin: boolean }) => JSON.stringify([i.cloudConfigured, i.isAdmin]);
+import { byAdmin, driverOwnsCode, withPhones } from "./keys.js";
 
 /** Transfer requests: all for the administrator, a driver's own by code, none for anyone else. */
 export function paymentsTask(deps: SyncDeps): KeyedTask {
   const { app, remote } = deps;
   return {
     name: "payments",
-    key: (i) => JSON.stringify([i.cloudConfigured, i.isAdmin, i.role, i.driverCode, i.driverPhone]),
+    key: (i) => withPhones(i, i.cloudConfigured, i.isAdmin, i.role, i.driverCode, i.driverPhone),
     open(i, ctx) {
       if (!i.cloudConfigured) return;
       const onNext = guarded<PaymentRequest[]>("payments", (delivered) => {
@@ -39,7 +37,7 @@ export function driversTask(deps: SyncDeps): KeyedTask {
   const { app, remote } = deps;
   return {
     name: "drivers",
-    key: byAdmin,
+    key: (i) => withPhones(i, i.cloudConfigured, i.isAdmin),
     open(i, ctx) {
       if (!i.cloudConfigured) return;
       const replace = (drivers: Driver[]) => {
@@ -72,4 +70,3 @@ export function passengersTask(deps: SyncDeps): KeyedTask {
   };
 }
 
-export { byAdmin };

@@ -1,10 +1,9 @@
-import { driverCodeMatchesPhone } from "../../accounts/phone-identity.js";
 import type { Ride } from "../records/index.js";
 import type { StopQuery } from "../remote/index.js";
 import type { AppState } from "../state/index.js";
 import { guarded, type SyncDeps } from "./deps.js";
-import type { SyncInputs } from "./inputs.js";
 import type { KeyedTask, TaskContext } from "./keyed-task.js";
+import { driverOwnsCode, withPhones } from "./keys.js";
 import { listOf } from "./list-updates.js";
 import { mergeRides } from "./merge-rides.js";
 import { applySearchingDelivery } from "./searching-retention.js";
@@ -15,10 +14,6 @@ const ownPassengerPhone = (s: AppState): string | null => {
   const phone: unknown = s.passenger?.phone;
   return typeof phone === "string" && phone !== "" ? phone : null;
 };
-
-/** The driver record (as it is now) is its phone's account: it has a phone and the code made from it. */
-export const driverOwnsCode = (i: SyncInputs): boolean =>
-  i.driverPhone !== "" && driverCodeMatchesPhone({ phone: i.driverPhone, code: i.driverCode });
 
 /** Applies each delivery to the newest rides; an update that answers the same list changes nothing. */
 function ridesHandler(deps: SyncDeps, ctx: TaskContext, update: RidesUpdate): (delivered: Ride[]) => void {
@@ -42,7 +37,7 @@ export function ridesTask(deps: SyncDeps): KeyedTask {
   const { remote, app } = deps;
   return {
     name: "rides",
-    key: (i) => JSON.stringify([i.cloudConfigured, i.isAdmin, i.role, i.passengerPhone, i.driverCode, i.driverPhone]),
+    key: (i) => withPhones(i, i.cloudConfigured, i.isAdmin, i.role, i.passengerPhone, i.driverCode, i.driverPhone),
     open(i, ctx) {
       if (!i.cloudConfigured || i.role === null) return;
       if (i.isAdmin) return remote.watchRides(undefined, ridesHandler(deps, ctx, merge));
