@@ -1,4 +1,26 @@
-/** The out-of-area notice with its waitlist button; draws nothing until the service-area gate arrives. */
+import { useApp } from "../core/state/use-app.js";
+import { gateStateOf, setOutOfArea } from "./gate-state.js";
+import { GateOverlay } from "./GateOverlay.js";
+import { useObservable } from "./use-observable.js";
+import { joinExpansionWaitlist } from "./waitlist-joins.js";
+
+/** Shown while a request stands stopped outside Assiut and Sohag; offers the expansion waitlist. */
 export function OutOfAreaNotice() {
-  return null;
+  const app = useApp();
+  const { outOfArea } = useObservable(gateStateOf(app));
+  if (!outOfArea) return null;
+  return (
+    <GateOverlay
+      sign="!"
+      title="لسه موصلناش للمكان ده"
+      joinLabel="🔔 بلّغني لما توصلوا"
+      onJoin={() => joinExpansionWaitlist(app)}
+      onClose={() => setOutOfArea(app, null)}
+    >
+      <p class="gate__text">
+        خدمة rikzo شغالة حالياً في أسيوط وسوهاج بس — من المدينة لأي قرية فيهم. وهنوصل لمنطقتك قريب إن شاء الله، دوس «بلّغني» وهنكلمك أول ما نفتح عندك.
+      </p>
+      <p class="muted gate__places">{`من: ${outOfArea.pickupLabel} — إلى: ${outOfArea.destLabel}`}</p>
+    </GateOverlay>
+  );
 }

@@ -1,0 +1,11 @@
+import { LaunchSection } from "./LaunchSection.js";
+import "./admin.css";
+
+/** The administration console, one long card of sections. Loaded on demand. */
+export default function AdminConsole() {
+  return (
+    <section class="card admin-console">
+      <LaunchSection />
+    </section>
+  );
+}

@@ -1,0 +1,11 @@
+import { PhoneIcon } from "../core/icons/index.js";
+
+/** A number that dials when pressed. */
+export function PhoneChip({ phone }: { phone: string }) {
+  return (
+    <a class="phone-chip" href={`tel:${phone}`} dir="ltr">
+      <PhoneIcon />
+      <span>{phone}</span>
+    </a>
+  );
+}

@@ -1,0 +1,36 @@
+import { remoteStoreOf } from "../core/remote/index.js";
+import { showNotice, type App } from "../core/state/index.js";
+import { observable, type Observable } from "../places/observable.js";
+import { launchSettingsOf, setLaunchSettings } from "../places/gate-state.js";
+
+export const LAUNCHED_TEXT = "الخدمة اشتغلت للركاب ✅ — الطلبات مفتوحة دلوقتي.";
+export const PAUSED_TEXT = "وقّفنا الطلبات مؤقتاً — الركاب هيشوفوا رسالة الانتظار.";
+
+const savings = new WeakMap<App, Observable<boolean>>();
+
+/** True while the switch's write is under way; the button is disabled meanwhile. */
+export function launchSavingOf(app: App): Observable<boolean> {
+  let saving = savings.get(app);
+  if (!saving) savings.set(app, (saving = observable(false)));
+  return saving;
+}
+
+/**
+ * Opens or pauses the service for passengers. A failed write is reported by
+ * the store and the device still takes the new value: passengers read the
+ * cloud's value again before every request anyway.
+ */
+export async function toggleLaunch(app: App): Promise<void> {
+  const saving = launchSavingOf(app);
+  if (saving.get()) return;
+  const { launched, driversTarget } = launchSettingsOf(app);
+  const next = !launched;
+  saving.update(() => true);
+  try {
+    await remoteStoreOf(app).mergeDocument("settings", "launch", { launched: next, driversTarget });
+  } finally {
+    setLaunchSettings(app, { launched: next, driversTarget });
+    saving.update(() => false);
+  }
+  showNotice(app, next ? LAUNCHED_TEXT : PAUSED_TEXT);
+}

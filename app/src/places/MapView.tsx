@@ -1,0 +1,69 @@
+import { useEffect, useRef } from "preact/hooks";
+import type { Place } from "../core/records/index.js";
+import { useApp } from "../core/state/use-app.js";
+import type { MapController } from "./leaflet-map.js";
+import type { MapPoint } from "./online-drivers.js";
+import "./map.css";
+
+/** `view` makes the map read-only; otherwise a tap reports its point. */
+export type PickMode = "view" | "pickup" | "destination";
+
+export interface MapViewProps {
+  pickup?: Place | null;
+  destination?: Place | null;
+  driver?: MapPoint | null;
+  drivers?: readonly MapPoint[];
+  pickMode: PickMode;
+  onPick: (lat: number, lng: number) => void;
+  /** Pixels, or any CSS length such as "54vh"; 300 pixels by default. */
+  height?: number | string;
+}
+
+const NO_DRIVERS: readonly MapPoint[] = [];
+
+/** The map widget. Leaflet loads with the first map shown, never before. */
+export function MapView(props: MapViewProps) {
+  const { pickup = null, destination = null, driver = null, drivers = NO_DRIVERS, height = 300 } = props;
+  const { config } = useApp();
+  const container = useRef<HTMLDivElement>(null);
+  const controller = useRef<MapController | null>(null);
+  // load-bearing: the tap handler is registered once and must see the newest pickMode and onPick.
+  const latest = useRef(props);
+  latest.current = props;
+  const markers = useRef({ pickup, destination, driver, drivers });
+  markers.current = { pickup, destination, driver, drivers };
+
+  useEffect(() => {
+    let live = true;
+    import("./leaflet-map.js").then(
+      ({ createMapController }) => {
+        if (!live || !container.current) return;
+        controller.current = createMapController(container.current, config.tileUrl, (lat, lng) => {
+          const { pickMode, onPick } = latest.current;
+          if (pickMode !== "view") onPick(lat, lng);
+        });
+        controller.current.setMarkers(markers.current);
+      },
+      (err: unknown) => console.warn("map failed to load:", err),
+    );
+    return () => {
+      live = false;
+      controller.current?.destroy();
+      controller.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    controller.current?.setMarkers(markers.current);
+  }, [pickup, destination, driver, drivers]);
+
+  return (
+    <div
+      ref={container}
+      class="map-view"
+      dir="ltr"
+      data-pick-mode={props.pickMode}
+      style={{ height: typeof height === "number" ? `${height}px` : height }}
+    />
+  );
+}

@@ -1,0 +1,57 @@
+import { useEffect, useReducer } from "preact/hooks";
+import type { LaunchSettings } from "../core/remote/index.js";
+import type { App } from "../core/state/index.js";
+import { syncedCopiesOf } from "../core/sync/index.js";
+import { observable, type Observable } from "./observable.js";
+
+/** The two places of a request stopped outside the service area. */
+export interface OutOfAreaRecord {
+  pickupLabel: string;
+  destLabel: string;
+}
+
+/** The overlays of a stopped ride request, for this run only. */
+export interface GateState {
+  /** Shows the out-of-area overlay while set. */
+  outOfArea: OutOfAreaRecord | null;
+  /** Shows the not-yet-launched overlay while true. */
+  launchGate: boolean;
+}
+
+const gates = new WeakMap<App, Observable<GateState>>();
+
+export function gateStateOf(app: App): Observable<GateState> {
+  let state = gates.get(app);
+  if (!state) gates.set(app, (state = observable<GateState>({ outOfArea: null, launchGate: false })));
+  return state;
+}
+
+export function setLaunchGate(app: App, shown: boolean): void {
+  gateStateOf(app).update((s) => (s.launchGate === shown ? s : { ...s, launchGate: shown }));
+}
+
+export function setOutOfArea(app: App, record: OutOfAreaRecord | null): void {
+  gateStateOf(app).update((s) => (s.outOfArea === record ? s : { ...s, outOfArea: record }));
+}
+
+/** The device's copy of the launch switch: read at start, before every request, and set by the administrator. */
+export function launchSettingsOf(app: App): LaunchSettings {
+  return syncedCopiesOf(app).launchSettings;
+}
+
+export function setLaunchSettings(app: App, settings: LaunchSettings): void {
+  syncedCopiesOf(app).setLaunchSettings({ launched: settings.launched, driversTarget: settings.driversTarget });
+}
+
+/** The launch settings, re-rendering the component when they change. */
+export function useLaunchSettings(app: App): LaunchSettings {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const copies = syncedCopiesOf(app);
+  const settings = copies.launchSettings;
+  useEffect(() => {
+    const unsubscribe = copies.subscribe(() => rerender(1));
+    if (copies.launchSettings !== settings) rerender(1);
+    return unsubscribe;
+  }, [copies]);
+  return settings;
+}

@@ -1,0 +1,53 @@
+import type { Place } from "../core/records/index.js";
+import { parseJsonText, type HttpResult } from "../platform/http.js";
+import type { LatLng } from "./distance.js";
+
+const isSuccess = (result: HttpResult): result is Extract<HttpResult, { kind: "answer" }> =>
+  result.kind === "answer" && result.status >= 200 && result.status < 300;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The result list of a successful search answer; null for anything else. */
+export function searchResults(result: HttpResult): unknown[] | null {
+  if (!isSuccess(result)) return null;
+  const body = parseJsonText(result.text);
+  return Array.isArray(body) ? body : null;
+}
+
+/** Coordinates come as decimal texts; numbers are taken too. */
+function coordinate(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "") return Number(value);
+  return Number.NaN;
+}
+
+export function pointOf(result: unknown): LatLng | null {
+  if (!isObject(result)) return null;
+  const lat = coordinate(result.lat);
+  const lng = coordinate(result.lon);
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+/** A result as a suggestion; NaN coordinates mark one that cannot be placed. */
+export function placeOf(result: unknown): Place {
+  if (!isObject(result)) return { lat: Number.NaN, lng: Number.NaN, label: "" };
+  const label = typeof result.display_name === "string" ? result.display_name : "";
+  return { lat: coordinate(result.lat), lng: coordinate(result.lon), label };
+}
+
+/** The two address fields the service-area test reads, each only when it is text. */
+export interface ReverseAddress {
+  state: string | null;
+  isoCode: string | null;
+}
+
+/** Null when the answer is not a success or not JSON. */
+export function reverseAddress(result: HttpResult): ReverseAddress | null {
+  if (!isSuccess(result)) return null;
+  const body = parseJsonText(result.text);
+  if (body === undefined) return null;
+  const address = isObject(body) && isObject(body.address) ? body.address : {};
+  const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+  return { state: text(address.state), isoCode: text(address["ISO3166-2-lvl4"]) };
+}

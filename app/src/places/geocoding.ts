@@ -1,0 +1,48 @@
+import type { Place } from "../core/records/index.js";
+import type { HttpPort } from "../platform/http.js";
+import type { LatLng } from "./distance.js";
+import { placeOf, pointOf, reverseAddress, searchResults, type ReverseAddress } from "./geocoder-answers.js";
+import { ARABIC_ANSWERS, reverseUrl, searchUrl, suggestUrl } from "./geocoder-requests.js";
+import { inServiceBox } from "./service-box.js";
+
+export interface GeocoderDeps {
+  http: HttpPort;
+  /** Base address; `/search` and `/reverse` lie below it. */
+  geocoderUrl: string;
+}
+
+/** Reverse lookups give up after this long, and the point then counts as served. */
+export const REVERSE_GEOCODE_TIMEOUT_MS = 6000;
+
+/** The best match for a typed name, or null. Never fails. */
+export async function searchPlace(deps: GeocoderDeps, text: string): Promise<LatLng | null> {
+  const result = await deps.http.get(searchUrl(deps.geocoderUrl, text), { headers: { ...ARABIC_ANSWERS } });
+  const results = searchResults(result);
+  return results && results.length > 0 ? pointOf(results[0]) : null;
+}
+
+/**
+ * Up to five named places inside the service box, in the service's order.
+ * A cancelled or failed search answers an empty list.
+ */
+export async function suggestPlaces(deps: GeocoderDeps, text: string, signal?: AbortSignal): Promise<Place[]> {
+  const result = await deps.http.get(suggestUrl(deps.geocoderUrl, text), {
+    headers: { ...ARABIC_ANSWERS },
+    ...(signal ? { signal } : {}),
+  });
+  if (signal?.aborted) return [];
+  const results = searchResults(result) ?? [];
+  return results
+    .map(placeOf)
+    .filter(
+      (p) => p.label !== "" && Number.isFinite(p.lat) && Number.isFinite(p.lng) && inServiceBox(p.lat, p.lng),
+    );
+}
+
+/** The governorate of a point as the service names it, or null without a usable answer. */
+export async function reverseGeocode(deps: GeocoderDeps, lat: number, lng: number): Promise<ReverseAddress | null> {
+  const result = await deps.http.get(reverseUrl(deps.geocoderUrl, lat, lng), {
+    timeoutMs: REVERSE_GEOCODE_TIMEOUT_MS,
+  });
+  return reverseAddress(result);
+}

@@ -1,0 +1,51 @@
+export { distanceKm, type LatLng } from "./distance.js";
+export { inServiceBox, serviceBox } from "./service-box.js";
+export {
+  REVERSE_GEOCODE_TIMEOUT_MS,
+  reverseGeocode,
+  searchPlace,
+  suggestPlaces,
+  type GeocoderDeps,
+} from "./geocoding.js";
+export type { ReverseAddress } from "./geocoder-answers.js";
+export { isInServiceArea, isServedAddress } from "./service-area.js";
+export { currentPosition, resolvePlace } from "./resolve-place.js";
+export { attachPlaces, geocoderOf, placesPortsOf, type PlacesPorts } from "./places-service.js";
+export {
+  CURRENT_POSITION_LABEL,
+  freshPlaceForm,
+  placeFormOf,
+  setChosenPlace,
+  setPickTarget,
+  type PlaceField,
+  type PlaceFieldKey,
+  type PlaceFormState,
+} from "./place-form.js";
+export {
+  chooseSuggestion,
+  clearPlaceText,
+  GPS_FAILED_TEXT,
+  leavePlaceField,
+  locateAtStart,
+  mapPickLabel,
+  pickOnMap,
+  typePlaceText,
+  useCurrentPosition,
+} from "./place-actions.js";
+export { SUGGEST_MIN_CHARS, SUGGEST_WAIT_MS } from "./suggestions.js";
+export { onlineDriverPoints, type MapPoint } from "./online-drivers.js";
+export {
+  gateStateOf,
+  launchSettingsOf,
+  setLaunchGate,
+  setLaunchSettings,
+  setOutOfArea,
+  useLaunchSettings,
+  type GateState,
+  type OutOfAreaRecord,
+} from "./gate-state.js";
+export { passLaunchGate, passServiceAreaGate } from "./request-gates.js";
+export { EXPANSION_JOINED_TEXT, joinExpansionWaitlist, joinLaunchWaitlist, LAUNCH_JOINED_TEXT } from "./waitlist-joins.js";
+export { EXPANSION_WAITLIST, LAUNCH_WAITLIST, newestEntriesFirst } from "./waitlist-records.js";
+export { observable, type Observable } from "./observable.js";
+export { useObservable } from "./use-observable.js";

@@ -1,0 +1,74 @@
+// Loaded on demand: Leaflet is large and never part of the first screen.
+import { divIcon, icon, map as createMap, marker, tileLayer, type LeafletMouseEvent, type Marker } from "leaflet";
+import "leaflet/dist/leaflet.css";
+import { PIN_ANCHOR, PIN_COLOURS, PIN_SIZE, pinSvg, TUKTUK_ANCHOR, TUKTUK_ICON_URL, TUKTUK_SIZE } from "./map-icons.js";
+import {
+  INITIAL_CENTER,
+  INITIAL_ZOOM,
+  markerSpecs,
+  MAX_ZOOM,
+  viewPlan,
+  type MarkerInputs,
+  type MarkerKind,
+} from "./map-markers.js";
+
+export const TILE_ATTRIBUTION = "© OpenStreetMap";
+
+/** One map on the page: created once, fed marker updates, removed with its tiles and handlers. */
+export interface MapController {
+  setMarkers(inputs: MarkerInputs): void;
+  destroy(): void;
+}
+
+const pinIcon = (colour: string) =>
+  divIcon({ html: pinSvg(colour), className: "map-pin", iconSize: PIN_SIZE, iconAnchor: PIN_ANCHOR });
+
+const icons: Record<MarkerKind, () => ReturnType<typeof divIcon> | ReturnType<typeof icon>> = {
+  pickup: () => pinIcon(PIN_COLOURS.pickup),
+  destination: () => pinIcon(PIN_COLOURS.destination),
+  driver: () => icon({ iconUrl: TUKTUK_ICON_URL, iconSize: TUKTUK_SIZE, iconAnchor: TUKTUK_ANCHOR }),
+};
+
+/** A pop-up's text in its own right-to-left box; set as text, never as markup. */
+function popupContent(text: string): HTMLElement {
+  const box = document.createElement("div");
+  box.dir = "rtl";
+  box.className = "map-popup";
+  box.textContent = text;
+  return box;
+}
+
+/** `onTap` is called for every tap on the map; the caller decides whether it counts. */
+export function createMapController(
+  container: HTMLElement,
+  tileUrl: string,
+  onTap: (lat: number, lng: number) => void,
+): MapController {
+  const view = createMap(container, {
+    center: [INITIAL_CENTER.lat, INITIAL_CENTER.lng],
+    zoom: INITIAL_ZOOM,
+    maxZoom: MAX_ZOOM,
+  });
+  view.attributionControl.setPrefix(false);
+  tileLayer(tileUrl, { attribution: TILE_ATTRIBUTION, maxZoom: MAX_ZOOM }).addTo(view);
+  view.on("click", (e: LeafletMouseEvent) => onTap(e.latlng.lat, e.latlng.lng));
+
+  let placed: Marker[] = [];
+  return {
+    setMarkers(inputs) {
+      for (const m of placed) m.remove();
+      const specs = markerSpecs(inputs);
+      placed = specs.map((s) =>
+        marker([s.lat, s.lng], { icon: icons[s.kind](), keyboard: false }).bindPopup(popupContent(s.popup)).addTo(view),
+      );
+      const plan = viewPlan(specs);
+      if (plan.kind === "centre") view.setView([plan.lat, plan.lng], plan.zoom);
+      else if (plan.kind === "fit") view.fitBounds([[plan.south, plan.west], [plan.north, plan.east]]);
+    },
+    destroy() {
+      placed = [];
+      view.off();
+      view.remove();
+    },
+  };
+}

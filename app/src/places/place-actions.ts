@@ -1,0 +1,73 @@
+import type { Place } from "../core/records/index.js";
+import { showNotice, type App } from "../core/state/index.js";
+import { CURRENT_POSITION_LABEL, patchField, placeFormOf, type PlaceFieldKey } from "./place-form.js";
+import { placesPortsOf } from "./places-service.js";
+import { suggestionSearchesOf } from "./suggestions.js";
+
+export const GPS_FAILED_TEXT = "مش قادر أوصل للـ GPS — حدد النقطة على الخريطة.";
+
+/** "{lat}, {lng}" with exactly four decimals each. */
+export function mapPickLabel(lat: number, lng: number): string {
+  return `${lat.toFixed(4)}, ${lng.toFixed(4)}`;
+}
+
+/** The user typed into a field. A chosen current position is dropped; any other chosen point stays. */
+export function typePlaceText(app: App, field: PlaceFieldKey, text: string): void {
+  const current = placeFormOf(app).get()[field];
+  const chosen = current.chosen?.label === CURRENT_POSITION_LABEL ? null : current.chosen;
+  patchField(app, field, { text, chosen });
+  suggestionSearchesOf(app).textChanged(field);
+}
+
+/** The "×" button: empties the text and the list, keeps the chosen point. */
+export function clearPlaceText(app: App, field: PlaceFieldKey): void {
+  patchField(app, field, { text: "" });
+  suggestionSearchesOf(app).stop(field);
+}
+
+/** The input lost focus. */
+export function leavePlaceField(app: App, field: PlaceFieldKey): void {
+  suggestionSearchesOf(app).stop(field);
+}
+
+/** An entry of the suggestion list was pressed. */
+export function chooseSuggestion(app: App, field: PlaceFieldKey, place: Place): void {
+  patchField(app, field, { chosen: { lat: place.lat, lng: place.lng, label: place.label }, text: place.label });
+  suggestionSearchesOf(app).stop(field);
+}
+
+/** A tap on the request form's map fills the field the pick target names. */
+export function pickOnMap(app: App, lat: number, lng: number): void {
+  const field = placeFormOf(app).get().pickTarget;
+  const label = mapPickLabel(lat, lng);
+  patchField(app, field, { chosen: { lat, lng, label }, text: label });
+  suggestionSearchesOf(app).stop(field);
+}
+
+function setCurrentPosition(app: App, field: PlaceFieldKey, lat: number, lng: number): void {
+  patchField(app, field, { chosen: { lat, lng, label: CURRENT_POSITION_LABEL }, text: "" });
+  suggestionSearchesOf(app).stop(field);
+}
+
+/** The "موقعي الحالي" button beside a field. */
+export async function useCurrentPosition(app: App, field: PlaceFieldKey): Promise<void> {
+  const fix = await placesPortsOf(app).position.currentPosition();
+  if (fix) setCurrentPosition(app, field, fix.lat, fix.lng);
+  else showNotice(app, GPS_FAILED_TEXT);
+}
+
+/**
+ * Presets the pickup to where the device is, once at start; any failure is
+ * silent. A fix that arrives after the user filled the pickup himself is dropped.
+ */
+export async function locateAtStart(app: App): Promise<void> {
+  try {
+    const { position } = placesPortsOf(app);
+    if (!(await position.requestPermission())) return;
+    const fix = await position.currentPosition();
+    const pickup = placeFormOf(app).get().pickup;
+    if (fix && !pickup.chosen && pickup.text === "") setCurrentPosition(app, "pickup", fix.lat, fix.lng);
+  } catch {
+    /* the pickup simply stays empty */
+  }
+}

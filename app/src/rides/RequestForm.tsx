@@ -1,0 +1,59 @@
+import type { ComponentChildren } from "preact";
+import { useAppSnapshot, useApp } from "../core/state/use-app.js";
+import { MapView } from "../places/MapView.js";
+import { onlineDriverPoints } from "../places/online-drivers.js";
+import { pickOnMap } from "../places/place-actions.js";
+import { placeFormOf } from "../places/place-form.js";
+import { PlaceFieldInput } from "../places/PlaceFieldInput.js";
+import { useObservable } from "../places/use-observable.js";
+import "./RequestForm.css";
+
+const TARGET_WORDS = { pickup: "نقطة الركوب", destination: "الوجهة" } as const;
+
+/**
+ * The passenger's request form: the map over a sheet with the two place
+ * fields. The fare and the request button go in `children`, below the fields.
+ */
+export function RequestForm({ children }: { children?: ComponentChildren }) {
+  const app = useApp();
+  const { state } = useAppSnapshot(app);
+  const form = useObservable(placeFormOf(app));
+  return (
+    <section class="request-form">
+      <MapView
+        pickup={form.pickup.chosen}
+        destination={form.destination.chosen}
+        drivers={onlineDriverPoints(state.drivers)}
+        pickMode={form.pickTarget}
+        onPick={(lat, lng) => pickOnMap(app, lat, lng)}
+        height="54vh"
+      />
+      <div class="request-form__sheet">
+        <h2 class="card__title">اطلب توكتوك</h2>
+        <PlaceFieldInput
+          field="pickup"
+          value={form.pickup}
+          label="نقطة الركوب"
+          hint="منين؟"
+          picking={form.pickTarget === "pickup"}
+        />
+        <PlaceFieldInput
+          field="destination"
+          value={form.destination}
+          label="الوجهة"
+          hint="رايح فين؟"
+          picking={form.pickTarget === "destination"}
+        />
+        <p class="muted request-form__hint">
+          {`دوس على الخريطة لتحديد ${TARGET_WORDS[form.pickTarget]} — أو استخدم زرار «موقعي الحالي».`}
+        </p>
+        {children}
+      </div>
+    </section>
+  );
+}
+
+/** The passenger tab's screen. */
+export default function PassengerRideScreen() {
+  return <RequestForm />;
+}
