@@ -2,6 +2,7 @@ import { driversRules } from "./drivers.js";
 import { passengersRules } from "./passengers.js";
 import { settingsRules } from "./settings.js";
 import type { RulesRegistry } from "./types.js";
+import { expansionWaitlistRules, launchWaitlistRules } from "./waitlists.js";
 
 export { createRulesEngine, type RulesEngine } from "./engine.js";
 export { ANONYMOUS, isSignedIn, unionOf, type Identity, type IdentityResolver } from "./identity.js";
@@ -14,6 +15,8 @@ export type * from "./types.js";
  */
 export const collectionRules: RulesRegistry = {
   settings: settingsRules,
+  waitlist: expansionWaitlistRules,
+  launchWaitlist: launchWaitlistRules,
   passengers: passengersRules,
   drivers: driversRules,
 };
