@@ -167,7 +167,8 @@ describe("drivers", () => {
     seed(set("drivers", DA, driver(A, DA)), set("drivers", DB, driver(B, DB)), set("drivers", "D-01001234567", driver(A, "D-01001234567")));
     expect([read(asA, "drivers", DA), read(asA, "drivers", "D-01001234567"), read(asA, "drivers", DB)]).toEqual([true, true, false]);
     expect([read(asA, "drivers", "D-1001"), read(admin, "drivers", DB)]).toEqual([false, true]);
-    expect(engine.canQuery(asA, "drivers", [{ field: "online", value: true }])).toBe(false);
+    // Every signed-in caller watches the online drivers (their ID cards are withheld on the way out).
+    expect(engine.canQuery(asA, "drivers", [{ field: "online", value: true }])).toBe(true);
     expect(engine.canQuery(admin, "drivers", [{ field: "online", value: true }])).toBe(true);
   });
 });

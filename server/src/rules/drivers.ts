@@ -1,6 +1,8 @@
+import type { DocumentFields } from "../../../protocol/fields.js";
 import { makeDriverCode } from "../../../app/src/accounts/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
-import type { Identity } from "./identity.js";
+import { pinsField } from "./conditions.js";
+import { isSignedIn, type Identity } from "./identity.js";
 import type { CollectionRules } from "./types.js";
 
 /**
@@ -18,19 +20,29 @@ export const driverAccount: AccountKind = {
 const ownPhone = (who: Identity, id: string): string | null =>
   who.driverCodes.includes(id) ? (who.phones.find((p) => makeDriverCode(p) === id) ?? null) : null;
 
+/** The caller's own record: under his code, or carrying one of his phones (kept under an older code). */
+function isOwnRecord(who: Identity, id: string, doc: DocumentFields | null): boolean {
+  if (who.driverCodes.includes(id)) return true;
+  const phone = phoneOf(doc);
+  return phone !== null && who.phones.includes(phone);
+}
+
 /**
  * `drivers` (id = driver code): each driver reads and writes its own record,
- * administrators all. Online drivers for the board come later, with the
- * sync rules.
+ * administrators all; everyone signed in reads the online drivers. ID-card
+ * pictures leave the server only for administrators and the card's owner.
  */
 export const driversRules: CollectionRules = {
-  read: ({ who, id, doc }) => {
-    if (who.admin || who.driverCodes.includes(id)) return true;
-    const phone = phoneOf(doc);
-    return phone !== null && who.phones.includes(phone);
-  },
+  read: ({ who, id, doc }) => who.admin || isOwnRecord(who, id, doc) || (doc?.online === true && isSignedIn(who)),
   query: ({ who, conditions }) =>
-    who.admin || conditions.some((c) => c.field === "phone" && typeof c.value === "string" && who.phones.includes(c.value)),
+    who.admin ||
+    conditions.some((c) => c.field === "phone" && typeof c.value === "string" && who.phones.includes(c.value)) ||
+    (isSignedIn(who) && pinsField(conditions, "online", [true])),
+  present: ({ who, id, fields }) => {
+    if (!("idCardUrl" in fields) || who.admin || isOwnRecord(who, id, fields)) return fields;
+    const { idCardUrl: _withheld, ...rest } = fields;
+    return rest;
+  },
   write: ({ who, change, commit }) => {
     if (who.admin) return true;
     if (!change.after) return mayDeleteOldRecord(driverAccount, who, change, commit);

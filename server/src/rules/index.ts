@@ -1,6 +1,9 @@
 import { driversRules } from "./drivers.js";
 import { passengersRules } from "./passengers.js";
+import { paymentsRules } from "./payments.js";
+import { ridesRules } from "./rides.js";
 import { settingsRules } from "./settings.js";
+import { supportChatsRules } from "./support-chats.js";
 import type { RulesRegistry } from "./types.js";
 import { expansionWaitlistRules, launchWaitlistRules } from "./waitlists.js";
 
@@ -15,6 +18,9 @@ export type * from "./types.js";
  */
 export const collectionRules: RulesRegistry = {
   settings: settingsRules,
+  rides: ridesRules,
+  payments: paymentsRules,
+  supportChats: supportChatsRules,
   waitlist: expansionWaitlistRules,
   launchWaitlist: launchWaitlistRules,
   passengers: passengersRules,
