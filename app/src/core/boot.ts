@@ -10,6 +10,8 @@ import type { CloudPort } from "../platform/cloud/port.js";
 import { createFetchHttp, type HttpPort } from "../platform/http.js";
 import { openIndexedDbStore } from "../platform/kv/indexeddb.js";
 import type { KeyValueStore } from "../platform/kv/port.js";
+import { browserPosition, type PositionPort } from "../platform/position.js";
+import { attachPlaces, locateAtStart } from "../places/index.js";
 import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, type App } from "./state/index.js";
 import { startSync } from "./sync/index.js";
@@ -22,6 +24,7 @@ export interface BootDeps {
   http: HttpPort;
   /** The cloud handle, or null for none; by default the one the settings choose. */
   cloud: CloudPort | null;
+  position: PositionPort;
 }
 
 /**
@@ -45,10 +48,13 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
     await rikzoAuth.restore();
     auth = rikzoAuth;
   }
+  const http = deps.http ?? createFetchHttp({ clock });
+  attachPlaces(app, { http, position: deps.position ?? browserPosition() });
+
   const verifier = createPhoneVerifier({
     kv,
     clock,
-    relay: createOtpRelayClient({ http: deps.http ?? createFetchHttp({ clock }), baseUrl: config.otpRelayUrl }),
+    relay: createOtpRelayClient({ http, baseUrl: config.otpRelayUrl }),
     auth,
     cloudConfigured: () => remote.cloudConfigured,
     otpLimitExemptPhones: config.otpExemptPhones,
@@ -57,5 +63,6 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   attachAccounts(app, { verifier, auth });
   void adoptAuthUser(app);
   startSync(app, remote);
+  void locateAtStart(app);
   return app;
 }

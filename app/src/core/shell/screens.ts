@@ -1,4 +1,5 @@
 import type { ComponentType } from "preact";
+import PassengerRideScreen from "../../rides/RequestForm.js";
 import { comingSoon } from "./ComingSoonScreen.js";
 import { lazyScreen } from "./lazy-screen.js";
 import type { ScreenKey } from "./tab-screen.js";
@@ -8,7 +9,7 @@ import type { ScreenKey } from "./tab-screen.js";
  * through `lazyScreen`, so their code loads only when the tab is opened.
  */
 export const screens: Record<ScreenKey, ComponentType> = {
-  passengerRide: comingSoon("اطلب توكتوك"),
+  passengerRide: PassengerRideScreen,
   myRequests: comingSoon("طلباتي"),
   support: comingSoon("الدعم"),
   passengerProfile: comingSoon("الملف الشخصي"),
@@ -16,5 +17,5 @@ export const screens: Record<ScreenKey, ComponentType> = {
   requestBoard: comingSoon("الطلبات المتاحة"),
   trips: comingSoon("رحلاتي"),
   wallet: comingSoon("محفظة الكابتن"),
-  adminConsole: lazyScreen(() => import("./AdminConsolePlaceholder.js")),
+  adminConsole: lazyScreen(() => import("../../admin/AdminConsole.js")),
 };
