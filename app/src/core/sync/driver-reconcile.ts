@@ -79,14 +79,11 @@ export function driverReconcileTask(deps: SyncDeps): KeyedTask {
     open(i, ctx) {
       if (!i.cloudConfigured || i.driverCode === "") return;
       const stored = text(app.state.driver.phone);
-      if (stored !== "") {
-        const phone = toE164(stored) ?? stored;
-        const expected = makeDriverCode(phone);
-        if (i.driverCode !== expected) {
-          void migrate(deps, ctx, i.driverCode, expected, phone);
-          return;
-        }
-      }
+      // A record without a phone takes nothing from the cloud: no read is worth making.
+      if (stored === "") return;
+      const phone = toE164(stored) ?? stored;
+      const expected = makeDriverCode(phone);
+      if (i.driverCode !== expected) return void migrate(deps, ctx, i.driverCode, expected, phone);
       void reconcile(deps, ctx, i.driverCode);
     },
   };
