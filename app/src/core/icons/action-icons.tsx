@@ -25,8 +25,8 @@ export const SwapIcon = pathIcon("M7.5 3.5 4 7l3.5 3.5M4 7h14", "M16.5 13.5 20 1
 /** Pencil. */
 export const PencilIcon = pathIcon("M4 20h4L19.5 8.5a2.1 2.1 0 0 0-4-4L4 16z", "m14 6 4 4");
 
-/** Arrow pointing left. */
-export const BackIcon = pathIcon("M20 12H4", "m10 6-6 6 6 6");
+/** Arrow pointing right: in a right-to-left screen "back" points towards the start. */
+export const BackIcon = pathIcon("M4 12h16", "m14 6 6 6-6 6");
 
 /** Waste bin. */
 export const TrashIcon = pathIcon("M4 7h16", "M9.5 7V4h5v3", "M6 7l1 13.5h10L18 7", "M10 11v6M14 11v6");
