@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, Page, Request, Route } from "playwright-core";
+import { launchBrowser, newPhone } from "../support/browser.js";
+import { startTestServer, type TestServer } from "../support/server.js";
+import { signIn } from "../support/sign-in.js";
+
+// Assiut's centre: where the phone says it is.
+const HERE = { latitude: 27.1809, longitude: 31.1837 };
+const PASSENGER = "+201001234567";
+
+let browser: Browser;
+let server: TestServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Traffic {
+  searches: Array<{ request: Request; at: number }>;
+  failed: Request[];
+  offOrigin: string[];
+  tiles: number;
+}
+
+/** A signed-in passenger on the request form, with every request it makes recorded. */
+async function passengerOnForm(): Promise<{ page: Page; traffic: Traffic }> {
+  const { page } = await newPhone(browser, { geolocation: HERE });
+  const traffic: Traffic = { searches: [], failed: [], offOrigin: [], tiles: 0 };
+  page.on("request", (r) => {
+    const url = r.url();
+    if (!url.startsWith(server.url) && !url.startsWith("data:")) traffic.offOrigin.push(url);
+    if (url.includes("/geo/search?")) traffic.searches.push({ request: r, at: Date.now() });
+    if (url.includes("/tiles/")) traffic.tiles++;
+  });
+  page.on("requestfailed", (r) => traffic.failed.push(r));
+  await page.goto(server.url);
+  await signIn(page, server.dataDir, PASSENGER, "passenger");
+  await page.getByRole("heading", { name: "اطلب توكتوك" }).waitFor();
+  return { page, traffic };
+}
+
+const input = (page: Page, field: "pickup" | "destination") => page.locator(`#place-${field}`);
+const block = (page: Page, field: "pickup" | "destination") => page.locator(`.place-field[data-field="${field}"]`);
+const suggestions = (page: Page, field: "pickup" | "destination") => block(page, field).getByRole("option");
+const query = (r: Request) => new URL(r.url()).searchParams.get("q");
+
+describe("the request form's place fields", () => {
+  test("suggestions wait for three characters and 500 ms of quiet, and a chosen one fills the field", async () => {
+    const { page, traffic } = await passengerOnForm();
+    // The start preset the pickup to the phone's position.
+    await expect.poll(() => input(page, "pickup").getAttribute("placeholder")).toBe("موقعي الحالي");
+
+    await input(page, "destination").pressSequentially("أس", { delay: 80 });
+    await page.waitForTimeout(900);
+    expect(traffic.searches).toHaveLength(0);
+
+    await input(page, "destination").press("End");
+    await input(page, "destination").pressSequentially("ي");
+    const lastKey = Date.now();
+    await suggestions(page, "destination").first().waitFor();
+    expect(traffic.searches).toHaveLength(1);
+    expect(query(traffic.searches[0]!.request)).toBe("أسي");
+    expect(traffic.searches[0]!.at - lastKey).toBeGreaterThanOrEqual(450);
+
+    const first = suggestions(page, "destination").first();
+    const label = (await first.innerText()).trim();
+    expect(label).toContain("أسيوط");
+    await first.tap();
+    await expect.poll(() => input(page, "destination").inputValue()).toBe(label);
+    expect(await suggestions(page, "destination").count()).toBe(0);
+    await page.waitForTimeout(700);
+    expect(traffic.searches).toHaveLength(1);
+
+    expect(traffic.tiles).toBeGreaterThan(0);
+    expect(traffic.offOrigin).toEqual([]);
+    await page.context().close();
+  });
+
+  test("a destination search cancels the pickup search still in flight", async () => {
+    const { page, traffic } = await passengerOnForm();
+    const held: Route[] = [];
+    await page.route("**/geo/search?**", (route) => {
+      if (query(route.request()) === "أسيوط") held.push(route);
+      else void route.continue();
+    });
+
+    await input(page, "pickup").pressSequentially("أسيوط", { delay: 40 });
+    await expect.poll(() => held.length).toBe(1);
+    await input(page, "destination").pressSequentially("سوهاج", { delay: 40 });
+    await suggestions(page, "destination").first().waitFor();
+
+    expect(traffic.searches.map((s) => query(s.request))).toEqual(["أسيوط", "سوهاج"]);
+    await expect.poll(() => traffic.failed.map(query)).toEqual(["أسيوط"]);
+    expect(await suggestions(page, "pickup").count()).toBe(0);
+    await held[0]!.continue().catch(() => {});
+    await page.context().close();
+  });
+
+  test("«موقعي الحالي» fills the pickup, and a map tap fills the field being picked", async () => {
+    const { page } = await passengerOnForm();
+    await input(page, "pickup").fill("الجامعة");
+    await expect.poll(() => input(page, "pickup").getAttribute("placeholder")).toBe("منين؟");
+    await block(page, "pickup").getByRole("button", { name: "موقعي الحالي" }).click();
+    await expect.poll(() => input(page, "pickup").inputValue()).toBe("");
+    expect(await input(page, "pickup").getAttribute("placeholder")).toBe("موقعي الحالي");
+
+    await block(page, "destination").getByRole("button", { name: "حدّد على الخريطة" }).click();
+    await page.getByText("دوس على الخريطة لتحديد الوجهة — أو استخدم زرار «موقعي الحالي».").waitFor();
+    // The pickup alone sits at the map's centre; tap a little above it.
+    const map = page.locator(".map-view");
+    const box = (await map.boundingBox())!;
+    await map.tap({ position: { x: box.width / 2, y: box.height / 2 - 60 } });
+    await expect.poll(() => input(page, "destination").inputValue()).toMatch(/^\d+\.\d{4}, \d+\.\d{4}$/);
+    const [lat, lng] = (await input(page, "destination").inputValue()).split(", ").map(Number);
+    expect(lat).toBeGreaterThan(HERE.latitude);
+    expect(lat! - HERE.latitude).toBeLessThan(0.01);
+    expect(Math.abs(lng! - HERE.longitude)).toBeLessThan(0.001);
+    expect(await input(page, "pickup").inputValue()).toBe("");
+    expect(await page.locator(".map-pin").count()).toBe(2);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,60 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect } from "vitest";
+import type { Page } from "playwright-core";
+
+export type TestRole = "passenger" | "driver";
+
+/** The newest six-digit code sent to `phone` (E.164), read off the server's SMS outbox as a person reads the SMS. */
+export async function smsCode(dataDir: string, phone: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(() => {
+      const text = readFileSync(join(dataDir, "sms-outbox.jsonl"), { encoding: "utf8", flag: "a+" });
+      const sms = text
+        .trim()
+        .split("\n")
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { to: string; text: string })
+        .filter((m) => m.to === phone)
+        .pop();
+      code = /\d{6}/.exec(sms?.text ?? "")?.[0];
+      return code;
+    })
+    .toBeTruthy();
+  return code!;
+}
+
+const ROLE_BUTTON: Record<TestRole, string> = {
+  passenger: "أنا راكب — عايز توكتوك",
+  driver: "أنا كابتن — عايز أشتغل",
+};
+
+/** "+201001234567" → "01001234567", as a person types it. */
+const nationalForm = (phone: string): string => `0${phone.slice(3)}`;
+
+/**
+ * Signs `phone` in for `role` through the real screens on a page showing the
+ * role picker: picks the role, asks for the code, types it from the outbox and
+ * closes the welcome notice. Resolves once the role's tabs show.
+ */
+export async function signIn(page: Page, dataDir: string, phone: string, role: TestRole): Promise<void> {
+  await page.getByRole("button", { name: ROLE_BUTTON[role] }).click();
+  await page.getByPlaceholder("رقم التليفون (11 رقم)").fill(nationalForm(phone));
+  await page.getByRole("button", { name: "ابعت كود التحقق" }).click();
+  await page.getByPlaceholder("الكود (6 أرقام)").waitFor();
+  await closeNotice(page);
+  await page.getByPlaceholder("الكود (6 أرقام)").fill(await smsCode(dataDir, phone));
+  await page.getByRole("button", { name: "تأكيد الكود" }).click();
+  await page.getByRole("tablist").waitFor();
+  await closeNotice(page);
+}
+
+/** Closes the notice showing now, if any. */
+export async function closeNotice(page: Page): Promise<void> {
+  const text = page.locator("#notice-text");
+  await text.waitFor({ timeout: 5000 }).catch(() => {});
+  if ((await text.count()) === 0) return;
+  await page.locator(".notice").getByRole("button", { name: "تمام" }).click();
+  await text.waitFor({ state: "detached" });
+}
