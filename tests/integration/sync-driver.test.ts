@@ -1,0 +1,124 @@
+import { describe, expect, test, vi } from "vitest";
+import { makeDriverCode, makePassengerCode } from "../../app/src/accounts/phone-identity.js";
+import { searchingRetentionMs } from "../../app/src/core/sync/index.js";
+import type { DocumentFields } from "../../protocol/fields.js";
+import { T0, device, deliveriesOf, openedQueries, phonesIdentity, put, rawClient, syncServer } from "./sync-devices.js";
+
+const D = "+201201110001";
+const CODE = makeDriverCode(D);
+const OTHER = "+201201119999";
+const P = "+201001110001";
+
+const ride = (orderNo: string, fields: DocumentFields = {}): DocumentFields => ({
+  orderNo,
+  passengerPhone: "+201001112222",
+  status: "searching",
+  fare: 30,
+  createdAt: T0,
+  ...fields,
+});
+
+describe("a driver record still under D-1001", () => {
+  test("opens no query by that code; the record moves to the phone's code, then its own rides and payments arrive", async () => {
+    const server = await syncServer();
+    const admin = rawClient(server);
+    const old = { name: "حسن", phone: D, code: "D-1001", ratingAvg: 4.5, ratingCount: 2, debt: 30, balance: 0, totalPaid: 10 };
+    await put(admin, "drivers", "D-1001", old);
+    await put(admin, "rides", "#10001", ride("#10001", { status: "matched", driverCode: CODE }));
+    await put(admin, "payments", "PAY-1", { id: "PAY-1", driverCode: CODE, amount: 20, status: "pending" });
+
+    const phone = await device(server, {
+      who: phonesIdentity(D),
+      role: "driver",
+      phones: { driver: D },
+      state: { driver: { name: "حسن", phone: D, code: "D-1001" } },
+    });
+    const { app } = phone;
+    await vi.waitFor(() => expect(app.state.driver.code).toBe(CODE));
+    await vi.waitFor(() => {
+      expect(app.state.rides.map((r) => [r.orderNo, r.status])).toEqual([["#10001", "matched"]]);
+      expect(app.state.payments.map((p) => p.id)).toEqual(["PAY-1"]);
+      expect(app.state.driver).toMatchObject({ ratingAvg: 4.5, ratingCount: 2, debt: 30, totalPaid: 10 });
+    });
+    expect(await admin.getDocument("drivers", "D-1001")).toBeNull();
+    expect(await admin.getDocument("drivers", CODE)).toEqual({ ...old, code: CODE });
+    expect(openedQueries(phone, "rides")).toEqual(["status=searching", "status=searching", `driverCode=${CODE}`]);
+    expect(openedQueries(phone, "payments")).toEqual([`driverCode=${CODE}`]);
+    expect(phone.log).not.toHaveBeenCalled();
+  });
+});
+
+describe("searching rides on a driver's device", () => {
+  test("one matched to another driver stays until the first delivery after its second minute; the device passenger's own stays", async () => {
+    const server = await syncServer();
+    const admin = rawClient(server);
+    const phone = await device(server, {
+      who: phonesIdentity(D, P),
+      role: "driver",
+      phones: { driver: D, passenger: P },
+      state: {
+        driver: { phone: D, code: CODE },
+        passenger: { name: "منى", phone: P, code: makePassengerCode(P), phoneVerified: true, photoUrl: "data:x", ratingAvg: 5, ratingCount: 1, createdAt: T0 },
+      },
+    });
+    const { app, clock } = phone;
+    const orders = () => app.state.rides.map((r) => `${r.orderNo}:${r.status}`);
+    await vi.waitFor(() => expect(deliveriesOf(phone, "rides")).toBeGreaterThanOrEqual(2));
+
+    await put(admin, "rides", "#10001", ride("#10001"));
+    await put(admin, "rides", "#10002", ride("#10002", { passengerPhone: P }));
+    await vi.waitFor(() => expect(orders()).toEqual(["#10001:searching", "#10002:searching"]));
+
+    clock.advance(30_000);
+    const before = deliveriesOf(phone, "rides");
+    await put(admin, "rides", "#10001", { status: "matched", driverCode: makeDriverCode(OTHER) });
+    await put(admin, "rides", "#10002", { status: "cancelled" });
+    await vi.waitFor(() => expect(deliveriesOf(phone, "rides")).toBe(before + 2));
+    expect(orders()).toEqual(["#10001:searching", "#10002:searching"]);
+
+    clock.advance(searchingRetentionMs - 30_000 - 1);
+    await put(admin, "rides", "#10003", ride("#10003", { createdAt: clock.now() }));
+    await vi.waitFor(() => expect(orders()).toEqual(["#10001:searching", "#10002:searching", "#10003:searching"]));
+
+    clock.advance(2);
+    expect(orders()).toHaveLength(3); // no delivery yet, nothing dropped
+    await put(admin, "rides", "#10004", ride("#10004", { createdAt: clock.now() }));
+    await vi.waitFor(() => expect(orders()).toEqual(["#10002:searching", "#10003:searching", "#10004:searching"]));
+  });
+});
+
+describe("driver reconcile", () => {
+  const own = {
+    name: "حسن",
+    phone: D,
+    code: CODE,
+    ratingAvg: 3,
+    ratingCount: 5,
+    debt: 10,
+    balance: 5,
+    totalPaid: 7,
+    photoUrl: "data:image/jpeg;base64,/9j/ME",
+  };
+
+  test("a cloud record of another phone under the device's code resets its rating, money and photo and stays untouched", async () => {
+    const server = await syncServer();
+    const admin = rawClient(server);
+    const foreign = { name: "غريب", phone: OTHER, code: CODE, ratingAvg: 4, ratingCount: 9, debt: 20, balance: 1, totalPaid: 3 };
+    await put(admin, "drivers", CODE, foreign);
+    const { app } = await device(server, { who: phonesIdentity(D), role: "driver", phones: { driver: D }, state: { driver: own } });
+    await vi.waitFor(() =>
+      expect(app.state.driver).toMatchObject({ ratingAvg: 0, ratingCount: 0, debt: 0, balance: 0, totalPaid: 0, photoUrl: null }),
+    );
+    expect(app.state.driver).toMatchObject({ name: "حسن", phone: D, code: CODE });
+    expect(await admin.getDocument("drivers", CODE)).toEqual(foreign);
+  });
+
+  test("its own cloud record brings the counts and money; the device keeps its name and photo", async () => {
+    const server = await syncServer();
+    const admin = rawClient(server);
+    await put(admin, "drivers", CODE, { name: "اسم قديم", phone: D, code: CODE, ratingAvg: 4.2, ratingCount: 6, debt: 35, totalPaid: 70, photoUrl: "data:old" });
+    const { app } = await device(server, { who: phonesIdentity(D), role: "driver", phones: { driver: D }, state: { driver: own } });
+    await vi.waitFor(() => expect(app.state.driver).toMatchObject({ ratingAvg: 4.2, ratingCount: 6, debt: 35, totalPaid: 70 }));
+    expect(app.state.driver).toMatchObject({ name: "حسن", photoUrl: own.photoUrl, balance: 5 });
+  });
+});
