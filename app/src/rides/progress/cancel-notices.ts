@@ -1,0 +1,77 @@
+import type { Ride } from "../../core/records/index.js";
+import type { AppState, Role } from "../../core/state/index.js";
+import { showNotice, type App } from "../../core/state/index.js";
+import { driverCancelledText, passengerCancelledText } from "./texts.js";
+
+/** What the evaluation remembers between runs. */
+export interface CancelNoticeMemory {
+  /** Order numbers that were cancelled at the last evaluation. */
+  cancelled: Set<string>;
+  /** True until the first evaluation: what the device loaded never gives a notice. */
+  first: boolean;
+}
+
+export const freshCancelNoticeMemory = (): CancelNoticeMemory => ({ cancelled: new Set(), first: true });
+
+function noticeFor(ride: Ride, state: Pick<AppState, "passenger" | "driver">): string | null {
+  const ownPhone = state.passenger?.phone;
+  if (ride.cancelledBy === "driver" && ownPhone !== undefined && ride.passengerPhone === ownPhone) {
+    return driverCancelledText(ride.orderNo, ride.cancelReason);
+  }
+  if (ride.cancelledBy === "passenger" && ride.driverCode === state.driver.code) {
+    return passengerCancelledText(ride.orderNo);
+  }
+  return null;
+}
+
+/**
+ * The notices owed for rides cancelled since the last evaluation, in list
+ * order, judged by the records on the device whatever role it shows.
+ */
+export function cancelNotices(state: Pick<AppState, "rides" | "passenger" | "driver">, memory: CancelNoticeMemory): string[] {
+  const cancelled = state.rides.filter((r) => r.status === "cancelled");
+  const fresh = cancelled.filter((r) => !memory.cancelled.has(r.orderNo));
+  memory.cancelled = new Set(cancelled.map((r) => r.orderNo));
+  if (memory.first) {
+    memory.first = false;
+    return [];
+  }
+  const notices: string[] = [];
+  for (const ride of fresh) {
+    const text = noticeFor(ride, state);
+    if (text !== null) notices.push(text);
+  }
+  return notices;
+}
+
+const watching = new WeakMap<App, () => void>();
+
+/**
+ * Tells this device of cancellations by the other side: evaluates at once,
+ * then whenever the rides list or the role changes. Once per app; answers
+ * the stop.
+ */
+export function watchCancellations(app: App): () => void {
+  const running = watching.get(app);
+  if (running) return running;
+  const memory = freshCancelNoticeMemory();
+  let seenRides: readonly Ride[] | null = null;
+  let seenRole: Role | null | undefined;
+  const evaluate = () => {
+    const { rides } = app.state;
+    const { role } = app.session;
+    if (rides === seenRides && role === seenRole) return;
+    seenRides = rides;
+    seenRole = role;
+    // One after the other: the last one stays visible.
+    for (const text of cancelNotices(app.state, memory)) showNotice(app, text);
+  };
+  evaluate();
+  const unsubscribe = app.subscribe(evaluate);
+  const stop = () => {
+    unsubscribe();
+    watching.delete(app);
+  };
+  watching.set(app, stop);
+  return stop;
+}

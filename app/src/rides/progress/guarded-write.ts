@@ -1,0 +1,56 @@
+import type { DocumentFields } from "../../../../protocol/fields.js";
+import { rideFromDocument } from "../../core/records/index.js";
+import { refuseTransaction, remoteStoreOf, type TransactionResult } from "../../core/remote/index.js";
+import type { App } from "../../core/state/index.js";
+import { findRide, replaceRide } from "./ride-list.js";
+
+const RIDES = "rides";
+
+/** The stored ride had moved on: the change no longer applies. */
+export const STATUS_CHANGED = "status-changed";
+export const RIDE_MISSING = "ride-missing";
+
+export interface GuardedRideWrite {
+  orderNo: string;
+  /** Names the operation in the developer log. */
+  word: string;
+  /** The changed fields; `status` among them. */
+  fields: DocumentFields;
+  /** Whether the change still applies to the ride as stored. */
+  allows(stored: DocumentFields): boolean;
+}
+
+/**
+ * Merges the fields into the ride's document only while the stored ride
+ * allows the change, checked and written in one transaction, so a copy
+ * that is behind never undoes what the other side stored. When the stored
+ * ride had moved on, the device takes it back instead of keeping a status
+ * nobody else sees. Never rejects.
+ */
+export async function writeWhileAllowed(app: App, write: GuardedRideWrite): Promise<TransactionResult<void>> {
+  // The ride as the last attempt read it.
+  const seen: { stored: DocumentFields | null } = { stored: null };
+  const result = await remoteStoreOf(app).runTransaction(
+    write.word,
+    async (tx) => {
+      const stored = await tx.get(RIDES, write.orderNo);
+      seen.stored = stored;
+      if (!stored) refuseTransaction(RIDE_MISSING);
+      if (!write.allows(stored)) refuseTransaction(STATUS_CHANGED);
+      tx.set(RIDES, write.orderNo, write.fields, { merge: true });
+    },
+    { quietReasons: [STATUS_CHANGED] },
+  );
+  if (!result.ok && result.reason === STATUS_CHANGED && seen.stored) takeBack(app, write, seen.stored);
+  return result;
+}
+
+function takeBack(app: App, write: GuardedRideWrite, stored: DocumentFields): void {
+  app.updateState((s) => {
+    const local = findRide(s.rides, write.orderNo);
+    // A delivery that arrived meanwhile is newer than what the transaction read.
+    if (!local || local.status !== write.fields.status) return s;
+    const ride = rideFromDocument(write.orderNo, stored, app.clock.now());
+    return { ...s, rides: replaceRide(s.rides, write.orderNo, ride) };
+  });
+}

@@ -1,0 +1,36 @@
+// The ride's life from the match on. Pure and free of app imports: the
+// server's access rules use the same table.
+
+/** The statuses a step may lead to. */
+export type StepTarget = "driver_arrived" | "on_trip" | "completed";
+
+export type CancelSide = "passenger" | "driver";
+
+/** The only status each step may follow. */
+export const stepFrom: Readonly<Record<StepTarget, string>> = {
+  driver_arrived: "matched",
+  on_trip: "driver_arrived",
+  completed: "on_trip",
+};
+
+/** The step the driver takes next from a status, if any. */
+export function nextStep(status: unknown): StepTarget | null {
+  for (const [target, from] of Object.entries(stepFrom)) if (from === status) return target as StepTarget;
+  return null;
+}
+
+export const isStepTarget = (value: unknown): value is StepTarget =>
+  typeof value === "string" && Object.hasOwn(stepFrom, value);
+
+export const canStep = (status: unknown, target: StepTarget): boolean => stepFrom[target] === status;
+
+/** A searching ride has no driver, so only its passenger can call it off; an `on_trip` ride nobody. */
+const cancellableBy: Readonly<Record<CancelSide, readonly string[]>> = {
+  passenger: ["searching", "matched", "driver_arrived"],
+  driver: ["matched", "driver_arrived"],
+};
+
+export const isCancelSide = (value: unknown): value is CancelSide => value === "passenger" || value === "driver";
+
+export const canCancel = (status: unknown, side: CancelSide): boolean =>
+  typeof status === "string" && cancellableBy[side].includes(status);
