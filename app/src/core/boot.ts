@@ -15,6 +15,7 @@ import { attachPlaces, locateAtStart } from "../places/index.js";
 import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, type App } from "./state/index.js";
 import { startSync } from "./sync/index.js";
+import { watchCancellations } from "../rides/progress/cancel-notices.js";
 
 /** What the app is built from; each part defaults to the device's own. */
 export interface BootDeps {
@@ -62,6 +63,8 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   });
   attachAccounts(app, { verifier, auth });
   void adoptAuthUser(app);
+  // Before the first delivery: what the device loaded never gives a notice.
+  watchCancellations(app);
   startSync(app, remote);
   void locateAtStart(app);
   return app;

@@ -10,12 +10,12 @@ import type { ScreenKey } from "./tab-screen.js";
  */
 export const screens: Record<ScreenKey, ComponentType> = {
   passengerRide: PassengerRideScreen,
-  myRequests: comingSoon("طلباتي"),
+  myRequests: lazyScreen(() => import("../../rides/history/MyRequestsScreen.js")),
   support: comingSoon("الدعم"),
   passengerProfile: comingSoon("الملف الشخصي"),
   driverProfile: comingSoon("الملف الشخصي"),
   requestBoard: comingSoon("الطلبات المتاحة"),
-  trips: comingSoon("رحلاتي"),
+  trips: lazyScreen(() => import("../../rides/trips/TripsScreen.js")),
   wallet: comingSoon("محفظة الكابتن"),
   adminConsole: lazyScreen(() => import("../../admin/AdminConsole.js")),
 };

@@ -11,3 +11,4 @@ export {
   RATING_SAVED_TEXT,
   RATING_WORD,
 } from "./texts.js";
+export { pickedStarsOf, type RatingList } from "./picked-stars.js";

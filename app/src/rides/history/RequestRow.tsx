@@ -1,0 +1,29 @@
+import { formatMoney, statusLabel } from "../../core/format/index.js";
+import { isActiveRideStatus, type Ride } from "../../core/records/index.js";
+import { Avatar, RideTimes } from "../../core/widgets/index.js";
+import { RatingPrompt } from "../ratings/RatingPrompt.js";
+
+/** One of the passenger's rides: the driver while one is on it, else the status. */
+export function RequestRow({ ride }: { ride: Ride }) {
+  const underway = isActiveRideStatus(ride.status);
+  return (
+    <li class="past-ride" data-order={ride.orderNo}>
+      <div class="past-ride__head">
+        {underway && <Avatar picture={ride.driverPhotoUrl} name={ride.driverName || "الكابتن"} />}
+        <p class="past-ride__line">
+          <strong>{ride.orderNo}</strong>
+          {" — "}
+          {underway ? `الكابتن ${ride.driverName ?? ""}` : statusLabel(ride.status)}
+          {" — "}
+          <strong>{formatMoney(ride.fare)}</strong>
+        </p>
+      </div>
+      <p class="past-ride__route">{`من: ${ride.pickup.label} — إلى: ${ride.destination.label}`}</p>
+      <RideTimes ride={ride} />
+      {ride.status === "cancelled" && ride.cancelReason && (
+        <p class="past-ride__reason">{`سبب الإلغاء: ${ride.cancelReason}`}</p>
+      )}
+      <RatingPrompt ride={ride} side="passenger" />
+    </li>
+  );
+}

@@ -1,0 +1,27 @@
+import type { Ride } from "../../core/records/index.js";
+import { Avatar } from "../../core/widgets/index.js";
+import { driverToPickupKm } from "./driver-position.js";
+import { formatTimeWithSeconds } from "./position-time.js";
+
+const DEFAULT_NAME = "الكابتن";
+
+/** Who is coming, how far he is from the pickup, and how fresh that position is. */
+export function DriverBox({ ride }: { ride: Ride }) {
+  const km = driverToPickupKm(ride);
+  return (
+    <div class="driver-box">
+      <Avatar picture={ride.driverPhotoUrl} name={ride.driverName || DEFAULT_NAME} />
+      <div class="driver-box__lines">
+        <p class="driver-box__coming">
+          {"الكابتن "}
+          <strong>{ride.driverName ?? ""}</strong>
+          {" في الطريق إليك"}
+        </p>
+        {km !== null && <p class="driver-box__distance">{`على بعد ${km} كم منك — موقعه مباشر على الخريطة 🛺`}</p>}
+        {typeof ride.driverLocAt === "number" && (
+          <p class="muted driver-box__fresh">{`موقع السواق اتحدّث ${formatTimeWithSeconds(ride.driverLocAt)}`}</p>
+        )}
+      </div>
+    </div>
+  );
+}

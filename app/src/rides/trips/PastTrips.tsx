@@ -1,0 +1,36 @@
+import { formatMoney, statusLabel } from "../../core/format/index.js";
+import type { Ride } from "../../core/records/index.js";
+import { Avatar, RideTimes } from "../../core/widgets/index.js";
+import { RatingPrompt } from "../ratings/RatingPrompt.js";
+
+/** One completed or cancelled trip, with the star row while the passenger is unrated. */
+export function PastTripRow({ ride }: { ride: Ride }) {
+  return (
+    <li class="past-ride" data-order={ride.orderNo}>
+      <div class="past-ride__head">
+        <Avatar picture={ride.passengerPhotoUrl} name={ride.passengerName} />
+        <p class="past-ride__line">
+          <strong>{ride.orderNo}</strong>
+          {` — ${ride.passengerName} — ${statusLabel(ride.status)} — `}
+          <strong>{formatMoney(ride.fare)}</strong>
+        </p>
+      </div>
+      <RideTimes ride={ride} />
+      {ride.status === "cancelled" && ride.cancelReason && (
+        <p class="past-ride__reason">{`سبب الإلغاء: ${ride.cancelReason}`}</p>
+      )}
+      <RatingPrompt ride={ride} side="driver" />
+    </li>
+  );
+}
+
+export function PastTrips({ rides }: { rides: readonly Ride[] }) {
+  if (rides.length === 0) return <p class="muted">لسه مفيش رحلات مكتملة أو ملغاة.</p>;
+  return (
+    <ul class="past-rides">
+      {rides.map((ride) => (
+        <PastTripRow key={ride.orderNo} ride={ride} />
+      ))}
+    </ul>
+  );
+}

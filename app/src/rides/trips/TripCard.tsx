@@ -1,0 +1,93 @@
+import { MapPinIcon, PhoneIcon, SendIcon } from "../../core/icons/index.js";
+import type { Ride } from "../../core/records/index.js";
+import { statusLabel } from "../../core/format/index.js";
+import { useAppSnapshot, useApp } from "../../core/state/use-app.js";
+import { Avatar, RideTimes } from "../../core/widgets/index.js";
+import { MapView } from "../../places/MapView.js";
+import type { MapPoint } from "../../places/online-drivers.js";
+import { driverToPickupKm } from "../live/driver-position.js";
+import { RideCallSlot } from "../live/RideCallSlot.js";
+import { CancelBox, CancelRideButton } from "../progress/CancelBox.js";
+import { canCancel } from "../progress/transitions.js";
+import { countsAsArrived } from "./active-ride.js";
+import { directionsUrl } from "./directions.js";
+import { StepButton } from "./StepButton.js";
+
+const MAP_HEIGHT_PX = 340;
+const ignoreTap = () => {};
+
+function DirectionsLink({ href, text }: { href: string | null; text: string }) {
+  if (!href) return null;
+  return (
+    <a class="directions-link" href={href} target="_blank" rel="noopener noreferrer">
+      <SendIcon />
+      {` ${text}`}
+    </a>
+  );
+}
+
+/** The driver's current trip: map, passenger, route, directions, contacts, times and the controls. */
+export function TripCard({ ride }: { ride: Ride }) {
+  const app = useApp();
+  const { state } = useAppSnapshot(app);
+  const arrived = countsAsArrived(ride);
+  const { currentLat, currentLng } = state.driver;
+  const self: MapPoint | null =
+    typeof currentLat === "number" && typeof currentLng === "number" ? { lat: currentLat, lng: currentLng, label: "أنت" } : null;
+  const km = driverToPickupKm(ride);
+  const host = app.config.directionsHost;
+  return (
+    <article class="card trip-card" data-order={ride.orderNo}>
+      <MapView
+        pickup={ride.pickup}
+        destination={arrived ? ride.destination : null}
+        driver={self}
+        pickMode="view"
+        onPick={ignoreTap}
+        height={MAP_HEIGHT_PX}
+      />
+      <header class="trip-card__head">
+        <Avatar picture={ride.passengerPhotoUrl} name={ride.passengerName} />
+        <div class="trip-card__who">
+          <strong>{ride.passengerName}</strong>
+          <span class="trip-card__status">{statusLabel(ride.status)}</span>
+        </div>
+        <span class="chip trip-card__order">{ride.orderNo}</span>
+      </header>
+      <div class="route-rows">
+        <div class="route-row">
+          <MapPinIcon class="route-row__pin route-row__pin--pickup" />
+          <div>
+            <span class="route-row__label">نقطة الركوب</span>
+            <p>{ride.pickup.label}</p>
+          </div>
+        </div>
+        <div class="route-row">
+          <MapPinIcon class="route-row__pin route-row__pin--destination" />
+          <div>
+            <span class="route-row__label">الوجهة</span>
+            <p>{ride.destination.label}</p>
+          </div>
+        </div>
+      </div>
+      <DirectionsLink href={directionsUrl(host, ride.pickup)} text="الاتجاهات لنقطة الركوب ↗" />
+      {arrived && (
+        <>
+          <DirectionsLink href={directionsUrl(host, ride.destination)} text="الاتجاهات للوجهة ↗" />
+          <p class="trip-card__arrived">وصلت للعميل — لوكيشن الوجهة ظهر دلوقتي على الخريطة.</p>
+        </>
+      )}
+      {km !== null && <p class="trip-card__distance">{`العميل على بعد ${km} كم منك`}</p>}
+      <a class="btn btn--ghost phone-link" href={`tel:${ride.passengerPhone}`}>
+        <PhoneIcon />
+        {"اتصل بالعميل — "}
+        <bdi dir="ltr">{ride.passengerPhone}</bdi>
+      </a>
+      <RideCallSlot ride={ride} side="driver" />
+      <RideTimes ride={ride} />
+      <StepButton ride={ride} />
+      {canCancel(ride.status, "driver") && <CancelRideButton ride={ride} />}
+      <CancelBox ride={ride} side="driver" />
+    </article>
+  );
+}
