@@ -16,6 +16,7 @@ import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, type App } from "./state/index.js";
 import { startSync } from "./sync/index.js";
 import { watchCancellations } from "../rides/progress/cancel-notices.js";
+import { startDriverPresence } from "../rides/presence/index.js";
 
 /** What the app is built from; each part defaults to the device's own. */
 export interface BootDeps {
@@ -66,6 +67,7 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // Before the first delivery: what the device loaded never gives a notice.
   watchCancellations(app);
   startSync(app, remote);
+  startDriverPresence(app);
   void locateAtStart(app);
   return app;
 }

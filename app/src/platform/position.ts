@@ -7,6 +7,8 @@ export interface PositionFix {
 export interface PositionRequest {
   /** Gives up after this long; the device's own default when absent. */
   timeoutMs?: number;
+  /** A cached fix up to this old is good enough; none by default. */
+  maximumAgeMs?: number;
 }
 
 /** The device's position service. Never rejects: a refusal, a time-out or no service answer null. */
@@ -44,6 +46,7 @@ export function browserPosition(): PositionPort {
             {
               enableHighAccuracy: true,
               ...(request.timeoutMs !== undefined ? { timeout: request.timeoutMs } : {}),
+              ...(request.maximumAgeMs !== undefined ? { maximumAge: request.maximumAgeMs } : {}),
             },
           );
         } catch {

@@ -6,6 +6,9 @@ import { pickOnMap } from "../places/place-actions.js";
 import { placeFormOf } from "../places/place-form.js";
 import { PlaceFieldInput } from "../places/PlaceFieldInput.js";
 import { useObservable } from "../places/use-observable.js";
+import { LiveRideView } from "./live/LiveRideView.js";
+import { currentPassengerRide } from "./requests/current-ride.js";
+import { FareBlock } from "./requests/FareBlock.js";
 import "./RequestForm.css";
 
 const TARGET_WORDS = { pickup: "نقطة الركوب", destination: "الوجهة" } as const;
@@ -53,7 +56,15 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
   );
 }
 
-/** The passenger tab's screen. */
+/** The passenger tab's screen: the ride under way while there is one, else the request form with its fare block. */
 export default function PassengerRideScreen() {
-  return <RequestForm />;
+  const app = useApp();
+  const { state } = useAppSnapshot(app);
+  const ride = currentPassengerRide(state);
+  if (ride) return <LiveRideView ride={ride} />;
+  return (
+    <RequestForm>
+      <FareBlock />
+    </RequestForm>
+  );
 }

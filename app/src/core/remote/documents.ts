@@ -53,6 +53,31 @@ export async function mergeDocument(
   }
 }
 
+/** One document's fields for `mergeDocuments`. */
+export interface DocumentMerge {
+  collection: string;
+  id: string;
+  fields: MergeFields;
+}
+
+/**
+ * Merges into several documents in one commit: all are stored or none (a
+ * commission and the ride it is for). Queued like a single merge while offline.
+ */
+export async function mergeDocuments(ctx: StoreContext, merges: readonly DocumentMerge[]): Promise<boolean> {
+  try {
+    const port = ctx.handle();
+    if (!port) return false;
+    await port.commit(
+      merges.map((m) => ({ op: "set" as const, collection: m.collection, id: m.id, fields: m.fields as WriteFields, merge: true })),
+    );
+    return true;
+  } catch (failure) {
+    ctx.report(storeWords.save, failure);
+    return false;
+  }
+}
+
 export async function deleteDocument(ctx: StoreContext, collection: string, id: string): Promise<void> {
   try {
     const port = ctx.handle();

@@ -14,7 +14,7 @@ export const screens: Record<ScreenKey, ComponentType> = {
   support: comingSoon("الدعم"),
   passengerProfile: comingSoon("الملف الشخصي"),
   driverProfile: comingSoon("الملف الشخصي"),
-  requestBoard: comingSoon("الطلبات المتاحة"),
+  requestBoard: lazyScreen(() => import("../../rides/board/BoardScreen.js")),
   trips: lazyScreen(() => import("../../rides/trips/TripsScreen.js")),
   wallet: comingSoon("محفظة الكابتن"),
   adminConsole: lazyScreen(() => import("../../admin/AdminConsole.js")),

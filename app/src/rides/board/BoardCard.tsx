@@ -1,0 +1,105 @@
+import { formatMoney, formatTime } from "../../core/format/index.js";
+import type { Ride } from "../../core/records/index.js";
+import { useApp } from "../../core/state/use-app.js";
+import { Avatar } from "../../core/widgets/index.js";
+import { distanceKm, type LatLng } from "../../places/distance.js";
+import { MapView } from "../../places/MapView.js";
+import { sendOffer } from "../offers/send-offer.js";
+import { digitsOnly } from "../requests/fare.js";
+import { boardOfferPrice } from "./request-board.js";
+import { boardTexts } from "./texts.js";
+import { typeBoardPrice } from "./typed-prices.js";
+
+export interface BoardCardProps {
+  ride: Ride;
+  driverCode: string;
+  /** The driver's position, when known. */
+  from: LatLng | null;
+  /** The card's typed digits, when any. */
+  typed: string | undefined;
+  /** Offline or at the debt limit. */
+  offersDisabled: boolean;
+}
+
+const noPick = () => {};
+
+/** One searching request on the board, with the driver's two ways to offer. */
+export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: BoardCardProps) {
+  const app = useApp();
+  const mine = ride.offers.filter((o) => o.driverCode === driverCode);
+  return (
+    <article class="card board-card" data-order={ride.orderNo}>
+      <header class="board-card__head">
+        <Avatar picture={ride.passengerPhotoUrl} name={ride.passengerName} />
+        <div class="board-card__who">
+          <p>
+            <strong>{ride.passengerName}</strong> {`(${ride.passengerCode})`}
+          </p>
+          <p class="muted">{`★ ${ride.passengerRating}`}</p>
+        </div>
+        <span class="chip board-card__order">{ride.orderNo}</span>
+      </header>
+      <MapView
+        pickup={ride.pickup}
+        destination={ride.destination}
+        driver={from ? { ...from, label: "أنت" } : null}
+        pickMode="view"
+        onPick={noPick}
+        height={180}
+      />
+      <dl class="board-card__route">
+        <dt>نقطة الركوب</dt>
+        <dd>
+          {ride.pickup.label}
+          {from && <span class="muted board-card__km">{boardTexts.fromYou(distanceKm(from, ride.pickup))}</span>}
+        </dd>
+        <dt>الوجهة</dt>
+        <dd>
+          {ride.destination.label}
+          <span class="muted board-card__km">{boardTexts.tripLength(distanceKm(ride.pickup, ride.destination))}</span>
+        </dd>
+      </dl>
+      <p class="board-card__fare">
+        <span>السعر المقترح</span> <strong>{formatMoney(ride.fare)}</strong>
+      </p>
+      {mine.map((o) => (
+        <p key={o.id} class="board-card__mine">
+          {boardTexts.yourOffer(formatMoney(o.price))}
+        </p>
+      ))}
+      <div class="board-card__offer">
+        <input
+          class="board-card__price"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          aria-label="سعرك"
+          value={typed ?? String(ride.fare)}
+          onInput={(e) => {
+            const input = e.currentTarget;
+            typeBoardPrice(app, ride.orderNo, input.value);
+            input.value = digitsOnly(input.value);
+          }}
+        />
+        <span>جنيه</span>
+        <button
+          type="button"
+          class="btn btn--secondary"
+          disabled={offersDisabled}
+          onClick={() => void sendOffer(app, ride, boardOfferPrice(typed, ride.fare))}
+        >
+          ابعت عرضي
+        </button>
+      </div>
+      <button
+        type="button"
+        class="btn btn--primary board-card__accept"
+        disabled={offersDisabled}
+        onClick={() => void sendOffer(app, ride, ride.fare)}
+      >
+        {boardTexts.acceptFare(formatMoney(ride.fare))}
+      </button>
+      <p class="muted board-card__time">{boardTexts.requestedAt(formatTime(ride.createdAt))}</p>
+    </article>
+  );
+}

@@ -1,0 +1,59 @@
+import { useState } from "preact/hooks";
+import { formatMoney } from "../../core/format/index.js";
+import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
+import { useObservable } from "../../places/use-observable.js";
+import { debtLimit, isAtDebtLimit } from "../../wallet/money.js";
+import { playRequestAlert } from "../presence/play-request-alert.js";
+import { toggleOnline } from "../presence/toggle-online.js";
+import { BoardCard } from "./BoardCard.js";
+import { driverPosition, requestBoard } from "./request-board.js";
+import { boardTexts } from "./texts.js";
+import { typedPricesOf } from "./typed-prices.js";
+import "./board.css";
+
+/** The driver's tab "الطلبات": presence, warnings and every searching request, nearest first. */
+export default function BoardScreen() {
+  const app = useApp();
+  const { state } = useAppSnapshot(app);
+  const typed = useObservable(typedPricesOf(app));
+  // Going online waits for a position; a second press meanwhile would only ask again.
+  const [switching, setSwitching] = useState(false);
+  const { driver } = state;
+  const from = driverPosition(driver);
+  const atLimit = isAtDebtLimit(driver.debt);
+  const rides = requestBoard(state);
+  const flip = () => {
+    setSwitching(true);
+    void toggleOnline(app).finally(() => setSwitching(false));
+  };
+  return (
+    <section class="board">
+      <h2 class="card__title board__title">{boardTexts.heading}</h2>
+      <button
+        type="button"
+        class={`btn btn--large board__switch ${driver.online ? "board__switch--on" : ""}`}
+        aria-pressed={driver.online}
+        disabled={switching}
+        onClick={flip}
+      >
+        {driver.online ? boardTexts.online : boardTexts.offline}
+      </button>
+      <button type="button" class="btn btn--small btn--ghost board__test" onClick={() => playRequestAlert(app)}>
+        {boardTexts.testAlert}
+      </button>
+      {driver.online && !from && <p class="board__warning">{boardTexts.noPosition}</p>}
+      {atLimit && <p class="board__warning board__warning--debt">{boardTexts.atDebtLimit(formatMoney(debtLimit))}</p>}
+      {rides.length === 0 && <p class="card muted board__empty">{boardTexts.empty}</p>}
+      {rides.map((ride) => (
+        <BoardCard
+          key={ride.orderNo}
+          ride={ride}
+          driverCode={driver.code}
+          from={from}
+          typed={typed[ride.orderNo]}
+          offersDisabled={atLimit || !driver.online}
+        />
+      ))}
+    </section>
+  );
+}

@@ -1,0 +1,31 @@
+import type { Ride } from "../../core/records/index.js";
+import type { AppState } from "../../core/state/index.js";
+import { distanceKm, type LatLng } from "../../places/distance.js";
+import { fareFromText } from "../requests/fare.js";
+
+/** The driver's position when both coordinates are known. */
+export function driverPosition(driver: AppState["driver"]): LatLng | null {
+  const { currentLat: lat, currentLng: lng } = driver;
+  return typeof lat === "number" && typeof lng === "number" ? { lat, lng } : null;
+}
+
+/**
+ * Every searching ride: nearest pickup first when the driver's position is
+ * known (distances in tenths of a km, equal ones keep the list order), else
+ * in the list order. No distance limit, and rides already offered on stay.
+ */
+export function requestBoard(state: Pick<AppState, "rides" | "driver">): Ride[] {
+  const searching = state.rides.filter((r) => r.status === "searching");
+  const from = driverPosition(state.driver);
+  if (!from) return searching;
+  return searching
+    .map((ride, i) => ({ ride, i, km: distanceKm(from, ride.pickup) }))
+    .sort((a, b) => a.km - b.km || a.i - b.i)
+    .map((e) => e.ride);
+}
+
+/** A card's offer price: the typed digits, or the fare when empty or 0; bounded to 5..500. */
+export function boardOfferPrice(typed: string | undefined, fare: number): number {
+  const text = typed === undefined || typed === "" ? String(fare) : typed;
+  return fareFromText(text, fare);
+}

@@ -1,0 +1,53 @@
+import { statusLabel } from "../../core/format/index.js";
+import type { Ride } from "../../core/records/index.js";
+import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
+import { RideTimes } from "../../core/widgets/index.js";
+import { MapView } from "../../places/MapView.js";
+import { onlineDriverPoints, type MapPoint } from "../../places/online-drivers.js";
+import { SearchingFace } from "./SearchingFace.js";
+import "./live-ride.css";
+
+const noPick = () => {};
+
+/** The ride's driver on the map, once both coordinates are known. */
+function driverPoint(ride: Ride): MapPoint | null {
+  if (typeof ride.driverLat !== "number" || typeof ride.driverLng !== "number") return null;
+  return { lat: ride.driverLat, lng: ride.driverLng, label: ride.driverName || "الكابتن" };
+}
+
+/** The face of the sheet for the ride's status. */
+function RideFace({ ride }: { ride: Ride }) {
+  switch (ride.status) {
+    case "searching":
+      return <SearchingFace ride={ride} />;
+    default:
+      return null;
+  }
+}
+
+/** The passenger's ride under way: the map over a sheet that follows the ride's status. */
+export function LiveRideView({ ride }: { ride: Ride }) {
+  const app = useApp();
+  const { state } = useAppSnapshot(app);
+  return (
+    <section class="live-ride">
+      <MapView
+        pickup={ride.pickup}
+        destination={ride.destination}
+        driver={driverPoint(ride)}
+        drivers={onlineDriverPoints(state.drivers)}
+        pickMode="view"
+        onPick={noPick}
+        height="46vh"
+      />
+      <div class="live-ride__sheet">
+        <h2 class="card__title">{`رحلتك — ${ride.orderNo}`}</h2>
+        <p class="live-ride__status">
+          <strong>{statusLabel(ride.status)}</strong>
+        </p>
+        <RideTimes ride={ride} />
+        <RideFace ride={ride} />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,33 @@
+import { showNotice, type App } from "../../core/state/index.js";
+import type { Ride } from "../../core/records/index.js";
+import { observable, type Observable } from "../../places/observable.js";
+import { digitsOnly, isValidFare } from "../requests/fare.js";
+import { updateRideFare } from "../requests/update-ride-fare.js";
+
+export const FARE_RANGE_TEXT = "السعر من 5 لـ 500 جنيه.";
+
+const fields = new WeakMap<App, Observable<string>>();
+
+/** The live view's new-fare field: empty at start, kept while the process runs. */
+export function fareChangeFieldOf(app: App): Observable<string> {
+  let field = fields.get(app);
+  if (!field) fields.set(app, (field = observable("")));
+  return field;
+}
+
+export function typeFareChange(app: App, text: string): void {
+  const digits = digitsOnly(text);
+  fareChangeFieldOf(app).update(() => digits);
+}
+
+/** "حدّث سعري": a whole number from 5 to 500 becomes the ride's fare and empties the field; anything else is refused. */
+export function submitFareChange(app: App, ride: Pick<Ride, "orderNo">): void {
+  const field = fareChangeFieldOf(app);
+  const fare = Number.parseInt(field.get(), 10);
+  if (!isValidFare(fare)) {
+    showNotice(app, FARE_RANGE_TEXT);
+    return;
+  }
+  updateRideFare(app, ride, fare);
+  field.update(() => "");
+}

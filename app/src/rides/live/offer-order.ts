@@ -1,0 +1,34 @@
+import type { Place, RideOffer } from "../../core/records/index.js";
+import { distanceKm } from "../../places/distance.js";
+
+export interface PlacedOffer {
+  offer: RideOffer;
+  /** From the pickup to the driver when he offered; null without his position. */
+  km: number | null;
+}
+
+const positionOf = (o: RideOffer) =>
+  typeof o.driverLat === "number" && typeof o.driverLng === "number" ? { lat: o.driverLat, lng: o.driverLng } : null;
+
+/**
+ * Nearest driver first; offers without a position after all others. Equal
+ * distances, and the offers without a position, keep their list order.
+ */
+export function offersByDistance(pickup: Place, offers: readonly RideOffer[]): PlacedOffer[] {
+  return offers
+    .map((offer, i) => {
+      const at = positionOf(offer);
+      return { offer, i, km: at ? distanceKm(pickup, at) : null };
+    })
+    .sort((a, b) => {
+      if (a.km === null || b.km === null) return a.km === b.km ? a.i - b.i : a.km === null ? 1 : -1;
+      return a.km - b.km || a.i - b.i;
+    })
+    .map(({ offer, km }) => ({ offer, km }));
+}
+
+/** The line after the driver's name: rating, tuk-tuk, arrival and, with a position, the distance. */
+export function offerDetails({ offer, km }: PlacedOffer): string {
+  const base = ` — ${offer.driverRating} ★ — ${offer.model} ${offer.color} (${offer.plate}) — يوصل في ${offer.etaMinutes} دقيقة`;
+  return km === null ? base : `${base} — على بعد ${km} كم منك`;
+}

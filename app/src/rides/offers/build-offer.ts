@@ -1,0 +1,29 @@
+import type { Driver, Ride, RideOffer } from "../../core/records/index.js";
+
+/** The one id a driver's offer on a ride ever has: "{orderNo}-{driverCode}". */
+export const offerId = (orderNo: string, driverCode: string): string => `${orderNo}-${driverCode}`;
+
+/** An offer filled from the driver's record as it stands now; every offer promises 5 minutes. */
+export function buildOffer(driver: Driver, ride: Pick<Ride, "orderNo">, price: number): RideOffer {
+  return {
+    id: offerId(ride.orderNo, driver.code),
+    rideId: ride.orderNo,
+    driverCode: driver.code,
+    driverName: driver.name === "" ? "الكابتن" : driver.name,
+    driverPhone: driver.phone,
+    driverRating: driver.ratingAvg,
+    driverPhotoUrl: driver.photoUrl ?? null,
+    driverLat: driver.currentLat ?? null,
+    driverLng: driver.currentLng ?? null,
+    price,
+    etaMinutes: 5,
+    plate: driver.plate,
+    color: driver.color,
+    model: driver.model,
+  };
+}
+
+/** The list without any earlier offer of this driver, the new one at the end. */
+export function withOffer(offers: readonly RideOffer[], offer: RideOffer): RideOffer[] {
+  return [...offers.filter((o) => o.driverCode !== offer.driverCode), offer];
+}

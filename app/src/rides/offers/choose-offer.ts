@@ -1,0 +1,49 @@
+import type { Ride, RideOffer } from "../../core/records/index.js";
+import { remoteStoreOf } from "../../core/remote/index.js";
+import { showNotice, type App } from "../../core/state/index.js";
+import { rideInState, withRideChanged } from "../ride-list.js";
+import { offerTexts } from "./texts.js";
+
+/** The fields a match sets, and no other: the offers stay as they are. */
+export type MatchFields = Pick<
+  Ride,
+  | "status"
+  | "fare"
+  | "driverCode"
+  | "driverName"
+  | "driverPhone"
+  | "driverLat"
+  | "driverLng"
+  | "driverLocAt"
+  | "acceptedAt"
+  | "driverPhotoUrl"
+>;
+
+/** The match with `offer`: its price becomes the fare; a driver without a position starts at the pickup. */
+export function matchFields(ride: Pick<Ride, "pickup">, offer: RideOffer, now: number): MatchFields {
+  const hasPosition = typeof offer.driverLat === "number" && typeof offer.driverLng === "number";
+  return {
+    status: "matched",
+    fare: offer.price,
+    driverCode: offer.driverCode,
+    driverName: offer.driverName,
+    driverPhone: offer.driverPhone,
+    driverLat: hasPosition ? offer.driverLat : ride.pickup.lat,
+    driverLng: hasPosition ? offer.driverLng : ride.pickup.lng,
+    driverLocAt: now,
+    acceptedAt: now,
+    driverPhotoUrl: offer.driverPhotoUrl ?? null,
+  };
+}
+
+/** The passenger picks one offer of his own searching ride; the cloud gets only the match's fields. */
+export function chooseOffer(app: App, ride: Pick<Ride, "orderNo">, offer: RideOffer): void {
+  const current = rideInState(app.state, ride.orderNo);
+  const phone = app.state.passenger?.phone;
+  if (!current || !phone || current.passengerPhone !== phone) return;
+  if (current.status !== "searching" || offer.rideId !== current.orderNo) return;
+  const fields = matchFields(current, offer, app.clock.now());
+  app.updateState((s) => withRideChanged(s, current.orderNo, (r) => ({ ...r, ...fields })));
+  void remoteStoreOf(app).mergeDocument("rides", current.orderNo, fields);
+  showNotice(app, offerTexts.onTheWay(offer.driverName));
+}

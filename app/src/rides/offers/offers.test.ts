@@ -1,0 +1,149 @@
+import { describe, expect, test } from "vitest";
+import type { DocumentFields } from "../../../../protocol/fields.js";
+import { buildOffer } from "./build-offer.js";
+import { chooseOffer } from "./choose-offer.js";
+import { sendOffer } from "./send-offer.js";
+import { device, driver, DRIVER_CODE, passenger, searchingRide, settle } from "../test-support/device.js";
+
+const asDocument = (value: unknown) => JSON.parse(JSON.stringify(value)) as DocumentFields;
+
+async function driverDevice(overrides: Parameters<typeof driver>[0] = {}, cloudRide: DocumentFields | null = asDocument(searchingRide())) {
+  const d = await device({ role: "driver", state: { driver: driver(overrides), rides: [searchingRide()] } });
+  if (cloudRide) d.cloud!.put("rides", "#10001", cloudRide);
+  return d;
+}
+
+const storedOffers = (d: { cloud: { get(c: string, id: string): DocumentFields | undefined } | null }) =>
+  (d.cloud!.get("rides", "#10001")?.offers ?? []) as Array<{ id: string; driverCode: string; price: number }>;
+
+describe("sendOffer", () => {
+  test("a driver at the debt limit who is also offline gets the debt notice, and nothing is sent", async () => {
+    const d = await driverDevice({ debt: 100, online: false });
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(d.app.session.noticeText).toBe("وصلت لحد المديونية — سدّد الأول عشان تبعت عروض.");
+    expect(d.cloud!.commits).toHaveLength(0);
+  });
+
+  test("offline: the online notice", async () => {
+    const d = await driverDevice({ online: false });
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(d.app.session.noticeText).toBe("لازم تبقى متاح (الزرار الأخضر) عشان تبعت عروض.");
+  });
+
+  test("30 then 25: one offer of this driver, priced 25, at the end, same id; another driver's offer stays", async () => {
+    const other = buildOffer(driver({ code: "D-201009990000", phone: "+201009990000" }), searchingRide(), 28);
+    const d = await driverDevice({}, asDocument(searchingRide({ offers: [other] })));
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(d.app.session.noticeText).toBe("عرضك (30 ج.م) اتبعت للعميل.");
+    await sendOffer(d.app, searchingRide(), 25);
+    expect(d.app.session.noticeText).toBe("قبلت بالسعر — عرضك اتبعت للعميل.");
+    expect(storedOffers(d).map((o) => [o.id, o.price])).toEqual([
+      [other.id, 28],
+      [`#10001-${DRIVER_CODE}`, 25],
+    ]);
+    expect(d.app.state.rides[0]!.offers.map((o) => o.price)).toEqual([25]);
+  });
+
+  test("the offer is filled from the driver record; an empty name shows as الكابتن, no position as nulls", async () => {
+    const d = await driverDevice({ name: "", currentLat: null, currentLng: null });
+    await sendOffer(d.app, searchingRide(), 40);
+    expect(storedOffers(d)[0]).toEqual({
+      id: `#10001-${DRIVER_CODE}`,
+      rideId: "#10001",
+      driverCode: DRIVER_CODE,
+      driverName: "الكابتن",
+      driverPhone: "+201223334444",
+      driverRating: 4.8,
+      driverPhotoUrl: null,
+      driverLat: null,
+      driverLng: null,
+      price: 40,
+      etaMinutes: 5,
+      plate: "أ ب ج 123",
+      color: "أحمر",
+      model: "باجاج",
+    });
+  });
+
+  test.each([
+    ["matched", { status: "matched", driverCode: "D-201009990000" }],
+    ["cancelled", { status: "cancelled" }],
+    ["with a driver", { driverCode: "D-201009990000" }],
+  ])("a ride already %s in the cloud: the taken notice and nothing written anywhere", async (_, stored) => {
+    const d = await driverDevice({}, asDocument({ ...searchingRide(), ...stored }));
+    const before = d.cloud!.get("rides", "#10001");
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(d.app.session.noticeText).toBe("الرحلة دي اتاخدت خلاص — شوف الطلبات المتاحة.");
+    expect(d.cloud!.get("rides", "#10001")).toEqual(before);
+    expect(d.app.state.rides[0]!.offers).toEqual([]);
+    expect(d.reported).toEqual([]);
+  });
+
+  test("a ride the cloud does not hold: the offer stays on this device, and no ride is made out of it", async () => {
+    const d = await driverDevice({}, null);
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(d.cloud!.get("rides", "#10001")).toBeUndefined();
+    expect(d.app.state.rides[0]!.offers).toHaveLength(1);
+    expect(d.app.session.noticeText).toBe("عرضك (30 ج.م) اتبعت للعميل.");
+  });
+
+  test("the cloud cannot be reached: reported once, the offer stays on this device", async () => {
+    const d = await driverDevice();
+    d.cloud!.failNext("runTransaction", new Error("offline"));
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(d.reported).toEqual(["إرسال العرض: offline"]);
+    expect(d.app.state.rides[0]!.offers).toHaveLength(1);
+    expect(storedOffers(d)).toEqual([]);
+  });
+
+  test("a ride this device no longer holds as searching: nothing, not even a notice", async () => {
+    const d = await driverDevice();
+    d.app.updateState((s) => ({ ...s, rides: [searchingRide({ status: "cancelled" })] }));
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(d.app.session.noticeText).toBe("");
+    expect(d.cloud!.commits).toHaveLength(0);
+  });
+});
+
+describe("chooseOffer", () => {
+  const offer = buildOffer(driver(), searchingRide(), 30);
+
+  async function passengerDevice() {
+    return device({ role: "passenger", state: { passenger: passenger(), rides: [searchingRide({ offers: [offer] })] } });
+  }
+
+  test("matches the ride at the offer's price; only the match's fields go to the cloud", async () => {
+    const d = await passengerDevice();
+    chooseOffer(d.app, searchingRide(), offer);
+    await settle();
+    const now = d.clock.now();
+    const match = {
+      status: "matched",
+      fare: 30,
+      driverCode: DRIVER_CODE,
+      driverName: "حسن",
+      driverPhone: "+201223334444",
+      driverLat: 27.18,
+      driverLng: 31.18,
+      driverLocAt: now,
+      acceptedAt: now,
+      driverPhotoUrl: null,
+    };
+    expect(d.cloud!.commits[0]).toEqual([{ op: "set", collection: "rides", id: "#10001", fields: match, merge: true }]);
+    expect(d.app.state.rides[0]).toMatchObject({ ...match, offers: [offer] });
+    expect(d.app.session.noticeText).toBe("الكابتن حسن في الطريق إليك.");
+  });
+
+  test("a driver who offered without a position starts at the pickup", async () => {
+    const d = await passengerDevice();
+    chooseOffer(d.app, searchingRide(), { ...offer, driverLat: null, driverLng: null });
+    expect(d.app.state.rides[0]).toMatchObject({ driverLat: 27.181, driverLng: 31.182 });
+  });
+
+  test("an offer of another ride changes nothing", async () => {
+    const d = await passengerDevice();
+    chooseOffer(d.app, searchingRide(), { ...offer, rideId: "#10002" });
+    expect(d.app.state.rides[0]!.status).toBe("searching");
+    expect(d.cloud!.commits).toHaveLength(0);
+  });
+});

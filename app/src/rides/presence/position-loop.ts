@@ -1,0 +1,101 @@
+import { driverCodeMatchesPhone } from "../../accounts/phone-identity.js";
+import { isActiveRideStatus } from "../../core/records/index.js";
+import { remoteStoreOf } from "../../core/remote/index.js";
+import type { App, AppState } from "../../core/state/index.js";
+import type { PositionFix, PositionPort } from "../../platform/position.js";
+import { positionPortOf } from "./presence-service.js";
+
+export const SAMPLE_EVERY_MS = 5_000;
+/** At most 6 ride writes a minute… */
+export const RIDE_PUSH_EVERY_MS = 10_000;
+/** …and 2 driver writes. */
+export const DRIVER_PUSH_EVERY_MS = 30_000;
+
+/** The driver's new position, also on each of his rides that is under way. */
+function withPosition(state: AppState, fix: PositionFix, now: number): AppState {
+  const code = state.driver.code;
+  const mine = (r: AppState["rides"][number]) => r.driverCode === code && isActiveRideStatus(r.status);
+  return {
+    ...state,
+    driver: { ...state.driver, currentLat: fix.lat, currentLng: fix.lng },
+    rides: state.rides.some(mine)
+      ? state.rides.map((r) => (mine(r) ? { ...r, driverLat: fix.lat, driverLng: fix.lng, driverLocAt: now } : r))
+      : state.rides,
+  };
+}
+
+/**
+ * While the device's driver is online: a position every 5 s, kept in the
+ * state, pushed to the active ride at most every 10 s and to the driver's
+ * record at most every 30 s. The push times live as long as the app, so
+ * going offline and online again does not reset them.
+ */
+export class PositionLoop {
+  private timer: unknown = null;
+  private lastRidePush = 0;
+  private lastDriverPush = 0;
+
+  constructor(
+    private readonly app: App,
+    private readonly position: PositionPort,
+  ) {}
+
+  /** Runs the loop whenever `online` is true, from now on; returns the stop. */
+  follow(): () => void {
+    const sync = () => this.sync();
+    sync();
+    const unsubscribe = this.app.subscribe(sync);
+    return () => {
+      unsubscribe();
+      this.stopTimer();
+    };
+  }
+
+  private sync(): void {
+    const online = this.app.state.driver.online === true;
+    if (online && this.timer === null) {
+      this.timer = this.app.clock.setInterval(() => void this.sample(), SAMPLE_EVERY_MS);
+      void this.sample();
+    } else if (!online) this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this.timer === null) return;
+    this.app.clock.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async sample(): Promise<void> {
+    let fix: PositionFix | null;
+    try {
+      fix = await this.position.currentPosition();
+    } catch {
+      return;
+    }
+    if (fix) this.apply(fix);
+  }
+
+  private apply(fix: PositionFix): void {
+    const { app } = this;
+    // A fix that arrives after the driver went offline changes nothing.
+    if (app.state.driver.online !== true) return;
+    const now = app.clock.now();
+    app.updateState((s) => withPosition(s, fix, now));
+    const driver = app.state.driver;
+    if (!driverCodeMatchesPhone(driver)) return;
+    const remote = remoteStoreOf(app);
+    const active = app.state.rides.find((r) => r.driverCode === driver.code && isActiveRideStatus(r.status));
+    if (active && now - this.lastRidePush > RIDE_PUSH_EVERY_MS) {
+      this.lastRidePush = now;
+      void remote.mergeDocument("rides", active.orderNo, { driverLat: fix.lat, driverLng: fix.lng, driverLocAt: now });
+    }
+    if (now - this.lastDriverPush > DRIVER_PUSH_EVERY_MS) {
+      this.lastDriverPush = now;
+      void remote.mergeDocument("drivers", driver.code, { online: true, currentLat: fix.lat, currentLng: fix.lng });
+    }
+  }
+}
+
+export function followPositionLoop(app: App): () => void {
+  return new PositionLoop(app, positionPortOf(app)).follow();
+}

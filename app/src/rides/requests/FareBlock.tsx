@@ -1,0 +1,53 @@
+import { formatMoney } from "../../core/format/index.js";
+import { useApp } from "../../core/state/use-app.js";
+import { useObservable } from "../../places/use-observable.js";
+import { createRideRequest } from "./create-ride-request.js";
+import { digitsOnly, MAX_FARE, MIN_FARE, proposedFare } from "./fare.js";
+import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } from "./request-form.js";
+import { requestTexts } from "./texts.js";
+import "./fare-block.css";
+
+/** The request form's fare stepper, its bounds line and the big request button. */
+export function FareBlock() {
+  const app = useApp();
+  const attempt = useObservable(requestAttemptOf(app));
+  const fare = proposedFare(attempt.fareText);
+  return (
+    <div class="fare-block">
+      <h3 class="fare-block__title">سعر المشوار</h3>
+      <div class="fare-stepper">
+        <button type="button" class="btn btn--ghost fare-stepper__step" onClick={() => stepFareDown(app)}>
+          −
+        </button>
+        <input
+          class="fare-stepper__input"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          aria-label="سعر المشوار"
+          value={attempt.fareText}
+          onInput={(e) => {
+            const input = e.currentTarget;
+            typeFare(app, input.value);
+            // The state may not change (a letter typed into "25"); the field must still drop it.
+            input.value = digitsOnly(input.value);
+          }}
+          onBlur={() => leaveFareField(app)}
+        />
+        <span class="fare-stepper__unit">جنيه</span>
+        <button type="button" class="btn btn--ghost fare-stepper__step" onClick={() => stepFareUp(app)}>
+          +
+        </button>
+      </div>
+      <p class="muted fare-block__bounds">{`من ${MIN_FARE} لـ ${MAX_FARE} جنيه — دوس على الرقم نفسه وعدّله.`}</p>
+      <button
+        type="button"
+        class="btn btn--primary btn--large request-button"
+        disabled={attempt.busy}
+        onClick={() => void createRideRequest(app)}
+      >
+        {attempt.busy ? requestTexts.busyButton : requestTexts.requestButton(formatMoney(fare))}
+      </button>
+    </div>
+  );
+}

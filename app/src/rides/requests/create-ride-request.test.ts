@@ -1,0 +1,131 @@
+import { describe, expect, test } from "vitest";
+import type { Ride } from "../../core/records/index.js";
+import { placeFormOf } from "../../places/place-form.js";
+import { gateStateOf } from "../../places/gate-state.js";
+import { device, passenger, PASSENGER_PHONE, searchingRide, settle } from "../test-support/device.js";
+import { createRideRequest } from "./create-ride-request.js";
+import { currentPassengerRide } from "./current-ride.js";
+import { requestAttemptOf, typeFare } from "./request-form.js";
+import { updateRideFare } from "./update-ride-fare.js";
+
+const PICKUP = { lat: 27.18, lng: 31.18, label: "ميدان المحافظة" };
+const DESTINATION = { lat: 27.19, lng: 31.17, label: "الجامعة" };
+
+async function passengerDevice(launched = true) {
+  const d = await device({ role: "passenger", state: { passenger: passenger() } });
+  if (launched) d.cloud!.put("settings", "launch", { launched: true });
+  const form = placeFormOf(d.app);
+  form.update((f) => ({
+    ...f,
+    pickup: { ...f.pickup, chosen: PICKUP, text: PICKUP.label },
+    destination: { ...f.destination, chosen: DESTINATION, text: DESTINATION.label },
+  }));
+  return d;
+}
+
+describe("createRideRequest", () => {
+  test("stores a searching ride under the next order number with the fare typed so far", async () => {
+    const d = await passengerDevice();
+    typeFare(d.app, "30");
+    await createRideRequest(d.app);
+    await settle();
+    const ride = d.app.state.rides.at(-1)!;
+    expect(ride).toMatchObject({
+      orderNo: "#10001",
+      status: "searching",
+      fare: 30,
+      passengerPhone: PASSENGER_PHONE,
+      passengerRating: 4.5,
+      pickup: PICKUP,
+      offers: [],
+      driverCode: null,
+      createdAt: d.clock.now(),
+    });
+    expect(d.cloud!.get("rides", "#10001")).toEqual(JSON.parse(JSON.stringify(ride)));
+    expect(d.app.session.noticeText).toBe("طلبك #10001 اتبعت للسواقين القريبين.");
+    expect(currentPassengerRide(d.app.state)?.orderNo).toBe("#10001");
+    expect(requestAttemptOf(d.app).get()).toMatchObject({ busy: false, attemptUnderWay: false });
+  });
+
+  test("without a passenger record: the sign-in notice and nothing else", async () => {
+    const d = await device({ role: "passenger" });
+    await createRideRequest(d.app);
+    expect(d.app.session.noticeText).toBe("سجل برقم تليفونك الأول.");
+    expect(d.cloud!.commits).toHaveLength(0);
+  });
+
+  test("not launched: the launch overlay, nothing written, the button never busy", async () => {
+    const d = await passengerDevice(false);
+    const busy: boolean[] = [];
+    requestAttemptOf(d.app).subscribe(() => busy.push(requestAttemptOf(d.app).get().busy));
+    await createRideRequest(d.app);
+    expect(gateStateOf(d.app).get().launchGate).toBe(true);
+    expect(busy).not.toContain(true);
+    expect(d.cloud!.commits).toHaveLength(0);
+  });
+
+  test("a point outside the service area: the overlay with both labels, no order number drawn", async () => {
+    const d = await passengerDevice();
+    placeFormOf(d.app).update((f) => ({ ...f, destination: { ...f.destination, chosen: { lat: 30.04, lng: 31.23, label: "القاهرة" } } }));
+    await createRideRequest(d.app);
+    expect(gateStateOf(d.app).get().outOfArea).toEqual({ pickupLabel: PICKUP.label, destLabel: "القاهرة" });
+    expect(d.cloud!.get("settings", "counters")).toBeUndefined();
+    expect(d.app.state.rides).toEqual([]);
+  });
+
+  test("a press while an attempt is under way starts nothing", async () => {
+    const d = await passengerDevice();
+    const first = createRideRequest(d.app);
+    await createRideRequest(d.app);
+    await first;
+    expect(d.app.state.rides).toHaveLength(1);
+  });
+
+  test("'موقعي' typed with no chosen pickup uses the device position, labelled as such", async () => {
+    const d = await passengerDevice();
+    placeFormOf(d.app).update((f) => ({ ...f, pickup: { ...f.pickup, chosen: null, text: " موقعي " } }));
+    await createRideRequest(d.app);
+    expect(d.app.state.rides[0]!.pickup).toEqual({ lat: 27.18, lng: 31.18, label: "موقعي الحالي" });
+  });
+
+  test("a point that cannot be resolved: the missing-places notice", async () => {
+    const d = await passengerDevice();
+    placeFormOf(d.app).update((f) => ({ ...f, destination: { ...f.destination, chosen: null, text: "مكان ما" } }));
+    await createRideRequest(d.app);
+    expect(d.app.session.noticeText).toBe("حدد نقطة الركوب والوجهة الأول — اكتب اسم المكان أو حدّده على الخريطة.");
+    expect(d.app.state.rides).toEqual([]);
+  });
+});
+
+describe("updateRideFare", () => {
+  test("changes the fare of the passenger's searching ride, locally and in the cloud", async () => {
+    const d = await device({ state: { passenger: passenger(), rides: [searchingRide()] } });
+    updateRideFare(d.app, searchingRide(), 30);
+    await settle();
+    expect(d.app.state.rides[0]!.fare).toBe(30);
+    expect(d.cloud!.get("rides", "#10001")).toEqual({ fare: 30 });
+    expect(d.app.session.noticeText).toBe("سعرك المقترح بقى 30 ج.م — السواقين هيشوفوه.");
+  });
+
+  test.each<[string, Partial<Ride>]>([
+    ["matched meanwhile on this device", { status: "matched" }],
+    ["another passenger's", { passengerPhone: "+201009998877" }],
+  ])("a ride %s changes nothing and says nothing", async (_, change) => {
+    const d = await device({ state: { passenger: passenger(), rides: [searchingRide(change)] } });
+    updateRideFare(d.app, searchingRide(), 30);
+    expect(d.app.state.rides[0]!.fare).toBe(25);
+    expect(d.cloud!.commits).toHaveLength(0);
+    expect(d.app.session.noticeText).toBe("");
+  });
+});
+
+test("the current ride is the latest active one of the device passenger", () => {
+  const rides = [
+    searchingRide({ orderNo: "#1", status: "matched" }),
+    searchingRide({ orderNo: "#2" }),
+    searchingRide({ orderNo: "#3", status: "completed" }),
+    searchingRide({ orderNo: "#4", passengerPhone: "+201009998877" }),
+  ];
+  expect(currentPassengerRide({ passenger: passenger(), rides })?.orderNo).toBe("#2");
+  expect(currentPassengerRide({ passenger: null, rides })).toBeNull();
+});

@@ -1,0 +1,62 @@
+import type { Place } from "../../core/records/index.js";
+import { remoteStoreOf } from "../../core/remote/index.js";
+import { showNotice, type App } from "../../core/state/index.js";
+import { placeFormOf, setChosenPlace, type PlaceFieldKey } from "../../places/place-form.js";
+import { passLaunchGate, passServiceAreaGate } from "../../places/request-gates.js";
+import { resolvePlace } from "../../places/resolve-place.js";
+import { proposedFare } from "./fare.js";
+import { newRideRequest } from "./new-ride.js";
+import { patchAttempt, requestAttemptOf } from "./request-form.js";
+import { requestTexts } from "./texts.js";
+
+/** The field's chosen point; a typed text is looked up once and, when found, becomes the chosen point. */
+async function resolveField(app: App, key: PlaceFieldKey): Promise<Place | null> {
+  const field = placeFormOf(app).get()[key];
+  if (field.chosen) return field.chosen;
+  if (field.text.trim() === "") return null;
+  const place = await resolvePlace(app, field.text);
+  if (place) setChosenPlace(app, key, place);
+  return place;
+}
+
+/**
+ * The big request button: the launch gate, the two points (pickup resolved
+ * first), the service area, then a ride stored under the next order number.
+ * One attempt at a time; a press while one is under way starts nothing.
+ */
+export async function createRideRequest(app: App): Promise<void> {
+  if (!app.state.passenger) {
+    showNotice(app, requestTexts.signInFirst);
+    return;
+  }
+  if (requestAttemptOf(app).get().attemptUnderWay) return;
+  patchAttempt(app, { attemptUnderWay: true });
+  try {
+    if (!(await passLaunchGate(app))) return;
+    patchAttempt(app, { busy: true });
+    const pickup = await resolveField(app, "pickup");
+    const destination = await resolveField(app, "destination");
+    if (!pickup || !destination) {
+      showNotice(app, requestTexts.placesMissing);
+      return;
+    }
+    if (!(await passServiceAreaGate(app, pickup, destination))) return;
+    const orderNo = await remoteStoreOf(app).nextOrderNumber();
+    // The passenger as he is now: the record may have been hydrated while we waited.
+    const passenger = app.state.passenger;
+    if (!passenger) return;
+    const ride = newRideRequest({
+      orderNo,
+      passenger,
+      pickup,
+      destination,
+      fare: proposedFare(requestAttemptOf(app).get().fareText),
+      now: app.clock.now(),
+    });
+    app.updateState((s) => ({ ...s, rides: [...s.rides, ride] }));
+    void remoteStoreOf(app).mergeDocument("rides", orderNo, ride);
+    showNotice(app, requestTexts.sent(orderNo));
+  } finally {
+    patchAttempt(app, { attemptUnderWay: false, busy: false });
+  }
+}

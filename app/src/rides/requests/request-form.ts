@@ -1,0 +1,56 @@
+import type { App } from "../../core/state/index.js";
+import { observable, type Observable } from "../../places/observable.js";
+import { placeFormOf, type PlaceFormState } from "../../places/place-form.js";
+import { DEFAULT_FARE_TEXT, digitsOnly, fareStepDown, fareStepUp, proposedFare } from "./fare.js";
+
+/** The fare and the progress of a request, beside the two place fields. Lives for the process; not stored. */
+export interface RequestAttempt {
+  /** What stands in the fare field: digits only. */
+  fareText: string;
+  /** From a press of the request button until that attempt ends. */
+  attemptUnderWay: boolean;
+  /** Past the launch check and resolving, checking or storing; the button shows it. */
+  busy: boolean;
+}
+
+/** Everything the request form edits: the place fields (places feature) and the fare with the attempt. */
+export type RequestForm = PlaceFormState & RequestAttempt;
+
+const attempts = new WeakMap<App, Observable<RequestAttempt>>();
+
+export function requestAttemptOf(app: App): Observable<RequestAttempt> {
+  let attempt = attempts.get(app);
+  if (!attempt) {
+    attempt = observable<RequestAttempt>({ fareText: DEFAULT_FARE_TEXT, attemptUnderWay: false, busy: false });
+    attempts.set(app, attempt);
+  }
+  return attempt;
+}
+
+export function readRequestForm(app: App): RequestForm {
+  return { ...placeFormOf(app).get(), ...requestAttemptOf(app).get() };
+}
+
+export function patchAttempt(app: App, patch: Partial<RequestAttempt>): void {
+  requestAttemptOf(app).update((a) =>
+    (Object.keys(patch) as (keyof RequestAttempt)[]).every((k) => a[k] === patch[k]) ? a : { ...a, ...patch },
+  );
+}
+
+/** Typing into the fare field keeps only the digits. */
+export function typeFare(app: App, text: string): void {
+  patchAttempt(app, { fareText: digitsOnly(text) });
+}
+
+/** Leaving the fare field shows the fare that will be used. */
+export function leaveFareField(app: App): void {
+  patchAttempt(app, { fareText: String(proposedFare(requestAttemptOf(app).get().fareText)) });
+}
+
+export function stepFareDown(app: App): void {
+  patchAttempt(app, { fareText: fareStepDown(requestAttemptOf(app).get().fareText) });
+}
+
+export function stepFareUp(app: App): void {
+  patchAttempt(app, { fareText: fareStepUp(requestAttemptOf(app).get().fareText) });
+}

@@ -1,0 +1,70 @@
+/** Share of a completed trip's fare owed to the platform (shown to users as "5%"). */
+export const commissionRate = 0.05;
+
+/** Debt in pounds at and above which a driver may not send offers. */
+export const debtLimit = 100;
+
+/**
+ * Rounded to whole piastres, halves up. The product is first read back at 15
+ * significant digits so that 10.555 × 100 (1055.4999…) counts as the half it is.
+ */
+export function roundToCents(amount: number): number {
+  return Math.round(Number((amount * 100).toPrecision(15))) / 100;
+}
+
+/** The platform's share of a fare: 25 → 1.25, 30 → 1.5, 7 → 0.35. */
+export function commissionOf(fare: number): number {
+  return roundToCents(fare * commissionRate);
+}
+
+/** A money field as stored: a finite number, else 0 (missing, null or junk). */
+export function amountOf(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+export function isAtDebtLimit(debt: unknown): boolean {
+  return amountOf(debt) >= debtLimit;
+}
+
+/** A driver's two money fields that a commission changes. */
+export interface DebtAndBalance {
+  debt: number;
+  balance: number;
+}
+
+/** A commission taken from the balance first; what the balance cannot cover becomes debt. */
+export function chargeToDriver(figures: { debt: unknown; balance: unknown }, commission: number): DebtAndBalance {
+  const balance = amountOf(figures.balance);
+  const debt = amountOf(figures.debt);
+  const used = Math.min(balance, commission);
+  return { balance: roundToCents(balance - used), debt: roundToCents(debt + commission - used) };
+}
+
+/** A driver's money fields after an approved transfer, and the part of it kept as balance. */
+export interface ApprovedFigures extends DebtAndBalance {
+  totalPaid: number;
+  remainder: number;
+}
+
+/** A transfer pays the debt first; the excess stays as balance. */
+export function approveTransfer(
+  figures: { debt: unknown; balance: unknown; totalPaid: unknown },
+  amount: number,
+): ApprovedFigures {
+  const debt = amountOf(figures.debt);
+  const applied = Math.min(amount, debt);
+  const remainder = roundToCents(amount - applied);
+  return {
+    debt: roundToCents(debt - applied),
+    balance: roundToCents(amountOf(figures.balance) + remainder),
+    totalPaid: roundToCents(amountOf(figures.totalPaid) + amount),
+    remainder,
+  };
+}
+
+/**
+ * Marks a ride whose commission has been charged, set in the same commit as
+ * the charge, so that one ride is charged once. Not a field of the ride record:
+ * devices never need it, only the cloud does.
+ */
+export const COMMISSION_CHARGED = "commissionCharged";
