@@ -4,6 +4,7 @@ import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } fr
 import { pinsField } from "./conditions.js";
 import { isSignedIn, type Identity } from "./identity.js";
 import type { CollectionRules } from "./types.js";
+import { foldedByRating } from "./ride-changes/rating.js";
 
 /**
  * Ratings come from passengers and money moves through commissions and
@@ -45,6 +46,8 @@ export const driversRules: CollectionRules = {
   },
   write: ({ who, change, commit }) => {
     if (who.admin) return true;
+    // Another user's rating moves the average, in the commit that rates the ride.
+    if (change.after && foldedByRating(who, change, commit)) return true;
     if (!change.after) return mayDeleteOldRecord(driverAccount, who, change, commit);
     const phone = ownPhone(who, change.id);
     if (!phone) return false;

@@ -2,6 +2,7 @@ import { toE164 } from "../../../app/src/accounts/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import type { Identity } from "./identity.js";
 import type { CollectionRules } from "./types.js";
+import { foldedByRating } from "./ride-changes/rating.js";
 
 /** Ratings come from drivers, never from the passenger's own device. */
 export const passengerAccount: AccountKind = {
@@ -31,6 +32,8 @@ export const passengersRules: CollectionRules = {
     who.admin || conditions.some((c) => c.field === "phone" && typeof c.value === "string" && who.phones.includes(c.value)),
   write: ({ who, change, commit }) => {
     if (who.admin) return true;
+    // Another user's rating moves the average, in the commit that rates the ride.
+    if (change.after && foldedByRating(who, change, commit)) return true;
     if (!change.after) return mayDeleteOldRecord(passengerAccount, who, change, commit);
     const phone = ownPhone(who, change.id);
     if (!phone || phone !== change.id) return false;
