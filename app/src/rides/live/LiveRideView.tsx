@@ -4,6 +4,9 @@ import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { RideTimes } from "../../core/widgets/index.js";
 import { MapView } from "../../places/MapView.js";
 import { onlineDriverPoints, type MapPoint } from "../../places/online-drivers.js";
+import { CancelBox } from "../progress/CancelBox.js";
+import { openCancelBox } from "../progress/cancel-box.js";
+import { RideUnderwayFace } from "./RideUnderwayFace.js";
 import { SearchingFace } from "./SearchingFace.js";
 import "./live-ride.css";
 
@@ -17,9 +20,14 @@ function driverPoint(ride: Ride): MapPoint | null {
 
 /** The face of the sheet for the ride's status. */
 function RideFace({ ride }: { ride: Ride }) {
+  const app = useApp();
   switch (ride.status) {
     case "searching":
-      return <SearchingFace ride={ride} />;
+      return <SearchingFace ride={ride} onCancelRide={(r) => openCancelBox(app, r.orderNo)} />;
+    case "matched":
+    case "driver_arrived":
+    case "on_trip":
+      return <RideUnderwayFace ride={ride} />;
     default:
       return null;
   }
@@ -47,6 +55,7 @@ export function LiveRideView({ ride }: { ride: Ride }) {
         </p>
         <RideTimes ride={ride} />
         <RideFace ride={ride} />
+        <CancelBox ride={ride} side="passenger" />
       </div>
     </section>
   );

@@ -1,6 +1,6 @@
 import { PhoneIcon } from "../../core/icons/index.js";
 import type { Ride } from "../../core/records/index.js";
-import { CancelBox, CancelRideButton } from "../progress/CancelBox.js";
+import { CancelRideButton } from "../progress/CancelBox.js";
 import { canCancel } from "../progress/transitions.js";
 import { DriverBox } from "./DriverBox.js";
 import { RideCallSlot } from "./RideCallSlot.js";
@@ -9,7 +9,7 @@ import "./underway.css";
 /**
  * The live ride sheet once a driver is on the ride (matched, arrived, on the
  * trip): the driver box, his phone, the voice call and, until the trip
- * starts, the way to cancel.
+ * starts, the button that opens the cancel box.
  */
 export function RideUnderwayFace({ ride }: { ride: Ride }) {
   return (
@@ -24,7 +24,6 @@ export function RideUnderwayFace({ ride }: { ride: Ride }) {
       )}
       <RideCallSlot ride={ride} side="passenger" />
       {canCancel(ride.status, "passenger") && <CancelRideButton ride={ride} />}
-      <CancelBox ride={ride} side="passenger" />
     </div>
   );
 }
