@@ -40,7 +40,7 @@ test("after a first visit the app starts without the server, with the stored rol
   // The page's own files and the chunks loaded on demand, so later screens open offline too.
   expect(kept.some((p) => /^\/assets\/index-.+\.js$/.test(p))).toBe(true);
   expect(kept.some((p) => /^\/assets\/index-.+\.css$/.test(p))).toBe(true);
-  expect(kept.some((p) => /^\/assets\/AdminConsolePlaceholder-.+\.js$/.test(p))).toBe(true);
+  expect(kept.some((p) => /^\/assets\/AdminConsole-.+\.js$/.test(p))).toBe(true);
 
   await server.stop();
   server = undefined;

@@ -111,7 +111,7 @@ describe("signed in", () => {
     await page.getByRole("button", { name: "الإدارة" }).click();
     await page.locator('[data-screen="adminConsole"]').waitFor();
     // The console's code loads on demand.
-    await page.getByRole("heading", { name: "لوحة الإدارة" }).waitFor();
+    await page.getByRole("heading", { name: "الإدارة — rikzo" }).waitFor();
     expect(await page.getByRole("tab", { selected: true }).count()).toBe(0);
 
     await page.getByRole("button", { name: "رجوع للسواق" }).click();

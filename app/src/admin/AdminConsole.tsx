@@ -5,6 +5,7 @@ import "./admin.css";
 export default function AdminConsole() {
   return (
     <section class="card admin-console">
+      <h2 class="card__title">الإدارة — rikzo</h2>
       <LaunchSection />
     </section>
   );

@@ -4,21 +4,33 @@ import { GateOverlay } from "./GateOverlay.js";
 import { useObservable } from "./use-observable.js";
 import { joinLaunchWaitlist } from "./waitlist-joins.js";
 
+export interface NotLaunchedNoticeViewProps {
+  shown: boolean;
+  driversTarget: number;
+  onJoin: () => void;
+  onClose: () => void;
+}
+
+export function NotLaunchedNoticeView({ shown, driversTarget, onJoin, onClose }: NotLaunchedNoticeViewProps) {
+  if (!shown) return null;
+  return (
+    <GateOverlay sign="⏳" title="لسه ما اشتغلناش ⏳" joinLabel="🔔 بلّغني لما نبدأ" onJoin={onJoin} onClose={onClose}>
+      <p class="gate__text">{`بنجمع ${driversTarget} كابتن الأول وبعدها هنبدأ الشغل في أسيوط وسوهاج — سجّل رقمك وهنبعتلك أول ما نبدأ.`}</p>
+    </GateOverlay>
+  );
+}
+
 /** Shown while a request stands stopped before the launch; offers the launch waitlist. */
 export function NotLaunchedNotice() {
   const app = useApp();
   const { launchGate } = useObservable(gateStateOf(app));
-  const launchSettings = useLaunchSettings(app);
-  if (!launchGate) return null;
+  const { driversTarget } = useLaunchSettings(app);
   return (
-    <GateOverlay
-      sign="⏳"
-      title="لسه ما اشتغلناش ⏳"
-      joinLabel="🔔 بلّغني لما نبدأ"
+    <NotLaunchedNoticeView
+      shown={launchGate}
+      driversTarget={driversTarget}
       onJoin={() => joinLaunchWaitlist(app)}
       onClose={() => setLaunchGate(app, false)}
-    >
-      <p class="gate__text">{`بنجمع ${launchSettings.driversTarget} كابتن الأول وبعدها هنبدأ الشغل في أسيوط وسوهاج — سجّل رقمك وهنبعتلك أول ما نبدأ.`}</p>
-    </GateOverlay>
+    />
   );
 }
