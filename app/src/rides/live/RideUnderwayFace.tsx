@@ -18,8 +18,10 @@ export function RideUnderwayFace({ ride }: { ride: Ride }) {
       {ride.driverPhone && (
         <a class="btn btn--ghost phone-link" href={`tel:${ride.driverPhone}`}>
           <PhoneIcon />
-          {"اتصل بالكابتن — "}
-          <bdi dir="ltr">{ride.driverPhone}</bdi>
+          <span>
+            {"اتصل بالكابتن — "}
+            <bdi dir="ltr">{ride.driverPhone}</bdi>
+          </span>
         </a>
       )}
       <RideCallSlot ride={ride} side="passenger" />

@@ -46,48 +46,52 @@ export function TripCard({ ride }: { ride: Ride }) {
         onPick={ignoreTap}
         height={MAP_HEIGHT_PX}
       />
-      <header class="trip-card__head">
-        <Avatar picture={ride.passengerPhotoUrl} name={ride.passengerName} />
-        <div class="trip-card__who">
-          <strong>{ride.passengerName}</strong>
-          <span class="trip-card__status">{statusLabel(ride.status)}</span>
-        </div>
-        <span class="chip trip-card__order">{ride.orderNo}</span>
-      </header>
-      <div class="route-rows">
-        <div class="route-row">
-          <MapPinIcon class="route-row__pin route-row__pin--pickup" />
-          <div>
-            <span class="route-row__label">نقطة الركوب</span>
-            <p>{ride.pickup.label}</p>
+      <div class="trip-card__body">
+        <header class="trip-card__head">
+          <Avatar picture={ride.passengerPhotoUrl} name={ride.passengerName} />
+          <div class="trip-card__who">
+            <strong>{ride.passengerName}</strong>
+            <span class="trip-card__status">{statusLabel(ride.status)}</span>
+          </div>
+          <span class="chip trip-card__order">{ride.orderNo}</span>
+        </header>
+        <div class="route-rows">
+          <div class="route-row">
+            <MapPinIcon class="route-row__pin route-row__pin--pickup" />
+            <div>
+              <span class="route-row__label">نقطة الركوب</span>
+              <p>{ride.pickup.label}</p>
+            </div>
+          </div>
+          <div class="route-row">
+            <MapPinIcon class="route-row__pin route-row__pin--destination" />
+            <div>
+              <span class="route-row__label">الوجهة</span>
+              <p>{ride.destination.label}</p>
+            </div>
           </div>
         </div>
-        <div class="route-row">
-          <MapPinIcon class="route-row__pin route-row__pin--destination" />
-          <div>
-            <span class="route-row__label">الوجهة</span>
-            <p>{ride.destination.label}</p>
-          </div>
-        </div>
+        <DirectionsLink href={directionsUrl(host, ride.pickup)} text="الاتجاهات لنقطة الركوب ↗" />
+        {arrived && (
+          <>
+            <DirectionsLink href={directionsUrl(host, ride.destination)} text="الاتجاهات للوجهة ↗" />
+            <p class="trip-card__arrived">وصلت للعميل — لوكيشن الوجهة ظهر دلوقتي على الخريطة.</p>
+          </>
+        )}
+        {km !== null && <p class="trip-card__distance">{`العميل على بعد ${km} كم منك`}</p>}
+        <a class="btn btn--ghost phone-link" href={`tel:${ride.passengerPhone}`}>
+          <PhoneIcon />
+          <span>
+            {"اتصل بالعميل — "}
+            <bdi dir="ltr">{ride.passengerPhone}</bdi>
+          </span>
+        </a>
+        <RideCallSlot ride={ride} side="driver" />
+        <RideTimes ride={ride} />
+        <StepButton ride={ride} />
+        {canCancel(ride.status, "driver") && <CancelRideButton ride={ride} />}
+        <CancelBox ride={ride} side="driver" />
       </div>
-      <DirectionsLink href={directionsUrl(host, ride.pickup)} text="الاتجاهات لنقطة الركوب ↗" />
-      {arrived && (
-        <>
-          <DirectionsLink href={directionsUrl(host, ride.destination)} text="الاتجاهات للوجهة ↗" />
-          <p class="trip-card__arrived">وصلت للعميل — لوكيشن الوجهة ظهر دلوقتي على الخريطة.</p>
-        </>
-      )}
-      {km !== null && <p class="trip-card__distance">{`العميل على بعد ${km} كم منك`}</p>}
-      <a class="btn btn--ghost phone-link" href={`tel:${ride.passengerPhone}`}>
-        <PhoneIcon />
-        {"اتصل بالعميل — "}
-        <bdi dir="ltr">{ride.passengerPhone}</bdi>
-      </a>
-      <RideCallSlot ride={ride} side="driver" />
-      <RideTimes ride={ride} />
-      <StepButton ride={ride} />
-      {canCancel(ride.status, "driver") && <CancelRideButton ride={ride} />}
-      <CancelBox ride={ride} side="driver" />
     </article>
   );
 }
