@@ -123,14 +123,15 @@ describe("drivers", () => {
     ["its own code with another code field", set("drivers", DA, driver(A, "D-1001")), "permission-denied"],
     ["a new record with a balance", set("drivers", DA, driver(A, DA, { balance: 50 })), "permission-denied"],
     ["a new record with money paid", set("drivers", DA, driver(A, DA, { totalPaid: 50 })), "permission-denied"],
-    ["a commission on a record never written", set("drivers", DA, { debt: 1.25, balance: 0 }), "ok"],
+    // A commission is allowed only with its completed ride marked charged in the same commit.
+    ["a debt on a record never written, without its ride", set("drivers", DA, { debt: 1.25, balance: 0 }), "permission-denied"],
   ])("a driver writing %s: %s", (_what, write, expected) => {
     expect(commitAs(asA, write)).toBe(expected);
   });
 
   test.each<[string, DocumentFields, string]>([
     ["going online with a new position", { online: true, currentLat: 27.18, currentLng: 31.18 }, "ok"],
-    ["a commission taken from the balance and added to the debt", { balance: 0, debt: 45 }, "ok"],
+    ["a commission taken from the balance and added to the debt, without its ride", { balance: 0, debt: 45 }, "permission-denied"],
     ["a lower debt", { debt: 0 }, "permission-denied"],
     ["a higher balance", { balance: 500 }, "permission-denied"],
     ["more money paid", { totalPaid: 900 }, "permission-denied"],

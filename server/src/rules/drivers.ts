@@ -4,17 +4,18 @@ import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } fr
 import { pinsField } from "./conditions.js";
 import { isSignedIn, type Identity } from "./identity.js";
 import type { CollectionRules } from "./types.js";
+import { chargedByCommission } from "./ride-changes/commission.js";
 import { foldedByRating } from "./ride-changes/rating.js";
 
 /**
  * Ratings come from passengers and money moves through commissions and
- * approved transfers: the driver's own writes may only raise the debt and
- * lower the balance (what a commission does), and leave the rest alone.
+ * approved transfers: the driver's own writes leave them alone, except the
+ * commission of one of his completed rides, judged with that ride.
  */
 export const driverAccount: AccountKind = {
   collection: "drivers",
   idOf: (phone) => makeDriverCode(phone),
-  guards: { ratingAvg: "keep", ratingCount: "keep", totalPaid: "keep", debt: "rise", balance: "fall" },
+  guards: { ratingAvg: "keep", ratingCount: "keep", totalPaid: "keep", debt: "keep", balance: "keep" },
 };
 
 /** The verified phone whose driver code is `id`, when the caller has one. */
@@ -48,6 +49,8 @@ export const driversRules: CollectionRules = {
     if (who.admin) return true;
     // Another user's rating moves the average, in the commit that rates the ride.
     if (change.after && foldedByRating(who, change, commit)) return true;
+    // A trip's commission moves his debt and balance, in the commit that marks the ride charged.
+    if (change.after && chargedByCommission(who, change, commit)) return true;
     if (!change.after) return mayDeleteOldRecord(driverAccount, who, change, commit);
     const phone = ownPhone(who, change.id);
     if (!phone) return false;

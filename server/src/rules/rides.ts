@@ -1,6 +1,7 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
 import { pinsField } from "./conditions.js";
 import type { Identity } from "./identity.js";
+import { rideChanges } from "./ride-changes/index.js";
 import type { CollectionRules } from "./types.js";
 
 const SEARCHING = "searching";
@@ -19,7 +20,7 @@ function mayRead(who: Identity, doc: DocumentFields | null): boolean {
 /**
  * `rides`: administrators read everything; a passenger his own rides (by
  * phone), a driver the open requests and the rides matched to his code.
- * Writes are the administrators' until the ride actions bring their rules.
+ * Others write only as one of the ride's change kinds allows.
  */
 export const ridesRules: CollectionRules = {
   read: ({ who, doc }) => mayRead(who, doc),
@@ -28,5 +29,5 @@ export const ridesRules: CollectionRules = {
     pinsField(conditions, "passengerPhone", who.phones) ||
     pinsField(conditions, "driverCode", who.driverCodes) ||
     (isDriver(who) && pinsField(conditions, "status", [SEARCHING])),
-  write: ({ who }) => who.admin,
+  write: (ctx) => ctx.who.admin || rideChanges.some((allows) => allows(ctx)),
 };

@@ -1,0 +1,12 @@
+import { isValidFare } from "../../../../app/src/rides/requests/fare.js";
+import type { WriteContext } from "../types.js";
+import { isOpen, isOwn, keepsAllBut } from "./fields.js";
+
+/** The ride's passenger changes its proposed fare (5..500) while it is open, and nothing else. */
+export function fareChange({ who, change }: WriteContext): boolean {
+  const before = change.before?.fields;
+  const after = change.after?.fields;
+  if (!before || !after || !isOpen(before)) return false;
+  if (!isOwn(who.phones, before.passengerPhone) || !isValidFare(after.fare)) return false;
+  return keepsAllBut(before, after, ["fare"]);
+}
