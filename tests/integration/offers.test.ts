@@ -1,0 +1,65 @@
+// Offers on one ride from many drivers at once, through the app's own action over real connections.
+import { describe, expect, test } from "vitest";
+import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
+import type { Driver, Ride } from "../../app/src/core/records/index.js";
+import { attachRemoteStore, createRemoteStore } from "../../app/src/core/remote/index.js";
+import { createApp, type App } from "../../app/src/core/state/index.js";
+import { testConfig } from "../../app/src/core/state/test-app.js";
+import { MemoryKeyValueStore } from "../../app/src/platform/kv/memory.js";
+import { ManualClock } from "../../app/src/platform/manual-clock.js";
+import { sendOffer } from "../../app/src/rides/offers/send-offer.js";
+import { driver, searchingRide } from "../../app/src/rides/test-support/device.js";
+import type { DocumentFields } from "../../protocol/fields.js";
+import type { TestServer } from "../support/server.js";
+import { phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
+
+const PASSENGER = "+201001112222";
+const driverPhone = (n: number) => `+2012000000${String(n).padStart(2, "0")}`;
+
+async function driverApp(server: TestServer, phone: string, ride: Ride): Promise<App> {
+  const app = await createApp({ kv: new MemoryKeyValueStore(), clock: new ManualClock(T0), config: testConfig() });
+  const cloud = rawClient(server, phonesIdentity(phone));
+  attachRemoteStore(app, createRemoteStore({ cloud: () => cloud, clock: app.clock, log: () => {} }));
+  const record: Driver = driver({ phone, code: makeDriverCode(phone), name: `كابتن ${phone.slice(-2)}` });
+  app.updateState({ driver: record, rides: [ride] });
+  return app;
+}
+
+async function openRide(server: TestServer): Promise<{ ride: Ride; stored: () => Promise<DocumentFields | null> }> {
+  const admin = rawClient(server);
+  const ride = searchingRide({ passengerPhone: PASSENGER });
+  await put(admin, "rides", ride.orderNo, JSON.parse(JSON.stringify(ride)));
+  return { ride, stored: () => admin.getDocument("rides", ride.orderNo) };
+}
+
+const offersOf = (doc: DocumentFields | null) => (doc?.offers ?? []) as Array<{ id: string; driverCode: string; price: number }>;
+
+describe("offers on a real server", () => {
+  test("ten drivers offering on one ride at the same moment: all ten stored, one per driver", async () => {
+    const server = await syncServer();
+    const { ride, stored } = await openRide(server);
+    const phones = Array.from({ length: 10 }, (_, i) => driverPhone(i + 1));
+    const apps = await Promise.all(phones.map((p) => driverApp(server, p, ride)));
+    await Promise.all(apps.map((app, i) => sendOffer(app, ride, 30 + i)));
+    const offers = offersOf(await stored());
+    expect(offers.map((o) => o.driverCode).sort()).toEqual(phones.map((p) => makeDriverCode(p)).sort());
+    for (const o of offers) expect(o.id).toBe(`${ride.orderNo}-${o.driverCode}`);
+    expect(apps.map((a) => a.session.noticeText)).not.toContain("الرحلة دي اتاخدت خلاص — شوف الطلبات المتاحة.");
+  });
+
+  test("a driver offering 30 then 25: one offer, 25, same id; the other driver's offer stays first", async () => {
+    const server = await syncServer();
+    const { ride, stored } = await openRide(server);
+    const [first, second] = await Promise.all([driverApp(server, driverPhone(1), ride), driverApp(server, driverPhone(2), ride)]);
+    await sendOffer(first!, ride, 28);
+    await sendOffer(second!, ride, 30);
+    await sendOffer(second!, ride, 25);
+    const offers = offersOf(await stored());
+    expect(offers.map((o) => [o.driverCode, o.price])).toEqual([
+      [makeDriverCode(driverPhone(1)), 28],
+      [makeDriverCode(driverPhone(2)), 25],
+    ]);
+    expect(offers[1]!.id).toBe(`${ride.orderNo}-${makeDriverCode(driverPhone(2))}`);
+    expect(second!.session.noticeText).toBe("قبلت بالسعر — عرضك اتبعت للعميل.");
+  });
+});
