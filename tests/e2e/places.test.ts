@@ -1,19 +1,34 @@
+import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page, Request, Route } from "playwright-core";
+import { systemClock } from "../../app/src/platform/clock.js";
+import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { testToken } from "../../server/src/rules/index.js";
 import { launchBrowser, newPhone } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { signIn } from "../support/sign-in.js";
 
 // Assiut's centre: where the phone says it is.
 const HERE = { latitude: 27.1809, longitude: 31.1837 };
-const PASSENGER = "+201001234567";
+// One phone per test: the relay limits how often one number asks for a code.
+let nextPhone = 1001234560;
+const freshPhone = () => `+20${nextPhone++}`;
 
 let browser: Browser;
 let server: TestServer;
+let admin: RikzoCloud;
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true })]);
+  admin = createRikzoCloud({
+    url: `ws://127.0.0.1:${server.port}/cloud`,
+    WebSocket,
+    clock: systemClock,
+    tokens: [testToken({ admin: true })],
+    log: () => {},
+  });
 });
 afterAll(async () => {
+  admin?.stop();
   await browser?.close();
   await server?.stop();
 });
@@ -26,7 +41,7 @@ interface Traffic {
 }
 
 /** A signed-in passenger on the request form, with every request it makes recorded. */
-async function passengerOnForm(): Promise<{ page: Page; traffic: Traffic }> {
+async function passengerOnForm(phone = freshPhone()): Promise<{ page: Page; traffic: Traffic }> {
   const { page } = await newPhone(browser, { geolocation: HERE });
   const traffic: Traffic = { searches: [], failed: [], offOrigin: [], tiles: 0 };
   page.on("request", (r) => {
@@ -37,7 +52,7 @@ async function passengerOnForm(): Promise<{ page: Page; traffic: Traffic }> {
   });
   page.on("requestfailed", (r) => traffic.failed.push(r));
   await page.goto(server.url);
-  await signIn(page, server.dataDir, PASSENGER, "passenger");
+  await signIn(page, server.dataDir, phone, "passenger");
   await page.getByRole("heading", { name: "اطلب توكتوك" }).waitFor();
   return { page, traffic };
 }
@@ -120,6 +135,39 @@ describe("the request form's place fields", () => {
     expect(Math.abs(lng! - HERE.longitude)).toBeLessThan(0.001);
     expect(await input(page, "pickup").inputValue()).toBe("");
     expect(await page.locator(".map-pin").count()).toBe(2);
+    await page.context().close();
+  });
+});
+
+describe("the service area", () => {
+  test("a destination in Minya stops the request with both places shown; «بلّغني» leaves them on the waitlist", async () => {
+    await admin.commit([{ op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true }]);
+    const phone = freshPhone();
+    const { page } = await passengerOnForm(phone);
+    await expect.poll(() => input(page, "pickup").getAttribute("placeholder")).toBe("موقعي الحالي");
+    await input(page, "destination").pressSequentially("ملوي", { delay: 40 });
+    const suggestion = suggestions(page, "destination").first();
+    await suggestion.waitFor();
+    const label = (await suggestion.innerText()).trim();
+    await suggestion.tap();
+
+    await page.getByRole("button", { name: /^اطلب توكتوك — / }).click();
+    const overlay = page.getByRole("alertdialog", { name: "لسه موصلناش للمكان ده" });
+    await overlay.waitFor();
+    await overlay.getByText(`من: موقعي الحالي — إلى: ${label}`).waitFor();
+    await overlay.getByRole("button", { name: "🔔 بلّغني لما توصلوا" }).click();
+    await expect
+      .poll(() => page.locator("#notice-text").innerText())
+      .toBe("تمام! سجلنا رقمك وهنبلغك أول ما نفتح في منطقتك 👍");
+    expect(await overlay.count()).toBe(0);
+    await expect.poll(() => admin.getDocument("waitlist", phone)).toMatchObject({
+      phone,
+      pickupLabel: "موقعي الحالي",
+      destLabel: label,
+    });
+    // No ride was made, nor an order number drawn.
+    expect(await page.locator(".footer__ride").innerText()).toBe("آخر رحلة: لسه مفيش رحلات");
+    expect(await admin.getDocument("settings", "counters")).toBeNull();
     await page.context().close();
   });
 });
