@@ -75,12 +75,12 @@ describe("a passenger", () => {
     const offer = offerOf(D1, 30);
     await seedRide({ offers: [offer as never] });
     await seedRide({ passengerPhone: OTHER_P, offers: [offerOf(D1, 30, "#10002") as never] }, "#10002");
-    const match = (price: number, code = C1) => ({
+    const match = (price: number, code = C1): DocumentFields => ({
       status: "matched",
       fare: price,
       driverCode: code,
-      driverName: offer.driverName,
-      driverPhone: offer.driverPhone,
+      driverName: offer.driverName ?? null,
+      driverPhone: offer.driverPhone ?? null,
       driverPhotoUrl: null,
       driverLat: 27.18,
       driverLng: 31.18,
