@@ -59,7 +59,7 @@ export function createMapController(
       for (const m of placed) m.remove();
       const specs = markerSpecs(inputs);
       placed = specs.map((s) =>
-        marker([s.lat, s.lng], { icon: icons[s.kind](), keyboard: false }).bindPopup(popupContent(s.popup)).addTo(view),
+        marker([s.lat, s.lng], { icon: icons[s.kind]() }).bindPopup(popupContent(s.popup)).addTo(view),
       );
       const plan = viewPlan(specs);
       if (plan.kind === "centre") view.setView([plan.lat, plan.lng], plan.zoom);
