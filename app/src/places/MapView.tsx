@@ -53,9 +53,11 @@ export function MapView(props: MapViewProps) {
     };
   }, []);
 
+  // By value: screens often pass fresh objects for the same points, and a refit would undo the user's panning.
+  const markerKey = JSON.stringify(markers.current);
   useEffect(() => {
     controller.current?.setMarkers(markers.current);
-  }, [pickup, destination, driver, drivers]);
+  }, [markerKey]);
 
   return (
     <div
