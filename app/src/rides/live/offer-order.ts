@@ -27,8 +27,15 @@ export function offersByDistance(pickup: Place, offers: readonly RideOffer[]): P
     .map(({ offer, km }) => ({ offer, km }));
 }
 
-/** The line after the driver's name: rating, tuk-tuk, arrival and, with a position, the distance. */
+/**
+ * The line after the driver's name: rating, tuk-tuk, arrival and, with a
+ * position, the distance. A driver who has not entered his tuk-tuk yet gets
+ * no tuk-tuk part, rather than an empty "()".
+ */
 export function offerDetails({ offer, km }: PlacedOffer): string {
-  const base = ` — ${offer.driverRating} ★ — ${offer.model} ${offer.color} (${offer.plate}) — يوصل في ${offer.etaMinutes} دقيقة`;
+  const vehicle = [offer.model, offer.color, offer.plate].some((v) => v !== "")
+    ? ` — ${offer.model} ${offer.color} (${offer.plate})`
+    : "";
+  const base = ` — ${offer.driverRating} ★${vehicle} — يوصل في ${offer.etaMinutes} دقيقة`;
   return km === null ? base : `${base} — على بعد ${km} كم منك`;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { DocumentFields } from "../../../../protocol/fields.js";
+import { CloudError } from "../../platform/cloud/port.js";
 import { buildOffer } from "./build-offer.js";
 import { chooseOffer } from "./choose-offer.js";
 import { sendOffer } from "./send-offer.js";
@@ -75,6 +76,17 @@ describe("sendOffer", () => {
     await sendOffer(d.app, searchingRide(), 30);
     expect(d.app.session.noticeText).toBe("الرحلة دي اتاخدت خلاص — شوف الطلبات المتاحة.");
     expect(d.cloud!.get("rides", "#10001")).toEqual(before);
+    expect(d.app.state.rides[0]!.offers).toEqual([]);
+    expect(d.reported).toEqual([]);
+  });
+
+  test("a ride this driver may no longer read (matched to another): the taken notice, nothing reported", async () => {
+    const d = await driverDevice();
+    const refused = new CloudError("permission-denied", "reading rides/#10001 is not allowed");
+    d.cloud!.runTransaction = (body) =>
+      body({ get: () => Promise.reject(refused), set: () => {}, update: () => {}, delete: () => {} });
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(d.app.session.noticeText).toBe("الرحلة دي اتاخدت خلاص — شوف الطلبات المتاحة.");
     expect(d.app.state.rides[0]!.offers).toEqual([]);
     expect(d.reported).toEqual([]);
   });

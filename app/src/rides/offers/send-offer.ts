@@ -1,5 +1,6 @@
 import type { Json } from "../../../../protocol/fields.js";
 import { formatMoney } from "../../core/format/index.js";
+import type { CloudTransaction } from "../../platform/cloud/port.js";
 import type { Ride, RideOffer } from "../../core/records/index.js";
 import { refuseTransaction, remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
@@ -17,6 +18,23 @@ function storedOffers(value: Json | undefined): RideOffer[] {
     : [];
 }
 
+/** Whether a failure is the database refusing this caller. */
+const isRefusal = (failure: unknown): boolean =>
+  typeof failure === "object" && failure !== null && (failure as { code?: unknown }).code === "permission-denied";
+
+/**
+ * The stored ride. Drivers may read a ride only while it is searching or
+ * once it is theirs, so a refused read means another driver has it.
+ */
+async function readRide(tx: CloudTransaction, orderNo: string) {
+  try {
+    return await tx.get("rides", orderNo);
+  } catch (failure) {
+    if (isRefusal(failure)) refuseTransaction(TAKEN);
+    throw failure;
+  }
+}
+
 /**
  * Stores the offer in one transaction with the check that the ride is still
  * open: the stored list keeps what other drivers wrote meanwhile and loses
@@ -28,7 +46,7 @@ function storeOffer(app: App, offer: RideOffer) {
   return remoteStoreOf(app).runTransaction(
     OFFER_WORD,
     async (tx) => {
-      const stored = await tx.get("rides", offer.rideId);
+      const stored = await readRide(tx, offer.rideId);
       if (!stored) return;
       if (stored.status !== "searching" || (stored.driverCode !== undefined && stored.driverCode !== null)) {
         refuseTransaction(TAKEN);

@@ -1,0 +1,175 @@
+import { join } from "node:path";
+import WebSocket from "ws";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
+import { systemClock } from "../../app/src/platform/clock.js";
+import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { testToken } from "../../server/src/rules/index.js";
+import { launchBrowser, newPhone } from "../support/browser.js";
+import { startTestServer, type TestServer } from "../support/server.js";
+import { closeNotice, signIn } from "../support/sign-in.js";
+
+const ADMIN = "+201009998888";
+const PASSENGER = "+201001234567";
+const DRIVER = "+201112223333";
+const LATE_DRIVER = "+201114445555";
+const ASSIUT = { latitude: 27.181, longitude: 31.1837 };
+
+let browser: Browser;
+let server: TestServer;
+let inspector: RikzoCloud;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
+  inspector = createRikzoCloud({
+    url: `ws://127.0.0.1:${server.port}/cloud`,
+    WebSocket,
+    clock: systemClock,
+    tokens: [testToken({ phones: [ADMIN], admin: true })],
+    log: () => {},
+  });
+  // The administrator has launched the service; the drivers have names on their records.
+  await inspector.commit([
+    { op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true },
+    { op: "set", collection: "drivers", id: makeDriverCode(DRIVER), fields: { phone: DRIVER, code: makeDriverCode(DRIVER), name: "حسن" }, merge: true },
+  ]);
+});
+afterAll(async () => {
+  inspector?.stop();
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Counts the alert's tones and vibrations, as the page asks the device for them. */
+const countAlerts = () => {
+  const seen = { tones: 0, vibrations: [] as number[][] };
+  (window as unknown as { alerts: typeof seen }).alerts = seen;
+  const Context = window.AudioContext;
+  if (Context) {
+    const createOscillator = Context.prototype.createOscillator;
+    Context.prototype.createOscillator = function (this: AudioContext) {
+      seen.tones++;
+      return createOscillator.call(this);
+    };
+  }
+  Object.defineProperty(Navigator.prototype, "vibrate", {
+    configurable: true,
+    value: (pattern: number[]) => {
+      seen.vibrations.push([...pattern]);
+      return true;
+    },
+  });
+};
+
+const alertsOf = (page: Page) => page.evaluate(() => (window as unknown as { alerts: { tones: number; vibrations: number[][] } }).alerts);
+
+async function phone(number: string, role: "passenger" | "driver", at: { latitude: number; longitude: number }): Promise<Page> {
+  const { page } = await newPhone(browser, { geolocation: at });
+  await page.addInitScript(countAlerts);
+  await page.goto(server.url);
+  await signIn(page, server.dataDir, number, role);
+  return page;
+}
+
+async function goOnline(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "⚪ مش متاح للعمل — دوس عشان تستقبل طلبات" }).click();
+  await page.getByRole("button", { name: "🟢 متاح لقبول الطلبات" }).waitFor();
+}
+
+const noticeText = (page: Page) => page.locator("#notice-text").innerText();
+
+/** A picture of the screen, only when RIKZO_SCREENS names a folder for them. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.RIKZO_SCREENS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`), fullPage: true });
+}
+
+test("a request at 25 gets an offer of 30, the passenger chooses it, and a driver who was too late gets the taken notice", async () => {
+  const [passenger, driver, late] = await Promise.all([
+    phone(PASSENGER, "passenger", ASSIUT),
+    phone(DRIVER, "driver", { latitude: 27.19, longitude: 31.19 }),
+    phone(LATE_DRIVER, "driver", { latitude: 27.2, longitude: 31.2 }),
+  ]);
+  await Promise.all([goOnline(driver), goOnline(late)]);
+  await driver.getByText("مفيش طلبات دلوقتي.").waitFor();
+  await shot(driver, "board-empty");
+
+  // The passenger: the pickup preset to where he is, the destination typed, the default fare.
+  await passenger.getByLabel("الوجهة").fill("جامعة أسيوط");
+  await shot(passenger, "request-form");
+  await passenger.getByRole("button", { name: "اطلب توكتوك — 25 ج.م" }).click();
+  await expect.poll(() => noticeText(passenger)).toBe("طلبك #10001 اتبعت للسواقين القريبين.");
+  await closeNotice(passenger);
+  await passenger.getByText("لسه مفيش عروض — السواقين هيبعتوا أسعارهم هنا.").waitFor();
+
+  // The driver hears one alert and sees the card with both distance lines.
+  const card = driver.locator('[data-order="#10001"]');
+  await card.waitFor();
+  await expect.poll(() => alertsOf(driver)).toEqual({ tones: 3, vibrations: [[400, 200, 400, 200, 400]] });
+  expect(await card.getByText(/^على بعد \d+(\.\d)? كم منك$/).count()).toBe(1);
+  expect(await card.getByText(/^المسافة من العميل للوجهة: \d+(\.\d)? كم$/).count()).toBe(1);
+  await shot(driver, "board");
+
+  await card.getByLabel("سعرك").fill("30");
+  await card.getByRole("button", { name: "ابعت عرضي" }).click();
+  await expect.poll(() => noticeText(driver)).toBe("عرضك (30 ج.م) اتبعت للعميل.");
+  await closeNotice(driver);
+  await card.getByText("عرضك: 30 ج.م — مستني العميل يختار.").waitFor();
+
+  // The passenger sees the offer and chooses it.
+  await passenger.getByText("السعر: 30 ج.م").waitFor();
+  await shot(passenger, "searching-offers");
+  await passenger.getByRole("button", { name: "اختار الكابتن ده" }).click();
+  await expect.poll(() => noticeText(passenger)).toBe("الكابتن حسن في الطريق إليك.");
+  await expect
+    .poll(async () => (await inspector.getDocument("rides", "#10001"))?.status)
+    .toBe("matched");
+
+  // It becomes the driver's active ride.
+  await driver.getByRole("tab", { name: "رحلاتي" }).click();
+  await driver.getByRole("button", { name: "وصلت للعميل" }).waitFor();
+
+  // The other driver's board still shows the request; his offer is refused and nothing is written.
+  const stale = late.locator('[data-order="#10001"]');
+  await stale.waitFor();
+  const before = await inspector.getDocument("rides", "#10001");
+  await stale.getByRole("button", { name: "ابعت عرضي" }).click();
+  await expect.poll(() => noticeText(late)).toBe("الرحلة دي اتاخدت خلاص — شوف الطلبات المتاحة.");
+  expect(await inspector.getDocument("rides", "#10001")).toEqual(before);
+  expect(await stale.getByText(/^عرضك:/).count()).toBe(0);
+  expect(await alertsOf(driver)).toEqual({ tones: 3, vibrations: [[400, 200, 400, 200, 400]] });
+});
+
+test("a driver at the debt limit sees the warning, and the offer buttons stay disabled", async () => {
+  const INDEBTED = "+201117778888";
+  const code = makeDriverCode(INDEBTED);
+  await inspector.commit([
+    { op: "set", collection: "drivers", id: code, fields: { phone: INDEBTED, code, name: "سيد", debt: 120 }, merge: true },
+    {
+      op: "set",
+      collection: "rides",
+      id: "#T1",
+      fields: {
+        orderNo: "#T1",
+        passengerPhone: "+201009990000",
+        passengerName: "علي",
+        status: "searching",
+        fare: 40,
+        pickup: { lat: 27.18, lng: 31.18, label: "ميدان المحطة" },
+        destination: { lat: 27.19, lng: 31.17, label: "جامعة أسيوط" },
+        offers: [],
+        createdAt: Date.now(),
+      },
+      merge: true,
+    },
+  ]);
+  const driver = await phone(INDEBTED, "driver", { latitude: 27.19, longitude: 31.19 });
+  await driver.getByText("⛔ وصلت لحد المديونية (100 ج.م) — مش هتستقبل رحلات جديدة لحد ما تسدد.").waitFor();
+  const card = driver.locator('[data-order="#T1"]');
+  await card.waitFor();
+  await shot(driver, "board-debt-limit");
+  expect(await card.getByRole("button", { name: "ابعت عرضي" }).isDisabled()).toBe(true);
+  expect(await card.getByRole("button", { name: "اقبل بالسعر (40 ج.م)" }).isDisabled()).toBe(true);
+  // Offline and without a position yet: no distance from the driver.
+  expect(await card.getByText(/^على بعد/).count()).toBe(0);
+});
