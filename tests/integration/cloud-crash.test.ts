@@ -52,6 +52,8 @@ describe("a server killed with SIGKILL", () => {
     await s.restart();
     await expect.poll(() => deliveries.length, { timeout: 10_000 }).toBeGreaterThan(seen);
     expect(deliveries.at(-1)!.map((d) => d.id)).toEqual(["#10001"]);
+    // Reads fail at once while offline, and the writer may reconnect after the watcher.
+    await expect.poll(() => writer.state, { timeout: 10_000 }).toBe("online");
     expect(await writer.getDocument("rides", "#10001")).toEqual({ orderNo: "#10001", status: "searching" });
 
     // The reopened query goes on with changes.
