@@ -22,7 +22,19 @@ describe("a driver record still under D-1001", () => {
   test("opens no query by that code; the record moves to the phone's code, then its own rides and payments arrive", async () => {
     const server = await syncServer();
     const admin = rawClient(server);
-    const old = { name: "حسن", phone: D, code: "D-1001", ratingAvg: 4.5, ratingCount: 2, debt: 30, balance: 0, totalPaid: 10 };
+    // The ID card travels with the copy: the server shows it to its owner, never to other drivers.
+    const old = {
+      name: "حسن",
+      phone: D,
+      code: "D-1001",
+      ratingAvg: 4.5,
+      ratingCount: 2,
+      debt: 30,
+      balance: 0,
+      totalPaid: 10,
+      idCardUrl: "data:image/jpeg;base64,/9j/CARD",
+      idCardStatus: "approved",
+    };
     await put(admin, "drivers", "D-1001", old);
     await put(admin, "rides", "#10001", ride("#10001", { status: "matched", driverCode: CODE }));
     await put(admin, "payments", "PAY-1", { id: "PAY-1", driverCode: CODE, amount: 20, status: "pending" });
