@@ -6,7 +6,7 @@ import { pickOnMap } from "../places/place-actions.js";
 import { placeFormOf } from "../places/place-form.js";
 import { PlaceFieldInput } from "../places/PlaceFieldInput.js";
 import { useObservable } from "../places/use-observable.js";
-import { LiveRideView } from "./live/LiveRideView.js";
+import { lazyScreen } from "../core/shell/lazy-screen.js";
 import { currentPassengerRide } from "./requests/current-ride.js";
 import { FareBlock } from "./requests/FareBlock.js";
 import "./RequestForm.css";
@@ -56,12 +56,13 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
   );
 }
 
+const LiveRideScreen = lazyScreen(() => import("./live/LiveRideScreen.js"));
+
 /** The passenger tab's screen: the ride under way while there is one, else the request form with its fare block. */
 export default function PassengerRideScreen() {
   const app = useApp();
   const { state } = useAppSnapshot(app);
-  const ride = currentPassengerRide(state);
-  if (ride) return <LiveRideView ride={ride} />;
+  if (currentPassengerRide(state)) return <LiveRideScreen />;
   return (
     <RequestForm>
       <FareBlock />

@@ -1,6 +1,7 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { CloudWrite } from "../../platform/cloud/port.js";
 import { device, driver, DRIVER_CODE, searchingRide, settle } from "../test-support/device.js";
+import { startDriverPresence } from "./index.js";
 import { followPositionLoop } from "./position-loop.js";
 import { toggleOnline } from "./toggle-online.js";
 
@@ -49,6 +50,17 @@ describe("the position loop", () => {
     expect(d.app.state.driver.currentLat).toBe(27.2);
     expect(d.cloud!.commits).toEqual([]);
   });
+});
+
+test("started with the app, the loop comes to life when the driver goes online", async () => {
+  const d = await device({ fixes: [{ lat: 27.2, lng: 31.2 }], state: { driver: driver({ online: false }) } });
+  const stop = startDriverPresence(d.app);
+  await vi.waitFor(() => expect(d.clock.pending()).toBe(0));
+  d.app.updateState((s) => ({ ...s, driver: { ...s.driver, online: true } }));
+  await vi.waitFor(() => expect(d.app.state.driver.currentLat).toBe(27.2));
+  expect(d.clock.pending()).toBe(1);
+  stop();
+  expect(d.clock.pending()).toBe(0);
 });
 
 describe("toggleOnline", () => {
