@@ -5,7 +5,7 @@ import { gateStateOf } from "../../places/gate-state.js";
 import { device, passenger, PASSENGER_PHONE, searchingRide, settle } from "../test-support/device.js";
 import { createRideRequest } from "./create-ride-request.js";
 import { currentPassengerRide } from "./current-ride.js";
-import { requestAttemptOf, typeFare } from "./request-form.js";
+import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } from "./request-form.js";
 import { updateRideFare } from "./update-ride-fare.js";
 
 const PICKUP = { lat: 27.18, lng: 31.18, label: "ميدان المحافظة" };
@@ -128,4 +128,24 @@ test("the current ride is the latest active one of the device passenger", () => 
   ];
   expect(currentPassengerRide({ passenger: passenger(), rides })?.orderNo).toBe("#2");
   expect(currentPassengerRide({ passenger: null, rides })).toBeNull();
+});
+
+describe("the fare field", () => {
+  test("keeps digits only; leaving it shows the fare that will be used; the steps go by five", async () => {
+    const d = await passengerDevice();
+    const fareText = () => requestAttemptOf(d.app).get().fareText;
+    typeFare(d.app, "2a5");
+    expect(fareText()).toBe("25");
+    typeFare(d.app, "600");
+    leaveFareField(d.app);
+    expect(fareText()).toBe("500");
+    typeFare(d.app, "7");
+    stepFareDown(d.app);
+    expect(fareText()).toBe("5");
+    stepFareDown(d.app);
+    expect(fareText()).toBe("5");
+    typeFare(d.app, "7");
+    stepFareUp(d.app);
+    expect(fareText()).toBe("12");
+  });
 });
