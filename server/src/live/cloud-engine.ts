@@ -1,6 +1,6 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { CommitMessage, ListenTarget, WireDoc } from "../../../protocol/messages.js";
-import type { RulesEngine } from "../rules/index.js";
+import { storeViewOf, type RulesEngine } from "../rules/index.js";
 import { createCommitter, type Committer, type DocStorage } from "../store/index.js";
 import { publishChanges } from "./fanout.js";
 import { ListenerIndex, type Subscription } from "./listener-index.js";
@@ -31,11 +31,13 @@ export class CloudEngine {
   }
 
   read(who: Peer["identity"], collection: string, id: string): { version: number; fields: DocumentFields } | null {
-    const doc = this.storage.transaction((tx) => tx.get(collection, id));
-    if (!this.rules.canRead(who, collection, id, doc?.fields ?? null)) {
-      throw new Refused("permission-denied", `reading ${collection}/${id} is not allowed`);
-    }
-    return doc && { version: doc.version, fields: this.rules.present(who, collection, id, doc.fields) };
+    return this.storage.transaction((tx) => {
+      const doc = tx.get(collection, id);
+      if (!this.rules.canRead(who, collection, id, doc?.fields ?? null, storeViewOf(tx))) {
+        throw new Refused("permission-denied", `reading ${collection}/${id} is not allowed`);
+      }
+      return doc && { version: doc.version, fields: this.rules.present(who, collection, id, doc.fields) };
+    });
   }
 
   /** Resolves once the commit is on disk; rejects with CommitRejected or a storage failure. */

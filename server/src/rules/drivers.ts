@@ -5,7 +5,7 @@ import { pinsField } from "./conditions.js";
 import { isSignedIn, type Identity } from "./identity.js";
 import type { CollectionRules } from "./types.js";
 import { chargedByCommission } from "./ride-changes/commission.js";
-import { foldedByRating } from "./ride-changes/rating.js";
+import { foldedByRating, owesRating, ratingFieldsOf } from "./ride-changes/rating.js";
 
 /**
  * Ratings come from passengers and money moves through commissions and
@@ -35,13 +35,20 @@ function isOwnRecord(who: Identity, id: string, doc: DocumentFields | null): boo
  * pictures leave the server only for administrators and the card's owner.
  */
 export const driversRules: CollectionRules = {
-  read: ({ who, id, doc }) => who.admin || isOwnRecord(who, id, doc) || (doc?.online === true && isSignedIn(who)),
+  read: ({ who, id, doc, store }) =>
+    who.admin ||
+    isOwnRecord(who, id, doc) ||
+    (doc?.online === true && isSignedIn(who)) ||
+    owesRating(who, "drivers", id, store),
   query: ({ who, conditions }) =>
     who.admin ||
     conditions.some((c) => c.field === "phone" && typeof c.value === "string" && who.phones.includes(c.value)) ||
     (isSignedIn(who) && pinsField(conditions, "online", [true])),
   present: ({ who, id, fields }) => {
-    if (!("idCardUrl" in fields) || who.admin || isOwnRecord(who, id, fields)) return fields;
+    if (who.admin || isOwnRecord(who, id, fields)) return fields;
+    // Offline, the record reaches another user only to be rated: the rating is all he sees.
+    if (fields.online !== true) return ratingFieldsOf(fields);
+    if (!("idCardUrl" in fields)) return fields;
     const { idCardUrl: _withheld, ...rest } = fields;
     return rest;
   },

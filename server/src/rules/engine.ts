@@ -1,10 +1,11 @@
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
-import { CommitRejected, type CommitJudge, type DocChange } from "../store/index.js";
+import { CommitRejected, type CommitJudge, type DocChange, type DocTxn } from "../store/index.js";
 import type { Identity } from "./identity.js";
-import type { CollectionRules, CommitView, RulesRegistry } from "./types.js";
+import type { CollectionRules, CommitView, RulesRegistry, StoreView } from "./types.js";
 
 export interface RulesEngine {
-  canRead(who: Identity, collection: string, id: string, doc: DocumentFields | null): boolean;
+  /** `store` lets rules that judge a read by other documents see them. */
+  canRead(who: Identity, collection: string, id: string, doc: DocumentFields | null, store?: StoreView): boolean;
   canQuery(who: Identity, collection: string, conditions: readonly Condition[]): boolean;
   /** The judge of one caller's commit: every change must be allowed, or nothing is stored. */
   judgeFor(who: Identity): CommitJudge;
@@ -14,6 +15,14 @@ export interface RulesEngine {
 }
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
+
+/** The documents stored in `tx`, for rules that look beyond the one they judge. */
+export function storeViewOf(tx: DocTxn): StoreView {
+  return {
+    stored: (c, id) => tx.get(c, id)?.fields ?? null,
+    query: (c, conditions) => tx.query(c, conditions).map((d) => ({ id: d.id, fields: d.fields })),
+  };
+}
 
 /** A rule that throws refuses: an error in a rule must never open a door. */
 function safely(rule: () => boolean, what: string): boolean {
@@ -30,9 +39,9 @@ export function createRulesEngine(registry: RulesRegistry): RulesEngine {
     Object.hasOwn(registry, collection) ? registry[collection] : undefined;
 
   return {
-    canRead(who, collection, id, doc) {
+    canRead(who, collection, id, doc, store) {
       const r = rulesOf(collection);
-      return !!r && safely(() => r.read({ who, collection, id, doc }), `reading ${collection}/${id}`);
+      return !!r && safely(() => r.read({ who, collection, id, doc, store }), `reading ${collection}/${id}`);
     },
     canQuery(who, collection, conditions) {
       const r = rulesOf(collection);

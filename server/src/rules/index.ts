@@ -7,7 +7,7 @@ import { supportChatsRules } from "./support-chats.js";
 import type { RulesRegistry } from "./types.js";
 import { expansionWaitlistRules, launchWaitlistRules } from "./waitlists.js";
 
-export { createRulesEngine, type RulesEngine } from "./engine.js";
+export { createRulesEngine, storeViewOf, type RulesEngine } from "./engine.js";
 export { ANONYMOUS, isSignedIn, unionOf, type Identity, type IdentityResolver } from "./identity.js";
 export { connectionResolver, testToken, TEST_TOKEN_PREFIX } from "./test-identities.js";
 export type * from "./types.js";

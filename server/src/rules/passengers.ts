@@ -1,8 +1,9 @@
+import type { DocumentFields } from "../../../protocol/fields.js";
 import { toE164 } from "../../../app/src/accounts/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import type { Identity } from "./identity.js";
 import type { CollectionRules } from "./types.js";
-import { foldedByRating } from "./ride-changes/rating.js";
+import { foldedByRating, owesRating, ratingFieldsOf } from "./ride-changes/rating.js";
 
 /** Ratings come from drivers, never from the passenger's own device. */
 export const passengerAccount: AccountKind = {
@@ -17,17 +18,22 @@ const ownPhone = (who: Identity, id: string): string | null => {
   return phone && who.phones.includes(phone) ? phone : null;
 };
 
+/** Administrators, and the passenger whose record it is (also one kept under an older form of the number). */
+function isOwnRecord(who: Identity, id: string, doc: DocumentFields | null): boolean {
+  if (who.admin || ownPhone(who, id)) return true;
+  const phone = phoneOf(doc);
+  return phone !== null && who.phones.includes(phone);
+}
+
 /**
  * `passengers` (id = E.164 phone): each passenger reads and writes its own
  * record, administrators all. A record kept under an older form of the
  * number is the passenger's too, by the phone it carries.
  */
 export const passengersRules: CollectionRules = {
-  read: ({ who, id, doc }) => {
-    if (who.admin || ownPhone(who, id)) return true;
-    const phone = phoneOf(doc);
-    return phone !== null && who.phones.includes(phone);
-  },
+  read: ({ who, id, doc, store }) => isOwnRecord(who, id, doc) || owesRating(who, "passengers", id, store),
+  // A driver who rates the passenger sees only the rating.
+  present: ({ who, id, fields }) => (isOwnRecord(who, id, fields) ? fields : ratingFieldsOf(fields)),
   query: ({ who, conditions }) =>
     who.admin || conditions.some((c) => c.field === "phone" && typeof c.value === "string" && who.phones.includes(c.value)),
   write: ({ who, change, commit }) => {

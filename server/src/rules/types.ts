@@ -8,6 +8,18 @@ export interface ReadContext {
   id: string;
   /** The document as stored; null when it does not exist. */
   doc: DocumentFields | null;
+  /**
+   * Other stored documents, for a rule that lets a read follow from them (a
+   * ride that binds the reader to the record). Absent where no store is at
+   * hand, as for changes fanned out to live queries: such a rule then refuses.
+   */
+  store?: StoreView;
+}
+
+/** Stored documents, as they are before anything now being judged. */
+export interface StoreView {
+  stored(collection: string, id: string): DocumentFields | null;
+  query(collection: string, conditions: readonly Condition[]): Array<{ id: string; fields: DocumentFields }>;
 }
 
 export interface QueryContext {

@@ -1,15 +1,13 @@
-import type { Json } from "../../../../protocol/fields.js";
+import type { DocumentFields } from "../../../../protocol/fields.js";
 import { canCancel, isCancelSide } from "../../../../app/src/rides/progress/transitions.js";
 import type { Identity } from "../identity.js";
 import type { WriteContext } from "../types.js";
-import { onlyChanged } from "./step.js";
+import { isMoment, isOwn, keepsAllBut } from "./fields.js";
 
 const CANCELLED_FIELDS = ["status", "cancelReason", "cancelledBy", "cancelledAt"] as const;
 
-const isOwn = (list: readonly string[], v: Json | undefined): boolean => typeof v === "string" && list.includes(v);
-
 /** The caller is the ride's passenger (by phone) or its driver (by code), as `side` claims. */
-function isSide(who: Identity, side: "passenger" | "driver", ride: Record<string, Json>): boolean {
+function isSide(who: Identity, side: "passenger" | "driver", ride: DocumentFields): boolean {
   return side === "passenger" ? isOwn(who.phones, ride.passengerPhone) : isOwn(who.driverCodes, ride.driverCode);
 }
 
@@ -25,8 +23,6 @@ export function cancelChange({ who, change }: WriteContext): boolean {
   const side = after.cancelledBy;
   if (!isCancelSide(side) || !canCancel(before.status, side) || !isSide(who, side, before)) return false;
   const reason = after.cancelReason;
-  const at = after.cancelledAt;
-  if (typeof reason !== "string" || reason.trim() === "") return false;
-  if (typeof at !== "number" || !Number.isFinite(at)) return false;
-  return onlyChanged(before, after, CANCELLED_FIELDS);
+  if (typeof reason !== "string" || reason.trim() === "" || !isMoment(after.cancelledAt)) return false;
+  return keepsAllBut(before, after, CANCELLED_FIELDS);
 }

@@ -3,8 +3,8 @@ import { foldRating, isStars, storedNumber } from "../../../../app/src/rides/rat
 import { ratedRecordOf, ratingFieldOf, type RatingSide } from "../../../../app/src/rides/ratings/sides.js";
 import type { DocChange } from "../../store/index.js";
 import type { Identity } from "../identity.js";
-import type { CommitView, WriteContext } from "../types.js";
-import { onlyChanged } from "./step.js";
+import type { CommitView, StoreView, WriteContext } from "../types.js";
+import { isOwn, isUnset, keepsAllBut } from "./fields.js";
 
 const SIDES: readonly RatingSide[] = ["passenger", "driver"];
 const FOLDED_FIELDS = ["ratingAvg", "ratingCount"] as const;
@@ -17,8 +17,6 @@ interface Rating {
   id: string;
 }
 
-const isUnset = (v: unknown): boolean => v === undefined || v === null;
-
 /** The rating a ride change gives, when it is one: one side's field set once on a completed ride, by that side. */
 function ratingOf(who: Identity, change: DocChange): Rating | null {
   const before = change.before?.fields;
@@ -28,10 +26,9 @@ function ratingOf(who: Identity, change: DocChange): Rating | null {
     const field = ratingFieldOf[side];
     if (!isUnset(before[field]) || isUnset(after[field])) continue;
     const stars = after[field];
-    if (!isStars(stars) || !onlyChanged(before, after, [field])) return null;
-    const rater = side === "passenger" ? before.passengerPhone : before.driverCode;
-    const raters = side === "passenger" ? who.phones : who.driverCodes;
-    if (typeof rater !== "string" || !raters.includes(rater)) return null;
+    if (!isStars(stars) || !keepsAllBut(before, after, [field])) return null;
+    const rater = side === "passenger" ? isOwn(who.phones, before.passengerPhone) : isOwn(who.driverCodes, before.driverCode);
+    if (!rater) return null;
     const { collection, idField } = ratedRecordOf[side];
     const id = before[idField];
     if (typeof id !== "string" || id === "") return null;
@@ -46,7 +43,7 @@ function foldsOnce(change: DocChange | undefined, stars: number): boolean {
   if (!change || !after) return false;
   const before: DocumentFields = change.before?.fields ?? {};
   const fold = foldRating(storedNumber(before.ratingAvg), storedNumber(before.ratingCount), stars);
-  return after.ratingAvg === fold.ratingAvg && after.ratingCount === fold.ratingCount && onlyChanged(before, after, FOLDED_FIELDS);
+  return after.ratingAvg === fold.ratingAvg && after.ratingCount === fold.ratingCount && keepsAllBut(before, after, FOLDED_FIELDS);
 }
 
 /**
@@ -75,4 +72,33 @@ export function foldedByRating(who: Identity, change: DocChange, commit: CommitV
       foldsOnce(change, rating.stars)
     );
   });
+}
+
+/**
+ * The caller owes this person a rating for a completed ride they shared: the
+ * rating transaction reads the rated record to fold the stars in. Nothing
+ * else opens another user's record to him.
+ */
+export function owesRating(who: Identity, collection: string, id: string, store: StoreView | undefined): boolean {
+  if (!store) return false;
+  const side: RatingSide = collection === "drivers" ? "passenger" : "driver";
+  if (ratedRecordOf[side].collection !== collection) return false;
+  const raters = side === "passenger" ? who.phones : who.driverCodes;
+  const rater = side === "passenger" ? "passengerPhone" : "driverCode";
+  const rated = ratedRecordOf[side].idField;
+  return raters.some((own) =>
+    store
+      .query("rides", [
+        { field: rater, value: own },
+        { field: rated, value: id },
+      ])
+      .some((ride) => ride.fields.status === "completed" && isUnset(ride.fields[ratingFieldOf[side]])),
+  );
+}
+
+/** What a rater sees of the rated person's record: the average and count, nothing else. */
+export function ratingFieldsOf(fields: DocumentFields): DocumentFields {
+  const shown: DocumentFields = {};
+  for (const field of FOLDED_FIELDS) if (field in fields) shown[field] = fields[field]!;
+  return shown;
 }

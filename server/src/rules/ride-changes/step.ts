@@ -1,20 +1,7 @@
-import type { DocumentFields, Json } from "../../../../protocol/fields.js";
 import { canStep, isStepTarget, type StepTarget } from "../../../../app/src/rides/progress/transitions.js";
 import { jsonEqual } from "../../store/index.js";
 import type { WriteContext } from "../types.js";
-
-/** Every field of `after` other than `allowed` is as in `before` (absent and null alike). */
-export function onlyChanged(before: DocumentFields, after: DocumentFields, allowed: readonly string[]): boolean {
-  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
-  for (const field of fields) {
-    if (allowed.includes(field)) continue;
-    if (!jsonEqual(before[field] ?? null, after[field] ?? null)) return false;
-  }
-  return true;
-}
-
-const isUnset = (v: Json | undefined): boolean => v === undefined || v === null;
-const isMoment = (v: Json | undefined): boolean => typeof v === "number" && Number.isFinite(v) && v > 0;
+import { isMoment, isOwn, isUnset, keepsAllBut } from "./fields.js";
 
 /** The moment a step stamps, once: arrival and completion. */
 const stampOf: Partial<Record<StepTarget, string>> = { driver_arrived: "arrivedAt", completed: "completedAt" };
@@ -28,13 +15,12 @@ export function stepChange({ who, change }: WriteContext): boolean {
   const before = change.before?.fields;
   const after = change.after?.fields;
   if (!before || !after) return false;
-  const code = before.driverCode;
-  if (typeof code !== "string" || !who.driverCodes.includes(code)) return false;
+  if (!isOwn(who.driverCodes, before.driverCode)) return false;
   const target = after.status;
   if (!isStepTarget(target) || !canStep(before.status, target)) return false;
   const stamp = stampOf[target];
   if (stamp && !jsonEqual(before[stamp] ?? null, after[stamp] ?? null)) {
     if (!isUnset(before[stamp]) || !isMoment(after[stamp])) return false;
   }
-  return onlyChanged(before, after, stamp ? ["status", stamp] : ["status"]);
+  return keepsAllBut(before, after, stamp ? ["status", stamp] : ["status"]);
 }

@@ -1,0 +1,149 @@
+// Phones running the app's ride logic against a real server with the app's
+// own access rules: passenger and driver devices with live sync, and an
+// administrator connection to seed and read documents.
+import { expect } from "vitest";
+import type { DocumentFields } from "../../../protocol/fields.js";
+import type { Driver, Passenger, Ride } from "../../../app/src/core/records/index.js";
+import { attachRemoteStore, createRemoteStore, type RemoteStore } from "../../../app/src/core/remote/index.js";
+import { chooseRole, createApp, type App, type Role } from "../../../app/src/core/state/index.js";
+import { freshDefaultDriver } from "../../../app/src/core/state/app-state.js";
+import { testConfig } from "../../../app/src/core/state/test-app.js";
+import { startSync } from "../../../app/src/core/sync/index.js";
+import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
+import { MemoryKeyValueStore } from "../../../app/src/platform/kv/memory.js";
+import { ManualClock } from "../../../app/src/platform/manual-clock.js";
+import { watchCancellations } from "../../../app/src/rides/progress/cancel-notices.js";
+import { collectionRules, type Identity } from "../../../server/src/rules/index.js";
+import type { TestServer } from "../../support/server.js";
+import { connectClient, startCloudServer } from "./cloud.js";
+
+export const PASSENGER_PHONE = "+201001112222";
+export const DRIVER_PHONE = "+201223334444";
+export const DRIVER_CODE = "D-201223334444";
+export const OTHER_DRIVER_PHONE = "+201556667777";
+export const OTHER_DRIVER_CODE = "D-201556667777";
+
+export const asPassenger = (phone = PASSENGER_PHONE): Partial<Identity> => ({ phones: [phone] });
+export const asDriver = (phone = DRIVER_PHONE, code = DRIVER_CODE): Partial<Identity> => ({
+  phones: [phone],
+  driverCodes: [code],
+});
+export const ADMIN: Partial<Identity> = { phones: ["+201009998888"], admin: true };
+
+export function passengerRecord(phone = PASSENGER_PHONE): Passenger {
+  return { name: "منى", phone, code: "C-4242", phoneVerified: true, photoUrl: null, ratingAvg: 0, ratingCount: 0, createdAt: 1 };
+}
+
+export function driverRecord(phone = DRIVER_PHONE, code = DRIVER_CODE): Driver {
+  return { ...freshDefaultDriver(), name: "حسن", phone, code };
+}
+
+/** A ride of the test passenger matched to the test driver, at 25 pounds. */
+export function matchedRide(orderNo: string, overrides: Partial<Ride> = {}): Ride {
+  return {
+    orderNo,
+    passengerCode: "C-4242",
+    passengerName: "منى",
+    passengerPhone: PASSENGER_PHONE,
+    passengerRating: 0,
+    pickup: { lat: 27.18, lng: 31.18, label: "ميدان المحافظة" },
+    destination: { lat: 27.19, lng: 31.17, label: "الجامعة" },
+    fare: 25,
+    status: "matched",
+    driverCode: DRIVER_CODE,
+    driverName: "حسن",
+    driverPhone: DRIVER_PHONE,
+    driverLat: 27.18,
+    driverLng: 31.18,
+    driverLocAt: 1_700_000_000_000,
+    offers: [],
+    createdAt: 1_700_000_000_000,
+    acceptedAt: 1_700_000_000_000,
+    arrivedAt: null,
+    completedAt: null,
+    cancelledAt: null,
+    cancelReason: null,
+    cancelledBy: null,
+    passengerPhotoUrl: null,
+    driverPhotoUrl: null,
+    passengerRatingForDriver: null,
+    driverRatingForPassenger: null,
+    ...overrides,
+  };
+}
+
+export const asFields = (ride: Ride): DocumentFields => ({ ...ride }) as unknown as DocumentFields;
+
+export interface TripWorld {
+  server: TestServer;
+  admin: RikzoCloud;
+  /** Stores documents as the administrator. */
+  seed(collection: string, id: string, fields: DocumentFields): Promise<void>;
+  read(collection: string, id: string): Promise<DocumentFields | null>;
+  device(options: DeviceOptions): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+export interface DeviceOptions {
+  role: Role;
+  who: Partial<Identity>;
+  passenger?: Passenger | null;
+  driver?: Driver;
+  /** Rides the device has stored from an earlier run. */
+  rides?: Ride[];
+  /** Without live sync the device keeps what it has until it acts. */
+  sync?: boolean;
+}
+
+export interface Phone {
+  app: App;
+  remote: RemoteStore;
+  /** Failure lines the device's store reported. */
+  reported: string[];
+}
+
+/** A server with the app's rules, and the phones the test starts on it. */
+export async function startTripWorld(): Promise<TripWorld> {
+  const server = await startCloudServer({}, { rules: collectionRules });
+  const admin = connectClient(server.port, ADMIN);
+  const clouds: RikzoCloud[] = [admin];
+  const stops: Array<() => void> = [];
+  return {
+    server,
+    admin,
+    seed: (collection, id, fields) => admin.commit([{ op: "set", collection, id, fields, merge: false }]),
+    read: (collection, id) => admin.getDocument(collection, id),
+    async device({ role, who, passenger = null, driver, rides = [], sync = true }) {
+      const cloud = connectClient(server.port, who);
+      clouds.push(cloud);
+      const clock = new ManualClock(Date.now());
+      const app = await createApp({ kv: new MemoryKeyValueStore(), clock, config: testConfig({ cloudUrl: "" }) });
+      const remote = createRemoteStore({ cloud: () => cloud, clock, log: () => {} });
+      const reported: string[] = [];
+      remote.storeErrorReceiver = (line) => reported.push(line);
+      attachRemoteStore(app, remote);
+      app.updateState({ passenger, driver: driver ?? app.state.driver, rides });
+      chooseRole(app, role);
+      stops.push(watchCancellations(app));
+      if (sync) {
+        const controller = startSync(app, remote);
+        stops.push(() => controller.stop());
+      }
+      return { app, remote, reported };
+    },
+    async close() {
+      stops.forEach((stop) => stop());
+      clouds.forEach((cloud) => cloud.stop());
+      await server.stop();
+    },
+  };
+}
+
+/** The device's copy of a ride. */
+export const rideOn = (phone: Phone, orderNo: string): Ride | undefined =>
+  phone.app.state.rides.find((r) => r.orderNo === orderNo);
+
+/** Waits until the device holds the ride with these fields. */
+export async function untilRide(phone: Phone, orderNo: string, fields: Partial<Ride>): Promise<void> {
+  await expect.poll(() => rideOn(phone, orderNo), { timeout: 5000 }).toMatchObject(fields);
+}
