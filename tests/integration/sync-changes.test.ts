@@ -1,7 +1,7 @@
-import { expect, test, vi } from "vitest";
+import { expect, test } from "vitest";
 import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
 import type { Json } from "../../protocol/fields.js";
-import { T0, device, deliveriesOf, phonesIdentity, put, rawClient, syncServer } from "./sync-devices.js";
+import { deliveriesOf, device, eventually, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
 const P = "+201001110001";
 const D = "+201201110001";
@@ -37,21 +37,21 @@ test("a fare change, a replaced offer and a new driver position reach the other 
   const rideOn = (d: typeof passenger) => d.app.state.rides.find((r) => r.orderNo === "#10001");
 
   await put(admin, "rides", "#10001", { orderNo: "#10001", passengerPhone: P, status: "searching", fare: 30, createdAt: T0 });
-  await vi.waitFor(() => expect(rideOn(driver)?.fare).toBe(30));
+  await eventually(() => expect(rideOn(driver)?.fare).toBe(30));
 
   await put(admin, "rides", "#10001", { fare: 40 });
-  await vi.waitFor(() => expect(rideOn(driver)?.fare).toBe(40));
+  await eventually(() => expect(rideOn(driver)?.fare).toBe(40));
 
   await put(admin, "rides", "#10001", { offers: [offer(35)] });
-  await vi.waitFor(() => expect(rideOn(passenger)?.offers.map((o) => o.price)).toEqual([35]));
+  await eventually(() => expect(rideOn(passenger)?.offers.map((o) => o.price)).toEqual([35]));
   await put(admin, "rides", "#10001", { offers: [offer(32)] });
-  await vi.waitFor(() => expect(rideOn(passenger)?.offers.map((o) => o.price)).toEqual([32]));
+  await eventually(() => expect(rideOn(passenger)?.offers.map((o) => o.price)).toEqual([32]));
 
   await put(admin, "rides", "#10001", { status: "matched", driverCode: CODE, fare: 32, driverLat: 27.18, driverLng: 31.18, driverLocAt: T0 });
-  await vi.waitFor(() => expect(rideOn(driver)?.status).toBe("matched"));
+  await eventually(() => expect(rideOn(driver)?.status).toBe("matched"));
   await put(admin, "rides", "#10001", { driverLat: 27.19, driverLng: 31.19, driverLocAt: T0 + 10_000 });
-  await vi.waitFor(() => expect(rideOn(passenger)).toMatchObject({ driverLat: 27.19, driverLng: 31.19, driverLocAt: T0 + 10_000 }));
-  await vi.waitFor(() => expect(rideOn(driver)).toMatchObject({ driverLat: 27.19, driverLocAt: T0 + 10_000 }));
+  await eventually(() => expect(rideOn(passenger)).toMatchObject({ driverLat: 27.19, driverLng: 31.19, driverLocAt: T0 + 10_000 }));
+  await eventually(() => expect(rideOn(driver)).toMatchObject({ driverLat: 27.19, driverLocAt: T0 + 10_000 }));
 
   // A field no record carries: the server sends the ride again, the device finds nothing new.
   await passenger.app.flushSaves();
@@ -59,7 +59,7 @@ test("a fare change, a replaced offer and a new driver position reach the other 
   const state = passenger.app.state;
   const before = deliveriesOf(passenger, "rides");
   await put(admin, "rides", "#10001", { note: "for the back office" });
-  await vi.waitFor(() => expect(deliveriesOf(passenger, "rides")).toBe(before + 1));
+  await eventually(() => expect(deliveriesOf(passenger, "rides")).toBe(before + 1));
   await passenger.app.flushSaves();
   expect(passenger.app.state).toBe(state);
   expect(passenger.app.saveCount).toBe(saves);

@@ -145,5 +145,7 @@ export function openedQueries(d: Device, collection: string): string[] {
 export const deliveriesOf = (d: Device, collection: string): number =>
   d.watches.filter((w) => w.collection === collection).reduce((n, w) => n + w.deliveries, 0);
 
-/** Lets pending socket messages and promise callbacks run. */
-export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 20));
+/** Waits for `check` to pass; generous, since a loaded machine delays socket messages. */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 15_000, interval: 20 });
+}

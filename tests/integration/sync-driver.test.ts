@@ -1,8 +1,8 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { makeDriverCode, makePassengerCode } from "../../app/src/accounts/phone-identity.js";
 import { searchingRetentionMs } from "../../app/src/core/sync/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
-import { T0, device, deliveriesOf, openedQueries, phonesIdentity, put, rawClient, syncServer } from "./sync-devices.js";
+import { deliveriesOf, device, eventually, openedQueries, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
 const D = "+201201110001";
 const CODE = makeDriverCode(D);
@@ -46,8 +46,8 @@ describe("a driver record still under D-1001", () => {
       state: { driver: { name: "حسن", phone: D, code: "D-1001" } },
     });
     const { app } = phone;
-    await vi.waitFor(() => expect(app.state.driver.code).toBe(CODE));
-    await vi.waitFor(() => {
+    await eventually(() => expect(app.state.driver.code).toBe(CODE));
+    await eventually(() => {
       expect(app.state.rides.map((r) => [r.orderNo, r.status])).toEqual([["#10001", "matched"]]);
       expect(app.state.payments.map((p) => p.id)).toEqual(["PAY-1"]);
       expect(app.state.driver).toMatchObject({ ratingAvg: 4.5, ratingCount: 2, debt: 30, totalPaid: 10 });
@@ -75,27 +75,27 @@ describe("searching rides on a driver's device", () => {
     });
     const { app, clock } = phone;
     const orders = () => app.state.rides.map((r) => `${r.orderNo}:${r.status}`);
-    await vi.waitFor(() => expect(deliveriesOf(phone, "rides")).toBeGreaterThanOrEqual(2));
+    await eventually(() => expect(deliveriesOf(phone, "rides")).toBeGreaterThanOrEqual(2));
 
     await put(admin, "rides", "#10001", ride("#10001"));
     await put(admin, "rides", "#10002", ride("#10002", { passengerPhone: P }));
-    await vi.waitFor(() => expect(orders()).toEqual(["#10001:searching", "#10002:searching"]));
+    await eventually(() => expect(orders()).toEqual(["#10001:searching", "#10002:searching"]));
 
     clock.advance(30_000);
     const before = deliveriesOf(phone, "rides");
     await put(admin, "rides", "#10001", { status: "matched", driverCode: makeDriverCode(OTHER) });
     await put(admin, "rides", "#10002", { status: "cancelled" });
-    await vi.waitFor(() => expect(deliveriesOf(phone, "rides")).toBe(before + 2));
+    await eventually(() => expect(deliveriesOf(phone, "rides")).toBe(before + 2));
     expect(orders()).toEqual(["#10001:searching", "#10002:searching"]);
 
     clock.advance(searchingRetentionMs - 30_000 - 1);
     await put(admin, "rides", "#10003", ride("#10003", { createdAt: clock.now() }));
-    await vi.waitFor(() => expect(orders()).toEqual(["#10001:searching", "#10002:searching", "#10003:searching"]));
+    await eventually(() => expect(orders()).toEqual(["#10001:searching", "#10002:searching", "#10003:searching"]));
 
     clock.advance(2);
     expect(orders()).toHaveLength(3); // no delivery yet, nothing dropped
     await put(admin, "rides", "#10004", ride("#10004", { createdAt: clock.now() }));
-    await vi.waitFor(() => expect(orders()).toEqual(["#10002:searching", "#10003:searching", "#10004:searching"]));
+    await eventually(() => expect(orders()).toEqual(["#10002:searching", "#10003:searching", "#10004:searching"]));
   });
 });
 
@@ -118,7 +118,7 @@ describe("driver reconcile", () => {
     const foreign = { name: "غريب", phone: OTHER, code: CODE, ratingAvg: 4, ratingCount: 9, debt: 20, balance: 1, totalPaid: 3 };
     await put(admin, "drivers", CODE, foreign);
     const { app } = await device(server, { who: phonesIdentity(D), role: "driver", phones: { driver: D }, state: { driver: own } });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(app.state.driver).toMatchObject({ ratingAvg: 0, ratingCount: 0, debt: 0, balance: 0, totalPaid: 0, photoUrl: null }),
     );
     expect(app.state.driver).toMatchObject({ name: "حسن", phone: D, code: CODE });
@@ -130,7 +130,7 @@ describe("driver reconcile", () => {
     const admin = rawClient(server);
     await put(admin, "drivers", CODE, { name: "اسم قديم", phone: D, code: CODE, ratingAvg: 4.2, ratingCount: 6, debt: 35, totalPaid: 70, photoUrl: "data:old" });
     const { app } = await device(server, { who: phonesIdentity(D), role: "driver", phones: { driver: D }, state: { driver: own } });
-    await vi.waitFor(() => expect(app.state.driver).toMatchObject({ ratingAvg: 4.2, ratingCount: 6, debt: 35, totalPaid: 70 }));
+    await eventually(() => expect(app.state.driver).toMatchObject({ ratingAvg: 4.2, ratingCount: 6, debt: 35, totalPaid: 70 }));
     expect(app.state.driver).toMatchObject({ name: "حسن", photoUrl: own.photoUrl, balance: 5 });
   });
 });

@@ -1,8 +1,8 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { makePassengerCode } from "../../app/src/accounts/phone-identity.js";
 import { resetAppState } from "../../app/src/core/state/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
-import { T0, device, phonesIdentity, put, rawClient, syncServer } from "./sync-devices.js";
+import { device, eventually, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
 const P = "+201001110001";
 const CLOUD: DocumentFields = {
@@ -46,7 +46,7 @@ describe("passenger hydration", () => {
       phones: { passenger: P },
       state: { passenger: onDevice({ name: deviceName }) },
     });
-    await vi.waitFor(() => expect(app.state.passenger?.ratingCount).toBe(2));
+    await eventually(() => expect(app.state.passenger?.ratingCount).toBe(2));
     expect(app.state.passenger).toEqual(
       onDevice({ name: expected, photoUrl: CLOUD.photoUrl, ratingAvg: 4.5, ratingCount: 2 }),
     );
@@ -61,12 +61,12 @@ describe("passenger hydration", () => {
       phones: { passenger: P },
       state: { passenger: onDevice({ name: "سعاد" }), rides: [{ orderNo: "#10001", passengerPhone: P }] },
     });
-    await vi.waitFor(() => expect(app.state.passenger?.ratingCount).toBe(2));
+    await eventually(() => expect(app.state.passenger?.ratingCount).toBe(2));
     clock.advance(60_000);
     resetAppState(app);
     await Promise.resolve();
     expect(app.state.passenger).toEqual(onDevice({ createdAt: T0 + 60_000 }));
-    await vi.waitFor(() => expect(app.state.passenger).toEqual(CLOUD));
+    await eventually(() => expect(app.state.passenger).toEqual(CLOUD));
   });
 
   test("a read that fails never writes the fresh record over the stored one; a missing one gets it", async () => {
@@ -74,7 +74,7 @@ describe("passenger hydration", () => {
     // Signed in for P on the device, but the connection carries another phone: the read is refused.
     const refused = await device(server, { who: phonesIdentity("+201001119999"), role: "passenger", phones: { passenger: P } });
     // The read's answer is handled before the poll that sees its warning.
-    await vi.waitFor(() => expect(refused.log).toHaveBeenCalledWith("Firestore قراءة failed:", expect.anything()));
+    await eventually(() => expect(refused.log).toHaveBeenCalledWith("Firestore قراءة failed:", expect.anything()));
     expect(refused.app.state.passenger).toEqual(onDevice({}));
     expect(refused.merges).toEqual([]);
     expect(await admin.getDocument("passengers", P)).toEqual(CLOUD);
@@ -83,6 +83,6 @@ describe("passenger hydration", () => {
     const fresh = await device(server, { who: phonesIdentity(NEW), role: "passenger", phones: { passenger: NEW } });
     const expected = onDevice({ phone: NEW, code: makePassengerCode(NEW) });
     expect(fresh.app.state.passenger).toEqual(expected);
-    await vi.waitFor(async () => expect(await admin.getDocument("passengers", NEW)).toEqual(expected));
+    await eventually(async () => expect(await admin.getDocument("passengers", NEW)).toEqual(expected));
   });
 });

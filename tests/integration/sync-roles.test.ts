@@ -1,10 +1,10 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { makeDriverCode, makePassengerCode } from "../../app/src/accounts/phone-identity.js";
 import { chooseRole } from "../../app/src/core/state/index.js";
 import { syncedCopiesOf } from "../../app/src/core/sync/index.js";
 import { CloudError } from "../../app/src/platform/cloud/port.js";
 import type { DocumentFields } from "../../protocol/fields.js";
-import { ADMIN_PHONE, T0, device, phonesIdentity, put, rawClient, syncServer } from "./sync-devices.js";
+import { ADMIN_PHONE, device, eventually, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
 const P1 = "+201001110001";
 const P2 = "+201001110002";
@@ -50,7 +50,7 @@ describe("an administrator's device", () => {
 
     const phone = await device(server, { who: phonesIdentity(ADMIN_PHONE), role: "driver", phones: { driver: ADMIN_PHONE } });
     const { app } = phone;
-    await vi.waitFor(() => {
+    await eventually(() => {
       const s = app.state;
       expect(s.rides.map((r) => r.orderNo)).toEqual(["#10001", "#10002"]);
       expect(s.payments.map((p) => p.id)).toEqual(["PAY-1"]);
@@ -69,7 +69,7 @@ describe("an administrator's device", () => {
     });
 
     chooseRole(app, "passenger");
-    await vi.waitFor(() => {
+    await eventually(() => {
       const s = app.state;
       expect(s.drivers.map((d) => [d.code, d.idCardUrl])).toEqual([[makeDriverCode(D1), null]]);
       expect([s.payments, s.passengers, s.waitlist, s.launchWaitlist, s.supportChats]).toEqual([[], [], [], [], []]);
@@ -109,12 +109,12 @@ describe("a passenger's device", () => {
     await put(admin, "supportChats", P2, { phone: P2, role: "passenger", name: "سعاد", messages: [] });
 
     const { app, log } = await device(server, { who: phonesIdentity(P1), role: "passenger", phones: { passenger: P1 } });
-    await vi.waitFor(() => expect(app.state.rides.map((r) => r.orderNo)).toEqual(["#10001"]));
-    await vi.waitFor(() => expect(syncedCopiesOf(app).ownSupportChat).toMatchObject({ id: P1, messages: [{ sender: "admin", text: "أهلاً" }] }));
+    await eventually(() => expect(app.state.rides.map((r) => r.orderNo)).toEqual(["#10001"]));
+    await eventually(() => expect(syncedCopiesOf(app).ownSupportChat).toMatchObject({ id: P1, messages: [{ sender: "admin", text: "أهلاً" }] }));
 
     await put(admin, "rides", "#10003", ride("#10003", { passengerPhone: P2 }));
     await put(admin, "rides", "#10004", ride("#10004"));
-    await vi.waitFor(() => expect(app.state.rides.map((r) => r.orderNo)).toEqual(["#10001", "#10004"]));
+    await eventually(() => expect(app.state.rides.map((r) => r.orderNo)).toEqual(["#10001", "#10004"]));
     expect(app.state.payments).toEqual([]);
     expect(log).not.toHaveBeenCalled();
   });
@@ -142,7 +142,7 @@ describe("a passenger's device", () => {
       role: "passenger",
       state: { passenger: { name: "سعاد", phone: P2, code: makePassengerCode(P2), phoneVerified: true }, rides: [stored] },
     });
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith("Firestore مزامنة الرحلات failed:", expect.anything()));
+    await eventually(() => expect(log).toHaveBeenCalledWith("Firestore مزامنة الرحلات failed:", expect.anything()));
     await put(rawClient(server), "rides", "#10010", ride("#10010", { passengerPhone: P2 }));
     await new Promise((r) => setTimeout(r, 100));
     expect(log.mock.calls.filter(([line]) => line === "Firestore مزامنة الرحلات failed:")).toHaveLength(1);
