@@ -1,0 +1,247 @@
+import { join } from "node:path";
+import WebSocket from "ws";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { makeDriverCode, makePassengerCode } from "../../app/src/accounts/phone-identity.js";
+import { systemClock } from "../../app/src/platform/clock.js";
+import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import type { DocumentFields } from "../../protocol/fields.js";
+import { testToken } from "../../server/src/rules/index.js";
+import { launchBrowser, newPhone } from "../support/browser.js";
+import { startTestServer, type TestServer } from "../support/server.js";
+import { closeNotice, signIn } from "../support/sign-in.js";
+
+const ADMIN = "+201009998888";
+const PASSENGER = "+201001234567";
+const DRIVER = "+201112223333";
+const DRIVER_CODE = makeDriverCode(DRIVER);
+const ASSIUT = { latitude: 27.181, longitude: 31.1837 };
+// Links only: no test opens the directions page.
+const DIRECTIONS_HOST = "directions.localhost";
+
+let browser: Browser;
+let server: TestServer;
+let inspector: RikzoCloud;
+let passenger: Page;
+let driver: Page;
+let signedIn: Promise<void> | undefined;
+
+/** Both phones, signed in once for the whole file (the sign-in waits like a test does, so it runs inside one). */
+function bothPhones(): Promise<void> {
+  signedIn ??= Promise.all([
+    phone(PASSENGER, "passenger", ASSIUT),
+    phone(DRIVER, "driver", { latitude: 27.19, longitude: 31.19 }),
+  ]).then(([p, d]) => {
+    passenger = p;
+    driver = d;
+  });
+  return signedIn;
+}
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
+  inspector = createRikzoCloud({
+    url: `ws://127.0.0.1:${server.port}/cloud`,
+    WebSocket,
+    clock: systemClock,
+    tokens: [testToken({ phones: [ADMIN], admin: true })],
+    log: () => {},
+  });
+  await inspector.commit([
+    { op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true },
+    { op: "set", collection: "drivers", id: DRIVER_CODE, fields: { phone: DRIVER, code: DRIVER_CODE, name: "حسن" }, merge: true },
+  ]);
+});
+afterAll(async () => {
+  inspector?.stop();
+  await browser?.close();
+  await server?.stop();
+});
+
+/**
+ * Adds the directions host to the run-time settings the server put into the
+ * page, as a deployment that sets it would, before the app reads them.
+ */
+function withDirectionsHost(host: string): void {
+  new MutationObserver((_, observer) => {
+    const element = document.getElementById("rikzo-config");
+    if (!element) return;
+    observer.disconnect();
+    element.textContent = JSON.stringify({ ...JSON.parse(element.textContent || "{}"), directionsHost: host });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** A phone signed in through the real screens. */
+async function phone(number: string, role: "passenger" | "driver", at: { latitude: number; longitude: number }): Promise<Page> {
+  const { page } = await newPhone(browser, { geolocation: at });
+  await page.addInitScript(withDirectionsHost, DIRECTIONS_HOST);
+  await page.goto(server.url);
+  await signIn(page, server.dataDir, number, role);
+  return page;
+}
+
+const noticeText = (page: Page) => page.locator("#notice-text").innerText();
+const statusOnSheet = (page: Page) => page.locator(".live-ride__status").innerText();
+const stored = (collection: string, id: string) => inspector.getDocument(collection, id);
+
+async function noticeThenClose(page: Page, text: string): Promise<void> {
+  await expect.poll(() => noticeText(page)).toBe(text);
+  await closeNotice(page);
+}
+
+/** A picture of the screen, only when RIKZO_SCREENS names a folder for them. */
+async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  const folder = process.env.RIKZO_SCREENS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
+}
+
+/** A ride of the test passenger matched to the test driver, stored as the cloud holds it. */
+function matchedRide(orderNo: string): DocumentFields {
+  const now = Date.now();
+  return {
+    orderNo,
+    passengerCode: makePassengerCode(PASSENGER),
+    passengerName: "عميل",
+    passengerPhone: PASSENGER,
+    pickup: { lat: 27.181, lng: 31.1837, label: "ميدان المحافظة" },
+    destination: { lat: 27.19, lng: 31.17, label: "جامعة أسيوط" },
+    fare: 30,
+    status: "matched",
+    driverCode: DRIVER_CODE,
+    driverName: "حسن",
+    driverPhone: DRIVER,
+    driverLat: 27.19,
+    driverLng: 31.19,
+    driverLocAt: now,
+    offers: [],
+    createdAt: now,
+    acceptedAt: now,
+  };
+}
+
+describe("two phones, one ride", () => {
+  test("from the request at 25 to completion and both ratings", async () => {
+    await bothPhones();
+    await driver.getByRole("button", { name: "⚪ مش متاح للعمل — دوس عشان تستقبل طلبات" }).click();
+    await driver.getByRole("button", { name: "🟢 متاح لقبول الطلبات" }).waitFor();
+
+    await passenger.getByLabel("الوجهة").fill("جامعة أسيوط");
+    await passenger.getByRole("button", { name: "اطلب توكتوك — 25 ج.م" }).click();
+    await noticeThenClose(passenger, "طلبك #10001 اتبعت للسواقين القريبين.");
+
+    const card = driver.locator('[data-order="#10001"]');
+    await card.getByRole("button", { name: "اقبل بالسعر (25 ج.م)" }).click();
+    await noticeThenClose(driver, "قبلت بالسعر — عرضك اتبعت للعميل.");
+    await passenger.getByRole("button", { name: "اختار الكابتن ده" }).click();
+    await noticeThenClose(passenger, "الكابتن حسن في الطريق إليك.");
+
+    // The passenger's sheet: the driver box, his phone, the way to cancel.
+    expect(await statusOnSheet(passenger)).toBe("في الطريق للعميل");
+    await passenger.getByText("الكابتن حسن في الطريق إليك", { exact: true }).waitFor();
+    await passenger.getByText(/^على بعد \d+(\.\d)? كم منك — موقعه مباشر على الخريطة 🛺$/).waitFor();
+    expect(await passenger.getByText(/^موقع السواق اتحدّث [٠-٩]{2}:[٠-٩]{2}:[٠-٩]{2}/).count()).toBe(1);
+    const call = passenger.getByRole("link", { name: `اتصل بالكابتن — ${DRIVER}` });
+    expect(await call.getAttribute("href")).toBe(`tel:${DRIVER}`);
+    expect(await passenger.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(1);
+    await shot(passenger, "ride-matched");
+
+    // The driver's trip card.
+    await driver.getByRole("tab", { name: "رحلاتي" }).click();
+    const trip = driver.locator(".trip-card");
+    await trip.waitFor();
+    expect(await trip.getByRole("link", { name: `اتصل بالعميل — ${PASSENGER}` }).getAttribute("href")).toBe(`tel:${PASSENGER}`);
+    const toPickup = trip.getByRole("link", { name: "الاتجاهات لنقطة الركوب ↗" });
+    expect(await toPickup.getAttribute("href")).toMatch(
+      new RegExp(`^https://${DIRECTIONS_HOST}/maps/dir/\\?api=1&destination=27\\.181,31\\.1837$`),
+    );
+    expect(await trip.getByRole("link", { name: "الاتجاهات للوجهة ↗" }).count()).toBe(0);
+    await trip.getByText(/^العميل على بعد \d+(\.\d)? كم منك$/).waitFor();
+    await shot(driver, "trip-card");
+
+    await trip.getByRole("button", { name: "وصلت للعميل" }).click();
+    await expect.poll(() => statusOnSheet(passenger)).toBe("وصلت للعميل");
+    await trip.getByText("وصلت للعميل — لوكيشن الوجهة ظهر دلوقتي على الخريطة.").waitFor();
+    expect(await trip.getByRole("link", { name: "الاتجاهات للوجهة ↗" }).getAttribute("href")).toMatch(/destination=27\.19,31\.17$/);
+    await shot(driver, "trip-card-arrived");
+
+    await trip.getByRole("button", { name: "ابدأ الرحلة" }).click();
+    await expect.poll(() => statusOnSheet(passenger)).toBe("الرحلة شغالة");
+    expect(await passenger.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(0);
+    expect(await trip.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(0);
+
+    await trip.getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click();
+    await passenger.getByRole("button", { name: "اطلب توكتوك — 25 ج.م" }).waitFor();
+    await driver.getByText("مفيش رحلة شغالة دلوقتي.").waitFor();
+    await expect.poll(() => stored("drivers", DRIVER_CODE)).toMatchObject({ debt: 1.25, balance: 0 });
+    expect(await stored("rides", "#10001")).toMatchObject({ status: "completed", fare: 25, completedAt: expect.any(Number) });
+
+    // Each side rates the other from its history.
+    const past = driver.locator('.past-ride[data-order="#10001"]');
+    await past.getByText("قيّم العميل بعد الرحلة:").waitFor();
+    await past.getByRole("button", { name: "تقييم 5" }).click();
+    await noticeThenClose(driver, "شكراً! تقييمك اتسجل.");
+
+    await passenger.getByRole("tab", { name: "طلباتي" }).click();
+    const mine = passenger.locator('.past-ride[data-order="#10001"]');
+    await mine.getByText("قيّم الكابتن بعد الرحلة (تقييمك يظهر للعميل اللي بعده):").waitFor();
+    await shot(passenger, "history-rating");
+    await mine.getByRole("button", { name: "تقييم 4" }).click();
+    await noticeThenClose(passenger, "شكراً! تقييمك اتسجل.");
+
+    expect(await stored("drivers", DRIVER_CODE)).toMatchObject({ ratingAvg: 4, ratingCount: 1 });
+    expect(await stored("passengers", PASSENGER)).toMatchObject({ ratingAvg: 5, ratingCount: 1 });
+    expect(await stored("rides", "#10001")).toMatchObject({ passengerRatingForDriver: 4, driverRatingForPassenger: 5 });
+
+    // Both histories: the ride with its times, and no star row any more.
+    for (const row of [mine, past]) {
+      expect(await row.innerText()).toContain("#10001 — ");
+      expect(await row.innerText()).toContain("مكتملة");
+      expect(await row.getByText(/^وقت القبول: [٠-٩]{2}:[٠-٩]{2}/).count()).toBe(1);
+      expect(await row.getByText(/^نهاية الرحلة: [٠-٩]{2}:[٠-٩]{2}/).count()).toBe(1);
+      expect(await row.getByRole("button", { name: /^تقييم / }).count()).toBe(0);
+    }
+    expect(await mine.innerText()).toContain("من: ");
+    await shot(passenger, "history-rated", true);
+  });
+
+  test("cancellations: the passenger's reason stays his, the driver's typed reason reaches the passenger, and none is told again at start", async () => {
+    await bothPhones();
+    await passenger.getByRole("tab", { name: "اطلب توكتوك" }).click();
+    await driver.getByRole("tab", { name: "رحلاتي" }).click();
+
+    await inspector.commit([{ op: "set", collection: "rides", id: "#20001", fields: matchedRide("#20001"), merge: false }]);
+    await expect.poll(() => statusOnSheet(passenger)).toBe("في الطريق للعميل");
+    await driver.locator('.trip-card[data-order="#20001"]').waitFor();
+
+    await passenger.getByRole("button", { name: "إلغاء الرحلة" }).click();
+    const box = passenger.locator(".cancel-box");
+    const confirm = box.getByRole("button", { name: "تأكيد الإلغاء" });
+    expect(await confirm.isDisabled()).toBe(true);
+    await box.getByLabel("السعر مش مناسب").check();
+    await shot(passenger, "cancel-box");
+    await confirm.click();
+    await noticeThenClose(passenger, "الرحلة اتلغت.");
+    await noticeThenClose(driver, "العميل لغى الرحلة #20001.");
+    await driver.locator('.past-ride[data-order="#20001"]').getByText("سبب الإلغاء: السعر مش مناسب").waitFor();
+
+    await inspector.commit([{ op: "set", collection: "rides", id: "#20002", fields: matchedRide("#20002"), merge: false }]);
+    const trip = driver.locator('.trip-card[data-order="#20002"]');
+    await trip.getByRole("button", { name: "إلغاء الرحلة" }).click();
+    await trip.getByLabel("سبب آخر…").check();
+    const typed = trip.getByPlaceholder("اكتب السبب");
+    await typed.fill("   ");
+    expect(await trip.getByRole("button", { name: "تأكيد الإلغاء" }).isDisabled()).toBe(true);
+    await typed.fill("  عربيتي عطلت  ");
+    await trip.getByRole("button", { name: "تأكيد الإلغاء" }).click();
+    await noticeThenClose(driver, "الرحلة اتلغت.");
+    await noticeThenClose(passenger, "الكابتن لغى الرحلة #20002: عربيتي عطلت");
+    expect(await stored("rides", "#20002")).toMatchObject({ status: "cancelled", cancelledBy: "driver", cancelReason: "عربيتي عطلت" });
+
+    // Started again with both cancellations on the device: no notice.
+    await passenger.reload();
+    await passenger.getByRole("button", { name: "اطلب توكتوك — 25 ج.م" }).waitFor();
+    await passenger.getByRole("tab", { name: "طلباتي" }).click();
+    await passenger.getByText("سبب الإلغاء: عربيتي عطلت").waitFor();
+    expect(await passenger.locator("#notice-text").count()).toBe(0);
+  });
+});
