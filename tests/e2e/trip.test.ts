@@ -160,6 +160,9 @@ describe("two phones, one ride", () => {
 
     await trip.getByRole("button", { name: "وصلت للعميل" }).click();
     await expect.poll(() => statusOnSheet(passenger)).toBe("وصلت للعميل");
+    // The passenger opens the cancel box and leaves it open while the trip starts.
+    await passenger.getByRole("button", { name: "إلغاء الرحلة" }).click();
+    await passenger.locator(".cancel-box").waitFor();
     await trip.getByText("وصلت للعميل — لوكيشن الوجهة ظهر دلوقتي على الخريطة.").waitFor();
     expect(await trip.getByRole("link", { name: "الاتجاهات للوجهة ↗" }).getAttribute("href")).toMatch(/destination=27\.19,31\.17$/);
     await shot(driver, "trip-card-arrived");
@@ -167,6 +170,7 @@ describe("two phones, one ride", () => {
     await trip.getByRole("button", { name: "ابدأ الرحلة" }).click();
     await expect.poll(() => statusOnSheet(passenger)).toBe("الرحلة شغالة");
     expect(await passenger.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(0);
+    expect(await passenger.locator(".cancel-box").count()).toBe(0);
     expect(await trip.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(0);
 
     await trip.getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click();
