@@ -3,7 +3,7 @@ import type { Driver, Ride } from "../../core/records/index.js";
 import type { App } from "../../core/state/index.js";
 import { applyTripCommission } from "../../wallet/index.js";
 import { STATUS_CHANGED, writeWhileAllowed } from "./guarded-write.js";
-import { findRide, replaceRide } from "./ride-list.js";
+import { rideInState, withRideChanged } from "../ride-list.js";
 import { progressWords } from "./texts.js";
 import { canStep, type StepTarget } from "./transitions.js";
 
@@ -13,7 +13,7 @@ import { canStep, type StepTarget } from "./transitions.js";
  * says nothing. Completion charges the commission in the same state change.
  */
 export function advanceRide(app: App, orderNo: string, target: StepTarget): void {
-  const ride = findRide(app.state.rides, orderNo);
+  const ride = rideInState(app.state, orderNo);
   const code = app.state.driver.code;
   if (!ride || ride.driverCode !== code || !canStep(ride.status, target)) return;
 
@@ -28,11 +28,10 @@ export function advanceRide(app: App, orderNo: string, target: StepTarget): void
   // device runs its transactions in order, so the completion below is stored
   // before the charge looks for it.
   const charged = target === "completed" ? applyTripCommission(app, stepped) : null;
-  app.updateState((s) => ({
-    ...s,
-    rides: replaceRide(s.rides, orderNo, stepped),
-    ...(charged ? { driver: charged } : {}),
-  }));
+  app.updateState((s) => {
+    const stepState = withRideChanged(s, orderNo, () => stepped);
+    return charged ? { ...stepState, driver: charged } : stepState;
+  });
   void writeWhileAllowed(app, {
     orderNo,
     word: progressWords.step,

@@ -3,7 +3,7 @@ import type { Ride } from "../../core/records/index.js";
 import { dismissNotice, showNotice, type App } from "../../core/state/index.js";
 import { closeCancelBox } from "./cancel-box.js";
 import { STATUS_CHANGED, writeWhileAllowed } from "./guarded-write.js";
-import { findRide, replaceRide } from "./ride-list.js";
+import { rideInState, withRideChanged } from "../ride-list.js";
 import { progressWords, RIDE_CANCELLED_TEXT } from "./texts.js";
 import { canCancel, type CancelSide } from "./transitions.js";
 
@@ -23,7 +23,7 @@ function ownIdentity(app: App, ride: Pick<Ride, "passengerPhone" | "driverCode">
  * open. The cloud copy changes only while the stored ride still allows it.
  */
 export function cancelRide(app: App, orderNo: string, reason: string, side: CancelSide): void {
-  const ride = findRide(app.state.rides, orderNo);
+  const ride = rideInState(app.state, orderNo);
   if (!ride || !canCancel(ride.status, side)) return;
   const identity = ownIdentity(app, ride, side);
   if (identity === null) return;
@@ -35,7 +35,7 @@ export function cancelRide(app: App, orderNo: string, reason: string, side: Canc
     cancelledAt: app.clock.now(),
   };
   const cancelled: Ride = { ...ride, ...(fields as Partial<Ride>) };
-  app.updateState((s) => ({ ...s, rides: replaceRide(s.rides, orderNo, cancelled) }));
+  app.updateState((s) => withRideChanged(s, orderNo, () => cancelled));
   void writeWhileAllowed(app, {
     orderNo,
     word: progressWords.cancel,

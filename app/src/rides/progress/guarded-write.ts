@@ -2,7 +2,7 @@ import type { DocumentFields } from "../../../../protocol/fields.js";
 import { rideFromDocument } from "../../core/records/index.js";
 import { refuseTransaction, remoteStoreOf, type TransactionResult } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
-import { findRide, replaceRide } from "./ride-list.js";
+import { rideInState, withRideChanged } from "../ride-list.js";
 
 const RIDES = "rides";
 
@@ -46,11 +46,7 @@ export async function writeWhileAllowed(app: App, write: GuardedRideWrite): Prom
 }
 
 function takeBack(app: App, write: GuardedRideWrite, stored: DocumentFields): void {
-  app.updateState((s) => {
-    const local = findRide(s.rides, write.orderNo);
-    // A delivery that arrived meanwhile is newer than what the transaction read.
-    if (!local || local.status !== write.fields.status) return s;
-    const ride = rideFromDocument(write.orderNo, stored, app.clock.now());
-    return { ...s, rides: replaceRide(s.rides, write.orderNo, ride) };
-  });
+  const ride = rideFromDocument(write.orderNo, stored, app.clock.now());
+  // A delivery that arrived meanwhile is newer than what the transaction read.
+  app.updateState((s) => withRideChanged(s, write.orderNo, (local) => (local.status === write.fields.status ? ride : local)));
 }

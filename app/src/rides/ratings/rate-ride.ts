@@ -1,6 +1,6 @@
 import type { Ride } from "../../core/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
-import { findRide, replaceRide } from "../progress/ride-list.js";
+import { rideInState, withRideChanged } from "../ride-list.js";
 import { ALREADY_RATED, recordRating } from "./record-rating.js";
 import { ratingFieldOf, type RatingSide } from "./sides.js";
 import { ALREADY_RECORDED_TEXT, alreadyRatedText, RATING_FAILED_TEXT, RATING_SAVED_TEXT } from "./texts.js";
@@ -13,7 +13,7 @@ const isSet = (value: unknown): boolean => value !== null && value !== undefined
  * and the prompt returns. Resolves once the answer has been applied.
  */
 export async function rateRide(app: App, orderNo: string, side: RatingSide, stars: number): Promise<void> {
-  const before = findRide(app.state.rides, orderNo);
+  const before = rideInState(app.state, orderNo);
   if (!before) return;
   const field = ratingFieldOf[side];
   if (isSet(before[field])) {
@@ -47,9 +47,9 @@ export async function rateRide(app: App, orderNo: string, side: RatingSide, star
  * a delivery brought in meanwhile is not taken away.
  */
 function setRating(app: App, orderNo: string, field: keyof Ride, value: unknown, onlyOver: unknown): void {
-  app.updateState((s) => {
-    const ride = findRide(s.rides, orderNo);
-    if (!ride || (onlyOver !== null && ride[field] !== onlyOver)) return s;
-    return { ...s, rides: replaceRide(s.rides, orderNo, { ...ride, [field]: value } as Ride) };
-  });
+  app.updateState((s) =>
+    withRideChanged(s, orderNo, (ride) =>
+      onlyOver !== null && ride[field] !== onlyOver ? ride : ({ ...ride, [field]: value } as Ride),
+    ),
+  );
 }
