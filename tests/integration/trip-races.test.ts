@@ -60,8 +60,9 @@ describe("both sides at the same moment", () => {
     advanceRide(driver.app, orderNo, step);
     cancelRide(passenger.app, orderNo, "لقيت توكتوك تاني", "passenger");
     const stored = async () => (await world.read("rides", orderNo))?.status;
-    // Both writes settle: the stored status is one of the two outcomes and then stays.
-    await expect.poll(stored).toMatch(/^(cancelled|on_trip|driver_arrived)$/);
+    // Both writes settle: the stored status is one of the two final outcomes and then stays.
+    // From `matched` the step may land first; the cancellation then still follows it.
+    await expect.poll(stored).toMatch(/^(cancelled|on_trip)$/);
     await expect
       .poll(async () => {
         const status = await stored();
