@@ -51,6 +51,8 @@ export interface GetMessage {
   rid: RequestId;
   collection: string;
   id: string;
+  /** Set for a read of a transaction: readers of other transactions wait their turn. */
+  tx?: string;
 }
 /**
  * Reads (with versions) and writes applied all or nothing. `cid` names the commit so
@@ -60,6 +62,8 @@ export interface CommitMessage {
   type: "commit";
   rid: RequestId;
   cid: string;
+  /** The transaction whose reads this commit ends (their turn passes on). */
+  tx?: string;
   reads: WireRead[];
   writes: WireWrite[];
 }

@@ -75,6 +75,8 @@ function target(v: unknown): ListenTarget {
   throw new InvalidValue("target.kind: must be query or doc");
 }
 
+const txOf = (m: Obj): { tx?: string } => (m.tx === undefined ? {} : { tx: checkString(m.tx, "tx", 64) });
+
 function decode(m: Obj): ClientMessage | undefined {
   switch (m.type) {
     case "hello":
@@ -83,12 +85,13 @@ function decode(m: Obj): ClientMessage | undefined {
     case "auth":
       return { type: "auth", rid: rid(m.rid), tokens: tokens(m.tokens) };
     case "get":
-      return { type: "get", rid: rid(m.rid), ...docRef(m, "") };
+      return { type: "get", rid: rid(m.rid), ...docRef(m, ""), ...txOf(m) };
     case "commit":
       return {
         type: "commit",
         rid: rid(m.rid),
         cid: checkString(m.cid, "cid", 64),
+        ...txOf(m),
         reads: list(m.reads, "reads", MAX_READS).map(read),
         writes: list(m.writes, "writes", MAX_WRITES).map(write),
       };

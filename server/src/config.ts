@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 
 /** Every deployment setting of the server, read once from the environment. */
@@ -27,6 +28,8 @@ export interface ServerSettings {
   allowedOrigins: string[];
   /** Accept `test:` + JSON identity tokens on the cloud socket. Tests only: never read from the environment. */
   allowTestIdentities: boolean;
+  /** Processes that hold the cloud sockets and write to them; 0 keeps them in the server process. */
+  socketWorkers: number;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -35,6 +38,16 @@ const list = (v: string | undefined): string[] =>
 const positiveInt = (v: string | undefined, fallback: number): number => {
   const n = Number(v);
   return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+// Writing to thousands of sockets is system time per write, shared out among workers;
+// beyond four the fan-out gains little (bench/fanout.ts). With two cores or fewer a
+// worker buys nothing over the server process itself.
+const socketWorkersFrom = (v: string | undefined): number => {
+  const n = Number(v);
+  if (v !== undefined && v !== "" && Number.isInteger(n) && n >= 0) return n;
+  const cores = availableParallelism();
+  return cores <= 2 ? 0 : Math.min(4, Math.floor(cores / 2));
 };
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -57,5 +70,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     trustProxy: env.RIKZO_TRUST_PROXY === "1" || env.RIKZO_TRUST_PROXY === "true",
     allowedOrigins: list(env.RIKZO_ALLOWED_ORIGINS),
     allowTestIdentities: false,
+    socketWorkers: socketWorkersFrom(env.RIKZO_SOCKET_WORKERS),
   };
 }

@@ -68,6 +68,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     dataDir: settings.dataDir,
     allowedOrigins: settings.allowedOrigins,
     allowTestIdentities: settings.allowTestIdentities,
+    socketWorkers: settings.socketWorkers,
     identityResolver: options.identityResolver ?? auth.identityFromTokens,
     rules: options.rules,
   });

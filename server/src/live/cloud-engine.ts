@@ -5,6 +5,7 @@ import { createCommitter, type Committer, type DocStorage } from "../store/index
 import { publishChanges } from "./fanout.js";
 import { ListenerIndex, type Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
+import { ReadLeases } from "./read-leases.js";
 
 export class Refused extends Error {
   constructor(
@@ -22,6 +23,8 @@ export class Refused extends Error {
 export class CloudEngine {
   private readonly index = new ListenerIndex<Peer>();
   private readonly committer: Committer;
+  /** Turns of transactions reading the same document. */
+  readonly leases = new ReadLeases();
 
   constructor(
     private readonly storage: DocStorage,

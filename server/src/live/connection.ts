@@ -12,11 +12,14 @@ import { CommitRejected } from "../store/index.js";
 import { Refused, type CloudEngine } from "./cloud-engine.js";
 import type { Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
+import { changesText } from "./relay-messages.js";
 
 /** The few things a connection needs of its socket. */
 export interface PeerSocket {
   readonly bufferedAmount: number;
   send(text: string): void;
+  /** Set when the socket can pass a shared body on without encoding it per peer. */
+  sendChanges?(rid: number, body: string): void;
   close(code: number, reason: string): void;
   /** Drops the connection at once (slow reader). */
   terminate(): void;
@@ -58,7 +61,13 @@ export class Connection implements Peer {
     this.sendText(JSON.stringify(message));
   }
 
-  sendText(text: string): void {
+  sendChanges(rid: number, body: string): void {
+    if (this.closed) return;
+    if (this.socket.sendChanges) this.socket.sendChanges(rid, body);
+    else this.sendText(changesText(rid, body));
+  }
+
+  private sendText(text: string): void {
     if (this.closed) return;
     if (this.socket.bufferedAmount > this.deps.maxBufferedBytes) {
       this.deps.log("rikzo: dropping a connection that does not keep up");
@@ -98,6 +107,7 @@ export class Connection implements Peer {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.deps.engine.leases.releaseOwner(this);
     for (const sub of this.subs.values()) this.deps.engine.unsubscribe(sub);
     this.subs.clear();
   }
@@ -115,12 +125,18 @@ export class Connection implements Peer {
         this.identity = this.deps.resolveIdentity(m.tokens);
         for (const sub of [...this.subs.values()]) this.listen(sub.rid, sub.target);
         return this.send({ type: "ack", rid: m.rid });
-      case "get":
-        try {
-          return this.send({ type: "doc", rid: m.rid, doc: this.deps.engine.read(this.identity, m.collection, m.id) });
-        } catch (err) {
-          return this.send({ type: "error", rid: m.rid, ...failure(err) });
-        }
+      case "get": {
+        const answer = () => {
+          if (this.closed) return;
+          try {
+            this.send({ type: "doc", rid: m.rid, doc: this.deps.engine.read(this.identity, m.collection, m.id) });
+          } catch (err) {
+            this.send({ type: "error", rid: m.rid, ...failure(err) });
+          }
+        };
+        if (m.tx === undefined) return answer();
+        return this.deps.engine.leases.acquire(`${m.collection}\u0000${m.id}`, m.tx, this, answer);
+      }
       case "listen":
         return this.listen(m.rid, m.target);
       case "unlisten": {
@@ -177,6 +193,7 @@ export class Connection implements Peer {
     );
     this.lastCommit = done.finally(() => {
       this.pendingCommits -= 1;
+      if (m.tx !== undefined) this.deps.engine.leases.releaseTx(m.tx, this);
     });
   }
 }

@@ -10,14 +10,13 @@ interface Delta {
   removed: string[];
 }
 
-const changesText = (rid: number, body: string): string => `{"type":"changes","rid":${rid},${body}}`;
 const bodyOf = (d: Delta): string => `"docs":${JSON.stringify(d.docs)},"removed":${JSON.stringify(d.removed)}`;
 
 function sendGroup(group: QueryGroup<Peer>, delta: Delta, rules: RulesEngine): void {
   let shared: string | undefined;
   const sharedBody = (): string => (shared ??= bodyOf(delta));
   if (!rules.presentsPerReader(group.collection)) {
-    for (const m of group.members) m.owner.sendText(changesText(m.rid, sharedBody()));
+    for (const m of group.members) m.owner.sendChanges(m.rid, sharedBody());
     return;
   }
   for (const m of group.members) {
@@ -27,7 +26,7 @@ function sendGroup(group: QueryGroup<Peer>, delta: Delta, rules: RulesEngine): v
       if (fields !== d.fields) own = true;
       return fields === d.fields ? d : { id: d.id, fields };
     });
-    m.owner.sendText(changesText(m.rid, own ? bodyOf({ docs, removed: delta.removed }) : sharedBody()));
+    m.owner.sendChanges(m.rid, own ? bodyOf({ docs, removed: delta.removed }) : sharedBody());
   }
 }
 
@@ -40,7 +39,7 @@ function sendDoc(sub: Subscription<Peer>, change: DocChange, after: DocumentFiel
   const delta: Delta = after
     ? { docs: [{ id: change.id, fields: rules.present(who, change.collection, change.id, after) }], removed: [] }
     : { docs: [], removed: [change.id] };
-  sub.owner.sendText(changesText(sub.rid, bodyOf(delta)));
+  sub.owner.sendChanges(sub.rid, bodyOf(delta));
 }
 
 /**

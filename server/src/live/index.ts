@@ -15,7 +15,9 @@ export interface CloudOptions {
   identityResolver?: IdentityResolver;
   /** Access rules; the app's own by default. */
   rules?: RulesRegistry;
-  socket?: Partial<Omit<SocketOptions, "allowedOrigins">>;
+  /** Socket worker processes (see worker-pool.ts); 0 keeps the sockets in this process. */
+  socketWorkers: number;
+  socket?: Partial<Omit<SocketOptions, "allowedOrigins" | "socketWorkers">>;
 }
 
 /** Opens the document store of the data folder and serves it on the server's /cloud socket. */
@@ -25,6 +27,7 @@ export function openCloud(server: Server, options: CloudOptions): { close(): Pro
   const closeSocket = attachCloudSocket(server, engine, resolve, {
     ...DEFAULT_SOCKET_OPTIONS,
     ...options.socket,
+    socketWorkers: options.socketWorkers,
     allowedOrigins: options.allowedOrigins,
   });
   return {

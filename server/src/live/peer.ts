@@ -5,8 +5,8 @@ import type { Identity } from "../rules/index.js";
 export interface Peer {
   readonly identity: Identity;
   send(message: ServerMessage): void;
-  /** An already encoded message (the fan-out encodes once for many peers). */
-  sendText(text: string): void;
+  /** A changes push whose `body` (docs and removed, encoded) is shared by many peers. */
+  sendChanges(rid: number, body: string): void;
   /** A live query ended by the server (refused after new tokens, document no longer readable). */
   subscriptionEnded(rid: number, code: ErrorCode, message: string): void;
 }

@@ -4,8 +4,10 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { CLOSE_HELLO_TIMEOUT, CLOUD_PATH, MAX_CLIENT_MESSAGE_BYTES } from "../../../protocol/messages.js";
 import type { IdentityResolver } from "../rules/index.js";
 import type { CloudEngine } from "./cloud-engine.js";
-import { Connection } from "./connection.js";
+import { Connection, type PeerSocket } from "./connection.js";
 import { originAllowed } from "./origin.js";
+import type { ConnId } from "./relay-messages.js";
+import { SocketWorkerPool } from "./worker-pool.js";
 
 export interface SocketOptions {
   allowedOrigins: readonly string[];
@@ -14,9 +16,11 @@ export interface SocketOptions {
   /** A socket that has not said hello by then is closed. */
   helloTimeoutMs: number;
   maxBufferedBytes: number;
+  /** Processes that hold the sockets and write to them; 0 keeps them in this process. */
+  socketWorkers: number;
 }
 
-export const DEFAULT_SOCKET_OPTIONS: Omit<SocketOptions, "allowedOrigins"> = {
+export const DEFAULT_SOCKET_OPTIONS: Omit<SocketOptions, "allowedOrigins" | "socketWorkers"> = {
   pingIntervalMs: 30_000,
   helloTimeoutMs: 15_000,
   // A slow 2G reader may lag a few pictures behind; past this it is dropped and catches up on reconnect.
@@ -27,47 +31,38 @@ function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-/** Mounts the cloud socket on the HTTP server at /cloud; answers a function that closes it. */
-export function attachCloudSocket(
-  server: Server,
-  engine: CloudEngine,
-  resolveIdentity: IdentityResolver,
-  options: SocketOptions,
-): () => Promise<void> {
+/** Where the sockets live: this process or the worker pool. */
+interface SocketHost {
+  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): Promise<void>;
+}
+
+interface ConnectionEvents {
+  open(conn: ConnId, socket: PeerSocket): void;
+  message(conn: ConnId, text: string): void;
+  binary(conn: ConnId): void;
+  closed(conn: ConnId): void;
+}
+
+/** Sockets in this process (no workers): the same events as the pool gives. */
+function localHost(options: SocketOptions, events: ConnectionEvents): SocketHost {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakMap<WebSocket, boolean>();
-  const log = (...args: unknown[]) => console.warn(...args);
-
-  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    const path = new URL(req.url ?? "/", "http://localhost").pathname;
-    if (path !== CLOUD_PATH) {
-      // Another handler may own this path; when there is none, say so rather than hang.
-      if (server.listenerCount("upgrade") === 1) refuse(socket, "404 Not Found");
-      return;
-    }
-    if (!originAllowed(req, options.allowedOrigins)) return refuse(socket, "403 Forbidden");
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req));
-  };
-
+  let nextConn = 1;
   wss.on("connection", (ws: WebSocket) => {
-    const conn = new Connection(ws, { engine, resolveIdentity, maxBufferedBytes: options.maxBufferedBytes, log });
+    const conn = nextConn++;
     alive.set(ws, true);
-    const helloTimer = setTimeout(() => {
-      if (!conn.helloDone) ws.close(CLOSE_HELLO_TIMEOUT, "hello expected");
-    }, options.helloTimeoutMs);
+    events.open(conn, ws);
     ws.on("pong", () => alive.set(ws, true));
     ws.on("message", (data, isBinary) => {
       alive.set(ws, true);
-      if (isBinary) return conn.send({ type: "error", code: "bad-message", message: "messages are text" });
-      conn.receive(Array.isArray(data) ? Buffer.concat(data).toString("utf8") : data.toString("utf8"));
+      if (isBinary) return events.binary(conn);
+      events.message(conn, Array.isArray(data) ? Buffer.concat(data).toString("utf8") : data.toString("utf8"));
     });
-    ws.on("close", () => {
-      clearTimeout(helloTimer);
-      conn.dispose();
-    });
-    ws.on("error", () => conn.dispose());
+    ws.on("close", () => events.closed(conn));
+    // ws closes the socket itself after an error (1009 for an oversized message); cutting it here would lose that close frame.
+    ws.on("error", () => {});
   });
-
   const pinger = setInterval(() => {
     for (const ws of wss.clients) {
       if (!alive.get(ws)) {
@@ -79,20 +74,86 @@ export function attachCloudSocket(
     }
   }, options.pingIntervalMs);
   pinger.unref();
+  return {
+    adopt: (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req)),
+    async close() {
+      clearInterval(pinger);
+      for (const ws of wss.clients) ws.close(1001, "server closing");
+      // Give clients a moment to answer the close, then cut whoever did not.
+      await new Promise<void>((r) => {
+        const cut = setTimeout(r, 1000);
+        wss.close(() => {
+          clearTimeout(cut);
+          r();
+        });
+      });
+      for (const ws of wss.clients) ws.terminate();
+    },
+  };
+}
+
+/**
+ * Trap: once sockets were handed to child processes, Node's server.close() waits for
+ * those children to report their sockets closed, and when they have all exited it
+ * waits forever (the flag stays set while the list is empty). The workers are gone
+ * here, so nothing is left to wait for.
+ */
+function releaseHandedSockets(server: Server): void {
+  const s = server as unknown as { _usingWorkers?: boolean; _workers?: unknown[] };
+  if (s._usingWorkers && s._workers?.length === 0) s._usingWorkers = false;
+}
+
+/** Mounts the cloud socket on the HTTP server at /cloud; answers a function that closes it. */
+export function attachCloudSocket(
+  server: Server,
+  engine: CloudEngine,
+  resolveIdentity: IdentityResolver,
+  options: SocketOptions,
+): () => Promise<void> {
+  const log = (...args: unknown[]) => console.warn(...args);
+  const connections = new Map<ConnId, { conn: Connection; helloTimer: NodeJS.Timeout }>();
+
+  const events: ConnectionEvents = {
+    open(id, socket) {
+      const conn = new Connection(socket, { engine, resolveIdentity, maxBufferedBytes: options.maxBufferedBytes, log });
+      const helloTimer = setTimeout(() => {
+        if (!conn.helloDone) socket.close(CLOSE_HELLO_TIMEOUT, "hello expected");
+      }, options.helloTimeoutMs);
+      helloTimer.unref();
+      connections.set(id, { conn, helloTimer });
+    },
+    message: (id, text) => connections.get(id)?.conn.receive(text),
+    binary: (id) => connections.get(id)?.conn.send({ type: "error", code: "bad-message", message: "messages are text" }),
+    closed(id) {
+      const c = connections.get(id);
+      if (!c) return;
+      connections.delete(id);
+      clearTimeout(c.helloTimer);
+      c.conn.dispose();
+    },
+  };
+
+  const host: SocketHost =
+    options.socketWorkers > 0
+      ? new SocketWorkerPool(options.socketWorkers, { pingIntervalMs: options.pingIntervalMs, maxBufferedBytes: options.maxBufferedBytes }, events)
+      : localHost(options, events);
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    if (path !== CLOUD_PATH) {
+      // Another handler may own this path; when there is none, say so rather than hang.
+      if (server.listenerCount("upgrade") === 1) refuse(socket, "404 Not Found");
+      return;
+    }
+    if (!originAllowed(req, options.allowedOrigins)) return refuse(socket, "403 Forbidden");
+    host.adopt(req, socket, head);
+  };
 
   server.on("upgrade", onUpgrade);
   return async () => {
-    clearInterval(pinger);
     server.off("upgrade", onUpgrade);
-    for (const ws of wss.clients) ws.close(1001, "server closing");
-    // Give clients a moment to answer the close, then cut whoever did not.
-    await new Promise<void>((r) => {
-      const cut = setTimeout(r, 1000);
-      wss.close(() => {
-        clearTimeout(cut);
-        r();
-      });
-    });
-    for (const ws of wss.clients) ws.terminate();
+    await host.close();
+    for (const id of [...connections.keys()]) events.closed(id);
+    releaseHandedSockets(server);
   };
 }

@@ -13,7 +13,7 @@ export interface CloudProcess {
 export function spawnCloudServer(dataDir: string, port = 0, script = join(repoRoot, "tests/integration/support/cloud-server-main.ts")): Promise<CloudProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", script], {
     cwd: repoRoot,
-    env: { ...process.env, RIKZO_HOST: "127.0.0.1", PORT: String(port), RIKZO_DATA_DIR: dataDir, RIKZO_APP_DIR: join(dataDir, "no-app") },
+    env: { ...process.env, RIKZO_HOST: "127.0.0.1", PORT: String(port), RIKZO_DATA_DIR: dataDir, RIKZO_APP_DIR: join(dataDir, "no-app"), RIKZO_SOCKET_WORKERS: "2" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   return new Promise((resolve, reject) => {

@@ -147,8 +147,8 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     });
   }
 
-  async function readVersioned(collection: string, id: string): Promise<{ version: number; fields: DocumentFields } | null> {
-    const m = await request((rid) => ({ type: "get", rid, collection, id }));
+  async function readVersioned(collection: string, id: string, tx?: string): Promise<{ version: number; fields: DocumentFields } | null> {
+    const m = await request((rid) => ({ type: "get", rid, collection, id, ...(tx === undefined ? {} : { tx }) }));
     if (m.type !== "doc") throw new CloudError("internal", `unexpected answer ${m.type}`);
     return m.doc;
   }
@@ -167,21 +167,36 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     return new CloudError("invalid-argument", `a change of ${bytes} bytes is larger than the ${MAX_CLIENT_MESSAGE_BYTES} the server takes`);
   }
 
-  async function transactionCommit(reads: WireRead[], writes: WireWrite[]): Promise<void> {
+  async function transactionCommit(tx: string, reads: WireRead[], writes: WireWrite[]): Promise<void> {
     const cid = `${cidPrefix}-${nextCid++}`;
     const bytes = utf8Length(commitText(0, cid, reads, writes));
     if (bytes > MAX_CLIENT_MESSAGE_BYTES) throw tooBig(bytes);
-    await request((rid) => ({ type: "commit", rid, cid, reads, writes }));
+    await request((rid) => ({ type: "commit", rid, cid, tx, reads, writes }));
+  }
+
+  /** An attempt that will not commit hands its documents on at once rather than when its turn runs out. */
+  function endWithoutCommit(tx: ClientTransaction): void {
+    if (tx.reads.length === 0 || link.state !== LINK_ONLINE) return;
+    void transactionCommit(tx.txId, [], []).catch(() => {});
   }
 
   async function attemptAll<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       await whenOnline();
-      const tx = new ClientTransaction(readVersioned);
-      const result = await body(tx);
-      if (tx.writes.length === 0) return result;
+      const tx = new ClientTransaction(`${cidPrefix}-t${nextCid++}`, readVersioned);
+      let result: T;
       try {
-        await transactionCommit(tx.reads, tx.writes);
+        result = await body(tx);
+      } catch (err) {
+        endWithoutCommit(tx);
+        throw err;
+      }
+      if (tx.writes.length === 0) {
+        endWithoutCommit(tx);
+        return result;
+      }
+      try {
+        await transactionCommit(tx.txId, tx.reads, tx.writes);
         return result;
       } catch (err) {
         if (!(err instanceof CloudError) || err.code !== "aborted" || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;

@@ -127,7 +127,9 @@ export class Link {
     const s = this.socket;
     this.socket = null;
     if (!s) return;
-    s.onopen = s.onmessage = s.onclose = s.onerror = null;
+    s.onopen = s.onmessage = s.onclose = null;
+    // Load-bearing: closing a socket still connecting reports an error later; unheard, it would crash Node.
+    s.onerror = () => {};
     try {
       s.close();
     } catch {

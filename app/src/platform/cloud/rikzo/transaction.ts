@@ -2,7 +2,11 @@ import type { DocumentFields, WriteFields } from "../../../../../protocol/fields
 import type { WireRead, WireWrite } from "../../../../../protocol/messages.js";
 import { CloudError, type CloudTransaction } from "../port.js";
 
-export type VersionedRead = (collection: string, id: string) => Promise<{ version: number; fields: DocumentFields } | null>;
+export type VersionedRead = (
+  collection: string,
+  id: string,
+  tx: string,
+) => Promise<{ version: number; fields: DocumentFields } | null>;
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
 
@@ -15,13 +19,17 @@ export class ClientTransaction implements CloudTransaction {
   readonly writes: WireWrite[] = [];
   private readonly seen = new Map<string, DocumentFields | null>();
 
-  constructor(private readonly readVersioned: VersionedRead) {}
+  constructor(
+    /** Names this attempt to the server, which lets transactions reading one document take turns. */
+    readonly txId: string,
+    private readonly readVersioned: VersionedRead,
+  ) {}
 
   async get(collection: string, id: string): Promise<DocumentFields | null> {
     if (this.writes.length > 0) throw new CloudError("invalid-argument", "a transaction reads before it writes");
     const k = key(collection, id);
     if (this.seen.has(k)) return this.seen.get(k)!;
-    const doc = await this.readVersioned(collection, id);
+    const doc = await this.readVersioned(collection, id, this.txId);
     // Two reads of one document in parallel: the first answer counts.
     if (this.seen.has(k)) return this.seen.get(k)!;
     this.seen.set(k, doc?.fields ?? null);

@@ -1,0 +1,71 @@
+/** How long a transaction may hold its documents before waiting readers go ahead anyway. */
+export const READ_LEASE_MS = 2_000;
+
+interface Lease {
+  tx: string;
+  owner: unknown;
+  timer: NodeJS.Timeout;
+  waiting: Array<{ tx: string; owner: unknown; go: () => void }>;
+}
+
+/**
+ * Fairness for transactions racing on one document (the order counter): a
+ * transaction's read takes a lease on the document, and other transactions' reads
+ * of it wait, in arrival order, until the holder's commit arrived or the lease ran
+ * out. Without it, a device that keeps losing the race can fail all its attempts.
+ * Correctness never rests on this: commits still check every read version.
+ */
+export class ReadLeases {
+  private readonly leases = new Map<string, Lease>();
+
+  /** Runs `go` once `tx` holds the document. */
+  acquire(doc: string, tx: string, owner: unknown, go: () => void): void {
+    const held = this.leases.get(doc);
+    if (!held) {
+      this.leases.set(doc, this.grant(doc, tx, owner));
+      return go();
+    }
+    if (held.tx === tx && held.owner === owner) return go();
+    held.waiting.push({ tx, owner, go });
+  }
+
+  /** The transaction committed (or gave up): its documents pass to the next readers. */
+  releaseTx(tx: string, owner: unknown): void {
+    for (const [doc, lease] of [...this.leases]) if (lease.tx === tx && lease.owner === owner) this.pass(doc, lease);
+  }
+
+  /** A connection is gone: its leases pass on, its waiting reads are dropped. */
+  releaseOwner(owner: unknown): void {
+    for (const [doc, lease] of [...this.leases]) {
+      lease.waiting = lease.waiting.filter((w) => w.owner !== owner);
+      if (lease.owner === owner) this.pass(doc, lease);
+    }
+  }
+
+  private grant(doc: string, tx: string, owner: unknown): Lease {
+    const timer = setTimeout(() => {
+      const lease = this.leases.get(doc);
+      if (lease?.tx === tx && lease.owner === owner) this.pass(doc, lease);
+    }, READ_LEASE_MS);
+    timer.unref();
+    return { tx, owner, timer, waiting: [] };
+  }
+
+  private pass(doc: string, lease: Lease): void {
+    clearTimeout(lease.timer);
+    const next = lease.waiting.shift();
+    if (!next) {
+      this.leases.delete(doc);
+      return;
+    }
+    const granted = this.grant(doc, next.tx, next.owner);
+    granted.waiting = lease.waiting;
+    this.leases.set(doc, granted);
+    // Readers of the same transaction waiting behind it go too.
+    const isNext = (w: { tx: string; owner: unknown }) => w.tx === next.tx && w.owner === next.owner;
+    const same = granted.waiting.filter(isNext);
+    granted.waiting = granted.waiting.filter((w) => !isNext(w));
+    next.go();
+    same.forEach((w) => w.go());
+  }
+}

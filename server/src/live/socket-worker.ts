@@ -1,0 +1,104 @@
+// A socket worker: completes the WebSocket handshake of the sockets the server
+// process hands over, relays what arrives, and writes what the server sends.
+import type { Socket } from "node:net";
+import type { IncomingMessage } from "node:http";
+import { WebSocketServer, type WebSocket } from "ws";
+import { MAX_CLIENT_MESSAGE_BYTES, CLOSE_SLOW_READER } from "../../../protocol/messages.js";
+import { changesText, type ConnId, type FromWorker, type InItem, type OutItem, type ToWorker, type WorkerSettings } from "./relay-messages.js";
+
+const settings = JSON.parse(process.env.RIKZO_SOCKET_WORKER ?? "{}") as WorkerSettings;
+const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false, clientTracking: false });
+const sockets = new Map<ConnId, WebSocket>();
+const alive = new WeakMap<WebSocket, boolean>();
+
+let inbox: InItem[] = [];
+const report = (item: InItem): void => {
+  if (inbox.length === 0) queueMicrotask(flushInbox);
+  inbox.push(item);
+};
+function flushInbox(): void {
+  const items = inbox;
+  inbox = [];
+  if (process.connected) process.send!({ t: "in", items } satisfies FromWorker);
+}
+
+function drop(conn: ConnId, ws: WebSocket): void {
+  ws.terminate();
+  sockets.delete(conn);
+  report({ t: "closed", conn });
+}
+
+/** Writes unless the reader has stopped reading; such a reader is dropped and catches up on reconnect. */
+function write(conn: ConnId, text: string): void {
+  const ws = sockets.get(conn);
+  if (!ws) return;
+  if (ws.bufferedAmount > settings.maxBufferedBytes) {
+    ws.close(CLOSE_SLOW_READER, "too slow");
+    return drop(conn, ws);
+  }
+  ws.send(text);
+}
+
+function apply(item: OutItem): void {
+  switch (item.t) {
+    case "text":
+      return write(item.conn, item.text);
+    case "changes":
+      for (let i = 0; i < item.targets.length; i += 2) write(item.targets[i]!, changesText(item.targets[i + 1]!, item.body));
+      return;
+    case "close":
+      sockets.get(item.conn)?.close(item.code, item.reason);
+      return;
+    case "terminate": {
+      const ws = sockets.get(item.conn);
+      if (ws) drop(item.conn, ws);
+      return;
+    }
+  }
+}
+
+function adopt(m: Extract<ToWorker, { t: "adopt" }>, socket: Socket): void {
+  const req = { method: m.req.method, url: m.req.url, headers: m.req.headers } as unknown as IncomingMessage;
+  wss.handleUpgrade(req, socket, Buffer.from(m.head, "base64"), (ws) => {
+    sockets.set(m.conn, ws);
+    alive.set(ws, true);
+    report({ t: "open", conn: m.conn });
+    ws.on("pong", () => alive.set(ws, true));
+    ws.on("message", (data, isBinary) => {
+      alive.set(ws, true);
+      if (isBinary) return report({ t: "binary", conn: m.conn });
+      report({ t: "message", conn: m.conn, text: Array.isArray(data) ? Buffer.concat(data).toString("utf8") : data.toString("utf8") });
+    });
+    ws.on("close", () => {
+      if (sockets.get(m.conn) === ws) sockets.delete(m.conn);
+      report({ t: "closed", conn: m.conn });
+    });
+    // ws closes the socket itself after an error (1009 for an oversized message); cutting it here would lose that close frame.
+    ws.on("error", () => {});
+  });
+}
+
+process.on("message", (m: ToWorker, handle?: Socket) => {
+  if (m.t === "adopt") {
+    if (handle) adopt(m, handle);
+    else report({ t: "closed", conn: m.conn });
+  } else if (m.t === "out") m.items.forEach(apply);
+  else if (m.t === "shutdown") {
+    for (const ws of sockets.values()) ws.close(1001, "server closing");
+    setTimeout(() => process.exit(0), 500).unref();
+  }
+});
+
+// The server process is gone (crash, kill): its sockets go with it, so clients reconnect.
+process.on("disconnect", () => process.exit(0));
+
+setInterval(() => {
+  for (const [conn, ws] of sockets) {
+    if (!alive.get(ws)) {
+      drop(conn, ws); // its close event tells the server
+      continue;
+    }
+    alive.set(ws, false);
+    ws.ping();
+  }
+}, settings.pingIntervalMs).unref();

@@ -1,0 +1,148 @@
+import { fork, type ChildProcess } from "node:child_process";
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import type { Socket } from "node:net";
+import { fileURLToPath } from "node:url";
+import type { ConnId, FromWorker, InItem, OutItem, ToWorker, WorkerSettings } from "./relay-messages.js";
+import type { PeerSocket } from "./connection.js";
+
+const workerScript = fileURLToPath(new URL("./socket-worker.ts", import.meta.url));
+const repoRoot = fileURLToPath(new URL("../../../", import.meta.url));
+
+export interface PoolEvents {
+  open(conn: ConnId, socket: PeerSocket): void;
+  message(conn: ConnId, text: string): void;
+  binary(conn: ConnId): void;
+  closed(conn: ConnId): void;
+}
+
+class Worker {
+  private out: OutItem[] = [];
+  connections = 0;
+
+  constructor(readonly child: ChildProcess) {}
+
+  queue(item: OutItem): void {
+    if (this.out.length === 0) queueMicrotask(() => this.flush());
+    this.out.push(item);
+  }
+
+  /** Changes with the body of the item before them ride along in its target list. */
+  queueChanges(conn: ConnId, rid: number, body: string): void {
+    const last = this.out[this.out.length - 1];
+    if (last?.t === "changes" && last.body === body) last.targets.push(conn, rid);
+    else this.queue({ t: "changes", body, targets: [conn, rid] });
+  }
+
+  private flush(): void {
+    const items = this.out;
+    this.out = [];
+    if (items.length > 0 && this.child.connected) this.child.send({ t: "out", items } satisfies ToWorker);
+  }
+}
+
+/** A socket held by a worker, as the connection sees it. The worker enforces the slow-reader cap. */
+class RelayedSocket implements PeerSocket {
+  readonly bufferedAmount = 0;
+  constructor(
+    private readonly worker: Worker,
+    private readonly conn: ConnId,
+  ) {}
+  send(text: string): void {
+    this.worker.queue({ t: "text", conn: this.conn, text });
+  }
+  sendChanges(rid: number, body: string): void {
+    this.worker.queueChanges(this.conn, rid, body);
+  }
+  close(code: number, reason: string): void {
+    this.worker.queue({ t: "close", conn: this.conn, code, reason });
+  }
+  terminate(): void {
+    this.worker.queue({ t: "terminate", conn: this.conn });
+  }
+}
+
+/**
+ * Socket worker processes. Writing to thousands of sockets costs mostly system time
+ * per write, which one process cannot spread; the workers do the writes in parallel
+ * while this process keeps the documents, rules and live queries.
+ */
+export class SocketWorkerPool {
+  private readonly workers: Worker[] = [];
+  private readonly owner = new Map<ConnId, Worker>();
+  private nextConn = 1;
+  private closing = false;
+
+  constructor(count: number, settings: WorkerSettings, private readonly events: PoolEvents) {
+    for (let i = 0; i < count; i++) this.workers.push(this.spawn(settings));
+  }
+
+  private spawn(settings: WorkerSettings): Worker {
+    const child = fork(workerScript, [], {
+      cwd: repoRoot,
+      execArgv: ["--import", "tsx"],
+      serialization: "advanced",
+      env: { ...process.env, RIKZO_SOCKET_WORKER: JSON.stringify(settings) },
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    const worker = new Worker(child);
+    child.on("message", (m: FromWorker) => m.items.forEach((item) => this.receive(worker, item)));
+    child.on("exit", (code, signal) => {
+      for (const [conn, w] of this.owner) if (w === worker) this.receive(worker, { t: "closed", conn });
+      if (!this.closing) {
+        console.error(`rikzo: socket worker exited (${code ?? signal}); starting another`);
+        this.workers[this.workers.indexOf(worker)] = this.spawn(settings);
+      }
+    });
+    return worker;
+  }
+
+  private receive(worker: Worker, item: InItem): void {
+    switch (item.t) {
+      case "open":
+        return this.events.open(item.conn, new RelayedSocket(worker, item.conn));
+      case "message":
+        return this.events.message(item.conn, item.text);
+      case "binary":
+        return this.events.binary(item.conn);
+      case "closed":
+        if (!this.owner.delete(item.conn)) return;
+        worker.connections -= 1;
+        return this.events.closed(item.conn);
+    }
+  }
+
+  /** Hands an accepted upgrade to the least busy worker, which completes the handshake. */
+  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const worker = this.workers.reduce((a, b) => (b.connections < a.connections ? b : a));
+    const conn = this.nextConn++;
+    this.owner.set(conn, worker);
+    worker.connections += 1;
+    const message: ToWorker = {
+      t: "adopt",
+      conn,
+      req: { method: req.method ?? "GET", url: req.url ?? "/", headers: req.headers },
+      head: head.toString("base64"),
+    };
+    worker.child.send(message, socket as Socket);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    await Promise.all(
+      this.workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            if (w.child.exitCode !== null || w.child.signalCode !== null) return resolve();
+            const cut = setTimeout(() => w.child.kill("SIGKILL"), 1500);
+            w.child.once("exit", () => {
+              clearTimeout(cut);
+              resolve();
+            });
+            if (w.child.connected) w.child.send({ t: "shutdown" } satisfies ToWorker);
+            else w.child.kill("SIGKILL");
+          }),
+      ),
+    );
+  }
+}
