@@ -1,0 +1,179 @@
+import { describe, expect, test } from "vitest";
+import { ManualClock } from "../../manual-clock.js";
+import { CloudError, type CloudDocument } from "../port.js";
+import type { ClientMessage, ServerMessage } from "../../../../../protocol/messages.js";
+import { createRikzoCloud, MAX_TRANSACTION_ATTEMPTS } from "./client.js";
+import { HEARTBEAT_MS, SILENCE_LIMIT_MS } from "./link.js";
+import type { SocketLike } from "./socket.js";
+
+/** A socket the test plays the server for. */
+class FakeSocket implements SocketLike {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: ((ev: { code: number; reason: string }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  sent: ClientMessage[] = [];
+  closed = false;
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as ClientMessage);
+  }
+  close(): void {
+    this.closed = true;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  push(m: ServerMessage): void {
+    this.onmessage?.({ data: JSON.stringify(m) });
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({ code: 1006, reason: "" });
+  }
+  last<T extends ClientMessage["type"]>(type: T): Extract<ClientMessage, { type: T }> {
+    const m = [...this.sent].reverse().find((x) => x.type === type);
+    if (!m) throw new Error(`no ${type} sent`);
+    return m as Extract<ClientMessage, { type: T }>;
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function setup() {
+  FakeSocket.all = [];
+  const clock = new ManualClock();
+  const cloud = createRikzoCloud({
+    url: "ws://127.0.0.1/cloud",
+    WebSocket: FakeSocket,
+    clock,
+    tokens: ["t1"],
+    reconnect: { initialMs: 1000, maxMs: 8000 },
+    random: () => 1,
+    log: () => {},
+  });
+  const socket = () => FakeSocket.all[FakeSocket.all.length - 1]!;
+  const online = () => {
+    socket().open();
+    socket().push({ type: "welcome", version: 1 });
+  };
+  return { clock, cloud, socket, online };
+}
+
+const codeOf = (p: Promise<unknown>) => p.then(() => "ok", (e: unknown) => (e instanceof CloudError ? e.code : String(e)));
+
+describe("the rikzo cloud client", () => {
+  test("says hello with its tokens, and while offline fails reads and new queries at once but keeps commits for later", async () => {
+    const { clock, cloud, socket, online } = setup();
+    socket().drop();
+    expect(cloud.state).toBe("offline");
+    expect(await codeOf(cloud.getDocument("docs", "a"))).toBe("unavailable");
+    const errors: string[] = [];
+    cloud.watchQuery("rides", [], () => errors.push("delivered"), (e) => errors.push((e as CloudError).code));
+    await tick();
+    expect(errors).toEqual(["unavailable"]);
+
+    let stored = false;
+    const write = cloud.commit([{ op: "set", collection: "docs", id: "a", fields: { n: 1 }, merge: true }]).then(() => (stored = true));
+    clock.advance(999);
+    expect(FakeSocket.all).toHaveLength(1);
+    clock.advance(1);
+    expect(FakeSocket.all).toHaveLength(2);
+    online();
+    expect(socket().sent[0]).toEqual({ type: "hello", version: 1, tokens: ["t1"] });
+    const commit = socket().last("commit");
+    expect(commit.writes).toEqual([{ op: "set", collection: "docs", id: "a", fields: { n: 1 }, merge: true }]);
+    expect(stored).toBe(false);
+    socket().push({ type: "ack", rid: commit.rid });
+    await write;
+  });
+
+  test("retries with doubling pauses up to the longest, and starts over after a success", () => {
+    const { clock, socket, online } = setup();
+    const nextGap = () => {
+      socket().drop();
+      const before = FakeSocket.all.length;
+      let waited = 0;
+      while (FakeSocket.all.length === before) {
+        clock.advance(100);
+        waited += 100;
+      }
+      return waited;
+    };
+    expect([1, 2, 3, 4, 5].map(nextGap)).toEqual([1000, 2000, 4000, 8000, 8000]);
+    online();
+    expect(nextGap()).toBe(1000);
+  });
+
+  test("a silent connection is given up after the silence limit; live queries reopen with a fresh full result", async () => {
+    const { clock, cloud, socket, online } = setup();
+    online();
+    const deliveries: string[][] = [];
+    cloud.watchQuery("rides", [{ field: "status", value: "searching" }], (d: CloudDocument[]) => deliveries.push(d.map((x) => x.id)), () => {});
+    const listen = socket().last("listen");
+    socket().push({ type: "result", rid: listen.rid, docs: [{ id: "#2", fields: {} }, { id: "#1", fields: {} }] });
+    socket().push({ type: "changes", rid: listen.rid, docs: [{ id: "#3", fields: {} }], removed: ["#2"] });
+    expect(deliveries).toEqual([["#1", "#2"], ["#1", "#3"]]);
+
+    clock.advance(HEARTBEAT_MS);
+    expect(socket().last("ping")).toEqual({ type: "ping" });
+    const first = socket();
+    clock.advance(SILENCE_LIMIT_MS);
+    expect(first.closed).toBe(true);
+    expect(cloud.state).toBe("offline");
+    clock.advance(1000);
+    online();
+    expect(socket().last("listen")).toEqual({ type: "listen", rid: listen.rid, target: listen.target });
+    socket().push({ type: "result", rid: listen.rid, docs: [{ id: "#3", fields: {} }] });
+    expect(deliveries.at(-1)).toEqual(["#3"]);
+  });
+
+  test(`a transaction is run again on a conflict, at most ${MAX_TRANSACTION_ATTEMPTS} times`, async () => {
+    const { clock, cloud, socket, online } = setup();
+    online();
+    let runs = 0;
+    const outcome = codeOf(
+      cloud.runTransaction(async (tx) => {
+        runs++;
+        await tx.get("settings", "counters");
+        tx.set("settings", "counters", { rideSeq: 1 }, { merge: true });
+      }),
+    );
+    for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+      await tick();
+      const get = socket().last("get");
+      expect(get.tx).toBeDefined();
+      socket().push({ type: "doc", rid: get.rid, doc: { version: attempt, fields: { rideSeq: attempt } } });
+      await tick();
+      const commit = socket().last("commit");
+      expect(commit.reads).toEqual([{ collection: "settings", id: "counters", version: attempt }]);
+      socket().push({ type: "error", rid: commit.rid, code: "aborted", message: "changed" });
+      await tick();
+      clock.advance(5000);
+    }
+    expect(await outcome).toBe("aborted");
+    expect(runs).toBe(MAX_TRANSACTION_ATTEMPTS);
+  });
+
+  test("after stop nothing is delivered, nothing reconnects, and waiting calls fail", async () => {
+    const { clock, cloud, socket, online } = setup();
+    online();
+    const deliveries: number[] = [];
+    cloud.watchQuery("rides", [], (d) => deliveries.push(d.length), () => deliveries.push(-1));
+    const listen = socket().last("listen");
+    const pending = codeOf(cloud.getDocument("docs", "a"));
+    const sockets = FakeSocket.all.length;
+    cloud.stop();
+    socket().push({ type: "result", rid: listen.rid, docs: [] });
+    expect(await pending).toBe("unavailable");
+    clock.advance(60_000);
+    expect(FakeSocket.all).toHaveLength(sockets);
+    expect(deliveries).toEqual([]);
+    expect(await codeOf(cloud.commit([{ op: "delete", collection: "docs", id: "a" }]))).toBe("unavailable");
+  });
+});
