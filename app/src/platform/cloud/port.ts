@@ -2,7 +2,10 @@ import type { Condition, DocumentFields, WriteFields } from "../../../../protoco
 
 export type { Condition, DocumentFields, WriteFields };
 
-/** One write of a commit. `merge` on set keeps fields not named (nested maps merged, lists replaced). */
+/**
+ * One write of a commit. `merge` on set keeps fields not named (nested maps merged, lists
+ * replaced); `update` merges the same way but fails (`not-found`) when the document is missing.
+ */
 export type CloudWrite =
   | { op: "set"; collection: string; id: string; fields: WriteFields; merge: boolean }
   | { op: "update"; collection: string; id: string; fields: WriteFields }
