@@ -1,5 +1,8 @@
 import { defineConfig } from "vitest/config";
 
+// Three groups, one after the other: pure tests in full parallel, then the
+// integration tests (real servers, spawned processes, sockets) and the browser
+// tests with fewer at once, so that a loaded machine doesn't starve their timing.
 export default defineConfig({
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
@@ -10,9 +13,23 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["app/src/**/*.test.{ts,tsx}", "server/src/**/*.test.ts", "protocol/**/*.test.ts", "tests/integration/**/*.test.ts"],
+          include: ["app/src/**/*.test.{ts,tsx}", "server/src/**/*.test.ts", "protocol/**/*.test.ts"],
           environment: "node",
           testTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "integration",
+          include: ["tests/integration/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          // Waits on sockets and processes: generous, since a poll that succeeds returns at once.
+          expect: { poll: { timeout: 10_000 } },
+          maxWorkers: 6,
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -23,10 +40,10 @@ export default defineConfig({
           environment: "node",
           testTimeout: 90_000,
           hookTimeout: 90_000,
+          expect: { poll: { timeout: 10_000 } },
           // Each file starts its own server and browser; a few at once is plenty.
           maxWorkers: 4,
-          // A project with its own worker count needs its own group; e2e runs after unit.
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: 2 },
         },
       },
     ],
