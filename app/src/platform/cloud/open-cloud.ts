@@ -1,6 +1,6 @@
 import { systemClock } from "../clock.js";
+import { lazyCloud } from "./lazy-cloud.js";
 import type { CloudPort } from "./port.js";
-import { createRikzoCloud } from "./rikzo/index.js";
 
 /**
  * The settings that choose the cloud backend. The app's `AppConfig` fits;
@@ -45,7 +45,15 @@ export function openCloud(config: CloudSettings, deps: Partial<OpenCloudDeps> = 
   return null;
 }
 
-/** The rikzo client over the browser's WebSocket and the system clock; sign-in tokens come later. */
+/**
+ * The rikzo client over the browser's WebSocket and the system clock; sign-in
+ * tokens come later. Its code loads beside the first screen, not in it: calls
+ * made meanwhile wait for it.
+ */
 function openRikzoCloud(url: string): CloudPort {
-  return createRikzoCloud({ url, WebSocket: globalThis.WebSocket, clock: systemClock });
+  return lazyCloud(() =>
+    import("./rikzo/index.js").then(({ createRikzoCloud }) =>
+      createRikzoCloud({ url, WebSocket: globalThis.WebSocket, clock: systemClock }),
+    ),
+  );
 }
