@@ -14,7 +14,6 @@ import { browserPosition, type PositionPort } from "../platform/position.js";
 import { attachPlaces, locateAtStart } from "../places/index.js";
 import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, type App } from "./state/index.js";
-import { startSync } from "./sync/index.js";
 import { watchCancellations } from "../rides/progress/cancel-notices.js";
 import { startDriverPresence } from "../rides/presence/index.js";
 
@@ -32,15 +31,19 @@ export interface BootDeps {
 /**
  * Builds the application object with its cloud gateway and sign-in, hands
  * the stored sign-in tokens to the cloud, and starts the start-up check of
- * the session phone. Resolves before the first screen is drawn.
+ * the session phone and the sync controller. Resolves before the first screen
+ * is drawn; the sync controller may start later (`app.services.sync`).
  */
 export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   const config = deps.config ?? appConfig();
   const clock = deps.clock ?? systemClock;
   const kv = deps.kv ?? openIndexedDbStore();
+  // The cloud client's and the sync controller's code are chunks of their own:
+  // asked for before the stored state loads, so they travel meanwhile.
+  const cloud = deps.cloud !== undefined ? deps.cloud : openCloud(config);
+  const sync = import("./sync/index.js");
   const app = await createApp({ kv, clock, config });
 
-  const cloud = deps.cloud !== undefined ? deps.cloud : openCloud(config);
   const remote = createRemoteStore({ cloud: () => cloud, clock });
   attachRemoteStore(app, remote);
 
@@ -66,7 +69,12 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   void adoptAuthUser(app);
   // Before the first delivery: what the device loaded never gives a notice.
   watchCancellations(app);
-  startSync(app, remote);
+  // Starts once its code is there, usually just after the first screen is
+  // drawn; it opens the queries for whatever role and phones the app has then.
+  sync.then(
+    ({ startSync }) => startSync(app, remote),
+    (err: unknown) => console.warn("sync failed to load:", err),
+  );
   startDriverPresence(app);
   void locateAtStart(app);
   return app;

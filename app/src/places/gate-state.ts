@@ -1,7 +1,8 @@
 import { useEffect, useReducer } from "preact/hooks";
 import type { LaunchSettings } from "../core/remote/index.js";
 import type { App } from "../core/state/index.js";
-import { syncedCopiesOf } from "../core/sync/index.js";
+// The module itself, not the sync folder's index: that would pull the sync controller onto the first screen.
+import { syncedCopiesOf } from "../core/sync/synced-copies.js";
 import { observable, type Observable } from "./observable.js";
 
 /** The two places of a request stopped outside the service area. */
