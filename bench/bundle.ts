@@ -1,7 +1,9 @@
 // Gzipped size of what the first screen needs: index.html and everything it
 // loads eagerly (the entry chunk, its static imports, the style sheets, the
 // header logo), against the budgets. Chunks loaded with import() are listed
-// apart: they stay off the first screen. Prints figures; never fails.
+// apart: they stay off the first screen. Those that every start asks for right
+// away (the cloud client, the sync controller) get a line of their own, with
+// the shared chunks they pull in. Prints figures; never fails.
 import { existsSync, readFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -26,20 +28,25 @@ function attributeRefs(html: string, tag: RegExp): string[] {
 const STATIC_IMPORT = /(?:\bfrom\s*|\bimport\s*)["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
 
-function eagerChunks(entries: string[]): { eager: Set<string>; lazy: Set<string> } {
-  const eager = new Set<string>();
+// Chunks that the boot imports at once, by their name (`{name}-{hash}.js`).
+const START_CHUNKS = new Set(["rikzo", "sync"]);
+const chunkName = (path: string) => posix.basename(path).replace(/-[\w-]{8}\.js$/, "");
+
+/** The chunks `entries` load statically, and the chunks those import on demand. */
+function staticClosure(entries: string[], skip: Set<string> = new Set()): { chunks: Set<string>; lazy: Set<string> } {
+  const chunks = new Set<string>();
   const lazy = new Set<string>();
   const queue = [...entries];
   while (queue.length > 0) {
     const chunk = queue.shift()!;
-    if (eager.has(chunk)) continue;
-    eager.add(chunk);
+    if (chunks.has(chunk) || skip.has(chunk)) continue;
+    chunks.add(chunk);
     const code = readFileSync(join(appDir, chunk), "utf8");
     for (const m of code.matchAll(STATIC_IMPORT)) queue.push(resolve(chunk, m[1] ?? ""));
     for (const m of code.matchAll(DYNAMIC_IMPORT)) lazy.add(resolve(chunk, m[1] ?? ""));
   }
-  for (const chunk of eager) lazy.delete(chunk);
-  return { eager, lazy };
+  for (const chunk of chunks) lazy.delete(chunk);
+  return { chunks, lazy };
 }
 
 function main(): void {
@@ -52,7 +59,7 @@ function main(): void {
   const scripts = attributeRefs(html, /<script[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g);
   const preloads = attributeRefs(html, /<link[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g);
   const styles = attributeRefs(html, /<link[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g);
-  const { eager, lazy } = eagerChunks([...scripts, ...preloads]);
+  const { chunks: eager, lazy } = staticClosure([...scripts, ...preloads]);
 
   const rows: Array<[string, string, number]> = [["html", "index.html", gz("index.html")]];
   for (const chunk of eager) rows.push(["js", chunk, gz(chunk)]);
@@ -68,9 +75,18 @@ function main(): void {
   console.log(`JavaScript      ${kb(js).padStart(10)}  budget ${kb(JS_BUDGET)}  ${js <= JS_BUDGET ? "within" : "OVER"}`);
   console.log(`CSS             ${kb(css).padStart(10)}`);
   console.log(`all critical    ${kb(critical).padStart(10)}  budget ${kb(CRITICAL_BUDGET)}  ${critical <= CRITICAL_BUDGET ? "within" : "OVER"}`);
-  if (lazy.size > 0) {
+  const atStart = [...lazy].filter((chunk) => START_CHUNKS.has(chunkName(chunk))).sort();
+  if (atStart.length > 0) {
+    const { chunks } = staticClosure(atStart, eager);
+    const bytes = [...chunks].reduce((n, chunk) => n + gz(chunk), 0);
+    console.log("loaded at start, beside the first screen:");
+    for (const chunk of [...chunks].sort()) console.log(`  js    ${kb(gz(chunk)).padStart(10)}  ${chunk}`);
+    console.log(`at start in all  ${kb(critical + bytes).padStart(10)}`);
+  }
+  const onDemand = [...lazy].filter((chunk) => !START_CHUNKS.has(chunkName(chunk))).sort();
+  if (onDemand.length > 0) {
     console.log("loaded on demand (not counted):");
-    for (const chunk of [...lazy].sort()) console.log(`  js    ${kb(gz(chunk)).padStart(10)}  ${chunk}`);
+    for (const chunk of onDemand) console.log(`  js    ${kb(gz(chunk)).padStart(10)}  ${chunk}`);
   }
 }
 
