@@ -38,12 +38,27 @@ const send = (m: FanoutWorkerReport) => process.send!(m);
 function rawWatcher(url: string, token: string, latencies: number[]): Promise<WebSocket> {
   return new Promise((ready) => {
     const ws = new CountingSocket(url);
-    ws.on("open", () => ws.send(JSON.stringify({ type: "hello", version: PROTOCOL_VERSION, tokens: [token] })));
+    let stage = "connecting";
+    ws.on("open", () => {
+      stage = "open";
+      ws.send(JSON.stringify({ type: "hello", version: PROTOCOL_VERSION, tokens: [token] }));
+    });
+    ws.on("error", (err) => console.error(`watcher error at ${stage}: ${err.message}`));
+    ws.on("close", (code) => {
+      if (stage !== "ready") console.error(`watcher closed at ${stage}: ${code}`);
+    });
+    setTimeout(() => {
+      if (stage !== "ready") console.error(`watcher still ${stage} after 30 s`);
+    }, 30_000).unref();
     ws.on("message", (data: Buffer) => {
       const m = JSON.parse(data.toString()) as ServerMessage;
       if (m.type === "welcome") {
+        stage = "welcomed";
         ws.send(JSON.stringify({ type: "listen", rid: 1, target: { kind: "query", collection: "rides", conditions: [{ field: "status", value: "searching" }] } }));
-      } else if (m.type === "result") ready(ws);
+      } else if (m.type === "result") {
+        stage = "ready";
+        ready(ws);
+      }
       else if (m.type === "changes") {
         const now = wallNow();
         for (const d of m.docs) if (typeof d.fields.sentAt === "number") latencies.push(now - d.fields.sentAt);

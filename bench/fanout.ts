@@ -62,6 +62,10 @@ async function main() {
   const { child: server, port } = await startServer(dataDir);
   const url = `ws://127.0.0.1:${port}/cloud`;
   const workers: ChildProcess[] = [];
+  let finished = false;
+  server.once("exit", (code, signal) => {
+    if (!finished) console.error(`server exited early (${code ?? signal})`);
+  });
   try {
     console.log(`fan-out: ${CLIENTS} ${CLIENT} watchers in ${WORKERS} processes, ${RATE_PER_S} rides/s for ${SECONDS} s`);
     const per = Math.ceil(CLIENTS / WORKERS);
@@ -72,6 +76,9 @@ async function main() {
       if (count <= 0) break;
       const child = fork(join(root, "bench/fanout-clients.ts"), [], { execArgv: ["--import", "tsx"], cwd: root });
       workers.push(child);
+      child.once("exit", (code, signal) => {
+        if (!finished) console.error(`client process ${w} exited early (${code ?? signal})`);
+      });
       readies.push(new Promise((r) => child.once("message", () => r())));
       reports.push(
         new Promise((r) =>
@@ -127,6 +134,7 @@ async function main() {
     console.log(`per watcher per change: ${(msgs / expected).toFixed(2)} messages, ${(bytes / expected).toFixed(0)} bytes`);
     console.log(`server CPU (with its socket workers): ${cpu.toFixed(2)} s over ${wall.toFixed(1)} s (${((cpu / wall) * 100).toFixed(0)} % of one core)`);
   } finally {
+    finished = true;
     workers.forEach((w) => w.kill("SIGKILL"));
     server.kill("SIGTERM");
     await pause(1500);

@@ -124,6 +124,10 @@ export class SocketWorkerPool {
       req: { method: req.method ?? "GET", url: req.url ?? "/", headers: req.headers },
       head: head.toString("base64"),
     };
+    // Load-bearing: stop reading here before the socket moves. Node keeps this process's
+    // copy open (and reading, into nothing) until the worker acknowledges it, so under
+    // load the client's first message could be read here and lost.
+    (socket as unknown as { _handle?: { readStop?: () => number } })._handle?.readStop?.();
     worker.child.send(message, socket as Socket);
   }
 
