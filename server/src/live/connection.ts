@@ -47,6 +47,12 @@ export class Connection implements Peer {
   /** Commits of this connection not yet stored; later reads wait for them (read your writes). */
   private pendingCommits = 0;
   private lastCommit: Promise<unknown> = Promise.resolve();
+  /**
+   * Messages held back behind one that waits for commits. Load-bearing: an `auth`
+   * waiting there must change the identity before any later message — a commit
+   * included — is judged, so everything after a held message is held too.
+   */
+  private backlog: Promise<void> | null = null;
 
   constructor(
     private readonly socket: PeerSocket,
@@ -95,12 +101,28 @@ export class Connection implements Peer {
       return;
     }
     const m = parsed.message;
-    if (m.type === "commit") return this.commit(m);
-    if (this.pendingCommits > 0) {
-      void this.lastCommit.then(() => this.handle(m));
-      return;
+    if (this.backlog) return this.holdBack(this.backlog.then(() => this.dispatch(m)));
+    const waiting = this.dispatch(m);
+    if (waiting) this.holdBack(waiting);
+  }
+
+  /** Handles a message now, or answers the wait it takes: reads follow this connection's pending commits. */
+  private dispatch(m: ClientMessage): Promise<void> | undefined {
+    if (m.type === "commit") {
+      this.commit(m);
+      return undefined;
     }
+    if (this.pendingCommits > 0) return this.lastCommit.then(() => this.handle(m));
     this.handle(m);
+    return undefined;
+  }
+
+  private holdBack(waiting: Promise<void>): void {
+    const tail = waiting.catch(() => {});
+    this.backlog = tail;
+    void tail.then(() => {
+      if (this.backlog === tail) this.backlog = null;
+    });
   }
 
   /** The socket is gone: stop every live query. */
@@ -122,7 +144,7 @@ export class Connection implements Peer {
     }
     switch (m.type) {
       case "auth":
-        this.identity = this.deps.resolveIdentity(m.tokens);
+        this.identity = this.identityOf(m.tokens);
         for (const sub of [...this.subs.values()]) this.listen(sub.rid, sub.target);
         return this.send({ type: "ack", rid: m.rid });
       case "get": {
@@ -154,9 +176,19 @@ export class Connection implements Peer {
       this.socket.close(CLOSE_VERSION_MISMATCH, "protocol version");
       return;
     }
-    this.identity = this.deps.resolveIdentity(tokens);
+    this.identity = this.identityOf(tokens);
     this.greeted = true;
     this.send({ type: "welcome", version: PROTOCOL_VERSION });
+  }
+
+  /** A resolver that fails gives no identity rather than no server. */
+  private identityOf(tokens: string[]): Identity {
+    try {
+      return this.deps.resolveIdentity(tokens);
+    } catch (err) {
+      this.deps.log("rikzo: reading sign-in tokens failed:", err);
+      return ANONYMOUS;
+    }
   }
 
   /** Opens (or opens again) a live query: the full result now, then changes. */

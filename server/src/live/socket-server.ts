@@ -122,7 +122,17 @@ export function attachCloudSocket(
       helloTimer.unref();
       connections.set(id, { conn, helloTimer });
     },
-    message: (id, text) => connections.get(id)?.conn.receive(text),
+    message(id, text) {
+      const c = connections.get(id);
+      if (!c) return;
+      try {
+        c.conn.receive(text);
+      } catch (err) {
+        // One message must never take the server (and every other phone) down with it.
+        log("rikzo: a cloud message failed:", err);
+        c.conn.send({ type: "error", code: "internal", message: "the server could not do this" });
+      }
+    },
     binary: (id) => connections.get(id)?.conn.send({ type: "error", code: "bad-message", message: "messages are text" }),
     closed(id) {
       const c = connections.get(id);
