@@ -69,7 +69,14 @@ export function createRulesEngine(registry: RulesRegistry): RulesEngine {
     },
     present(who, collection, id, fields) {
       const p = rulesOf(collection)?.present;
-      return p ? p({ who, collection, id, fields }) : fields;
+      if (!p) return fields;
+      try {
+        return p({ who, collection, id, fields });
+      } catch (err) {
+        // Fail closed: an empty document rather than fields the rule meant to hide.
+        console.error(`rikzo: presenting ${collection}/${id} failed:`, err);
+        return {};
+      }
     },
     presentsPerReader(collection) {
       return !!rulesOf(collection)?.present;

@@ -51,7 +51,12 @@ export function createCommitter(storage: DocStorage, onStored: (changes: DocChan
     }
     for (const p of batch) {
       if (p.result) {
-        if (p.result.length > 0) onStored(p.result);
+        try {
+          if (p.result.length > 0) onStored(p.result);
+        } catch (err) {
+          // Stored is stored: a failure telling the watchers must not undo the answer.
+          console.error("rikzo: publishing a commit failed:", err);
+        }
         p.resolve(p.result);
       } else p.reject(p.error);
     }
