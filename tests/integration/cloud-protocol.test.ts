@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import { CLOSE_VERSION_MISMATCH, PROTOCOL_VERSION, type ErrorMessage } from "../../protocol/messages.js";
-import { cloudUrl, connectClient, startCloudServer } from "./support/cloud.js";
+import { ADMIN, cloudUrl, connectClient, startCloudServer } from "./support/cloud.js";
+import { testToken } from "../../server/src/rules/index.js";
 import { rawPeer } from "./support/raw-socket.js";
 import type { TestServer } from "../support/server.js";
 
@@ -108,5 +109,31 @@ describe("the Origin of a browser page", () => {
       ws.once("error", () => resolve(-1));
     });
     expect(status).toBe(404);
+  });
+});
+
+describe("messages of one connection in order", () => {
+  test("a new sign-in sent behind a pending commit counts for the commit sent after it", async () => {
+    const peer = await rawPeer(server.port, { who: {} });
+    const launch = (rid: number) => ({
+      type: "commit",
+      rid,
+      cid: `order-${rid}`,
+      reads: [],
+      writes: [{ op: "set", collection: "settings", id: "launch", merge: true, fields: { launched: rid === 3 } }],
+    });
+    // The first commit is refused (nobody signed in), but it is still pending when the
+    // auth arrives; the commit after the auth must be judged as the administrator.
+    // One write on the wire, so that the server reads all three together.
+    const tcp = (peer.ws as unknown as { _socket: import("node:net").Socket })._socket;
+    tcp.cork();
+    peer.send(launch(1));
+    peer.send({ type: "auth", rid: 2, tokens: [testToken(ADMIN)] });
+    peer.send(launch(3));
+    tcp.uncork();
+    expect(await peer.next((m) => "rid" in m && m.rid === 1)).toMatchObject({ type: "error", code: "permission-denied" });
+    expect(await peer.next((m) => "rid" in m && m.rid === 2)).toMatchObject({ type: "ack" });
+    expect(await peer.next((m) => "rid" in m && m.rid === 3)).toMatchObject({ type: "ack" });
+    peer.ws.close();
   });
 });
