@@ -70,16 +70,20 @@ describe("a server killed with SIGKILL", () => {
 
     let settled = false;
     const write = c.commit([{ op: "set", collection: "docs", id: "offline", fields: { made: "offline" }, merge: true }]).then(() => (settled = true));
-    // Reads, transactions and new live queries fail at once while offline.
+    // Reads and transactions fail at once while offline; a live query opened now waits.
     expect(await codeOf(c.getDocument("docs", "offline"))).toBe("unavailable");
     expect(await codeOf(c.runTransaction(async (tx) => tx.get("docs", "offline")))).toBe("unavailable");
-    const listenError = await new Promise<Error>((resolve) => c.watchQuery("rides", [], () => {}, resolve));
-    expect((listenError as CloudError).code).toBe("unavailable");
+    const seen: string[][] = [];
+    const errors: Error[] = [];
+    c.watchQuery("docs", [], (docs) => seen.push(docs.map((d) => d.id)), (err) => errors.push(err));
     expect(settled).toBe(false);
 
     await s.restart();
     await write;
     expect(await c.getDocument("docs", "offline")).toEqual({ made: "offline" });
+    // The query opened offline delivers once the server is back, with the write made meanwhile.
+    await expect.poll(() => seen.at(-1)).toEqual(["offline"]);
+    expect(errors).toEqual([]);
   });
 
   test("writes waiting offline are bounded: past the limit the oldest fails, the rest go out in order", async () => {

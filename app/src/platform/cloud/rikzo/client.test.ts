@@ -68,7 +68,7 @@ function setup() {
 const codeOf = (p: Promise<unknown>) => p.then(() => "ok", (e: unknown) => (e instanceof CloudError ? e.code : String(e)));
 
 describe("the rikzo cloud client", () => {
-  test("says hello with its tokens, and while offline fails reads and new queries at once but keeps commits for later", async () => {
+  test("says hello with its tokens, and while offline fails reads at once but keeps commits and new queries for later", async () => {
     const { clock, cloud, socket, online } = setup();
     socket().drop();
     expect(cloud.state).toBe("offline");
@@ -76,7 +76,7 @@ describe("the rikzo cloud client", () => {
     const errors: string[] = [];
     cloud.watchQuery("rides", [], () => errors.push("delivered"), (e) => errors.push((e as CloudError).code));
     await tick();
-    expect(errors).toEqual(["unavailable"]);
+    expect(errors).toEqual([]);
 
     let stored = false;
     const write = cloud.commit([{ op: "set", collection: "docs", id: "a", fields: { n: 1 }, merge: true }]).then(() => (stored = true));
@@ -91,6 +91,8 @@ describe("the rikzo cloud client", () => {
     expect(stored).toBe(false);
     socket().push({ type: "ack", rid: commit.rid });
     await write;
+    // The query opened offline went out on reconnect.
+    expect(socket().last("listen").target).toMatchObject({ kind: "query", collection: "rides" });
   });
 
   test("retries with doubling pauses up to the longest, and starts over after a success", () => {

@@ -207,18 +207,16 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   }
 
   function watch(target: ListenTarget, onNext: (docs: CloudDocument[]) => void, onError: (err: Error) => void): () => void {
-    if (link.state === LINK_OFFLINE || link.state === LINK_STOPPED) {
-      const err = unavailable();
+    if (link.state === LINK_STOPPED) {
+      const err = unavailable("the cloud connection was stopped");
       void Promise.resolve().then(() => onError(err));
       return () => {};
     }
     const q = new LiveQuery(nextRid++, target, onNext, onError);
     queries.set(q.rid, q);
+    // Opened while the link is down (a phone starting without network, 2G gone for a
+    // moment): it waits and goes out with the others once online, as a reopened query does.
     if (link.state === LINK_ONLINE) link.send({ type: "listen", rid: q.rid, target });
-    else {
-      // Opened during the first connection: it fails with it, or goes out with the others once online.
-      waiters.push({ resolve: () => {}, reject: (err) => queries.get(q.rid) === q && (queries.delete(q.rid), q.fail(err)) });
-    }
     return () => {
       if (!q.active) return;
       q.end();
