@@ -95,6 +95,34 @@ describe("the rikzo cloud client", () => {
     expect(socket().last("listen").target).toMatchObject({ kind: "query", collection: "rides" });
   });
 
+  test.each([
+    ["the first connection", false],
+    ["a reconnection", true],
+  ])("tokens set while %s's hello waits for its welcome are presented before any other message", async (_, reconnect) => {
+    const { clock, cloud, socket, online } = setup();
+    if (reconnect) {
+      online();
+      socket().drop();
+      clock.advance(1000);
+    }
+    socket().open();
+    cloud.setTokens(["t1", "t2"]);
+    const write = cloud.commit([{ op: "set", collection: "drivers", id: "D-201001234567", fields: { n: 1 }, merge: true }]);
+    socket().push({ type: "welcome", version: 1 });
+    expect(socket().sent.map((m) => m.type)).toEqual(["hello", "auth", "commit"]);
+    expect(socket().last("hello").tokens).toEqual(["t1"]);
+    expect(socket().last("auth").tokens).toEqual(["t1", "t2"]);
+    socket().push({ type: "ack", rid: socket().last("commit").rid });
+    await write;
+  });
+
+  test("tokens set before the socket opens go in the hello, with no auth after it", () => {
+    const { cloud, socket, online } = setup();
+    cloud.setTokens(["t1", "t2"]);
+    online();
+    expect(socket().sent).toEqual([{ type: "hello", version: 1, tokens: ["t1", "t2"] }]);
+  });
+
   test("retries with doubling pauses up to the longest, and starts over after a success", () => {
     const { clock, socket, online } = setup();
     const nextGap = () => {

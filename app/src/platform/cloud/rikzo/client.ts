@@ -68,17 +68,22 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   const queries = new Map<number, LiveQuery>();
   let waiters: Array<{ resolve(): void; reject(err: Error): void }> = [];
   let tokens = [...(o.tokens ?? [])];
+  /** The tokens the current connection's hello carried; `setTokens` always makes a new list. */
+  let greetedWith: string[] | null = null;
   let nextRid = 1;
   const cidPrefix = randomHex(8);
   let nextCid = 1;
   let transactions: Promise<unknown> = Promise.resolve();
 
   const link = new Link(
-    { url: o.url, WebSocket: o.WebSocket, clock: o.clock, backoff: { ...DEFAULT_RECONNECT_BACKOFF, ...o.reconnect }, random, tokens: () => tokens },
+    { url: o.url, WebSocket: o.WebSocket, clock: o.clock, backoff: { ...DEFAULT_RECONNECT_BACKOFF, ...o.reconnect }, random, tokens: () => (greetedWith = tokens) },
     { online, offline, message },
   );
 
   function online(): void {
+    // Tokens set after the hello went out but before the welcome: present them
+    // before anything else, or every read and commit is judged without them.
+    if (greetedWith !== tokens) link.send({ type: "auth", rid: nextRid++, tokens });
     const w = waiters;
     waiters = [];
     w.forEach((x) => x.resolve());
@@ -264,7 +269,8 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
 
     setTokens(next) {
       tokens = [...next];
-      if (link.state !== LINK_ONLINE) return; // the next hello carries them
+      // Not online: the next hello carries them, or the welcome of the one already sent.
+      if (link.state !== LINK_ONLINE) return;
       const rid = nextRid++;
       link.send({ type: "auth", rid, tokens });
     },
