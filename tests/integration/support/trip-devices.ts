@@ -4,7 +4,8 @@
 import { expect } from "vitest";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { Driver, Passenger, Ride } from "../../../app/src/core/records/index.js";
-import { attachRemoteStore, createRemoteStore, type RemoteStore } from "../../../app/src/core/remote/index.js";
+import type { RemoteStore } from "../../../app/src/core/remote/index.js";
+import { attachTestStore } from "../../../app/src/core/remote/test-support/attach-test-store.js";
 import { chooseRole, createApp, type App, type Role } from "../../../app/src/core/state/index.js";
 import { freshDefaultDriver } from "../../../app/src/core/state/app-state.js";
 import { testConfig } from "../../../app/src/core/state/test-app.js";
@@ -13,13 +14,18 @@ import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js"
 import { MemoryKeyValueStore } from "../../../app/src/platform/kv/memory.js";
 import { ManualClock } from "../../../app/src/platform/manual-clock.js";
 import { watchCancellations } from "../../../app/src/rides/progress/cancel-notices.js";
+import {
+  DRIVER_CODE,
+  DRIVER_PHONE,
+  PASSENGER_PHONE,
+  matchedRideFixture,
+  passengerFixture,
+} from "../../../app/src/rides/test-support/records.js";
 import { collectionRules, type Identity } from "../../../server/src/rules/index.js";
 import type { TestServer } from "../../support/server.js";
 import { connectClient, startCloudServer } from "./cloud.js";
 
-export const PASSENGER_PHONE = "+201001112222";
-export const DRIVER_PHONE = "+201223334444";
-export const DRIVER_CODE = "D-201223334444";
+export { DRIVER_CODE, DRIVER_PHONE, PASSENGER_PHONE } from "../../../app/src/rides/test-support/records.js";
 export const OTHER_DRIVER_PHONE = "+201556667777";
 export const OTHER_DRIVER_CODE = "D-201556667777";
 
@@ -30,47 +36,15 @@ export const asDriver = (phone = DRIVER_PHONE, code = DRIVER_CODE): Partial<Iden
 });
 export const ADMIN: Partial<Identity> = { phones: ["+201009998888"], admin: true };
 
-export function passengerRecord(phone = PASSENGER_PHONE): Passenger {
-  return { name: "منى", phone, code: "C-4242", phoneVerified: true, photoUrl: null, ratingAvg: 0, ratingCount: 0, createdAt: 1 };
-}
+export const passengerRecord = (phone = PASSENGER_PHONE): Passenger => passengerFixture({ phone });
 
 export function driverRecord(phone = DRIVER_PHONE, code = DRIVER_CODE): Driver {
   return { ...freshDefaultDriver(), name: "حسن", phone, code };
 }
 
 /** A ride of the test passenger matched to the test driver, at 25 pounds. */
-export function matchedRide(orderNo: string, overrides: Partial<Ride> = {}): Ride {
-  return {
-    orderNo,
-    passengerCode: "C-4242",
-    passengerName: "منى",
-    passengerPhone: PASSENGER_PHONE,
-    passengerRating: 0,
-    pickup: { lat: 27.18, lng: 31.18, label: "ميدان المحافظة" },
-    destination: { lat: 27.19, lng: 31.17, label: "الجامعة" },
-    fare: 25,
-    status: "matched",
-    driverCode: DRIVER_CODE,
-    driverName: "حسن",
-    driverPhone: DRIVER_PHONE,
-    driverLat: 27.18,
-    driverLng: 31.18,
-    driverLocAt: 1_700_000_000_000,
-    offers: [],
-    createdAt: 1_700_000_000_000,
-    acceptedAt: 1_700_000_000_000,
-    arrivedAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    cancelReason: null,
-    cancelledBy: null,
-    passengerPhotoUrl: null,
-    driverPhotoUrl: null,
-    passengerRatingForDriver: null,
-    driverRatingForPassenger: null,
-    ...overrides,
-  };
-}
+export const matchedRide = (orderNo: string, overrides: Partial<Ride> = {}): Ride =>
+  matchedRideFixture({ orderNo, createdAt: 1_700_000_000_000, acceptedAt: 1_700_000_000_000, ...overrides });
 
 export const asFields = (ride: Ride): DocumentFields => ({ ...ride }) as unknown as DocumentFields;
 
@@ -118,10 +92,7 @@ export async function startTripWorld(): Promise<TripWorld> {
       clouds.push(cloud);
       const clock = new ManualClock(Date.now());
       const app = await createApp({ kv: new MemoryKeyValueStore(), clock, config: testConfig({ cloudUrl: "" }) });
-      const remote = createRemoteStore({ cloud: () => cloud, clock, log: () => {} });
-      const reported: string[] = [];
-      remote.storeErrorReceiver = (line) => reported.push(line);
-      attachRemoteStore(app, remote);
+      const { remote, reported } = attachTestStore(app, cloud, clock);
       app.updateState({ passenger, driver: driver ?? app.state.driver, rides });
       chooseRole(app, role);
       stops.push(watchCancellations(app));

@@ -2,7 +2,7 @@
 // geocoder that never answers (every point inside the box is then served).
 import { FakeHttp } from "../../accounts/test-support/fake-http.js";
 import type { Driver, Passenger, Ride } from "../../core/records/index.js";
-import { attachRemoteStore, createRemoteStore } from "../../core/remote/index.js";
+import { attachTestStore } from "../../core/remote/test-support/attach-test-store.js";
 import { FakeCloud } from "../../core/remote/test-support/fake-cloud.js";
 import { chooseRole, type Role } from "../../core/state/index.js";
 import { createTestApp, type TestApp } from "../../core/state/test-app.js";
@@ -10,78 +10,37 @@ import { attachPlaces } from "../../places/places-service.js";
 import { FakeAlert } from "../../platform/alert.js";
 import { FakePosition, type PositionFix } from "../../platform/position.js";
 import { attachAlert } from "../presence/presence-service.js";
+import { ASSIUT, driverFixture, passengerFixture, searchingRideFixture } from "./records.js";
 
-export const PASSENGER_PHONE = "+201001112222";
-export const DRIVER_PHONE = "+201223334444";
-export const DRIVER_CODE = "D-201223334444";
-export const ASSIUT = { lat: 27.18, lng: 31.18 };
+export { ASSIUT, DRIVER_CODE, DRIVER_PHONE, PASSENGER_PHONE } from "./records.js";
 
-export const passenger = (overrides: Partial<Passenger> = {}): Passenger => ({
-  name: "منى",
-  phone: PASSENGER_PHONE,
-  code: "C-4242",
-  phoneVerified: true,
-  photoUrl: null,
-  ratingAvg: 4.5,
-  ratingCount: 2,
-  createdAt: 1,
-  ...overrides,
-});
+/** The fixture passenger, rated 4.5 by two drivers. */
+export const passenger = (overrides: Partial<Passenger> = {}): Passenger =>
+  passengerFixture({ ratingAvg: 4.5, ratingCount: 2, ...overrides });
 
-export const driver = (overrides: Partial<Driver> = {}): Driver => ({
-  name: "حسن",
-  phone: DRIVER_PHONE,
-  code: DRIVER_CODE,
-  plate: "أ ب ج 123",
-  color: "أحمر",
-  model: "باجاج",
-  online: true,
-  sharingLocation: true,
-  ratingAvg: 4.8,
-  ratingCount: 10,
-  createdAt: 1,
-  debt: 0,
-  totalPaid: 0,
-  balance: 0,
-  idCardUrl: null,
-  photoUrl: null,
-  idCardStatus: "none",
-  currentLat: ASSIUT.lat,
-  currentLng: ASSIUT.lng,
-  ...overrides,
-});
+/** The fixture driver online in Assiut, with his tuk-tuk and ratings. */
+export const driver = (overrides: Partial<Driver> = {}): Driver =>
+  driverFixture({
+    plate: "أ ب ج 123",
+    color: "أحمر",
+    model: "باجاج",
+    online: true,
+    sharingLocation: true,
+    ratingAvg: 4.8,
+    ratingCount: 10,
+    createdAt: 1,
+    currentLat: ASSIUT.lat,
+    currentLng: ASSIUT.lng,
+    ...overrides,
+  });
 
 /** A searching request of `PASSENGER_PHONE` in Assiut. */
-export const searchingRide = (overrides: Partial<Ride> = {}): Ride => ({
-  orderNo: "#10001",
-  passengerCode: "C-4242",
-  passengerName: "منى",
-  passengerPhone: PASSENGER_PHONE,
-  passengerRating: 4.5,
-  pickup: { lat: 27.181, lng: 31.182, label: "ميدان المحافظة" },
-  destination: { lat: 27.19, lng: 31.17, label: "الجامعة" },
-  fare: 25,
-  status: "searching",
-  driverCode: null,
-  driverName: null,
-  driverPhone: null,
-  driverLat: null,
-  driverLng: null,
-  driverLocAt: null,
-  offers: [],
-  createdAt: 1_699_999_000_000,
-  acceptedAt: null,
-  arrivedAt: null,
-  completedAt: null,
-  cancelledAt: null,
-  cancelReason: null,
-  cancelledBy: null,
-  passengerPhotoUrl: null,
-  driverPhotoUrl: null,
-  passengerRatingForDriver: null,
-  driverRatingForPassenger: null,
-  ...overrides,
-});
+export const searchingRide = (overrides: Partial<Ride> = {}): Ride =>
+  searchingRideFixture({
+    passengerRating: 4.5,
+    pickup: { lat: 27.181, lng: 31.182, label: "ميدان المحافظة" },
+    ...overrides,
+  });
 
 export interface Device extends TestApp {
   /** Null: a build without a cloud. */
@@ -104,10 +63,7 @@ export async function device(
   const test = await createTestApp();
   const { app } = test;
   const cloud = options.cloud === undefined ? new FakeCloud() : options.cloud;
-  const remote = createRemoteStore({ cloud: () => cloud, clock: test.clock, log: () => {} });
-  const reported: string[] = [];
-  remote.storeErrorReceiver = (line) => reported.push(line);
-  attachRemoteStore(app, remote);
+  const { reported } = attachTestStore(app, cloud, test.clock);
   const position = new FakePosition(options.fixes ?? [ASSIUT]);
   const http = new FakeHttp();
   attachPlaces(app, { http, position });
