@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { arrayUnion, increment } from "../../protocol/fields.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import { connectClient, startCloudServer } from "./support/cloud.js";
-import type { TestServer } from "../support/server.js";
+import { useFileServer } from "./support/file-server.js";
 
-let server: TestServer;
+const cloud = useFileServer();
 let client: RikzoCloud;
-beforeAll(async () => {
-  server = await startCloudServer();
-  client = connectClient(server.port);
-});
-afterAll(async () => {
-  client?.stop();
-  await server?.stop();
+beforeAll(() => {
+  client = cloud.client();
 });
 
 test("a write is read back", async () => {

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { arrayUnion, increment, type DocumentFields, type WriteFields } from "../../protocol/fields.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
-import { connectClient, startCloudServer } from "./support/cloud.js";
-import type { TestServer } from "../support/server.js";
+import { useFileServer } from "./support/file-server.js";
 
-let server: TestServer;
+const cloud = useFileServer();
 let client: RikzoCloud;
-beforeAll(async () => {
-  server = await startCloudServer();
-  client = connectClient(server.port);
-});
-afterAll(async () => {
-  client?.stop();
-  await server?.stop();
+beforeAll(() => {
+  client = cloud.client();
 });
 
 let n = 0;

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { expect, test } from "vitest";
 import { CloudError, type CloudDocument } from "../../app/src/platform/cloud/port.js";
 import { isSignedIn, testToken, type CollectionRules } from "../../server/src/rules/index.js";
-import { ADMIN, connectClient, startCloudServer, USER } from "./support/cloud.js";
+import { ADMIN, USER } from "./support/cloud.js";
+import { useFileServer } from "./support/file-server.js";
 import { testRules } from "./support/open-rules.js";
-import type { TestServer } from "../support/server.js";
 
 /** Signed-in callers read profiles; only administrators see `secret` (as drivers' ID cards). */
 const profiles: CollectionRules = {
@@ -18,20 +17,7 @@ const profiles: CollectionRules = {
   },
 };
 
-let server: TestServer;
-const clients: RikzoCloud[] = [];
-const client = (who: Parameters<typeof connectClient>[1]) => {
-  const c = connectClient(server.port, who);
-  clients.push(c);
-  return c;
-};
-beforeAll(async () => {
-  server = await startCloudServer({}, { rules: { ...testRules, profiles } });
-});
-afterAll(async () => {
-  clients.forEach((c) => c.stop());
-  await server?.stop();
-});
+const { client } = useFileServer({}, { rules: { ...testRules, profiles } });
 
 test("documents are shaped for each reader on reads, first results and changes", async () => {
   const admin = client(ADMIN);

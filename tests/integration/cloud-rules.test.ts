@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { increment } from "../../protocol/fields.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { CloudError } from "../../app/src/platform/cloud/port.js";
-import { ADMIN, connectClient, startCloudServer, USER } from "./support/cloud.js";
-import type { TestServer } from "../support/server.js";
+import { ADMIN, USER } from "./support/cloud.js";
+import { useFileServer } from "./support/file-server.js";
 
-let server: TestServer;
-const clients: RikzoCloud[] = [];
-const client = (who: Parameters<typeof connectClient>[1]) => {
-  const c = connectClient(server.port, who);
-  clients.push(c);
-  return c;
-};
-beforeAll(async () => {
-  server = await startCloudServer();
-});
-afterAll(async () => {
-  clients.forEach((c) => c.stop());
-  await server?.stop();
-});
+const { client } = useFileServer();
 
 const codeOf = (p: Promise<unknown>) => p.then(() => "ok", (e: unknown) => (e instanceof CloudError ? e.code : String(e)));
 

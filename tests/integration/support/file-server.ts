@@ -1,0 +1,33 @@
+// One real server for a whole test file, and clients on it that stop with it.
+import { afterAll, beforeAll } from "vitest";
+import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
+import type { ServerSettings } from "../../../server/src/config.js";
+import type { ServerOptions } from "../../../server/src/server.js";
+import type { TestServer } from "../../support/server.js";
+import { connectClient, startCloudServer } from "./cloud.js";
+
+export interface FileServer {
+  /** A new client (the test user by default), stopped after the file's last test. */
+  client(who?: Parameters<typeof connectClient>[1]): RikzoCloud;
+}
+
+/** Starts the server before the file's first test and stops it, clients first, after its last. */
+export function useFileServer(overrides: Partial<ServerSettings> = {}, options: ServerOptions = {}): FileServer {
+  let server: TestServer | undefined;
+  const clients: RikzoCloud[] = [];
+  beforeAll(async () => {
+    server = await startCloudServer(overrides, options);
+  });
+  afterAll(async () => {
+    clients.forEach((c) => c.stop());
+    await server?.stop();
+  });
+  return {
+    client(who) {
+      if (!server) throw new Error("the file's server starts in beforeAll: make clients in a hook or test");
+      const c = connectClient(server.port, who);
+      clients.push(c);
+      return c;
+    },
+  };
+}
