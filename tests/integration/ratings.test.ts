@@ -1,31 +1,19 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { createTestApp } from "../../app/src/core/state/test-app.js";
 import { rateRide, recordRating } from "../../app/src/rides/ratings/index.js";
 import {
-  asDriver,
   asFields,
-  asPassenger,
   DRIVER_CODE,
-  driverRecord,
   matchedRide,
   PASSENGER_PHONE,
   passengerRecord,
   rideOn,
-  startTripWorld,
-  type TripWorld,
+  useTripWorld,
 } from "./support/trip-devices.js";
 
-let world: TripWorld;
-beforeEach(async () => {
-  world = await startTripWorld();
-});
-afterEach(async () => {
-  await world.close();
-});
+const world = useTripWorld();
 
 const completed = (orderNo: string) => matchedRide(orderNo, { status: "completed", arrivedAt: 7, completedAt: 9 });
-const passengerPhone = (sync = true) =>
-  world.device({ role: "passenger", who: asPassenger(), passenger: passengerRecord(), sync });
 
 describe("the rated driver's average, from the stored rounded average", () => {
   test.each([
@@ -35,7 +23,7 @@ describe("the rated driver's average, from the stored rounded average", () => {
   ])("stored $stored, then $stars stars", async ({ stored, stars, after }) => {
     await world.seed("rides", "#10001", asFields(completed("#10001")));
     if (stored) await world.seed("drivers", DRIVER_CODE, { name: "حسن", phone: "+201223334444", code: DRIVER_CODE, ...stored });
-    const passenger = await passengerPhone(false);
+    const passenger = await world.passengerPhone({ sync: false });
     const answer = await recordRating(passenger.app, "#10001", "passenger", stars);
     expect(passenger.reported).toEqual([]);
     expect(answer).toEqual({ ok: true, ...after });
@@ -45,8 +33,8 @@ describe("the rated driver's average, from the stored rounded average", () => {
 
   test("the driver rates the passenger; both fields end up set, independently", async () => {
     await world.seed("rides", "#10002", asFields(completed("#10002")));
-    const passenger = await passengerPhone(false);
-    const driver = await world.device({ role: "driver", who: asDriver(), driver: driverRecord(), sync: false });
+    const passenger = await world.passengerPhone({ sync: false });
+    const driver = await world.driverPhone({ sync: false });
     const [p, d] = await Promise.all([
       recordRating(passenger.app, "#10002", "passenger", 4),
       recordRating(driver.app, "#10002", "driver", 5),
@@ -59,8 +47,8 @@ describe("the rated driver's average, from the stored rounded average", () => {
   test("two rides of one driver rated at the same moment both count", async () => {
     await world.seed("rides", "#10003", asFields(completed("#10003")));
     await world.seed("rides", "#10004", asFields(completed("#10004")));
-    const a = await passengerPhone(false);
-    const b = await passengerPhone(false);
+    const a = await world.passengerPhone({ sync: false });
+    const b = await world.passengerPhone({ sync: false });
     const results = await Promise.all([
       recordRating(a.app, "#10003", "passenger", 5),
       recordRating(b.app, "#10004", "passenger", 3),
@@ -75,7 +63,7 @@ describe("rateRide", () => {
     await world.seed("rides", "#10005", asFields(completed("#10005")));
     // Without live sync, so that what each device shows afterwards is its own answer's doing.
     const phone = () =>
-      world.device({ role: "passenger", who: asPassenger(), passenger: passengerRecord(), rides: [completed("#10005")], sync: false });
+      world.passengerPhone({ rides: [completed("#10005")], sync: false });
     const first = await phone();
     const second = await phone();
     await Promise.all([rateRide(first.app, "#10005", "passenger", 4), rateRide(second.app, "#10005", "passenger", 2)]);

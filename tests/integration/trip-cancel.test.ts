@@ -1,35 +1,22 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { advanceRide, cancelRide, reasonToSend } from "../../app/src/rides/progress/index.js";
 import { driverPastTrips } from "../../app/src/rides/trips/active-ride.js";
 import {
-  asDriver,
   asFields,
-  asPassenger,
   DRIVER_CODE,
-  driverRecord,
   matchedRide,
-  passengerRecord,
-  startTripWorld,
+  useTripWorld,
   untilRide,
-  type TripWorld,
 } from "./support/trip-devices.js";
 
-let world: TripWorld;
-beforeEach(async () => {
-  world = await startTripWorld();
-});
-afterEach(async () => {
-  await world.close();
-});
+const world = useTripWorld();
 
-const passengerPhone = () => world.device({ role: "passenger", who: asPassenger(), passenger: passengerRecord() });
-const driverPhone = () => world.device({ role: "driver", who: asDriver(), driver: driverRecord() });
 
 describe("the other side is told", () => {
   test("the passenger cancels for the price: the driver is told without the reason, and his past trips show it", async () => {
     await world.seed("rides", "#10001", asFields(matchedRide("#10001")));
-    const passenger = await passengerPhone();
-    const driver = await driverPhone();
+    const passenger = await world.passengerPhone();
+    const driver = await world.driverPhone();
     await untilRide(passenger, "#10001", { status: "matched" });
     await untilRide(driver, "#10001", { status: "matched" });
 
@@ -42,8 +29,8 @@ describe("the other side is told", () => {
 
   test("the driver cancels with a typed reason: stored without its blanks and shown to the passenger", async () => {
     await world.seed("rides", "#10002", asFields(matchedRide("#10002", { status: "driver_arrived", arrivedAt: 9 })));
-    const passenger = await passengerPhone();
-    const driver = await driverPhone();
+    const passenger = await world.passengerPhone();
+    const driver = await world.driverPhone();
     await untilRide(passenger, "#10002", { status: "driver_arrived" });
     await untilRide(driver, "#10002", { status: "driver_arrived" });
 
@@ -56,7 +43,7 @@ describe("the other side is told", () => {
   test("a cancellation the device had stored before it started gives no notice", async () => {
     const cancelled = matchedRide("#10003", { status: "cancelled", cancelledBy: "driver", cancelReason: "نقطة الركوب بعيدة", cancelledAt: 5 });
     await world.seed("rides", "#10003", asFields(cancelled));
-    const passenger = await world.device({ role: "passenger", who: asPassenger(), passenger: passengerRecord(), rides: [cancelled] });
+    const passenger = await world.passengerPhone({ rides: [cancelled] });
     // A fresh ride of the same passenger arrives after it: the sync is live, and still no word of the old one.
     await world.seed("rides", "#10004", asFields(matchedRide("#10004")));
     await untilRide(passenger, "#10004", { status: "matched" });
@@ -67,7 +54,7 @@ describe("the other side is told", () => {
 describe("completion", () => {
   test("a trip at 25 completes with its end time and charges the driver 1.25", async () => {
     await world.seed("rides", "#10005", asFields(matchedRide("#10005", { status: "on_trip", arrivedAt: 9 })));
-    const driver = await driverPhone();
+    const driver = await world.driverPhone();
     await untilRide(driver, "#10005", { status: "on_trip" });
     advanceRide(driver.app, "#10005", "completed");
     expect(driver.app.state.driver.debt).toBe(1.25);
@@ -78,10 +65,7 @@ describe("completion", () => {
 
   test("a driver cannot complete a ride the passenger cancelled meanwhile: nothing is charged", async () => {
     await world.seed("rides", "#10006", asFields(matchedRide("#10006", { status: "cancelled", cancelledBy: "passenger", cancelReason: "غيّرت رأيي", cancelledAt: 5 })));
-    const driver = await world.device({
-      role: "driver",
-      who: asDriver(),
-      driver: driverRecord(),
+    const driver = await world.driverPhone({
       rides: [matchedRide("#10006", { status: "on_trip", arrivedAt: 9 })],
       sync: false,
     });

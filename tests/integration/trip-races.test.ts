@@ -1,39 +1,23 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { advanceRide, cancelRide } from "../../app/src/rides/progress/index.js";
 import {
-  asDriver,
   asFields,
-  asPassenger,
-  driverRecord,
   matchedRide,
-  passengerRecord,
   rideOn,
-  startTripWorld,
+  useTripWorld,
   untilRide,
   type Phone,
-  type TripWorld,
 } from "./support/trip-devices.js";
 
-let world: TripWorld;
-beforeEach(async () => {
-  world = await startTripWorld();
-});
-afterEach(async () => {
-  await world.close();
-});
+const world = useTripWorld();
 
-const passengerPhone = () => world.device({ role: "passenger", who: asPassenger(), passenger: passengerRecord() });
-const driverPhone = () => world.device({ role: "driver", who: asDriver(), driver: driverRecord() });
 
 describe("a cancellation from a copy that is behind", () => {
   test("the passenger cancels while the driver has already started the trip: the ride stays on_trip, and the passenger's device shows it again", async () => {
     await world.seed("rides", "#10001", asFields(matchedRide("#10001", { status: "driver_arrived", arrivedAt: 5 })));
-    const driver = await driverPhone();
+    const driver = await world.driverPhone();
     // The passenger's device stopped following the ride while it was arrived.
-    const passenger = await world.device({
-      role: "passenger",
-      who: asPassenger(),
-      passenger: passengerRecord(),
+    const passenger = await world.passengerPhone({
       rides: [matchedRide("#10001", { status: "driver_arrived", arrivedAt: 5 })],
       sync: false,
     });
@@ -73,8 +57,8 @@ describe("both sides at the same moment", () => {
   }
 
   test.each(cases)("a ride $from: the driver steps to $step while the passenger cancels; both devices end on the stored status", async ({ from, step }) => {
-    const passenger = await passengerPhone();
-    const driver = await driverPhone();
+    const passenger = await world.passengerPhone();
+    const driver = await world.driverPhone();
     const outcomes = new Set<string>();
     for (let i = 0; i < 6; i++) {
       const orderNo = `#1010${i}`;

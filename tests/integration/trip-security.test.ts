@@ -14,28 +14,25 @@ import {
   OTHER_DRIVER_CODE,
   OTHER_DRIVER_PHONE,
   PASSENGER_PHONE,
-  startTripWorld,
-  type TripWorld,
+  useTripWorld,
 } from "./support/trip-devices.js";
 
 const OTHER_PASSENGER = "+201005556666";
 
-let world: TripWorld;
+const world = useTripWorld();
 let passenger: RikzoCloud;
 let stranger: RikzoCloud;
 let driver: RikzoCloud;
 let otherDriver: RikzoCloud;
-beforeEach(async () => {
-  world = await startTripWorld();
+beforeEach(() => {
   const as = (who: Parameters<typeof connectClient>[1]) => connectClient(world.server.port, who);
   passenger = as(asPassenger());
   stranger = as(asPassenger(OTHER_PASSENGER));
   driver = as(asDriver());
   otherDriver = as(asDriver(OTHER_DRIVER_PHONE, OTHER_DRIVER_CODE));
 });
-afterEach(async () => {
+afterEach(() => {
   [passenger, stranger, driver, otherDriver].forEach((c) => c.stop());
-  await world.close();
 });
 
 const merge = (collection: string, id: string, fields: DocumentFields): CloudWrite => ({ op: "set", collection, id, fields, merge: true });

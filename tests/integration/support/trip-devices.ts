@@ -1,7 +1,7 @@
 // Phones running the app's ride logic against a real server with the app's
 // own access rules: passenger and driver devices with live sync, and an
 // administrator connection to seed and read documents.
-import { expect } from "vitest";
+import { afterEach, beforeEach, expect } from "vitest";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { Driver, Passenger, Ride } from "../../../app/src/core/records/index.js";
 import type { RemoteStore } from "../../../app/src/core/remote/index.js";
@@ -55,6 +55,10 @@ export interface TripWorld {
   seed(collection: string, id: string, fields: DocumentFields): Promise<void>;
   read(collection: string, id: string): Promise<DocumentFields | null>;
   device(options: DeviceOptions): Promise<Phone>;
+  /** The test passenger's phone, signed in as that passenger. */
+  passengerPhone(options?: Partial<DeviceOptions>): Promise<Phone>;
+  /** The test driver's phone, signed in as that driver. */
+  driverPhone(options?: Partial<DeviceOptions>): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -82,11 +86,14 @@ export async function startTripWorld(): Promise<TripWorld> {
   const admin = connectClient(server.port, ADMIN);
   const clouds: RikzoCloud[] = [admin];
   const stops: Array<() => void> = [];
-  return {
+  const world: TripWorld = {
     server,
     admin,
     seed: (collection, id, fields) => admin.commit([{ op: "set", collection, id, fields, merge: false }]),
     read: (collection, id) => admin.getDocument(collection, id),
+    passengerPhone: (options = {}) =>
+      world.device({ role: "passenger", who: asPassenger(), passenger: passengerRecord(), ...options }),
+    driverPhone: (options = {}) => world.device({ role: "driver", who: asDriver(), driver: driverRecord(), ...options }),
     async device({ role, who, passenger = null, driver, rides = [], sync = true }) {
       const cloud = connectClient(server.port, who);
       clouds.push(cloud);
@@ -107,6 +114,36 @@ export async function startTripWorld(): Promise<TripWorld> {
       clouds.forEach((cloud) => cloud.stop());
       await server.stop();
     },
+  };
+  return world;
+}
+
+/** A fresh trip world for each test of the file; the handle always speaks for the current one. */
+export function useTripWorld(): Omit<TripWorld, "close"> {
+  let current: TripWorld | undefined;
+  beforeEach(async () => {
+    current = await startTripWorld();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  const now = (): TripWorld => {
+    if (!current) throw new Error("the trip world starts in beforeEach: use it in a hook or test");
+    return current;
+  };
+  return {
+    get server() {
+      return now().server;
+    },
+    get admin() {
+      return now().admin;
+    },
+    seed: (collection, id, fields) => now().seed(collection, id, fields),
+    read: (collection, id) => now().read(collection, id),
+    device: (options) => now().device(options),
+    passengerPhone: (options) => now().passengerPhone(options),
+    driverPhone: (options) => now().driverPhone(options),
   };
 }
 
