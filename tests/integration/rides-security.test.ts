@@ -1,12 +1,12 @@
 // What a signed-in phone may write to rides, drivers' money and payments, judged by the real server.
 import { beforeEach, describe, expect, test } from "vitest";
 import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
-import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
 import { driver, searchingRide } from "../../app/src/rides/test-support/device.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import type { TestServer } from "../support/server.js";
+import { allowed, merge } from "./support/commit-checks.js";
 import { phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
 const P = "+201001112222";
@@ -17,20 +17,8 @@ const C1 = makeDriverCode(D1);
 const C2 = makeDriverCode(D2);
 
 const json = (v: unknown) => JSON.parse(JSON.stringify(v)) as DocumentFields;
-const merge = (collection: string, id: string, fields: DocumentFields): CloudWrite => ({ op: "set", collection, id, fields, merge: true });
 const offerOf = (phone: string, price: number, orderNo = "#10001") =>
   json(buildOffer(driver({ phone, code: makeDriverCode(phone), name: phone.slice(-1) }), { orderNo }, price));
-
-/** True when the server stored the commit, false when it refused it as not allowed. */
-async function allowed(client: RikzoCloud, ...writes: CloudWrite[]): Promise<boolean> {
-  try {
-    await client.commit(writes);
-    return true;
-  } catch (err) {
-    if (err instanceof CloudError && err.code === "permission-denied") return false;
-    throw err;
-  }
-}
 
 let server: TestServer;
 let admin: RikzoCloud;

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import type { DocumentFields } from "../../protocol/fields.js";
 import type { Ride } from "../../app/src/core/records/index.js";
 import { connectClient } from "./support/cloud.js";
+import { allowed, merge } from "./support/commit-checks.js";
 import {
   asDriver,
   asFields,
@@ -35,20 +35,8 @@ afterEach(() => {
   [passenger, stranger, driver, otherDriver].forEach((c) => c.stop());
 });
 
-const merge = (collection: string, id: string, fields: DocumentFields): CloudWrite => ({ op: "set", collection, id, fields, merge: true });
 const ride = (orderNo: string, fields: Partial<Ride> = {}) => world.seed("rides", orderNo, asFields(matchedRide(orderNo, fields)));
 const completed = (orderNo: string) => ride(orderNo, { status: "completed", arrivedAt: 7, completedAt: 9 });
-
-/** True when the server stored the commit, false when it refused it as not allowed. */
-async function allowed(client: RikzoCloud, ...writes: CloudWrite[]): Promise<boolean> {
-  try {
-    await client.commit(writes);
-    return true;
-  } catch (err) {
-    if (err instanceof CloudError && err.code === "permission-denied") return false;
-    throw err;
-  }
-}
 
 const readAs = (client: RikzoCloud, collection: string, id: string) =>
   client.getDocument(collection, id).then(
