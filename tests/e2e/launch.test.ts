@@ -1,9 +1,7 @@
-import WebSocket from "ws";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { systemClock } from "../../app/src/platform/clock.js";
-import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import { testToken } from "../../server/src/rules/index.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { connectAdmin } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
@@ -20,13 +18,7 @@ beforeAll(async () => {
     startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] }),
   ]);
   // Looks at what the server stored, with an administrator's eyes.
-  inspector = createRikzoCloud({
-    url: `ws://127.0.0.1:${server.port}/cloud`,
-    WebSocket,
-    clock: systemClock,
-    tokens: [testToken({ phones: [ADMIN], admin: true })],
-    log: () => {},
-  });
+  inspector = connectAdmin(server.port, ADMIN);
 });
 afterAll(async () => {
   inspector?.stop();

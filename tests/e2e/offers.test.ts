@@ -1,11 +1,9 @@
 import { join } from "node:path";
-import WebSocket from "ws";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
-import { systemClock } from "../../app/src/platform/clock.js";
-import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import { testToken } from "../../server/src/rules/index.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
@@ -21,18 +19,9 @@ let server: TestServer;
 let inspector: RikzoCloud;
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
-  inspector = createRikzoCloud({
-    url: `ws://127.0.0.1:${server.port}/cloud`,
-    WebSocket,
-    clock: systemClock,
-    tokens: [testToken({ phones: [ADMIN], admin: true })],
-    log: () => {},
-  });
+  inspector = connectAdmin(server.port, ADMIN);
   // The administrator has launched the service; the drivers have names on their records.
-  await inspector.commit([
-    { op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true },
-    { op: "set", collection: "drivers", id: makeDriverCode(DRIVER), fields: { phone: DRIVER, code: makeDriverCode(DRIVER), name: "حسن" }, merge: true },
-  ]);
+  await launchWithDriver(inspector, { phone: DRIVER, code: makeDriverCode(DRIVER), name: "حسن" });
 });
 afterAll(async () => {
   inspector?.stop();

@@ -1,9 +1,7 @@
-import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page, Request, Route } from "playwright-core";
-import { systemClock } from "../../app/src/platform/clock.js";
-import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import { testToken } from "../../server/src/rules/index.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { connectAdmin } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { signIn } from "../support/sign-in.js";
@@ -19,13 +17,7 @@ let server: TestServer;
 let admin: RikzoCloud;
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true })]);
-  admin = createRikzoCloud({
-    url: `ws://127.0.0.1:${server.port}/cloud`,
-    WebSocket,
-    clock: systemClock,
-    tokens: [testToken({ admin: true })],
-    log: () => {},
-  });
+  admin = connectAdmin(server.port);
 });
 afterAll(async () => {
   admin?.stop();

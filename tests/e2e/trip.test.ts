@@ -1,12 +1,10 @@
 import { join } from "node:path";
-import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makeDriverCode, makePassengerCode } from "../../app/src/accounts/phone-identity.js";
-import { systemClock } from "../../app/src/platform/clock.js";
-import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
-import { testToken } from "../../server/src/rules/index.js";
+import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
@@ -40,17 +38,8 @@ function bothPhones(): Promise<void> {
 
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
-  inspector = createRikzoCloud({
-    url: `ws://127.0.0.1:${server.port}/cloud`,
-    WebSocket,
-    clock: systemClock,
-    tokens: [testToken({ phones: [ADMIN], admin: true })],
-    log: () => {},
-  });
-  await inspector.commit([
-    { op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true },
-    { op: "set", collection: "drivers", id: DRIVER_CODE, fields: { phone: DRIVER, code: DRIVER_CODE, name: "حسن" }, merge: true },
-  ]);
+  inspector = connectAdmin(server.port, ADMIN);
+  await launchWithDriver(inspector, { phone: DRIVER, code: DRIVER_CODE, name: "حسن" });
 });
 afterAll(async () => {
   inspector?.stop();
