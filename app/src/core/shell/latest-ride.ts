@@ -1,23 +1,13 @@
 import type { Ride } from "../records/index.js";
 import type { AppState } from "../state/index.js";
-
-/** The first ride of each order number, in list order. */
-function firstPerOrderNo(rides: readonly Ride[]): Ride[] {
-  const seen = new Set<string>();
-  const out: Ride[] = [];
-  for (const ride of rides) {
-    if (seen.has(ride.orderNo)) continue;
-    seen.add(ride.orderNo);
-    out.push(ride);
-  }
-  return out;
-}
+// The single module, not the sync index: that one is a chunk of its own.
+import { dedupeRides } from "../sync/merge-rides.js";
 
 const createdAtOf = (ride: Ride): number => (Number.isFinite(ride.createdAt) ? ride.createdAt : 0);
 
 /** Deduplicated and newest first; rides created at the same moment keep their list order. */
 function newestFirst(rides: readonly Ride[]): Ride[] {
-  return firstPerOrderNo(rides).sort((a, b) => createdAtOf(b) - createdAtOf(a));
+  return dedupeRides(rides).sort((a, b) => createdAtOf(b) - createdAtOf(a));
 }
 
 /**
