@@ -31,7 +31,7 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
         onPick={(lat, lng) => pickOnMap(app, lat, lng)}
         height="54vh"
       />
-      <div class="request-form__sheet">
+      <div class="map-sheet">
         <h2 class="card__title">اطلب توكتوك</h2>
         <PlaceFieldInput
           field="pickup"

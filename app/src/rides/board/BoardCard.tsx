@@ -69,7 +69,7 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
       ))}
       <div class="board-card__offer">
         <input
-          class="board-card__price"
+          class="price-input"
           type="text"
           inputMode="numeric"
           autoComplete="off"

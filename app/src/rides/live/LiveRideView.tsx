@@ -48,7 +48,7 @@ export function LiveRideView({ ride }: { ride: Ride }) {
         onPick={noPick}
         height="46vh"
       />
-      <div class="live-ride__sheet">
+      <div class="map-sheet">
         <h2 class="card__title">{`رحلتك — ${ride.orderNo}`}</h2>
         <p class="live-ride__status">
           <strong>{statusLabel(ride.status)}</strong>

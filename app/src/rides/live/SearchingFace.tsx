@@ -24,7 +24,7 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
       <p class="searching-face__fare">{`بندور على سواقين… سعرك المقترح: ${formatMoney(ride.fare)}`}</p>
       <div class="fare-change">
         <input
-          class="fare-change__input"
+          class="price-input price-input--ring"
           type="text"
           inputMode="numeric"
           autoComplete="off"

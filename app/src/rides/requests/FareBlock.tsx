@@ -20,7 +20,7 @@ export function FareBlock() {
           −
         </button>
         <input
-          class="fare-stepper__input"
+          class="price-input price-input--ring fare-stepper__input"
           type="text"
           inputMode="numeric"
           autoComplete="off"
