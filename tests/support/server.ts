@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { spawn, type ChildProcess } from "node:child_process";
 import { settingsFromEnv, type ServerSettings } from "../../server/src/config.js";
-import { startServer, type RunningServer } from "../../server/src/server.js";
+import { startServer, type RunningServer, type ServerOptions } from "../../server/src/server.js";
 
 export const repoRoot = resolve(new URL("../..", import.meta.url).pathname);
 
@@ -17,7 +17,7 @@ export interface TestServer extends RunningServer {
 }
 
 /** A real server in this process on an ephemeral loopback port with a fresh data folder. */
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<ServerSettings> = {}, options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? tempDataDir();
   const settings: ServerSettings = {
     ...settingsFromEnv({}),
@@ -28,7 +28,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     host: "127.0.0.1",
     ...overrides,
   };
-  const running = await startServer(settings);
+  const running = await startServer(settings, options);
   return {
     ...running,
     dataDir,

@@ -3,41 +3,16 @@ import { systemClock, type Clock } from "../../../app/src/platform/clock.js";
 import { createRikzoCloud, type RikzoCloud, type RikzoCloudOptions } from "../../../app/src/platform/cloud/rikzo/index.js";
 import { testToken, type Identity } from "../../../server/src/rules/index.js";
 import type { ServerSettings } from "../../../server/src/config.js";
-import { startServer, type ServerOptions } from "../../../server/src/server.js";
-import { rmSync } from "node:fs";
-import { join } from "node:path";
-import { settingsFromEnv } from "../../../server/src/config.js";
-import { repoRoot, tempDataDir, type TestServer } from "../../support/server.js";
+import type { ServerOptions } from "../../../server/src/server.js";
+import { startTestServer, type TestServer } from "../../support/server.js";
 import { testRules } from "./open-rules.js";
 
 export const USER: Partial<Identity> = { phones: ["+201001112222"] };
 export const ADMIN: Partial<Identity> = { phones: ["+201009998888"], admin: true };
 
 /** A real server on loopback with test identities and the open test collections. */
-export async function startCloudServer(overrides: Partial<ServerSettings> = {}, options: ServerOptions = {}): Promise<TestServer> {
-  const dataDir = overrides.dataDir ?? tempDataDir();
-  const running = await startServer(
-    {
-      ...settingsFromEnv({}),
-      appDir: join(repoRoot, "dist/app"),
-      dataDir,
-      smsOutbox: join(dataDir, "sms-outbox.jsonl"),
-      port: 0,
-      host: "127.0.0.1",
-      allowTestIdentities: true,
-      socketWorkers: 2,
-      ...overrides,
-    },
-    { rules: testRules, ...options },
-  );
-  return {
-    ...running,
-    dataDir,
-    async stop() {
-      await running.close();
-      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+export function startCloudServer(overrides: Partial<ServerSettings> = {}, options: ServerOptions = {}): Promise<TestServer> {
+  return startTestServer({ allowTestIdentities: true, socketWorkers: 2, ...overrides }, { rules: testRules, ...options });
 }
 
 export const cloudUrl = (port: number): string => `ws://127.0.0.1:${port}/cloud`;

@@ -1,4 +1,4 @@
-import type { Passenger, Place, Ride } from "../../core/records/index.js";
+import { rideFromDocument, type Passenger, type Place, type Ride } from "../../core/records/index.js";
 
 /** A fresh request as it is stored: searching, no offers, every driver, step, cancel and rating field empty. */
 export function newRideRequest(p: {
@@ -11,7 +11,8 @@ export function newRideRequest(p: {
 }): Ride {
   const { passenger } = p;
   return {
-    orderNo: p.orderNo,
+    // The record's own defaults: status searching, no offers, every later field empty.
+    ...rideFromDocument(p.orderNo, {}, p.now),
     passengerCode: passenger.code,
     passengerName: passenger.name,
     passengerPhone: passenger.phone,
@@ -19,24 +20,6 @@ export function newRideRequest(p: {
     pickup: { ...p.pickup },
     destination: { ...p.destination },
     fare: p.fare,
-    status: "searching",
-    driverCode: null,
-    driverName: null,
-    driverPhone: null,
-    driverLat: null,
-    driverLng: null,
-    driverLocAt: null,
-    offers: [],
-    createdAt: p.now,
-    acceptedAt: null,
-    arrivedAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    cancelReason: null,
-    cancelledBy: null,
     passengerPhotoUrl: passenger.photoUrl ?? null,
-    driverPhotoUrl: null,
-    passengerRatingForDriver: null,
-    driverRatingForPassenger: null,
   };
 }
