@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { AppShell } from "./core/shell/AppShell.js";
+import { AppShell } from "./shell/AppShell.js";
 import { bootApp } from "./core/boot.js";
 import { AppContext } from "./core/state/use-app.js";
 import { registerServiceWorker } from "./platform/sw-register.js";

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
+import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone } from "../support/browser.js";

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { makeDriverCode, makePassengerCode } from "../../app/src/accounts/phone-identity.js";
+import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";

@@ -1,6 +1,6 @@
 // The commission and the transfer approval as transactions on a real server.
 import { describe, expect, test, vi } from "vitest";
-import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
+import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import { attachRemoteStore, createRemoteStore, type RemoteStore } from "../../app/src/core/remote/index.js";
 import { createApp, type App } from "../../app/src/core/state/index.js";
 import { testConfig } from "../../app/src/core/state/test-app.js";

@@ -1,6 +1,6 @@
 // Offers on one ride from many drivers at once, through the app's own action over real connections.
 import { describe, expect, test } from "vitest";
-import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
+import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { Driver, Ride } from "../../app/src/core/records/index.js";
 import { attachRemoteStore, createRemoteStore } from "../../app/src/core/remote/index.js";
 import { createApp, type App } from "../../app/src/core/state/index.js";

@@ -1,6 +1,6 @@
 // What a signed-in phone may write to rides, drivers' money and payments, judged by the real server.
 import { beforeEach, describe, expect, test } from "vitest";
-import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
+import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
 import { driver, searchingRide } from "../../app/src/rides/test-support/device.js";

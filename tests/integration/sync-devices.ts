@@ -2,7 +2,7 @@
 // connection, no screen. Each device has its own device store, clock and socket.
 import WebSocket from "ws";
 import { afterEach, vi } from "vitest";
-import { makeDriverCode } from "../../app/src/accounts/phone-identity.js";
+import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { Condition, DocumentFields } from "../../protocol/fields.js";
 import { attachRemoteStore, createRemoteStore, type RemoteStore } from "../../app/src/core/remote/index.js";
 import { AUTH_KEY, ROLE_KEY, STATE_KEY, createApp, type App, type Role, type SessionPhones } from "../../app/src/core/state/index.js";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { makeDriverCode, makePassengerCode } from "../../app/src/accounts/phone-identity.js";
+import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
 import { searchingRetentionMs } from "../../app/src/core/sync/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { deliveriesOf, device, eventually, openedQueries, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";

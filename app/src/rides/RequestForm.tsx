@@ -6,7 +6,7 @@ import { pickOnMap } from "../places/place-actions.js";
 import { placeFormOf } from "../places/place-form.js";
 import { PlaceFieldInput } from "../places/PlaceFieldInput.js";
 import { useObservable } from "../places/use-observable.js";
-import { lazyScreen } from "../core/shell/lazy-screen.js";
+import { lazyScreen } from "../core/widgets/lazy-screen.js";
 import { currentPassengerRide } from "./requests/current-ride.js";
 import { FareBlock } from "./requests/FareBlock.js";
 import "./RequestForm.css";

@@ -1,5 +1,5 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
-import { makeDriverCode } from "../../../app/src/accounts/phone-identity.js";
+import { makeDriverCode } from "../../../app/src/core/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import { pinsField } from "./conditions.js";
 import { isSignedIn, type Identity } from "./identity.js";

@@ -1,5 +1,5 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
-import { toE164 } from "../../../app/src/accounts/phone-identity.js";
+import { toE164 } from "../../../app/src/core/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import type { Identity } from "./identity.js";
 import type { CollectionRules } from "./types.js";

@@ -1,5 +1,5 @@
 import { saveSessionPhones, type App } from "../../core/state/index.js";
-import { toE164 } from "../phone-identity.js";
+import { toE164 } from "../../core/records/phone-identity.js";
 import { accountsOf } from "./accounts-service.js";
 import { setUpDriver } from "./driver-setup.js";
 import { setUpPassenger } from "./passenger-setup.js";

@@ -20,3 +20,4 @@ export { dismissNotice, NOTICE_DURATION_MS, showNotice } from "./notice.js";
 export { resetAppState } from "./reset.js";
 export { saveAppState } from "./save.js";
 export { chooseRole, clearRole, isAdmin, isSignedIn, saveSessionPhones, setActiveTab } from "./session.js";
+export { closeLightbox, lightboxPicture, openLightbox, subscribeLightbox } from "./lightbox.js";

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { makeDriverCode, makePassengerCode } from "../../accounts/phone-identity.js";
+import { makeDriverCode, makePassengerCode } from "../records/phone-identity.js";
 import type { DocumentFields } from "../../platform/cloud/port.js";
 import { createRemoteStore } from "../remote/index.js";
 import { FakeCloud, type FakeWatch } from "../remote/test-support/fake-cloud.js";

@@ -1,4 +1,4 @@
-import { makeDriverCode, toE164 } from "../../accounts/phone-identity.js";
+import { makeDriverCode, toE164 } from "../records/phone-identity.js";
 import type { DocumentFieldMap, Driver } from "../records/index.js";
 import type { App } from "../state/index.js";
 import type { SyncDeps } from "./deps.js";

@@ -1,4 +1,4 @@
-import { toE164 } from "../../accounts/phone-identity.js";
+import { toE164 } from "../records/phone-identity.js";
 import { isAdmin, type App, type Role, type SessionPhones } from "../state/index.js";
 
 /** Everything the device's queries and profile reads depend on, read from the app. */

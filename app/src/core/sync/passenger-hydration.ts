@@ -1,4 +1,4 @@
-import { makePassengerCode } from "../../accounts/phone-identity.js";
+import { makePassengerCode } from "../records/phone-identity.js";
 import type { DocumentFieldMap, Passenger } from "../records/index.js";
 import type { App } from "../state/index.js";
 import type { SyncDeps } from "./deps.js";

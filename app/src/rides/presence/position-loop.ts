@@ -1,4 +1,4 @@
-import { driverCodeMatchesPhone } from "../../accounts/phone-identity.js";
+import { driverCodeMatchesPhone } from "../../core/records/phone-identity.js";
 import { isActiveRideStatus } from "../../core/records/index.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App, AppState } from "../../core/state/index.js";

@@ -1,4 +1,4 @@
-import { driverCodeMatchesPhone } from "../../accounts/phone-identity.js";
+import { driverCodeMatchesPhone } from "../../core/records/phone-identity.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { positionPortOf } from "./presence-service.js";

@@ -1,4 +1,4 @@
-import { driverCodeMatchesPhone } from "../../../../app/src/accounts/phone-identity.js";
+import { driverCodeMatchesPhone } from "../../../../app/src/core/records/phone-identity.js";
 import { isValidFare } from "../../../../app/src/rides/requests/fare.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import { jsonEqual } from "../../store/index.js";

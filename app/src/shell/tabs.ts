@@ -1,6 +1,6 @@
 import type { FunctionComponent } from "preact";
-import { ChatIcon, HistoryIcon, ListIcon, MapPinIcon, PersonIcon, WalletIcon, type IconProps } from "../icons/index.js";
-import type { Role, TabKey } from "../state/index.js";
+import { ChatIcon, HistoryIcon, ListIcon, MapPinIcon, PersonIcon, WalletIcon, type IconProps } from "../core/icons/index.js";
+import type { Role, TabKey } from "../core/state/index.js";
 
 export interface TabDef {
   key: TabKey;

@@ -1,4 +1,4 @@
-import type { TabKey } from "../state/index.js";
+import type { TabKey } from "../core/state/index.js";
 import type { TabDef } from "./tabs.js";
 
 export interface TabBarProps {

@@ -1,7 +1,7 @@
 import type { ComponentType } from "preact";
-import PassengerRideScreen from "../../rides/RequestForm.js";
+import PassengerRideScreen from "../rides/RequestForm.js";
 import { comingSoon } from "./ComingSoonScreen.js";
-import { lazyScreen } from "./lazy-screen.js";
+import { lazyScreen } from "../core/widgets/lazy-screen.js";
 import type { ScreenKey } from "./tab-screen.js";
 
 /**
@@ -10,12 +10,12 @@ import type { ScreenKey } from "./tab-screen.js";
  */
 export const screens: Record<ScreenKey, ComponentType> = {
   passengerRide: PassengerRideScreen,
-  myRequests: lazyScreen(() => import("../../rides/history/MyRequestsScreen.js")),
+  myRequests: lazyScreen(() => import("../rides/history/MyRequestsScreen.js")),
   support: comingSoon("الدعم"),
   passengerProfile: comingSoon("الملف الشخصي"),
   driverProfile: comingSoon("الملف الشخصي"),
-  requestBoard: lazyScreen(() => import("../../rides/board/BoardScreen.js")),
-  trips: lazyScreen(() => import("../../rides/trips/TripsScreen.js")),
+  requestBoard: lazyScreen(() => import("../rides/board/BoardScreen.js")),
+  trips: lazyScreen(() => import("../rides/trips/TripsScreen.js")),
   wallet: comingSoon("محفظة الكابتن"),
-  adminConsole: lazyScreen(() => import("../../admin/AdminConsole.js")),
+  adminConsole: lazyScreen(() => import("../admin/AdminConsole.js")),
 };

@@ -1,4 +1,4 @@
-import type { Role, TabKey } from "../state/index.js";
+import type { Role, TabKey } from "../core/state/index.js";
 
 /** The screens the shell can show below the tab bar. */
 export type ScreenKey =

@@ -1,4 +1,4 @@
-import type { App } from "../state/index.js";
+import type { App } from "./app.js";
 
 // The enlarged picture per app. Not stored: a restart shows none.
 const pictures = new WeakMap<App, string>();

@@ -1,7 +1,7 @@
-import type { Ride } from "../records/index.js";
-import type { AppState } from "../state/index.js";
+import type { Ride } from "../core/records/index.js";
+import type { AppState } from "../core/state/index.js";
 // The single module, not the sync index: that one is a chunk of its own.
-import { dedupeRides } from "../sync/merge-rides.js";
+import { dedupeRides } from "../core/sync/merge-rides.js";
 
 const createdAtOf = (ride: Ride): number => (Number.isFinite(ride.createdAt) ? ride.createdAt : 0);
 

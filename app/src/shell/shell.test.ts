@@ -1,10 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
-import type { Ride, RideStatus } from "../records/index.js";
-import { rideFromDocument } from "../records/index.js";
-import { defaultDriver, freshDefaultState, type AppState } from "../state/index.js";
-import { createTestApp, testConfig } from "../state/test-app.js";
+import type { Ride, RideStatus } from "../core/records/index.js";
+import { rideFromDocument } from "../core/records/index.js";
+import { defaultDriver, freshDefaultState, type AppState } from "../core/state/index.js";
+import { createTestApp, testConfig } from "../core/state/test-app.js";
 import { aboutLine } from "./Footer.js";
-import { closeLightbox, lightboxPicture, openLightbox, subscribeLightbox } from "./lightbox.js";
+import { closeLightbox, lightboxPicture, openLightbox, subscribeLightbox } from "../core/state/lightbox.js";
 import { footerRideLine, latestRideForFooter } from "./latest-ride.js";
 import { screenOfTab } from "./tab-screen.js";
 import { tabsOf } from "./tabs.js";

@@ -1,6 +1,6 @@
-import { PersonIcon, SteeringWheelIcon } from "../icons/index.js";
-import { chooseRole } from "../state/index.js";
-import { useApp } from "../state/use-app.js";
+import { PersonIcon, SteeringWheelIcon } from "../core/icons/index.js";
+import { chooseRole } from "../core/state/index.js";
+import { useApp } from "../core/state/use-app.js";
 
 /** First start: which role this device is for. */
 export function RolePicker() {

@@ -1,9 +1,9 @@
 import { Fragment } from "preact";
-import { ShieldCheckIcon, SteeringWheelIcon, SwapIcon } from "../icons/index.js";
-import { chooseRole, setActiveTab, type Role } from "../state/index.js";
-import { useApp } from "../state/use-app.js";
-import type { AppConfig } from "../../config/index.js";
-import type { Ride } from "../records/index.js";
+import { ShieldCheckIcon, SteeringWheelIcon, SwapIcon } from "../core/icons/index.js";
+import { chooseRole, setActiveTab, type Role } from "../core/state/index.js";
+import { useApp } from "../core/state/use-app.js";
+import type { AppConfig } from "../config/index.js";
+import type { Ride } from "../core/records/index.js";
 import { footerRideLine } from "./latest-ride.js";
 
 const SEPARATOR = " — ";

@@ -1,7 +1,7 @@
-import { SignInCard } from "../../accounts/SignInCard.js";
-import { BackIcon } from "../icons/index.js";
-import { clearRole, type Role } from "../state/index.js";
-import { useApp } from "../state/use-app.js";
+import { SignInCard } from "../accounts/SignInCard.js";
+import { BackIcon } from "../core/icons/index.js";
+import { clearRole, type Role } from "../core/state/index.js";
+import { useApp } from "../core/state/use-app.js";
 
 /** The chosen role's sign-in, with the way back to the role picker. */
 export function SignedOutCard({ role }: { role: Role }) {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
-import { useApp } from "../state/use-app.js";
-import { closeLightbox, lightboxPicture, subscribeLightbox } from "./lightbox.js";
+import { useApp } from "../core/state/use-app.js";
+import { closeLightbox, lightboxPicture, subscribeLightbox } from "../core/state/lightbox.js";
 
 export interface LightboxViewProps {
   picture: string | null;

@@ -1,6 +1,6 @@
-import { UpdateBanner } from "../../update/UpdateBanner.js";
-import { dismissNotice, type Session } from "../state/index.js";
-import { useApp } from "../state/use-app.js";
+import { UpdateBanner } from "../update/UpdateBanner.js";
+import { dismissNotice, type Session } from "../core/state/index.js";
+import { useApp } from "../core/state/use-app.js";
 import { SignedOutFooter } from "./Footer.js";
 import { Header } from "./Header.js";
 import { NoticeOverlay } from "./NoticeOverlay.js";

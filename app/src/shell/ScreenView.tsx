@@ -1,6 +1,6 @@
-import { BackIcon } from "../icons/index.js";
-import { setActiveTab } from "../state/index.js";
-import { useApp } from "../state/use-app.js";
+import { BackIcon } from "../core/icons/index.js";
+import { setActiveTab } from "../core/state/index.js";
+import { useApp } from "../core/state/use-app.js";
 import { screens } from "./screens.js";
 import type { ScreenKey } from "./tab-screen.js";
 

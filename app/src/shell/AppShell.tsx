@@ -1,6 +1,6 @@
-import { hasUnreadReply } from "../../admin/has-unread-reply.js";
-import { isAdmin, isSignedIn } from "../state/index.js";
-import { useApp, useAppSnapshot } from "../state/use-app.js";
+import { hasUnreadReply } from "../admin/has-unread-reply.js";
+import { isAdmin, isSignedIn } from "../core/state/index.js";
+import { useApp, useAppSnapshot } from "../core/state/use-app.js";
 import { SignedInLayout } from "./SignedInLayout.js";
 import { SignedOutLayout } from "./SignedOutLayout.js";
 
