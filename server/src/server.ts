@@ -26,7 +26,10 @@ export interface ServerOptions {
   identityResolver?: IdentityResolver;
   /** Access rules of the cloud documents; the app's own (`rules/index.ts`) by default. */
   rules?: RulesRegistry;
-  /** The sign-in relay's clock (code lifetimes, send limits, token expiry); tests move it. */
+  /**
+   * The server's clock: the sign-in relay's (code lifetimes, send limits, token
+   * expiry) and the cloud rules' (times a phone writes); tests move it.
+   */
   now?: () => number;
 }
 
@@ -71,6 +74,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     socketWorkers: settings.socketWorkers,
     identityResolver: options.identityResolver ?? auth.identityFromTokens,
     rules: options.rules,
+    now: options.now,
   });
   closers.push(() => cloud.close());
 

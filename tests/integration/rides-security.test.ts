@@ -39,7 +39,7 @@ const seedRide = (fields: Partial<Parameters<typeof searchingRide>[0]> = {}, id 
 
 describe("a passenger", () => {
   test("creates only a searching ride of his own phone, at a fare of 5..500, without a driver", async () => {
-    const mine = json(searchingRide({ orderNo: "#10001", passengerPhone: P }));
+    const mine = json(searchingRide({ orderNo: "#10001", passengerPhone: P, createdAt: T0 }));
     expect(await allowed(passenger, merge("rides", "#10002", { ...mine, orderNo: "#10002", passengerPhone: OTHER_P }))).toBe(false);
     expect(await allowed(passenger, merge("rides", "#10003", { ...mine, orderNo: "#10003", status: "matched" }))).toBe(false);
     expect(await allowed(passenger, merge("rides", "#10004", { ...mine, orderNo: "#10004", driverCode: C1 }))).toBe(false);

@@ -30,8 +30,14 @@ export const phonesIdentity = (...phones: string[]): Partial<Identity> => ({
   admin: phones.includes(ADMIN_PHONE),
 });
 
+/** The server's clock: T0 when the server starts, moving on in real time, so the fixtures' times are the present. */
+function clockFromT0(): () => number {
+  const started = Date.now();
+  return () => T0 + (Date.now() - started);
+}
+
 export async function syncServer(): Promise<TestServer> {
-  const server = await startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN_PHONE] });
+  const server = await startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN_PHONE] }, { now: clockFromT0() });
   cleanups.push(() => server.stop());
   return server;
 }

@@ -18,11 +18,13 @@ export interface CloudOptions {
   /** Socket worker processes (see worker-pool.ts); 0 keeps the sockets in this process. */
   socketWorkers: number;
   socket?: Partial<Omit<SocketOptions, "allowedOrigins" | "socketWorkers">>;
+  /** The server's clock, for rules that judge times. */
+  now?: () => number;
 }
 
 /** Opens the document store of the data folder and serves it on the server's /cloud socket. */
 export function openCloud(server: Server, options: CloudOptions): { close(): Promise<void> } {
-  const engine = new CloudEngine(openDocumentStorage(options.dataDir), createRulesEngine(options.rules ?? collectionRules));
+  const engine = new CloudEngine(openDocumentStorage(options.dataDir), createRulesEngine(options.rules ?? collectionRules, { now: options.now }));
   const resolve = connectionResolver(options.identityResolver, options.allowTestIdentities);
   const closeSocket = attachCloudSocket(server, engine, resolve, {
     ...DEFAULT_SOCKET_OPTIONS,

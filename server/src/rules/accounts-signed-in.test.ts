@@ -1,44 +1,21 @@
-import WebSocket from "ws";
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { systemClock } from "../../../app/src/platform/clock.js";
 import { CloudError, type CloudWrite, type WriteFields } from "../../../app/src/platform/cloud/port.js";
-import { createRikzoCloud, type RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
 import { DAY_MS } from "../auth/limits.js";
-import { startRelay, type RelayHarness } from "../auth/test-support/relay-harness.js";
+import { startSignedInPhones, type SignedInPhones } from "../auth/test-support/signed-in-phones.js";
 
 // Real tokens from the relay, presented on the real cloud socket.
 const A = "+201001234567";
 const B = "+201112345678";
 const ADMIN = "+201009998888";
 
-let relay: RelayHarness;
-const clients: RikzoCloud[] = [];
+let phones: SignedInPhones;
 beforeEach(async () => {
-  relay = await startRelay({ adminPhones: [ADMIN] });
+  phones = await startSignedInPhones({ adminPhones: [ADMIN] });
 });
-afterEach(async () => {
-  clients.splice(0).forEach((c) => c.stop());
-  await relay.stop();
-});
+afterEach(() => phones.stop());
 
-async function signIn(phone: string): Promise<string> {
-  await relay.post("/request-otp", { phone });
-  const { json } = await relay.post("/verify-otp", { phone, code: relay.lastCode(phone) });
-  return json.customToken as string;
-}
-
-function connect(tokens: string[]): RikzoCloud {
-  const c = createRikzoCloud({
-    url: `ws://127.0.0.1:${relay.server.port}/cloud`,
-    WebSocket,
-    clock: systemClock,
-    tokens,
-    reconnect: { initialMs: 50, maxMs: 300 },
-    log: () => {},
-  });
-  clients.push(c);
-  return c;
-}
+const signIn = (phone: string) => phones.tokenFor(phone);
+const connect = (tokens: string[]) => phones.connect(tokens);
 
 const outcome = (p: Promise<unknown>) => p.then(() => "ok", (e: unknown) => (e instanceof CloudError ? e.code : String(e)));
 const merge = (collection: string, id: string, fields: WriteFields): CloudWrite => ({ op: "set", collection, id, fields, merge: true });
@@ -72,6 +49,6 @@ test("a forged or expired token gives no identity on the socket", async () => {
   expect(await outcome(connect([`${v}.${payload}.${sig.slice(1)}`]).getDocument("passengers", A))).toBe("permission-denied");
   expect(await outcome(connect([token]).getDocument("passengers", A))).toBe("ok");
 
-  relay.clock.now += 31 * DAY_MS;
+  phones.relay.clock.now += 31 * DAY_MS;
   expect(await outcome(connect([token]).getDocument("passengers", A))).toBe("permission-denied");
 });

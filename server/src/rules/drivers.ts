@@ -3,7 +3,8 @@ import { makeDriverCode } from "../../../app/src/core/records/phone-identity.js"
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import { pinsField } from "./conditions.js";
 import { isSignedIn, type Identity } from "./identity.js";
-import type { CollectionRules } from "./types.js";
+import { driverSchema, kindsOf } from "../../../app/src/core/records/index.js";
+import type { SchemaRules } from "./types.js";
 import { chargedByCommission } from "./ride-changes/commission.js";
 import { foldedByRating, owesRating, ratingFieldsOf } from "./ride-changes/rating.js";
 
@@ -34,7 +35,8 @@ function isOwnRecord(who: Identity, id: string, doc: DocumentFields | null): boo
  * administrators all; everyone signed in reads the online drivers. ID-card
  * pictures leave the server only for administrators and the card's owner.
  */
-export const driversRules: CollectionRules = {
+export const driversRules: SchemaRules = {
+  schema: kindsOf(driverSchema),
   read: ({ who, id, doc, store }) =>
     who.admin ||
     isOwnRecord(who, id, doc) ||

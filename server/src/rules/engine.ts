@@ -2,6 +2,7 @@ import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import { CommitRejected, type CommitJudge, type DocChange, type DocTxn } from "../store/index.js";
 import type { Identity } from "./identity.js";
 import type { CollectionRules, CommitView, RulesRegistry, StoreView } from "./types.js";
+import { schemaRefusal } from "./write-schema.js";
 
 export interface RulesEngine {
   /** `store` lets rules that judge a read by other documents see them. */
@@ -34,7 +35,13 @@ function safely(rule: () => boolean, what: string): boolean {
   }
 }
 
-export function createRulesEngine(registry: RulesRegistry): RulesEngine {
+export interface RulesEngineOptions {
+  /** The server's clock for rules that judge times; the system clock by default. */
+  now?: () => number;
+}
+
+export function createRulesEngine(registry: RulesRegistry, options: RulesEngineOptions = {}): RulesEngine {
+  const clock = options.now ?? (() => Date.now());
   const rulesOf = (collection: string): CollectionRules | undefined =>
     Object.hasOwn(registry, collection) ? registry[collection] : undefined;
 
@@ -58,10 +65,15 @@ export function createRulesEngine(registry: RulesRegistry): RulesEngine {
           stored: (c, id) => tx.get(c, id)?.fields ?? null,
           query: (c, conditions) => tx.query(c, conditions).map((d) => ({ id: d.id, fields: d.fields })),
         };
+        const now = clock();
         for (const change of changes) {
           const r = rulesOf(change.collection);
           const where = `${change.collection}/${change.id}`;
-          if (!r || !safely(() => r.write({ who, change, commit }), `writing ${where}`)) {
+          if (!r) throw new CommitRejected("permission-denied", `writing ${where} is not allowed`);
+          // Administrators are trusted as every rule trusts them: their console repairs and seeds.
+          const misfit = who.admin ? null : schemaRefusal(r, change, now);
+          if (misfit) throw new CommitRejected("permission-denied", `writing ${where}: ${misfit}`);
+          if (!safely(() => r.write({ who, now, change, commit }), `writing ${where}`)) {
             throw new CommitRejected("permission-denied", `writing ${where} is not allowed`);
           }
         }

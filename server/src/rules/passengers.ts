@@ -2,7 +2,8 @@ import type { DocumentFields } from "../../../protocol/fields.js";
 import { toE164 } from "../../../app/src/core/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import type { Identity } from "./identity.js";
-import type { CollectionRules } from "./types.js";
+import { kindsOf, passengerSchema } from "../../../app/src/core/records/index.js";
+import type { SchemaRules } from "./types.js";
 import { foldedByRating, owesRating, ratingFieldsOf } from "./ride-changes/rating.js";
 
 /** Ratings come from drivers, never from the passenger's own device. */
@@ -30,7 +31,8 @@ function isOwnRecord(who: Identity, id: string, doc: DocumentFields | null): boo
  * record, administrators all. A record kept under an older form of the
  * number is the passenger's too, by the phone it carries.
  */
-export const passengersRules: CollectionRules = {
+export const passengersRules: SchemaRules = {
+  schema: kindsOf(passengerSchema),
   read: ({ who, id, doc, store }) => isOwnRecord(who, id, doc) || owesRating(who, "passengers", id, store),
   // A driver who rates the passenger sees only the rating.
   present: ({ who, id, fields }) => (isOwnRecord(who, id, fields) ? fields : ratingFieldsOf(fields)),

@@ -3,7 +3,8 @@ import type { DocumentFields } from "../../../protocol/fields.js";
 import { jsonEqual } from "../store/index.js";
 import { pinsField } from "./conditions.js";
 import { isOwn, keepsAllBut } from "./ride-changes/fields.js";
-import type { CollectionRules, WriteContext } from "./types.js";
+import { kindsOf, paymentSchema } from "../../../app/src/core/records/index.js";
+import type { SchemaRules, WriteContext } from "./types.js";
 
 /**
  * A driver files a transfer request under his own code: pending, an amount
@@ -57,7 +58,8 @@ function decides({ who, change, commit }: WriteContext): boolean {
  * the requests filed under his own code. A driver files his own; only an
  * administrator decides one, once. Nobody deletes one or changes it otherwise.
  */
-export const paymentsRules: CollectionRules = {
+export const paymentsRules: SchemaRules = {
+  schema: kindsOf(paymentSchema),
   read: ({ who, doc }) =>
     who.admin || (typeof doc?.driverCode === "string" && who.driverCodes.includes(doc.driverCode)),
   query: ({ who, conditions }) => who.admin || pinsField(conditions, "driverCode", who.driverCodes),

@@ -2,7 +2,10 @@ import type { DocumentFields } from "../../../protocol/fields.js";
 import { pinsField } from "./conditions.js";
 import type { Identity } from "./identity.js";
 import { rideChanges } from "./ride-changes/index.js";
-import type { CollectionRules } from "./types.js";
+import { flag } from "../../../app/src/core/records/field-kinds.js";
+import { kindsOf, rideSchema } from "../../../app/src/core/records/index.js";
+import { COMMISSION_CHARGED } from "../../../app/src/wallet/money.js";
+import type { SchemaRules } from "./types.js";
 
 const SEARCHING = "searching";
 
@@ -22,7 +25,9 @@ function mayRead(who: Identity, doc: DocumentFields | null): boolean {
  * phone), a driver the open requests and the rides matched to his code.
  * Others write only as one of the ride's change kinds allows.
  */
-export const ridesRules: CollectionRules = {
+export const ridesRules: SchemaRules = {
+  // The ride record, and the cloud's own once-per-ride mark of its commission.
+  schema: { ...kindsOf(rideSchema), [COMMISSION_CHARGED]: flag },
   read: ({ who, doc }) => mayRead(who, doc),
   query: ({ who, conditions }) =>
     who.admin ||

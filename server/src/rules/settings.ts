@@ -1,11 +1,20 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
 import { jsonEqual } from "../store/index.js";
 import { isSignedIn } from "./identity.js";
-import type { CollectionRules } from "./types.js";
+import { count, flag } from "../../../app/src/core/records/field-kinds.js";
+import { adminWalletKinds } from "../../../app/src/core/state/feature-records.js";
+import type { SchemaRules, WriteSchema } from "./types.js";
 
 /** Documents everyone reads (the app reads them before sign-in). */
 const PUBLIC_DOCS = new Set(["admin", "launch"]);
 const COUNTERS = "counters";
+
+/** The three documents of the collection; no other id may be written. */
+const SCHEMAS: Readonly<Record<string, WriteSchema>> = {
+  counters: { rideSeq: count },
+  admin: adminWalletKinds,
+  launch: { launched: flag, driversTarget: count },
+};
 
 const seqOf = (fields: DocumentFields | null): number => {
   const v = fields?.rideSeq;
@@ -22,7 +31,8 @@ const withoutSeq = (fields: DocumentFields | null): DocumentFields => {
  * `counters` hands out order numbers: a signed-in caller may only raise `rideSeq` by
  * exactly one, in a transaction that read it, so no two rides share a number.
  */
-export const settingsRules: CollectionRules = {
+export const settingsRules: SchemaRules = {
+  schema: (id) => (Object.hasOwn(SCHEMAS, id) ? SCHEMAS[id]! : null),
   read: ({ who, id }) => PUBLIC_DOCS.has(id) || (id === COUNTERS && isSignedIn(who)) || who.admin,
   // A query could return any document of the collection, and only administrators read them all.
   query: ({ who }) => who.admin,

@@ -1,4 +1,5 @@
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
+import type { FieldKind } from "../../../app/src/core/records/field-kinds.js";
 import type { DocChange } from "../store/index.js";
 import type { Identity } from "./identity.js";
 
@@ -43,6 +44,8 @@ export interface CommitView {
 
 export interface WriteContext {
   who: Identity;
+  /** The server's clock, ms since the epoch. */
+  now: number;
   /** This document before and after the commit. */
   change: DocChange;
   commit: CommitView;
@@ -59,7 +62,20 @@ export interface PresentContext {
  * Access rules of one collection. Anything a rule does not allow is refused.
  * Rules run inside the commit's transaction: they must be synchronous and quick.
  */
+/**
+ * What a document of the collection may hold: every field with its kind
+ * (`core/records/field-kinds.ts`). A field not listed is refused.
+ */
+export type WriteSchema = Readonly<Record<string, FieldKind>>;
+
 export interface CollectionRules {
+  /**
+   * Checked before `write`, for everyone but administrators: each field a commit changes must be
+   * listed and fit its kind. A function gives the schema per document id; null
+   * means no document of that id may be written. Required of every collection
+   * of the app's registry (`SchemaRulesRegistry`); only test collections go without.
+   */
+  schema?: WriteSchema | ((id: string) => WriteSchema | null);
   /** May `who` read this one document? */
   read(ctx: ReadContext): boolean;
   /** May `who` run this query? Only when its conditions guarantee every result is readable. */
@@ -75,3 +91,7 @@ export interface CollectionRules {
 
 /** Rules by collection name; a collection without an entry is closed. */
 export type RulesRegistry = Readonly<Record<string, CollectionRules>>;
+
+/** The rules of a collection of the app: always with a write schema. */
+export type SchemaRules = CollectionRules & Required<Pick<CollectionRules, "schema">>;
+export type SchemaRulesRegistry = Readonly<Record<string, SchemaRules>>;

@@ -1,43 +1,23 @@
-import type { DocumentFields } from "../../../protocol/fields.js";
-import type { CollectionRules } from "./types.js";
-
-type FieldKind = "text" | "time";
-
-const LAUNCH_FIELDS: Readonly<Record<string, FieldKind>> = { phone: "text", name: "text", createdAt: "time" };
-const EXPANSION_FIELDS: Readonly<Record<string, FieldKind>> = {
-  ...LAUNCH_FIELDS,
-  code: "text",
-  pickupLabel: "text",
-  destLabel: "text",
-};
-
-/** Only the entry's own fields, each of its kind: the console shows them as they are. */
-function isEntry(fields: DocumentFields, allowed: Readonly<Record<string, FieldKind>>): boolean {
-  return Object.entries(fields).every(([key, value]) => {
-    const kind = Object.hasOwn(allowed, key) ? allowed[key] : undefined;
-    if (kind === "text") return typeof value === "string";
-    if (kind === "time") return typeof value === "number" && Number.isFinite(value);
-    return false;
-  });
-}
+import { expansionWaitlistKinds, launchWaitlistKinds } from "../../../app/src/core/state/feature-records.js";
+import type { SchemaRules, WriteSchema } from "./types.js";
 
 /**
  * A waitlist (id = the passenger's E.164 phone): only administrators read it;
  * a signed-in phone writes its own entry, carrying its own number, and
- * nobody else's. Administrators write anything.
+ * nobody else's. Administrators write anything the entry holds.
  */
-function waitlistRules(allowed: Readonly<Record<string, FieldKind>>): CollectionRules {
+function waitlistRules(schema: WriteSchema): SchemaRules {
   return {
+    schema,
     read: ({ who }) => who.admin,
     query: ({ who }) => who.admin,
     write: ({ who, change }) => {
       if (who.admin) return true;
       if (!change.after || !who.phones.includes(change.id)) return false;
-      const fields = change.after.fields;
-      return fields.phone === change.id && isEntry(fields, allowed);
+      return change.after.fields.phone === change.id;
     },
   };
 }
 
-export const launchWaitlistRules = waitlistRules(LAUNCH_FIELDS);
-export const expansionWaitlistRules = waitlistRules(EXPANSION_FIELDS);
+export const launchWaitlistRules = waitlistRules(launchWaitlistKinds);
+export const expansionWaitlistRules = waitlistRules(expansionWaitlistKinds);

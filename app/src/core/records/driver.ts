@@ -1,4 +1,20 @@
+import {
+  choice,
+  code,
+  count,
+  flag,
+  latitude,
+  longitude,
+  moment,
+  money,
+  nullable,
+  personName,
+  phone,
+  picture,
+  ratingAverage,
+} from "./field-kinds.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
+import { defineRecord, defaultsOf, DOCUMENT_ID } from "./record-schema.js";
 
 export type IdCardStatus = "none" | "pending" | "approved" | "rejected";
 
@@ -30,31 +46,31 @@ export interface Driver {
   currentLng: number | null;
 }
 
-function driverDefaults(id: string): Driver {
-  return {
-    name: "كابتن",
-    phone: "",
-    code: id,
-    plate: "",
-    color: "",
-    model: "",
-    online: false,
-    sharingLocation: false,
-    ratingAvg: 0,
-    ratingCount: 0,
-    createdAt: 0,
-    debt: 0,
-    totalPaid: 0,
-    balance: 0,
-    idCardUrl: null,
-    photoUrl: null,
-    idCardStatus: "none",
-    currentLat: null,
-    currentLng: null,
-  };
-}
+export const idCardStatuses: readonly IdCardStatus[] = ["none", "pending", "approved", "rejected"];
+
+export const driverSchema = defineRecord<Driver>({
+  name: [personName, "كابتن"],
+  phone: [phone, ""],
+  code: [code, DOCUMENT_ID],
+  plate: [personName, ""],
+  color: [personName, ""],
+  model: [personName, ""],
+  online: [flag, false],
+  sharingLocation: [flag, false],
+  ratingAvg: [ratingAverage, 0],
+  ratingCount: [count, 0],
+  createdAt: [moment({ zero: true }), 0],
+  debt: [money, 0],
+  totalPaid: [money, 0],
+  balance: [money, 0],
+  idCardUrl: [nullable(picture), null],
+  photoUrl: [nullable(picture), null],
+  idCardStatus: [choice(idCardStatuses), "none"],
+  currentLat: [nullable(latitude), null],
+  currentLng: [nullable(longitude), null],
+});
 
 /** A `drivers` document as a `Driver`. */
 export function driverFromDocument(id: string, fields: DocumentFieldMap): Driver {
-  return fillFromDocument(fields, driverDefaults(id));
+  return fillFromDocument(fields, defaultsOf(driverSchema, id, 0));
 }

@@ -1,4 +1,6 @@
+import { code, count, flag, moment, nullable, personName, phone, picture, ratingAverage } from "./field-kinds.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
+import { defineRecord, defaultsOf, DOCUMENT_ID } from "./record-schema.js";
 
 /** A passenger ("عميل") account; document id is the E.164 phone. */
 export interface Passenger {
@@ -14,20 +16,18 @@ export interface Passenger {
   createdAt: number;
 }
 
-function passengerDefaults(id: string): Passenger {
-  return {
-    name: "عميل",
-    phone: id,
-    code: "",
-    phoneVerified: false,
-    photoUrl: null,
-    ratingAvg: 0,
-    ratingCount: 0,
-    createdAt: 0,
-  };
-}
+export const passengerSchema = defineRecord<Passenger>({
+  name: [personName, "عميل"],
+  phone: [phone, DOCUMENT_ID],
+  code: [code, ""],
+  phoneVerified: [flag, false],
+  photoUrl: [nullable(picture), null],
+  ratingAvg: [ratingAverage, 0],
+  ratingCount: [count, 0],
+  createdAt: [moment({ zero: true }), 0],
+});
 
 /** A `passengers` document as a `Passenger`. */
 export function passengerFromDocument(id: string, fields: DocumentFieldMap): Passenger {
-  return fillFromDocument(fields, passengerDefaults(id));
+  return fillFromDocument(fields, defaultsOf(passengerSchema, id, 0));
 }

@@ -1,4 +1,6 @@
+import { choice, code, moment, number, personName, picture, text } from "./field-kinds.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
+import { defineRecord, defaultsOf, DOCUMENT_ID, READING_TIME } from "./record-schema.js";
 
 export type PaymentStatus = "pending" | "approved" | "rejected";
 
@@ -16,19 +18,20 @@ export interface PaymentRequest {
   createdAt: number;
 }
 
-function paymentDefaults(id: string, now: number): PaymentRequest {
-  return {
-    id,
-    driverCode: "",
-    driverName: "الكابتن",
-    amount: 0,
-    screenshotUrl: "",
-    status: "pending",
-    createdAt: now,
-  };
-}
+export const paymentStatuses: readonly PaymentStatus[] = ["pending", "approved", "rejected"];
+
+export const paymentSchema = defineRecord<PaymentRequest>({
+  id: [text(40), DOCUMENT_ID],
+  driverCode: [code, ""],
+  driverName: [personName, "الكابتن"],
+  // As typed by the driver, not rounded.
+  amount: [number(0.01, 1e6), 0],
+  screenshotUrl: [picture, ""],
+  status: [choice(paymentStatuses), "pending"],
+  createdAt: [moment(), READING_TIME],
+});
 
 /** A `payments` document as a `PaymentRequest`. */
 export function paymentFromDocument(id: string, fields: DocumentFieldMap, now: number = Date.now()): PaymentRequest {
-  return fillFromDocument(fields, paymentDefaults(id, now));
+  return fillFromDocument(fields, defaultsOf(paymentSchema, id, now));
 }

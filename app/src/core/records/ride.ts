@@ -1,5 +1,30 @@
+import {
+  choice,
+  code,
+  CODE_MAX,
+  label,
+  list,
+  map,
+  moment,
+  nullable,
+  number,
+  personName,
+  phone,
+  picture,
+  ratingAverage,
+  stars,
+  text,
+  verifiedPhone,
+  latitude,
+  longitude,
+  type Kinds,
+} from "./field-kinds.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
-import { emptyPlace, type Place } from "./place.js";
+import { emptyPlace, place, type Place } from "./place.js";
+import { defineRecord, defaultsOf, DOCUMENT_ID, READING_TIME } from "./record-schema.js";
+
+/** Whole pounds from 5 to 500: a proposed fare, an offer's price, the agreed fare. */
+const fare = number(5, 500, true);
 
 export type RideStatus = "searching" | "matched" | "driver_arrived" | "on_trip" | "completed" | "cancelled";
 
@@ -70,39 +95,60 @@ export interface Ride {
   driverRatingForPassenger: number | null;
 }
 
-function rideDefaults(id: string, now: number): Ride {
-  return {
-    orderNo: id,
-    passengerCode: "",
-    passengerName: "عميل",
-    passengerPhone: "",
-    passengerRating: 0,
-    pickup: emptyPlace(),
-    destination: emptyPlace(),
-    fare: 0,
-    status: "searching",
-    driverCode: null,
-    driverName: null,
-    driverPhone: null,
-    driverLat: null,
-    driverLng: null,
-    driverLocAt: null,
-    offers: [],
-    createdAt: now,
-    acceptedAt: null,
-    arrivedAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    cancelReason: null,
-    cancelledBy: null,
-    passengerPhotoUrl: null,
-    driverPhotoUrl: null,
-    passengerRatingForDriver: null,
-    driverRatingForPassenger: null,
-  };
-}
+/** An offer as its driver writes it: every field, each of its kind. */
+export const offerKinds: Kinds<RideOffer> = {
+  id: text(2 * CODE_MAX + 1),
+  rideId: code,
+  driverCode: code,
+  driverName: personName,
+  driverPhone: verifiedPhone,
+  driverRating: ratingAverage,
+  driverPhotoUrl: nullable(picture),
+  driverLat: nullable(latitude),
+  driverLng: nullable(longitude),
+  price: fare,
+  etaMinutes: number(0, 120, true),
+  plate: personName,
+  color: personName,
+  model: personName,
+};
+
+/** More drivers than this never offer on one request. */
+export const MAX_OFFERS = 30;
+
+const at = nullable(moment());
+
+export const rideSchema = defineRecord<Ride>({
+  orderNo: [code, DOCUMENT_ID],
+  passengerCode: [code, ""],
+  passengerName: [personName, "عميل"],
+  passengerPhone: [phone, ""],
+  passengerRating: [ratingAverage, 0],
+  pickup: [place, emptyPlace()],
+  destination: [place, emptyPlace()],
+  fare: [fare, 0],
+  status: [choice(rideStatuses), "searching"],
+  driverCode: [nullable(code), null],
+  driverName: [nullable(personName), null],
+  driverPhone: [nullable(phone), null],
+  driverLat: [nullable(latitude), null],
+  driverLng: [nullable(longitude), null],
+  driverLocAt: [at, null],
+  offers: [list(map(offerKinds), MAX_OFFERS), []],
+  createdAt: [moment({ recent: true }), READING_TIME],
+  acceptedAt: [at, null],
+  arrivedAt: [at, null],
+  completedAt: [at, null],
+  cancelledAt: [at, null],
+  cancelReason: [nullable(label), null],
+  cancelledBy: [nullable(choice(["passenger", "driver"])), null],
+  passengerPhotoUrl: [nullable(picture), null],
+  driverPhotoUrl: [nullable(picture), null],
+  passengerRatingForDriver: [nullable(stars), null],
+  driverRatingForPassenger: [nullable(stars), null],
+});
 
 /** A `rides` document as a `Ride`; a ride without `createdAt` counts as created now. */
 export function rideFromDocument(id: string, fields: DocumentFieldMap, now: number = Date.now()): Ride {
-  return fillFromDocument(fields, rideDefaults(id, now));
+  return fillFromDocument(fields, defaultsOf(rideSchema, id, now));
 }

@@ -1,5 +1,6 @@
 // Records of later features that the state already carries. Kept minimal
 // here; each feature refines its own type as it lands.
+import { code, label, moment, personName, text, verifiedPhone, type Kinds } from "../records/field-kinds.js";
 
 /** The administration's wallet that drivers transfer to. */
 export interface AdminWallet {
@@ -24,6 +25,23 @@ export interface WaitlistEntry extends LaunchWaitlistEntry {
   pickupLabel: string;
   destLabel: string;
 }
+
+/** A waitlist entry as a phone writes it (the id is the document's own). */
+export const launchWaitlistKinds: Kinds<Omit<LaunchWaitlistEntry, "id">> = {
+  phone: verifiedPhone,
+  name: personName,
+  createdAt: moment(),
+};
+
+export const expansionWaitlistKinds: Kinds<Omit<WaitlistEntry, "id">> = {
+  ...launchWaitlistKinds,
+  code,
+  pickupLabel: label,
+  destLabel: label,
+};
+
+/** The administration's wallet number ("01001234567" or a longer account number). */
+export const adminWalletKinds: Kinds<AdminWallet> = { walletNumber: text(40), walletName: personName };
 
 /** A support conversation. */
 export interface SupportChat {
