@@ -1,10 +1,28 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { buildEnvFrom } from "./app/src/config/build-variables.js";
+import { OUTSIDE_HOSTS_FILE, outsideHostsOfBuild } from "./app/src/config/outside-hosts.js";
+
+/** Writes the hosts this build talks to beside it, for the server's Content-Security-Policy. */
+function outsideHosts(): Plugin {
+  let vars: Record<string, string | undefined> = {};
+  return {
+    name: "rikzo-outside-hosts",
+    configResolved(config) {
+      vars = { ...loadEnv(config.mode, config.envDir || config.root, "VITE_RIKZO_"), ...process.env };
+    },
+    generateBundle() {
+      const hosts = outsideHostsOfBuild(buildEnvFrom(vars));
+      this.emitFile({ type: "asset", fileName: OUTSIDE_HOSTS_FILE, source: `${JSON.stringify(hosts)}\n` });
+    },
+  };
+}
 
 // The app lives in app/; the server serves dist/app.
 export default defineConfig({
   root: "app",
   publicDir: "public",
   base: "./",
+  plugins: [outsideHosts()],
   build: {
     outDir: "../dist/app",
     emptyOutDir: true,

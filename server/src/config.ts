@@ -20,8 +20,10 @@ export interface ServerSettings {
   tokenLifetimeDays: number;
   /** Code requests allowed per client address per hour. */
   otpAddressHourlyLimit: number;
-  /** Code requests allowed for all phones together in 24 hours (SMS cost guard). */
+  /** Code requests to numbers never verified before, all together in 24 hours (SMS cost guard). */
   otpDailyCap: number;
+  /** Code requests allowed per number in 24 hours. */
+  otpPhoneDailyLimit: number;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
   /** Origins allowed to open the cloud socket besides the server's own. */
@@ -67,6 +69,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     tokenLifetimeDays: positiveInt(env.RIKZO_TOKEN_DAYS, 30),
     otpAddressHourlyLimit: positiveInt(env.RIKZO_OTP_ADDRESS_LIMIT, 20),
     otpDailyCap: positiveInt(env.RIKZO_OTP_DAILY_CAP, 1000),
+    otpPhoneDailyLimit: positiveInt(env.RIKZO_OTP_PHONE_DAILY_LIMIT, 10),
     trustProxy: env.RIKZO_TRUST_PROXY === "1" || env.RIKZO_TRUST_PROXY === "true",
     allowedOrigins: list(env.RIKZO_ALLOWED_ORIGINS),
     allowTestIdentities: false,

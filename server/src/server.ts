@@ -5,6 +5,7 @@ import type { ServerSettings } from "./config.js";
 import { serveStatic } from "./http/static.js";
 import { runtimeConfig } from "./http/runtime-config.js";
 import { sendJson, type RouteHandler } from "./http/routes.js";
+import { readOutsideHosts, securityHeaders } from "./http/security-headers.js";
 import { geoRoutes } from "./geo/routes.js";
 import { openCloud } from "./live/index.js";
 import { createAuthService } from "./auth/index.js";
@@ -52,7 +53,9 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
   routes.push(...auth.routes);
   closers.push(() => auth.close());
 
+  const secure = securityHeaders(readOutsideHosts(settings.appDir), settings.trustProxy);
   const server: Server = createServer(async (req, res) => {
+    secure(req, res);
     const url = new URL(req.url ?? "/", "http://localhost");
     try {
       for (const route of routes) {

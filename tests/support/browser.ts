@@ -34,6 +34,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const violations: string[] = [];
+const VIOLATION = "rikzo-csp-violation";
+
+/** Everything the pages' Content-Security-Policy refused since the last call. */
+export function takeCspViolations(): string[] {
+  return violations.splice(0);
+}
+
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
 }
@@ -47,6 +55,13 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     hasTouch: true,
     locale: "ar-EG",
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ["geolocation"] } : {}),
+  });
+  // The page's policy is the server's; whatever it refuses is a fault of the app or of the policy.
+  await context.addInitScript((mark) => {
+    document.addEventListener("securitypolicyviolation", (e) => console.error(`${mark} ${e.effectiveDirective} ${e.blockedURI}`));
+  }, VIOLATION);
+  context.on("console", (m) => {
+    if (m.text().startsWith(VIOLATION)) violations.push(m.text());
   });
   const page = await context.newPage();
   return { context, page };

@@ -43,11 +43,12 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now)
     exemptPhones,
     addressHourlyLimit: settings.otpAddressHourlyLimit,
     dailyCap: settings.otpDailyCap,
+    phoneDailyLimit: settings.otpPhoneDailyLimit,
   };
   return {
     routes: [
-      relayRoute("/request-otp", (body, req) => requestOtp(requestDeps, body, clientAddress(req, settings.trustProxy))),
-      relayRoute("/verify-otp", (body) => verifyOtp({ store, codeKey, signer, now }, body)),
+      relayRoute("/request-otp", settings.allowedOrigins, (body, req) => requestOtp(requestDeps, body, clientAddress(req, settings.trustProxy))),
+      relayRoute("/verify-otp", settings.allowedOrigins, (body) => verifyOtp({ store, codeKey, signer, now }, body)),
     ],
     identityFromTokens: createIdentityResolver(signer, settings.adminPhones),
     signer,

@@ -3,6 +3,7 @@
 export const INVALID_PHONE_TEXT = "رقم التليفون غير صحيح — اكتب رقم مصري 11 رقم يبدأ بـ 01.";
 export const BAD_REQUEST_TEXT = "الطلب مش مفهوم — حدّث التطبيق وحاول تاني.";
 export const DAILY_CAP_TEXT = "خلصت رسايل التحقق المسموحة لليوم — حاول بكرة.";
+export const PHONE_DAILY_LIMIT_TEXT = "وصلت للحد الأقصى للرقم ده النهارده — حاول تاني بكرة.";
 export const SMS_FAILED_TEXT = "مقدرناش نبعت الكود دلوقتي — حاول تاني بعد شوية.";
 export const CODE_SHAPE_TEXT = "الكود 6 أرقام — اكتب الكود اللي وصلك في رسالة SMS.";
 export const CODE_EXPIRED_TEXT = "الكود انتهت صلاحيته — اطلب كود جديد.";

@@ -7,12 +7,19 @@ export interface StoredCode {
   wrongTries: number;
 }
 
-/** What the relay keeps: the pending code per phone (hashed) and a log of sends for the limits. */
+/**
+ * What the relay keeps: the pending code per phone (hashed), a log of sends for
+ * the limits, and the numbers that ever signed in (the daily cap spares them).
+ */
 export interface OtpStore {
-  /** Send times (ascending) since `since`, for one phone, one address, or all. */
+  /** Send times (ascending) since `since`, for one phone or one address. */
   sendsOfPhone(phone: string, since: number): number[];
   sendsOfAddress(address: string, since: number): number[];
-  allSends(since: number): number[];
+  /** Sends since `since` to numbers that had never been verified when the code went out. */
+  sendsToNewNumbers(since: number): number[];
+  /** The number signed in with a code at least once. */
+  markVerified(phone: string, at: number): void;
+  wasVerified(phone: string): boolean;
   /** Runs `fn` as one transaction, so a limit check and the send it allows are atomic. */
   atomically<T>(fn: () => T): T;
   recordSend(phone: string, address: string, at: number): number;
@@ -57,12 +64,22 @@ export function openOtpStore(file: string): OtpStore {
     CREATE INDEX IF NOT EXISTS otp_sends_phone ON otp_sends (phone, at);
     CREATE INDEX IF NOT EXISTS otp_sends_address ON otp_sends (address, at);
     CREATE INDEX IF NOT EXISTS otp_sends_at ON otp_sends (at);
+    CREATE TABLE IF NOT EXISTS otp_verified (
+      phone TEXT PRIMARY KEY,
+      first_at INTEGER NOT NULL
+    ) WITHOUT ROWID;
   `);
   const times = (stmt: Database.Statement<unknown[], { at: number }>, ...args: unknown[]) =>
     stmt.all(...args).map((r) => r.at);
   const byPhone = db.prepare<unknown[], { at: number }>("SELECT at FROM otp_sends WHERE phone = ? AND at > ? ORDER BY at");
   const byAddress = db.prepare<unknown[], { at: number }>("SELECT at FROM otp_sends WHERE address = ? AND at > ? ORDER BY at");
-  const all = db.prepare<unknown[], { at: number }>("SELECT at FROM otp_sends WHERE at > ? ORDER BY at");
+  const toNew = db.prepare<unknown[], { at: number }>(
+    `SELECT at FROM otp_sends s WHERE at > ?
+       AND NOT EXISTS (SELECT 1 FROM otp_verified v WHERE v.phone = s.phone AND v.first_at < s.at)
+     ORDER BY at`,
+  );
+  const insertVerified = db.prepare("INSERT OR IGNORE INTO otp_verified (phone, first_at) VALUES (?, ?)");
+  const selectVerified = db.prepare("SELECT 1 FROM otp_verified WHERE phone = ?");
   const insertSend = db.prepare("INSERT INTO otp_sends (phone, address, at) VALUES (?, ?, ?)");
   const deleteSend = db.prepare("DELETE FROM otp_sends WHERE id = ?");
   const upsertCode = db.prepare(
@@ -77,7 +94,9 @@ export function openOtpStore(file: string): OtpStore {
   return {
     sendsOfPhone: (phone, since) => times(byPhone, phone, since),
     sendsOfAddress: (address, since) => times(byAddress, address, since),
-    allSends: (since) => times(all, since),
+    sendsToNewNumbers: (since) => times(toNew, since),
+    markVerified: (phone, at) => void insertVerified.run(phone, at),
+    wasVerified: (phone) => selectVerified.get(phone) !== undefined,
     atomically: (fn) => db.transaction(fn).immediate(),
     recordSend: (phone, address, at) => Number(insertSend.run(phone, address, at).lastInsertRowid),
     forgetSend: (id) => void deleteSend.run(id),

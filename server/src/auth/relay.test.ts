@@ -149,17 +149,51 @@ describe("send limits", () => {
     expect((await request(C, { "x-forwarded-for": "2.2.2.2, 10.0.0.2" })).json.error).toBe("rate_limited");
   });
 
-  test("the daily cap holds for all phones together, and lifts after a day", async () => {
+  test("the daily cap stops codes to new numbers only: numbers that signed in before still get theirs", async () => {
     await open({ otpDailyCap: 2, otpExemptPhones: [A] });
     expect((await request(A)).json.ok).toBe(true);
+    expect((await verify(A, relay.lastCode(A))).json.ok).toBe(true);
     relay.clock.now += 2 * HOUR_MS;
     expect((await request(B)).json.ok).toBe(true);
     const capped = await request(C);
     expect(capped.json).toMatchObject({ ok: false, error: "daily_cap", waitMinutes: 22 * 60, message: expect.any(String) });
-    expect((await request(A)).json.error).toBe("daily_cap");
+    // A's code before his first sign-in counted; his sends since do not, and he is served.
+    for (let i = 0; i < 3; i++) expect((await request(A)).json.ok).toBe(true);
     relay.clock.now += 22 * HOUR_MS;
     expect((await request(C)).json.ok).toBe(true);
-    expect(relay.outbox()).toHaveLength(3);
+  });
+
+  test("a number gets at most ten codes a day, however it spreads them over the hours", async () => {
+    await open();
+    for (let i = 0; i < 10; i++) {
+      expect((await request(A)).json.ok).toBe(true);
+      relay.clock.now += HOUR_MS;
+    }
+    const limited = await request(A);
+    expect(limited).toMatchObject({ status: 429, json: { ok: false, error: "rate_limited", waitMinutes: 14 * 60, remaining: 0 } });
+    expect(limited.json.message).toBe("وصلت للحد الأقصى للرقم ده النهارده — حاول تاني بكرة.");
+    relay.clock.now += 14 * 60 * MINUTE_MS;
+    expect((await request(A)).json.ok).toBe(true);
+  });
+});
+
+describe("who may ask", () => {
+  test.each<[string, Record<string, string>, number]>([
+    ["a form post from a foreign page", { "content-type": "application/x-www-form-urlencoded", origin: "https://evil.example" }, 403],
+    ["JSON from a foreign page", { origin: "https://evil.example" }, 403],
+    ["text/plain from the app's own page", { "content-type": "text/plain", origin: "http://HOST" }, 415],
+    ["a form body without Origin", { "content-type": "multipart/form-data; boundary=x" }, 415],
+    ["JSON from an allowed origin", { origin: "https://app.rikzo.test" }, 200],
+    ["JSON with a charset from the app's own page", { "content-type": "application/json; charset=utf-8", origin: "http://HOST" }, 200],
+    ["JSON from a client that is no browser page", {}, 200],
+  ])("%s", async (_what, headers, status) => {
+    await open({ allowedOrigins: ["https://app.rikzo.test"] });
+    const host = new URL(relay.server.url).host;
+    const withHost = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace("HOST", host)]));
+    const res = await relay.post("/request-otp", { phone: A }, withHost);
+    expect(res.status).toBe(status);
+    expect(relay.outbox()).toHaveLength(status === 200 ? 1 : 0);
+    if (status !== 200) expect(res.json.ok).toBe(false);
   });
 });
 

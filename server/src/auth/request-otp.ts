@@ -5,6 +5,7 @@ import { CODE_LIFETIME_MS, DAY_MS, HOUR_MS, PHONE_SENDS_PER_HOUR, waitMinutes, t
 import {
   addressRateLimitedText,
   BAD_REQUEST_TEXT,
+  PHONE_DAILY_LIMIT_TEXT,
   DAILY_CAP_TEXT,
   INVALID_PHONE_TEXT,
   phoneRateLimitedText,
@@ -21,6 +22,7 @@ export interface RequestOtpDeps {
   exemptPhones: ReadonlySet<string>;
   addressHourlyLimit: number;
   dailyCap: number;
+  phoneDailyLimit: number;
 }
 
 type Admission = { sendId: number; remaining: number } | RelayAnswer;
@@ -33,19 +35,25 @@ function admit(d: RequestOtpDeps, phone: string, address: string, now: number): 
   return d.store.atomically(() => {
     d.store.prune(now);
     const exempt = d.exemptPhones.has(phone);
-    const phoneSends = d.store.sendsOfPhone(phone, now - HOUR_MS);
+    const phoneDay = d.store.sendsOfPhone(phone, now - DAY_MS);
+    const phoneSends = phoneDay.filter((at) => at > now - HOUR_MS);
     if (!exempt && phoneSends.length >= PHONE_SENDS_PER_HOUR) {
       const wait = waitMinutes(phoneSends, PHONE_SENDS_PER_HOUR, HOUR_MS, now);
       return refusal(429, "rate_limited", phoneRateLimitedText(wait), { waitMinutes: wait, remaining: 0 });
+    }
+    if (!exempt && phoneDay.length >= d.phoneDailyLimit) {
+      const wait = waitMinutes(phoneDay, d.phoneDailyLimit, DAY_MS, now);
+      return refusal(429, "rate_limited", PHONE_DAILY_LIMIT_TEXT, { waitMinutes: wait, remaining: 0 });
     }
     const addressSends = d.store.sendsOfAddress(address, now - HOUR_MS);
     if (addressSends.length >= d.addressHourlyLimit) {
       const wait = waitMinutes(addressSends, d.addressHourlyLimit, HOUR_MS, now);
       return refusal(429, "rate_limited", addressRateLimitedText(wait), { waitMinutes: wait });
     }
-    const allSends = d.store.allSends(now - DAY_MS);
-    if (allSends.length >= d.dailyCap) {
-      const wait = waitMinutes(allSends, d.dailyCap, DAY_MS, now);
+    // A flood of codes to fresh numbers (SMS pumping) must not lock out the users we have.
+    const newSends = d.store.wasVerified(phone) ? [] : d.store.sendsToNewNumbers(now - DAY_MS);
+    if (newSends.length >= d.dailyCap) {
+      const wait = waitMinutes(newSends, d.dailyCap, DAY_MS, now);
       return refusal(429, "daily_cap", DAILY_CAP_TEXT, { waitMinutes: wait });
     }
     const sendId = d.store.recordSend(phone, address, now);

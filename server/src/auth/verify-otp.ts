@@ -51,5 +51,6 @@ export function verifyOtp(d: VerifyOtpDeps, body: unknown): RelayAnswer {
     return refusal(401, "invalid_code", invalidCodeText(attemptsLeft), { attemptsLeft });
   }
   d.store.deleteCode(phone);
+  d.store.markVerified(phone, d.now());
   return answer(200, { ok: true, customToken: d.signer.issue(phone) });
 }

@@ -5,7 +5,7 @@ import { CLOSE_HELLO_TIMEOUT, CLOUD_PATH, MAX_CLIENT_MESSAGE_BYTES } from "../..
 import type { IdentityResolver } from "../rules/index.js";
 import type { CloudEngine } from "./cloud-engine.js";
 import { Connection, type PeerSocket } from "./connection.js";
-import { originAllowed } from "./origin.js";
+import { originAllowed } from "../http/origin.js";
 import type { ConnId } from "./relay-messages.js";
 import { SocketWorkerPool } from "./worker-pool.js";
 

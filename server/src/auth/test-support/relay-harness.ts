@@ -31,6 +31,8 @@ export async function startRelay(overrides: Partial<ServerSettings> = {}): Promi
     smsOutbox: join(dataDir, "sms-outbox.jsonl"),
     port: 0,
     host: "127.0.0.1",
+    // The relay needs no socket workers; spawning them would only slow each test.
+    socketWorkers: 0,
     ...overrides,
   };
   const clock = { now: T0 };

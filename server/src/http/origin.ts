@@ -3,9 +3,9 @@ import type { IncomingMessage } from "node:http";
 const normalise = (origin: string): string => origin.trim().replace(/\/+$/, "").toLowerCase();
 
 /**
- * A browser page may open the cloud socket only from the server's own host or from
- * an allowed origin; clients without an Origin header (apps, Node) are not browsers
- * acting for a foreign page.
+ * A browser page may open the cloud socket or ask for codes only from the server's
+ * own host or from an allowed origin; clients without an Origin header (apps, Node)
+ * are not browsers acting for a foreign page.
  */
 export function originAllowed(req: IncomingMessage, allowedOrigins: readonly string[]): boolean {
   const origin = req.headers.origin;

@@ -1,0 +1,20 @@
+import { expect, test } from "vitest";
+import { buildEnvFrom } from "./build-variables.js";
+import { outsideHostsOfBuild } from "./outside-hosts.js";
+
+test("a default build talks to its own origin only; configured addresses elsewhere become outside hosts", () => {
+  expect(outsideHostsOfBuild({})).toEqual({ connect: [], img: [] });
+  const env = buildEnvFrom({
+    VITE_RIKZO_TILE_URL: "https://tiles.example/{z}/{x}/{y}.png",
+    VITE_RIKZO_GEOCODER_URL: "https://geo.example:8443/nominatim",
+    VITE_RIKZO_CLOUD_URL: "https://cloud.example/cloud",
+    VITE_RIKZO_UPDATE_MANIFEST_URL: "/update/manifest.json",
+    VITE_RIKZO_DIRECTIONS_HOST: "maps.example",
+    PATH: "/usr/bin",
+  });
+  expect(env).toMatchObject({ tileUrl: "https://tiles.example/{z}/{x}/{y}.png", directionsHost: "maps.example" });
+  expect(outsideHostsOfBuild(env)).toEqual({
+    connect: ["https://geo.example:8443", "wss://cloud.example"],
+    img: ["https://tiles.example"],
+  });
+});
