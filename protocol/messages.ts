@@ -1,7 +1,11 @@
-import type { Condition, DocumentFields, WriteFields } from "./fields.js";
+import type { DeliveredFields } from "./content.js";
+import type { Condition, WriteFields } from "./fields.js";
 
-/** Raised whenever a message changes shape; a client of another version is refused at hello. */
-export const PROTOCOL_VERSION = 1;
+/**
+ * Raised whenever a message changes shape; a client of another version is refused at hello.
+ * 2: changes carry changed fields only, and big texts travel by reference.
+ */
+export const PROTOCOL_VERSION = 2;
 
 /** Largest message a client may send; the server closes the socket (1009) beyond it. */
 export const MAX_CLIENT_MESSAGE_BYTES = 1024 * 1024;
@@ -28,9 +32,21 @@ export type ListenTarget =
   | { kind: "query"; collection: string; conditions: Condition[] }
   | { kind: "doc"; collection: string; id: string };
 
+/** A whole document as delivered (big texts by reference, see content.ts). */
 export interface WireDoc {
   id: string;
-  fields: DocumentFields;
+  fields: DeliveredFields;
+}
+
+/**
+ * What changed in a document the reader already holds: whole top-level fields that
+ * are new or changed (`set`) and the names of those removed (`unset`), measured
+ * against what this reader was last sent of it.
+ */
+export interface WirePatch {
+  id: string;
+  set?: DeliveredFields;
+  unset?: string[];
 }
 
 // Client → server.
@@ -105,7 +121,7 @@ export interface AckMessage {
 export interface DocMessage {
   type: "doc";
   rid: RequestId;
-  doc: { version: number; fields: DocumentFields } | null;
+  doc: { version: number; fields: DeliveredFields } | null;
 }
 /** The complete result of a live query: first delivery, and again after new tokens. */
 export interface ResultMessage {
@@ -113,11 +129,17 @@ export interface ResultMessage {
   rid: RequestId;
   docs: WireDoc[];
 }
-/** What one commit changed in a live query's result: only those documents. */
+/**
+ * What one commit changed in a live query's result: documents that entered it
+ * (whole), documents of it that changed (their changed fields only), and the ids
+ * of those that left. A patch for a document the client does not hold means it
+ * lost track: it listens again for a full result.
+ */
 export interface ChangesMessage {
   type: "changes";
   rid: RequestId;
   docs: WireDoc[];
+  patched: WirePatch[];
   removed: string[];
 }
 /** A failed request (with its rid; a live query with this rid has ended) or a refused message. */

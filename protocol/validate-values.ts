@@ -1,3 +1,4 @@
+import { CONTENT_REF_KEY } from "./content.js";
 import type { Condition, Json, WriteFields, WriteValue } from "./fields.js";
 
 /** Deeper documents are refused: they only serve to exhaust the stack. */
@@ -19,6 +20,8 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 const checkKey = (key: string, path: string): void => {
   if (key === "__proto__") fail(path, "field name __proto__ is not allowed");
   if (key === "$transform") fail(path, "$transform outside a transform");
+  // Reserved for texts the server sends by reference; a stored one would be taken for one.
+  if (key === CONTENT_REF_KEY) fail(path, `field name ${CONTENT_REF_KEY} is reserved`);
 };
 
 export function checkJson(v: unknown, path: string, depth = 0): Json {

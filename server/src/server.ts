@@ -79,6 +79,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     rules: options.rules,
     now: options.now,
   });
+  routes.push(...cloud.routes);
   closers.push(() => cloud.close());
 
   await new Promise<void>((resolveListen, reject) => {

@@ -69,7 +69,7 @@ describe("a live query on searching rides", () => {
     expect(deliveries).toHaveLength(6);
   });
 
-  test("a change to one ride costs each watcher one message with that ride only", async () => {
+  test("a change to one ride costs each watcher one message with that ride's changed field only", async () => {
     const peers = await Promise.all([1, 2, 3].map(() => rawPeer(server.port)));
     for (const p of peers) p.send({ type: "listen", rid: 7, target: { kind: "query", collection: "rides", conditions: [{ field: "status", value: "searching" }] } });
     await Promise.all(peers.map((p) => p.next((m) => m.type === "result")));
@@ -78,7 +78,7 @@ describe("a live query on searching rides", () => {
     await writer.commit([ride("#10002", "searching", 30)]);
     for (const [i, p] of peers.entries()) {
       const m = (await p.next((x) => x.type === "changes")) as ChangesMessage;
-      expect(m).toEqual({ type: "changes", rid: 7, docs: [{ id: "#10002", fields: expect.objectContaining({ fare: 30 }) }], removed: [] });
+      expect(m).toEqual({ type: "changes", rid: 7, docs: [], patched: [{ id: "#10002", set: { fare: 30 } }], removed: [] });
       expect(p.received.length).toBe(before[i]! + 1);
     }
     // A write that changes nothing sends nothing.

@@ -30,6 +30,7 @@ describe("messages the server refuses", () => {
     ["a get without an id", { type: "get", rid: 6, collection: "docs" }, "bad-message", 6],
     ["a write of a non-JSON number", '{"type":"commit","rid":8,"cid":"c","reads":[],"writes":[{"op":"set","collection":"docs","id":"x","merge":true,"fields":{"a":1e999}}]}', "bad-message", 8],
     ["an unknown transform", { type: "commit", rid: 9, cid: "c", reads: [], writes: [{ op: "set", collection: "docs", id: "x", merge: true, fields: { a: { $transform: "drop" } } }] }, "bad-message", 9],
+    ["a field named like a reference to a big text", { type: "commit", rid: 11, cid: "c", reads: [], writes: [{ op: "set", collection: "docs", id: "x", merge: true, fields: { photo: { $content: "ab", size: 2 } } }] }, "bad-message", 11],
     ["a collection name that is not a name", { type: "listen", rid: 10, target: { kind: "query", collection: "rides; DROP", conditions: [] } }, "bad-message", 10],
   ])("%s gets an error answer and the connection stays open", async (_name, message, code, rid) => {
     const peer = await rawPeer(server.port);

@@ -1,5 +1,7 @@
+import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { CommitMessage, ListenTarget, WireDoc } from "../../../protocol/messages.js";
+import { ContentStore, withRefs } from "../content/index.js";
 import { storeViewOf, type RulesEngine } from "../rules/index.js";
 import { createCommitter, type Committer, type DocStorage } from "../store/index.js";
 import { publishChanges } from "./fanout.js";
@@ -25,14 +27,30 @@ export class CloudEngine {
   private readonly committer: Committer;
   /** Turns of transactions reading the same document. */
   readonly leases = new ReadLeases();
+  /** The big texts sent by reference, for the content route. */
+  readonly content: ContentStore;
 
   constructor(
     private readonly storage: DocStorage,
     private readonly rules: RulesEngine,
   ) {
-    this.committer = createCommitter(storage, (changes) => publishChanges(changes, this.index, rules));
+    this.content = new ContentStore((collection, id) => storage.transaction((tx) => tx.get(collection, id)?.fields ?? null));
+    const deliver = this.delivered.bind(this);
+    this.committer = createCommitter(storage, (changes) => publishChanges(changes, this.index, rules, deliver));
   }
 
+  /** Fields as they go on the wire: every big text by reference. */
+  delivered(collection: string, id: string, fields: DocumentFields): DeliveredFields {
+    return withRefs(fields, (text) => this.content.refOf(text, collection, id));
+  }
+
+  /** A read answered on the wire; throws Refused when it is not allowed. */
+  answerRead(who: Peer["identity"], collection: string, id: string): { version: number; fields: DeliveredFields } | null {
+    const doc = this.read(who, collection, id);
+    return doc && { version: doc.version, fields: this.delivered(collection, id, doc.fields) };
+  }
+
+  /** The document as `who` may see it; throws Refused when it may not. */
   read(who: Peer["identity"], collection: string, id: string): { version: number; fields: DocumentFields } | null {
     return this.storage.transaction((tx) => {
       const doc = tx.get(collection, id);
@@ -48,18 +66,18 @@ export class CloudEngine {
     await this.committer.commit({ cid: m.cid, reads: m.reads, writes: m.writes }, this.rules.judgeFor(who));
   }
 
-  /** The current result of a target as `peer` may see it; throws Refused when it may not. */
+  /** The current result of a target as `peer` may see it, ready for the wire; throws Refused when it may not. */
   resultFor(peer: Peer, target: ListenTarget): WireDoc[] {
     const who = peer.identity;
     if (target.kind === "doc") {
-      const doc = this.read(who, target.collection, target.id);
+      const doc = this.answerRead(who, target.collection, target.id);
       return doc ? [{ id: target.id, fields: doc.fields }] : [];
     }
     if (!this.rules.canQuery(who, target.collection, target.conditions)) {
       throw new Refused("permission-denied", `this query on ${target.collection} is not allowed`);
     }
     const docs = this.storage.transaction((tx) => tx.query(target.collection, target.conditions));
-    return docs.map((d) => ({ id: d.id, fields: this.rules.present(who, d.collection, d.id, d.fields) }));
+    return docs.map((d) => ({ id: d.id, fields: this.delivered(d.collection, d.id, this.rules.present(who, d.collection, d.id, d.fields)) }));
   }
 
   /** Starts delivering changes; call in the same turn as resultFor so none is missed. */

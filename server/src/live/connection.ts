@@ -151,7 +151,7 @@ export class Connection implements Peer {
         const answer = () => {
           if (this.closed) return;
           try {
-            this.send({ type: "doc", rid: m.rid, doc: this.deps.engine.read(this.identity, m.collection, m.id) });
+            this.send({ type: "doc", rid: m.rid, doc: this.deps.engine.answerRead(this.identity, m.collection, m.id) });
           } catch (err) {
             this.send({ type: "error", rid: m.rid, ...failure(err) });
           }

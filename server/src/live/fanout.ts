@@ -1,53 +1,95 @@
+import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
-import type { WireDoc } from "../../../protocol/messages.js";
-import type { RulesEngine } from "../rules/index.js";
+import type { WireDoc, WirePatch } from "../../../protocol/messages.js";
+import type { Identity, RulesEngine } from "../rules/index.js";
 import { jsonEqual, matchesConditions, type DocChange } from "../store/index.js";
+import { fieldDelta } from "./delta.js";
 import type { ListenerIndex, QueryGroup, Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 
-interface Delta {
-  docs: WireDoc[];
-  removed: string[];
+/** Turns a document's fields into what goes on the wire (big texts by reference). */
+export type Deliver = (collection: string, id: string, fields: DocumentFields) => DeliveredFields;
+
+/**
+ * One document's part in a commit's delivery to one query. `before` is what every
+ * reader of the query was last sent of it (before its own view): the fan-out sends
+ * each change in commit order, after the full result it answered the listen with.
+ */
+type Entry =
+  | { kind: "entered"; id: string; after: DocumentFields }
+  | { kind: "changed"; id: string; before: DocumentFields; after: DocumentFields }
+  | { kind: "left"; id: string };
+
+interface Fanout {
+  rules: RulesEngine;
+  deliver: Deliver;
 }
 
-const bodyOf = (d: Delta): string => `"docs":${JSON.stringify(d.docs)},"removed":${JSON.stringify(d.removed)}`;
+/** The body of a changes message (docs, patched, removed), or null when it says nothing. */
+function bodyOf(collection: string, entries: readonly Entry[], deliver: Deliver): string | null {
+  const docs: WireDoc[] = [];
+  const patched: WirePatch[] = [];
+  const removed: string[] = [];
+  for (const e of entries) {
+    if (e.kind === "left") removed.push(e.id);
+    else if (e.kind === "entered") docs.push({ id: e.id, fields: deliver(collection, e.id, e.after) });
+    else {
+      const delta = fieldDelta(e.before, e.after);
+      if (!delta) continue;
+      patched.push({ id: e.id, ...(delta.set ? { set: deliver(collection, e.id, delta.set) } : {}), ...(delta.unset ? { unset: delta.unset } : {}) });
+    }
+  }
+  if (docs.length + patched.length + removed.length === 0) return null;
+  return `"docs":${JSON.stringify(docs)},"patched":${JSON.stringify(patched)},"removed":${JSON.stringify(removed)}`;
+}
 
-function sendGroup(group: QueryGroup<Peer>, delta: Delta, rules: RulesEngine): void {
-  let shared: string | undefined;
-  const sharedBody = (): string => (shared ??= bodyOf(delta));
-  if (!rules.presentsPerReader(group.collection)) {
-    for (const m of group.members) m.owner.sendChanges(m.rid, sharedBody());
+/** The entry as this reader sees it; the very same entry when its view is the stored document. */
+function viewOf(e: Entry, who: Identity, collection: string, rules: RulesEngine): Entry {
+  if (e.kind === "left") return e;
+  const after = rules.present(who, collection, e.id, e.after);
+  if (e.kind === "entered") return after === e.after ? e : { ...e, after };
+  const before = rules.present(who, collection, e.id, e.before);
+  return after === e.after && before === e.before ? e : { ...e, before, after };
+}
+
+function sendGroup(group: QueryGroup<Peer>, entries: readonly Entry[], f: Fanout): void {
+  let shared: string | null | undefined;
+  const sharedBody = (): string | null => (shared === undefined ? (shared = bodyOf(group.collection, entries, f.deliver)) : shared);
+  const send = (m: Subscription<Peer>, body: string | null) => {
+    if (body !== null) m.owner.sendChanges(m.rid, body);
+  };
+  if (!f.rules.presentsPerReader(group.collection)) {
+    for (const m of group.members) send(m, sharedBody());
     return;
   }
   for (const m of group.members) {
-    let own = false;
-    const docs = delta.docs.map((d) => {
-      const fields = rules.present(m.owner.identity, group.collection, d.id, d.fields);
-      if (fields !== d.fields) own = true;
-      return fields === d.fields ? d : { id: d.id, fields };
-    });
-    m.owner.sendChanges(m.rid, own ? bodyOf({ docs, removed: delta.removed }) : sharedBody());
+    const views = entries.map((e) => viewOf(e, m.owner.identity, group.collection, f.rules));
+    const own = views.some((v, i) => v !== entries[i]);
+    send(m, own ? bodyOf(group.collection, views, f.deliver) : sharedBody());
   }
 }
 
-function sendDoc(sub: Subscription<Peer>, change: DocChange, after: DocumentFields | null, rules: RulesEngine): void {
+function sendDoc(sub: Subscription<Peer>, change: DocChange, f: Fanout): void {
   const who = sub.owner.identity;
-  if (!rules.canRead(who, change.collection, change.id, after)) {
+  const before = change.before?.fields ?? null;
+  const after = change.after?.fields ?? null;
+  if (!f.rules.canRead(who, change.collection, change.id, after)) {
     sub.owner.subscriptionEnded(sub.rid, "permission-denied", `reading ${change.collection}/${change.id} is not allowed`);
     return;
   }
-  const delta: Delta = after
-    ? { docs: [{ id: change.id, fields: rules.present(who, change.collection, change.id, after) }], removed: [] }
-    : { docs: [], removed: [change.id] };
-  sub.owner.sendChanges(sub.rid, bodyOf(delta));
+  const entry: Entry = !after ? { kind: "left", id: change.id } : before ? { kind: "changed", id: change.id, before, after } : { kind: "entered", id: change.id, after };
+  const body = bodyOf(change.collection, [viewOf(entry, who, change.collection, f.rules)], f.deliver);
+  if (body !== null) sub.owner.sendChanges(sub.rid, body);
 }
 
 /**
  * Sends one commit's changes to every live query they touch: one message per query
- * with only the documents that entered, changed in or left its result.
+ * with only the documents that entered, changed in (only their changed fields) or
+ * left its result. A reader whose view of a change is empty is sent nothing.
  */
-export function publishChanges(changes: readonly DocChange[], index: ListenerIndex<Peer>, rules: RulesEngine): void {
-  const deltas = new Map<QueryGroup<Peer>, Delta>();
+export function publishChanges(changes: readonly DocChange[], index: ListenerIndex<Peer>, rules: RulesEngine, deliver: Deliver): void {
+  const f: Fanout = { rules, deliver };
+  const byGroup = new Map<QueryGroup<Peer>, Entry[]>();
   for (const c of changes) {
     const before = c.before?.fields ?? null;
     const after = c.after?.fields ?? null;
@@ -57,12 +99,13 @@ export function publishChanges(changes: readonly DocChange[], index: ListenerInd
       const inAfter = !!after && matchesConditions(after, g.conditions);
       const inBefore = !!before && matchesConditions(before, g.conditions);
       if (!inAfter && !inBefore) continue;
-      let d = deltas.get(g);
-      if (!d) deltas.set(g, (d = { docs: [], removed: [] }));
-      if (inAfter) d.docs.push({ id: c.id, fields: after });
-      else d.removed.push(c.id);
+      let list = byGroup.get(g);
+      if (!list) byGroup.set(g, (list = []));
+      if (!inAfter) list.push({ kind: "left", id: c.id });
+      else if (inBefore) list.push({ kind: "changed", id: c.id, before: before!, after: after! });
+      else list.push({ kind: "entered", id: c.id, after: after! });
     }
-    for (const sub of [...index.docWatchers(c.collection, c.id)]) sendDoc(sub, c, after, rules);
+    for (const sub of [...index.docWatchers(c.collection, c.id)]) sendDoc(sub, c, f);
   }
-  for (const [g, d] of deltas) sendGroup(g, d, rules);
+  for (const [g, entries] of byGroup) sendGroup(g, entries, f);
 }

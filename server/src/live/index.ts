@@ -1,6 +1,8 @@
 import type { Server } from "node:http";
 import { connectionResolver, collectionRules, createRulesEngine, type IdentityResolver, type RulesRegistry } from "../rules/index.js";
 import { openDocumentStorage } from "../store/index.js";
+import { contentRoute } from "../content/index.js";
+import type { RouteHandler } from "../http/routes.js";
 import { CloudEngine } from "./cloud-engine.js";
 import { attachCloudSocket, DEFAULT_SOCKET_OPTIONS, type SocketOptions } from "./socket-server.js";
 
@@ -23,7 +25,7 @@ export interface CloudOptions {
 }
 
 /** Opens the document store of the data folder and serves it on the server's /cloud socket. */
-export function openCloud(server: Server, options: CloudOptions): { close(): Promise<void> } {
+export function openCloud(server: Server, options: CloudOptions): { routes: RouteHandler[]; close(): Promise<void> } {
   const engine = new CloudEngine(openDocumentStorage(options.dataDir), createRulesEngine(options.rules ?? collectionRules, { now: options.now }));
   const resolve = connectionResolver(options.identityResolver, options.allowTestIdentities);
   const closeSocket = attachCloudSocket(server, engine, resolve, {
@@ -33,6 +35,7 @@ export function openCloud(server: Server, options: CloudOptions): { close(): Pro
     allowedOrigins: options.allowedOrigins,
   });
   return {
+    routes: [contentRoute(engine.content)],
     async close() {
       await closeSocket();
       engine.close();

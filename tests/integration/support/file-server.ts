@@ -8,7 +8,8 @@ import { connectClient, startCloudServer } from "./cloud.js";
 
 export interface FileServer {
   /** A new client (the test user by default), stopped after the file's last test. */
-  client(who?: Parameters<typeof connectClient>[1]): RikzoCloud;
+  client(who?: Parameters<typeof connectClient>[1], extra?: Parameters<typeof connectClient>[2]): RikzoCloud;
+  readonly port: number;
 }
 
 /** Starts the server before the file's first test and stops it, clients first, after its last. */
@@ -22,12 +23,18 @@ export function useFileServer(overrides: Partial<ServerSettings> = {}, options: 
     clients.forEach((c) => c.stop());
     await server?.stop();
   });
+  const port = (): number => {
+    if (!server) throw new Error("the file's server starts in beforeAll: make clients in a hook or test");
+    return server.port;
+  };
   return {
-    client(who) {
-      if (!server) throw new Error("the file's server starts in beforeAll: make clients in a hook or test");
-      const c = connectClient(server.port, who);
+    client(who, extra) {
+      const c = connectClient(port(), who, extra);
       clients.push(c);
       return c;
+    },
+    get port() {
+      return port();
     },
   };
 }

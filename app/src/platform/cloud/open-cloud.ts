@@ -1,4 +1,6 @@
 import { systemClock } from "../clock.js";
+import { createFetchHttp } from "../http.js";
+import { openIndexedDbStore } from "../kv/indexeddb.js";
 import { lazyCloud } from "./lazy-cloud.js";
 import type { CloudPort } from "./port.js";
 
@@ -45,15 +47,24 @@ export function openCloud(config: CloudSettings, deps: Partial<OpenCloudDeps> = 
   return null;
 }
 
+/** The device's own database for the pictures the cloud sent, apart from the app's state. */
+const CONTENT_DATABASE = "rikzo-content";
+
 /**
- * The rikzo client over the browser's WebSocket and the system clock; sign-in
- * tokens come later. Its code loads beside the first screen, not in it: calls
+ * The rikzo client over the browser's WebSocket and the system clock, keeping
+ * pictures in a database of their own; sign-in tokens come later. Its code loads beside the first screen, not in it: calls
  * made meanwhile wait for it.
  */
 function openRikzoCloud(url: string): CloudPort {
   return lazyCloud(() =>
     import("./rikzo/index.js").then(({ createRikzoCloud }) =>
-      createRikzoCloud({ url, WebSocket: globalThis.WebSocket, clock: systemClock }),
+      createRikzoCloud({
+        url,
+        WebSocket: globalThis.WebSocket,
+        clock: systemClock,
+        contentStore: openIndexedDbStore(CONTENT_DATABASE),
+        http: createFetchHttp({ clock: systemClock }),
+      }),
     ),
   );
 }

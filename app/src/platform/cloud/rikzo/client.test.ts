@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { ManualClock } from "../../manual-clock.js";
 import { CloudError, type CloudDocument } from "../port.js";
-import type { ClientMessage, ServerMessage } from "../../../../../protocol/messages.js";
+import { PROTOCOL_VERSION, type ClientMessage, type ServerMessage } from "../../../../../protocol/messages.js";
 import { createRikzoCloud, MAX_TRANSACTION_ATTEMPTS } from "./client.js";
 import { HEARTBEAT_MS, SILENCE_LIMIT_MS } from "./link.js";
 import type { SocketLike } from "./socket.js";
@@ -60,7 +60,7 @@ function setup() {
   const socket = () => FakeSocket.all[FakeSocket.all.length - 1]!;
   const online = () => {
     socket().open();
-    socket().push({ type: "welcome", version: 1 });
+    socket().push({ type: "welcome", version: PROTOCOL_VERSION });
   };
   return { clock, cloud, socket, online };
 }
@@ -85,7 +85,7 @@ describe("the rikzo cloud client", () => {
     clock.advance(1);
     expect(FakeSocket.all).toHaveLength(2);
     online();
-    expect(socket().sent[0]).toEqual({ type: "hello", version: 1, tokens: ["t1"] });
+    expect(socket().sent[0]).toEqual({ type: "hello", version: PROTOCOL_VERSION, tokens: ["t1"] });
     const commit = socket().last("commit");
     expect(commit.writes).toEqual([{ op: "set", collection: "docs", id: "a", fields: { n: 1 }, merge: true }]);
     expect(stored).toBe(false);
@@ -108,7 +108,7 @@ describe("the rikzo cloud client", () => {
     socket().open();
     cloud.setTokens(["t1", "t2"]);
     const write = cloud.commit([{ op: "set", collection: "drivers", id: "D-201001234567", fields: { n: 1 }, merge: true }]);
-    socket().push({ type: "welcome", version: 1 });
+    socket().push({ type: "welcome", version: PROTOCOL_VERSION });
     expect(socket().sent.map((m) => m.type)).toEqual(["hello", "auth", "commit"]);
     expect(socket().last("hello").tokens).toEqual(["t1"]);
     expect(socket().last("auth").tokens).toEqual(["t1", "t2"]);
@@ -120,7 +120,7 @@ describe("the rikzo cloud client", () => {
     const { cloud, socket, online } = setup();
     cloud.setTokens(["t1", "t2"]);
     online();
-    expect(socket().sent).toEqual([{ type: "hello", version: 1, tokens: ["t1", "t2"] }]);
+    expect(socket().sent).toEqual([{ type: "hello", version: PROTOCOL_VERSION, tokens: ["t1", "t2"] }]);
   });
 
   test("retries with doubling pauses up to the longest, and starts over after a success", () => {
@@ -147,7 +147,7 @@ describe("the rikzo cloud client", () => {
     cloud.watchQuery("rides", [{ field: "status", value: "searching" }], (d: CloudDocument[]) => deliveries.push(d.map((x) => x.id)), () => {});
     const listen = socket().last("listen");
     socket().push({ type: "result", rid: listen.rid, docs: [{ id: "#2", fields: {} }, { id: "#1", fields: {} }] });
-    socket().push({ type: "changes", rid: listen.rid, docs: [{ id: "#3", fields: {} }], removed: ["#2"] });
+    socket().push({ type: "changes", rid: listen.rid, docs: [{ id: "#3", fields: {} }], patched: [], removed: ["#2"] });
     expect(deliveries).toEqual([["#1", "#2"], ["#1", "#3"]]);
 
     clock.advance(HEARTBEAT_MS);
@@ -160,6 +160,12 @@ describe("the rikzo cloud client", () => {
     online();
     expect(socket().last("listen")).toEqual({ type: "listen", rid: listen.rid, target: listen.target });
     socket().push({ type: "result", rid: listen.rid, docs: [{ id: "#3", fields: {} }] });
+    expect(deliveries.at(-1)).toEqual(["#3"]);
+
+    // A change to a document it does not hold: it lost track, and asks for the full result again.
+    const sent = socket().sent.length;
+    socket().push({ type: "changes", rid: listen.rid, docs: [], patched: [{ id: "#4", set: { fare: 30 } }], removed: [] });
+    expect(socket().sent.slice(sent)).toEqual([{ type: "listen", rid: listen.rid, target: listen.target }]);
     expect(deliveries.at(-1)).toEqual(["#3"]);
   });
 

@@ -8,8 +8,15 @@ import {
   type WireWrite,
 } from "../../../../../protocol/messages.js";
 import type { Clock } from "../../clock.js";
+import { createFetchHttp, type HttpPort } from "../../http.js";
+import type { KeyValueStore } from "../../kv/port.js";
+import { MemoryKeyValueStore } from "../../kv/memory.js";
 import { CloudError, type CloudDocument, type CloudPort, type CloudTransaction, type CloudWrite } from "../port.js";
 import { DEFAULT_RECONNECT_BACKOFF, type BackoffOptions } from "./backoff.js";
+import { ContentCache } from "./content-cache.js";
+import { contentBaseUrl, contentFetcher } from "./content-fetch.js";
+import { refsIn, resolveFields } from "./content-refs.js";
+import { createContentSource } from "./content-source.js";
 import { errorFromServer, unavailable } from "./errors.js";
 import { Link, LINK_OFFLINE, LINK_ONLINE, LINK_STARTING, LINK_STOPPED, type LinkState } from "./link.js";
 import { LiveQuery } from "./live-queries.js";
@@ -38,6 +45,10 @@ export interface RikzoCloudOptions {
   outbox?: Partial<OutboxLimits>;
   random?: () => number;
   log?: (...args: unknown[]) => void;
+  /** Where texts sent by reference (pictures) are kept on the device; memory only when absent. */
+  contentStore?: KeyValueStore;
+  /** Fetches those texts from the server; the fetch port by default. */
+  http?: HttpPort;
 }
 
 export interface RikzoCloud extends CloudPort {
@@ -74,6 +85,18 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   const cidPrefix = randomHex(8);
   let nextCid = 1;
   let transactions: Promise<unknown> = Promise.resolve();
+  const content = createContentSource(
+    new ContentCache(o.contentStore ?? new MemoryKeyValueStore()),
+    contentFetcher(o.http ?? createFetchHttp({ clock: o.clock }), contentBaseUrl(o.url)),
+    log,
+  );
+  const queryDeps = {
+    content,
+    clock: o.clock,
+    random,
+    log,
+    relisten: (q: LiveQuery) => link.send({ type: "listen", rid: q.rid, target: q.target }),
+  };
 
   const link = new Link(
     { url: o.url, WebSocket: o.WebSocket, clock: o.clock, backoff: { ...DEFAULT_RECONNECT_BACKOFF, ...o.reconnect }, random, tokens: () => (greetedWith = tokens) },
@@ -126,7 +149,12 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     const q = queries.get(rid);
     if (!q) return;
     if (m.type === "result") guarded("a live query delivery", () => q.replaceAll(m.docs));
-    else if (m.type === "changes") guarded("a live query delivery", () => q.applyChanges(m.docs, m.removed));
+    else if (m.type === "changes") {
+      guarded("a live query delivery", () => {
+        // It lost track of its result (a change for a document it does not hold): start it over.
+        if (!q.applyChanges(m)) queryDeps.relisten(q);
+      });
+    }
     else if (m.type === "error") {
       queries.delete(rid);
       guarded("a live query's error handler", () => q.fail(errorFromServer(m.code, m.message)));
@@ -155,7 +183,12 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   async function readVersioned(collection: string, id: string, tx?: string): Promise<{ version: number; fields: DocumentFields } | null> {
     const m = await request((rid) => ({ type: "get", rid, collection, id, ...(tx === undefined ? {} : { tx }) }));
     if (m.type !== "doc") throw new CloudError("internal", `unexpected answer ${m.type}`);
-    return m.doc;
+    if (!m.doc) return null;
+    const refs = refsIn(m.doc.fields);
+    const texts = refs.length === 0 ? new Map<string, string>() : await content.load(refs).catch((err: unknown) => {
+      throw unavailable(`the pictures of ${collection}/${id} did not load: ${err instanceof Error ? err.message : String(err)}`);
+    });
+    return { version: m.doc.version, fields: resolveFields(m.doc.fields, (hash) => texts.get(hash))! };
   }
 
   function commitText(rid: number, cid: string, reads: WireRead[], writes: WireWrite[]): string {
@@ -217,7 +250,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
       void Promise.resolve().then(() => onError(err));
       return () => {};
     }
-    const q = new LiveQuery(nextRid++, target, onNext, onError);
+    const q = new LiveQuery(nextRid++, target, onNext, onError, queryDeps);
     queries.set(q.rid, q);
     // Opened while the link is down (a phone starting without network, 2G gone for a
     // moment): it waits and goes out with the others once online, as a reopened query does.

@@ -1,0 +1,160 @@
+import { createHash } from "node:crypto";
+import { describe, expect, test } from "vitest";
+import type { ChangesMessage, ResultMessage } from "../../protocol/messages.js";
+import type { CloudDocument } from "../../app/src/platform/cloud/port.js";
+import { MemoryKeyValueStore } from "../../app/src/platform/kv/memory.js";
+import { ADMIN, USER } from "./support/cloud.js";
+import { useFileServer } from "./support/file-server.js";
+import { rawPeer } from "./support/raw-socket.js";
+import { meteredLine } from "../support/metered.js";
+import { jpegDataUrl } from "../support/pictures.js";
+
+const cloud = useFileServer();
+
+const sha256 = (s: string) => createHash("sha256").update(s).digest("hex");
+const refTo = (s: string) => ({ $content: sha256(s), size: Buffer.byteLength(s) });
+const query = (rid: number, collection: string, field: string, value: string | boolean) => ({
+  type: "listen",
+  rid,
+  target: { kind: "query", collection, conditions: [{ field, value }] },
+});
+const changesOf = (rid: number) => (m: { type: string; rid?: number }): m is ChangesMessage => m.type === "changes" && m.rid === rid;
+
+describe("a change sends only what changed", () => {
+  test("a changed field goes alone, a removed one by name, and the app still gets whole documents", async () => {
+    const writer = cloud.client();
+    const peer = await rawPeer(cloud.port);
+    const app = cloud.client();
+    const seen: CloudDocument[][] = [];
+    app.watchQuery("docs", [{ field: "kind", value: "fields" }], (d) => seen.push(d), () => {});
+    await expect.poll(() => seen.length).toBe(1);
+    await writer.commit([{ op: "set", collection: "docs", id: "f1", merge: false, fields: { kind: "fields", a: 1, b: "x", place: { lat: 27.1, lng: 31.1 } } }]);
+    peer.send(query(3, "docs", "kind", "fields"));
+    await peer.next((m) => m.type === "result");
+
+    await writer.commit([{ op: "set", collection: "docs", id: "f1", merge: true, fields: { a: 2, place: { lat: 27.2 } } }]);
+    expect(await peer.next(changesOf(3))).toEqual({ type: "changes", rid: 3, docs: [], patched: [{ id: "f1", set: { a: 2, place: { lat: 27.2, lng: 31.1 } } }], removed: [] });
+
+    await writer.commit([{ op: "set", collection: "docs", id: "f1", merge: false, fields: { kind: "fields", a: 2, place: { lat: 27.2, lng: 31.1 } } }]);
+    await expect.poll(() => peer.received.filter(changesOf(3)).length).toBe(2);
+    expect(peer.received.filter(changesOf(3))[1]).toEqual({ type: "changes", rid: 3, docs: [], patched: [{ id: "f1", unset: ["b"] }], removed: [] });
+
+    await expect.poll(() => seen.length).toBe(4);
+    expect(seen.map((list) => list.map((d) => d.fields))).toEqual([
+      [],
+      [{ kind: "fields", a: 1, b: "x", place: { lat: 27.1, lng: 31.1 } }],
+      [{ kind: "fields", a: 2, b: "x", place: { lat: 27.2, lng: 31.1 } }],
+      [{ kind: "fields", a: 2, place: { lat: 27.2, lng: 31.1 } }],
+    ]);
+    peer.ws.close();
+  });
+
+  test("a driver's position update leaves his photo out and stays under 300 bytes; a change the reader may not see sends nothing", async () => {
+    const admin = cloud.client(ADMIN);
+    const photo = jpegDataUrl(250_000);
+    const idCard = jpegDataUrl(250_000);
+    const id = "D-201001230001";
+    const driver = { name: "حسن", phone: "+201001230001", code: id, online: true, photoUrl: photo, idCardUrl: idCard, currentLat: 27.18, currentLng: 31.18 };
+    await admin.commit([{ op: "set", collection: "drivers", id, merge: false, fields: driver }]);
+    const passenger = await rawPeer(cloud.port, { who: USER });
+    passenger.send(query(4, "drivers", "online", true));
+    const result = (await passenger.next((m) => m.type === "result")) as ResultMessage;
+    const mine = result.docs.find((d) => d.id === id)!;
+    expect(mine.fields.photoUrl).toEqual(refTo(photo));
+    expect(mine.fields).not.toHaveProperty("idCardUrl");
+    expect(JSON.stringify(result).length).toBeLessThan(1000);
+
+    for (let i = 1; i <= 3; i++) {
+      await admin.commit([{ op: "set", collection: "drivers", id, merge: true, fields: { online: true, currentLat: 27.18 + i / 1000, currentLng: 31.18 + i / 1000 } }]);
+    }
+    // The ID card is for its owner and the administrators: the passenger hears nothing of it.
+    await admin.commit([{ op: "set", collection: "drivers", id, merge: true, fields: { idCardUrl: jpegDataUrl(240_000) } }]);
+    await admin.commit([{ op: "set", collection: "drivers", id, merge: true, fields: { currentLat: 27.2 } }]);
+    await expect.poll(() => passenger.received.filter(changesOf(4)).length).toBe(4);
+    const changes = passenger.received.filter(changesOf(4));
+    expect(changes.map((m) => m.patched[0]!.set)).toEqual([
+      { currentLat: 27.181, currentLng: 31.181 },
+      { currentLat: 27.182, currentLng: 31.182 },
+      { currentLat: 27.183, currentLng: 31.183 },
+      { currentLat: 27.2 },
+    ]);
+    const sizes = passenger.bytes.slice(passenger.received.indexOf(changes[0]!));
+    expect(Math.max(...sizes)).toBeLessThan(300);
+    passenger.ws.close();
+  });
+});
+
+describe("big texts travel by reference", () => {
+  test("a picture arrives as its hash, the client hands the app the same text, and a device fetches it once", async () => {
+    const writer = cloud.client();
+    const photo = jpegDataUrl(250_000);
+    await writer.commit([{ op: "set", collection: "docs", id: "p1", merge: false, fields: { kind: "pictures", label: "ك", photos: [photo, "small"] } }]);
+
+    const peer = await rawPeer(cloud.port);
+    peer.send(query(5, "docs", "kind", "pictures"));
+    const result = (await peer.next((m) => m.type === "result")) as ResultMessage;
+    expect(result.docs[0]!.fields).toEqual({ kind: "pictures", label: "ك", photos: [refTo(photo), "small"] });
+    peer.ws.close();
+
+    const device = new MemoryKeyValueStore();
+    const line = meteredLine();
+    const phone = cloud.client(USER, { contentStore: device, http: line.http, WebSocket: line.WebSocket });
+    const seen: CloudDocument[][] = [];
+    phone.watchQuery("docs", [{ field: "kind", value: "pictures" }], (d) => seen.push(d), () => {});
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]![0]!.fields.photos).toEqual([photo, "small"]);
+    expect(line.fetched).toHaveLength(1);
+    expect(await phone.getDocument("docs", "p1")).toEqual({ kind: "pictures", label: "ك", photos: [photo, "small"] });
+
+    // A cut line: the fresh full result after the reconnect finds the picture in memory.
+    line.drop();
+    await expect.poll(() => seen.length, { timeout: 5000 }).toBe(2);
+    expect(seen[1]![0]!.fields.photos).toEqual([photo, "small"]);
+    // The app started again on the same phone: the picture is in the device store.
+    phone.stop();
+    const again = cloud.client(USER, { contentStore: device, http: line.http });
+    expect(await again.getDocument("docs", "p1")).toMatchObject({ photos: [photo, "small"] });
+    expect(line.fetched).toHaveLength(1);
+    // Another phone fetches it for itself.
+    const other = meteredLine();
+    const otherPhone = cloud.client(USER, { http: other.http });
+    expect(await otherPhone.getDocument("docs", "p1")).toMatchObject({ photos: [photo, "small"] });
+    expect(other.fetched).toHaveLength(1);
+  });
+
+  test("the content address answers with immutable caching, gzip and 304, and nothing for what it was never sent", async () => {
+    const writer = cloud.client();
+    const photo = jpegDataUrl(100_000);
+    await writer.commit([{ op: "set", collection: "docs", id: "p2", merge: false, fields: { photo } }]);
+    const base = `http://127.0.0.1:${cloud.port}/cloud/content/`;
+    // Stored but never delivered: the server has not handed out its address.
+    expect((await fetch(base + sha256(photo))).status).toBe(404);
+    await writer.getDocument("docs", "p2");
+
+    const ok = await fetch(base + sha256(photo), { headers: { "accept-encoding": "gzip" } });
+    expect(ok.status).toBe(200);
+    expect(Object.fromEntries(ok.headers)).toMatchObject({
+      "cache-control": "public, max-age=31536000, immutable, no-transform",
+      "content-type": "text/plain; charset=utf-8",
+      "content-encoding": "gzip",
+      etag: `"${sha256(photo)}"`,
+      vary: "Accept-Encoding",
+    });
+    expect(Number(ok.headers.get("content-length"))).toBeLessThan(photo.length * 0.8);
+    expect(await ok.text()).toBe(photo);
+
+    const plain = await fetch(base + sha256(photo), { headers: { "accept-encoding": "identity" } });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(Number(plain.headers.get("content-length"))).toBe(photo.length);
+    const revalidated = await fetch(base + sha256(photo), { headers: { "if-none-match": `"${sha256(photo)}"` } });
+    expect(revalidated.status).toBe(304);
+    const head = await fetch(base + sha256(photo), { method: "HEAD" });
+    expect([head.status, await head.text()]).toEqual([200, ""]);
+
+    for (const path of [sha256("never sent"), "not-a-hash", `${sha256(photo)}/x`]) {
+      const missing = await fetch(base + path);
+      expect([path, missing.status, missing.headers.get("cache-control")]).toEqual([path, 404, "no-store"]);
+    }
+    expect((await fetch(base + sha256(photo), { method: "POST" })).status).toBe(405);
+  });
+});
