@@ -1,11 +1,8 @@
 // Runs the IndexedDB store in Chromium on a loopback page: Node has no IndexedDB.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { build, type Rolldown } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { launchBrowser } from "../../../../tests/support/browser.js";
+import { openModulePage, type ModulePage } from "../../../../tests/support/module-page.js";
 import type { openIndexedDbStore } from "./indexeddb.js";
 
 declare global {
@@ -16,42 +13,19 @@ declare global {
   }
 }
 
-let server: Server;
-let browser: Browser;
+let modulePage: ModulePage;
 let page: Page;
-let origin: string;
-
-async function bundle(): Promise<string> {
-  const entry = fileURLToPath(new URL("./indexeddb.ts", import.meta.url));
-  const result = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: { write: false, minify: false, lib: { entry, formats: ["iife"], name: "kv", fileName: "kv" } },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs[0]!.output[0];
-  return chunk.code;
-}
 
 beforeAll(async () => {
-  const code = await bundle();
-  server = createServer((req, res) => {
-    if (req.url === "/kv.js") res.writeHead(200, { "content-type": "text/javascript" }).end(code);
-    else res.writeHead(200, { "content-type": "text/html" }).end('<!doctype html><script src="/kv.js"></script>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
+  modulePage = await openModulePage(fileURLToPath(new URL("./indexeddb.ts", import.meta.url)), "kv");
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await modulePage?.close();
 });
 
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.goto(origin);
+  page = await modulePage.newPage();
   await page.evaluate(() => {
     window.problems = [];
     window.addEventListener("unhandledrejection", (e) => window.problems.push(String(e.reason)));
