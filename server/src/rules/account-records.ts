@@ -17,7 +17,13 @@ export interface AccountKind {
   collection: string;
   idOf(phone: string): string;
   guards: Guards;
+  /** A further move the owner may make only from what he had (null: a fresh record). */
+  ownMove?(base: DocumentFields | null, after: DocumentFields): boolean;
 }
+
+/** The guarded fields and the kind's own move, from one base. */
+const movesAllowed = (kind: AccountKind, base: DocumentFields | null, after: DocumentFields): boolean =>
+  respectsGuards(base, after, kind.guards) && (kind.ownMove?.(base, after) ?? true);
 
 /** A guarded number as stored: missing or null counts as 0; anything else is no number. */
 function amount(v: Json | undefined): number | null {
@@ -74,10 +80,10 @@ export function takeOverSources(kind: AccountKind, change: DocChange, commit: Co
  */
 export function ownWriteKeepsGuards(kind: AccountKind, change: DocChange, commit: CommitView, phone: string): boolean {
   const after = change.after!.fields;
-  if (change.before) return respectsGuards(change.before.fields, after, kind.guards);
+  if (change.before) return movesAllowed(kind, change.before.fields, after);
   const sources = takeOverSources(kind, change, commit, phone);
-  if (sources.length === 0) return respectsGuards(null, after, kind.guards);
-  return sources.some((source) => respectsGuards(source, after, kind.guards));
+  if (sources.length === 0) return movesAllowed(kind, null, after);
+  return sources.some((source) => movesAllowed(kind, source, after));
 }
 
 /**

@@ -2,6 +2,7 @@ import type { DocumentFields } from "../../../protocol/fields.js";
 import { makeDriverCode } from "../../../app/src/core/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import { pinsField } from "./conditions.js";
+import { ownCardMoveAllowed } from "./id-card.js";
 import { isSignedIn, type Identity } from "./identity.js";
 import { driverSchema, kindsOf } from "../../../app/src/core/records/index.js";
 import type { SchemaRules } from "./types.js";
@@ -11,12 +12,14 @@ import { foldedByRating, owesRating, ratingFieldsOf } from "./ride-changes/ratin
 /**
  * Ratings come from passengers and money moves through commissions and
  * approved transfers: the driver's own writes leave them alone, except the
- * commission of one of his completed rides, judged with that ride.
+ * commission of one of his completed rides, judged with that ride. His ID
+ * card he may only send for review.
  */
 export const driverAccount: AccountKind = {
   collection: "drivers",
   idOf: (phone) => makeDriverCode(phone),
   guards: { ratingAvg: "keep", ratingCount: "keep", totalPaid: "keep", debt: "keep", balance: "keep" },
+  ownMove: ownCardMoveAllowed,
 };
 
 /** The verified phone whose driver code is `id`, when the caller has one. */

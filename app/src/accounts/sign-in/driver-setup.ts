@@ -33,6 +33,18 @@ function source(id: string, fields: DocumentFields, adoptedFrom: string | null):
   return { record: driverFromDocument(id, fields), storedName: typeof name === "string" ? name : "", adoptedFrom };
 }
 
+/**
+ * The ID card a set-up record carries: the device's, else the cloud's. Its
+ * review is the administrator's: the cloud's status stands for the card it
+ * reviewed, and any other card (a new account's, one the cloud never had)
+ * goes to review as pending, which is all an owner may set.
+ */
+export function setUpCard(local: Driver, src: Driver | undefined): Pick<Driver, "idCardUrl" | "idCardStatus"> {
+  const idCardUrl = local.idCardUrl || src?.idCardUrl || null;
+  if (!idCardUrl) return { idCardUrl: null, idCardStatus: "none" };
+  return { idCardUrl, idCardStatus: src?.idCardUrl === idCardUrl ? src.idCardStatus : "pending" };
+}
+
 /** The driver record for a confirmed phone: the cloud's values of that phone, the device's own profile. */
 export async function setUpDriver(app: App, phone: string): Promise<void> {
   const remote = remoteStoreOf(app);
@@ -58,8 +70,7 @@ export async function setUpDriver(app: App, phone: string): Promise<void> {
     plate: local.plate || src?.plate || "",
     color: local.color || src?.color || "",
     model: local.model || src?.model || "",
-    idCardUrl: local.idCardUrl || src?.idCardUrl || null,
-    idCardStatus: local.idCardStatus !== "none" ? local.idCardStatus : (src?.idCardStatus ?? "none"),
+    ...setUpCard(local, src),
   };
   app.updateState({ driver: record });
   showNotice(app, DRIVER_WELCOME_TEXT);
@@ -74,13 +85,15 @@ export async function setUpDriver(app: App, phone: string): Promise<void> {
   if (found?.adoptedFrom && written) await remote.deleteDocument(DRIVERS, found.adoptedFrom);
 }
 
-/** The identity and the profile the device filled in itself. */
+/**
+ * The identity and the profile the device filled in itself. The ID card
+ * stays out: its upload stored it, and its review stored may be newer.
+ */
 function profileFields(d: Driver): Record<string, string> {
   const out: Record<string, string> = { phone: d.phone, code: d.code };
-  for (const key of ["name", "plate", "color", "model", "idCardUrl"] as const) {
+  for (const key of ["name", "plate", "color", "model"] as const) {
     const v = d[key];
     if (v) out[key] = v;
   }
-  if (d.idCardStatus !== "none") out.idCardStatus = d.idCardStatus;
   return out;
 }

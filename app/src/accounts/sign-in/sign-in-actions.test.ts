@@ -1,8 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { AUTH_KEY } from "../../core/state/index.js";
+import type { IdCardStatus } from "../../core/records/index.js";
+import { AUTH_KEY, freshDefaultDriver } from "../../core/state/index.js";
 import { adoptAuthUser } from "./adopt-auth-user.js";
 import { completeSignIn } from "./complete-sign-in.js";
 import { onConfirmCode } from "./confirm-code.js";
+import { setUpCard } from "./driver-setup.js";
 import { onRequestCode } from "./request-code.js";
 import { signOutDriver, signOutPassenger } from "./sign-out.js";
 import { RIGHT_CODE, signInTestApp } from "./test-support.js";
@@ -146,12 +148,13 @@ describe("driver setup", () => {
   test("signing in again keeps the cloud's money and rating, and the device's own profile", async () => {
     const t = await signInTestApp({ role: "driver" });
     t.cloud.put("drivers", DRIVER_CODE, stored);
-    t.app.updateState({ driver: { ...t.app.state.driver, plate: "أ ب ج 123", idCardStatus: "pending" } });
+    t.app.updateState({ driver: { ...t.app.state.driver, plate: "أ ب ج 123", idCardUrl: "data:c", idCardStatus: "pending" } });
     t.form.update({ phoneInput: TYPED });
     await completeSignIn(t.app);
     expect(t.app.state.driver).toMatchObject({
       ...stored,
       plate: "أ ب ج 123",
+      idCardUrl: "data:c",
       idCardStatus: "pending",
       online: false,
       sharingLocation: true,
@@ -159,6 +162,18 @@ describe("driver setup", () => {
     });
     expect(t.app.session.noticeText).toBe("رقمك اتأكد — أهلاً بيك يا كابتن!");
     expect(t.cloud.get("drivers", DRIVER_CODE)).toEqual({ ...t.app.state.driver });
+  });
+
+  test.each<[string, [string | null, IdCardStatus], [string | null, IdCardStatus] | null, [string | null, IdCardStatus]]>([
+    ["the cloud's review of the device's own card stands", ["data:x", "pending"], ["data:x", "approved"], ["data:x", "approved"]],
+    ["a reviewed card carried to a new account goes to review again", ["data:x", "approved"], null, ["data:x", "pending"]],
+    ["a card the cloud reviewed reaches a device without one", [null, "none"], ["data:y", "rejected"], ["data:y", "rejected"]],
+    ["the device's newer card waits for review", ["data:x", "none"], ["data:y", "approved"], ["data:x", "pending"]],
+    ["no card anywhere", [null, "pending"], null, [null, "none"]],
+  ])("the ID card of a set-up record: %s", (_what, [localUrl, localStatus], cloud, [idCardUrl, idCardStatus]) => {
+    const local = { ...freshDefaultDriver(), idCardUrl: localUrl, idCardStatus: localStatus };
+    const src = cloud ? { ...freshDefaultDriver(), idCardUrl: cloud[0], idCardStatus: cloud[1] } : undefined;
+    expect(setUpCard(local, src)).toEqual({ idCardUrl, idCardStatus });
   });
 
   test("a record under the new code that belongs to another phone is replaced by a fresh one", async () => {

@@ -12,6 +12,7 @@ import {
   phone,
   picture,
   ratingAverage,
+  vehicleText,
 } from "./field-kinds.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
 import { defineRecord, defaultsOf, DOCUMENT_ID } from "./record-schema.js";
@@ -52,9 +53,9 @@ export const driverSchema = defineRecord<Driver>({
   name: [personName, "كابتن"],
   phone: [phone, ""],
   code: [code, DOCUMENT_ID],
-  plate: [personName, ""],
-  color: [personName, ""],
-  model: [personName, ""],
+  plate: [vehicleText, ""],
+  color: [vehicleText, ""],
+  model: [vehicleText, ""],
   online: [flag, false],
   sharingLocation: [flag, false],
   ratingAvg: [ratingAverage, 0],

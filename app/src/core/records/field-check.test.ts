@@ -28,6 +28,8 @@ describe("a value fits its kind", () => {
     ["a national-form phone", phone, "01001234567", false],
     ["a JPEG data URL", picture, "data:image/jpeg;base64,/9j/AAAA", true],
     ["a picture from another host", picture, "https://example.com/x.jpg", false],
+    ["a PNG data URL", picture, "data:image/png;base64,iVBORw0KGgo=", false],
+    ["a JPEG header without a picture", picture, "data:image/jpeg;base64,", false],
     ["a moment now", moment({ recent: true }), NOW, true],
     ["a moment in 2100", moment(), 4_102_444_800_000, false],
     ["a recent moment an hour ago", moment({ recent: true }), NOW - 3_600_000, false],

@@ -17,7 +17,8 @@ type Value = unknown;
 
 /** Control characters and markup: a name or label is shown as plain text everywhere. */
 const NOT_PLAIN = /[\u0000-\u001f\u007f<>]/;
-const PICTURE = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]*={0,2}$/;
+// Compression answers JPEG only; a non-empty payload, nothing after it.
+const PICTURE = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/;
 
 const isMap = (v: Value): v is Record<string, Value> => typeof v === "object" && v !== null && !Array.isArray(v);
 

@@ -31,8 +31,13 @@ export const NAME_MAX = 60;
 export const LABEL_MAX = 200;
 /** Codes and order numbers ("D-201001234567", "#10001", "#T1750000000000"). */
 export const CODE_MAX = 24;
-/** A picture inline as a JPEG data URL: ≈ 330 KB of bytes is ≈ 450,000 characters of base64. */
-export const PICTURE_MAX = 500_000;
+/** A tuk-tuk's plate, colour or model. */
+export const VEHICLE_TEXT_MAX = 30;
+/**
+ * A picture inline as a JPEG data URL. Compression keeps the payload at
+ * 250000 bytes (333,336 Base64 characters); the rest is room for the header.
+ */
+export const PICTURE_MAX = 340_000;
 
 export const text = (max: number, extra: { pattern?: RegExp; free?: boolean } = {}): FieldKind => ({
   type: "text",
@@ -73,6 +78,7 @@ export const nullable = (kind: FieldKind): FieldKind => ({ ...kind, nullable: tr
 // The kinds most records share.
 export const personName = text(NAME_MAX);
 export const label = text(LABEL_MAX);
+export const vehicleText = text(VEHICLE_TEXT_MAX);
 export const code = text(CODE_MAX);
 /** E.164 as the app writes it ("+20" and ten digits), or "" for a record that has none yet. */
 export const phone = text(13, { pattern: /^(\+20\d{10})?$/ });

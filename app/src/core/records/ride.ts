@@ -17,6 +17,7 @@ import {
   verifiedPhone,
   latitude,
   longitude,
+  vehicleText,
   type Kinds,
 } from "./field-kinds.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
@@ -108,9 +109,9 @@ export const offerKinds: Kinds<RideOffer> = {
   driverLng: nullable(longitude),
   price: fare,
   etaMinutes: number(0, 120, true),
-  plate: personName,
-  color: personName,
-  model: personName,
+  plate: vehicleText,
+  color: vehicleText,
+  model: vehicleText,
 };
 
 /** More drivers than this never offer on one request. */
