@@ -32,11 +32,11 @@ async function setup(stored: { role?: string; phones?: object; state?: object } 
 }
 
 describe("which queries open, and when they reopen", () => {
-  test("a driver's device: searching and own rides, own payments, online drivers; nothing of the administrator's", async () => {
+  test("a driver's device: searching and own rides, own payments, its own record and the online drivers; nothing of the administrator's", async () => {
     const { targets } = await setup({ role: "driver", phones: { driver: D }, state: { driver: { phone: D, code: CODE } } });
     expect(targets("rides")).toEqual(["status=searching", `driverCode=${CODE}`]);
     expect(targets("payments")).toEqual([`driverCode=${CODE}`]);
-    expect(targets("drivers")).toEqual(["online=true"]);
+    expect(targets("drivers")).toEqual([CODE, "online=true"]);
     expect([targets("passengers"), targets("waitlist"), targets("launchWaitlist")]).toEqual([[], [], []]);
     expect(targets("supportChats")).toEqual([D]);
   });

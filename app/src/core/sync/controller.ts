@@ -6,6 +6,7 @@ import { defaultFeatureQueries, type FeatureQueries, type SyncDeps } from "./dep
 import { driverReconcileTask } from "./driver-reconcile.js";
 import { readSyncInputs } from "./inputs.js";
 import { KeyedRunner } from "./keyed-task.js";
+import { ownDriverTask } from "./own-driver-record.js";
 import { ownSupportChatTask } from "./own-support-chat.js";
 import { passengerHydrationTask } from "./passenger-hydration.js";
 import { driversTask, passengersTask, paymentsTask } from "./record-subscriptions.js";
@@ -43,6 +44,7 @@ export class SyncController {
     this.runners = [
       passengerHydrationTask(deps),
       driverReconcileTask(deps),
+      ownDriverTask(deps),
       ridesTask(deps),
       paymentsTask(deps),
       driversTask(deps),

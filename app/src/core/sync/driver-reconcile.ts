@@ -5,12 +5,12 @@ import type { SyncDeps } from "./deps.js";
 import type { KeyedTask, TaskContext } from "./keyed-task.js";
 import { sameValue } from "./same-value.js";
 
-const DRIVERS = "drivers";
+export const DRIVERS = "drivers";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 
-function setDriver(app: App, next: (d: Driver) => Driver): void {
+export function setDriver(app: App, next: (d: Driver) => Driver): void {
   app.updateState((s) => {
     const driver = next(s.driver);
     return driver === s.driver || sameValue(driver, s.driver) ? s : { ...s, driver };
@@ -18,11 +18,26 @@ function setDriver(app: App, next: (d: Driver) => Driver): void {
 }
 
 /**
+ * The ID card: the cloud's review stands for the card the device holds; a
+ * device without a card takes the cloud's with its review.
+ */
+function reconciledCard(d: Driver, doc: DocumentFieldMap): Pick<Driver, "idCardUrl" | "idCardStatus"> {
+  const url = text(doc.idCardUrl);
+  const status = doc.idCardStatus;
+  const reviewed = status === "none" || status === "pending" || status === "approved" || status === "rejected";
+  if (url === "" || !reviewed) return { idCardUrl: d.idCardUrl, idCardStatus: d.idCardStatus };
+  if (!d.idCardUrl || d.idCardUrl === url) return { idCardUrl: url, idCardStatus: status };
+  return { idCardUrl: d.idCardUrl, idCardStatus: d.idCardStatus };
+}
+
+/**
  * The device's record against its cloud document. A document of another
  * phone under the same code is not this device's account: its rating and
  * money must not be shown as the device's own, so they are reset here (and
  * the document is left alone). Otherwise the cloud's counts and money win,
- * and the device keeps its own name and photo.
+ * the device keeps its own name, tuk-tuk and photo and fills in what it lacks
+ * from the cloud (a second phone of the same driver), and the card's review
+ * is the cloud's.
  */
 export function reconciledDriver(d: Driver, doc: DocumentFieldMap): Driver {
   const docPhone = text(doc.phone);
@@ -39,14 +54,12 @@ export function reconciledDriver(d: Driver, doc: DocumentFieldMap): Driver {
     totalPaid: num(doc.totalPaid) ?? d.totalPaid,
     balance: num(doc.balance) ?? num(d.balance) ?? 0,
     name: text(d.name) || text(doc.name),
+    plate: text(d.plate) || text(doc.plate),
+    color: text(d.color) || text(doc.color),
+    model: text(d.model) || text(doc.model),
     photoUrl: text(d.photoUrl) || text(doc.photoUrl) || null,
+    ...reconciledCard(d, doc),
   };
-}
-
-async function reconcile(deps: SyncDeps, ctx: TaskContext, code: string): Promise<void> {
-  const result = await deps.remote.readDocumentResult(DRIVERS, code);
-  if (result.status !== "found" || !ctx.live()) return;
-  setDriver(deps.app, (d) => reconciledDriver(d, result.fields));
 }
 
 /**
@@ -70,11 +83,15 @@ async function migrate(deps: SyncDeps, ctx: TaskContext, code: string, expected:
   setDriver(app, (d) => ({ ...d, code: expected, phone }));
 }
 
-/** Reconcile, or migration to the phone's code, whenever the device driver's code changes. */
+/**
+ * Migration to the phone's code whenever the device driver's code changes.
+ * Under the phone's own code the record is followed live instead
+ * (`ownDriverTask`), which reconciles it at every change.
+ */
 export function driverReconcileTask(deps: SyncDeps): KeyedTask {
   const { app } = deps;
   return {
-    name: "driver reconcile",
+    name: "driver code migration",
     key: (i) => JSON.stringify([i.cloudConfigured, i.driverCode]),
     open(i, ctx) {
       if (!i.cloudConfigured || i.driverCode === "") return;
@@ -83,8 +100,7 @@ export function driverReconcileTask(deps: SyncDeps): KeyedTask {
       if (stored === "") return;
       const phone = toE164(stored) ?? stored;
       const expected = makeDriverCode(phone);
-      if (i.driverCode !== expected) return void migrate(deps, ctx, i.driverCode, expected, phone);
-      void reconcile(deps, ctx, i.driverCode);
+      if (i.driverCode !== expected) void migrate(deps, ctx, i.driverCode, expected, phone);
     },
   };
 }

@@ -1,15 +1,23 @@
+import type { Driver } from "../records/index.js";
 import { defaultLaunchSettings, type LaunchSettings } from "../remote/index.js";
 import type { App, SupportChat } from "../state/index.js";
 import { sameValue } from "./same-value.js";
 
 /**
+ * What the cloud holds of the device driver's account, as stored: what the
+ * device says of him to others (his offers) must be this, not his unsaved edits.
+ */
+export type StoredDriverProfile = Pick<Driver, "code" | "name" | "phone" | "ratingAvg" | "photoUrl" | "plate" | "color" | "model">;
+
+/**
  * What the device holds from the cloud for this run only, beside the stored
- * state: the launch settings and the device's own support conversation.
- * Both start afresh at every start.
+ * state: the launch settings, the device's own support conversation and its
+ * driver's stored record. All start afresh at every start.
  */
 export class SyncedCopies {
   private launch: LaunchSettings = defaultLaunchSettings();
   private ownChat: SupportChat | null = null;
+  private storedDriver: StoredDriverProfile | null = null;
   private readonly listeners = new Set<() => void>();
 
   get launchSettings(): LaunchSettings {
@@ -19,6 +27,17 @@ export class SyncedCopies {
   /** The device's own support conversation; null while there is none. */
   get ownSupportChat(): SupportChat | null {
     return this.ownChat;
+  }
+
+  /** The device driver's record as the cloud stores it; null until it arrived, or without one. */
+  get ownDriver(): StoredDriverProfile | null {
+    return this.storedDriver;
+  }
+
+  setOwnDriver(profile: StoredDriverProfile | null): void {
+    if (sameValue(profile, this.storedDriver)) return;
+    this.storedDriver = profile;
+    this.notify();
   }
 
   setLaunchSettings(settings: LaunchSettings): void {

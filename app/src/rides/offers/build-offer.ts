@@ -1,4 +1,5 @@
 import type { Driver, Ride, RideOffer } from "../../core/records/index.js";
+import type { StoredDriverProfile } from "../../core/sync/synced-copies.js";
 
 /** The one id a driver's offer on a ride ever has: "{orderNo}-{driverCode}". */
 export const offerId = (orderNo: string, driverCode: string): string => `${orderNo}-${driverCode}`;
@@ -21,6 +22,18 @@ export function buildOffer(driver: Driver, ride: Pick<Ride, "orderNo">, price: n
     color: driver.color,
     model: driver.model,
   };
+}
+
+/**
+ * The driver as others are told of him: his name, phone, rating, photo and
+ * tuk-tuk as his account stores them (an edit not saved yet is his own
+ * business), his position as the device has it. Without the stored record
+ * (no cloud yet) the device's record serves.
+ */
+export function offeringDriver(device: Driver, stored: StoredDriverProfile | null): Driver {
+  if (!stored || stored.code !== device.code) return device;
+  const { name, phone, ratingAvg, photoUrl, plate, color, model } = stored;
+  return { ...device, name, phone, ratingAvg, photoUrl, plate, color, model };
 }
 
 /** The list without any earlier offer of this driver, the new one at the end. */

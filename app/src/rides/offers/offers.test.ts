@@ -4,7 +4,8 @@ import { CloudError } from "../../platform/cloud/port.js";
 import { buildOffer } from "./build-offer.js";
 import { chooseOffer } from "./choose-offer.js";
 import { sendOffer } from "./send-offer.js";
-import { device, driver, DRIVER_CODE, passenger, searchingRide, settle } from "../test-support/device.js";
+import { syncedCopiesOf } from "../../core/sync/synced-copies.js";
+import { ASSIUT, device, driver, DRIVER_CODE, passenger, searchingRide, settle } from "../test-support/device.js";
 
 const asDocument = (value: unknown) => JSON.parse(JSON.stringify(value)) as DocumentFields;
 
@@ -63,6 +64,24 @@ describe("sendOffer", () => {
       plate: "أ ب ج 123",
       color: "أحمر",
       model: "باجاج",
+    });
+  });
+
+  test("with his account's stored record at hand, the offer tells of him as stored, not his unsaved edits", async () => {
+    const d = await driverDevice({ name: "حسن لسه بيكتب", plate: "جديدة", photoUrl: null });
+    const stored = { name: "حسن", phone: "+201223334444", ratingAvg: 4.9, photoUrl: "data:image/jpeg;base64,/9j/", plate: "أ ب ج 123", color: "أحمر", model: "باجاج" };
+    syncedCopiesOf(d.app).setOwnDriver({ code: "D-201009990000", ...stored, name: "غيره" });
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(storedOffers(d)[0]).toMatchObject({ driverName: "حسن لسه بيكتب", plate: "جديدة" });
+    syncedCopiesOf(d.app).setOwnDriver({ code: DRIVER_CODE, ...stored });
+    await sendOffer(d.app, searchingRide(), 35);
+    expect(storedOffers(d)[0]).toMatchObject({
+      driverName: "حسن",
+      driverRating: 4.9,
+      driverPhotoUrl: stored.photoUrl,
+      plate: "أ ب ج 123",
+      driverLat: ASSIUT.lat,
+      price: 35,
     });
   });
 

@@ -4,9 +4,11 @@ import type { CloudTransaction } from "../../platform/cloud/port.js";
 import type { Ride, RideOffer } from "../../core/records/index.js";
 import { refuseTransaction, remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
+// The module itself, not the sync folder's index: that would pull the sync controller in.
+import { syncedCopiesOf } from "../../core/sync/synced-copies.js";
 import { isAtDebtLimit } from "../../wallet/money.js";
 import { rideInState, withRideChanged } from "../ride-list.js";
-import { buildOffer, withOffer } from "./build-offer.js";
+import { buildOffer, offeringDriver, withOffer } from "./build-offer.js";
 import { OFFER_WORD, offerTexts } from "./texts.js";
 
 const TAKEN = "ride-taken";
@@ -76,7 +78,7 @@ export async function sendOffer(app: App, ride: Pick<Ride, "orderNo">, price: nu
   }
   const local = rideInState(app.state, ride.orderNo);
   if (!local || local.status !== "searching") return;
-  const offer = buildOffer(driver, local, price);
+  const offer = buildOffer(offeringDriver(driver, syncedCopiesOf(app).ownDriver), local, price);
   const stored = await storeOffer(app, offer);
   if (!stored.ok && stored.reason === TAKEN) {
     showNotice(app, offerTexts.taken);

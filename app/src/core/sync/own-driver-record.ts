@@ -1,0 +1,59 @@
+import type { DocumentFieldMap } from "../records/index.js";
+import { guarded, type SyncDeps } from "./deps.js";
+import { DRIVERS, reconciledDriver, setDriver } from "./driver-reconcile.js";
+import type { KeyedTask } from "./keyed-task.js";
+import { driverOwnsCode, withPhones } from "./keys.js";
+import type { StoredDriverProfile } from "./synced-copies.js";
+
+const OWN_DRIVER_WORD = "مزامنة حسابي";
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+const rawFields = (_id: string, fields: DocumentFieldMap): DocumentFieldMap => fields;
+
+/** The stored profile as it is, texts missing read as empty (not the normaliser's display defaults). */
+export function storedProfileOf(code: string, doc: DocumentFieldMap): StoredDriverProfile {
+  const rating = doc.ratingAvg;
+  return {
+    code,
+    name: text(doc.name),
+    phone: text(doc.phone),
+    ratingAvg: typeof rating === "number" && Number.isFinite(rating) ? rating : 0,
+    photoUrl: text(doc.photoUrl) || null,
+    plate: text(doc.plate),
+    color: text(doc.color),
+    model: text(doc.model),
+  };
+}
+
+/**
+ * The device driver's own record, followed live while it is his phone's
+ * account: each change is reconciled into the device's record (a review of
+ * his ID card, his rating and money moved by others, what a second phone of
+ * his saved) and kept as stored for what he tells others.
+ */
+export function ownDriverTask(deps: SyncDeps): KeyedTask {
+  const { app, remote, copies } = deps;
+  return {
+    name: "own driver record",
+    key: (i) => withPhones(i, i.cloudConfigured, i.driverCode, i.driverPhone),
+    open(i, ctx) {
+      if (!i.cloudConfigured || !driverOwnsCode(i)) {
+        copies.setOwnDriver(null);
+        return;
+      }
+      const code = i.driverCode;
+      if (copies.ownDriver?.code !== code) copies.setOwnDriver(null);
+      return remote.watchOne(
+        DRIVERS,
+        code,
+        rawFields,
+        OWN_DRIVER_WORD,
+        guarded<DocumentFieldMap | null>("own driver record", (doc) => {
+          if (!ctx.live()) return;
+          copies.setOwnDriver(doc ? storedProfileOf(code, doc) : null);
+          if (doc) setDriver(app, (d) => (d.code === code ? reconciledDriver(d, doc) : d));
+        }),
+      );
+    },
+  };
+}
