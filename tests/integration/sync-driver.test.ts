@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
 import { searchingRetentionMs } from "../../app/src/core/sync/index.js";
+import { syncedCopiesOf } from "../../app/src/core/sync/synced-copies.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { deliveriesOf, device, eventually, openedQueries, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
@@ -132,5 +133,33 @@ describe("driver reconcile", () => {
     const { app } = await device(server, { who: phonesIdentity(D), role: "driver", phones: { driver: D }, state: { driver: own } });
     await eventually(() => expect(app.state.driver).toMatchObject({ ratingAvg: 4.2, ratingCount: 6, debt: 35, totalPaid: 70 }));
     expect(app.state.driver).toMatchObject({ name: "حسن", photoUrl: own.photoUrl, balance: 5 });
+  });
+});
+
+describe("the driver's own record, live", () => {
+  test("the review of his card, his rating and what a second phone saved reach the device; the stored profile is kept for his offers", async () => {
+    const server = await syncServer();
+    const admin = rawClient(server);
+    const card = "data:image/jpeg;base64,/9j/CARD";
+    await put(admin, "drivers", CODE, { name: "حسن", phone: D, code: CODE, idCardUrl: card, idCardStatus: "pending" });
+    const phone = await device(server, {
+      who: phonesIdentity(D),
+      role: "driver",
+      phones: { driver: D },
+      state: { driver: { name: "حسن", phone: D, code: CODE, idCardUrl: card, idCardStatus: "pending" } },
+    });
+    const { app } = phone;
+    await eventually(() => expect(syncedCopiesOf(app).ownDriver).toMatchObject({ code: CODE, name: "حسن", plate: "" }));
+
+    await put(admin, "drivers", CODE, { idCardStatus: "approved", ratingAvg: 4.5, ratingCount: 2 });
+    await eventually(() => expect(app.state.driver).toMatchObject({ idCardStatus: "approved", ratingAvg: 4.5, ratingCount: 2 }));
+
+    const second = rawClient(server, phonesIdentity(D));
+    await second.commit([{ op: "set", collection: "drivers", id: CODE, fields: { name: "حسن علي", plate: "أ ب ج 123", model: "باجاج" }, merge: true }]);
+    await eventually(() => expect(app.state.driver).toMatchObject({ plate: "أ ب ج 123", model: "باجاج" }));
+    // His own name stays on this device; what others are told is the stored one.
+    expect(app.state.driver.name).toBe("حسن");
+    expect(syncedCopiesOf(app).ownDriver).toMatchObject({ name: "حسن علي", plate: "أ ب ج 123", ratingAvg: 4.5 });
+    expect(phone.log).not.toHaveBeenCalled();
   });
 });
