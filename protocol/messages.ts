@@ -72,7 +72,8 @@ export interface GetMessage {
 }
 /**
  * Reads (with versions) and writes applied all or nothing. `cid` names the commit so
- * that one sent again after a lost answer is stored only once.
+ * that one sent again after a lost answer is stored only once. A commit without
+ * writes is refused (`invalid-argument`); with `tx` it still ends that transaction's turns.
  */
 export interface CommitMessage {
   type: "commit";
@@ -111,11 +112,15 @@ export type ClientMessage =
 export interface WelcomeMessage {
   type: "welcome";
   version: number;
+  /** The phones of the hello's tokens that are administrators (absent: none). */
+  admins?: string[];
 }
 /** A commit stored (durably) or new tokens applied. */
 export interface AckMessage {
   type: "ack";
   rid: RequestId;
+  /** Answering `auth`: the phones of its tokens that are administrators. */
+  admins?: string[];
 }
 /** Answer to get: the document with its version, or null when it does not exist. */
 export interface DocMessage {
@@ -172,9 +177,13 @@ export type ErrorCode =
   | "not-found"
   | "invalid-argument"
   | "unavailable"
+  /** Over one of the connection's quotas; the request may be sent again later. */
+  | "resource-exhausted"
   | "internal";
 
 /** Close codes of the cloud socket besides the standard ones (1009 too big, 1001 going away). */
 export const CLOSE_VERSION_MISMATCH = 4000;
 export const CLOSE_HELLO_TIMEOUT = 4001;
 export const CLOSE_SLOW_READER = 4002;
+/** A connection that kept going over its quotas. */
+export const CLOSE_OVER_QUOTA = 4003;

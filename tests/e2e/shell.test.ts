@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { launchBrowser, newPhone } from "../support/browser.js";
+import { signIn } from "../support/sign-in.js";
 
 const ADMIN_PHONE = "+201001234567";
 const OTHER_DRIVER_PHONE = "+201112345678";
@@ -101,7 +102,9 @@ describe("signed out", () => {
 
 describe("signed in", () => {
   test("an administrator's driver phone: driver tabs, the admin button, the console and the way back", async () => {
-    const page = await signedInDriver(ADMIN_PHONE);
+    // Only a real sign-in makes an administrator: the server names him on the cloud connection.
+    const page = await openApp();
+    await signIn(page, server.dataDir, ADMIN_PHONE, "driver");
     expect(await tabLabels(page)).toEqual(["الطلبات", "رحلاتي", "المحفظة", "الدعم", "الملف الشخصي"]);
     expect(await page.getByRole("tab", { selected: true }).innerText()).toBe("الطلبات");
     await page.locator('[data-screen="requestBoard"]').waitFor();
@@ -117,6 +120,21 @@ describe("signed in", () => {
     await page.getByRole("button", { name: "رجوع للسواق" }).click();
     await page.locator('[data-screen="requestBoard"]').waitFor();
     expect(await page.getByRole("tab", { selected: true }).innerText()).toBe("الطلبات");
+    await page.context().close();
+  });
+
+  test("the console button survives an offline start, and goes once the server no longer names the phone", async () => {
+    const page = await openApp();
+    await signIn(page, server.dataDir, ADMIN_PHONE, "driver");
+    await page.getByRole("button", { name: "الإدارة" }).waitFor();
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole("button", { name: "الإدارة" }).waitFor();
+    await page.context().setOffline(false);
+    // Without his sign-in token the device may keep the phone, not the administrator's rights.
+    await seedDeviceStore(page, { "rikzo-tokens": "{}" });
+    await page.locator('[data-screen="requestBoard"]').waitFor();
+    await expect.poll(() => page.getByRole("button", { name: "الإدارة" }).count()).toBe(0);
     await page.context().close();
   });
 

@@ -62,4 +62,25 @@ describe("offers on a real server", () => {
     expect(offers[1]!.id).toBe(`${ride.orderNo}-${makeDriverCode(driverPhone(2))}`);
     expect(second!.session.noticeText).toBe("قبلت بالسعر — عرضك اتبعت للعميل.");
   });
+
+  test("a ride another driver takes between this driver's read and his commit: the next attempt's read is refused", async () => {
+    const server = await syncServer();
+    const { ride } = await openRide(server);
+    const late = rawClient(server, phonesIdentity(driverPhone(1)));
+    let attempts = 0;
+    const outcome = await late
+      .runTransaction(async (tx) => {
+        attempts += 1;
+        const stored = await tx.get("rides", ride.orderNo);
+        // Meanwhile the ride goes to another driver, and out of this one's sight.
+        if (attempts === 1) await put(rawClient(server), "rides", ride.orderNo, { status: "matched", driverCode: makeDriverCode(driverPhone(2)) });
+        tx.update("rides", ride.orderNo, { offers: [...offersOf(stored), { id: "x" }] as never });
+      })
+      .then(
+        () => "stored",
+        (e: { code?: string }) => e.code,
+      );
+    // The commit's read is judged like a read: refused, then the fresh read tells the body why.
+    expect([outcome, attempts]).toEqual(["permission-denied", 2]);
+  });
 });

@@ -5,7 +5,7 @@ import { afterEach, vi } from "vitest";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { Condition, DocumentFields } from "../../protocol/fields.js";
 import { attachRemoteStore, createRemoteStore, type RemoteStore } from "../../app/src/core/remote/index.js";
-import { AUTH_KEY, ROLE_KEY, STATE_KEY, createApp, type App, type Role, type SessionPhones } from "../../app/src/core/state/index.js";
+import { AUTH_KEY, ROLE_KEY, STATE_KEY, createApp, followAdminPhones, type App, type Role, type SessionPhones } from "../../app/src/core/state/index.js";
 import { testConfig } from "../../app/src/core/state/test-app.js";
 import { startSync, type SyncController } from "../../app/src/core/sync/index.js";
 import { systemClock } from "../../app/src/platform/clock.js";
@@ -28,6 +28,7 @@ export const phonesIdentity = (...phones: string[]): Partial<Identity> => ({
   phones,
   driverCodes: phones.map((p) => makeDriverCode(p)),
   admin: phones.includes(ADMIN_PHONE),
+  adminPhones: phones.filter((p) => p === ADMIN_PHONE),
 });
 
 /** The server's clock: T0 when the server starts, moving on in real time, so the fixtures' times are the present. */
@@ -128,9 +129,10 @@ export async function device(server: TestServer, setup: DeviceSetup): Promise<De
   if (setup.phones) stored[AUTH_KEY] = JSON.stringify(setup.phones);
   const kv = new MemoryKeyValueStore(stored);
   const clock = new ManualClock(T0);
-  const app = await createApp({ kv, clock, config: testConfig({ adminPhones: [ADMIN_PHONE] }) });
+  const app = await createApp({ kv, clock, config: testConfig() });
   const log = vi.fn();
   const cloud = client(server, setup.who);
+  followAdminPhones(app, cloud);
   const watches: WatchRecord[] = [];
   const merges: Device["merges"] = [];
   const remote = instrument(createRemoteStore({ cloud: () => cloud, clock, log }), watches, merges);

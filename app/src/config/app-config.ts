@@ -10,8 +10,6 @@ export interface AppConfig {
   cloudUrl: string;
   /** Firebase project configuration; null when not built for Firebase. */
   firebase: FirebaseOptions | null;
-  /** Administrator phones, E.164. */
-  adminPhones: string[];
   /** Base address of the OTP relay (`/request-otp`, `/verify-otp` below it). */
   otpRelayUrl: string;
   /** Phones exempt from the device's code-request limit, E.164. */

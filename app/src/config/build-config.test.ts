@@ -10,7 +10,6 @@ describe("buildAppConfig", () => {
       cloudBackend: "rikzo",
       cloudUrl: "wss://rides.example/cloud",
       firebase: null,
-      adminPhones: [],
       otpRelayUrl: "https://rides.example",
       turnCredentialsUrl: "https://rides.example/turn-credentials",
       tileUrl: "https://rides.example/tiles/{z}/{x}/{y}.png",
@@ -31,7 +30,7 @@ describe("buildAppConfig", () => {
       {
         cloudBackend: "firebase",
         firebaseConfig: '{"apiKey":"k","projectId":"p"}',
-        adminPhones: "+201012345678, +201112345678",
+        otpExemptPhones: "+201012345678, +201112345678",
         cloudUrl: "https://cloud.example/ws",
         tileUrl: "https://tiles.example/{z}/{x}/{y}.png",
         stunUrls: "stun:127.0.0.1:3478",
@@ -41,7 +40,7 @@ describe("buildAppConfig", () => {
     expect(c).toMatchObject({
       cloudBackend: "firebase",
       firebase: { apiKey: "k", projectId: "p" },
-      adminPhones: ["+201012345678", "+201112345678"],
+      otpExemptPhones: ["+201012345678", "+201112345678"],
       cloudUrl: "wss://cloud.example/ws",
       tileUrl: "https://tiles.example/{z}/{x}/{y}.png",
       stunUrls: ["stun:127.0.0.1:3478"],
@@ -51,7 +50,7 @@ describe("buildAppConfig", () => {
 
   test("the injected settings override the build; wrongly typed fields are ignored", () => {
     const injected = JSON.stringify({
-      adminPhones: ["+201012345678"],
+      relayExcludedPhones: ["+201012345678"],
       cloudBackend: "none",
       geocoderUrl: "/nominatim",
       otpExemptPhones: 5,
@@ -60,7 +59,7 @@ describe("buildAppConfig", () => {
     });
     const c = buildAppConfig({ otpExemptPhones: "+201512345678" }, page("http://localhost:8080", injected));
     expect(c).toMatchObject({
-      adminPhones: ["+201012345678"],
+      relayExcludedPhones: ["+201012345678"],
       cloudBackend: "none",
       geocoderUrl: "http://localhost:8080/nominatim",
       otpExemptPhones: ["+201512345678"],
@@ -70,8 +69,8 @@ describe("buildAppConfig", () => {
   });
 
   test.each([["{broken"], ["[1]"], ["null"], [""]])("injected %j leaves the build values", (text) => {
-    expect(buildAppConfig({ adminPhones: "+201012345678" }, page("http://localhost:8080", text))).toEqual(
-      buildAppConfig({ adminPhones: "+201012345678" }, page("http://localhost:8080")),
+    expect(buildAppConfig({ otpExemptPhones: "+201012345678" }, page("http://localhost:8080", text))).toEqual(
+      buildAppConfig({ otpExemptPhones: "+201012345678" }, page("http://localhost:8080")),
     );
   });
 

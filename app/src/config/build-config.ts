@@ -8,7 +8,7 @@ const BACKEND_NAMES: Record<CloudBackend, string> = { rikzo: "rikzo", firebase: 
 
 type UrlFields = "cloudUrl" | "otpRelayUrl" | "turnCredentialsUrl" | "tileUrl" | "geocoderUrl" | "updateManifestUrl";
 type TextFields = UrlFields | "directionsHost" | "nativeRuntimeName" | "cloudBackendName";
-type ListFields = "adminPhones" | "otpExemptPhones" | "relayExcludedPhones" | "stunUrls" | "turnUrls";
+type ListFields = "otpExemptPhones" | "relayExcludedPhones" | "stunUrls" | "turnUrls";
 
 const TEXT_FIELDS: readonly TextFields[] = [
   "cloudUrl",
@@ -21,7 +21,7 @@ const TEXT_FIELDS: readonly TextFields[] = [
   "nativeRuntimeName",
   "cloudBackendName",
 ];
-const LIST_FIELDS: readonly ListFields[] = ["adminPhones", "otpExemptPhones", "relayExcludedPhones", "stunUrls", "turnUrls"];
+const LIST_FIELDS: readonly ListFields[] = ["otpExemptPhones", "relayExcludedPhones", "stunUrls", "turnUrls"];
 
 function backendOf(value: unknown): CloudBackend | undefined {
   return BACKENDS.find((b) => b === value);
@@ -36,7 +36,6 @@ function fromBuild(env: BuildEnv): RawConfig {
     cloudBackend: backendOf(env.cloudBackend) ?? "rikzo",
     cloudUrl: env.cloudUrl || "/cloud",
     firebase: isRecordOfStrings(firebase) ? firebase : null,
-    adminPhones: listFromText(env.adminPhones) ?? [],
     otpRelayUrl: env.otpRelayUrl || "/",
     otpExemptPhones: listFromText(env.otpExemptPhones) ?? [],
     relayExcludedPhones: listFromText(env.relayExcludedPhones) ?? [],

@@ -6,7 +6,6 @@ export interface BuildEnv {
   cloudBackend?: string;
   cloudUrl?: string;
   firebaseConfig?: string;
-  adminPhones?: string;
   otpRelayUrl?: string;
   otpExemptPhones?: string;
   relayExcludedPhones?: string;
@@ -30,7 +29,6 @@ export function readBuildEnv(): BuildEnv {
     cloudBackend: text(env.VITE_RIKZO_CLOUD_BACKEND),
     cloudUrl: text(env.VITE_RIKZO_CLOUD_URL),
     firebaseConfig: text(env.VITE_RIKZO_FIREBASE_CONFIG),
-    adminPhones: text(env.VITE_RIKZO_ADMIN_PHONES),
     otpRelayUrl: text(env.VITE_RIKZO_OTP_RELAY_URL),
     otpExemptPhones: text(env.VITE_RIKZO_OTP_EXEMPT_PHONES),
     relayExcludedPhones: text(env.VITE_RIKZO_RELAY_EXCLUDED_PHONES),

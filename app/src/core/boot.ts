@@ -13,7 +13,7 @@ import type { KeyValueStore } from "../platform/kv/port.js";
 import { browserPosition, type PositionPort } from "../platform/position.js";
 import { attachPlaces, locateAtStart } from "../places/index.js";
 import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
-import { createApp, type App } from "./state/index.js";
+import { createApp, followAdminPhones, type App } from "./state/index.js";
 import { watchCancellations } from "../rides/progress/cancel-notices.js";
 import { startDriverPresence } from "../rides/presence/index.js";
 
@@ -44,6 +44,8 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   const sync = import("./sync/index.js");
   const app = await createApp({ kv, clock, config });
 
+  // Administrators are who the server says they are, on this device's own sign-ins.
+  if (cloud) followAdminPhones(app, cloud);
   const remote = createRemoteStore({ cloud: () => cloud, clock });
   attachRemoteStore(app, remote);
 

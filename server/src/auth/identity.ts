@@ -14,10 +14,12 @@ export function createIdentityResolver(signer: TokenSigner, adminPhones: readonl
       const phone = signer.verify(token);
       if (phone && !phones.includes(phone)) phones.push(phone);
     }
+    const adminPhones = phones.filter((p) => admins.has(p));
     return {
       phones,
       driverCodes: phones.map((p) => makeDriverCode(p)),
-      admin: phones.some((p) => admins.has(p)),
+      admin: adminPhones.length > 0,
+      adminPhones,
     };
   };
 }

@@ -57,18 +57,18 @@ describe("identityFromTokens", () => {
 
   test("each valid token adds its phone and driver code; invalid ones add nothing", () => {
     const who = identityFromTokens([signer.issue(A), "v1.bogus.token", signer.issue(A)]);
-    expect(who).toEqual({ phones: [A], driverCodes: ["D-201001234567"], admin: false });
+    expect(who).toEqual({ phones: [A], driverCodes: ["D-201001234567"], admin: false, adminPhones: [] });
   });
 
-  test("a phone on the admin list (in any typed form) makes the identity an administrator", () => {
+  test("a phone on the admin list (in any typed form) makes the identity an administrator, and is named", () => {
     const who = identityFromTokens([signer.issue(A), signer.issue(B)]);
-    expect(who).toEqual({ phones: [A, B], driverCodes: ["D-201001234567", "D-201112345678"], admin: true });
+    expect(who).toEqual({ phones: [A, B], driverCodes: ["D-201001234567", "D-201112345678"], admin: true, adminPhones: [B] });
   });
 
   test("an expired administrator token gives no rights", () => {
     const token = signer.issue(B);
     now += 31 * DAY_MS;
-    expect(identityFromTokens([token])).toEqual({ phones: [], driverCodes: [], admin: false });
+    expect(identityFromTokens([token])).toEqual({ phones: [], driverCodes: [], admin: false, adminPhones: [] });
   });
 });
 

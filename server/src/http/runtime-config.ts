@@ -1,16 +1,20 @@
+import type { Json } from "../../../protocol/fields.js";
 import type { ServerSettings } from "../config.js";
 
-/** The settings the app reads at run time from its page, overlaying its build values. */
-export interface RuntimeConfig {
-  adminPhones: string[];
-}
+/**
+ * The settings the app reads at run time from its page, overlaying its build
+ * values (field names as in `AppConfig`). The page is public: nothing secret
+ * goes here, nor who the administrators are (the signed-in connection says that).
+ */
+export type RuntimeConfig = Readonly<Record<string, Json>>;
 
 /** Where index.html wants the settings; replaced by the settings element. */
 export const RUNTIME_CONFIG_MARKER = "<!--rikzo-config-->";
 const ELEMENT_ID = "rikzo-config";
 
-export function runtimeConfig(settings: Pick<ServerSettings, "adminPhones">): RuntimeConfig {
-  return { adminPhones: [...settings.adminPhones] };
+/** What this server tells every page; nothing yet beyond the build's own values. */
+export function runtimeConfig(_settings: ServerSettings): RuntimeConfig {
+  return {};
 }
 
 /**

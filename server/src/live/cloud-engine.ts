@@ -2,8 +2,8 @@ import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { CommitMessage, ListenTarget, WireDoc } from "../../../protocol/messages.js";
 import { ContentStore, withRefs } from "../content/index.js";
-import { storeViewOf, type RulesEngine } from "../rules/index.js";
-import { createCommitter, type Committer, type DocStorage } from "../store/index.js";
+import { isSignedIn, storeViewOf, type RulesEngine } from "../rules/index.js";
+import { CommitRejected, createCommitter, type Committer, type DocStorage, type DocTxn } from "../store/index.js";
 import { publishChanges } from "./fanout.js";
 import { ListenerIndex, type Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
@@ -53,16 +53,31 @@ export class CloudEngine {
   /** The document as `who` may see it; throws Refused when it may not. */
   read(who: Peer["identity"], collection: string, id: string): { version: number; fields: DocumentFields } | null {
     return this.storage.transaction((tx) => {
-      const doc = tx.get(collection, id);
-      if (!this.rules.canRead(who, collection, id, doc?.fields ?? null, storeViewOf(tx))) {
-        throw new Refused("permission-denied", `reading ${collection}/${id} is not allowed`);
-      }
+      const doc = this.readableDoc(who, collection, id, tx);
       return doc && { version: doc.version, fields: this.rules.present(who, collection, id, doc.fields) };
     });
   }
 
+  /** Throws Refused unless `who` may read the document; a transaction's turn is taken only after this. */
+  checkRead(who: Peer["identity"], collection: string, id: string): void {
+    this.storage.transaction((tx) => void this.readableDoc(who, collection, id, tx));
+  }
+
+  private readableDoc(who: Peer["identity"], collection: string, id: string, tx: DocTxn) {
+    // Without a sign-in only public documents: nothing else is worth a look at the store.
+    const allowed = isSignedIn(who) || this.rules.isPublic(collection, id);
+    const doc = allowed ? tx.get(collection, id) : null;
+    if (!allowed || !this.rules.canRead(who, collection, id, doc?.fields ?? null, storeViewOf(tx))) {
+      throw new Refused("permission-denied", `reading ${collection}/${id} is not allowed`);
+    }
+    return doc;
+  }
+
   /** Resolves once the commit is on disk; rejects with CommitRejected or a storage failure. */
   async commit(who: Peer["identity"], m: CommitMessage): Promise<void> {
+    // Refused before the store is asked anything: no answer depends on what it holds.
+    if (!isSignedIn(who)) throw new CommitRejected("permission-denied", "sign in before writing");
+    if (m.writes.length === 0) throw new CommitRejected("invalid-argument", "a commit without writes stores nothing");
     await this.committer.commit({ cid: m.cid, reads: m.reads, writes: m.writes }, this.rules.judgeFor(who));
   }
 
@@ -73,7 +88,7 @@ export class CloudEngine {
       const doc = this.answerRead(who, target.collection, target.id);
       return doc ? [{ id: target.id, fields: doc.fields }] : [];
     }
-    if (!this.rules.canQuery(who, target.collection, target.conditions)) {
+    if (!isSignedIn(who) || !this.rules.canQuery(who, target.collection, target.conditions)) {
       throw new Refused("permission-denied", `this query on ${target.collection} is not allowed`);
     }
     const docs = this.storage.transaction((tx) => tx.query(target.collection, target.conditions));

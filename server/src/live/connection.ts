@@ -33,6 +33,9 @@ export interface ConnectionDeps {
   log: (...args: unknown[]) => void;
 }
 
+/** Transaction reads one connection may hold or wait for at once; every transaction of the app reads at most two documents. */
+export const MAX_READ_TURNS = 2;
+
 function failure(err: unknown): { code: ErrorCode; message: string } {
   if (err instanceof CommitRejected || err instanceof Refused) return { code: err.code, message: err.message };
   return { code: "internal", message: "the server could not do this" };
@@ -144,21 +147,10 @@ export class Connection implements Peer {
     }
     switch (m.type) {
       case "auth":
-        this.identity = this.identityOf(m.tokens);
-        for (const sub of [...this.subs.values()]) this.listen(sub.rid, sub.target);
-        return this.send({ type: "ack", rid: m.rid });
-      case "get": {
-        const answer = () => {
-          if (this.closed) return;
-          try {
-            this.send({ type: "doc", rid: m.rid, doc: this.deps.engine.answerRead(this.identity, m.collection, m.id) });
-          } catch (err) {
-            this.send({ type: "error", rid: m.rid, ...failure(err) });
-          }
-        };
-        if (m.tx === undefined) return answer();
-        return this.deps.engine.leases.acquire(`${m.collection}\u0000${m.id}`, m.tx, this, answer);
-      }
+        this.signIn(m.tokens);
+        return this.send({ type: "ack", rid: m.rid, admins: this.admins() });
+      case "get":
+        return this.get(m);
       case "listen":
         return this.listen(m.rid, m.target);
       case "unlisten": {
@@ -176,9 +168,45 @@ export class Connection implements Peer {
       this.socket.close(CLOSE_VERSION_MISMATCH, "protocol version");
       return;
     }
-    this.identity = this.identityOf(tokens);
+    // A second hello changes the identity as `auth` does: the open queries are judged again.
+    this.signIn(tokens);
     this.greeted = true;
-    this.send({ type: "welcome", version: PROTOCOL_VERSION });
+    this.send({ type: "welcome", version: PROTOCOL_VERSION, admins: this.admins() });
+  }
+
+  /** New tokens: a new identity, and every open live query judged again for it (a fresh result, or its end). */
+  private signIn(tokens: string[]): void {
+    this.identity = this.identityOf(tokens);
+    for (const sub of [...this.subs.values()]) this.listen(sub.rid, sub.target);
+  }
+
+  private admins(): string[] {
+    return [...(this.identity.adminPhones ?? [])];
+  }
+
+  private get(m: Extract<ClientMessage, { type: "get" }>): void {
+    const answer = () => {
+      if (this.closed) return;
+      try {
+        this.send({ type: "doc", rid: m.rid, doc: this.deps.engine.answerRead(this.identity, m.collection, m.id) });
+      } catch (err) {
+        this.send({ type: "error", rid: m.rid, ...failure(err) });
+      }
+    };
+    if (m.tx === undefined) return answer();
+    // A turn only for a read the caller may make, and only a few at once: else anyone
+    // could hold the order counter and make every passenger wait.
+    const leases = this.deps.engine.leases;
+    const doc = `${m.collection}\u0000${m.id}`;
+    try {
+      this.deps.engine.checkRead(this.identity, m.collection, m.id);
+    } catch (err) {
+      return this.send({ type: "error", rid: m.rid, ...failure(err) });
+    }
+    if (!leases.holds(doc, m.tx, this) && leases.turnsOf(this) >= MAX_READ_TURNS) {
+      return this.send({ type: "error", rid: m.rid, code: "resource-exhausted", message: `at most ${MAX_READ_TURNS} transaction reads at once` });
+    }
+    leases.acquire(doc, m.tx, this, answer);
   }
 
   /** A resolver that fails gives no identity rather than no server. */

@@ -29,6 +29,22 @@ export class ReadLeases {
     held.waiting.push({ tx, owner, go });
   }
 
+  /** `tx` of `owner` holds `doc` now. */
+  holds(doc: string, tx: string, owner: unknown): boolean {
+    const held = this.leases.get(doc);
+    return held !== undefined && held.tx === tx && held.owner === owner;
+  }
+
+  /** Documents `owner` holds or waits for. */
+  turnsOf(owner: unknown): number {
+    let n = 0;
+    for (const lease of this.leases.values()) {
+      if (lease.owner === owner) n += 1;
+      for (const w of lease.waiting) if (w.owner === owner) n += 1;
+    }
+    return n;
+  }
+
   /** The transaction committed (or gave up): its documents pass to the next readers. */
   releaseTx(tx: string, owner: unknown): void {
     for (const [doc, lease] of [...this.leases]) if (lease.tx === tx && lease.owner === owner) this.pass(doc, lease);

@@ -1,4 +1,5 @@
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
+import type { WireRead } from "../../../protocol/messages.js";
 import { CommitRejected, type CommitJudge, type DocChange, type DocTxn } from "../store/index.js";
 import type { Identity } from "./identity.js";
 import type { CollectionRules, CommitView, RulesRegistry, StoreView } from "./types.js";
@@ -8,8 +9,13 @@ export interface RulesEngine {
   /** `store` lets rules that judge a read by other documents see them. */
   canRead(who: Identity, collection: string, id: string, doc: DocumentFields | null, store?: StoreView): boolean;
   canQuery(who: Identity, collection: string, conditions: readonly Condition[]): boolean;
-  /** The judge of one caller's commit: every change must be allowed, or nothing is stored. */
+  /**
+   * The judge of one caller's commit: every document it read must be readable by
+   * him (as a read would be), and every change allowed, or nothing is stored.
+   */
   judgeFor(who: Identity): CommitJudge;
+  /** Documents anyone may read, signed in or not. */
+  isPublic(collection: string, id: string): boolean;
   present(who: Identity, collection: string, id: string, fields: DocumentFields): DocumentFields;
   /** Whether documents of this collection may look different to different readers. */
   presentsPerReader(collection: string): boolean;
@@ -44,18 +50,31 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
   const clock = options.now ?? (() => Date.now());
   const rulesOf = (collection: string): CollectionRules | undefined =>
     Object.hasOwn(registry, collection) ? registry[collection] : undefined;
+  const canRead: RulesEngine["canRead"] = (who, collection, id, doc, store) => {
+    const r = rulesOf(collection);
+    return !!r && safely(() => r.read({ who, collection, id, doc, store }), `reading ${collection}/${id}`);
+  };
 
   return {
-    canRead(who, collection, id, doc, store) {
-      const r = rulesOf(collection);
-      return !!r && safely(() => r.read({ who, collection, id, doc, store }), `reading ${collection}/${id}`);
-    },
+    canRead,
     canQuery(who, collection, conditions) {
       const r = rulesOf(collection);
       return !!r && safely(() => r.query({ who, collection, conditions }), `a query on ${collection}`);
     },
+    isPublic(collection, id) {
+      const r = rulesOf(collection);
+      return !!r?.publicDoc && safely(() => r.publicDoc!(id), `${collection}/${id} as public`);
+    },
     judgeFor(who) {
-      return (changes, reads, tx) => {
+      const judgeReads = (reads: readonly WireRead[], tx: DocTxn): void => {
+        const store = storeViewOf(tx);
+        for (const r of reads) {
+          if (!canRead(who, r.collection, r.id, tx.get(r.collection, r.id)?.fields ?? null, store)) {
+            throw new CommitRejected("permission-denied", `reading ${r.collection}/${r.id} is not allowed`);
+          }
+        }
+      };
+      const judgeChanges = (changes: readonly DocChange[], reads: readonly WireRead[], tx: DocTxn): void => {
         const byKey = new Map<string, DocChange>(changes.map((c) => [key(c.collection, c.id), c]));
         const read = new Set(reads.map((r) => key(r.collection, r.id)));
         const commit: CommitView = {
@@ -78,6 +97,7 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
           }
         }
       };
+      return Object.assign(judgeChanges, { reads: judgeReads });
     },
     present(who, collection, id, fields) {
       const p = rulesOf(collection)?.present;

@@ -3,6 +3,8 @@ export interface Identity {
   phones: string[];
   driverCodes: string[];
   admin: boolean;
+  /** The verified phones that are on the administrator list (the app is told them); absent: none. */
+  adminPhones?: string[];
 }
 
 /** Turns the tokens of a connection into its identity; invalid tokens give nothing. */
@@ -16,11 +18,13 @@ export const isSignedIn = (who: Identity): boolean => who.admin || who.phones.le
 export function unionOf(parts: Identity[]): Identity {
   const phones = new Set<string>();
   const driverCodes = new Set<string>();
+  const adminPhones = new Set<string>();
   let admin = false;
   for (const p of parts) {
     p.phones.forEach((x) => phones.add(x));
     p.driverCodes.forEach((x) => driverCodes.add(x));
+    p.adminPhones?.forEach((x) => adminPhones.add(x));
     admin ||= p.admin;
   }
-  return { phones: [...phones], driverCodes: [...driverCodes], admin };
+  return { phones: [...phones], driverCodes: [...driverCodes], admin, adminPhones: [...adminPhones] };
 }

@@ -34,6 +34,7 @@ const withoutSeq = (fields: DocumentFields | null): DocumentFields => {
 export const settingsRules: SchemaRules = {
   schema: (id) => (Object.hasOwn(SCHEMAS, id) ? SCHEMAS[id]! : null),
   read: ({ who, id }) => PUBLIC_DOCS.has(id) || (id === COUNTERS && isSignedIn(who)) || who.admin,
+  publicDoc: (id) => PUBLIC_DOCS.has(id),
   // A query could return any document of the collection, and only administrators read them all.
   query: ({ who }) => who.admin,
   write: ({ who, change, commit }) => {

@@ -17,8 +17,11 @@ function parseTestToken(token: string): Identity | undefined {
   const r = raw as Record<string, unknown>;
   const phones = texts(r.phones ?? []);
   const driverCodes = texts(r.driverCodes ?? []);
-  if (!phones || !driverCodes) return undefined;
-  return { phones, driverCodes, admin: r.admin === true };
+  const admin = r.admin === true;
+  // An administrator's token names his phones as the administrator's unless it says which.
+  const adminPhones = texts(r.adminPhones ?? (admin ? phones : []));
+  if (!phones || !driverCodes || !adminPhones) return undefined;
+  return { phones, driverCodes, admin, adminPhones };
 }
 
 /** A token that names `who`; valid only on a server with `allowTestIdentities`. */

@@ -78,6 +78,11 @@ export interface CollectionRules {
   schema?: WriteSchema | ((id: string) => WriteSchema | null);
   /** May `who` read this one document? */
   read(ctx: ReadContext): boolean;
+  /**
+   * Documents of this collection that anyone may read, signed in or not (the app
+   * reads them before sign-in). A connection without a sign-in reads nothing else.
+   */
+  publicDoc?(id: string): boolean;
   /** May `who` run this query? Only when its conditions guarantee every result is readable. */
   query(ctx: QueryContext): boolean;
   /** May this change be made, judged within its commit? */

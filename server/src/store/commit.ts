@@ -30,7 +30,14 @@ export class CommitRejected extends Error {
 }
 
 /** Looks at the whole commit before it is stored; throws CommitRejected to refuse it. */
-export type CommitJudge = (changes: readonly DocChange[], reads: readonly WireRead[], tx: DocTxn) => void;
+export interface CommitJudge {
+  (changes: readonly DocChange[], reads: readonly WireRead[], tx: DocTxn): void;
+  /**
+   * Looks at the documents the commit read before their versions are compared,
+   * so that a read the caller may not make answers alike whatever the document holds.
+   */
+  reads?(reads: readonly WireRead[], tx: DocTxn): void;
+}
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
 
@@ -53,6 +60,7 @@ function nextFields(current: DocumentFields | null, w: WireWrite): DocumentField
  */
 export function applyCommit(tx: DocTxn, req: CommitRequest, judge: CommitJudge): DocChange[] | "duplicate" {
   if (tx.hasCommitId(req.cid)) return "duplicate";
+  judge.reads?.(req.reads, tx);
   for (const r of req.reads) {
     const now = tx.get(r.collection, r.id)?.version ?? 0;
     if (now !== r.version) throw new CommitRejected("aborted", `${r.collection}/${r.id} changed since it was read`);

@@ -14,6 +14,7 @@ describe("createApp", () => {
       role: "driver",
       activeTab: "driver",
       sessionPhones: { driver: "+201012345678" },
+      adminPhones: [],
       noticeText: "",
     });
     await app.flushSaves();

@@ -2,12 +2,19 @@ import type { AppConfig } from "../../config/index.js";
 import type { Clock } from "../../platform/clock.js";
 import type { KeyValueStore } from "../../platform/kv/port.js";
 import type { AppState, Role, SessionPhones, TabKey } from "./app-state.js";
-import { AUTH_KEY, ROLE_KEY, STATE_KEY } from "./keys.js";
-import { loadActiveTab, loadAppState, loadRole, loadSessionPhones } from "./load.js";
+import { ADMIN_PHONES_KEY, AUTH_KEY, ROLE_KEY, STATE_KEY } from "./keys.js";
+import { loadActiveTab, loadAdminPhones, loadAppState, loadRole, loadSessionPhones } from "./load.js";
 import { StateSaver } from "./save.js";
 
-/** What lives beside the stored state for this run only (phones are stored by `saveSessionPhones`). */
-export type Session = { role: Role | null; activeTab: TabKey; sessionPhones: SessionPhones; noticeText: string };
+/** What lives beside the stored state (phones are stored by `saveSessionPhones`, administrators by `saveAdminPhones`). */
+export type Session = {
+  role: Role | null;
+  activeTab: TabKey;
+  sessionPhones: SessionPhones;
+  /** The verified phones the server named administrators on the last connection. */
+  adminPhones: string[];
+  noticeText: string;
+};
 
 /**
  * Services that later features attach to the app (remote store, sync, …).
@@ -120,19 +127,21 @@ class AppObject implements App {
 const readOr = <T>(kv: KeyValueStore, key: string, onFailure: T): Promise<string | null | T> =>
   kv.get(key).catch(() => onFailure);
 
-/** Loads state, role, tab and phones, then saves the state once. A device store that fails to read gives the defaults. */
+/** Loads state, role, tab, phones and administrators, then saves the state once. A device store that fails to read gives the defaults. */
 export async function createApp(deps: AppDeps): Promise<App> {
   const UNREADABLE = Symbol("unreadable");
-  const [storedState, storedRole, storedAuth] = await Promise.all([
+  const [storedState, storedRole, storedAuth, storedAdmins] = await Promise.all([
     readOr(deps.kv, STATE_KEY, null),
     readOr(deps.kv, ROLE_KEY, null),
     readOr(deps.kv, AUTH_KEY, UNREADABLE),
+    readOr(deps.kv, ADMIN_PHONES_KEY, null),
   ]);
   const state = loadAppState(storedState);
   const session: Session = {
     role: loadRole(storedRole),
     activeTab: loadActiveTab(storedRole),
     sessionPhones: storedAuth === UNREADABLE ? {} : loadSessionPhones(storedAuth, state),
+    adminPhones: loadAdminPhones(storedAdmins),
     noticeText: "",
   };
   const app = new AppObject(deps.kv, deps.clock, deps.config, state, session);

@@ -1,3 +1,4 @@
+import { toE164 } from "../records/phone-identity.js";
 import { freshDefaultDriver, freshDefaultState, type AppState, type Role, type SessionPhones, type TabKey } from "./app-state.js";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -62,4 +63,14 @@ export function loadSessionPhones(stored: string | null, state: AppState): Sessi
     return { passenger: p.phone };
   }
   return {};
+}
+
+/** The remembered administrator phones: E.164 texts of a stored JSON list, none for anything else. */
+export function loadAdminPhones(stored: string | null): string[] {
+  try {
+    const value: unknown = JSON.parse(stored ?? "[]");
+    return Array.isArray(value) ? value.filter((p): p is string => typeof p === "string" && toE164(p) === p) : [];
+  } catch {
+    return [];
+  }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { defaultDriver } from "./app-state.js";
-import { AUTH_KEY, ROLE_KEY, STATE_KEY } from "./keys.js";
+import { FakeCloud } from "../remote/test-support/fake-cloud.js";
+import { followAdminPhones } from "./admin-status.js";
+import { ADMIN_PHONES_KEY, AUTH_KEY, ROLE_KEY, STATE_KEY } from "./keys.js";
 import { resetAppState } from "./reset.js";
 import { chooseRole, clearRole, isAdmin, isSignedIn, saveSessionPhones, setActiveTab } from "./session.js";
 import { createTestApp } from "./test-app.js";
@@ -77,18 +79,44 @@ describe("isAdmin", () => {
     ["driver", { driver: "garbage" }, false],
     ["driver", { driver: "+201512345678" }, false],
   ] as const)("role %s with phones %j → %s", async (role, phones, admin) => {
-    const { app } = await createTestApp({ config: { adminPhones: [ADMIN] } });
+    const { app } = await createTestApp({ stored: { [ADMIN_PHONES_KEY]: JSON.stringify([ADMIN]) } });
     chooseRole(app, role);
     saveSessionPhones(app, phones);
     expect(isAdmin(app)).toBe(admin);
   });
 
   test("the driver record's phone plays no part", async () => {
-    const { app } = await createTestApp({ config: { adminPhones: [ADMIN] } });
+    const { app } = await createTestApp({ stored: { [ADMIN_PHONES_KEY]: JSON.stringify([ADMIN]) } });
     chooseRole(app, "driver");
     saveSessionPhones(app, { driver: "+201512345678" });
     app.updateState({ driver: { ...app.state.driver, phone: ADMIN } });
     expect(isAdmin(app)).toBe(false);
+  });
+});
+
+describe("administrators are who the server says", () => {
+  test("what the connection names is kept, stored, and read back at the next start", async () => {
+    const cloud = new FakeCloud();
+    const { app, kv } = await createTestApp({ stored: { [ROLE_KEY]: "driver", [AUTH_KEY]: JSON.stringify({ driver: ADMIN }) } });
+    followAdminPhones(app, cloud);
+    expect(isAdmin(app)).toBe(false);
+    cloud.sayAdmins([ADMIN]);
+    expect(isAdmin(app)).toBe(true);
+    const session = app.session;
+    cloud.sayAdmins([ADMIN]);
+    expect(app.session).toBe(session);
+    await Promise.resolve();
+    // An offline start keeps the console: the list is on the device.
+    const again = await createTestApp({ kv });
+    expect(isAdmin(again.app)).toBe(true);
+    cloud.sayAdmins([]);
+    expect(isAdmin(app)).toBe(false);
+    expect(JSON.parse(kv.peek(ADMIN_PHONES_KEY) ?? "")).toEqual([]);
+  });
+
+  test.each(["{x", '"+201012345678"', '[5, "+2010", "+201012345678"]'])("a stored list %s keeps only E.164 phones", async (text) => {
+    const { app } = await createTestApp({ stored: { [ADMIN_PHONES_KEY]: text } });
+    expect(app.session.adminPhones).toEqual(text.startsWith("[") ? [ADMIN] : []);
   });
 });
 

@@ -35,8 +35,11 @@ export function isSignedIn(app: App): boolean {
   return role !== null && Boolean(sessionPhones[role]);
 }
 
-/** Driver role, and the verified driver phone is an administrator's; the driver record plays no part. */
+/**
+ * Driver role, and the server named the verified driver phone an administrator;
+ * the driver record plays no part.
+ */
 export function isAdmin(app: App): boolean {
-  const { role, sessionPhones } = app.session;
-  return role === "driver" && isAdminPhone(sessionPhones.driver ?? "", app.config.adminPhones);
+  const { role, sessionPhones, adminPhones } = app.session;
+  return role === "driver" && isAdminPhone(sessionPhones.driver ?? "", adminPhones);
 }

@@ -3,7 +3,7 @@ import { makeDriverCode, makePassengerCode } from "../records/phone-identity.js"
 import type { DocumentFields } from "../../platform/cloud/port.js";
 import { createRemoteStore } from "../remote/index.js";
 import { FakeCloud, type FakeWatch } from "../remote/test-support/fake-cloud.js";
-import { AUTH_KEY, ROLE_KEY, STATE_KEY, chooseRole, saveSessionPhones } from "../state/index.js";
+import { ADMIN_PHONES_KEY, AUTH_KEY, ROLE_KEY, STATE_KEY, chooseRole, saveSessionPhones } from "../state/index.js";
 import { createTestApp } from "../state/test-app.js";
 import { startSync } from "./controller.js";
 
@@ -17,11 +17,12 @@ const flush = async () => {
 };
 
 async function setup(stored: { role?: string; phones?: object; state?: object } = {}, cloud: FakeCloud | null = new FakeCloud()) {
-  const seed: Record<string, string> = {};
+  // The server named ADMIN an administrator on an earlier connection.
+  const seed: Record<string, string> = { [ADMIN_PHONES_KEY]: JSON.stringify([ADMIN]) };
   if (stored.role) seed[ROLE_KEY] = stored.role;
   if (stored.phones) seed[AUTH_KEY] = JSON.stringify(stored.phones);
   if (stored.state) seed[STATE_KEY] = JSON.stringify(stored.state);
-  const t = await createTestApp({ stored: seed, config: { adminPhones: [ADMIN] } });
+  const t = await createTestApp({ stored: seed });
   const log = vi.fn();
   const remote = createRemoteStore({ cloud: () => cloud, clock: t.clock, log });
   const sync = startSync(t.app, remote);

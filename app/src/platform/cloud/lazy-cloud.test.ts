@@ -25,8 +25,13 @@ function recordingPort() {
     watchQuery: (collection) => watch(`query ${collection}`)(),
     watchDocument: (collection, id) => watch(`doc ${collection}/${id}`)(),
     setTokens: (tokens) => calls.push(`tokens ${tokens.join(",")}`),
+    onAdminPhones: (listener) => {
+      sayAdmins = listener;
+      return () => {};
+    },
   };
-  return { port, calls, stops };
+  let sayAdmins: (phones: string[]) => void = () => {};
+  return { port, calls, stops, sayAdmins: (phones: string[]) => sayAdmins(phones) };
 }
 
 function deferred<T>() {
@@ -103,6 +108,20 @@ test("once loaded, calls reach the client at once", async () => {
   expect(calls).toEqual(["doc settings/launch", "tokens t", "commit 9"]);
   stop();
   expect(stops).toEqual(["doc settings/launch"]);
+});
+
+test("a listener of the administrator phones taken before the load hears the loaded client", async () => {
+  const { port, sayAdmins } = recordingPort();
+  const load = deferred<CloudPort>();
+  const cloud = lazyCloud(() => load.promise);
+  const heard: string[][] = [];
+  cloud.onAdminPhones((phones) => heard.push(phones));
+  const stop = cloud.onAdminPhones((phones) => heard.push(["second", ...phones]));
+  stop();
+  load.resolve(port);
+  await settle();
+  sayAdmins(["+201001234567"]);
+  expect(heard).toEqual([["+201001234567"]]);
 });
 
 describe.each([

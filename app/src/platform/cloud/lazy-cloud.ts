@@ -20,10 +20,12 @@ export function lazyCloud(load: () => Promise<CloudPort>): CloudPort {
   let failure: CloudError | null = null;
   let tokens: string[] | null = null;
   const waiting = new Set<Waiting>();
+  const adminListeners = new Set<(phones: string[]) => void>();
 
   new Promise<CloudPort>((resolve) => resolve(load())).then(
     (loaded) => {
       port = loaded;
+      loaded.onAdminPhones((phones) => adminListeners.forEach((l) => l(phones)));
       if (tokens) loaded.setTokens(tokens);
       for (const w of waiting) w.ready(loaded);
       waiting.clear();
@@ -87,6 +89,10 @@ export function lazyCloud(load: () => Promise<CloudPort>): CloudPort {
     setTokens(next) {
       tokens = [...next];
       port?.setTokens(tokens);
+    },
+    onAdminPhones(listener) {
+      adminListeners.add(listener);
+      return () => adminListeners.delete(listener);
     },
   };
 }

@@ -27,7 +27,14 @@ export interface CloudTransaction {
 /** Why a cloud operation failed; `message` is the failure's own text. */
 export class CloudError extends Error {
   constructor(
-    readonly code: "unavailable" | "permission-denied" | "aborted" | "invalid-argument" | "not-found" | "internal",
+    readonly code:
+      | "unavailable"
+      | "permission-denied"
+      | "aborted"
+      | "invalid-argument"
+      | "not-found"
+      | "resource-exhausted"
+      | "internal",
     message: string,
   ) {
     super(message);
@@ -65,4 +72,10 @@ export interface CloudPort {
   ): () => void;
   /** Sign-in tokens presented on the connection (one per verified phone); re-authenticates at once. */
   setTokens(tokens: string[]): void;
+  /**
+   * Calls `listener` with the server's word on which phones of the presented tokens
+   * are administrators: once connected and after each change of tokens. Nothing
+   * while offline. Returns the unsubscribe.
+   */
+  onAdminPhones(listener: (phones: string[]) => void): () => void;
 }

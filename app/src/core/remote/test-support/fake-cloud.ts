@@ -92,6 +92,18 @@ export class FakeCloud implements CloudPort {
 
   setTokens(): void {}
 
+  private readonly adminListeners = new Set<(phones: string[]) => void>();
+
+  /** As the server would answer a connection: these of its phones are administrators. */
+  sayAdmins(phones: string[]): void {
+    for (const l of this.adminListeners) l([...phones]);
+  }
+
+  onAdminPhones(listener: (phones: string[]) => void): () => void {
+    this.adminListeners.add(listener);
+    return () => this.adminListeners.delete(listener);
+  }
+
   private openWatch(
     method: PortMethod,
     collection: string,

@@ -4,6 +4,7 @@ import {
   type ClientMessage,
   type ListenTarget,
   type ServerMessage,
+  type WelcomeMessage,
   type WireRead,
   type WireWrite,
 } from "../../../../../protocol/messages.js";
@@ -81,6 +82,9 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   let tokens = [...(o.tokens ?? [])];
   /** The tokens the current connection's hello carried; `setTokens` always makes a new list. */
   let greetedWith: string[] | null = null;
+  /** Auth requests in flight, with the token list each presented. */
+  const auths = new Map<number, string[]>();
+  const adminListeners = new Set<(phones: string[]) => void>();
   let nextRid = 1;
   const cidPrefix = randomHex(8);
   let nextCid = 1;
@@ -103,10 +107,23 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     { online, offline, message },
   );
 
-  function online(): void {
+  /** The server named the administrators among the tokens now presented; an older list's answer is stale. */
+  function adminsSaid(presented: string[] | null | undefined, admins: string[] | undefined): void {
+    if (presented !== tokens) return;
+    for (const l of [...adminListeners]) guarded("an administrator listener", () => l([...(admins ?? [])]));
+  }
+
+  function sendAuth(): void {
+    const rid = nextRid++;
+    auths.set(rid, tokens);
+    link.send({ type: "auth", rid, tokens });
+  }
+
+  function online(welcome: WelcomeMessage): void {
     // Tokens set after the hello went out but before the welcome: present them
     // before anything else, or every read and commit is judged without them.
-    if (greetedWith !== tokens) link.send({ type: "auth", rid: nextRid++, tokens });
+    if (greetedWith !== tokens) sendAuth();
+    else adminsSaid(greetedWith, welcome.admins);
     const w = waiters;
     waiters = [];
     w.forEach((x) => x.resolve());
@@ -123,6 +140,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     requests.clear();
     r.forEach((x) => x.reject(err));
     outbox.unsend();
+    auths.clear();
   }
 
   function guarded(what: string, fn: () => void): void {
@@ -137,6 +155,12 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     if (m.type === "error" && m.rid === undefined) return log(`rikzo cloud: server refused a message: ${m.code} ${m.message}`);
     if (!("rid" in m) || m.rid === undefined) return;
     const rid = m.rid;
+    if (auths.has(rid)) {
+      const presented = auths.get(rid);
+      auths.delete(rid);
+      if (m.type === "ack") adminsSaid(presented, m.admins);
+      return;
+    }
     const pending = requests.get(rid);
     if (pending) {
       requests.delete(rid);
@@ -218,7 +242,19 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     void transactionCommit(tx.txId, [], []).catch(() => {});
   }
 
+  /**
+   * Whether a failed commit is worth another attempt: a conflict, or — once — a
+   * refusal of what it read. The server judges a transaction's reads again at
+   * commit, and a document that changed since may no longer be the caller's to
+   * read (a ride another driver took): fresh reads then tell the body why.
+   */
+  function retryable(err: unknown, reads: number, refusedBefore: boolean): boolean {
+    if (!(err instanceof CloudError)) return false;
+    return err.code === "aborted" || (err.code === "permission-denied" && reads > 0 && !refusedBefore);
+  }
+
   async function attemptAll<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+    let refused = false;
     for (let attempt = 1; ; attempt++) {
       await whenOnline();
       const tx = new ClientTransaction(`${cidPrefix}-t${nextCid++}`, readVersioned);
@@ -237,7 +273,8 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
         await transactionCommit(tx.txId, tx.reads, tx.writes);
         return result;
       } catch (err) {
-        if (!(err instanceof CloudError) || err.code !== "aborted" || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
+        if (!retryable(err, tx.reads.length, refused) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
+        refused ||= (err as CloudError).code === "permission-denied";
       }
       const ceiling = Math.min(TRANSACTION_RETRY.maxMs, TRANSACTION_RETRY.initialMs * 2 ** (attempt - 1));
       await new Promise<void>((r) => o.clock.setTimeout(r, Math.round(random() * ceiling)));
@@ -304,8 +341,12 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
       tokens = [...next];
       // Not online: the next hello carries them, or the welcome of the one already sent.
       if (link.state !== LINK_ONLINE) return;
-      const rid = nextRid++;
-      link.send({ type: "auth", rid, tokens });
+      sendAuth();
+    },
+
+    onAdminPhones(listener) {
+      adminListeners.add(listener);
+      return () => adminListeners.delete(listener);
     },
 
     stop() {

@@ -11,6 +11,7 @@ const codes: Record<ErrorCode, CloudError["code"]> = {
   "permission-denied": "permission-denied",
   aborted: "aborted",
   "not-found": "not-found",
+  "resource-exhausted": "resource-exhausted",
   internal: "internal",
 };
 

@@ -2,6 +2,7 @@ import {
   PROTOCOL_VERSION,
   type ClientMessage,
   type ServerMessage,
+  type WelcomeMessage,
 } from "../../../../../protocol/messages.js";
 import type { Clock } from "../../clock.js";
 import { backoffDelay, type BackoffOptions } from "./backoff.js";
@@ -22,7 +23,7 @@ export const SILENCE_LIMIT_MS = 2 * HEARTBEAT_MS + 5_000;
 export const WELCOME_TIMEOUT_MS = 15_000;
 
 export interface LinkEvents {
-  online(): void;
+  online(welcome: WelcomeMessage): void;
   offline(): void;
   message(m: ServerMessage): void;
 }
@@ -96,7 +97,7 @@ export class Link {
       } catch {
         return;
       }
-      if (m.type === "welcome") return this.welcomed();
+      if (m.type === "welcome") return this.welcomed(m);
       if (m.type === "pong") return;
       this.events.message(m);
     };
@@ -108,12 +109,12 @@ export class Link {
     };
   }
 
-  private welcomed(): void {
+  private welcomed(welcome: WelcomeMessage): void {
     this.o.clock.clearTimeout(this.welcomeTimer);
     this.attempt = 0;
     this.state = LINK_ONLINE;
     this.heartbeat = this.o.clock.setInterval(() => this.beat(), HEARTBEAT_MS);
-    this.events.online();
+    this.events.online(welcome);
   }
 
   private beat(): void {
