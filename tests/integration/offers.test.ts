@@ -2,25 +2,22 @@
 import { describe, expect, test } from "vitest";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { Driver, Ride } from "../../app/src/core/records/index.js";
-import { attachRemoteStore, createRemoteStore } from "../../app/src/core/remote/index.js";
-import { createApp, type App } from "../../app/src/core/state/index.js";
-import { testConfig } from "../../app/src/core/state/test-app.js";
-import { MemoryKeyValueStore } from "../../app/src/platform/kv/memory.js";
-import { ManualClock } from "../../app/src/platform/manual-clock.js";
+import type { App } from "../../app/src/core/state/index.js";
 import { sendOffer } from "../../app/src/rides/offers/send-offer.js";
 import { driver, searchingRide } from "../../app/src/rides/test-support/device.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import type { TestServer } from "../support/server.js";
+import { appOnCloud } from "./support/app-on-cloud.js";
 import { phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
 const PASSENGER = "+201001112222";
 const driverPhone = (n: number) => `+2012000000${String(n).padStart(2, "0")}`;
 
 async function driverApp(server: TestServer, phone: string, ride: Ride): Promise<App> {
-  const app = await createApp({ kv: new MemoryKeyValueStore(), clock: new ManualClock(T0), config: testConfig() });
-  const cloud = rawClient(server, phonesIdentity(phone));
-  attachRemoteStore(app, createRemoteStore({ cloud: () => cloud, clock: app.clock, log: () => {} }));
+  const { app } = await appOnCloud(rawClient(server, phonesIdentity(phone)), T0);
   const record: Driver = driver({ phone, code: makeDriverCode(phone), name: `كابتن ${phone.slice(-2)}` });
+  // Online in the cloud too: the cloud takes an offer only from a driver it holds as online.
+  await put(rawClient(server), "drivers", record.code, JSON.parse(JSON.stringify(record)));
   app.updateState({ driver: record, rides: [ride] });
   return app;
 }

@@ -6,7 +6,7 @@ import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
 import { driver, searchingRide } from "../../app/src/rides/test-support/device.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import type { TestServer } from "../support/server.js";
-import { allowed, merge } from "./support/commit-checks.js";
+import { allowed, createsRide, merge } from "./support/commit-checks.js";
 import { phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
 const P = "+201001112222";
@@ -17,8 +17,8 @@ const C1 = makeDriverCode(D1);
 const C2 = makeDriverCode(D2);
 
 const json = (v: unknown) => JSON.parse(JSON.stringify(v)) as DocumentFields;
-const offerOf = (phone: string, price: number, orderNo = "#10001") =>
-  json(buildOffer(driver({ phone, code: makeDriverCode(phone), name: phone.slice(-1) }), { orderNo }, price));
+const driverOf = (phone: string) => driver({ phone, code: makeDriverCode(phone), name: phone.slice(-1) });
+const offerOf = (phone: string, price: number, orderNo = "#10001") => json(buildOffer(driverOf(phone), { orderNo }, price));
 
 let server: TestServer;
 let admin: RikzoCloud;
@@ -32,6 +32,8 @@ beforeEach(async () => {
   passenger = rawClient(server, phonesIdentity(P));
   driver1 = rawClient(server, phonesIdentity(D1));
   driver2 = rawClient(server, phonesIdentity(D2));
+  // Online drivers, shown in their offers as their records show them.
+  for (const phone of [D1, D2]) await put(admin, "drivers", makeDriverCode(phone), json(driverOf(phone)));
 });
 
 const seedRide = (fields: Partial<Parameters<typeof searchingRide>[0]> = {}, id = "#10001") =>
@@ -39,13 +41,13 @@ const seedRide = (fields: Partial<Parameters<typeof searchingRide>[0]> = {}, id 
 
 describe("a passenger", () => {
   test("creates only a searching ride of his own phone, at a fare of 5..500, without a driver", async () => {
-    const mine = json(searchingRide({ orderNo: "#10001", passengerPhone: P, createdAt: T0 }));
-    expect(await allowed(passenger, merge("rides", "#10002", { ...mine, orderNo: "#10002", passengerPhone: OTHER_P }))).toBe(false);
-    expect(await allowed(passenger, merge("rides", "#10003", { ...mine, orderNo: "#10003", status: "matched" }))).toBe(false);
-    expect(await allowed(passenger, merge("rides", "#10004", { ...mine, orderNo: "#10004", driverCode: C1 }))).toBe(false);
-    expect(await allowed(passenger, merge("rides", "#10005", { ...mine, orderNo: "#10005", fare: 600 }))).toBe(false);
-    expect(await allowed(passenger, merge("rides", "#10006", { ...mine, orderNo: "#10006", offers: [offerOf(D1, 30, "#10006")] }))).toBe(false);
-    expect(await allowed(passenger, merge("rides", "#10001", mine))).toBe(true);
+    const mine = (orderNo: string) => json(searchingRide({ orderNo, passengerPhone: P, passengerRating: 0, createdAt: T0 }));
+    expect(await createsRide(passenger, (n) => ({ ...mine(n), passengerPhone: OTHER_P }))).toBe(false);
+    expect(await createsRide(passenger, (n) => ({ ...mine(n), status: "matched" }))).toBe(false);
+    expect(await createsRide(passenger, (n) => ({ ...mine(n), driverCode: C1 }))).toBe(false);
+    expect(await createsRide(passenger, (n) => ({ ...mine(n), fare: 600 }))).toBe(false);
+    expect(await createsRide(passenger, (n) => ({ ...mine(n), offers: [offerOf(D1, 30, n)] }))).toBe(false);
+    expect(await createsRide(passenger, mine)).toBe(true);
   });
 
   test("changes only his own searching ride's fare", async () => {

@@ -61,7 +61,12 @@ describe("steps", () => {
     expect(await allowed(driver, merge("rides", "#10001", { status: "on_trip", arrivedAt: 6 }))).toBe(false);
     expect(await allowed(driver, merge("rides", "#10001", { status: "matched" }))).toBe(false);
     expect(await allowed(driver, merge("rides", "#10001", { status: "on_trip" }))).toBe(true);
-    expect(await allowed(driver, merge("rides", "#10001", { status: "completed", completedAt: 8 }))).toBe(true);
+    // Completing is charging: never without the commission of the stored fare (25) in the same commit.
+    const completion = merge("rides", "#10001", { status: "completed", completedAt: 8, commissionCharged: true });
+    expect(await allowed(driver, merge("rides", "#10001", { status: "completed", completedAt: 8 }))).toBe(false);
+    expect(await allowed(driver, completion)).toBe(false);
+    expect(await allowed(driver, completion, merge("drivers", DRIVER_CODE, { debt: 0.25, balance: 0 }))).toBe(false);
+    expect(await allowed(driver, completion, merge("drivers", DRIVER_CODE, { debt: 1.25, balance: 0 }))).toBe(true);
     expect(await allowed(driver, merge("rides", "#10001", { status: "cancelled", cancelReason: "x", cancelledBy: "driver", cancelledAt: 9 }))).toBe(false);
   });
 

@@ -7,7 +7,7 @@ import { searchingRide } from "../../app/src/rides/test-support/device.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { T0 } from "../../server/src/auth/test-support/relay-harness.js";
 import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";
-import { allowed, merge } from "./support/commit-checks.js";
+import { allowed, createsRide, merge } from "./support/commit-checks.js";
 
 const P = "+201001112222";
 const D = "+201223334444";
@@ -58,14 +58,19 @@ describe("a phone's forged fields are refused", () => {
   });
 
   test("rides", async () => {
-    const honest = JSON.parse(JSON.stringify(searchingRide({ orderNo: "#10001", passengerPhone: P, passengerRating: 0, createdAt: T0 })));
-    await expectOnlyHonest(passenger, "rides", "#10001", honest, [
+    const honest = (orderNo: string) =>
+      JSON.parse(JSON.stringify(searchingRide({ orderNo, passengerPhone: P, passengerRating: 0, createdAt: T0 })));
+    const forged: Case[] = [
       ["a pickup given as text", { pickup: "ميدان المحافظة" }],
       ["a label of 900 KB", { destination: { lat: 27.19, lng: 31.17, label: "x".repeat(900_000) } }],
       ["a created time in 2100", { createdAt: YEAR_2100 }],
       ["markup in the name", { passengerName: "<script>x</script>" }],
       ["an unknown field", { note: "VIP" }],
-    ]);
+    ];
+    for (const [what, fields] of forged) {
+      expect([what, await createsRide(passenger, (n) => ({ ...honest(n), ...fields }))]).toEqual([what, false]);
+    }
+    expect(await createsRide(passenger, honest)).toBe(true);
   });
 
   test("payments", async () => {

@@ -11,8 +11,8 @@ export {
   type ApprovedFigures,
   type DebtAndBalance,
 } from "./money.js";
-export { chargeCommission, RIDE_NOT_COMPLETED, type CommissionResult } from "./charge-commission.js";
-export { applyTripCommission, chargeInCloud } from "./apply-trip-commission.js";
+export { chargeInTransaction, type TripCharge } from "./charge-commission.js";
+export { applyTripCommission, mayWriteOwnFigures, takeCloudFigures } from "./apply-trip-commission.js";
 export { ALREADY_REVIEWED, approvePayment, PAYMENT_MISSING, type ApprovalResult } from "./approve-payment.js";
 export { reviewPayment } from "./review-payment.js";
 export { reviewTexts, walletWords } from "./texts.js";

@@ -1,4 +1,5 @@
 import { driversRules } from "./drivers.js";
+import { orderNumbersRules } from "./order-numbers.js";
 import { passengersRules } from "./passengers.js";
 import { paymentsRules } from "./payments.js";
 import { ridesRules } from "./rides.js";
@@ -26,4 +27,5 @@ export const collectionRules: SchemaRulesRegistry = {
   launchWaitlist: launchWaitlistRules,
   passengers: passengersRules,
   drivers: driversRules,
+  orderNumbers: orderNumbersRules,
 };

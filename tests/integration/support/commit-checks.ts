@@ -1,9 +1,10 @@
 // Asking the real server whether a commit is allowed.
-import { CloudError, type CloudWrite } from "../../../app/src/platform/cloud/port.js";
+import { drawOrderNumber } from "../../../app/src/core/remote/index.js";
+import { CloudError, type CloudTransaction, type CloudWrite } from "../../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
-import type { DocumentFields } from "../../../protocol/fields.js";
+import type { DocumentFields, WriteFields } from "../../../protocol/fields.js";
 
-export const merge = (collection: string, id: string, fields: DocumentFields): CloudWrite => ({ op: "set", collection, id, fields, merge: true });
+export const merge = (collection: string, id: string, fields: WriteFields): CloudWrite => ({ op: "set", collection, id, fields, merge: true });
 
 /** True when the server stored the commit, false when it refused it as not allowed. */
 export async function allowed(client: RikzoCloud, ...writes: CloudWrite[]): Promise<boolean> {
@@ -15,3 +16,21 @@ export async function allowed(client: RikzoCloud, ...writes: CloudWrite[]): Prom
     throw err;
   }
 }
+
+/** Like `allowed`, for a commit that reads first: a transaction of the app's kind. */
+export async function allowedInTransaction(client: RikzoCloud, body: (tx: CloudTransaction) => Promise<void>): Promise<boolean> {
+  try {
+    await client.runTransaction(body);
+    return true;
+  } catch (err) {
+    if (err instanceof CloudError && err.code === "permission-denied") return false;
+    throw err;
+  }
+}
+
+/** A new request as the app stores it: the order number drawn and the ride written in one transaction. */
+export const createsRide = (client: RikzoCloud, ride: (orderNo: string) => DocumentFields): Promise<boolean> =>
+  allowedInTransaction(client, async (tx) => {
+    const orderNo = await drawOrderNumber(tx);
+    tx.set("rides", orderNo, { ...ride(orderNo), orderNo });
+  });

@@ -13,3 +13,4 @@ export {
   type TransactionResult,
 } from "./transactions.js";
 export { storeWords, type StoreWord } from "./words.js";
+export { drawOrderNumber } from "./order-number.js";

@@ -26,7 +26,8 @@ export interface RemoteStore {
   /** Several merges in one commit, all or nothing. */
   mergeDocuments(merges: readonly DocumentMerge[]): Promise<boolean>;
   deleteDocument(collection: string, id: string): Promise<void>;
-  nextOrderNumber(): Promise<string>;
+  /** With `phone`, the draw is recorded for that phone's ride to follow. */
+  nextOrderNumber(phone?: string): Promise<string>;
   readAdminWallet(): Promise<AdminWallet | null>;
   writeAdminWallet(wallet: AdminWallet): Promise<boolean>;
   readLaunchSettings(): Promise<LaunchSettings>;
@@ -83,7 +84,7 @@ export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
     mergeDocument: (collection, id, fields) => documents.mergeDocument(ctx, collection, id, fields),
     mergeDocuments: (merges) => documents.mergeDocuments(ctx, merges),
     deleteDocument: (collection, id) => documents.deleteDocument(ctx, collection, id),
-    nextOrderNumber: () => nextOrderNumber(ctx),
+    nextOrderNumber: (phone) => nextOrderNumber(ctx, phone),
     readAdminWallet: () => settings.readAdminWallet(ctx),
     writeAdminWallet: (wallet) => settings.writeAdminWallet(ctx, wallet),
     readLaunchSettings: () => settings.readLaunchSettings(ctx),

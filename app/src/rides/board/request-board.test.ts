@@ -27,6 +27,11 @@ describe("requestBoard", () => {
     expect(board.map((r) => r.orderNo)).toEqual(["#2", "#4", "#5", "#1"]);
   });
 
+  test("a request of the driver's own phone is not on his board", () => {
+    const rides = [at("#1", 1), searchingRide({ orderNo: "#2", passengerPhone: driver().phone })];
+    expect(requestBoard({ rides, driver: driver() }).map((r) => r.orderNo)).toEqual(["#1"]);
+  });
+
   test("without a known position the list order stands", () => {
     const rides = [at("#1", 3), at("#2", 1), at("#3", 2)];
     const board = requestBoard({ rides, driver: driver({ currentLat: null }) });

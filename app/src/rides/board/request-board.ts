@@ -13,9 +13,12 @@ export function driverPosition(driver: AppState["driver"]): LatLng | null {
  * Every searching ride: nearest pickup first when the driver's position is
  * known (distances in tenths of a km, equal ones keep the list order), else
  * in the list order. No distance limit, and rides already offered on stay.
+ * The driver's own phone's requests are not his to take (the cloud refuses
+ * such a match), so they never show.
  */
 export function requestBoard(state: Pick<AppState, "rides" | "driver">): Ride[] {
-  const searching = state.rides.filter((r) => r.status === "searching");
+  const own = state.driver.phone;
+  const searching = state.rides.filter((r) => r.status === "searching" && (own === "" || r.passengerPhone !== own));
   const from = driverPosition(state.driver);
   if (!from) return searching;
   return searching

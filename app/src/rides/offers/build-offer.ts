@@ -4,23 +4,36 @@ import type { StoredDriverProfile } from "../../core/sync/synced-copies.js";
 /** The one id a driver's offer on a ride ever has: "{orderNo}-{driverCode}". */
 export const offerId = (orderNo: string, driverCode: string): string => `${orderNo}-${driverCode}`;
 
+/** What an offer says of its driver. The cloud accepts an offer only when these equal his stored record. */
+export type OfferDriverFields = Pick<
+  RideOffer,
+  "driverName" | "driverPhone" | "driverRating" | "driverPhotoUrl" | "plate" | "color" | "model"
+>;
+
+/** The driver as his offers show him; pure, the server's rules compare with it. */
+export function offerDriverFields(driver: Driver): OfferDriverFields {
+  return {
+    driverName: driver.name === "" ? "الكابتن" : driver.name,
+    driverPhone: driver.phone,
+    driverRating: driver.ratingAvg,
+    driverPhotoUrl: driver.photoUrl ?? null,
+    plate: driver.plate,
+    color: driver.color,
+    model: driver.model,
+  };
+}
+
 /** An offer filled from the driver's record as it stands now; every offer promises 5 minutes. */
 export function buildOffer(driver: Driver, ride: Pick<Ride, "orderNo">, price: number): RideOffer {
   return {
     id: offerId(ride.orderNo, driver.code),
     rideId: ride.orderNo,
     driverCode: driver.code,
-    driverName: driver.name === "" ? "الكابتن" : driver.name,
-    driverPhone: driver.phone,
-    driverRating: driver.ratingAvg,
-    driverPhotoUrl: driver.photoUrl ?? null,
+    ...offerDriverFields(driver),
     driverLat: driver.currentLat ?? null,
     driverLng: driver.currentLng ?? null,
     price,
     etaMinutes: 5,
-    plate: driver.plate,
-    color: driver.color,
-    model: driver.model,
   };
 }
 

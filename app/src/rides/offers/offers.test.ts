@@ -9,9 +9,15 @@ import { ASSIUT, device, driver, DRIVER_CODE, passenger, searchingRide, settle }
 
 const asDocument = (value: unknown) => JSON.parse(JSON.stringify(value)) as DocumentFields;
 
-async function driverDevice(overrides: Parameters<typeof driver>[0] = {}, cloudRide: DocumentFields | null = asDocument(searchingRide())) {
+/** A driver on the board, with his record as the device and the cloud hold it. */
+async function driverDevice(
+  overrides: Parameters<typeof driver>[0] = {},
+  cloudRide: DocumentFields | null = asDocument(searchingRide()),
+  stored: DocumentFields = asDocument(driver(overrides)),
+) {
   const d = await device({ role: "driver", state: { driver: driver(overrides), rides: [searchingRide()] } });
   if (cloudRide) d.cloud!.put("rides", "#10001", cloudRide);
+  d.cloud!.put("drivers", DRIVER_CODE, stored);
   return d;
 }
 
@@ -125,6 +131,25 @@ describe("sendOffer", () => {
     expect(d.reported).toEqual(["إرسال العرض: offline"]);
     expect(d.app.state.rides[0]!.offers).toHaveLength(1);
     expect(storedOffers(d)).toEqual([]);
+  });
+
+  test("the stored record speaks for the driver: his rating and name as the cloud holds them", async () => {
+    const d = await driverDevice({}, undefined, asDocument(driver({ name: "حسن علي", ratingAvg: 3.9 })));
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(storedOffers(d)[0]).toMatchObject({ driverName: "حسن علي", driverRating: 3.9, driverLat: 27.18 });
+    expect(d.app.state.rides[0]!.offers[0]).toMatchObject({ driverName: "حسن علي", driverRating: 3.9 });
+  });
+
+  test.each([
+    ["at the debt limit in the cloud", { debt: 150 }, "وصلت لحد المديونية — سدّد الأول عشان تبعت عروض."],
+    ["offline in the cloud", { online: false }, "لازم تبقى متاح (الزرار الأخضر) عشان تبعت عروض."],
+  ])("a driver %s: its notice, and nothing written", async (_, stored, notice) => {
+    const d = await driverDevice({}, undefined, asDocument(driver(stored)));
+    await sendOffer(d.app, searchingRide(), 30);
+    expect(d.app.session.noticeText).toBe(notice);
+    expect(storedOffers(d)).toEqual([]);
+    expect(d.app.state.rides[0]!.offers).toEqual([]);
+    expect(d.reported).toEqual([]);
   });
 
   test("a ride this device no longer holds as searching: nothing, not even a notice", async () => {

@@ -2,7 +2,8 @@ import type { Json } from "../../../../protocol/fields.js";
 import { formatMoney } from "../../core/format/index.js";
 import type { CloudTransaction } from "../../platform/cloud/port.js";
 import type { Ride, RideOffer } from "../../core/records/index.js";
-import { refuseTransaction, remoteStoreOf } from "../../core/remote/index.js";
+import { driverFromDocument } from "../../core/records/index.js";
+import { ERROR_REASON, NO_CLOUD_REASON, refuseTransaction, remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 // The module itself, not the sync folder's index: that would pull the sync controller in.
 import { syncedCopiesOf } from "../../core/sync/synced-copies.js";
@@ -12,6 +13,8 @@ import { buildOffer, offeringDriver, withOffer } from "./build-offer.js";
 import { OFFER_WORD, offerTexts } from "./texts.js";
 
 const TAKEN = "ride-taken";
+const AT_DEBT_LIMIT = "debt-limit";
+const OFFLINE = "not-online";
 
 /** Offers as stored: a list of what drivers wrote; anything else counts as none. */
 function storedOffers(value: Json | undefined): RideOffer[] {
@@ -42,21 +45,32 @@ async function readRide(tx: CloudTransaction, orderNo: string) {
  * open: the stored list keeps what other drivers wrote meanwhile and loses
  * only this driver's earlier offer. A ride that left `searching` or has a
  * driver gets nothing. A missing document gets nothing either: an offer alone
- * would make a ride out of nothing.
+ * would make a ride out of nothing. The offer shows the driver as his stored
+ * record does, which the cloud checks, and only while that record is online
+ * and below the debt limit. Answers the offer stored.
  */
-function storeOffer(app: App, offer: RideOffer) {
+function storeOffer(app: App, ride: Pick<Ride, "orderNo">, price: number) {
+  const local = app.state.driver;
   return remoteStoreOf(app).runTransaction(
     OFFER_WORD,
     async (tx) => {
-      const stored = await readRide(tx, offer.rideId);
-      if (!stored) return;
+      // Both reads at once (one round trip on a slow line); the ride's answer speaks first.
+      const [rideRead, driverRead] = await Promise.allSettled([readRide(tx, ride.orderNo), tx.get("drivers", local.code)]);
+      if (rideRead.status === "rejected") throw rideRead.reason;
+      if (driverRead.status === "rejected") throw driverRead.reason;
+      const [stored, record] = [rideRead.value, driverRead.value];
+      if (record && isAtDebtLimit(record.debt)) refuseTransaction(AT_DEBT_LIMIT);
+      if (record?.online !== true) refuseTransaction(OFFLINE);
+      const offer = buildOffer(offeringDriver(local, driverFromDocument(local.code, record)), ride, price);
+      if (!stored) return offer;
       if (stored.status !== "searching" || (stored.driverCode !== undefined && stored.driverCode !== null)) {
         refuseTransaction(TAKEN);
       }
       const offers = withOffer(storedOffers(stored.offers), offer);
       tx.update("rides", offer.rideId, { offers: offers as unknown as Json });
+      return offer;
     },
-    { quietReasons: [TAKEN] },
+    { quietReasons: [TAKEN, AT_DEBT_LIMIT, OFFLINE] },
   );
 }
 
@@ -78,13 +92,21 @@ export async function sendOffer(app: App, ride: Pick<Ride, "orderNo">, price: nu
   }
   const local = rideInState(app.state, ride.orderNo);
   if (!local || local.status !== "searching") return;
-  const offer = buildOffer(offeringDriver(driver, syncedCopiesOf(app).ownDriver), local, price);
-  const stored = await storeOffer(app, offer);
-  if (!stored.ok && stored.reason === TAKEN) {
-    showNotice(app, offerTexts.taken);
+  const stored = await storeOffer(app, local, price);
+  if (!stored.ok && stored.reason !== ERROR_REASON && stored.reason !== NO_CLOUD_REASON) {
+    showNotice(app, refusalTexts[stored.reason] ?? offerTexts.taken);
     return;
   }
+  // Sent, or the cloud could not be asked: the offer as the device last saw his account stays here.
+  const offer = stored.ok ? stored.value : buildOffer(offeringDriver(driver, syncedCopiesOf(app).ownDriver), local, price);
   app.updateState((s) => withRideChanged(s, offer.rideId, (r) => ({ ...r, offers: withOffer(r.offers, offer) })));
   const fare = rideInState(app.state, offer.rideId)?.fare ?? local.fare;
   showNotice(app, price === fare ? offerTexts.acceptedFare : offerTexts.sent(formatMoney(price)));
 }
+
+/** What the driver is told when the cloud refuses his offer. */
+const refusalTexts: Readonly<Record<string, string>> = {
+  [TAKEN]: offerTexts.taken,
+  [AT_DEBT_LIMIT]: offerTexts.atDebtLimit,
+  [OFFLINE]: offerTexts.offline,
+};

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Ride } from "../../core/records/index.js";
 import { placeFormOf } from "../../places/place-form.js";
+import { CloudError } from "../../platform/cloud/port.js";
 import { gateStateOf } from "../../places/gate-state.js";
 import { device, passenger, PASSENGER_PHONE, searchingRide, settle } from "../test-support/device.js";
 import { createRideRequest } from "./create-ride-request.js";
@@ -14,6 +15,7 @@ const DESTINATION = { lat: 27.19, lng: 31.17, label: "الجامعة" };
 async function passengerDevice(launched = true) {
   const d = await device({ role: "passenger", state: { passenger: passenger() } });
   if (launched) d.cloud!.put("settings", "launch", { launched: true });
+  d.cloud!.put("passengers", PASSENGER_PHONE, { phone: PASSENGER_PHONE, ratingAvg: 4.5, ratingCount: 2 });
   const form = placeFormOf(d.app);
   form.update((f) => ({
     ...f,
@@ -44,6 +46,28 @@ describe("createRideRequest", () => {
     expect(d.cloud!.get("rides", "#10001")).toEqual(JSON.parse(JSON.stringify(ride)));
     expect(d.app.session.noticeText).toBe("طلبك #10001 اتبعت للسواقين القريبين.");
     expect(currentPassengerRide(d.app.state)?.orderNo).toBe("#10001");
+    expect(requestAttemptOf(d.app).get()).toMatchObject({ busy: false, attemptUnderWay: false });
+  });
+
+  test("the ride carries the passenger's rating as the cloud holds it, and takes the counter's number", async () => {
+    const d = await passengerDevice();
+    d.cloud!.put("passengers", PASSENGER_PHONE, { ratingAvg: 3.7, ratingCount: 9 });
+    d.cloud!.put("settings", "counters", { rideSeq: 41 });
+    await createRideRequest(d.app);
+    expect(d.app.state.rides[0]).toMatchObject({ orderNo: "#10042", passengerRating: 3.7 });
+    expect(d.cloud!.get("settings", "counters")).toEqual({ rideSeq: 42 });
+    expect(d.cloud!.commits).toEqual([]);
+  });
+
+  test.each([
+    ["refused", new CloudError("permission-denied", "writing rides/#10001 is not allowed")],
+    ["lost on the way", new CloudError("unavailable", "offline")],
+  ])("a request the cloud %s is not called sent: the failure notice, nothing on the device", async (_, failure) => {
+    const d = await passengerDevice();
+    d.cloud!.failNext("runTransaction", failure);
+    await createRideRequest(d.app);
+    expect(d.app.session.noticeText).toBe("مقدرناش نبعت طلبك — تأكد من النت وحاول تاني.");
+    expect(d.app.state.rides).toEqual([]);
     expect(requestAttemptOf(d.app).get()).toMatchObject({ busy: false, attemptUnderWay: false });
   });
 

@@ -1,11 +1,10 @@
 import type { Place } from "../../core/records/index.js";
-import { remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { placeFormOf, setChosenPlace, type PlaceFieldKey } from "../../places/place-form.js";
 import { passLaunchGate, passServiceAreaGate } from "../../places/request-gates.js";
 import { resolvePlace } from "../../places/resolve-place.js";
 import { proposedFare } from "./fare.js";
-import { newRideRequest } from "./new-ride.js";
+import { storeRideRequest } from "./store-ride-request.js";
 import { patchAttempt, requestAttemptOf } from "./request-form.js";
 import { requestTexts } from "./texts.js";
 
@@ -21,7 +20,8 @@ async function resolveField(app: App, key: PlaceFieldKey): Promise<Place | null>
 
 /**
  * The big request button: the launch gate, the two points (pickup resolved
- * first), the service area, then a ride stored under the next order number.
+ * first), the service area, then a ride stored under the next order number,
+ * drawn and written in one transaction.
  * One attempt at a time; a press while one is under way starts nothing.
  */
 export async function createRideRequest(app: App): Promise<void> {
@@ -41,21 +41,18 @@ export async function createRideRequest(app: App): Promise<void> {
       return;
     }
     if (!(await passServiceAreaGate(app, pickup, destination))) return;
-    const orderNo = await remoteStoreOf(app).nextOrderNumber();
     // The passenger as he is now: the record may have been hydrated while we waited.
     const passenger = app.state.passenger;
     if (!passenger) return;
-    const ride = newRideRequest({
-      orderNo,
-      passenger,
-      pickup,
-      destination,
-      fare: proposedFare(requestAttemptOf(app).get().fareText),
-      now: app.clock.now(),
-    });
+    const fare = proposedFare(requestAttemptOf(app).get().fareText);
+    // "Sent" only once the cloud holds the ride: a request nobody receives is not sent.
+    const ride = await storeRideRequest(app, { passenger, pickup, destination, fare });
+    if (!ride) {
+      showNotice(app, requestTexts.notSent);
+      return;
+    }
     app.updateState((s) => ({ ...s, rides: [...s.rides, ride] }));
-    void remoteStoreOf(app).mergeDocument("rides", orderNo, ride);
-    showNotice(app, requestTexts.sent(orderNo));
+    showNotice(app, requestTexts.sent(ride.orderNo));
   } finally {
     patchAttempt(app, { attemptUnderWay: false, busy: false });
   }

@@ -19,7 +19,7 @@ export function StepButton({ ride }: { ride: Pick<Ride, "orderNo" | "status"> })
       type="button"
       class="btn btn--primary btn--large step-button"
       data-step={target}
-      onClick={() => advanceRide(app, ride.orderNo, target)}
+      onClick={() => void advanceRide(app, ride.orderNo, target)}
     >
       {STEP_LABELS[target]}
     </button>

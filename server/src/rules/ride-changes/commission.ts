@@ -1,40 +1,70 @@
-import { chargeToDriver, COMMISSION_CHARGED, commissionOf } from "../../../../app/src/wallet/money.js";
+import { chargeToDriver, COMMISSION_CHARGED, commissionOf, roundToCents } from "../../../../app/src/wallet/money.js";
+import { isValidFare } from "../../../../app/src/rides/requests/fare.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import type { DocChange } from "../../store/index.js";
 import type { Identity } from "../identity.js";
 import type { CommitView, WriteContext } from "../types.js";
 import { isOwn, keepsAllBut } from "./fields.js";
 
-/** A ride change that marks a completed ride of the caller's as charged, for the first time. */
-function chargedRide(who: Identity, change: DocChange): { driverCode: string; commission: number } | null {
+interface Charge {
+  driverCode: string;
+  commission: number;
+}
+
+/**
+ * The commission a ride change charges: the ride is completed after the
+ * commit and marked charged for the first time. Its fare is the stored one.
+ */
+function chargeOf(change: DocChange): Charge | null {
   const before = change.before?.fields;
   const after = change.after?.fields;
-  if (!before || !after || change.collection !== "rides") return null;
-  if (before.status !== "completed" || !isOwn(who.driverCodes, before.driverCode)) return null;
-  if (before[COMMISSION_CHARGED] === true || after[COMMISSION_CHARGED] !== true) return null;
-  if (typeof before.fare !== "number" || !keepsAllBut(before, after, [COMMISSION_CHARGED])) return null;
+  if (change.collection !== "rides" || !before || !after) return null;
+  if (before[COMMISSION_CHARGED] === true || after[COMMISSION_CHARGED] !== true || after.status !== "completed") return null;
+  if (typeof before.driverCode !== "string" || !isValidFare(before.fare)) return null;
   return { driverCode: before.driverCode, commission: commissionOf(before.fare) };
 }
 
-/** The driver's debt and balance moved from what was stored by exactly this commission, and nothing else of his. */
-function chargesExactly(driverChange: DocChange | undefined, commission: number): boolean {
+/** Everything the commit charges to one driver, together. */
+function chargedTo(commit: CommitView, driverCode: string): number {
+  let sum = 0;
+  for (const change of commit.changes) {
+    const charge = chargeOf(change);
+    if (charge?.driverCode === driverCode) sum += charge.commission;
+  }
+  return roundToCents(sum);
+}
+
+/** The driver's debt and balance moved from what was stored by exactly `total`, and nothing else of his. */
+function movesBy(driverChange: DocChange | undefined, total: number): boolean {
   const after = driverChange?.after?.fields;
   if (!after) return false;
   const before: DocumentFields = driverChange.before?.fields ?? {};
-  const expected = chargeToDriver({ debt: before.debt, balance: before.balance }, commission);
+  const expected = chargeToDriver({ debt: before.debt, balance: before.balance }, total);
   return after.debt === expected.debt && after.balance === expected.balance && keepsAllBut(before, after, ["debt", "balance"]);
 }
 
-/** The ride's driver marks a completed ride as charged, only together with that exact charge in the same commit. */
-export function commissionChange({ who, change, commit }: WriteContext): boolean {
-  const charged = chargedRide(who, change);
-  return charged !== null && chargesExactly(commit.changeOf("drivers", charged.driverCode), charged.commission);
+/**
+ * A ride change that charges its commission, by the ride's own driver, with
+ * his debt and balance moved in the same commit by the sum of everything the
+ * commit charges him: ten rides at once cost ten commissions.
+ */
+export function commissionSettled(who: Identity, change: DocChange, commit: CommitView): boolean {
+  const charge = chargeOf(change);
+  if (!charge || !isOwn(who.driverCodes, charge.driverCode)) return false;
+  return movesBy(commit.changeOf("drivers", charge.driverCode), chargedTo(commit, charge.driverCode));
 }
 
-/** A driver's debt and balance moved by the commission of one of his completed rides, marked in the same commit. */
+/** A completed ride charged afterwards (completed before charging was part of completing): only the mark changes. */
+export function commissionChange({ who, change, commit }: WriteContext): boolean {
+  const before = change.before?.fields;
+  const after = change.after?.fields;
+  if (!before || !after || before.status !== "completed" || !keepsAllBut(before, after, [COMMISSION_CHARGED])) return false;
+  return commissionSettled(who, change, commit);
+}
+
+/** A driver's debt and balance moved by the commissions of his own rides that this commit charges, exactly. */
 export function chargedByCommission(who: Identity, change: DocChange, commit: CommitView): boolean {
-  return commit.changes.some((rideChange) => {
-    const charged = chargedRide(who, rideChange);
-    return charged !== null && charged.driverCode === change.id && chargesExactly(change, charged.commission);
-  });
+  if (!isOwn(who.driverCodes, change.id)) return false;
+  const charged = commit.changes.some((ride) => chargeOf(ride)?.driverCode === change.id);
+  return charged && movesBy(change, chargedTo(commit, change.id));
 }

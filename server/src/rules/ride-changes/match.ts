@@ -1,3 +1,4 @@
+import { makeDriverCode } from "../../../../app/src/core/records/phone-identity.js";
 import type { DocumentFields, Json } from "../../../../protocol/fields.js";
 import type { WriteContext } from "../types.js";
 import { isCoordinate, isMoment, isOpen, isOwn, keepsAllBut, listOf, mapOf } from "./fields.js";
@@ -20,7 +21,8 @@ const same = (a: Json | undefined, b: Json | undefined): boolean => (a ?? null) 
 
 /**
  * The ride's passenger matches it, while it is open, to one of its stored
- * offers: that driver, at that offer's price, as the offer names him.
+ * offers: that driver, at that offer's price, as the offer names him, and
+ * never a driver of his own phone.
  */
 export function matchChange({ who, change }: WriteContext): boolean {
   const before = change.before?.fields;
@@ -31,6 +33,8 @@ export function matchChange({ who, change }: WriteContext): boolean {
     .map(mapOf)
     .find((o): o is DocumentFields => o !== null && o.driverCode === after.driverCode);
   if (!offer || typeof offer.driverCode !== "string") return false;
+  // One phone is not its own driver.
+  if (typeof before.passengerPhone !== "string" || offer.driverCode === makeDriverCode(before.passengerPhone)) return false;
   if (after.fare !== offer.price || !same(after.driverName, offer.driverName) || !same(after.driverPhone, offer.driverPhone)) {
     return false;
   }

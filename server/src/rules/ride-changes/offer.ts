@@ -1,8 +1,11 @@
+import { driverFromDocument } from "../../../../app/src/core/records/index.js";
 import { driverCodeMatchesPhone } from "../../../../app/src/core/records/phone-identity.js";
+import { offerDriverFields } from "../../../../app/src/rides/offers/build-offer.js";
 import { isValidFare } from "../../../../app/src/rides/requests/fare.js";
+import { isAtDebtLimit } from "../../../../app/src/wallet/money.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import { jsonEqual } from "../../store/index.js";
-import type { WriteContext } from "../types.js";
+import type { CommitView, WriteContext } from "../types.js";
 import { isOpen, isOwn, keepsAllBut, listOf, mapOf } from "./fields.js";
 
 /** An offer as its driver may store it: his code, the ride's id, a price of 5..500, his own phone. */
@@ -17,12 +20,29 @@ function isOwnOffer(offer: DocumentFields, rideId: string, code: string): boolea
   );
 }
 
+/** The driver's record as this commit leaves it. */
+function driverAfter(commit: CommitView, code: string): DocumentFields | null {
+  const change = commit.changeOf("drivers", code);
+  return change ? (change.after?.fields ?? null) : commit.stored("drivers", code);
+}
+
+/**
+ * The stored driver may offer (online, below the debt limit) and the offer
+ * shows him as his record does: name, phone, rating, photo and tuk-tuk.
+ */
+function standsBehind(offer: DocumentFields, code: string, commit: CommitView): boolean {
+  const stored = driverAfter(commit, code);
+  if (!stored || stored.online !== true || isAtDebtLimit(stored.debt)) return false;
+  const shown = offerDriverFields(driverFromDocument(code, stored));
+  return Object.entries(shown).every(([field, value]) => jsonEqual(offer[field] ?? null, value ?? null));
+}
+
 /**
  * A driver adds or replaces his own offer on an open ride: the stored list
  * loses only his earlier offer and gains the new one at the end; the offers
  * of other drivers and every other field stay as they were.
  */
-export function offerChange({ who, change }: WriteContext): boolean {
+export function offerChange({ who, change, commit }: WriteContext): boolean {
   const before = change.before?.fields;
   const after = change.after?.fields;
   if (!before || !after || !isOpen(before) || !keepsAllBut(before, after, ["offers"])) return false;
@@ -30,7 +50,7 @@ export function offerChange({ who, change }: WriteContext): boolean {
   const offer = mapOf(offers.at(-1));
   if (!offer || !isOwn(who.driverCodes, offer.driverCode)) return false;
   const code = offer.driverCode;
-  if (!isOwnOffer(offer, change.id, code)) return false;
+  if (!isOwnOffer(offer, change.id, code) || !standsBehind(offer, code, commit)) return false;
   const others = listOf(before.offers).filter((o) => mapOf(o)?.driverCode !== code);
   return jsonEqual(offers.slice(0, -1), others);
 }

@@ -1,5 +1,6 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import { foldRating, isStars, storedNumber } from "../../../../app/src/rides/ratings/average.js";
+import { makeDriverCode } from "../../../../app/src/core/records/phone-identity.js";
+import { foldRating, isStars, storedNumber, type RatingFold } from "../../../../app/src/rides/ratings/average.js";
 import { ratedRecordOf, ratingFieldOf, type RatingSide } from "../../../../app/src/rides/ratings/sides.js";
 import type { DocChange } from "../../store/index.js";
 import type { Identity } from "../identity.js";
@@ -17,11 +18,17 @@ interface Rating {
   id: string;
 }
 
+/** The same phone on both sides of a ride: nobody rates himself. */
+function isSelfDealt(ride: DocumentFields): boolean {
+  const phone = ride.passengerPhone;
+  return typeof phone === "string" && (ride.driverCode === makeDriverCode(phone) || ride.driverPhone === phone);
+}
+
 /** The rating a ride change gives, when it is one: one side's field set once on a completed ride, by that side. */
 function ratingOf(who: Identity, change: DocChange): Rating | null {
   const before = change.before?.fields;
   const after = change.after?.fields;
-  if (!before || !after || before.status !== "completed") return null;
+  if (change.collection !== "rides" || !before || !after || before.status !== "completed" || isSelfDealt(before)) return null;
   for (const side of SIDES) {
     const field = ratingFieldOf[side];
     if (!isUnset(before[field]) || isUnset(after[field])) continue;
@@ -37,41 +44,41 @@ function ratingOf(who: Identity, change: DocChange): Rating | null {
   return null;
 }
 
-/** The rated person's record moves exactly one step from what was stored, and nothing else of it changes. */
-function foldsOnce(change: DocChange | undefined, stars: number): boolean {
+/** Every rating of the commit that folds into this person's record, in the commit's order. */
+function ratingsFor(who: Identity, commit: CommitView, collection: string, id: string): Rating[] {
+  return commit.changes
+    .map((change) => ratingOf(who, change))
+    .filter((r): r is Rating => r !== null && r.collection === collection && r.id === id);
+}
+
+/**
+ * The rated person's record moves from what was stored by each of the
+ * commit's ratings in turn (two ratings: the count two higher), and nothing
+ * else of it changes.
+ */
+function foldsAll(change: DocChange | undefined, ratings: readonly Rating[]): boolean {
   const after = change?.after?.fields;
-  if (!change || !after) return false;
+  if (!change || !after || ratings.length === 0) return false;
   const before: DocumentFields = change.before?.fields ?? {};
-  const fold = foldRating(storedNumber(before.ratingAvg), storedNumber(before.ratingCount), stars);
+  let fold: RatingFold = { ratingAvg: storedNumber(before.ratingAvg), ratingCount: storedNumber(before.ratingCount) };
+  for (const r of ratings) fold = foldRating(fold.ratingAvg, fold.ratingCount, r.stars);
   return after.ratingAvg === fold.ratingAvg && after.ratingCount === fold.ratingCount && keepsAllBut(before, after, FOLDED_FIELDS);
 }
 
 /**
- * A rating on a ride: each side rates once, a completed ride, and only
- * together with the matching step of the rated person's average and count
- * in the same commit.
+ * A rating on a ride: each side rates once, a completed ride, never the
+ * same phone's own, and only together with the rated person's average and
+ * count moved by the commit's ratings of him.
  */
 export function ratingChange({ who, change, commit }: WriteContext): boolean {
   const rating = ratingOf(who, change);
-  return rating !== null && foldsOnce(commit.changeOf(rating.collection, rating.id), rating.stars);
+  if (!rating) return false;
+  return foldsAll(commit.changeOf(rating.collection, rating.id), ratingsFor(who, commit, rating.collection, rating.id));
 }
 
-/**
- * A driver's or passenger's average moved by a rating: the same commit rates
- * a ride of theirs (with every check of `ratingChange`) and this change is
- * that rating's one step.
- */
+/** A driver's or passenger's average moved by the commit's ratings of rides of theirs, each passing `ratingChange`'s checks. */
 export function foldedByRating(who: Identity, change: DocChange, commit: CommitView): boolean {
-  return commit.changes.some((rideChange) => {
-    if (rideChange.collection !== "rides") return false;
-    const rating = ratingOf(who, rideChange);
-    return (
-      rating !== null &&
-      rating.collection === change.collection &&
-      rating.id === change.id &&
-      foldsOnce(change, rating.stars)
-    );
-  });
+  return foldsAll(change, ratingsFor(who, commit, change.collection, change.id));
 }
 
 /**

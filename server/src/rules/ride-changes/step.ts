@@ -1,6 +1,8 @@
 import { canStep, isStepTarget, type StepTarget } from "../../../../app/src/rides/progress/transitions.js";
+import { COMMISSION_CHARGED } from "../../../../app/src/wallet/money.js";
 import { jsonEqual } from "../../store/index.js";
 import type { WriteContext } from "../types.js";
+import { commissionSettled } from "./commission.js";
 import { isMoment, isOwn, isUnset, keepsAllBut } from "./fields.js";
 
 /** The moment a step stamps, once: arrival and completion. */
@@ -9,9 +11,10 @@ const stampOf: Partial<Record<StepTarget, string>> = { driver_arrived: "arrivedA
 /**
  * A driver's step: only the ride's own driver, only to the status that may
  * follow the stored one, changing nothing but the status and the step's own
- * moment, which is set once and never moved.
+ * moment, which is set once and never moved. Completing also charges the
+ * commission, in the same commit: a completion without it is refused.
  */
-export function stepChange({ who, change }: WriteContext): boolean {
+export function stepChange({ who, change, commit }: WriteContext): boolean {
   const before = change.before?.fields;
   const after = change.after?.fields;
   if (!before || !after) return false;
@@ -22,5 +25,7 @@ export function stepChange({ who, change }: WriteContext): boolean {
   if (stamp && !jsonEqual(before[stamp] ?? null, after[stamp] ?? null)) {
     if (!isUnset(before[stamp]) || !isMoment(after[stamp])) return false;
   }
-  return keepsAllBut(before, after, stamp ? ["status", stamp] : ["status"]);
+  const changed = ["status", ...(stamp ? [stamp] : []), ...(target === "completed" ? [COMMISSION_CHARGED] : [])];
+  if (!keepsAllBut(before, after, changed)) return false;
+  return target !== "completed" || commissionSettled(who, change, commit);
 }

@@ -1,0 +1,69 @@
+import type { DocumentFields } from "../../../../protocol/fields.js";
+import type { Driver } from "../../core/records/index.js";
+import { remoteStoreOf } from "../../core/remote/index.js";
+import type { App } from "../../core/state/index.js";
+import { chargeInTransaction, type TripCharge } from "../../wallet/charge-commission.js";
+import { mayWriteOwnFigures, takeCloudFigures } from "../../wallet/apply-trip-commission.js";
+import { COMMISSION_CHARGED } from "../../wallet/money.js";
+import { walletWords } from "../../wallet/texts.js";
+import { RIDE_MISSING, STATUS_CHANGED, writeWhileAllowed, type GuardedResult } from "./guarded-write.js";
+import { canStep } from "./transitions.js";
+
+export interface Completion {
+  orderNo: string;
+  /** The driver's code; the ride must be his. */
+  code: string;
+  /** The ride's changed fields: `status` completed and `completedAt` when it was empty. */
+  fields: DocumentFields;
+  /** The driver before and after the device's estimate of the commission. */
+  unpaid: Driver;
+  charged: Driver;
+}
+
+/** The stored ride is completed by this driver and already paid for: whatever happened, the charge stands. */
+const paidInCloud = (stored: DocumentFields | null, code: string): boolean =>
+  stored?.status === "completed" && stored.driverCode === code && stored[COMMISSION_CHARGED] === true;
+
+/**
+ * Completes the ride in the cloud with its commission, in one transaction:
+ * the ride marked completed and charged, and the driver's debt and balance
+ * moved on the stored figures, or nothing at all, so a lost connection never
+ * leaves a completion unpaid. Answers what the cloud charged.
+ */
+export async function completeWithCommission(app: App, c: Completion): Promise<GuardedResult<TripCharge>> {
+  const fields = { ...c.fields, [COMMISSION_CHARGED]: true };
+  const result = await writeWhileAllowed(app, {
+    orderNo: c.orderNo,
+    // Reported as the commission's failure: a completion fails only together with its charge.
+    word: walletWords.commission,
+    fields,
+    allows: (stored) => canStep(stored.status, "completed") && stored.driverCode === c.code,
+    alongside: (tx, stored) => chargeInTransaction(tx, c.code, stored.fare),
+  });
+  if (result.ok) {
+    if (result.value) takeCloudFigures(app, c.code, result.value);
+  } else if (result.reason === STATUS_CHANGED) {
+    if (!paidInCloud(result.stored, c.code)) withdrawCharge(app, c.unpaid, c.charged);
+  } else if (result.reason !== RIDE_MISSING && mayWriteOwnFigures(app, c.code)) {
+    // The transaction could not run (offline): the completion and the local figures go out as one
+    // commit when the connection is back, judged by the cloud against its own figures.
+    void remoteStoreOf(app).mergeDocuments([
+      { collection: "rides", id: c.orderNo, fields },
+      { collection: "drivers", id: c.code, fields: { debt: c.charged.debt, balance: c.charged.balance } },
+    ]);
+  }
+  return result;
+}
+
+/**
+ * The stored ride had been cancelled or completed elsewhere, so the cloud
+ * charged nothing for it: the local estimate goes too, unless the figures
+ * moved on meanwhile.
+ */
+function withdrawCharge(app: App, unpaid: Driver, charged: Driver): void {
+  app.updateState((s) => {
+    const d = s.driver;
+    if (d.code !== charged.code || d.debt !== charged.debt || d.balance !== charged.balance) return s;
+    return { ...s, driver: { ...d, debt: unpaid.debt, balance: unpaid.balance } };
+  });
+}

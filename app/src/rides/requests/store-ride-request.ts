@@ -1,0 +1,29 @@
+import type { Passenger, Place, Ride } from "../../core/records/index.js";
+import { drawOrderNumber, remoteStoreOf, storeWords } from "../../core/remote/index.js";
+import type { App } from "../../core/state/index.js";
+import { storedNumber } from "../ratings/average.js";
+import { newRideRequest } from "./new-ride.js";
+
+export interface RequestDraft {
+  passenger: Passenger;
+  pickup: Place;
+  destination: Place;
+  fare: number;
+}
+
+/**
+ * Stores a new request in one transaction: the next order number drawn,
+ * the ride written under it with the passenger's rating as the cloud holds
+ * it (his device does not follow that record), both or neither. Answers the
+ * ride as stored, or null when the cloud refused it or could not be reached.
+ */
+export async function storeRideRequest(app: App, draft: RequestDraft): Promise<Ride | null> {
+  const result = await remoteStoreOf(app).runTransaction(storeWords.save, async (tx) => {
+    const [orderNo, stored] = await Promise.all([drawOrderNumber(tx), tx.get("passengers", draft.passenger.phone)]);
+    const passenger = { ...draft.passenger, ratingAvg: storedNumber(stored?.ratingAvg) };
+    const ride = newRideRequest({ ...draft, orderNo, passenger, now: app.clock.now() });
+    tx.set("rides", orderNo, JSON.parse(JSON.stringify(ride)));
+    return ride;
+  });
+  return result.ok ? result.value : null;
+}
