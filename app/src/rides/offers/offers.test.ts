@@ -73,22 +73,24 @@ describe("sendOffer", () => {
     });
   });
 
-  test("with his account's stored record at hand, the offer tells of him as stored, not his unsaved edits", async () => {
-    const d = await driverDevice({ name: "حسن لسه بيكتب", plate: "جديدة", photoUrl: null });
+  test("the offer tells of him as his account stores him, not his unsaved edits; offline, as the device last saw it", async () => {
     const stored = { name: "حسن", phone: "+201223334444", ratingAvg: 4.9, photoUrl: "data:image/jpeg;base64,/9j/", plate: "أ ب ج 123", color: "أحمر", model: "باجاج" };
-    syncedCopiesOf(d.app).setOwnDriver({ code: "D-201009990000", ...stored, name: "غيره" });
-    await sendOffer(d.app, searchingRide(), 30);
-    expect(storedOffers(d)[0]).toMatchObject({ driverName: "حسن لسه بيكتب", plate: "جديدة" });
-    syncedCopiesOf(d.app).setOwnDriver({ code: DRIVER_CODE, ...stored });
+    const edits = { name: "حسن لسه بيكتب", plate: "جديدة", photoUrl: null };
+    const d = await driverDevice(edits, undefined, asDocument(driver(stored)));
     await sendOffer(d.app, searchingRide(), 35);
-    expect(storedOffers(d)[0]).toMatchObject({
-      driverName: "حسن",
-      driverRating: 4.9,
-      driverPhotoUrl: stored.photoUrl,
-      plate: "أ ب ج 123",
-      driverLat: ASSIUT.lat,
-      price: 35,
-    });
+    const told = { driverName: "حسن", driverRating: 4.9, driverPhotoUrl: stored.photoUrl, plate: "أ ب ج 123" };
+    expect(storedOffers(d)[0]).toMatchObject({ ...told, driverLat: ASSIUT.lat, price: 35 });
+
+    // The cloud cannot be asked: the live copy of his record speaks for him, when it is his.
+    const offline = async (copyCode: string) => {
+      const o = await driverDevice(edits);
+      syncedCopiesOf(o.app).setOwnDriver({ code: copyCode, ...stored });
+      o.cloud!.failNext("runTransaction", new Error("offline"));
+      await sendOffer(o.app, searchingRide(), 30);
+      return o.app.state.rides[0]!.offers[0];
+    };
+    expect(await offline(DRIVER_CODE)).toMatchObject(told);
+    expect(await offline("D-201009990000")).toMatchObject({ driverName: "حسن لسه بيكتب", plate: "جديدة" });
   });
 
   test.each([
