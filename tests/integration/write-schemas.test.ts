@@ -62,6 +62,7 @@ describe("a phone's forged fields are refused", () => {
       JSON.parse(JSON.stringify(searchingRide({ orderNo, passengerPhone: P, passengerRating: 0, createdAt: T0 })));
     const forged: Case[] = [
       ["a pickup given as text", { pickup: "ميدان المحافظة" }],
+      ["a latitude of \"NaN\"", { pickup: { lat: "NaN", lng: 31.18, label: "ميدان المحافظة" } }],
       ["a label of 900 KB", { destination: { lat: 27.19, lng: 31.17, label: "x".repeat(900_000) } }],
       ["a created time in 2100", { createdAt: YEAR_2100 }],
       ["markup in the name", { passengerName: "<script>x</script>" }],

@@ -1,3 +1,4 @@
+import { LABEL_MAX } from "../core/records/field-kinds.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { gateStateOf, setLaunchGate, setOutOfArea } from "./gate-state.js";
@@ -19,8 +20,9 @@ export function joinExpansionWaitlist(app: App): void {
     phone: passenger.phone,
     name: passenger.name,
     code: passenger.code,
-    pickupLabel: outOfArea.pickupLabel,
-    destLabel: outOfArea.destLabel,
+    // Within the cloud's sizes: a geocoder's long display name is cut, not refused.
+    pickupLabel: outOfArea.pickupLabel.slice(0, LABEL_MAX),
+    destLabel: outOfArea.destLabel.slice(0, LABEL_MAX),
     createdAt: app.clock.now(),
   });
   setOutOfArea(app, null);

@@ -2,6 +2,7 @@ import {
   choice,
   code,
   CODE_MAX,
+  LABEL_MAX,
   label,
   list,
   map,
@@ -141,7 +142,8 @@ export const rideSchema = defineRecord<Ride>({
   arrivedAt: [at, null],
   completedAt: [at, null],
   cancelledAt: [at, null],
-  cancelReason: [nullable(label), null],
+  // Typed by the user: any characters, shown as text.
+  cancelReason: [nullable(text(LABEL_MAX, { free: true })), null],
   cancelledBy: [nullable(choice(["passenger", "driver"])), null],
   passengerPhotoUrl: [nullable(picture), null],
   driverPhotoUrl: [nullable(picture), null],

@@ -1,4 +1,5 @@
 import { BackIcon } from "../../core/icons/index.js";
+import { LABEL_MAX } from "../../core/records/field-kinds.js";
 import type { Ride } from "../../core/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../places/use-observable.js";
@@ -63,6 +64,7 @@ export function CancelBox({ ride, side }: CancelControlProps) {
           type="text"
           placeholder="اكتب السبب"
           aria-label="اكتب السبب"
+          maxLength={LABEL_MAX}
           value={box.typedReason}
           onInput={(e) => typeCancelReason(app, e.currentTarget.value)}
         />

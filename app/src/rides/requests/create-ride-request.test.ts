@@ -59,6 +59,13 @@ describe("createRideRequest", () => {
     expect(d.cloud!.commits).toEqual([]);
   });
 
+  test("a geocoder's display name longer than the cloud keeps is cut to 200 characters", async () => {
+    const d = await passengerDevice();
+    placeFormOf(d.app).update((f) => ({ ...f, destination: { ...f.destination, chosen: { ...DESTINATION, label: "ج".repeat(300) } } }));
+    await createRideRequest(d.app);
+    expect(d.app.state.rides[0]!.destination.label).toBe("ج".repeat(200));
+  });
+
   test.each([
     ["refused", new CloudError("permission-denied", "writing rides/#10001 is not allowed")],
     ["lost on the way", new CloudError("unavailable", "offline")],
