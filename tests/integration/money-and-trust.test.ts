@@ -10,6 +10,8 @@ import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
 import { sendOffer } from "../../app/src/rides/offers/send-offer.js";
 import { advanceRide } from "../../app/src/rides/progress/advance-ride.js";
 import { recordRating } from "../../app/src/rides/ratings/record-rating.js";
+import { storeRideRequest } from "../../app/src/rides/requests/store-ride-request.js";
+import { passengerFixture } from "../../app/src/rides/test-support/records.js";
 import { driver as driverRecord, searchingRide } from "../../app/src/rides/test-support/device.js";
 import { T0 } from "../../server/src/auth/test-support/relay-harness.js";
 import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";
@@ -193,6 +195,17 @@ describe("ride requests", () => {
     expect(await allowed(asker, merge("rides", drawn, cancel))).toBe(true);
     expect(await createsRide(asker, (n) => request(n))).toBe(true);
   });
+});
+
+test("a number that holds a ride stored before the counter drew it is passed by, and the request takes the next", async () => {
+  const seq = ((await stored("settings", "counters"))?.rideSeq as number | undefined) ?? 0;
+  await seed("rides", `#${10001 + seq}`, { passengerPhone: "+201005550000", status: "cancelled" });
+  const phone = "+201001114444";
+  const { app } = await appOnCloud(await phones.phoneSignedIn(phone), T0);
+  const pickup = { lat: 27.18, lng: 31.18, label: "ميدان المحافظة" };
+  const ride = await storeRideRequest(app, { passenger: passengerFixture({ phone }), pickup, destination: pickup, fare: 25 });
+  expect(ride?.orderNo).toBe(`#${10002 + seq}`);
+  expect(await stored("rides", `#${10002 + seq}`)).toMatchObject({ passengerPhone: phone, status: "searching" });
 });
 
 describe("the ID card", () => {

@@ -1,4 +1,6 @@
-import type { CloudTransaction } from "../../platform/cloud/port.js";
+import { CloudError, type CloudTransaction } from "../../platform/cloud/port.js";
+
+const isRefusal = (failure: unknown): boolean => failure instanceof CloudError && failure.code === "permission-denied";
 import type { StoreContext } from "./context.js";
 
 /** Reason of a transaction that was not tried because the build has no cloud configuration. */
@@ -6,7 +8,8 @@ export const NO_CLOUD_REASON = "no-firebase";
 /** Reason of a transaction that failed for any cause other than a named refusal. */
 export const ERROR_REASON = "error";
 
-export type TransactionResult<T> = { ok: true; value: T } | { ok: false; reason: string };
+/** `refused`: the cloud's rules refused the commit (as opposed to a lost connection). */
+export type TransactionResult<T> = { ok: true; value: T } | { ok: false; reason: string; refused?: true };
 
 export interface TransactionOptions {
   /** Refusals that are an expected answer, not a failure: not reported (e.g. `already-rated`). */
@@ -54,6 +57,6 @@ export async function runTransaction<T>(
   } catch (failure) {
     const reason = refusal ? (refusal as TransactionRefusal).reason : ERROR_REASON;
     if (!options.quietReasons?.includes(reason)) ctx.report(word, refusal ?? failure);
-    return { ok: false, reason };
+    return isRefusal(failure) ? { ok: false, reason, refused: true } : { ok: false, reason };
   }
 }

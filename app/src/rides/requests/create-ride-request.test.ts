@@ -66,16 +66,24 @@ describe("createRideRequest", () => {
     expect(d.app.state.rides[0]!.destination.label).toBe("ج".repeat(200));
   });
 
-  test.each([
-    ["refused", new CloudError("permission-denied", "writing rides/#10001 is not allowed")],
-    ["lost on the way", new CloudError("unavailable", "offline")],
-  ])("a request the cloud %s is not called sent: the failure notice, nothing on the device", async (_, failure) => {
+  test.each<[string, () => never]>([
+    ["refuses every time", () => { throw new CloudError("permission-denied", "writing rides/#10001 is not allowed"); }],
+    ["cannot be reached", () => { throw new CloudError("unavailable", "offline"); }],
+  ])("a request the cloud %s is not called sent: the failure notice, nothing on the device", async (_, fail) => {
     const d = await passengerDevice();
-    d.cloud!.failNext("runTransaction", failure);
+    d.cloud!.runTransaction = async () => fail();
     await createRideRequest(d.app);
     expect(d.app.session.noticeText).toBe("مقدرناش نبعت طلبك — تأكد من النت وحاول تاني.");
     expect(d.app.state.rides).toEqual([]);
     expect(requestAttemptOf(d.app).get()).toMatchObject({ busy: false, attemptUnderWay: false });
+  });
+
+  test("a number that already holds a ride is passed by: the counter moves on and the next one is taken", async () => {
+    const d = await passengerDevice();
+    d.cloud!.failNext("runTransaction", new CloudError("permission-denied", "writing rides/#10001 is not allowed"));
+    await createRideRequest(d.app);
+    expect(d.app.state.rides[0]?.orderNo).toBe("#10002");
+    expect(d.app.session.noticeText).toBe("طلبك #10002 اتبعت للسواقين القريبين.");
   });
 
   test("without a passenger record: the sign-in notice and nothing else", async () => {

@@ -11,6 +11,9 @@ export interface RequestDraft {
   fare: number;
 }
 
+/** Tries at most this many numbers: one taken already costs a try, a refusal on other grounds three. */
+const NUMBER_TRIES = 3;
+
 /**
  * Stores a new request in one transaction: the next order number drawn,
  * the ride written under it with the passenger's rating as the cloud holds
@@ -18,12 +21,19 @@ export interface RequestDraft {
  * ride as stored, or null when the cloud refused it or could not be reached.
  */
 export async function storeRideRequest(app: App, draft: RequestDraft): Promise<Ride | null> {
-  const result = await remoteStoreOf(app).runTransaction(storeWords.save, async (tx) => {
-    const [orderNo, stored] = await Promise.all([drawOrderNumber(tx), tx.get("passengers", draft.passenger.phone)]);
-    const passenger = { ...draft.passenger, ratingAvg: storedNumber(stored?.ratingAvg) };
-    const ride = newRideRequest({ ...draft, orderNo, passenger, now: app.clock.now() });
-    tx.set("rides", orderNo, JSON.parse(JSON.stringify(ride)));
-    return ride;
-  });
-  return result.ok ? result.value : null;
+  const remote = remoteStoreOf(app);
+  for (let tries = 1; ; tries++) {
+    const result = await remote.runTransaction(storeWords.save, async (tx) => {
+      const [orderNo, stored] = await Promise.all([drawOrderNumber(tx), tx.get("passengers", draft.passenger.phone)]);
+      const passenger = { ...draft.passenger, ratingAvg: storedNumber(stored?.ratingAvg) };
+      const ride = newRideRequest({ ...draft, orderNo, passenger, now: app.clock.now() });
+      tx.set("rides", orderNo, JSON.parse(JSON.stringify(ride)));
+      return ride;
+    });
+    if (result.ok) return result.value;
+    // A number already holding a ride (stored before the counter drew it) is refused for good: the
+    // counter passes it by, and the next one is tried.
+    if (!result.refused || tries === NUMBER_TRIES) return null;
+    await remote.nextOrderNumber();
+  }
 }
