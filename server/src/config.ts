@@ -32,6 +32,12 @@ export interface ServerSettings {
   allowTestIdentities: boolean;
   /** Processes that hold the cloud sockets and write to them; 0 keeps them in the server process. */
   socketWorkers: number;
+  /** TURN server for the calls ("host" or "host:port"); empty: no relay. */
+  turnHost: string;
+  /** Shared with the TURN server (coturn's static-auth-secret); never built in. Empty: no relay. */
+  turnSecret: string;
+  /** STUN server for the calls; the TURN host when not set (coturn answers STUN too). */
+  stunHost: string;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -74,5 +80,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     allowedOrigins: list(env.RIKZO_ALLOWED_ORIGINS),
     allowTestIdentities: false,
     socketWorkers: socketWorkersFrom(env.RIKZO_SOCKET_WORKERS),
+    turnHost: (env.RIKZO_TURN_HOST ?? "").trim(),
+    turnSecret: env.RIKZO_TURN_SECRET ?? "",
+    stunHost: (env.RIKZO_STUN_HOST || env.RIKZO_TURN_HOST || "").trim(),
   };
 }

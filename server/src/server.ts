@@ -9,7 +9,8 @@ import { readOutsideHosts, securityHeaders } from "./http/security-headers.js";
 import { geoRoutes } from "./geo/routes.js";
 import { openCloud } from "./live/index.js";
 import { createAuthService } from "./auth/index.js";
-import type { IdentityResolver, RulesRegistry } from "./rules/index.js";
+import { turnCredentialsRoute } from "./calls/credentials-route.js";
+import { connectionResolver, type IdentityResolver, type RulesRegistry } from "./rules/index.js";
 
 export interface RunningServer {
   port: number;
@@ -29,7 +30,8 @@ export interface ServerOptions {
   rules?: RulesRegistry;
   /**
    * The server's clock: the sign-in relay's (code lifetimes, send limits, token
-   * expiry) and the cloud rules' (times a phone writes); tests move it.
+   * expiry), the cloud rules' (times a phone writes) and the call relay
+   * credentials'; tests move it.
    */
   now?: () => number;
 }
@@ -70,17 +72,26 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     }
   });
 
+  const identityResolver = options.identityResolver ?? auth.identityFromTokens;
   const cloud = openCloud(server, {
     dataDir: settings.dataDir,
     allowedOrigins: settings.allowedOrigins,
     allowTestIdentities: settings.allowTestIdentities,
     socketWorkers: settings.socketWorkers,
-    identityResolver: options.identityResolver ?? auth.identityFromTokens,
+    identityResolver,
     rules: options.rules,
     now: options.now,
   });
   routes.push(...cloud.routes);
   closers.push(() => cloud.close());
+  routes.push(
+    turnCredentialsRoute({
+      settings,
+      identityOf: connectionResolver(identityResolver, settings.allowTestIdentities),
+      storedRide: (orderNo) => cloud.stored("rides", orderNo),
+      now: options.now ?? Date.now,
+    }),
+  );
 
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);

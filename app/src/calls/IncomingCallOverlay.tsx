@@ -1,4 +1,13 @@
-/** The ringing call's overlay; draws nothing until calls arrive. */
+import { useApp } from "../core/state/use-app.js";
+import { useObservable } from "../places/use-observable.js";
+import { callViewOf } from "./call-view.js";
+import { useCallsModule } from "./load-calls.js";
+
+/** The ringing call's overlay, while a call from the other side rings. */
 export function IncomingCallOverlay() {
-  return null;
+  const app = useApp();
+  const { incomingCall } = useObservable(callViewOf(app));
+  const calls = useCallsModule(incomingCall !== null);
+  if (!incomingCall || !calls) return null;
+  return <calls.IncomingCallCard record={incomingCall} />;
 }

@@ -16,6 +16,8 @@ import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, followAdminPhones, type App } from "./state/index.js";
 import { watchCancellations } from "../rides/progress/cancel-notices.js";
 import { startDriverPresence } from "../rides/presence/index.js";
+import { attachCallPorts } from "../calls/call-ports.js";
+import { followCalls } from "../calls/follow-calls.js";
 
 /** What the app is built from; each part defaults to the device's own. */
 export interface BootDeps {
@@ -50,12 +52,15 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   attachRemoteStore(app, remote);
 
   let auth: AuthPort = noAuth;
+  let tokenFor: (phone: string) => Promise<string | null> = async () => null;
   if (cloud && config.cloudBackend === "rikzo") {
     const rikzoAuth = createRikzoAuth({ kv, cloud });
     await rikzoAuth.restore();
     auth = rikzoAuth;
+    tokenFor = (phone) => rikzoAuth.tokenFor(phone);
   }
   const http = deps.http ?? createFetchHttp({ clock });
+  attachCallPorts(app, { http, tokenFor });
   attachPlaces(app, { http, position: deps.position ?? browserPosition() });
 
   const verifier = createPhoneVerifier({
@@ -78,6 +83,7 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
     (err: unknown) => console.warn("sync failed to load:", err),
   );
   startDriverPresence(app);
+  followCalls(app);
   void locateAtStart(app);
   return app;
 }

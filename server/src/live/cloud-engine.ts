@@ -2,7 +2,7 @@ import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { CommitMessage, ListenTarget, WireDoc } from "../../../protocol/messages.js";
 import { ContentStore, withRefs } from "../content/index.js";
-import { isSignedIn, storeViewOf, type RulesEngine } from "../rules/index.js";
+import { isSignedIn, storeViewOf, type RulesEngine, type StoreView } from "../rules/index.js";
 import { CommitRejected, createCommitter, type Committer, type DocStorage, type DocTxn } from "../store/index.js";
 import { publishChanges } from "./fanout.js";
 import { ListenerIndex, type Subscription } from "./listener-index.js";
@@ -36,7 +36,12 @@ export class CloudEngine {
   ) {
     this.content = new ContentStore((collection, id) => storage.transaction((tx) => tx.get(collection, id)?.fields ?? null));
     const deliver = this.delivered.bind(this);
-    this.committer = createCommitter(storage, (changes) => publishChanges(changes, this.index, rules, deliver));
+    // Stored is stored by the time watchers hear of it: the view reads the store as it is now.
+    const now: StoreView = {
+      stored: (collection, id) => this.stored(collection, id),
+      query: (collection, conditions) => storage.transaction((tx) => storeViewOf(tx).query(collection, conditions)),
+    };
+    this.committer = createCommitter(storage, (changes) => publishChanges(changes, this.index, rules, deliver, now));
   }
 
   /** Fields as they go on the wire: every big text by reference. */
@@ -71,6 +76,11 @@ export class CloudEngine {
       throw new Refused("permission-denied", `reading ${collection}/${id} is not allowed`);
     }
     return doc;
+  }
+
+  /** A document as stored, unjudged: for the server's own routes, never for a client. */
+  stored(collection: string, id: string): DocumentFields | null {
+    return this.storage.transaction((tx) => tx.get(collection, id)?.fields ?? null);
   }
 
   /** Resolves once the commit is on disk; rejects with CommitRejected or a storage failure. */

@@ -1,7 +1,7 @@
 import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { WireDoc, WirePatch } from "../../../protocol/messages.js";
-import type { Identity, RulesEngine } from "../rules/index.js";
+import type { Identity, RulesEngine, StoreView } from "../rules/index.js";
 import { jsonEqual, matchesConditions, type DocChange } from "../store/index.js";
 import { fieldDelta } from "./delta.js";
 import type { ListenerIndex, QueryGroup, Subscription } from "./listener-index.js";
@@ -23,6 +23,8 @@ type Entry =
 interface Fanout {
   rules: RulesEngine;
   deliver: Deliver;
+  /** The documents as stored now, for judging a watcher of one document as its single read is judged. */
+  store?: StoreView;
 }
 
 /** The body of a changes message (docs, patched, removed), or null when it says nothing. */
@@ -73,7 +75,7 @@ function sendDoc(sub: Subscription<Peer>, change: DocChange, f: Fanout): void {
   const who = sub.owner.identity;
   const before = change.before?.fields ?? null;
   const after = change.after?.fields ?? null;
-  if (!f.rules.canRead(who, change.collection, change.id, after)) {
+  if (!f.rules.canRead(who, change.collection, change.id, after, f.store)) {
     sub.owner.subscriptionEnded(sub.rid, "permission-denied", `reading ${change.collection}/${change.id} is not allowed`);
     return;
   }
@@ -85,10 +87,18 @@ function sendDoc(sub: Subscription<Peer>, change: DocChange, f: Fanout): void {
 /**
  * Sends one commit's changes to every live query they touch: one message per query
  * with only the documents that entered, changed in (only their changed fields) or
- * left its result. A reader whose view of a change is empty is sent nothing.
+ * left its result. A reader whose view of a change is empty is sent nothing. A
+ * watcher of one document is judged with `store`, as its single read is: a call
+ * record is readable by way of its ride.
  */
-export function publishChanges(changes: readonly DocChange[], index: ListenerIndex<Peer>, rules: RulesEngine, deliver: Deliver): void {
-  const f: Fanout = { rules, deliver };
+export function publishChanges(
+  changes: readonly DocChange[],
+  index: ListenerIndex<Peer>,
+  rules: RulesEngine,
+  deliver: Deliver,
+  store?: StoreView,
+): void {
+  const f: Fanout = { rules, deliver, store };
   const byGroup = new Map<QueryGroup<Peer>, Entry[]>();
   for (const c of changes) {
     const before = c.before?.fields ?? null;

@@ -1,4 +1,5 @@
 import type { Server } from "node:http";
+import type { DocumentFields } from "../../../protocol/fields.js";
 import { connectionResolver, collectionRules, createRulesEngine, type IdentityResolver, type RulesRegistry } from "../rules/index.js";
 import { openDocumentStorage } from "../store/index.js";
 import { contentRoute } from "../content/index.js";
@@ -24,8 +25,16 @@ export interface CloudOptions {
   now?: () => number;
 }
 
+export interface OpenedCloud {
+  /** The cloud's own HTTP routes (the content of big texts). */
+  routes: RouteHandler[];
+  /** A document as stored, for the server's own routes (never handed to a client unjudged). */
+  stored(collection: string, id: string): DocumentFields | null;
+  close(): Promise<void>;
+}
+
 /** Opens the document store of the data folder and serves it on the server's /cloud socket. */
-export function openCloud(server: Server, options: CloudOptions): { routes: RouteHandler[]; close(): Promise<void> } {
+export function openCloud(server: Server, options: CloudOptions): OpenedCloud {
   const engine = new CloudEngine(openDocumentStorage(options.dataDir), createRulesEngine(options.rules ?? collectionRules, { now: options.now }));
   const resolve = connectionResolver(options.identityResolver, options.allowTestIdentities);
   const closeSocket = attachCloudSocket(server, engine, resolve, {
@@ -36,6 +45,7 @@ export function openCloud(server: Server, options: CloudOptions): { routes: Rout
   });
   return {
     routes: [contentRoute(engine.content)],
+    stored: (collection, id) => engine.stored(collection, id),
     async close() {
       await closeSocket();
       engine.close();

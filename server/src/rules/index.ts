@@ -1,3 +1,4 @@
+import { callsRules } from "./calls/index.js";
 import { driversRules } from "./drivers.js";
 import { orderNumbersRules } from "./order-numbers.js";
 import { passengersRules } from "./passengers.js";
@@ -28,4 +29,5 @@ export const collectionRules: SchemaRulesRegistry = {
   passengers: passengersRules,
   drivers: driversRules,
   orderNumbers: orderNumbersRules,
+  calls: callsRules,
 };

@@ -36,19 +36,32 @@ export async function readDocument(ctx: StoreContext, collection: string, id: st
  * Merges `fields` into the document, creating it when needed. Answers once the
  * database took the write (true) or the failure was reported (false).
  */
-export async function mergeDocument(
+export function mergeDocument(ctx: StoreContext, collection: string, id: string, fields: MergeFields): Promise<boolean> {
+  return writeDocument(ctx, collection, id, fields, { merge: true, word: storeWords.save });
+}
+
+export interface WriteOptions {
+  /** False replaces the whole document. */
+  merge: boolean;
+  /** Names the operation when it fails. */
+  word: string;
+}
+
+/** One write of one document, answered like `mergeDocument`; a failure is reported under `word`. */
+export async function writeDocument(
   ctx: StoreContext,
   collection: string,
   id: string,
   fields: MergeFields,
+  options: WriteOptions,
 ): Promise<boolean> {
   try {
     const port = ctx.handle();
     if (!port) return false;
-    await port.commit([{ op: "set", collection, id, fields: fields as WriteFields, merge: true }]);
+    await port.commit([{ op: "set", collection, id, fields: fields as WriteFields, merge: options.merge }]);
     return true;
   } catch (failure) {
-    ctx.report(storeWords.save, failure);
+    ctx.report(options.word, failure);
     return false;
   }
 }

@@ -3,7 +3,7 @@ import type { Clock } from "../../platform/clock.js";
 import type { Driver, DocumentNormaliser, Passenger, PaymentRequest, Ride } from "../records/index.js";
 import { lazyHandle, type StoreContext } from "./context.js";
 import * as documents from "./documents.js";
-import type { DocumentMerge, MergeFields, ReadResult } from "./documents.js";
+import type { DocumentMerge, MergeFields, ReadResult, WriteOptions } from "./documents.js";
 import { watchCollection, watchOne, type StopQuery } from "./live-queries.js";
 import { nextOrderNumber } from "./order-number.js";
 import * as queries from "./record-queries.js";
@@ -23,6 +23,8 @@ export interface RemoteStore {
   readDocumentResult(collection: string, id: string): Promise<ReadResult>;
   readDocument(collection: string, id: string): Promise<DocumentFields | null>;
   mergeDocument(collection: string, id: string, fields: MergeFields): Promise<boolean>;
+  /** A merge or a whole replacement, reported under its own word. */
+  writeDocument(collection: string, id: string, fields: MergeFields, options: WriteOptions): Promise<boolean>;
   /** Several merges in one commit, all or nothing. */
   mergeDocuments(merges: readonly DocumentMerge[]): Promise<boolean>;
   deleteDocument(collection: string, id: string): Promise<void>;
@@ -82,6 +84,7 @@ export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
     readDocumentResult: (collection, id) => documents.readDocumentResult(ctx, collection, id),
     readDocument: (collection, id) => documents.readDocument(ctx, collection, id),
     mergeDocument: (collection, id, fields) => documents.mergeDocument(ctx, collection, id, fields),
+    writeDocument: (collection, id, fields, options) => documents.writeDocument(ctx, collection, id, fields, options),
     mergeDocuments: (merges) => documents.mergeDocuments(ctx, merges),
     deleteDocument: (collection, id) => documents.deleteDocument(ctx, collection, id),
     nextOrderNumber: (phone) => nextOrderNumber(ctx, phone),

@@ -12,6 +12,8 @@ export interface TokenSink {
 export interface RikzoAuth extends AuthPort {
   /** Reads the stored tokens and hands them to the cloud; call once at start. */
   restore(): Promise<void>;
+  /** The sign-in token of a verified E.164 phone, for the server's own endpoints; null without one. */
+  tokenFor(phone: string): Promise<string | null>;
 }
 
 type TokenMap = Record<string, string>;
@@ -83,6 +85,11 @@ export function createRikzoAuth(deps: { kv: KeyValueStore; cloud: TokenSink | nu
       const phones = Object.keys(tokens);
       const last = phones[phones.length - 1];
       return last === undefined ? null : last.replace(/[^0-9]/g, "");
+    },
+
+    async tokenFor(phone) {
+      await load();
+      return Object.prototype.hasOwnProperty.call(tokens, phone) ? (tokens[phone] ?? null) : null;
     },
 
     async hasSignInFor(phone) {

@@ -1,9 +1,7 @@
+import { CallButton } from "../../calls/screens/CallButton.js";
 import type { Ride } from "../../core/records/index.js";
 
-/**
- * Where the voice-call button of a ride under way stands, on both sides'
- * screens. Calls are not built yet, so nothing shows.
- */
-export function RideCallSlot(_props: { ride: Ride; side: "passenger" | "driver" }) {
-  return null;
+/** Where the voice-call button of a ride under way stands, on both sides' screens. */
+export function RideCallSlot({ ride, side }: { ride: Ride; side: "passenger" | "driver" }) {
+  return <CallButton ride={ride} side={side} />;
 }

@@ -24,7 +24,7 @@ export interface FakeWatch {
 }
 
 /**
- * An in-memory cloud for tests: documents, top-level merge with `increment`,
+ * An in-memory cloud for tests: documents, top-level merge with `increment` and `arrayUnion`,
  * and live queries the test drives by hand through `watches`.
  */
 export class FakeCloud implements CloudPort {
@@ -150,6 +150,10 @@ function resolve(base: DocumentFields, fields: WriteFields): DocumentFields {
     if (isFieldTransform(v) && v.$transform === "increment") {
       const old = base[k];
       out[k] = (typeof old === "number" ? old : 0) + v.by;
+    } else if (isFieldTransform(v) && v.$transform === "arrayUnion") {
+      const list = Array.isArray(base[k]) ? [...(base[k] as Json[])] : [];
+      for (const e of v.elements) if (!list.some((x) => JSON.stringify(x) === JSON.stringify(e))) list.push(e);
+      out[k] = list;
     } else {
       out[k] = v as Json;
     }

@@ -1,0 +1,69 @@
+import type { IncomingMessage } from "node:http";
+import type { DocumentFields } from "../../../protocol/fields.js";
+import {
+  parseTurnCredentialsRequest,
+  TURN_CREDENTIALS_PATH,
+  type TurnCredentialsAnswer,
+  type TurnCredentialsError,
+} from "../../../protocol/turn-credentials.js";
+import { answer, type RelayAnswer } from "../auth/answers.js";
+import { relayRoute } from "../auth/routes.js";
+import type { ServerSettings } from "../config.js";
+import type { RouteHandler } from "../http/routes.js";
+import { isSignedIn, type IdentityResolver } from "../rules/identity.js";
+import { isUnderway, sidesOf } from "../rules/ride-parties.js";
+import { turnRestCredential } from "./turn-rest.js";
+
+export interface CredentialsDeps {
+  settings: Pick<ServerSettings, "turnHost" | "turnSecret" | "stunHost" | "allowedOrigins">;
+  /** The identity of the presented sign-in token, as the cloud socket would see it. */
+  identityOf: IdentityResolver;
+  /** A ride as stored, or null. */
+  storedRide(orderNo: string): DocumentFields | null;
+  now(): number;
+}
+
+const STATUS: Record<TurnCredentialsError, number> = {
+  bad_request: 400,
+  unauthenticated: 401,
+  not_party: 403,
+  method_not_allowed: 405,
+};
+
+const reply = (a: TurnCredentialsAnswer): RelayAnswer => answer(a.ok ? 200 : STATUS[a.error], { ...a });
+const refuse = (error: TurnCredentialsError): RelayAnswer => reply({ ok: false, error });
+
+function bearerToken(req: IncomingMessage): string | null {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? "");
+  return m?.[1] ?? null;
+}
+
+/** The name the relay knows this party by: no ":", which separates it from the expiry. */
+const userIdOf = (ride: DocumentFields, side: "passenger" | "driver"): string =>
+  String(side === "passenger" ? ride.passengerPhone : ride.driverCode).replace(/[^0-9A-Za-z-]/g, "");
+
+/**
+ * `POST /turn-credentials`: relay credentials for a party to a ride under
+ * way (matched, arrived, on the trip), valid for an hour. Without a TURN
+ * host and secret the answer names only the STUN host.
+ */
+export function turnCredentialsRoute(deps: CredentialsDeps): RouteHandler {
+  return relayRoute(TURN_CREDENTIALS_PATH, deps.settings.allowedOrigins, (body, req) => {
+    const token = bearerToken(req);
+    if (!token) return refuse("unauthenticated");
+    const request = parseTurnCredentialsRequest(body);
+    if (!request) return refuse("bad_request");
+    const who = deps.identityOf([token]);
+    if (!isSignedIn(who)) return refuse("unauthenticated");
+    const ride = deps.storedRide(request.rideId);
+    const side = ride && isUnderway(ride) ? sidesOf(who, ride)[0] : undefined;
+    if (!ride || !side) return refuse("not_party");
+
+    const { turnHost, turnSecret, stunHost } = deps.settings;
+    if (!turnHost || !turnSecret) {
+      return reply({ ok: true, stunHost, turnHost: "", username: "", credential: "", expiresAt: 0 });
+    }
+    const relay = turnRestCredential(turnSecret, userIdOf(ride, side), deps.now());
+    return reply({ ok: true, stunHost, turnHost, ...relay });
+  });
+}
