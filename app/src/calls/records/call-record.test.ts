@@ -66,11 +66,13 @@ describe("the call store", () => {
   test("the same candidate appended twice is stored once; each append stamps the time", async () => {
     const { cloud, calls, clock } = await store();
     await calls.createCall(ringing("#7"));
+    // Stored in WebRTC's serialisable form, with the fields a platform left out as null.
     const c = { candidate: "candidate:1 1 udp 1 127.0.0.1 5000 typ host", sdpMid: "0", sdpMLineIndex: 0 };
     calls.appendCandidate("#7", "caller", c);
     calls.appendCandidate("#7", "caller", { ...c });
     await Promise.resolve();
-    expect(cloud.get("calls", "#7")).toMatchObject({ callerCandidates: [c], calleeCandidates: [], updatedAt: clock.now() });
+    expect(cloud.get("calls", "#7")).toMatchObject({ calleeCandidates: [], updatedAt: clock.now() });
+    expect(cloud.get("calls", "#7")?.callerCandidates).toEqual([{ ...c, usernameFragment: null }]);
   });
 
   test("a new call on an ended record replaces it whole: no answer, no candidates", async () => {

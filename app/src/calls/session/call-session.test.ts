@@ -41,7 +41,12 @@ const ringing = (overrides: Partial<CallRecord> = {}): CallRecord => ({
   ...overrides,
 });
 
-const line = (n: number) => ({ candidate: `candidate:${n} 1 udp 1 127.0.0.1 ${5000 + n} typ host`, sdpMid: "0", sdpMLineIndex: 0 });
+const line = (n: number) => ({
+  candidate: `candidate:${n} 1 udp 1 127.0.0.1 ${5000 + n} typ host`,
+  sdpMid: "0",
+  sdpMLineIndex: 0,
+  usernameFragment: "abcd",
+});
 
 describe("the caller", () => {
   test("opens the microphone with echo cancellation, writes the ringing record, then its candidates", async () => {
