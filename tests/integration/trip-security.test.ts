@@ -1,10 +1,10 @@
 // What a signed-in phone may do to a ride under way and to the ratings, judged by the real server.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
+import type { CloudWrite } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { Ride } from "../../app/src/core/records/index.js";
 import { connectClient } from "./support/cloud.js";
-import { allowed, merge } from "./support/commit-checks.js";
+import { allowed, merge, readAs } from "./support/commit-checks.js";
 import {
   asDriver,
   asFields,
@@ -37,12 +37,6 @@ afterEach(() => {
 
 const ride = (orderNo: string, fields: Partial<Ride> = {}) => world.seed("rides", orderNo, asFields(matchedRide(orderNo, fields)));
 const completed = (orderNo: string) => ride(orderNo, { status: "completed", arrivedAt: 7, completedAt: 9 });
-
-const readAs = (client: RikzoCloud, collection: string, id: string) =>
-  client.getDocument(collection, id).then(
-    (fields) => fields,
-    (err: unknown) => (err instanceof CloudError ? err.code : err),
-  );
 
 /** The passenger's rating of the driver, with the driver's average moved as from nothing. */
 const rateDriver = (orderNo: string, stars: number, avg = stars, count = 1): CloudWrite[] => [

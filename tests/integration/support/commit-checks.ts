@@ -34,3 +34,13 @@ export const createsRide = (client: RikzoCloud, ride: (orderNo: string) => Docum
     const orderNo = await drawOrderNumber(tx);
     tx.set("rides", orderNo, { ...ride(orderNo), orderNo });
   });
+
+/** The document as `client` reads it, or the code of the refusal ("permission-denied"). */
+export const readAs = (client: RikzoCloud, collection: string, id: string): Promise<DocumentFields | null | string> =>
+  client.getDocument(collection, id).then(
+    (fields) => fields,
+    (err: unknown) => {
+      if (err instanceof CloudError) return err.code;
+      throw err;
+    },
+  );
