@@ -16,9 +16,7 @@ export interface AppConfig {
   otpExemptPhones: string[];
   /** Phones that never go through the OTP relay, E.164. */
   relayExcludedPhones: string[];
-  stunUrls: string[];
-  turnUrls: string[];
-  /** Where short-lived TURN credentials are fetched. */
+  /** Where a call's relay hosts and short-lived TURN credentials are fetched (the app carries none). */
   turnCredentialsUrl: string;
   /** Tile address template with {z}, {x}, {y}. */
   tileUrl: string;

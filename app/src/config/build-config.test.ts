@@ -14,8 +14,6 @@ describe("buildAppConfig", () => {
       turnCredentialsUrl: "https://rides.example/turn-credentials",
       tileUrl: "https://rides.example/tiles/{z}/{x}/{y}.png",
       geocoderUrl: "https://rides.example/geo",
-      stunUrls: [],
-      turnUrls: [],
       updateManifestUrl: "",
       directionsHost: "",
       appVersion: 54,
@@ -33,7 +31,7 @@ describe("buildAppConfig", () => {
         otpExemptPhones: "+201012345678, +201112345678",
         cloudUrl: "https://cloud.example/ws",
         tileUrl: "https://tiles.example/{z}/{x}/{y}.png",
-        stunUrls: "stun:127.0.0.1:3478",
+        turnCredentialsUrl: "https://relay.example/turn-credentials",
       },
       page("http://localhost:8080"),
     );
@@ -43,7 +41,7 @@ describe("buildAppConfig", () => {
       otpExemptPhones: ["+201012345678", "+201112345678"],
       cloudUrl: "wss://cloud.example/ws",
       tileUrl: "https://tiles.example/{z}/{x}/{y}.png",
-      stunUrls: ["stun:127.0.0.1:3478"],
+      turnCredentialsUrl: "https://relay.example/turn-credentials",
       cloudBackendName: "Firebase",
     });
   });

@@ -8,7 +8,7 @@ const BACKEND_NAMES: Record<CloudBackend, string> = { rikzo: "rikzo", firebase: 
 
 type UrlFields = "cloudUrl" | "otpRelayUrl" | "turnCredentialsUrl" | "tileUrl" | "geocoderUrl" | "updateManifestUrl";
 type TextFields = UrlFields | "directionsHost" | "nativeRuntimeName" | "cloudBackendName";
-type ListFields = "otpExemptPhones" | "relayExcludedPhones" | "stunUrls" | "turnUrls";
+type ListFields = "otpExemptPhones" | "relayExcludedPhones";
 
 const TEXT_FIELDS: readonly TextFields[] = [
   "cloudUrl",
@@ -21,7 +21,7 @@ const TEXT_FIELDS: readonly TextFields[] = [
   "nativeRuntimeName",
   "cloudBackendName",
 ];
-const LIST_FIELDS: readonly ListFields[] = ["otpExemptPhones", "relayExcludedPhones", "stunUrls", "turnUrls"];
+const LIST_FIELDS: readonly ListFields[] = ["otpExemptPhones", "relayExcludedPhones"];
 
 function backendOf(value: unknown): CloudBackend | undefined {
   return BACKENDS.find((b) => b === value);
@@ -39,8 +39,6 @@ function fromBuild(env: BuildEnv): RawConfig {
     otpRelayUrl: env.otpRelayUrl || "/",
     otpExemptPhones: listFromText(env.otpExemptPhones) ?? [],
     relayExcludedPhones: listFromText(env.relayExcludedPhones) ?? [],
-    stunUrls: listFromText(env.stunUrls) ?? [],
-    turnUrls: listFromText(env.turnUrls) ?? [],
     turnCredentialsUrl: env.turnCredentialsUrl || "/turn-credentials",
     tileUrl: env.tileUrl || "/tiles/{z}/{x}/{y}.png",
     geocoderUrl: env.geocoderUrl || "/geo",

@@ -9,8 +9,6 @@ export interface BuildEnv {
   otpRelayUrl?: string;
   otpExemptPhones?: string;
   relayExcludedPhones?: string;
-  stunUrls?: string;
-  turnUrls?: string;
   turnCredentialsUrl?: string;
   tileUrl?: string;
   geocoderUrl?: string;
@@ -32,8 +30,6 @@ export function readBuildEnv(): BuildEnv {
     otpRelayUrl: text(env.VITE_RIKZO_OTP_RELAY_URL),
     otpExemptPhones: text(env.VITE_RIKZO_OTP_EXEMPT_PHONES),
     relayExcludedPhones: text(env.VITE_RIKZO_RELAY_EXCLUDED_PHONES),
-    stunUrls: text(env.VITE_RIKZO_STUN_URLS),
-    turnUrls: text(env.VITE_RIKZO_TURN_URLS),
     turnCredentialsUrl: text(env.VITE_RIKZO_TURN_CREDENTIALS_URL),
     tileUrl: text(env.VITE_RIKZO_TILE_URL),
     geocoderUrl: text(env.VITE_RIKZO_GEOCODER_URL),

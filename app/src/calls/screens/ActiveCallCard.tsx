@@ -1,12 +1,17 @@
 import { HangUpIcon, MicIcon, MicOffIcon, PhoneIcon, SpeakerIcon } from "../../core/icons/index.js";
-import { useApp } from "../../core/state/use-app.js";
+import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import type { CallView } from "../call-view.js";
 import { formatCallTime, hangUp, toggleCallMute, toggleSpeaker } from "../control/index.js";
 import "./calls.css";
 
-/** The call this device is in: whom, how long, mute, loudspeaker and hang-up. Tapping beside it does nothing. */
+/**
+ * The call this device is in: whom, how long, mute, loudspeaker and hang-up.
+ * Tapping beside it does nothing. It lies above the notice overlay, so a
+ * notice given during the call (the loudspeaker's) is also said inside it.
+ */
 export function ActiveCallCard({ call }: { call: CallView }) {
   const app = useApp();
+  const { noticeText } = useAppSnapshot(app).session;
   const outgoing = call.status === "outgoing";
   return (
     <div class="overlay overlay--call">
@@ -41,6 +46,11 @@ export function ActiveCallCard({ call }: { call: CallView }) {
             {" سماعة"}
           </button>
         </div>
+        {noticeText !== "" && (
+          <p class="call-card__notice" role="status">
+            {noticeText}
+          </p>
+        )}
         <button type="button" class="btn call-btn call-btn--hang-up call-btn--wide" onClick={() => void hangUp(app)}>
           <HangUpIcon />
           {" إنهاء"}
