@@ -88,7 +88,7 @@ describe("settings/counters", () => {
 });
 
 describe("settings/admin and settings/launch", () => {
-  test("everyone reads them; only administrators write them", async () => {
+  test("everyone reads the launch switch, the signed-in the wallet; only administrators write them", async () => {
     const admin = client(ADMIN);
     await admin.commit([
       { op: "set", collection: "settings", id: "launch", fields: { launched: true, driversTarget: 50 }, merge: true },
@@ -96,11 +96,15 @@ describe("settings/admin and settings/launch", () => {
     ]);
     const anon = client(null);
     expect(await anon.getDocument("settings", "launch")).toEqual({ launched: true, driversTarget: 50 });
-    expect(await anon.getDocument("settings", "admin")).toEqual({ walletNumber: "01000000000", walletName: "rikzo" });
+    expect(await codeOf(anon.getDocument("settings", "admin"))).toBe("permission-denied");
+    expect(await client(USER).getDocument("settings", "admin")).toEqual({ walletNumber: "01000000000", walletName: "rikzo" });
     for (const c of [anon, client(USER)]) {
-      expect(await codeOf(c.commit([{ op: "set", collection: "settings", id: "launch", fields: { launched: false }, merge: true }]))).toBe("permission-denied");
+      for (const id of ["launch", "admin"]) {
+        expect(await codeOf(c.commit([{ op: "set", collection: "settings", id, fields: { walletNumber: "0", launched: false }, merge: true }]))).toBe("permission-denied");
+      }
     }
     expect(await anon.getDocument("settings", "launch")).toEqual({ launched: true, driversTarget: 50 });
+    expect(await client(USER).getDocument("settings", "admin")).toEqual({ walletNumber: "01000000000", walletName: "rikzo" });
   });
 
   test("a query over settings is for administrators only; an unknown collection is closed", async () => {

@@ -1,12 +1,33 @@
+import { ConsoleQuestion } from "./ConsoleQuestion.js";
+import { DemoResetSection } from "./DemoResetSection.js";
+import { ExpansionWaitlistSection } from "./ExpansionWaitlistSection.js";
+import { IdCardSection } from "./IdCardSection.js";
 import { LaunchSection } from "./LaunchSection.js";
+import { RidesSection } from "./RidesSection.js";
+import { TransfersSection } from "./TransfersSection.js";
+import { UsersSection } from "./UsersSection.js";
+import { WalletSection } from "./WalletSection.js";
 import "./admin.css";
 
-/** The administration console, one long card of sections. Loaded on demand. */
+/**
+ * The administration console, one long card of sections. Loaded on demand.
+ * Each section follows only the lists it shows, so a delivery of rides does
+ * not redraw the users.
+ */
 export default function AdminConsole() {
   return (
     <section class="card admin-console">
       <h2 class="card__title">الإدارة — rikzo</h2>
+      <WalletSection />
       <LaunchSection />
+      <TransfersSection />
+      <IdCardSection />
+      <UsersSection />
+      <ExpansionWaitlistSection />
+      {/* The support inbox goes here, under "الدعم 💬". */}
+      <RidesSection />
+      <DemoResetSection />
+      <ConsoleQuestion />
     </section>
   );
 }

@@ -5,8 +5,10 @@ import { count, flag } from "../../../app/src/core/records/field-kinds.js";
 import { adminWalletKinds } from "../../../app/src/core/state/feature-records.js";
 import type { SchemaRules, WriteSchema } from "./types.js";
 
-/** Documents everyone reads (the app reads them before sign-in). */
-const PUBLIC_DOCS = new Set(["admin", "launch"]);
+/** The launch switch: everyone reads it (the app reads it before sign-in). */
+const PUBLIC_DOCS = new Set(["launch"]);
+/** The administration's wallet: for the signed-in (the drivers who pay into it), not for the world. */
+const ADMIN_WALLET = "admin";
 const COUNTERS = "counters";
 
 /** The three documents of the collection; no other id may be written. */
@@ -27,13 +29,13 @@ const withoutSeq = (fields: DocumentFields | null): DocumentFields => {
 };
 
 /**
- * `settings`: `admin` and `launch` are read by everyone and written by administrators;
+ * `settings`: `launch` is read by everyone, `admin` by the signed-in; both are written by administrators;
  * `counters` hands out order numbers: a signed-in caller may only raise `rideSeq` by
  * exactly one, in a transaction that read it, so no two rides share a number.
  */
 export const settingsRules: SchemaRules = {
   schema: (id) => (Object.hasOwn(SCHEMAS, id) ? SCHEMAS[id]! : null),
-  read: ({ who, id }) => PUBLIC_DOCS.has(id) || (id === COUNTERS && isSignedIn(who)) || who.admin,
+  read: ({ who, id }) => PUBLIC_DOCS.has(id) || ((id === ADMIN_WALLET || id === COUNTERS) && isSignedIn(who)) || who.admin,
   publicDoc: (id) => PUBLIC_DOCS.has(id),
   // A query could return any document of the collection, and only administrators read them all.
   query: ({ who }) => who.admin,

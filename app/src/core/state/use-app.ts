@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import { useContext, useEffect, useMemo, useReducer } from "preact/hooks";
+import { useContext, useEffect, useMemo, useReducer, useRef } from "preact/hooks";
 import type { AppState } from "./app-state.js";
 import type { App, Session } from "./app.js";
 
@@ -24,4 +24,25 @@ export function useAppSnapshot(app: App): { state: AppState; session: Session } 
     return unsubscribe;
   }, [app]);
   return useMemo(() => ({ state, session }), [state, session]);
+}
+
+/**
+ * One value picked from the state (a list, a record), re-rendering the
+ * component only when that value is replaced: a screen of one list is not
+ * redrawn by changes of the others.
+ */
+export function useStateSlice<T>(app: App, pick: (state: AppState) => T): T {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const value = pick(app.state);
+  const latest = useRef({ pick, value });
+  latest.current = { pick, value };
+  useEffect(() => {
+    const check = () => {
+      if (latest.current.pick(app.state) !== latest.current.value) rerender(1);
+    };
+    const unsubscribe = app.subscribe(check);
+    check();
+    return unsubscribe;
+  }, [app]);
+  return value;
 }

@@ -23,11 +23,7 @@ export function expansionWaitlistTask(deps: SyncDeps): KeyedTask {
   };
 }
 
-/**
- * The settings read, on every device, and the launch waitlist, on the
- * administrator's only. Both settings are read in parallel, each applied
- * when it arrives.
- */
+/** The launch settings read, on every device, and the launch waitlist, on the administrator's only. */
 export function settingsAndLaunchWaitlistTask(deps: SyncDeps): KeyedTask {
   const { app, remote, queries, copies } = deps;
   return {
@@ -38,10 +34,6 @@ export function settingsAndLaunchWaitlistTask(deps: SyncDeps): KeyedTask {
       void remote.readLaunchSettings().then((settings) => {
         if (ctx.live()) copies.setLaunchSettings(settings);
       });
-      void remote.readAdminWallet().then((wallet) => {
-        if (!ctx.live() || !wallet || (wallet.walletNumber === "" && wallet.walletName === "")) return;
-        app.updateState((s) => (sameValue(s.admin, wallet) ? s : { ...s, admin: wallet }));
-      });
       if (!i.isAdmin) return emptyList(app, "launchWaitlist");
       return queries.watchLaunchWaitlist(
         remote,
@@ -49,6 +41,25 @@ export function settingsAndLaunchWaitlistTask(deps: SyncDeps): KeyedTask {
           if (ctx.live()) replaceList(app, "launchWaitlist", entries);
         }),
       );
+    },
+  };
+}
+
+/**
+ * The administration's wallet, read once for a verified driver phone (the
+ * cloud shows it to signed-in users only; drivers pay into it).
+ */
+export function adminWalletTask(deps: SyncDeps): KeyedTask {
+  const { app, remote } = deps;
+  return {
+    name: "admin wallet",
+    key: (i) => JSON.stringify([i.cloudConfigured, i.sessionPhones.driver ?? ""]),
+    open(i, ctx) {
+      if (!i.cloudConfigured || !i.sessionPhones.driver) return;
+      void remote.readAdminWallet().then((wallet) => {
+        if (!ctx.live() || !wallet || (wallet.walletNumber === "" && wallet.walletName === "")) return;
+        app.updateState((s) => (sameValue(s.admin, wallet) ? s : { ...s, admin: wallet }));
+      });
     },
   };
 }

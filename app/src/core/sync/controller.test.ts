@@ -114,6 +114,19 @@ describe("profile reads whose inputs changed", () => {
   });
 });
 
+describe("the administration's wallet", () => {
+  test("is read for a verified driver phone only, again when one is verified", async () => {
+    const cloud = new FakeCloud();
+    cloud.put("settings", "admin", { walletNumber: "01001234567", walletName: "رزق" });
+    const { app } = await setup({ role: "passenger", phones: { passenger: P } }, cloud);
+    expect(app.state.admin).toEqual({ walletNumber: "", walletName: "" });
+    saveSessionPhones(app, { passenger: P, driver: D });
+    await flush();
+    await flush();
+    expect(app.state.admin).toEqual({ walletNumber: "01001234567", walletName: "رزق" });
+  });
+});
+
 describe("driver code migration", () => {
   const oldRecord = { phone: D, code: "D-1001", ratingAvg: 4, ratingCount: 3 };
   const stored = { role: "driver", phones: { driver: D }, state: { driver: { phone: D, code: "D-1001" } } };

@@ -1,7 +1,7 @@
 import { afterThisTick } from "../../platform/clock.js";
 import { remoteStoreOf, type RemoteStore } from "../remote/index.js";
 import type { App } from "../state/index.js";
-import { expansionWaitlistTask, settingsAndLaunchWaitlistTask, supportInboxTask } from "./admin-lists.js";
+import { adminWalletTask, expansionWaitlistTask, settingsAndLaunchWaitlistTask, supportInboxTask } from "./admin-lists.js";
 import { defaultFeatureQueries, type FeatureQueries, type SyncDeps } from "./deps.js";
 import { driverReconcileTask } from "./driver-reconcile.js";
 import { readSyncInputs } from "./inputs.js";
@@ -51,6 +51,7 @@ export class SyncController {
       passengersTask(deps),
       expansionWaitlistTask(deps),
       settingsAndLaunchWaitlistTask(deps),
+      adminWalletTask(deps),
       supportInboxTask(deps),
       ownSupportChatTask(deps),
     ].map((task) => new KeyedRunner(task, inputs));

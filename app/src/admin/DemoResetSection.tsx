@@ -1,0 +1,14 @@
+import { useApp } from "../core/state/use-app.js";
+import { confirmDemoReset } from "./confirmation.js";
+
+/** Clears this device's stored data after the administrator confirms; the cloud is untouched. */
+export function DemoResetSection() {
+  const app = useApp();
+  return (
+    <section class="admin-section">
+      <button type="button" class="btn btn--large btn--ghost admin-danger" onClick={() => void confirmDemoReset(app)}>
+        مسح البيانات التجريبية
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,47 @@
+import { useMemo } from "preact/hooks";
+import type { Driver } from "../core/records/index.js";
+import { useApp, useStateSlice } from "../core/state/use-app.js";
+import { setIdCardStatus } from "./driver-decisions.js";
+import { idCardReviewList } from "./id-cards.js";
+import { PagedList, usePageLimit } from "./PagedList.js";
+import { firstPage } from "./paging.js";
+import { PhoneChip } from "./PhoneChip.js";
+import { ZoomablePicture } from "./ZoomablePicture.js";
+
+/** Drivers' ID cards waiting for a verdict; a decided card leaves the list at once. */
+export function IdCardSection() {
+  const app = useApp();
+  const drivers = useStateSlice(app, (s) => s.drivers);
+  const own = useStateSlice(app, (s) => s.driver);
+  const waiting = useMemo(() => idCardReviewList(drivers, own), [drivers, own]);
+  const [limit, more] = usePageLimit("");
+  const entry = (d: Driver) => (
+    <>
+      <p>
+        {`${d.name} (`}
+        <bdi>{d.code}</bdi>
+        {") — "}
+        <PhoneChip phone={d.phone} />
+      </p>
+      <ZoomablePicture picture={d.idCardUrl ?? ""} description="بطاقة السواق — اضغط للتكبير" />
+      <div class="admin-actions">
+        <button type="button" class="btn btn--primary" onClick={() => setIdCardStatus(app, d.code, "approved")}>
+          اعتماد البطاقة
+        </button>
+        <button type="button" class="btn btn--ghost" onClick={() => setIdCardStatus(app, d.code, "rejected")}>
+          رفض البطاقة
+        </button>
+      </div>
+    </>
+  );
+  return (
+    <section class="admin-section id-card-section">
+      <h3 class="admin-section__title">صور بطاقات السواقين للمراجعة</h3>
+      {waiting.length === 0 ? (
+        <p class="muted">مفيش بطاقات مستنية المراجعة.</p>
+      ) : (
+        <PagedList page={firstPage(waiting, limit)} keyOf={(d) => d.code} entry={entry} onMore={more} />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,43 @@
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { PAGE_SIZE, type Page } from "./paging.js";
+
+export const MORE_TEXT = "اعرض كمان";
+
+/**
+ * How many entries a list draws: one page, and another page on each "more".
+ * Back to one page whenever `resetOn` changes (a new search or filter).
+ */
+export function usePageLimit(resetOn: string): [number, () => void] {
+  const [held, setHeld] = useState({ key: resetOn, limit: PAGE_SIZE });
+  const limit = held.key === resetOn ? held.limit : PAGE_SIZE;
+  return [limit, () => setHeld({ key: resetOn, limit: limit + PAGE_SIZE })];
+}
+
+export interface PagedListProps<T> {
+  page: Page<T>;
+  keyOf: (entry: T) => string;
+  entry: (entry: T) => ComponentChildren;
+  onMore: () => void;
+  class?: string;
+}
+
+/** The page's entries, then "more" while further entries pass the filter. */
+export function PagedList<T>({ page, keyOf, entry, onMore, class: extra }: PagedListProps<T>) {
+  return (
+    <>
+      <ul class={extra ? `admin-list ${extra}` : "admin-list"}>
+        {page.entries.map((e) => (
+          <li key={keyOf(e)} class="admin-list__item">
+            {entry(e)}
+          </li>
+        ))}
+      </ul>
+      {page.more && (
+        <button type="button" class="btn btn--small btn--ghost admin-more" onClick={onMore}>
+          {MORE_TEXT}
+        </button>
+      )}
+    </>
+  );
+}

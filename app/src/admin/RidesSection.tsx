@@ -1,0 +1,60 @@
+import { useMemo } from "preact/hooks";
+import { formatMoney } from "../core/format/index.js";
+import type { Ride } from "../core/records/index.js";
+import { useApp, useStateSlice } from "../core/state/use-app.js";
+import { useObservable } from "../places/use-observable.js";
+import { consoleFiltersOf, setConsoleFilters } from "./console-state.js";
+import { PagedList, usePageLimit } from "./PagedList.js";
+import { ridePage } from "./ride-list.js";
+import { useDeferred } from "./use-deferred.js";
+
+const orDash = (v: string | number | null | undefined): string => (v === null || v === undefined || v === "" ? "—" : String(v));
+
+function RideEntry({ ride: r }: { ride: Ride }) {
+  return (
+    <>
+      <p>
+        {`${r.orderNo} — ${r.passengerName} (`}
+        <bdi>{r.passengerCode}</bdi>
+        {`) — `}
+        <bdi>{r.passengerPhone}</bdi>
+        {` — السواق: ${orDash(r.driverName)} (`}
+        <bdi>{orDash(r.driverCode)}</bdi>
+        {`) — ${formatMoney(r.fare)} — ${r.status}`}
+      </p>
+      <p>{`من: ${r.pickup.label} → إلى: ${r.destination.label}`}</p>
+      <p class="muted">
+        {`تقييم الراكب للكابتن: ${orDash(r.passengerRatingForDriver)} — تقييم الكابتن للراكب: ${orDash(r.driverRatingForPassenger)}`}
+      </p>
+    </>
+  );
+}
+
+function RideList() {
+  const app = useApp();
+  const rides = useStateSlice(app, (s) => s.rides);
+  const search = useDeferred(app, useObservable(consoleFiltersOf(app)).rideSearch);
+  const [limit, more] = usePageLimit(search);
+  const page = useMemo(() => ridePage(rides, search, limit), [rides, search, limit]);
+  return <PagedList page={page} keyOf={(r) => r.orderNo} entry={(r) => <RideEntry ride={r} />} onMore={more} />;
+}
+
+/** Every ride once, newest first, found by order number, code, name or phone. */
+export function RidesSection() {
+  const app = useApp();
+  const { rideSearch } = useObservable(consoleFiltersOf(app));
+  return (
+    <section class="admin-section rides-section">
+      <h3 class="admin-section__title">كل الرحلات</h3>
+      <input
+        class="field admin-search"
+        type="search"
+        placeholder="🔍 ابحث برقم الطلب أو الكود أو الاسم أو الرقم…"
+        aria-label="🔍 ابحث برقم الطلب أو الكود أو الاسم أو الرقم…"
+        value={rideSearch}
+        onInput={(e) => setConsoleFilters(app, { rideSearch: e.currentTarget.value })}
+      />
+      <RideList />
+    </section>
+  );
+}

@@ -1,0 +1,56 @@
+import { formatMoney, formatTime } from "../core/format/index.js";
+import type { Driver, Passenger } from "../core/records/index.js";
+import { useApp } from "../core/state/use-app.js";
+import { Avatar } from "../core/widgets/Avatar.js";
+import { confirmResetDriver } from "./confirmation.js";
+import { idCardStatusLabel } from "./id-cards.js";
+import { PhoneChip } from "./PhoneChip.js";
+import { ZoomablePicture } from "./ZoomablePicture.js";
+
+/** Records from before creation times were kept have none. */
+const registered = (createdAt: number): string =>
+  `سجّل: ${createdAt > 0 ? formatTime(createdAt) : "قبل v30 — التاريخ مش معروف"}`;
+
+const rating = (u: Driver | Passenger): string => `★ ${u.ratingAvg} (${u.ratingCount} تقييم)`;
+
+function Who({ user }: { user: Driver | Passenger }) {
+  return (
+    <div class="user-entry__who">
+      <Avatar picture={user.photoUrl} name={user.name} />
+      <p>
+        <strong>{user.name}</strong>
+        {" ("}
+        <bdi>{user.code}</bdi>
+        {") — "}
+        <PhoneChip phone={user.phone} />
+      </p>
+    </div>
+  );
+}
+
+export function DriverEntry({ driver }: { driver: Driver }) {
+  const app = useApp();
+  return (
+    <div class="user-entry">
+      <Who user={driver} />
+      <p>{`${rating(driver)} — ${driver.plate} ${driver.model} ${driver.color}`}</p>
+      <p>
+        {`مديونية: ${formatMoney(driver.debt)} — رصيد: ${formatMoney(driver.balance)} — إجمالي المسدد: ${formatMoney(driver.totalPaid)}`}
+      </p>
+      <p class="muted">{`البطاقة: ${idCardStatusLabel(driver.idCardStatus)} — ${registered(driver.createdAt)}`}</p>
+      <button type="button" class="btn btn--small btn--ghost" onClick={() => void confirmResetDriver(app, driver)}>
+        تصفير التقييم والمحفظة
+      </button>
+      {driver.idCardUrl && <ZoomablePicture picture={driver.idCardUrl} description="بطاقة السواق — اضغط للتكبير" />}
+    </div>
+  );
+}
+
+export function PassengerEntry({ passenger }: { passenger: Passenger }) {
+  return (
+    <div class="user-entry">
+      <Who user={passenger} />
+      <p class="muted">{`${rating(passenger)} — ${registered(passenger.createdAt)}`}</p>
+    </div>
+  );
+}
