@@ -1,10 +1,9 @@
-import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone } from "../support/browser.js";
+import { launchBrowser, newPhone, shot } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 
@@ -67,12 +66,6 @@ async function goOnline(page: Page): Promise<void> {
 
 const noticeText = (page: Page) => page.locator("#notice-text").innerText();
 
-/** A picture of the screen, only when RIKZO_SCREENS names a folder for them. */
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.RIKZO_SCREENS;
-  if (folder) await page.screenshot({ path: join(folder, `${name}.png`), fullPage: true });
-}
-
 test("a request at 25 gets an offer of 30, the passenger chooses it, and a driver who was too late gets the taken notice", async () => {
   const [passenger, driver, late] = await Promise.all([
     phone(PASSENGER, "passenger", ASSIUT),
@@ -81,11 +74,11 @@ test("a request at 25 gets an offer of 30, the passenger chooses it, and a drive
   ]);
   await Promise.all([goOnline(driver), goOnline(late)]);
   await driver.getByText("مفيش طلبات دلوقتي.").waitFor();
-  await shot(driver, "board-empty");
+  await shot(driver, "board-empty", true);
 
   // The passenger: the pickup preset to where he is, the destination typed, the default fare.
   await passenger.getByLabel("الوجهة").fill("جامعة أسيوط");
-  await shot(passenger, "request-form");
+  await shot(passenger, "request-form", true);
   await passenger.getByRole("button", { name: "اطلب توكتوك — 25 ج.م" }).click();
   await expect.poll(() => noticeText(passenger)).toBe("طلبك #10001 اتبعت للسواقين القريبين.");
   await closeNotice(passenger);
@@ -97,7 +90,7 @@ test("a request at 25 gets an offer of 30, the passenger chooses it, and a drive
   await expect.poll(() => alertsOf(driver)).toEqual({ tones: 3, vibrations: [[400, 200, 400, 200, 400]] });
   expect(await card.getByText(/^على بعد \d+(\.\d)? كم منك$/).count()).toBe(1);
   expect(await card.getByText(/^المسافة من العميل للوجهة: \d+(\.\d)? كم$/).count()).toBe(1);
-  await shot(driver, "board");
+  await shot(driver, "board", true);
 
   await card.getByLabel("سعرك").fill("30");
   await card.getByRole("button", { name: "ابعت عرضي" }).click();
@@ -107,7 +100,7 @@ test("a request at 25 gets an offer of 30, the passenger chooses it, and a drive
 
   // The passenger sees the offer and chooses it.
   await passenger.getByText("السعر: 30 ج.م").waitFor();
-  await shot(passenger, "searching-offers");
+  await shot(passenger, "searching-offers", true);
   await passenger.getByRole("button", { name: "اختار الكابتن ده" }).click();
   await expect.poll(() => noticeText(passenger)).toBe("الكابتن حسن في الطريق إليك.");
   await expect
@@ -156,7 +149,7 @@ test("a driver at the debt limit sees the warning, and the offer buttons stay di
   await driver.getByText("⛔ وصلت لحد المديونية (100 ج.م) — مش هتستقبل رحلات جديدة لحد ما تسدد.").waitFor();
   const card = driver.locator('[data-order="#T1"]');
   await card.waitFor();
-  await shot(driver, "board-debt-limit");
+  await shot(driver, "board-debt-limit", true);
   expect(await card.getByRole("button", { name: "ابعت عرضي" }).isDisabled()).toBe(true);
   expect(await card.getByRole("button", { name: "اقبل بالسعر (40 ج.م)" }).isDisabled()).toBe(true);
   // Offline and without a position yet: no distance from the driver.

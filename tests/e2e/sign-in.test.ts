@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { launchBrowser, newPhone } from "../support/browser.js";
+import { launchBrowser, newPhone, storedValue } from "../support/browser.js";
 
 const PASSENGER_TABS = ["اطلب توكتوك", "طلباتي", "الدعم", "الملف الشخصي"];
 const DRIVER_TABS = ["الطلبات", "رحلاتي", "المحفظة", "الدعم", "الملف الشخصي"];
@@ -43,23 +43,6 @@ async function openApp(): Promise<Page> {
   await page.goto(server.url);
   await page.getByRole("heading", { name: "rikzo", exact: true }).waitFor();
   return page;
-}
-
-/** A value of the app's device store (IndexedDB "rikzo", object store "kv"). */
-function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open("rikzo");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction("kv").objectStore("kv").get(k);
-          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
 }
 
 const notice = (page: Page) => page.locator("#notice-text");

@@ -1,11 +1,10 @@
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone } from "../support/browser.js";
+import { launchBrowser, newPhone, shot } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 
@@ -76,12 +75,6 @@ const stored = (collection: string, id: string) => inspector.getDocument(collect
 async function noticeThenClose(page: Page, text: string): Promise<void> {
   await expect.poll(() => noticeText(page)).toBe(text);
   await closeNotice(page);
-}
-
-/** A picture of the screen, only when RIKZO_SCREENS names a folder for them. */
-async function shot(page: Page, name: string, fullPage = false): Promise<void> {
-  const folder = process.env.RIKZO_SCREENS;
-  if (folder) await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
 }
 
 /** A ride of the test passenger matched to the test driver, stored as the cloud holds it. */

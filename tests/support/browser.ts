@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { join } from "node:path";
 
 /** Debian's Chromium from PATH, or RIKZO_CHROMIUM. */
 export function chromiumPath(): string {
@@ -65,4 +66,27 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** A picture of the screen, only when RIKZO_SCREENS names a folder for them (never in the repository). */
+export async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  const folder = process.env.RIKZO_SCREENS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
+}
+
+/** A value of the app's device store (IndexedDB "rikzo", object store "kv"). */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open("rikzo");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("kv").objectStore("kv").get(k);
+          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
 }
