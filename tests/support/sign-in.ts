@@ -1,28 +1,31 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect } from "vitest";
 import type { Page } from "playwright-core";
 
 export type TestRole = "passenger" | "driver";
 
-/** The newest six-digit code sent to `phone` (E.164), read off the server's SMS outbox as a person reads the SMS. */
+const SMS_WAIT_MS = 10_000;
+
+/**
+ * The newest six-digit code sent to `phone` (E.164), read off the server's SMS
+ * outbox as a person reads the SMS. A plain wait, so benchmarks sign in with it too.
+ */
 export async function smsCode(dataDir: string, phone: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(() => {
-      const text = readFileSync(join(dataDir, "sms-outbox.jsonl"), { encoding: "utf8", flag: "a+" });
-      const sms = text
-        .trim()
-        .split("\n")
-        .filter(Boolean)
-        .map((line) => JSON.parse(line) as { to: string; text: string })
-        .filter((m) => m.to === phone)
-        .pop();
-      code = /\d{6}/.exec(sms?.text ?? "")?.[0];
-      return code;
-    })
-    .toBeTruthy();
-  return code!;
+  const until = Date.now() + SMS_WAIT_MS;
+  for (;;) {
+    const text = readFileSync(join(dataDir, "sms-outbox.jsonl"), { encoding: "utf8", flag: "a+" });
+    const sms = text
+      .trim()
+      .split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { to: string; text: string })
+      .filter((m) => m.to === phone)
+      .pop();
+    const code = /\d{6}/.exec(sms?.text ?? "")?.[0];
+    if (code) return code;
+    if (Date.now() > until) throw new Error(`no code was sent to ${phone}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 const ROLE_BUTTON: Record<TestRole, string> = {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
+import { useCallback, useState } from "preact/hooks";
 import { PAGE_SIZE, type Page } from "./paging.js";
 
 export const MORE_TEXT = "اعرض كمان";
@@ -11,7 +11,12 @@ export const MORE_TEXT = "اعرض كمان";
 export function usePageLimit(resetOn: string): [number, () => void] {
   const [held, setHeld] = useState({ key: resetOn, limit: PAGE_SIZE });
   const limit = held.key === resetOn ? held.limit : PAGE_SIZE;
-  return [limit, () => setHeld({ key: resetOn, limit: limit + PAGE_SIZE })];
+  // The same function while the filter stays, so a list drawn with it can be kept as it is.
+  const more = useCallback(
+    () => setHeld((h) => ({ key: resetOn, limit: (h.key === resetOn ? h.limit : PAGE_SIZE) + PAGE_SIZE })),
+    [resetOn],
+  );
+  return [limit, more];
 }
 
 export interface PagedListProps<T> {

@@ -35,8 +35,11 @@ function RideList() {
   const rides = useStateSlice(app, (s) => s.rides);
   const search = useDeferred(app, useObservable(consoleFiltersOf(app)).rideSearch);
   const [limit, more] = usePageLimit(search);
-  const page = useMemo(() => ridePage(rides, search, limit), [rides, search, limit]);
-  return <PagedList page={page} keyOf={(r) => r.orderNo} entry={(r) => <RideEntry ride={r} />} onMore={more} />;
+  // Drawn again only when the page changes, not on every keystroke of the search above.
+  return useMemo(
+    () => <PagedList page={ridePage(rides, search, limit)} keyOf={(r) => r.orderNo} entry={(r) => <RideEntry ride={r} />} onMore={more} />,
+    [rides, search, limit, more],
+  );
 }
 
 /** Every ride once, newest first, found by order number, code, name or phone. */

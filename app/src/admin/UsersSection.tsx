@@ -72,10 +72,13 @@ function UserList({ drivers, passengers }: { drivers: readonly Driver[]; passeng
       ? { drivers: userPage(drivers, ageFilter, userSearch, now, limit) }
       : { passengers: userPage(passengers, ageFilter, userSearch, now, limit) };
   }, [app, userKind, drivers, passengers, ageFilter, userSearch, limit]);
-  if (shown.drivers) {
-    if (shown.drivers.entries.length === 0) return <p class="muted">مفيش سواقين هنا.</p>;
-    return <PagedList page={shown.drivers} keyOf={(d) => d.code} entry={(d) => <DriverEntry driver={d} />} onMore={more} />;
-  }
-  if (shown.passengers.entries.length === 0) return <p class="muted">مفيش عملاء هنا.</p>;
-  return <PagedList page={shown.passengers} keyOf={(p) => p.phone} entry={(p) => <PassengerEntry passenger={p} />} onMore={more} />;
+  // Drawn again only when the page changes, not on every keystroke of the search above.
+  return useMemo(() => {
+    if (shown.drivers) {
+      if (shown.drivers.entries.length === 0) return <p class="muted">مفيش سواقين هنا.</p>;
+      return <PagedList page={shown.drivers} keyOf={(d) => d.code} entry={(d) => <DriverEntry driver={d} />} onMore={more} />;
+    }
+    if (shown.passengers.entries.length === 0) return <p class="muted">مفيش عملاء هنا.</p>;
+    return <PagedList page={shown.passengers} keyOf={(p) => p.phone} entry={(p) => <PassengerEntry passenger={p} />} onMore={more} />;
+  }, [shown, more]);
 }

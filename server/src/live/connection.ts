@@ -13,6 +13,7 @@ import { Refused, type CloudEngine } from "./cloud-engine.js";
 import type { Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 import { changesText } from "./relay-messages.js";
+import { slowReaderJudge } from "./slow-reader.js";
 
 /** The few things a connection needs of its socket. */
 export interface PeerSocket {
@@ -28,7 +29,7 @@ export interface PeerSocket {
 export interface ConnectionDeps {
   engine: CloudEngine;
   resolveIdentity: IdentityResolver;
-  /** Bytes waiting to be sent beyond which the reader counts as stalled and is dropped. */
+  /** Bytes waiting to be sent beyond which the reader may count as stalled (see `slowReaderJudge`). */
   maxBufferedBytes: number;
   log: (...args: unknown[]) => void;
 }
@@ -56,11 +57,14 @@ export class Connection implements Peer {
    * included — is judged, so everything after a held message is held too.
    */
   private backlog: Promise<void> | null = null;
+  private readonly tooSlow: (buffered: number) => boolean;
 
   constructor(
     private readonly socket: PeerSocket,
     private readonly deps: ConnectionDeps,
-  ) {}
+  ) {
+    this.tooSlow = slowReaderJudge(deps.maxBufferedBytes);
+  }
 
   get helloDone(): boolean {
     return this.greeted;
@@ -78,7 +82,7 @@ export class Connection implements Peer {
 
   private sendText(text: string): void {
     if (this.closed) return;
-    if (this.socket.bufferedAmount > this.deps.maxBufferedBytes) {
+    if (this.tooSlow(this.socket.bufferedAmount)) {
       this.deps.log("rikzo: dropping a connection that does not keep up");
       this.dispose();
       this.socket.terminate();

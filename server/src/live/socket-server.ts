@@ -23,7 +23,8 @@ export interface SocketOptions {
 export const DEFAULT_SOCKET_OPTIONS: Omit<SocketOptions, "allowedOrigins" | "socketWorkers"> = {
   pingIntervalMs: 30_000,
   helloTimeoutMs: 15_000,
-  // A slow 2G reader may lag a few pictures behind; past this it is dropped and catches up on reconnect.
+  // A slow 2G reader may lag a few pictures behind; one that stays past this is
+  // dropped and catches up on reconnect (slow-reader.ts).
   maxBufferedBytes: 4 * 1024 * 1024,
 };
 

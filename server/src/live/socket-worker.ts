@@ -4,12 +4,14 @@ import type { Socket } from "node:net";
 import type { IncomingMessage } from "node:http";
 import { WebSocketServer, type WebSocket } from "ws";
 import { MAX_CLIENT_MESSAGE_BYTES, CLOSE_SLOW_READER } from "../../../protocol/messages.js";
+import { slowReaderJudge } from "./slow-reader.js";
 import { changesText, type ConnId, type FromWorker, type InItem, type OutItem, type ToWorker, type WorkerSettings } from "./relay-messages.js";
 
 const settings = JSON.parse(process.env.RIKZO_SOCKET_WORKER ?? "{}") as WorkerSettings;
 const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false, clientTracking: false });
 const sockets = new Map<ConnId, WebSocket>();
 const alive = new WeakMap<WebSocket, boolean>();
+const slowness = new WeakMap<WebSocket, (buffered: number) => boolean>();
 
 let inbox: InItem[] = [];
 const report = (item: InItem): void => {
@@ -32,7 +34,9 @@ function drop(conn: ConnId, ws: WebSocket): void {
 function write(conn: ConnId, text: string): void {
   const ws = sockets.get(conn);
   if (!ws) return;
-  if (ws.bufferedAmount > settings.maxBufferedBytes) {
+  let tooSlow = slowness.get(ws);
+  if (!tooSlow) slowness.set(ws, (tooSlow = slowReaderJudge(settings.maxBufferedBytes)));
+  if (tooSlow(ws.bufferedAmount)) {
     ws.close(CLOSE_SLOW_READER, "too slow");
     return drop(conn, ws);
   }
