@@ -57,27 +57,15 @@ describe("only an administrator", () => {
     expect(await allowed(world.admin, merge("settings", "admin", { walletNumber: "01001234567", walletName: "rikzo" }))).toBe(true);
   });
 
-  test("gives an ID card its verdict; the driver himself may only upload one for review", async () => {
-    expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardUrl: CARD, idCardStatus: "pending" }))).toBe(true);
+  // The card's own driver is judged with his profile: he may only send a card for review.
+  test("gives an ID card its verdict", async () => {
     for (const status of ["approved", "rejected"]) {
-      expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardStatus: status }))).toBe(false);
-      expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardUrl: "data:image/jpeg;base64,/9j/NEW", idCardStatus: status }))).toBe(false);
       expect(await allowed(otherDriver, merge("drivers", DRIVER_CODE, { idCardStatus: status }))).toBe(false);
       expect(await allowed(passenger, merge("drivers", DRIVER_CODE, { idCardStatus: status }))).toBe(false);
     }
-    expect(await allowed(world.admin, merge("drivers", DRIVER_CODE, { idCardStatus: "approved" }))).toBe(true);
-    // The verdict stays his when he writes the rest of his record; a new upload goes back to review.
-    expect(await allowed(driver, merge("drivers", DRIVER_CODE, { name: "حسن علي", idCardStatus: "approved" }))).toBe(true);
-    expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardUrl: "data:image/jpeg;base64,/9j/NEW", idCardStatus: "pending" }))).toBe(true);
+    expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardUrl: CARD, idCardStatus: "pending" }))).toBe(true);
     expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardStatus: "approved" }))).toBe(false);
-  });
-
-  test("a new record of a driver starts without a verdict", async () => {
-    const fresh = connectClient(world.server.port, asDriver("+201001119999", "D-201001119999"));
-    const record = { name: "جديد", phone: "+201001119999", code: "D-201001119999" };
-    expect(await allowed(fresh, merge("drivers", "D-201001119999", { ...record, idCardUrl: CARD, idCardStatus: "approved" }))).toBe(false);
-    expect(await allowed(fresh, merge("drivers", "D-201001119999", { ...record, idCardUrl: CARD, idCardStatus: "pending" }))).toBe(true);
-    fresh.stop();
+    expect(await allowed(world.admin, merge("drivers", DRIVER_CODE, { idCardStatus: "approved" }))).toBe(true);
   });
 
   test("resets a driver's rating and money", async () => {
