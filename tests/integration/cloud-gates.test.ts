@@ -42,8 +42,10 @@ describe("a connection without a sign-in", () => {
   test("reads the public settings and nothing else, opens no query and stores nothing", async () => {
     const anon = await rawPeer(server.port, { who: {} });
     expect(await ask(anon, { type: "get", collection: "settings", id: "launch" })).toMatchObject({ type: "doc", doc: { fields: { launched: true } } });
-    expect(await ask(anon, { type: "listen", target: { kind: "doc", collection: "settings", id: "admin" } })).toMatchObject({ type: "result", docs: [] });
+    expect(await ask(anon, { type: "listen", target: { kind: "doc", collection: "settings", id: "launch" } })).toMatchObject({ type: "result" });
     for (const m of [
+      // The administration's wallet is for the signed-in.
+      { type: "get", collection: "settings", id: "admin" },
       { type: "get", collection: "docs", id: "kept" },
       { type: "get", collection: "settings", id: "counters" },
       { type: "listen", target: { kind: "doc", collection: "docs", id: "kept" } },
