@@ -7,7 +7,7 @@ import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/
 import type { DocumentFields } from "../../protocol/fields.js";
 import { testToken } from "../../server/src/rules/index.js";
 import { connectAdmin } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone, shot, storedValue } from "../support/browser.js";
+import { launchBrowser, newPhone, seedDeviceStore, shot, storedValue } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 
@@ -130,6 +130,7 @@ describe("the administrator's console", () => {
   });
 
   test("a pending ID card opens enlarged and leaves the review at once on approval; the driver's phone gets the verdict", async () => {
+    await consoleOpen();
     const cards = section("id-card");
     await cards.getByText(`حسن (${DRIVER_CODE}) —`).waitFor();
     await shot(admin, "console-id-card");
@@ -143,6 +144,7 @@ describe("the administrator's console", () => {
   });
 
   test("an approved transfer pays the debt and keeps the excess as balance, on the driver's phone too; a rejected one changes only its status", async () => {
+    await consoleOpen();
     const transfers = section("transfers");
     const entries = transfers.locator(".admin-list__item");
     await expect.poll(() => entries.allInnerTexts()).toHaveLength(2);
@@ -166,6 +168,7 @@ describe("the administrator's console", () => {
   });
 
   test("the users: counts, new and old at seven days, found by code, and the passengers", async () => {
+    await consoleOpen();
     const users = section("users");
     // Drivers: حسن (6 days 23 hours), the administrator (today), أسبوع (7 days), قديم (no time). Passengers: منى (an hour), سعاد.
     await users.getByText("🛺 السواقين: 4 • 👤 العملاء: 2 • 🆕 جدد آخر 7 أيام: 3").waitFor();
@@ -195,6 +198,7 @@ describe("the administrator's console", () => {
   });
 
   test("the reset asks first: cancelled it writes nothing, confirmed it zeroes the rating and the money", async () => {
+    await consoleOpen();
     const users = section("users");
     await users.getByPlaceholder("🔍 ابحث بالاسم أو الكود أو الرقم…").fill(DRIVER_CODE);
     await expect.poll(() => users.locator(".admin-list__item").count()).toBe(1);
@@ -220,6 +224,7 @@ describe("the administrator's console", () => {
   });
 
   test("the waitlist and all rides, found by order number; the filters outlive leaving the console", async () => {
+    await consoleOpen();
     await section("expansion").getByText("من: ملوي → إلى: المنيا").waitFor();
     const rides = section("rides");
     await rides.getByPlaceholder("🔍 ابحث برقم الطلب أو الكود أو الاسم أو الرقم…").fill("#10001");
@@ -240,11 +245,30 @@ describe("the administrator's console", () => {
   });
 
   test("clearing the demo data asks first and, cancelled, keeps everything", async () => {
+    await consoleOpen();
     await admin.getByRole("button", { name: "مسح البيانات التجريبية" }).click();
     const question = admin.getByRole("alertdialog");
     await question.getByText("متأكد؟ هيمسح كل البيانات المحلية التجريبية.").waitFor();
     await question.getByRole("button", { name: "إلغاء" }).click();
     await question.waitFor({ state: "detached" });
     expect(await section("rides").locator(".admin-list__item").count()).toBe(1);
+  });
+
+  test("a ride the device holds twice is listed once, as its first copy", async () => {
+    await consoleOpen();
+    // Cut off from the cloud, whose first delivery would fold the copies together, the phone starts from what it stored.
+    await admin.routeWebSocket(/\/cloud/, () => {});
+    const state = JSON.parse((await storedValue(admin, "rikzo_state_v1")) ?? "{}") as { rides: Array<Record<string, unknown>> };
+    const ride = state.rides.find((r) => r.orderNo === "#10002")!;
+    state.rides.push({ ...ride, passengerName: "نسخة تانية" });
+    await seedDeviceStore(admin, { rikzo_state_v1: JSON.stringify(state) });
+    // The device remembers that the server named it an administrator.
+    await admin.getByRole("button", { name: "الإدارة" }).click();
+    await admin.getByRole("heading", { name: "الإدارة — rikzo" }).waitFor();
+    const rides = section("rides");
+    await rides.getByPlaceholder("🔍 ابحث برقم الطلب أو الكود أو الاسم أو الرقم…").fill("#10002");
+    const entries = rides.locator(".admin-list__item");
+    await expect.poll(() => entries.count()).toBe(1);
+    expect(await entries.first().locator("p").first().innerText()).toMatch(/^#10002 — منى /);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { launchBrowser, newPhone } from "../support/browser.js";
+import { launchBrowser, newPhone, seedDeviceStore } from "../support/browser.js";
 import { signIn } from "../support/sign-in.js";
 
 const ADMIN_PHONE = "+201001234567";
@@ -16,35 +16,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/**
- * Writes keys into the device store the way the app keeps them (IndexedDB
- * "rikzo", object store "kv"), then reloads so the app starts from them.
- */
-async function seedDeviceStore(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("rikzo", 1);
-        open.onupgradeneeded = () => {
-          if (!open.result.objectStoreNames.contains("kv")) open.result.createObjectStore("kv");
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction("kv", "readwrite");
-          for (const [key, value] of Object.entries(values)) tx.objectStore("kv").put(value, key);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-  await page.reload();
-}
 
 async function openApp(): Promise<Page> {
   const { page } = await newPhone(browser);

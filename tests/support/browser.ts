@@ -90,3 +90,32 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
     key,
   );
 }
+
+/**
+ * Writes keys into the device store the way the app keeps them (IndexedDB
+ * "rikzo", object store "kv"), then reloads so the app starts from them.
+ */
+export async function seedDeviceStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("rikzo", 1);
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains("kv")) open.result.createObjectStore("kv");
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction("kv", "readwrite");
+          for (const [key, value] of Object.entries(values)) tx.objectStore("kv").put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+  await page.reload();
+}
