@@ -75,13 +75,13 @@ describe("step 2", () => {
     expect(byTag(tree, "button").map(textOf)).toEqual(["تأكيد الكود", " تغيير الرقم"]);
   });
 
-  test("the code field drops everything but ASCII digits, Arabic-Indic digits included", async () => {
+  test("the code field keeps the digits as typed on any keyboard, as ASCII, and drops the rest", async () => {
     const t = await setup();
     const input = byTag(t.codeStep(), "input")[0];
     const target = { value: "1٢3 a45-6789" };
     (input?.props.onInput as (e: { currentTarget: typeof target }) => void)({ currentTarget: target });
-    expect(t.form.value.codeInput).toBe("134567");
-    expect(target.value).toBe("134567");
+    expect(t.form.value.codeInput).toBe("123456");
+    expect(target.value).toBe("123456");
   });
 
   test("while busy both buttons are disabled, the confirm button saying so", async () => {

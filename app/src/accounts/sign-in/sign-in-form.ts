@@ -1,10 +1,12 @@
+import { asciiDigits } from "../../core/records/digits.js";
+
 /** The sign-in card's working values; in memory only. */
 export interface SignInForm {
   /** As typed, unfiltered. */
   phoneInput: string;
   /** Step 2 (the code) is showing. */
   codeStep: boolean;
-  /** ASCII digits only, at most 6. */
+  /** Digits only (folded to ASCII), at most 6. */
   codeInput: string;
   /** A code request or a confirmation is running. */
   busy: boolean;
@@ -14,8 +16,9 @@ export const emptySignInForm: SignInForm = Object.freeze({ phoneInput: "", codeS
 
 export const CODE_LENGTH = 6;
 
-/** What the code field keeps of a typed text. */
-export const codeFieldValue = (typed: string): string => typed.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
+/** What the code field keeps of a typed text: its digits, Arabic-Indic and Persian ones as ASCII, at most six. */
+export const codeFieldValue = (typed: string): string =>
+  asciiDigits(typed).replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
 
 /** Holds the form outside the card, so sign-out can refill it while the card is not drawn. */
 export class SignInFormStore {

@@ -33,6 +33,8 @@ describe("toE164", () => {
     ["(010) 1234\u00a05678", "+201012345678"],
     ["\u0660\u0661\u0660\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668", "+201012345678"],
     ["+\u0662\u0660 \u0661\u0660 \u0661\u0662\u0663\u0664 \u0665\u0666\u0667\u0668", "+201012345678"],
+    // A Persian keyboard's digits, as some phones in Upper Egypt have.
+    ["\u06f0\u06f1\u06f0\u06f1\u06f2\u06f3\u06f4\u06f5\u06f6\u06f7\u06f8", "+201012345678"],
   ])("%j → %s", (typed, e164) => {
     expect(toE164(typed)).toBe(e164);
   });
@@ -50,7 +52,6 @@ describe("toE164", () => {
     ["0101234567a", "letter among the digits"],
     ["010.1234.5678", "dots are not separators"],
     ["010/12345678", "slash"],
-    ["\u06f0\u06f1\u06f0\u06f1\u06f2\u06f3\u06f4\u06f5\u06f6\u06f7\u06f8", "Persian digits are not folded"],
     ["++201012345678", "two plus signs"],
   ])("%j has no E.164 form (%s)", (typed) => {
     expect(toE164(typed)).toBeNull();
@@ -62,9 +63,9 @@ describe("toE164", () => {
   });
 });
 
-test("foldDigits folds Arabic-Indic digits, drops separators and keeps everything else", () => {
+test("foldDigits folds Arabic-Indic and Persian digits, drops separators and keeps everything else", () => {
   expect(foldDigits("\u0660\u0669 (1-2)\t3\n4\u2003")).toBe("091234");
-  expect(foldDigits("+a.b/\u06f5")).toBe("+a.b/\u06f5");
+  expect(foldDigits("+a.b/\u06f5")).toBe("+a.b/5");
 });
 
 describe("account codes", () => {

@@ -1,8 +1,8 @@
 // Phone numbers and the account codes derived from them. Pure and free of app
 // imports: the server uses the same rules.
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const ARABIC_INDIC_DIGITS = /[\u0660-\u0669]/g;
+import { asciiDigits } from "./digits.js";
+
 // White space of every kind (JS \s covers the Unicode spaces), hyphen-minus, round brackets.
 const SEPARATORS = /[\s\-()]/g;
 const TWENTY_AND_TEN_DIGITS = /^20[0-9]{10}$/;
@@ -12,13 +12,11 @@ const HASH_RANGE = 10_000;
 const CODE_BASE = 1000;
 
 /**
- * Arabic-Indic digits to ASCII, then separators removed. Persian digits
- * (U+06F0–U+06F9), plus signs, letters and dots stay as they are.
+ * Arabic-Indic and Persian digits to ASCII, then separators removed. Plus
+ * signs, letters and dots stay as they are.
  */
 export function foldDigits(text: string): string {
-  return text
-    .replace(ARABIC_INDIC_DIGITS, (d) => String(d.charCodeAt(0) - ARABIC_INDIC_ZERO))
-    .replace(SEPARATORS, "");
+  return asciiDigits(text).replace(SEPARATORS, "");
 }
 
 /** The canonical "+20" and ten digits form of a typed Egyptian number, or null. */

@@ -5,10 +5,9 @@ import { Avatar } from "../../core/widgets/index.js";
 import { distanceKm, type LatLng } from "../../places/distance.js";
 import { MapView } from "../../places/MapView.js";
 import { sendOffer } from "../offers/send-offer.js";
-import { digitsOnly } from "../requests/fare.js";
-import { boardOfferPrice } from "./request-board.js";
+import { priceFieldText } from "../requests/fare.js";
 import { boardTexts } from "./texts.js";
-import { typeBoardPrice } from "./typed-prices.js";
+import { offerTypedPrice, typeBoardPrice } from "./typed-prices.js";
 
 export interface BoardCardProps {
   ride: Ride;
@@ -78,7 +77,7 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
           onInput={(e) => {
             const input = e.currentTarget;
             typeBoardPrice(app, ride.orderNo, input.value);
-            input.value = digitsOnly(input.value);
+            input.value = priceFieldText(input.value);
           }}
         />
         <span>جنيه</span>
@@ -86,7 +85,7 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
           type="button"
           class="btn btn--secondary"
           disabled={offersDisabled}
-          onClick={() => void sendOffer(app, ride, boardOfferPrice(typed, ride.fare))}
+          onClick={() => void offerTypedPrice(app, ride)}
         >
           ابعت عرضي
         </button>

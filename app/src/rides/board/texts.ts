@@ -11,4 +11,5 @@ export const boardTexts = {
   yourOffer: (price: string) => `عرضك: ${price} — مستني العميل يختار.`,
   acceptFare: (fare: string) => `اقبل بالسعر (${fare})`,
   requestedAt: (time: string) => `وقت الطلب: ${time}`,
+  priceFraction: "سعرك لازم يكون بالجنيه الصحيح من غير كسور — من 5 لـ 500 جنيه.",
 } as const;

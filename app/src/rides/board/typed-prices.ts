@@ -1,8 +1,14 @@
 import type { App } from "../../core/state/index.js";
 import { observable, type Observable } from "../../places/observable.js";
-import { digitsOnly } from "../requests/fare.js";
+import { hasFraction } from "../../core/records/digits.js";
+import type { Ride } from "../../core/records/index.js";
+import { showNotice } from "../../core/state/index.js";
+import { sendOffer } from "../offers/send-offer.js";
+import { priceFieldText } from "../requests/fare.js";
+import { boardOfferPrice } from "./request-board.js";
+import { boardTexts } from "./texts.js";
 
-/** Per order number, the digits typed into that card's price field; kept for the process, never cleared. */
+/** Per order number, what was typed into that card's price field; kept for the process, never cleared. */
 export type TypedPrices = Readonly<Record<string, string>>;
 
 const prices = new WeakMap<App, Observable<TypedPrices>>();
@@ -14,6 +20,16 @@ export function typedPricesOf(app: App): Observable<TypedPrices> {
 }
 
 export function typeBoardPrice(app: App, orderNo: string, text: string): void {
-  const digits = digitsOnly(text);
-  typedPricesOf(app).update((all) => (all[orderNo] === digits ? all : { ...all, [orderNo]: digits }));
+  const kept = priceFieldText(text);
+  typedPricesOf(app).update((all) => (all[orderNo] === kept ? all : { ...all, [orderNo]: kept }));
+}
+
+/** "ابعت عرضي": the typed price, or the fare when the field is empty; a fraction is refused with the field's words. */
+export function offerTypedPrice(app: App, ride: Pick<Ride, "orderNo" | "fare">): Promise<void> {
+  const typed = typedPricesOf(app).get()[ride.orderNo];
+  if (typed !== undefined && hasFraction(typed)) {
+    showNotice(app, boardTexts.priceFraction);
+    return Promise.resolve();
+  }
+  return sendOffer(app, ride, boardOfferPrice(typed, ride.fare));
 }

@@ -4,7 +4,7 @@ import { useApp } from "../../core/state/use-app.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { useObservable } from "../../places/use-observable.js";
 import { chooseOffer } from "../offers/choose-offer.js";
-import { digitsOnly } from "../requests/fare.js";
+import { priceFieldText } from "../requests/fare.js";
 import { fareChangeFieldOf, submitFareChange, typeFareChange } from "./fare-change.js";
 import { offerDetails, offersByDistance } from "./offer-order.js";
 
@@ -34,7 +34,7 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
           onInput={(e) => {
             const input = e.currentTarget;
             typeFareChange(app, input.value);
-            input.value = digitsOnly(input.value);
+            input.value = priceFieldText(input.value);
           }}
         />
         <span>جنيه</span>

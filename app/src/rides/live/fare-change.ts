@@ -1,7 +1,8 @@
 import { showNotice, type App } from "../../core/state/index.js";
 import type { Ride } from "../../core/records/index.js";
 import { observable, type Observable } from "../../places/observable.js";
-import { digitsOnly, isValidFare } from "../requests/fare.js";
+import { wholeNumberOf } from "../../core/records/digits.js";
+import { isValidFare, priceFieldText } from "../requests/fare.js";
 import { updateRideFare } from "../requests/update-ride-fare.js";
 
 export const FARE_RANGE_TEXT = "السعر من 5 لـ 500 جنيه.";
@@ -16,14 +17,17 @@ export function fareChangeFieldOf(app: App): Observable<string> {
 }
 
 export function typeFareChange(app: App, text: string): void {
-  const digits = digitsOnly(text);
-  fareChangeFieldOf(app).update(() => digits);
+  const kept = priceFieldText(text);
+  fareChangeFieldOf(app).update(() => kept);
 }
 
-/** "حدّث سعري": a whole number from 5 to 500 becomes the ride's fare and empties the field; anything else is refused. */
+/**
+ * "حدّث سعري": a whole number from 5 to 500 becomes the ride's fare and
+ * empties the field; anything else, a fraction included, is refused and stays as typed.
+ */
 export function submitFareChange(app: App, ride: Pick<Ride, "orderNo">): void {
   const field = fareChangeFieldOf(app);
-  const fare = Number.parseInt(field.get(), 10);
+  const fare = wholeNumberOf(field.get());
   if (!isValidFare(fare)) {
     showNotice(app, FARE_RANGE_TEXT);
     return;

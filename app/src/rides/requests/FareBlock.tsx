@@ -2,7 +2,7 @@ import { formatMoney } from "../../core/format/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../places/use-observable.js";
 import { createRideRequest } from "./create-ride-request.js";
-import { digitsOnly, MAX_FARE, MIN_FARE, proposedFare } from "./fare.js";
+import { fareTextError, MAX_FARE, MIN_FARE, priceFieldText, proposedFare } from "./fare.js";
 import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } from "./request-form.js";
 import { requestTexts } from "./texts.js";
 import "./fare-block.css";
@@ -12,6 +12,7 @@ export function FareBlock() {
   const app = useApp();
   const attempt = useObservable(requestAttemptOf(app));
   const fare = proposedFare(attempt.fareText);
+  const error = fareTextError(attempt.fareText);
   return (
     <div class="fare-block">
       <h3 class="fare-block__title">سعر المشوار</h3>
@@ -25,12 +26,14 @@ export function FareBlock() {
           inputMode="numeric"
           autoComplete="off"
           aria-label="سعر المشوار"
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? "fare-error" : undefined}
           value={attempt.fareText}
           onInput={(e) => {
             const input = e.currentTarget;
             typeFare(app, input.value);
             // The state may not change (a letter typed into "25"); the field must still drop it.
-            input.value = digitsOnly(input.value);
+            input.value = priceFieldText(input.value);
           }}
           onBlur={() => leaveFareField(app)}
         />
@@ -39,11 +42,16 @@ export function FareBlock() {
           +
         </button>
       </div>
+      {error !== null && (
+        <p id="fare-error" class="field-error" role="alert">
+          {error}
+        </p>
+      )}
       <p class="muted fare-block__bounds">{`من ${MIN_FARE} لـ ${MAX_FARE} جنيه — دوس على الرقم نفسه وعدّله.`}</p>
       <button
         type="button"
         class="btn btn--primary btn--large request-button"
-        disabled={attempt.busy}
+        disabled={attempt.busy || error !== null}
         onClick={() => void createRideRequest(app)}
       >
         {attempt.busy ? requestTexts.busyButton : requestTexts.requestButton(formatMoney(fare))}

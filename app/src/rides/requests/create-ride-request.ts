@@ -3,7 +3,7 @@ import { showNotice, type App } from "../../core/state/index.js";
 import { placeFormOf, setChosenPlace, type PlaceFieldKey } from "../../places/place-form.js";
 import { passLaunchGate, passServiceAreaGate } from "../../places/request-gates.js";
 import { resolvePlace } from "../../places/resolve-place.js";
-import { proposedFare } from "./fare.js";
+import { fareTextError, proposedFare } from "./fare.js";
 import { storeRideRequest } from "./store-ride-request.js";
 import { patchAttempt, requestAttemptOf } from "./request-form.js";
 import { requestTexts } from "./texts.js";
@@ -30,6 +30,11 @@ export async function createRideRequest(app: App): Promise<void> {
     return;
   }
   if (requestAttemptOf(app).get().attemptUnderWay) return;
+  const fareError = fareTextError(requestAttemptOf(app).get().fareText);
+  if (fareError !== null) {
+    showNotice(app, fareError);
+    return;
+  }
   patchAttempt(app, { attemptUnderWay: true });
   try {
     if (!(await passLaunchGate(app))) return;

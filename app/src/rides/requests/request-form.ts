@@ -1,11 +1,11 @@
 import type { App } from "../../core/state/index.js";
 import { observable, type Observable } from "../../places/observable.js";
 import { placeFormOf, type PlaceFormState } from "../../places/place-form.js";
-import { DEFAULT_FARE_TEXT, digitsOnly, fareStepDown, fareStepUp, proposedFare } from "./fare.js";
+import { DEFAULT_FARE_TEXT, fareStepDown, fareStepUp, fareTextError, priceFieldText, proposedFare } from "./fare.js";
 
 /** The fare and the progress of a request, beside the two place fields. Lives for the process; not stored. */
 export interface RequestAttempt {
-  /** What stands in the fare field: digits only. */
+  /** What stands in the fare field: digits, and a decimal mark the field refuses. */
   fareText: string;
   /** From a press of the request button until that attempt ends. */
   attemptUnderWay: boolean;
@@ -37,14 +37,16 @@ export function patchAttempt(app: App, patch: Partial<RequestAttempt>): void {
   );
 }
 
-/** Typing into the fare field keeps only the digits. */
+/** Typing into the fare field keeps the digits (Arabic-Indic ones as ASCII) and a decimal mark to refuse. */
 export function typeFare(app: App, text: string): void {
-  patchAttempt(app, { fareText: digitsOnly(text) });
+  patchAttempt(app, { fareText: priceFieldText(text) });
 }
 
-/** Leaving the fare field shows the fare that will be used. */
+/** Leaving the fare field shows the fare that will be used; a fraction stays, with its complaint beside it. */
 export function leaveFareField(app: App): void {
-  patchAttempt(app, { fareText: String(proposedFare(requestAttemptOf(app).get().fareText)) });
+  const { fareText } = requestAttemptOf(app).get();
+  if (fareTextError(fareText) !== null) return;
+  patchAttempt(app, { fareText: String(proposedFare(fareText)) });
 }
 
 export function stepFareDown(app: App): void {
