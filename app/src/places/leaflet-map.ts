@@ -1,6 +1,7 @@
 // Loaded on demand: Leaflet is large and never part of the first screen.
 import { divIcon, icon, map as createMap, marker, tileLayer, type LeafletMouseEvent, type Marker } from "leaflet";
 import "leaflet/dist/leaflet.css";
+import { bidiPieces } from "../core/bidi/isolate.js";
 import { PIN_ANCHOR, PIN_COLOURS, PIN_SIZE, pinSvg, TUKTUK_ANCHOR, TUKTUK_ICON_URL, TUKTUK_SIZE } from "./map-icons.js";
 import {
   INITIAL_CENTER,
@@ -29,12 +30,25 @@ const icons: Record<MarkerKind, () => ReturnType<typeof divIcon> | ReturnType<ty
   driver: () => icon({ iconUrl: TUKTUK_ICON_URL, iconSize: TUKTUK_SIZE, iconAnchor: TUKTUK_ANCHOR }),
 };
 
-/** A pop-up's text in its own right-to-left box; set as text, never as markup. */
+/**
+ * A pop-up's text in its own right-to-left box, its coordinates and numbers
+ * isolated; set as text nodes, never as markup.
+ */
 function popupContent(text: string): HTMLElement {
   const box = document.createElement("div");
   box.dir = "rtl";
   box.className = "map-popup";
-  box.textContent = text;
+  for (const piece of bidiPieces(text)) {
+    if (typeof piece === "string") {
+      box.append(piece);
+      continue;
+    }
+    const run = document.createElement("bdi");
+    run.className = "iso";
+    run.dir = piece.dir;
+    run.textContent = piece.text;
+    box.append(run);
+  }
   return box;
 }
 

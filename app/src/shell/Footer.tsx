@@ -5,6 +5,7 @@ import { useApp } from "../core/state/use-app.js";
 import type { AppConfig } from "../config/index.js";
 import type { Ride } from "../core/records/index.js";
 import { footerRideLine } from "./latest-ride.js";
+import { BidiText } from "../core/bidi/index.js";
 
 const SEPARATOR = " — ";
 
@@ -49,7 +50,9 @@ export function SignedInFooter({ role, admin, latestRide }: SignedInFooterProps)
   const app = useApp();
   return (
     <footer class="footer">
-      <p class="footer__ride">{footerRideLine(latestRide)}</p>
+      <p class="footer__ride">
+        <BidiText text={footerRideLine(latestRide)} />
+      </p>
       {role === "passenger" ? (
         <button type="button" class="btn btn--small btn--ghost" onClick={() => chooseRole(app, "driver")}>
           <SteeringWheelIcon />

@@ -1,3 +1,5 @@
+import { BidiText } from "../core/bidi/index.js";
+
 export interface NoticeOverlayProps {
   text: string;
   onDismiss: () => void;
@@ -18,7 +20,7 @@ export function NoticeOverlay({ text, onDismiss }: NoticeOverlayProps) {
           !
         </div>
         <p id="notice-text" class="notice__text">
-          {text}
+          <BidiText text={text} />
         </p>
         <button type="button" class="btn btn--primary notice__ok" onClick={onDismiss}>
           تمام

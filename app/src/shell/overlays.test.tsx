@@ -17,7 +17,9 @@ describe("notice overlay", () => {
     const layer = NoticeOverlay({ text: "تم إرسال الطلب", onDismiss }) as Node;
     const box = kids(layer)[0]!;
     const [mark, text, ok] = kids(box);
-    expect([mark?.props.children, text?.props.children, ok?.props.children]).toEqual(["!", "تم إرسال الطلب", "تمام"]);
+    // The text goes through BidiText, which keeps its numbers whole.
+    const shown = (text?.props.children as Node).props.text;
+    expect([mark?.props.children, shown, ok?.props.children]).toEqual(["!", "تم إرسال الطلب", "تمام"]);
 
     press(layer, { target: box, currentTarget: layer });
     expect(onDismiss).not.toHaveBeenCalled();

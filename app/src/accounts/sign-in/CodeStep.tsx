@@ -3,6 +3,7 @@ import type { App } from "../../core/state/index.js";
 import { onConfirmCode } from "./confirm-code.js";
 import { CODE_LENGTH, codeFieldValue, type SignInForm, type SignInFormStore } from "./sign-in-form.js";
 import { cardTexts } from "./sign-in-texts.js";
+import { BidiText } from "../../core/bidi/index.js";
 
 export function CodeStep(props: { app: App; form: SignInFormStore; values: SignInForm }) {
   const { app, form, values } = props;
@@ -15,7 +16,9 @@ export function CodeStep(props: { app: App; form: SignInFormStore; values: SignI
       }}
     >
       <h2 class="card__title">{cardTexts.codeHeading}</h2>
-      <p class="muted">{cardTexts.codeLine(values.phoneInput)}</p>
+      <p class="muted">
+        <BidiText text={cardTexts.codeLine(values.phoneInput)} />
+      </p>
       <input
         class="field field--code"
         type="text"

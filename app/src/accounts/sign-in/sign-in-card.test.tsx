@@ -18,7 +18,11 @@ function elements(node: unknown): VNode<Props>[] {
 const textOf = (node: unknown): string => {
   if (typeof node === "string" || typeof node === "number") return String(node);
   if (Array.isArray(node)) return node.map(textOf).join("");
-  if (typeof node === "object" && node !== null && "props" in node) return textOf((node as VNode<Props>).props.children);
+  if (typeof node === "object" && node !== null && "props" in node) {
+    const props = (node as VNode<Props>).props;
+    // A BidiText carries its text as a prop.
+    return typeof props.text === "string" ? props.text : textOf(props.children);
+  }
   return "";
 };
 

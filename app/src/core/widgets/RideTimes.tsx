@@ -1,6 +1,7 @@
 import type { Ride } from "../records/index.js";
 import { formatTime } from "../format/index.js";
 import { HistoryIcon } from "../icons/index.js";
+import { BidiText } from "../bidi/index.js";
 
 export type RideMoments = Pick<Ride, "createdAt" | "acceptedAt" | "arrivedAt" | "completedAt">;
 
@@ -27,7 +28,7 @@ export function RideTimes({ ride }: { ride: RideMoments }) {
       <div class="ride-times__grid">
         {rideTimeLines(ride).map((line) => (
           <div key={line} class="ride-times__item">
-            {line}
+            <BidiText text={line} />
           </div>
         ))}
       </div>

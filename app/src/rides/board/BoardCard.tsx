@@ -8,6 +8,7 @@ import { sendOffer } from "../offers/send-offer.js";
 import { priceFieldText } from "../requests/fare.js";
 import { boardTexts } from "./texts.js";
 import { offerTypedPrice, typeBoardPrice } from "./typed-prices.js";
+import { BidiText, Iso } from "../../core/bidi/index.js";
 
 export interface BoardCardProps {
   ride: Ride;
@@ -32,11 +33,13 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
         <Avatar picture={ride.passengerPhotoUrl} name={ride.passengerName} />
         <div class="board-card__who">
           <p>
-            <strong>{ride.passengerName}</strong> {`(${ride.passengerCode})`}
+            <strong>{ride.passengerName}</strong> (<Iso>{ride.passengerCode}</Iso>)
           </p>
           <p class="muted">{`★ ${ride.passengerRating}`}</p>
         </div>
-        <span class="chip board-card__order">{ride.orderNo}</span>
+        <span class="chip board-card__order">
+          <Iso>{ride.orderNo}</Iso>
+        </span>
       </header>
       <MapView
         pickup={ride.pickup}
@@ -49,21 +52,24 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
       <dl class="board-card__route">
         <dt>نقطة الركوب</dt>
         <dd>
-          {ride.pickup.label}
+          <BidiText text={ride.pickup.label} />
           {from && <span class="muted board-card__km">{boardTexts.fromYou(distanceKm(from, ride.pickup))}</span>}
         </dd>
         <dt>الوجهة</dt>
         <dd>
-          {ride.destination.label}
+          <BidiText text={ride.destination.label} />
           <span class="muted board-card__km">{boardTexts.tripLength(distanceKm(ride.pickup, ride.destination))}</span>
         </dd>
       </dl>
       <p class="board-card__fare">
-        <span>السعر المقترح</span> <strong>{formatMoney(ride.fare)}</strong>
+        <span>السعر المقترح</span>{" "}
+        <strong>
+          <Iso dir="auto">{formatMoney(ride.fare)}</Iso>
+        </strong>
       </p>
       {mine.map((o) => (
         <p key={o.id} class="board-card__mine">
-          {boardTexts.yourOffer(formatMoney(o.price))}
+          <BidiText text={boardTexts.yourOffer(formatMoney(o.price))} />
         </p>
       ))}
       <div class="board-card__offer">
@@ -96,9 +102,11 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
         disabled={offersDisabled}
         onClick={() => void sendOffer(app, ride, ride.fare)}
       >
-        {boardTexts.acceptFare(formatMoney(ride.fare))}
+        <BidiText text={boardTexts.acceptFare(formatMoney(ride.fare))} />
       </button>
-      <p class="muted board-card__time">{boardTexts.requestedAt(formatTime(ride.createdAt))}</p>
+      <p class="muted board-card__time">
+        <BidiText text={boardTexts.requestedAt(formatTime(ride.createdAt))} />
+      </p>
     </article>
   );
 }

@@ -2,6 +2,7 @@ import { formatMoney, statusLabel } from "../../core/format/index.js";
 import { isActiveRideStatus, type Ride } from "../../core/records/index.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";
+import { BidiText, Iso } from "../../core/bidi/index.js";
 
 /** One of the passenger's rides: the driver while one is on it, else the status. */
 export function RequestRow({ ride }: { ride: Ride }) {
@@ -11,14 +12,20 @@ export function RequestRow({ ride }: { ride: Ride }) {
       <div class="past-ride__head">
         {underway && <Avatar picture={ride.driverPhotoUrl} name={ride.driverName || "الكابتن"} />}
         <p class="past-ride__line">
-          <strong>{ride.orderNo}</strong>
+          <strong>
+            <Iso>{ride.orderNo}</Iso>
+          </strong>
           {" — "}
           {underway ? `الكابتن ${ride.driverName ?? ""}` : statusLabel(ride.status)}
           {" — "}
-          <strong>{formatMoney(ride.fare)}</strong>
+          <strong>
+            <Iso dir="auto">{formatMoney(ride.fare)}</Iso>
+          </strong>
         </p>
       </div>
-      <p class="past-ride__route">{`من: ${ride.pickup.label} — إلى: ${ride.destination.label}`}</p>
+      <p class="past-ride__route">
+        <BidiText text={`من: ${ride.pickup.label} — إلى: ${ride.destination.label}`} />
+      </p>
       <RideTimes ride={ride} />
       {ride.status === "cancelled" && ride.cancelReason && (
         <p class="past-ride__reason">{`سبب الإلغاء: ${ride.cancelReason}`}</p>

@@ -2,6 +2,7 @@ import type { Ride } from "../../core/records/index.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { driverToPickupKm } from "./driver-position.js";
 import { formatTimeWithSeconds } from "./position-time.js";
+import { BidiText } from "../../core/bidi/index.js";
 
 const DEFAULT_NAME = "الكابتن";
 
@@ -19,7 +20,9 @@ export function DriverBox({ ride }: { ride: Ride }) {
         </p>
         {km !== null && <p class="driver-box__distance">{`على بعد ${km} كم منك — موقعه مباشر على الخريطة 🛺`}</p>}
         {typeof ride.driverLocAt === "number" && (
-          <p class="muted driver-box__fresh">{`موقع السواق اتحدّث ${formatTimeWithSeconds(ride.driverLocAt)}`}</p>
+          <p class="muted driver-box__fresh">
+            <BidiText text={`موقع السواق اتحدّث ${formatTimeWithSeconds(ride.driverLocAt)}`} />
+          </p>
         )}
       </div>
     </div>

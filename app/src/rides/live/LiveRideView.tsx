@@ -9,6 +9,7 @@ import { openCancelBox } from "../progress/cancel-box.js";
 import { RideUnderwayFace } from "./RideUnderwayFace.js";
 import { SearchingFace } from "./SearchingFace.js";
 import "./live-ride.css";
+import { BidiText } from "../../core/bidi/index.js";
 
 const noPick = () => {};
 
@@ -49,7 +50,9 @@ export function LiveRideView({ ride }: { ride: Ride }) {
         height="46vh"
       />
       <div class="map-sheet">
-        <h2 class="card__title">{`رحلتك — ${ride.orderNo}`}</h2>
+        <h2 class="card__title">
+          <BidiText text={`رحلتك — ${ride.orderNo}`} />
+        </h2>
         <p class="live-ride__status">
           <strong>{statusLabel(ride.status)}</strong>
         </p>

@@ -5,6 +5,7 @@ import { canCancel } from "../progress/transitions.js";
 import { DriverBox } from "./DriverBox.js";
 import { RideCallSlot } from "./RideCallSlot.js";
 import "./underway.css";
+import { Iso } from "../../core/bidi/index.js";
 
 /**
  * The live ride sheet once a driver is on the ride (matched, arrived, on the
@@ -20,7 +21,7 @@ export function RideUnderwayFace({ ride }: { ride: Ride }) {
           <PhoneIcon />
           <span>
             {"اتصل بالكابتن — "}
-            <bdi dir="ltr">{ride.driverPhone}</bdi>
+            <Iso>{ride.driverPhone}</Iso>
           </span>
         </a>
       )}

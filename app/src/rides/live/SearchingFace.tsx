@@ -7,6 +7,7 @@ import { chooseOffer } from "../offers/choose-offer.js";
 import { priceFieldText } from "../requests/fare.js";
 import { fareChangeFieldOf, submitFareChange, typeFareChange } from "./fare-change.js";
 import { offerDetails, offersByDistance } from "./offer-order.js";
+import { BidiText } from "../../core/bidi/index.js";
 
 export interface SearchingFaceProps {
   ride: Ride;
@@ -21,7 +22,9 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
   const offers = offersByDistance(ride.pickup, ride.offers);
   return (
     <div class="searching-face">
-      <p class="searching-face__fare">{`بندور على سواقين… سعرك المقترح: ${formatMoney(ride.fare)}`}</p>
+      <p class="searching-face__fare">
+        <BidiText text={`بندور على سواقين… سعرك المقترح: ${formatMoney(ride.fare)}`} />
+      </p>
       <div class="fare-change">
         <input
           class="price-input price-input--ring"
@@ -56,7 +59,9 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
                 </p>
               </div>
               <div class="offer__foot">
-                <span class="offer__price">{`السعر: ${formatMoney(placed.offer.price)}`}</span>
+                <span class="offer__price">
+                  <BidiText text={`السعر: ${formatMoney(placed.offer.price)}`} />
+                </span>
                 <button type="button" class="btn btn--primary" onClick={() => chooseOffer(app, ride, placed.offer)}>
                   اختار الكابتن ده
                 </button>

@@ -6,6 +6,7 @@ import { fareTextError, MAX_FARE, MIN_FARE, priceFieldText, proposedFare } from 
 import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } from "./request-form.js";
 import { requestTexts } from "./texts.js";
 import "./fare-block.css";
+import { BidiText } from "../../core/bidi/index.js";
 
 /** The request form's fare stepper, its bounds line and the big request button. */
 export function FareBlock() {
@@ -54,7 +55,7 @@ export function FareBlock() {
         disabled={attempt.busy || error !== null}
         onClick={() => void createRideRequest(app)}
       >
-        {attempt.busy ? requestTexts.busyButton : requestTexts.requestButton(formatMoney(fare))}
+        {attempt.busy ? requestTexts.busyButton : <BidiText text={requestTexts.requestButton(formatMoney(fare))} />}
       </button>
     </div>
   );

@@ -2,6 +2,7 @@ import { formatMoney, statusLabel } from "../../core/format/index.js";
 import type { Ride } from "../../core/records/index.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";
+import { Iso } from "../../core/bidi/index.js";
 
 /** One completed or cancelled trip, with the star row while the passenger is unrated. */
 export function PastTripRow({ ride }: { ride: Ride }) {
@@ -10,9 +11,13 @@ export function PastTripRow({ ride }: { ride: Ride }) {
       <div class="past-ride__head">
         <Avatar picture={ride.passengerPhotoUrl} name={ride.passengerName} />
         <p class="past-ride__line">
-          <strong>{ride.orderNo}</strong>
+          <strong>
+            <Iso>{ride.orderNo}</Iso>
+          </strong>
           {` — ${ride.passengerName} — ${statusLabel(ride.status)} — `}
-          <strong>{formatMoney(ride.fare)}</strong>
+          <strong>
+            <Iso dir="auto">{formatMoney(ride.fare)}</Iso>
+          </strong>
         </p>
       </div>
       <RideTimes ride={ride} />

@@ -12,6 +12,7 @@ import { canCancel } from "../progress/transitions.js";
 import { countsAsArrived } from "./active-ride.js";
 import { directionsUrl } from "./directions.js";
 import { StepButton } from "./StepButton.js";
+import { BidiText, Iso } from "../../core/bidi/index.js";
 
 const MAP_HEIGHT_PX = 340;
 const ignoreTap = () => {};
@@ -53,21 +54,27 @@ export function TripCard({ ride }: { ride: Ride }) {
             <strong>{ride.passengerName}</strong>
             <span class="trip-card__status">{statusLabel(ride.status)}</span>
           </div>
-          <span class="chip trip-card__order">{ride.orderNo}</span>
+          <span class="chip trip-card__order">
+            <Iso>{ride.orderNo}</Iso>
+          </span>
         </header>
         <div class="route-rows">
           <div class="route-row">
             <MapPinIcon class="route-row__pin route-row__pin--pickup" />
             <div>
               <span class="route-row__label">نقطة الركوب</span>
-              <p>{ride.pickup.label}</p>
+              <p>
+                <BidiText text={ride.pickup.label} />
+              </p>
             </div>
           </div>
           <div class="route-row">
             <MapPinIcon class="route-row__pin route-row__pin--destination" />
             <div>
               <span class="route-row__label">الوجهة</span>
-              <p>{ride.destination.label}</p>
+              <p>
+                <BidiText text={ride.destination.label} />
+              </p>
             </div>
           </div>
         </div>
@@ -83,7 +90,7 @@ export function TripCard({ ride }: { ride: Ride }) {
           <PhoneIcon />
           <span>
             {"اتصل بالعميل — "}
-            <bdi dir="ltr">{ride.passengerPhone}</bdi>
+            <Iso>{ride.passengerPhone}</Iso>
           </span>
         </a>
         <RideCallSlot ride={ride} side="driver" />

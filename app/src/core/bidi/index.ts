@@ -1,0 +1,2 @@
+export { BidiText, Iso } from "./BidiText.js";
+export { bidiPieces, type BidiPiece, type IsolatedRun } from "./isolate.js";
