@@ -18,7 +18,7 @@ const C2 = makeDriverCode(D2);
 
 const json = (v: unknown) => JSON.parse(JSON.stringify(v)) as DocumentFields;
 const driverOf = (phone: string) => driver({ phone, code: makeDriverCode(phone), name: phone.slice(-1) });
-const offerOf = (phone: string, price: number, orderNo = "#10001") => json(buildOffer(driverOf(phone), { orderNo }, price));
+const offerOf = (phone: string, price: number, orderNo = "#10001") => json(buildOffer(driverOf(phone), { orderNo, pickup: searchingRide().pickup }, price));
 
 let server: TestServer;
 let admin: RikzoCloud;

@@ -35,6 +35,8 @@ export function PlaceFieldInput({ field, value, label, hint, picking }: PlaceFie
           id={inputId}
           class="place-field__input"
           type="text"
+          // Coordinates read left to right, names right to left.
+          dir="auto"
           autocomplete="off"
           enterKeyHint="search"
           value={value.text}

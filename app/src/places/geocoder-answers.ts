@@ -36,6 +36,17 @@ export function placeOf(result: unknown): Place {
   return { lat: coordinate(result.lat), lng: coordinate(result.lon), label };
 }
 
+/** The nearest place's own name from a reverse answer: `name`, else the first part of `display_name`. */
+export function placeNameOf(result: HttpResult): string | null {
+  if (!isSuccess(result)) return null;
+  const body = parseJsonText(result.text);
+  if (!isObject(body)) return null;
+  const name = typeof body.name === "string" ? body.name.trim() : "";
+  if (name !== "") return name;
+  const display = typeof body.display_name === "string" ? (body.display_name.split(/[,،]/)[0] ?? "").trim() : "";
+  return display === "" ? null : display;
+}
+
 /** The two address fields the service-area test reads, each only when it is text. */
 export interface ReverseAddress {
   state: string | null;

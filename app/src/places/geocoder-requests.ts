@@ -12,6 +12,11 @@ export function suggestUrl(geocoderUrl: string, text: string): string {
   return `${base(geocoderUrl)}/search?format=json&addressdetails=1&countrycodes=eg&limit=5&accept-language=ar&q=${encodeURIComponent(text)}`;
 }
 
+/** The name of the nearest place to a point, in Arabic, down to landmarks. */
+export function placeNameUrl(geocoderUrl: string, lat: number, lng: number): string {
+  return `${base(geocoderUrl)}/reverse?format=json&lat=${lat}&lon=${lng}&zoom=16&addressdetails=0&accept-language=ar`;
+}
+
 export function reverseUrl(geocoderUrl: string, lat: number, lng: number): string {
   return `${base(geocoderUrl)}/reverse?format=json&lat=${lat}&lon=${lng}&zoom=10&addressdetails=1&accept-language=en`;
 }

@@ -1,8 +1,8 @@
 import type { Place } from "../core/records/index.js";
 import type { HttpPort } from "../platform/http.js";
 import type { LatLng } from "./distance.js";
-import { placeOf, pointOf, reverseAddress, searchResults, type ReverseAddress } from "./geocoder-answers.js";
-import { ARABIC_ANSWERS, reverseUrl, searchUrl, suggestUrl } from "./geocoder-requests.js";
+import { placeNameOf, placeOf, pointOf, reverseAddress, searchResults, type ReverseAddress } from "./geocoder-answers.js";
+import { ARABIC_ANSWERS, placeNameUrl, reverseUrl, searchUrl, suggestUrl } from "./geocoder-requests.js";
 import { inServiceBox } from "./service-box.js";
 
 export interface GeocoderDeps {
@@ -37,6 +37,15 @@ export async function suggestPlaces(deps: GeocoderDeps, text: string, signal?: A
     .filter(
       (p) => p.label !== "" && Number.isFinite(p.lat) && Number.isFinite(p.lng) && inServiceBox(p.lat, p.lng),
     );
+}
+
+/** The name of the place nearest to a point, or null without one (a failure, far from every listed place). */
+export async function nearestPlaceName(deps: GeocoderDeps, lat: number, lng: number): Promise<string | null> {
+  const result = await deps.http.get(placeNameUrl(deps.geocoderUrl, lat, lng), {
+    headers: { ...ARABIC_ANSWERS },
+    timeoutMs: REVERSE_GEOCODE_TIMEOUT_MS,
+  });
+  return placeNameOf(result);
 }
 
 /** The governorate of a point as the service names it, or null without a usable answer. */

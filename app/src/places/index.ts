@@ -27,11 +27,11 @@ export {
   GPS_FAILED_TEXT,
   leavePlaceField,
   locateAtStart,
-  mapPickLabel,
   pickOnMap,
   typePlaceText,
   useCurrentPosition,
 } from "./place-actions.js";
+export { mapPickLabel, nearPlaceLabel, placeForDrivers, pointLabel } from "./place-names.js";
 export { SUGGEST_MIN_CHARS, SUGGEST_WAIT_MS } from "./suggestions.js";
 export { onlineDriverPoints, type MapPoint } from "./online-drivers.js";
 export {

@@ -1,27 +1,25 @@
 import type { Place } from "../core/records/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { CURRENT_POSITION_LABEL, patchField, placeFormOf, type PlaceFieldKey } from "./place-form.js";
+import { mapPickLabel, pointLabel } from "./place-names.js";
 import { placesPortsOf } from "./places-service.js";
 import { suggestionSearchesOf } from "./suggestions.js";
 
 export const GPS_FAILED_TEXT = "مش قادر أوصل للـ GPS — حدد النقطة على الخريطة.";
 
-/** "{lat}, {lng}" with exactly four decimals each. */
-export function mapPickLabel(lat: number, lng: number): string {
-  return `${lat.toFixed(4)}, ${lng.toFixed(4)}`;
-}
 
-/** The user typed into a field. A chosen current position is dropped; any other chosen point stays. */
+/**
+ * The user typed into a field: the chosen point goes, whatever it came from,
+ * so the request sends what the field shows (the typed text, looked up then).
+ */
 export function typePlaceText(app: App, field: PlaceFieldKey, text: string): void {
-  const current = placeFormOf(app).get()[field];
-  const chosen = current.chosen?.label === CURRENT_POSITION_LABEL ? null : current.chosen;
-  patchField(app, field, { text, chosen });
+  patchField(app, field, { text, chosen: null });
   suggestionSearchesOf(app).textChanged(field);
 }
 
-/** The "×" button: empties the text and the list, keeps the chosen point. */
+/** The "×" button: empties the text and the list, and the chosen point with them. */
 export function clearPlaceText(app: App, field: PlaceFieldKey): void {
-  patchField(app, field, { text: "" });
+  patchField(app, field, { text: "", chosen: null });
   suggestionSearchesOf(app).stop(field);
 }
 
@@ -36,12 +34,21 @@ export function chooseSuggestion(app: App, field: PlaceFieldKey, place: Place): 
   suggestionSearchesOf(app).stop(field);
 }
 
-/** A tap on the request form's map fills the field the pick target names. */
-export function pickOnMap(app: App, lat: number, lng: number): void {
+/**
+ * A tap on the request form's map fills the field the pick target names: at
+ * once with the coordinates, then with "قرب {place}" once the geocoder names
+ * the nearest place, unless the field changed meanwhile.
+ */
+export function pickOnMap(app: App, lat: number, lng: number): Promise<void> {
   const field = placeFormOf(app).get().pickTarget;
   const label = mapPickLabel(lat, lng);
-  patchField(app, field, { chosen: { lat, lng, label }, text: label });
+  const picked = { lat, lng, label };
+  patchField(app, field, { chosen: picked, text: label });
   suggestionSearchesOf(app).stop(field);
+  return pointLabel(app, lat, lng).then((named) => {
+    if (named === label || placeFormOf(app).get()[field].chosen !== picked) return;
+    patchField(app, field, { chosen: { lat, lng, label: named }, text: named });
+  });
 }
 
 function setCurrentPosition(app: App, field: PlaceFieldKey, lat: number, lng: number): void {

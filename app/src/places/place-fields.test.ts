@@ -117,26 +117,85 @@ describe("suggestions", () => {
 });
 
 describe("typing, clearing and the current position", () => {
-  test("typing drops a chosen current position but keeps a point from the map", async () => {
-    const { app, form } = await setup();
-    await useCurrentPosition(app, "pickup");
-    expect(form().pickup).toMatchObject({ chosen: { lat: 27.18, lng: 31.18, label: "موقعي الحالي" }, text: "" });
-    typePlaceText(app, "pickup", "م");
-    expect(form().pickup.chosen).toBeNull();
+  const NAMED = json(200, { name: "الوليدية", display_name: "الوليدية, مركز أسيوط, أسيوط, مصر", address: {} });
+  const NOTHING_NEAR = json(200, { error: "Unable to geocode", address: {} });
+  type Setup = Awaited<ReturnType<typeof setup>>;
 
-    setPickTarget(app, "destination");
-    pickOnMap(app, 27.18, 31.2);
-    expect(form().destination).toMatchObject({ chosen: { lat: 27.18, lng: 31.2, label: "27.1800, 31.2000" } });
-    expect(form().destination.text).toBe("27.1800, 31.2000");
-    typePlaceText(app, "destination", "27.1800, 31.2000 عند");
-    expect(form().destination.chosen?.label).toBe("27.1800, 31.2000");
+  // What the field shows is what a request sends: its chosen point, or its text looked up then.
+  test.each<{ name: string; act: (t: Setup) => Promise<void>; field: object }>([
+    {
+      name: "a suggestion chosen, then typed over: the point goes with the old name",
+      act: async ({ app }) => {
+        chooseSuggestion(app, "pickup", { lat: 27.1, lng: 31.1, label: "أسيوط" });
+        typePlaceText(app, "pickup", "أسيوط الجديدة");
+      },
+      field: { chosen: null, text: "أسيوط الجديدة" },
+    },
+    {
+      name: "a suggestion chosen, then cleared with ×",
+      act: async ({ app }) => {
+        chooseSuggestion(app, "pickup", { lat: 27.1, lng: 31.1, label: "أسيوط" });
+        clearPlaceText(app, "pickup");
+      },
+      field: { chosen: null, text: "", suggestions: [] },
+    },
+    {
+      name: "the current position, then typed over",
+      act: async ({ app }) => {
+        await useCurrentPosition(app, "pickup");
+        typePlaceText(app, "pickup", "م");
+      },
+      field: { chosen: null, text: "م" },
+    },
+    {
+      name: "a map pick, named after the nearest place",
+      act: async ({ app, http }) => {
+        http.autoAnswer = () => NAMED;
+        await pickOnMap(app, 27.18, 31.2);
+      },
+      field: { chosen: { lat: 27.18, lng: 31.2, label: "قرب الوليدية" }, text: "قرب الوليدية" },
+    },
+    {
+      name: "a map pick far from every known place keeps its coordinates",
+      act: async ({ app, http }) => {
+        http.autoAnswer = () => NOTHING_NEAR;
+        await pickOnMap(app, 26.5569, 31.69481);
+      },
+      field: { chosen: { lat: 26.5569, lng: 31.69481, label: "26.5569, 31.6948" }, text: "26.5569, 31.6948" },
+    },
+    {
+      name: "a map pick typed over before its name came: the name is not put back",
+      act: async ({ app, http, settle }) => {
+        const named = pickOnMap(app, 27.18, 31.2);
+        typePlaceText(app, "pickup", "الجامعة");
+        http.sent[0]!.answer(NAMED);
+        await named;
+        await settle();
+      },
+      field: { chosen: null, text: "الجامعة" },
+    },
+  ])("$name", async ({ act, field }) => {
+    const t = await setup();
+    await act(t);
+    expect(t.form().pickup).toMatchObject(field);
   });
 
-  test("the clear button empties the text and keeps the chosen point", async () => {
-    const { app, form } = await setup();
-    pickOnMap(app, 26.5569, 31.69481);
-    clearPlaceText(app, "pickup");
-    expect(form().pickup).toEqual({ chosen: { lat: 26.5569, lng: 31.69481, label: "26.5569, 31.6948" }, text: "", suggestions: [] });
+  test("a map pick shows its coordinates at once, and asks the geocoder for the nearest place in Arabic", async () => {
+    const { app, http, form } = await setup();
+    setPickTarget(app, "destination");
+    void pickOnMap(app, 27.18, 31.2);
+    expect(form().destination).toMatchObject({ chosen: { label: "27.1800, 31.2000" }, text: "27.1800, 31.2000" });
+    const [request] = http.sent;
+    expect(new URL(request!.url).pathname).toBe("/geo/reverse");
+    expect(FakeHttp.query(request!.url)).toEqual([
+      ["format", "json"],
+      ["lat", "27.18"],
+      ["lon", "31.2"],
+      ["zoom", "16"],
+      ["addressdetails", "0"],
+      ["accept-language", "ar"],
+    ]);
+    expect(request!.options).toMatchObject({ headers: { "Accept-Language": "ar" }, timeoutMs: 6000 });
   });
 
   test("a refused position shows the GPS notice and leaves the field", async () => {

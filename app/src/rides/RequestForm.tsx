@@ -28,7 +28,7 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
         destination={form.destination.chosen}
         drivers={onlineDriverPoints(state.drivers)}
         pickMode={form.pickTarget}
-        onPick={(lat, lng) => pickOnMap(app, lat, lng)}
+        onPick={(lat, lng) => void pickOnMap(app, lat, lng)}
         height="54vh"
       />
       <div class="map-sheet">

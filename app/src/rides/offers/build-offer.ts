@@ -1,5 +1,6 @@
 import type { Driver, Ride, RideOffer } from "../../core/records/index.js";
 import type { StoredDriverProfile } from "../../core/sync/synced-copies.js";
+import { arrivalMinutes } from "./arrival-estimate.js";
 
 /** The one id a driver's offer on a ride ever has: "{orderNo}-{driverCode}". */
 export const offerId = (orderNo: string, driverCode: string): string => `${orderNo}-${driverCode}`;
@@ -23,8 +24,12 @@ export function offerDriverFields(driver: Driver): OfferDriverFields {
   };
 }
 
-/** An offer filled from the driver's record as it stands now; every offer promises 5 minutes. */
-export function buildOffer(driver: Driver, ride: Pick<Ride, "orderNo">, price: number): RideOffer {
+/** An offer filled from the driver's record as it stands now, with his arrival estimated from where he is. */
+export function buildOffer(driver: Driver, ride: Pick<Ride, "orderNo" | "pickup">, price: number): RideOffer {
+  const at =
+    typeof driver.currentLat === "number" && typeof driver.currentLng === "number"
+      ? { lat: driver.currentLat, lng: driver.currentLng }
+      : null;
   return {
     id: offerId(ride.orderNo, driver.code),
     rideId: ride.orderNo,
@@ -33,7 +38,7 @@ export function buildOffer(driver: Driver, ride: Pick<Ride, "orderNo">, price: n
     driverLat: driver.currentLat ?? null,
     driverLng: driver.currentLng ?? null,
     price,
-    etaMinutes: 5,
+    etaMinutes: arrivalMinutes(at, ride.pickup),
   };
 }
 

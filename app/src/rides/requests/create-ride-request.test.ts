@@ -3,6 +3,7 @@ import type { Ride } from "../../core/records/index.js";
 import { placeFormOf } from "../../places/place-form.js";
 import { CloudError } from "../../platform/cloud/port.js";
 import { gateStateOf } from "../../places/gate-state.js";
+import { jsonAnswer, networkDown } from "../../accounts/test-support/fake-http.js";
 import { device, passenger, PASSENGER_PHONE, searchingRide, settle } from "../test-support/device.js";
 import { createRideRequest } from "./create-ride-request.js";
 import { currentPassengerRide } from "./current-ride.js";
@@ -124,7 +125,24 @@ describe("createRideRequest", () => {
     const d = await passengerDevice();
     placeFormOf(d.app).update((f) => ({ ...f, pickup: { ...f.pickup, chosen: null, text: " موقعي " } }));
     await createRideRequest(d.app);
-    expect(d.app.state.rides[0]!.pickup).toEqual({ lat: 27.18, lng: 31.18, label: "موقعي الحالي" });
+    expect(placeFormOf(d.app).get().pickup.chosen).toEqual({ lat: 27.18, lng: 31.18, label: "موقعي الحالي" });
+    // Drivers get the point by name, here (no geocoder) by its coordinates.
+    expect(d.app.state.rides[0]!.pickup).toEqual({ lat: 27.18, lng: 31.18, label: "27.1800, 31.1800" });
+  });
+
+  test.each([
+    ["named after the nearest place", { name: "الوليدية" }, "قرب الوليدية"],
+    ["as its coordinates when nothing is near", { error: "Unable to geocode", address: {} }, "27.1810, 31.1820"],
+  ])("a pickup at the current position goes out to drivers %s", async (_, answer, label) => {
+    const d = await passengerDevice();
+    d.http.responder = (r) => (r.url.includes("zoom=16") ? jsonAnswer(answer) : networkDown);
+    const here = { lat: 27.181, lng: 31.182, label: "موقعي الحالي" };
+    placeFormOf(d.app).update((f) => ({ ...f, pickup: { ...f.pickup, chosen: here, text: "" } }));
+    await createRideRequest(d.app);
+    await settle();
+    expect(d.cloud!.get("rides", "#10001")?.pickup).toEqual({ lat: 27.181, lng: 31.182, label });
+    // The passenger's own field keeps his words.
+    expect(placeFormOf(d.app).get().pickup.chosen).toEqual(here);
   });
 
   test("a point that cannot be resolved: the missing-places notice", async () => {

@@ -1,6 +1,7 @@
 import type { Place } from "../../core/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { placeFormOf, setChosenPlace, type PlaceFieldKey } from "../../places/place-form.js";
+import { placeForDrivers } from "../../places/place-names.js";
 import { passLaunchGate, passServiceAreaGate } from "../../places/request-gates.js";
 import { resolvePlace } from "../../places/resolve-place.js";
 import { fareTextError, proposedFare } from "./fare.js";
@@ -45,13 +46,19 @@ export async function createRideRequest(app: App): Promise<void> {
       showNotice(app, requestTexts.placesMissing);
       return;
     }
-    if (!(await passServiceAreaGate(app, pickup, destination))) return;
+    // Named for the drivers meanwhile: "موقعي الحالي" tells them nothing.
+    const [served, pickupForDrivers, destinationForDrivers] = await Promise.all([
+      passServiceAreaGate(app, pickup, destination),
+      placeForDrivers(app, pickup),
+      placeForDrivers(app, destination),
+    ]);
+    if (!served) return;
     // The passenger as he is now: the record may have been hydrated while we waited.
     const passenger = app.state.passenger;
     if (!passenger) return;
     const fare = proposedFare(requestAttemptOf(app).get().fareText);
     // "Sent" only once the cloud holds the ride: a request nobody receives is not sent.
-    const ride = await storeRideRequest(app, { passenger, pickup, destination, fare });
+    const ride = await storeRideRequest(app, { passenger, pickup: pickupForDrivers, destination: destinationForDrivers, fare });
     if (!ride) {
       showNotice(app, requestTexts.notSent);
       return;

@@ -17,8 +17,7 @@ import { BidiText, Iso } from "../../core/bidi/index.js";
 const MAP_HEIGHT_PX = 340;
 const ignoreTap = () => {};
 
-function DirectionsLink({ href, text }: { href: string | null; text: string }) {
-  if (!href) return null;
+function DirectionsLink({ href, text }: { href: string; text: string }) {
   return (
     <a class="directions-link" href={href} target="_blank" rel="noopener noreferrer">
       <SendIcon />

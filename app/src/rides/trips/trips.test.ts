@@ -49,7 +49,9 @@ describe("directionsUrl", () => {
     { host: "maps.example.test", url: "https://maps.example.test/maps/dir/?api=1&destination=27.18,31.18" },
     { host: "https://maps.example.test/", url: "https://maps.example.test/maps/dir/?api=1&destination=27.18,31.18" },
     { host: "http://127.0.0.1:8080", url: "http://127.0.0.1:8080/maps/dir/?api=1&destination=27.18,31.18" },
-    { host: "  ", url: null },
+    // No host set: the phone's own maps app.
+    { host: "", url: "geo:27.18,31.18?q=27.18,31.18" },
+    { host: "  ", url: "geo:27.18,31.18?q=27.18,31.18" },
   ])("host $host", ({ host, url }) => {
     expect(directionsUrl(host, { lat: 27.18, lng: 31.18 })).toBe(url);
   });
