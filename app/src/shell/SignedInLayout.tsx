@@ -6,6 +6,7 @@ import { UpdateBanner } from "../update/UpdateBanner.js";
 import type { AppState, Role, Session } from "../core/state/index.js";
 import { dismissNotice, setActiveTab } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
+import { ConnectionBanner } from "./ConnectionBanner.js";
 import { SignedInFooter } from "./Footer.js";
 import { Header } from "./Header.js";
 import { latestRideForFooter } from "./latest-ride.js";
@@ -40,6 +41,7 @@ export function SignedInLayout({ state, session, role, admin, unreadReply }: Sig
       <NotLaunchedNotice />
       <ScreenView screen={screenOfTab(session.activeTab, role, admin)} />
       <SignedInFooter role={role} admin={admin} latestRide={latestRideForFooter(state)} />
+      <ConnectionBanner />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { UpdateBanner } from "../update/UpdateBanner.js";
 import { dismissNotice, type Session } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
+import { ConnectionBanner } from "./ConnectionBanner.js";
 import { SignedOutFooter } from "./Footer.js";
 import { Header } from "./Header.js";
 import { NoticeOverlay } from "./NoticeOverlay.js";
@@ -16,6 +17,7 @@ export function SignedOutLayout({ session }: { session: Session }) {
       <UpdateBanner />
       <main class="screen">{session.role === null ? <RolePicker /> : <SignedOutCard role={session.role} />}</main>
       <SignedOutFooter />
+      <ConnectionBanner />
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import type { CloudPort, CloudTransaction, Condition, DocumentFields } from "../../platform/cloud/port.js";
+import { alwaysConnected } from "../../platform/cloud/connection.js";
+import type { CloudPort, CloudTransaction, Condition, ConnectionState, DocumentFields } from "../../platform/cloud/port.js";
 import type { Clock } from "../../platform/clock.js";
 import type { Driver, DocumentNormaliser, Passenger, PaymentRequest, Ride } from "../records/index.js";
 import { lazyHandle, type StoreContext } from "./context.js";
@@ -20,6 +21,8 @@ import { runTransaction, type TransactionOptions, type TransactionResult } from 
 export interface RemoteStore {
   /** False when the build has no cloud configuration; then every operation does nothing. */
   readonly cloudConfigured: boolean;
+  /** The cloud connection, for the banner and for the work kept until it is back; always online without a cloud. */
+  readonly connection: ConnectionState;
   readDocumentResult(collection: string, id: string): Promise<ReadResult>;
   readDocument(collection: string, id: string): Promise<DocumentFields | null>;
   mergeDocument(collection: string, id: string, fields: MergeFields): Promise<boolean>;
@@ -79,6 +82,13 @@ export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
       } catch {
         // Configured but the handle could not be made; the next operation reports why.
         return true;
+      }
+    },
+    get connection() {
+      try {
+        return ctx.handle()?.connection ?? alwaysConnected;
+      } catch {
+        return alwaysConnected;
       }
     },
     readDocumentResult: (collection, id) => documents.readDocumentResult(ctx, collection, id),

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { lazyCloud } from "./lazy-cloud.js";
+import { settableConnection } from "./connection.js";
 import { CloudError, type CloudPort } from "./port.js";
 
 /** A port that records, in one list, every call it receives. */
@@ -10,7 +11,9 @@ function recordingPort() {
     calls.push(name);
     return () => stops.push(name);
   };
+  const connection = settableConnection("offline");
   const port: CloudPort = {
+    connection,
     getDocument: async (collection, id) => {
       calls.push(`get ${collection}/${id}`);
       return { id };
@@ -31,7 +34,7 @@ function recordingPort() {
     },
   };
   let sayAdmins: (phones: string[]) => void = () => {};
-  return { port, calls, stops, sayAdmins: (phones: string[]) => sayAdmins(phones) };
+  return { port, calls, stops, connection, sayAdmins: (phones: string[]) => sayAdmins(phones) };
 }
 
 function deferred<T>() {
@@ -79,6 +82,20 @@ describe("before the client is there", () => {
     const cloud = lazyCloud(async () => port);
     await cloud.getDocument("drivers", "D-1");
     expect(calls).toEqual(["get drivers/D-1"]);
+  });
+
+  test("the connection reads connecting until the client is there, then follows the client's", async () => {
+    const { port, connection } = recordingPort();
+    const load = deferred<CloudPort>();
+    const cloud = lazyCloud(() => load.promise);
+    const seen: string[] = [];
+    cloud.connection.subscribe((state) => seen.push(state));
+    expect(cloud.connection.current).toBe("connecting");
+    load.resolve(port);
+    await cloud.getDocument("drivers", "D-1");
+    connection.set("online");
+    connection.set("offline");
+    expect(seen).toEqual(["offline", "online", "offline"]);
   });
 
   test("a live query stopped before the load never opens; one stopped after it stops the client's, once", async () => {
@@ -143,6 +160,7 @@ describe.each([
       cloud.runTransaction(async () => 1),
     ]);
     expect(early).toEqual(Array(3).fill({ status: "rejected", reason: unavailable }));
+    expect(cloud.connection.current).toBe("offline");
     for (const outcome of early) if (outcome.status === "rejected") expect(outcome.reason).toBeInstanceOf(CloudError);
     await expect(cloud.getDocument("drivers", "D-1")).rejects.toEqual(unavailable);
     await expect(cloud.runTransaction(async () => 1)).rejects.toEqual(unavailable);

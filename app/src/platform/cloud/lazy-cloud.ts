@@ -1,3 +1,4 @@
+import { settableConnection } from "./connection.js";
 import { CloudError, type CloudPort } from "./port.js";
 
 interface Waiting {
@@ -21,17 +22,22 @@ export function lazyCloud(load: () => Promise<CloudPort>): CloudPort {
   let tokens: string[] | null = null;
   const waiting = new Set<Waiting>();
   const adminListeners = new Set<(phones: string[]) => void>();
+  // Connecting while the code travels; then the client's own state.
+  const connection = settableConnection("connecting");
 
   new Promise<CloudPort>((resolve) => resolve(load())).then(
     (loaded) => {
       port = loaded;
       loaded.onAdminPhones((phones) => adminListeners.forEach((l) => l(phones)));
+      connection.set(loaded.connection.current);
+      loaded.connection.subscribe((state) => connection.set(state));
       if (tokens) loaded.setTokens(tokens);
       for (const w of waiting) w.ready(loaded);
       waiting.clear();
     },
     (err: unknown) => {
       failure = new CloudError("unavailable", `the cloud client did not load: ${describe(err)}`);
+      connection.set("offline");
       for (const w of waiting) w.failed(failure);
       waiting.clear();
     },
@@ -79,6 +85,7 @@ export function lazyCloud(load: () => Promise<CloudPort>): CloudPort {
   }
 
   return {
+    connection,
     getDocument: (collection, id) => request((p) => p.getDocument(collection, id)),
     commit: (writes) => request((p) => p.commit(writes)),
     runTransaction: (body) => request((p) => p.runTransaction(body)),

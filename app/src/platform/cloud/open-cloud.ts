@@ -1,6 +1,7 @@
 import { systemClock } from "../clock.js";
 import { createFetchHttp } from "../http.js";
 import { openIndexedDbStore } from "../kv/indexeddb.js";
+import { browserNetwork } from "../network.js";
 import { lazyCloud } from "./lazy-cloud.js";
 import type { CloudPort } from "./port.js";
 
@@ -51,8 +52,9 @@ export function openCloud(config: CloudSettings, deps: Partial<OpenCloudDeps> = 
 const CONTENT_DATABASE = "rikzo-content";
 
 /**
- * The rikzo client over the browser's WebSocket and the system clock, keeping
- * pictures in a database of their own; sign-in tokens come later. Its code loads beside the first screen, not in it: calls
+ * The rikzo client over the browser's WebSocket, the system clock and the
+ * browser's word on its network, keeping pictures in a database of their own;
+ * sign-in tokens come later. Its code loads beside the first screen, not in it: calls
  * made meanwhile wait for it.
  */
 function openRikzoCloud(url: string): CloudPort {
@@ -64,6 +66,7 @@ function openRikzoCloud(url: string): CloudPort {
         clock: systemClock,
         contentStore: openIndexedDbStore(CONTENT_DATABASE),
         http: createFetchHttp({ clock: systemClock }),
+        network: browserNetwork(),
       }),
     ),
   );

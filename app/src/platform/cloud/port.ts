@@ -1,6 +1,8 @@
 import type { Condition, DocumentFields, WriteFields } from "../../../../protocol/fields.js";
+import type { CloudConnection, ConnectionState } from "./connection.js";
 
 export type { Condition, DocumentFields, WriteFields };
+export type { CloudConnection, ConnectionState };
 
 /**
  * One write of a commit. `merge` on set keeps fields not named (nested maps merged, lists
@@ -78,4 +80,12 @@ export interface CloudPort {
    * while offline. Returns the unsubscribe.
    */
   onAdminPhones(listener: (phones: string[]) => void): () => void;
+  /**
+   * Whether the backend reaches its server now (`connecting`, `online`,
+   * `offline`), as an observable. Every backend reports it in its own way (the
+   * rikzo client from its socket and the device's network); one that cannot
+   * tell reports `online` (`alwaysConnected`). Shown as the "no connection"
+   * banner, and waited for by the work kept on the device while offline.
+   */
+  readonly connection: ConnectionState;
 }

@@ -8,6 +8,8 @@ import type {
   DocumentFields,
   WriteFields,
 } from "../../../platform/cloud/port.js";
+import { settableConnection } from "../../../platform/cloud/connection.js";
+import { CloudError } from "../../../platform/cloud/port.js";
 
 type PortMethod = "getDocument" | "commit" | "runTransaction" | "watchQuery" | "watchDocument";
 
@@ -25,13 +27,32 @@ export interface FakeWatch {
 
 /**
  * An in-memory cloud for tests: documents, top-level merge with `increment` and `arrayUnion`,
- * and live queries the test drives by hand through `watches`.
+ * and live queries the test drives by hand through `watches`. `goOffline`
+ * makes it behave as the real client does without a connection: reads and
+ * transactions fail as `unavailable`, commits wait until `goOnline`.
  */
 export class FakeCloud implements CloudPort {
   readonly docs = new Map<string, DocumentFields>();
   readonly watches: FakeWatch[] = [];
   readonly commits: CloudWrite[][] = [];
+  readonly connection = settableConnection("online");
   private failures = new Map<PortMethod, { err: Error; mode: FailureMode }>();
+  private waitingCommits: Array<() => void> = [];
+
+  goOffline(): void {
+    this.connection.set("offline");
+  }
+
+  goOnline(): void {
+    const waiting = this.waitingCommits;
+    this.waitingCommits = [];
+    for (const send of waiting) send();
+    this.connection.set("online");
+  }
+
+  private get offline(): boolean {
+    return this.connection.current !== "online";
+  }
 
   failNext(method: PortMethod, err: Error, mode: FailureMode = "rejects"): void {
     this.failures.set(method, { err, mode });
@@ -46,11 +67,15 @@ export class FakeCloud implements CloudPort {
   }
 
   getDocument(collection: string, id: string): Promise<DocumentFields | null> {
-    return this.guard("getDocument", async () => this.get(collection, id) ?? null);
+    return this.guard("getDocument", async () => {
+      if (this.offline) throw new CloudError("unavailable", "offline");
+      return this.get(collection, id) ?? null;
+    });
   }
 
   commit(writes: CloudWrite[]): Promise<void> {
     return this.guard("commit", async () => {
+      if (this.offline) await new Promise<void>((resolve) => this.waitingCommits.push(resolve));
       this.commits.push(writes);
       for (const w of writes) this.apply(w);
     });
@@ -58,6 +83,7 @@ export class FakeCloud implements CloudPort {
 
   runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
     return this.guard("runTransaction", async () => {
+      if (this.offline) throw new CloudError("unavailable", "offline");
       const writes: CloudWrite[] = [];
       const tx: CloudTransaction = {
         get: async (collection, id) => this.get(collection, id) ?? null,

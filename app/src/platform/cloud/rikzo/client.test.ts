@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { ManualClock } from "../../manual-clock.js";
+import { FakeNetwork } from "../../network.js";
 import { CloudError, type CloudDocument } from "../port.js";
 import { PROTOCOL_VERSION, type ClientMessage, type ServerMessage } from "../../../../../protocol/messages.js";
 import { createRikzoCloud, MAX_TRANSACTION_ATTEMPTS } from "./client.js";
@@ -45,10 +46,11 @@ class FakeSocket implements SocketLike {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function setup() {
+function setup(network?: FakeNetwork) {
   FakeSocket.all = [];
   const clock = new ManualClock();
   const cloud = createRikzoCloud({
+    ...(network ? { network } : {}),
     url: "ws://127.0.0.1/cloud",
     WebSocket: FakeSocket,
     clock,
@@ -211,5 +213,32 @@ describe("the rikzo cloud client", () => {
     expect(FakeSocket.all).toHaveLength(sockets);
     expect(deliveries).toEqual([]);
     expect(await codeOf(cloud.commit([{ op: "delete", collection: "docs", id: "a" }]))).toBe("unavailable");
+  });
+
+  test("the device's network: none at start is offline at once; its loss drops the socket; its return connects at once", async () => {
+    const network = new FakeNetwork(false);
+    const { clock, cloud, socket, online } = setup(network);
+    const states: string[] = [];
+    cloud.connection.subscribe((s) => states.push(s));
+    expect(FakeSocket.all).toHaveLength(0);
+    expect(cloud.connection.current).toBe("offline");
+    expect(await codeOf(cloud.getDocument("docs", "a"))).toBe("unavailable");
+    clock.advance(60_000);
+    expect(FakeSocket.all).toHaveLength(0);
+
+    network.set(true);
+    expect(FakeSocket.all).toHaveLength(1);
+    online();
+    expect(cloud.connection.current).toBe("online");
+
+    // A read on its way when the network goes fails at once, not after the silence limit.
+    const read = codeOf(cloud.getDocument("docs", "b"));
+    network.set(false);
+    expect(await read).toBe("unavailable");
+    expect(socket().closed).toBe(true);
+    network.set(true);
+    expect(FakeSocket.all).toHaveLength(2);
+    online();
+    expect(states).toEqual(["online", "offline", "online"]);
   });
 });

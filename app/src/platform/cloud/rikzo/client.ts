@@ -12,6 +12,8 @@ import type { Clock } from "../../clock.js";
 import { createFetchHttp, type HttpPort } from "../../http.js";
 import type { KeyValueStore } from "../../kv/port.js";
 import { MemoryKeyValueStore } from "../../kv/memory.js";
+import type { NetworkPort } from "../../network.js";
+import { settableConnection } from "../connection.js";
 import { CloudError, type CloudDocument, type CloudPort, type CloudTransaction, type CloudWrite } from "../port.js";
 import { DEFAULT_RECONNECT_BACKOFF, type BackoffOptions } from "./backoff.js";
 import { ContentCache } from "./content-cache.js";
@@ -50,6 +52,8 @@ export interface RikzoCloudOptions {
   contentStore?: KeyValueStore;
   /** Fetches those texts from the server; the fetch port by default. */
   http?: HttpPort;
+  /** The device's network (the browser's in the app); without one only the socket tells. */
+  network?: NetworkPort;
 }
 
 export interface RikzoCloud extends CloudPort {
@@ -101,9 +105,18 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     log,
     relisten: (q: LiveQuery) => link.send({ type: "listen", rid: q.rid, target: q.target }),
   };
+  const connection = settableConnection("connecting");
 
   const link = new Link(
-    { url: o.url, WebSocket: o.WebSocket, clock: o.clock, backoff: { ...DEFAULT_RECONNECT_BACKOFF, ...o.reconnect }, random, tokens: () => (greetedWith = tokens) },
+    {
+      url: o.url,
+      WebSocket: o.WebSocket,
+      clock: o.clock,
+      backoff: { ...DEFAULT_RECONNECT_BACKOFF, ...o.reconnect },
+      random,
+      tokens: () => (greetedWith = tokens),
+      ...(o.network ? { network: o.network } : {}),
+    },
     { online, offline, message },
   );
 
@@ -129,6 +142,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     w.forEach((x) => x.resolve());
     for (const q of queries.values()) link.send({ type: "listen", rid: q.rid, target: q.target });
     for (const c of outbox.all()) sendQueued(c);
+    connection.set("online");
   }
 
   function offline(): void {
@@ -141,6 +155,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     r.forEach((x) => x.reject(err));
     outbox.unsend();
     auths.clear();
+    connection.set("offline");
   }
 
   function guarded(what: string, fn: () => void): void {
@@ -306,6 +321,8 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     get state() {
       return link.state;
     },
+
+    connection,
 
     getDocument: async (collection, id) => (await readVersioned(collection, id))?.fields ?? null,
 

@@ -5,6 +5,7 @@ import {
   type WelcomeMessage,
 } from "../../../../../protocol/messages.js";
 import type { Clock } from "../../clock.js";
+import type { NetworkPort } from "../../network.js";
 import { backoffDelay, type BackoffOptions } from "./backoff.js";
 import { SOCKET_OPEN, type SocketLike, type WebSocketConstructor } from "./socket.js";
 
@@ -35,6 +36,12 @@ export interface LinkOptions {
   backoff: BackoffOptions;
   random: () => number;
   tokens: () => string[];
+  /**
+   * The device's own word on its network. When it says offline the socket is
+   * given up at once (on 2G a dead socket may look open for 45 s); when the
+   * network comes back the link connects at once, whatever the backoff.
+   */
+  network?: NetworkPort;
 }
 
 /**
@@ -49,6 +56,7 @@ export class Link {
   private heartbeat: unknown;
   private welcomeTimer: unknown;
   private lastHeard = 0;
+  private unwatchNetwork: (() => void) | null = null;
 
   constructor(
     private readonly o: LinkOptions,
@@ -56,7 +64,11 @@ export class Link {
   ) {}
 
   start(): void {
-    this.connect();
+    const network = this.o.network;
+    if (network) this.unwatchNetwork = network.subscribe((up) => (up ? this.networkBack() : this.lost()));
+    // Started without a network: offline at once, rather than after a first try.
+    if (network && !network.online()) this.lost();
+    else this.connect();
   }
 
   /** Sends when online; answers false otherwise. */
@@ -68,8 +80,18 @@ export class Link {
 
   stop(): void {
     this.state = LINK_STOPPED;
+    this.unwatchNetwork?.();
+    this.unwatchNetwork = null;
     this.o.clock.clearTimeout(this.retryTimer);
     this.dropSocket();
+  }
+
+  /** The device's network is back: try now, from the shortest pause again. */
+  private networkBack(): void {
+    if (this.state !== LINK_OFFLINE) return;
+    this.o.clock.clearTimeout(this.retryTimer);
+    this.attempt = 0;
+    this.connect();
   }
 
   private connect(): void {
@@ -147,6 +169,8 @@ export class Link {
     if (wasUp) this.events.offline();
     if ((this.state as LinkState) === LINK_STOPPED) return; // stopped by a listener
     this.o.clock.clearTimeout(this.retryTimer);
+    // Without a network every try fails at once: wait for it to come back instead.
+    if (this.o.network && !this.o.network.online()) return;
     this.retryTimer = this.o.clock.setTimeout(() => this.connect(), backoffDelay(this.attempt++, this.o.backoff, this.o.random));
   }
 }
