@@ -4,9 +4,10 @@ import { attachRemoteStore, createRemoteStore } from "../core/remote/index.js";
 import { FakeCloud } from "../core/remote/test-support/fake-cloud.js";
 import { createTestApp } from "../core/state/test-app.js";
 import { FakePosition } from "../platform/position.js";
-import { gateStateOf, launchSettingsOf } from "./gate-state.js";
+import { syncedCopiesOf } from "../core/sync/synced-copies.js";
+import { gateStateOf, launchSettingsOf, setLaunchGate } from "./gate-state.js";
 import { attachPlaces } from "./places-service.js";
-import { passLaunchGate, passServiceAreaGate } from "./request-gates.js";
+import { launchGateUpFront, NO_CONNECTION_REQUEST_TEXT, passLaunchGate, passServiceAreaGate } from "./request-gates.js";
 import { FakeHttp, json } from "./test-support/fake-http.js";
 import { EXPANSION_JOINED_TEXT, joinExpansionWaitlist, joinLaunchWaitlist, LAUNCH_JOINED_TEXT } from "./waitlist-joins.js";
 
@@ -48,6 +49,39 @@ describe("launch gate", () => {
     cloud.put("settings", "launch", { launched: false, driversTarget: 40 });
     await passLaunchGate(app);
     expect(launchSettingsOf(app)).toEqual({ launched: false, driversTarget: 40 });
+  });
+
+  test("without a connection the request says so, and neither the overlay nor a guessed setting follows", async () => {
+    const { app, cloud, gates } = await setup();
+    cloud.put("settings", "launch", { launched: true });
+    cloud.goOffline();
+    expect(await passLaunchGate(app)).toBe(false);
+    expect(app.session.noticeText).toBe(NO_CONNECTION_REQUEST_TEXT);
+    expect(gates().launchGate).toBe(false);
+    expect(syncedCopiesOf(app).launchKnown).toBe(false);
+  });
+
+  test.each<[string, boolean, Record<string, unknown> | null, boolean]>([
+    ["not launched", true, null, true],
+    ["launched", false, { launched: true }, true],
+    ["no connection", false, null, false],
+  ])("when the form opens, %s → overlay %s", async (_case, shown, doc, online) => {
+    const { app, cloud, gates } = await setup();
+    if (doc) cloud.put("settings", "launch", doc as never);
+    if (!online) cloud.goOffline();
+    await launchGateUpFront(app);
+    expect(gates().launchGate).toBe(shown);
+  });
+
+  test("the form tells of the launch gate once a run, from the settings the start read", async () => {
+    const { app, cloud, gates } = await setup();
+    syncedCopiesOf(app).setLaunchSettings({ launched: false, driversTarget: 60 });
+    cloud.goOffline();
+    await launchGateUpFront(app);
+    expect(gates().launchGate).toBe(true);
+    setLaunchGate(app, false);
+    await launchGateUpFront(app);
+    expect(gates().launchGate).toBe(false);
   });
 
   test("joining the launch waitlist twice keeps one entry with the later time, and closes the overlay", async () => {

@@ -1,10 +1,12 @@
 import type { ComponentChildren } from "preact";
+import { useEffect } from "preact/hooks";
 import { useAppSnapshot, useApp } from "../core/state/use-app.js";
 import { MapView } from "../places/MapView.js";
 import { onlineDriverPoints } from "../places/online-drivers.js";
 import { pickOnMap } from "../places/place-actions.js";
 import { placeFormOf } from "../places/place-form.js";
 import { PlaceFieldInput } from "../places/PlaceFieldInput.js";
+import { launchGateUpFront } from "../places/request-gates.js";
 import { useObservable } from "../places/use-observable.js";
 import { lazyScreen } from "../core/widgets/lazy-screen.js";
 import { currentPassengerRide } from "./requests/current-ride.js";
@@ -21,6 +23,7 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
   const app = useApp();
   const { state } = useAppSnapshot(app);
   const form = useObservable(placeFormOf(app));
+  useEffect(() => void launchGateUpFront(app), [app]);
   return (
     <section class="request-form">
       <MapView

@@ -3,7 +3,7 @@ export { attachRemoteStore, remoteStoreOf } from "./app-service.js";
 export type { DocumentMerge, MergeFields, ReadResult, WriteOptions } from "./documents.js";
 export type { StopQuery } from "./live-queries.js";
 export type { DeveloperLog, StoreErrorReceiver } from "./report.js";
-export { defaultLaunchSettings, type AdminWallet, type LaunchSettings } from "./settings.js";
+export { defaultLaunchSettings, type AdminWallet, type LaunchRead, type LaunchSettings } from "./settings.js";
 export {
   ERROR_REASON,
   NO_CLOUD_REASON,

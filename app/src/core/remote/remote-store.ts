@@ -10,7 +10,7 @@ import { nextOrderNumber } from "./order-number.js";
 import * as queries from "./record-queries.js";
 import { createStoreErrorReporter, type DeveloperLog, type StoreErrorReceiver } from "./report.js";
 import * as settings from "./settings.js";
-import type { AdminWallet, LaunchSettings } from "./settings.js";
+import type { AdminWallet, LaunchRead, LaunchSettings } from "./settings.js";
 import { runTransaction, type TransactionOptions, type TransactionResult } from "./transactions.js";
 
 /**
@@ -36,6 +36,8 @@ export interface RemoteStore {
   readAdminWallet(): Promise<AdminWallet | null>;
   writeAdminWallet(wallet: AdminWallet): Promise<boolean>;
   readLaunchSettings(): Promise<LaunchSettings>;
+  /** The same read, telling "could not ask" apart from "not launched". */
+  readLaunchSettingsResult(): Promise<LaunchRead>;
   watchRides(conditions: readonly Condition[] | undefined, onNext: (rides: Ride[]) => void): StopQuery;
   watchPayments(conditions: readonly Condition[] | undefined, onNext: (payments: PaymentRequest[]) => void): StopQuery;
   watchDrivers(conditions: readonly Condition[] | undefined, onNext: (drivers: Driver[]) => void): StopQuery;
@@ -101,6 +103,7 @@ export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
     readAdminWallet: () => settings.readAdminWallet(ctx),
     writeAdminWallet: (wallet) => settings.writeAdminWallet(ctx, wallet),
     readLaunchSettings: () => settings.readLaunchSettings(ctx),
+    readLaunchSettingsResult: () => settings.readLaunchSettingsResult(ctx),
     watchRides: (conditions, onNext) => queries.watchRides(ctx, conditions, onNext),
     watchPayments: (conditions, onNext) => queries.watchPayments(ctx, conditions, onNext),
     watchDrivers: (conditions, onNext) => queries.watchDrivers(ctx, conditions, onNext),

@@ -1,6 +1,6 @@
 import type { AdminWallet } from "../state/index.js";
 import type { StoreContext } from "./context.js";
-import { mergeDocument, readDocument } from "./documents.js";
+import { mergeDocument, readDocument, readDocumentResult } from "./documents.js";
 
 /** The administration's receiving wallet (document `settings`/`admin`), the same record the state holds. */
 export type { AdminWallet };
@@ -36,15 +36,32 @@ export function writeAdminWallet(ctx: StoreContext, wallet: AdminWallet): Promis
   });
 }
 
-/** Launched only when stored as the boolean true; the defaults stand for anything unreadable. */
-export async function readLaunchSettings(ctx: StoreContext): Promise<LaunchSettings> {
-  const fields = await readDocument(ctx, SETTINGS, LAUNCH_ID);
-  if (!fields) return defaultLaunchSettings();
+/** The launch switch as read: `ok` false when the cloud could not be asked (no connection), so nothing is known. */
+export type LaunchRead = { ok: true; settings: LaunchSettings } | { ok: false };
+
+/**
+ * The launch settings, telling a failed read from a stored "not launched".
+ * A missing document, or a build without a cloud, reads as not launched.
+ */
+export async function readLaunchSettingsResult(ctx: StoreContext): Promise<LaunchRead> {
+  const result = await readDocumentResult(ctx, SETTINGS, LAUNCH_ID);
+  if (result.status === "failed") return { ok: false };
+  if (result.status === "missing") return { ok: true, settings: defaultLaunchSettings() };
+  const { fields } = result;
   const target = fields.driversTarget;
   return {
-    launched: fields.launched === true,
-    driversTarget: typeof target === "number" ? target : DEFAULT_DRIVERS_TARGET,
+    ok: true,
+    settings: {
+      launched: fields.launched === true,
+      driversTarget: typeof target === "number" ? target : DEFAULT_DRIVERS_TARGET,
+    },
   };
+}
+
+/** Launched only when stored as the boolean true; the defaults stand for anything unreadable. */
+export async function readLaunchSettings(ctx: StoreContext): Promise<LaunchSettings> {
+  const read = await readLaunchSettingsResult(ctx);
+  return read.ok ? read.settings : defaultLaunchSettings();
 }
 
 function textOrEmpty(value: unknown): string {

@@ -31,8 +31,9 @@ export function settingsAndLaunchWaitlistTask(deps: SyncDeps): KeyedTask {
     key: byAdmin,
     open(i, ctx) {
       if (!i.cloudConfigured) return;
-      void remote.readLaunchSettings().then((settings) => {
-        if (ctx.live()) copies.setLaunchSettings(settings);
+      // Without an answer nothing is known: "not launched" is not told to anyone on a guess.
+      void remote.readLaunchSettingsResult().then((read) => {
+        if (ctx.live() && read.ok) copies.setLaunchSettings(read.settings);
       });
       if (!i.isAdmin) return emptyList(app, "launchWaitlist");
       return queries.watchLaunchWaitlist(

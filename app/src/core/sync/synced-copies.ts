@@ -16,12 +16,18 @@ export type StoredDriverProfile = Pick<Driver, "code" | "name" | "phone" | "rati
  */
 export class SyncedCopies {
   private launch: LaunchSettings = defaultLaunchSettings();
+  private launchRead = false;
   private ownChat: SupportChat | null = null;
   private storedDriver: StoredDriverProfile | null = null;
   private readonly listeners = new Set<() => void>();
 
   get launchSettings(): LaunchSettings {
     return this.launch;
+  }
+
+  /** True once the settings came from the cloud (or the administrator's switch): before, "not launched" is only a default. */
+  get launchKnown(): boolean {
+    return this.launchRead;
   }
 
   /** The device's own support conversation; null while there is none. */
@@ -40,8 +46,10 @@ export class SyncedCopies {
     this.notify();
   }
 
+  /** Settings that were read or set; a failed read must not come here. */
   setLaunchSettings(settings: LaunchSettings): void {
-    if (sameValue(settings, this.launch)) return;
+    if (this.launchRead && sameValue(settings, this.launch)) return;
+    this.launchRead = true;
     this.launch = { ...settings };
     this.notify();
   }
