@@ -11,6 +11,7 @@ import { openCloud } from "./live/index.js";
 import { createAuthService } from "./auth/index.js";
 import { turnCredentialsRoute } from "./calls/credentials-route.js";
 import { connectionResolver, type IdentityResolver, type RulesRegistry } from "./rules/index.js";
+import { followLaunch } from "./launch/index.js";
 
 export interface RunningServer {
   port: number;
@@ -92,6 +93,11 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
       now: options.now ?? Date.now,
     }),
   );
+  const launchNotices = followLaunch({ docs: cloud.engine, send: auth.sms, now: options.now ?? Date.now });
+  closers.push(() => {
+    launchNotices.stop();
+    return launchNotices.idle();
+  });
 
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);

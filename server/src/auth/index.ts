@@ -10,7 +10,7 @@ import { openOtpStore } from "./otp-store.js";
 import { requestOtp } from "./request-otp.js";
 import { relayRoute } from "./routes.js";
 import { deriveKey, loadServerSecret } from "./secret.js";
-import { smsSenderFor } from "./sms.js";
+import { smsSenderFor, type SmsSender } from "./sms.js";
 import { createTokenSigner, type TokenSigner } from "./tokens.js";
 import { verifyOtp } from "./verify-otp.js";
 
@@ -22,6 +22,8 @@ export interface AuthService {
   /** Each valid token's phone and driver code; admin when one of the phones is on the admin list. */
   identityFromTokens: IdentityResolver;
   signer: TokenSigner;
+  /** The configured SMS provider, for the server's other messages. */
+  sms: SmsSender;
   close(): void;
 }
 
@@ -52,6 +54,7 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now)
     ],
     identityFromTokens: createIdentityResolver(signer, settings.adminPhones),
     signer,
+    sms: send,
     close: () => store.close(),
   };
 }

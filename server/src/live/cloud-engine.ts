@@ -1,9 +1,19 @@
 import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
-import type { CommitMessage, ListenTarget, WireDoc } from "../../../protocol/messages.js";
+import type { CommitMessage, ListenTarget, WireDoc, WireWrite } from "../../../protocol/messages.js";
 import { ContentStore, withRefs } from "../content/index.js";
 import { isSignedIn, storeViewOf, type RulesEngine, type StoreView } from "../rules/index.js";
-import { CommitRejected, createCommitter, type Committer, type DocStorage, type DocTxn } from "../store/index.js";
+import { randomUUID } from "node:crypto";
+import type { Condition } from "../../../protocol/fields.js";
+import {
+  CommitRejected,
+  createCommitter,
+  type Committer,
+  type DocChange,
+  type DocStorage,
+  type DocTxn,
+  type StoredDoc,
+} from "../store/index.js";
 import { publishChanges } from "./fanout.js";
 import { ListenerIndex, type Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
@@ -29,6 +39,7 @@ export class CloudEngine {
   readonly leases = new ReadLeases();
   /** The big texts sent by reference, for the content route. */
   readonly content: ContentStore;
+  private readonly storedListeners = new Set<(changes: readonly DocChange[]) => void>();
 
   constructor(
     private readonly storage: DocStorage,
@@ -41,7 +52,39 @@ export class CloudEngine {
       stored: (collection, id) => this.stored(collection, id),
       query: (collection, conditions) => storage.transaction((tx) => storeViewOf(tx).query(collection, conditions)),
     };
-    this.committer = createCommitter(storage, (changes) => publishChanges(changes, this.index, rules, deliver, now));
+    this.committer = createCommitter(storage, (changes) => {
+      publishChanges(changes, this.index, rules, deliver, now);
+      for (const listener of [...this.storedListeners]) {
+        try {
+          listener(changes);
+        } catch (err) {
+          console.error("rikzo: a listener of stored commits failed:", err);
+        }
+      }
+    });
+  }
+
+  /** Called with every stored commit's changes, after its watchers were told; returns the unsubscribe. */
+  onStored(listener: (changes: readonly DocChange[]) => void): () => void {
+    this.storedListeners.add(listener);
+    return () => void this.storedListeners.delete(listener);
+  }
+
+  /**
+   * The server's own bookkeeping (records no phone may write): stored without
+   * the rules, told to watchers like any commit.
+   */
+  async commitAsServer(writes: WireWrite[]): Promise<void> {
+    await this.committer.commit({ cid: `server-${randomUUID()}`, reads: [], writes }, () => {});
+  }
+
+  /** Stored documents as they are, for the server's own work. */
+  storedDocs(collection: string, conditions: readonly Condition[] = []): StoredDoc[] {
+    return this.storage.transaction((tx) => tx.query(collection, conditions));
+  }
+
+  storedDoc(collection: string, id: string): StoredDoc | null {
+    return this.storage.transaction((tx) => tx.get(collection, id));
   }
 
   /** Fields as they go on the wire: every big text by reference. */

@@ -26,6 +26,8 @@ export interface CloudOptions {
 }
 
 export interface OpenedCloud {
+  /** The engine, for the server's own work on the documents (the launch notices). */
+  engine: CloudEngine;
   /** The cloud's own HTTP routes (the content of big texts). */
   routes: RouteHandler[];
   /** A document as stored, for the server's own routes (never handed to a client unjudged). */
@@ -44,6 +46,7 @@ export function openCloud(server: Server, options: CloudOptions): OpenedCloud {
     allowedOrigins: options.allowedOrigins,
   });
   return {
+    engine,
     routes: [contentRoute(engine.content)],
     stored: (collection, id) => engine.stored(collection, id),
     async close() {

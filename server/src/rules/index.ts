@@ -1,5 +1,6 @@
 import { callsRules } from "./calls/index.js";
 import { driversRules } from "./drivers.js";
+import { launchNoticesRules } from "./launch-notices.js";
 import { orderNumbersRules } from "./order-numbers.js";
 import { passengersRules } from "./passengers.js";
 import { paymentsRules } from "./payments.js";
@@ -26,6 +27,7 @@ export const collectionRules: SchemaRulesRegistry = {
   supportChats: supportChatsRules,
   waitlist: expansionWaitlistRules,
   launchWaitlist: launchWaitlistRules,
+  launchNotices: launchNoticesRules,
   passengers: passengersRules,
   drivers: driversRules,
   orderNumbers: orderNumbersRules,
