@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { LAUNCH_SMS_TEXT } from "../../server/src/launch/index.js";
 import type { Browser, Page } from "playwright-core";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { connectAdmin } from "../support/admin-cloud.js";
@@ -39,7 +42,7 @@ const launchOverlay = (page: Page) => page.getByRole("alertdialog", { name: "ل�
 const launchSection = (page: Page) => page.locator(".launch-section");
 
 async function joinLaunchWaitlist(passenger: Page): Promise<void> {
-  await requestButton(passenger).click();
+  if ((await launchOverlay(passenger).count()) === 0) await requestButton(passenger).click();
   await launchOverlay(passenger).waitFor();
   await launchOverlay(passenger)
     .getByText("بنجمع 100 كابتن الأول وبعدها هنبدأ الشغل في أسيوط وسوهاج — سجّل رقمك وهنبعتلك أول ما نبدأ.")
@@ -52,11 +55,33 @@ async function joinLaunchWaitlist(passenger: Page): Promise<void> {
 
 const storedEntry = () => inspector.getDocument("launchWaitlist", PASSENGER);
 
+/** The SMS the server sent, read off its outbox as the phones would receive them. */
+function outbox(): Array<{ to: string; text: string }> {
+  const text = readFileSync(join(server.dataDir, "sms-outbox.jsonl"), { encoding: "utf8", flag: "a+" });
+  return text
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; text: string });
+}
+
+/** A picture of the screen, only when RIKZO_SCREENS names a folder for them. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.RIKZO_SCREENS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
 test("passengers wait at the launch gate until the administrator switches the service on", async () => {
   const passenger = await signedIn(PASSENGER, "passenger");
 
-  // Before the launch the request stops at the gate; joining twice keeps one entry, with the later time.
-  await joinLaunchWaitlist(passenger);
+  // Before the launch the form says so as it opens, before anything is filled in, and takes the number from there.
+  const card = passenger.locator(".launch-card");
+  await card.getByText("لسه ما اشتغلناش ⏳").waitFor();
+  await shot(passenger, "launch-card");
+  await card.getByRole("button", { name: "🔔 بلّغني لما نبدأ" }).click();
+  await expect.poll(() => notice(passenger).innerText()).toBe("تمام، هنبعتلك أول ما نبدأ ✅");
+  await closeNotice(passenger);
+  await card.getByText("✅ سجلنا رقمك — هنبعتلك رسالة أول ما نبدأ.").waitFor();
+  // Joining again from the request button keeps one entry, with the later time.
   await expect.poll(storedEntry).toMatchObject({ phone: PASSENGER });
   const firstTime = (await storedEntry())!.createdAt as number;
   await passenger.waitForTimeout(20);
@@ -83,6 +108,8 @@ test("passengers wait at the launch gate until the administrator switches the se
   await closeNotice(admin);
   await section.getByText("الخدمة شغالة — الركاب يقدروا يطلبوا دلوقتي ✅").waitFor();
   expect(await inspector.getDocument("settings", "launch")).toEqual({ launched: true, driversTarget: 100 });
+  // The promise "هنبعتلك أول ما نبدأ" is kept: one SMS to the waiting passenger.
+  await expect.poll(() => outbox().filter((m) => m.to === PASSENGER && m.text === LAUNCH_SMS_TEXT)).toHaveLength(1);
 
   // The passenger's next press reads the switch again and goes on to the places: none is set yet.
   await requestButton(passenger).click();

@@ -18,6 +18,8 @@ let admin: RikzoCloud;
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true })]);
   admin = connectAdmin(server.port);
+  // Launched, so the form opens without the launch overlay over it.
+  await admin.commit([{ op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true }]);
 });
 afterAll(async () => {
   admin?.stop();
@@ -119,12 +121,21 @@ describe("the request form's place fields", () => {
     // The pickup alone sits at the map's centre; tap a little above it.
     const map = page.locator(".map-view");
     const box = (await map.boundingBox())!;
+    // The name of the place comes from the geocoder; held, the coordinates show first.
+    const naming: Route[] = [];
+    await page.route("**/geo/reverse?**zoom=16**", (route) => void naming.push(route));
     await map.tap({ position: { x: box.width / 2, y: box.height / 2 - 60 } });
     await expect.poll(() => input(page, "destination").inputValue()).toMatch(/^\d+\.\d{4}, \d+\.\d{4}$/);
     const [lat, lng] = (await input(page, "destination").inputValue()).split(", ").map(Number);
     expect(lat).toBeGreaterThan(HERE.latitude);
     expect(lat! - HERE.latitude).toBeLessThan(0.01);
     expect(Math.abs(lng! - HERE.longitude)).toBeLessThan(0.001);
+    // Coordinates read left to right inside the right-to-left form.
+    expect(await input(page, "destination").evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+    await expect.poll(() => naming.length).toBe(1);
+    await naming[0]!.continue();
+    await expect.poll(() => input(page, "destination").inputValue()).toMatch(/^قرب \S/);
+    expect(await input(page, "destination").evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
     expect(await input(page, "pickup").inputValue()).toBe("");
     expect(await page.locator(".map-pin").count()).toBe(2);
     await page.context().close();
@@ -133,7 +144,6 @@ describe("the request form's place fields", () => {
 
 describe("the service area", () => {
   test("a destination in Minya stops the request with both places shown; «بلّغني» leaves them on the waitlist", async () => {
-    await admin.commit([{ op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true }]);
     const phone = freshPhone();
     const { page } = await passengerOnForm(phone);
     await expect.poll(() => input(page, "pickup").getAttribute("placeholder")).toBe("موقعي الحالي");

@@ -115,10 +115,11 @@ describe("signing in with an SMS code", () => {
     await dismissNotice(page);
 
     const code = page.getByPlaceholder("الكود (6 أرقام)");
+    // Digits of any keyboard count; letters go.
     await code.fill("١٢٣ab4");
-    expect(await code.inputValue()).toBe("4");
-    await code.pressSequentially("٥6");
-    expect(await code.inputValue()).toBe("46");
+    expect(await code.inputValue()).toBe("1234");
+    await code.pressSequentially("۵6");
+    expect(await code.inputValue()).toBe("123456");
 
     await page.getByRole("button", { name: "تغيير الرقم" }).click();
     expect(await page.getByPlaceholder("رقم التليفون (11 رقم)").inputValue()).toBe("01223456789");

@@ -58,6 +58,7 @@ export async function closeNotice(page: Page): Promise<void> {
   const text = page.locator("#notice-text");
   await text.waitFor({ timeout: 5000 }).catch(() => {});
   if ((await text.count()) === 0) return;
-  await page.locator(".notice").getByRole("button", { name: "تمام" }).click();
+  // The notice's own layer: a gate overlay may stand beside it with its own "تمام".
+  await page.locator(".overlay--notice").getByRole("button", { name: "تمام" }).click();
   await text.waitFor({ state: "detached" });
 }

@@ -11,11 +11,16 @@ export interface NotLaunchedNoticeViewProps {
   onClose: () => void;
 }
 
+export const NOT_LAUNCHED_TITLE = "لسه ما اشتغلناش ⏳";
+export const JOIN_LAUNCH_LABEL = "🔔 بلّغني لما نبدأ";
+export const notLaunchedText = (driversTarget: number): string =>
+  `بنجمع ${driversTarget} كابتن الأول وبعدها هنبدأ الشغل في أسيوط وسوهاج — سجّل رقمك وهنبعتلك أول ما نبدأ.`;
+
 export function NotLaunchedNoticeView({ shown, driversTarget, onJoin, onClose }: NotLaunchedNoticeViewProps) {
   if (!shown) return null;
   return (
-    <GateOverlay sign="⏳" title="لسه ما اشتغلناش ⏳" joinLabel="🔔 بلّغني لما نبدأ" onJoin={onJoin} onClose={onClose}>
-      <p class="gate__text">{`بنجمع ${driversTarget} كابتن الأول وبعدها هنبدأ الشغل في أسيوط وسوهاج — سجّل رقمك وهنبعتلك أول ما نبدأ.`}</p>
+    <GateOverlay sign="⏳" title={NOT_LAUNCHED_TITLE} joinLabel={JOIN_LAUNCH_LABEL} onJoin={onJoin} onClose={onClose}>
+      <p class="gate__text">{notLaunchedText(driversTarget)}</p>
     </GateOverlay>
   );
 }

@@ -17,13 +17,15 @@ export interface GateState {
   outOfArea: OutOfAreaRecord | null;
   /** Shows the not-yet-launched overlay while true. */
   launchGate: boolean;
+  /** The passenger left his number on the launch waitlist in this run. */
+  launchJoined: boolean;
 }
 
 const gates = new WeakMap<App, Observable<GateState>>();
 
 export function gateStateOf(app: App): Observable<GateState> {
   let state = gates.get(app);
-  if (!state) gates.set(app, (state = observable<GateState>({ outOfArea: null, launchGate: false })));
+  if (!state) gates.set(app, (state = observable<GateState>({ outOfArea: null, launchGate: false, launchJoined: false })));
   return state;
 }
 

@@ -5,7 +5,7 @@ import { FakeCloud } from "../core/remote/test-support/fake-cloud.js";
 import { createTestApp } from "../core/state/test-app.js";
 import { FakePosition } from "../platform/position.js";
 import { syncedCopiesOf } from "../core/sync/synced-copies.js";
-import { gateStateOf, launchSettingsOf, setLaunchGate } from "./gate-state.js";
+import { gateStateOf, launchSettingsOf } from "./gate-state.js";
 import { attachPlaces } from "./places-service.js";
 import { launchGateUpFront, NO_CONNECTION_REQUEST_TEXT, passLaunchGate, passServiceAreaGate } from "./request-gates.js";
 import { FakeHttp, json } from "./test-support/fake-http.js";
@@ -62,25 +62,17 @@ describe("launch gate", () => {
   });
 
   test.each<[string, boolean, Record<string, unknown> | null, boolean]>([
-    ["not launched", true, null, true],
-    ["launched", false, { launched: true }, true],
-    ["no connection", false, null, false],
-  ])("when the form opens, %s → overlay %s", async (_case, shown, doc, online) => {
+    ["not launched: the form's card shows", true, null, true],
+    ["launched: nothing shows", true, { launched: true }, true],
+    ["no connection: nothing is known, nothing shows", false, null, false],
+  ])("when the form opens, %s", async (_case, online, doc, known) => {
     const { app, cloud, gates } = await setup();
     if (doc) cloud.put("settings", "launch", doc as never);
     if (!online) cloud.goOffline();
     await launchGateUpFront(app);
-    expect(gates().launchGate).toBe(shown);
-  });
-
-  test("the form tells of the launch gate once a run, from the settings the start read", async () => {
-    const { app, cloud, gates } = await setup();
-    syncedCopiesOf(app).setLaunchSettings({ launched: false, driversTarget: 60 });
-    cloud.goOffline();
-    await launchGateUpFront(app);
-    expect(gates().launchGate).toBe(true);
-    setLaunchGate(app, false);
-    await launchGateUpFront(app);
+    expect(syncedCopiesOf(app).launchKnown).toBe(known);
+    expect(launchSettingsOf(app).launched).toBe(doc !== null);
+    // The overlay is for a press of the request button only.
     expect(gates().launchGate).toBe(false);
   });
 

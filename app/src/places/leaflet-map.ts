@@ -82,6 +82,9 @@ export function createMapController(
     destroy() {
       placed = [];
       view.off();
+      // load-bearing: a map removed during a zoom animation still runs the
+      // animation's end 250 ms later, on panes already gone, and throws.
+      (view as unknown as { _animatingZoom: boolean })._animatingZoom = false;
       view.remove();
     },
   };

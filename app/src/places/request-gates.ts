@@ -27,26 +27,16 @@ export async function passLaunchGate(app: App): Promise<boolean> {
   return false;
 }
 
-const toldUpFront = new WeakSet<App>();
-
 /**
- * When the request form opens, once a run: a passenger before the launch
- * sees the launch overlay at once, not after filling the form. Known settings
- * serve; otherwise they are read, and an unanswered read says nothing.
+ * When the request form opens: the launch settings must be known, so that a
+ * passenger before the launch sees the gate at once, not after filling the
+ * form (the form's launch card). Known settings serve; otherwise they are
+ * read, and an unanswered read says nothing.
  */
 export async function launchGateUpFront(app: App): Promise<void> {
-  if (toldUpFront.has(app)) return;
-  const copies = syncedCopiesOf(app);
-  let settings = copies.launchKnown ? copies.launchSettings : null;
-  if (!settings) {
-    const read = await remoteStoreOf(app).readLaunchSettingsResult();
-    if (!read.ok) return;
-    setLaunchSettings(app, read.settings);
-    settings = read.settings;
-  }
-  if (toldUpFront.has(app)) return;
-  toldUpFront.add(app);
-  if (!settings.launched) setLaunchGate(app, true);
+  if (syncedCopiesOf(app).launchKnown) return;
+  const read = await remoteStoreOf(app).readLaunchSettingsResult();
+  if (read.ok) setLaunchSettings(app, read.settings);
 }
 
 /**

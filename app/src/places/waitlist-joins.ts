@@ -39,5 +39,6 @@ export function joinLaunchWaitlist(app: App): void {
     createdAt: app.clock.now(),
   });
   setLaunchGate(app, false);
+  gateStateOf(app).update((s) => (s.launchJoined ? s : { ...s, launchJoined: true }));
   showNotice(app, LAUNCH_JOINED_TEXT);
 }

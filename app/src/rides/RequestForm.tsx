@@ -5,6 +5,7 @@ import { MapView } from "../places/MapView.js";
 import { onlineDriverPoints } from "../places/online-drivers.js";
 import { pickOnMap } from "../places/place-actions.js";
 import { placeFormOf } from "../places/place-form.js";
+import { LaunchGateCard } from "../places/LaunchGateCard.js";
 import { PlaceFieldInput } from "../places/PlaceFieldInput.js";
 import { launchGateUpFront } from "../places/request-gates.js";
 import { useObservable } from "../places/use-observable.js";
@@ -36,6 +37,7 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
       />
       <div class="map-sheet">
         <h2 class="card__title">اطلب توكتوك</h2>
+        <LaunchGateCard />
         <PlaceFieldInput
           field="pickup"
           value={form.pickup}

@@ -11,10 +11,14 @@ export function Iso({ children, dir = "ltr" }: { children: ComponentChildren; di
   );
 }
 
-/** A composed text with its numbers, codes, phones, amounts and times kept whole. */
+/**
+ * A composed text with its numbers, codes, phones, amounts and times kept
+ * whole. One span, so that inside a button (a flex box) the text stays one
+ * line of words rather than pieces spread apart.
+ */
 export function BidiText({ text }: { text: string }) {
   return (
-    <>
+    <span class="bidi-text">
       {bidiPieces(text).map((piece, i) =>
         typeof piece === "string" ? (
           piece
@@ -24,6 +28,6 @@ export function BidiText({ text }: { text: string }) {
           </Iso>
         ),
       )}
-    </>
+    </span>
   );
 }

@@ -14,7 +14,8 @@ import { directionsUrl } from "./directions.js";
 import { StepButton } from "./StepButton.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";
 
-const MAP_HEIGHT_PX = 340;
+/** 340 px, less on a short screen: the step and call buttons must show without scrolling. */
+const MAP_HEIGHT = "min(340px, 38vh)";
 const ignoreTap = () => {};
 
 function DirectionsLink({ href, text }: { href: string; text: string }) {
@@ -44,7 +45,7 @@ export function TripCard({ ride }: { ride: Ride }) {
         driver={self}
         pickMode="view"
         onPick={ignoreTap}
-        height={MAP_HEIGHT_PX}
+        height={MAP_HEIGHT}
       />
       <div class="trip-card__body">
         <header class="trip-card__head">
@@ -57,6 +58,11 @@ export function TripCard({ ride }: { ride: Ride }) {
             <Iso>{ride.orderNo}</Iso>
           </span>
         </header>
+        {/* load-bearing place: right under the passenger, within the first screen at 360 × 740. */}
+        <div class="trip-card__actions">
+          <StepButton ride={ride} />
+          <RideCallSlot ride={ride} side="driver" />
+        </div>
         <div class="route-rows">
           <div class="route-row">
             <MapPinIcon class="route-row__pin route-row__pin--pickup" />
@@ -92,9 +98,7 @@ export function TripCard({ ride }: { ride: Ride }) {
             <Iso>{ride.passengerPhone}</Iso>
           </span>
         </a>
-        <RideCallSlot ride={ride} side="driver" />
         <RideTimes ride={ride} />
-        <StepButton ride={ride} />
         {canCancel(ride.status, "driver") && <CancelRideButton ride={ride} />}
         <CancelBox ride={ride} side="driver" />
       </div>
