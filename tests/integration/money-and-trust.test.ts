@@ -42,6 +42,8 @@ beforeAll(async () => {
 afterAll(() => phones.stop());
 
 const json = (v: unknown) => JSON.parse(JSON.stringify(v)) as DocumentFields;
+// Where the offers' arrival estimates count from.
+const ASSIUT_PICKUP = searchingRide().pickup;
 const seed = (collection: string, id: string, fields: DocumentFields) => admin.commit([merge(collection, id, fields)]);
 const stored = (collection: string, id: string) => admin.getDocument(collection, id);
 
@@ -96,7 +98,7 @@ describe("commissions", () => {
 
 describe("offers", () => {
   const offer = (fields: DocumentFields = {}, orderNo: string) =>
-    merge("rides", orderNo, { offers: [{ ...json(buildOffer(driverRecord({ phone: D, code: DC, name: "حسن", ratingAvg: 0 }), { orderNo }, 30)), ...fields }] });
+    merge("rides", orderNo, { offers: [{ ...json(buildOffer(driverRecord({ phone: D, code: DC, name: "حسن", ratingAvg: 0 }), { orderNo, pickup: ASSIUT_PICKUP }, 30)), ...fields }] });
 
   test.each<[string, DocumentFields, DocumentFields]>([
     ["a driver whose stored debt is 150", { debt: 150 }, {}],
@@ -125,7 +127,7 @@ describe("offers", () => {
 describe("no self-dealing", () => {
   test("one phone never matches its own request, nor rates itself", async () => {
     await seed("drivers", SELF_C, driverOf(SELF));
-    const ownOffer = json(buildOffer(driverRecord({ phone: SELF, code: SELF_C, name: "حسن", ratingAvg: 0 }), { orderNo: "x" }, 30));
+    const ownOffer = json(buildOffer(driverRecord({ phone: SELF, code: SELF_C, name: "حسن", ratingAvg: 0 }), { orderNo: "x", pickup: ASSIUT_PICKUP }, 30));
     const orderNo = await rideOf({}, SELF);
     const offerFields = { ...ownOffer, id: `${orderNo}-${SELF_C}`, rideId: orderNo };
     expect(await allowed(self, merge("rides", orderNo, { offers: [offerFields] }))).toBe(true);

@@ -49,7 +49,7 @@ async function readRide(tx: CloudTransaction, orderNo: string) {
  * record does, which the cloud checks, and only while that record is online
  * and below the debt limit. Answers the offer stored.
  */
-function storeOffer(app: App, ride: Pick<Ride, "orderNo">, price: number) {
+function storeOffer(app: App, ride: Pick<Ride, "orderNo" | "pickup">, price: number) {
   const local = app.state.driver;
   return remoteStoreOf(app).runTransaction(
     OFFER_WORD,
