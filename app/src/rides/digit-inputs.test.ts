@@ -6,7 +6,7 @@ import { fareChangeFieldOf, FARE_RANGE_TEXT, submitFareChange, typeFareChange } 
 import { createRideRequest } from "./requests/create-ride-request.js";
 import { proposedFare, FARE_FRACTION_TEXT } from "./requests/fare.js";
 import { requestAttemptOf, typeFare } from "./requests/request-form.js";
-import { device, driver, passenger, searchingRide, settle } from "./test-support/device.js";
+import { device, driver, DRIVER_CODE, passenger, searchingRide, settle } from "./test-support/device.js";
 
 // Each numeric input as a person types into it on an Arabic or a Persian keyboard.
 const TYPED = [
@@ -57,6 +57,7 @@ describe("the board's offer price", () => {
   test.each(TYPED)("$typed offers $reads", async ({ typed, reads }) => {
     const d = await board();
     d.cloud!.put("rides", "#10001", { status: "searching" });
+    d.cloud!.put("drivers", DRIVER_CODE, JSON.parse(JSON.stringify(driver())));
     typeBoardPrice(d.app, "#10001", typed);
     await offerTypedPrice(d.app, searchingRide());
     await settle();
