@@ -2,7 +2,7 @@
 // a TURN relay of the file's own on loopback.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makePassengerCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
@@ -38,6 +38,20 @@ beforeAll(async () => {
   await inspector.commit([
     { op: "set", collection: "passengers", id: PASSENGER_PHONE, fields: { phone: PASSENGER_PHONE, name: "منى", code: makePassengerCode(PASSENGER_PHONE) }, merge: true },
   ]);
+});
+// A test that failed halfway leaves no call up for the next one.
+afterEach(async () => {
+  const left = [];
+  for (const page of [passenger, driver]) {
+    for (const name of ["إنهاء", "رفض"]) {
+      const button = page ? overlay(page).getByRole("button", { name }) : null;
+      if (button && (await button.count()) > 0) {
+        await button.click();
+        left.push(page);
+      }
+    }
+  }
+  if (left.length > 0) for (const page of [passenger, driver]) await closeNotice(page);
 });
 afterAll(async () => {
   inspector?.stop();
@@ -175,7 +189,8 @@ describe("a voice call on a matched ride", () => {
     await passenger.waitForTimeout(500);
     const mutedAt = await heard();
     await passenger.waitForTimeout(1500);
-    expect(await heard()).toBeCloseTo(mutedAt, 6);
+    // Silence, not sound: a second of the fake microphone's tone carries about 0.2.
+    expect((await heard()) - mutedAt).toBeLessThan(0.001);
     await calling.getByRole("button", { name: "مكتوم" }).click();
     await expect.poll(heard).toBeGreaterThan(mutedAt + 0.01);
 
