@@ -54,6 +54,18 @@ function viewOf(e: Entry, who: Identity, collection: string, rules: RulesEngine)
   return after === e.after && before === e.before ? e : { ...e, before, after };
 }
 
+// Views are shaped by projections that give the same object for the same stored
+// fields (`rules/projection.ts`): readers whose views are the same objects share a body.
+const viewIds = new WeakMap<object, number>();
+let nextViewId = 1;
+function idOf(view: object): number {
+  let n = viewIds.get(view);
+  if (n === undefined) viewIds.set(view, (n = nextViewId++));
+  return n;
+}
+const viewKey = (views: readonly Entry[]): string =>
+  views.map((v) => (v.kind === "left" ? "l" : v.kind === "entered" ? `e${idOf(v.after)}` : `c${idOf(v.before)}.${idOf(v.after)}`)).join();
+
 function sendGroup(group: QueryGroup<Peer>, entries: readonly Entry[], f: Fanout): void {
   let shared: string | null | undefined;
   const sharedBody = (): string | null => (shared === undefined ? (shared = bodyOf(group.collection, entries, f.deliver)) : shared);
@@ -64,10 +76,17 @@ function sendGroup(group: QueryGroup<Peer>, entries: readonly Entry[], f: Fanout
     for (const m of group.members) send(m, sharedBody());
     return;
   }
+  const bodies = new Map<string, string | null>();
   for (const m of group.members) {
     const views = entries.map((e) => viewOf(e, m.owner.identity, group.collection, f.rules));
-    const own = views.some((v, i) => v !== entries[i]);
-    send(m, own ? bodyOf(group.collection, views, f.deliver) : sharedBody());
+    if (!views.some((v, i) => v !== entries[i])) {
+      send(m, sharedBody());
+      continue;
+    }
+    const key = viewKey(views);
+    let body = bodies.get(key);
+    if (body === undefined) bodies.set(key, (body = bodyOf(group.collection, views, f.deliver)));
+    send(m, body);
   }
 }
 

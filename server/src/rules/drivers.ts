@@ -5,6 +5,7 @@ import { pinsField } from "./conditions.js";
 import { ownCardMoveAllowed } from "./id-card.js";
 import { isSignedIn, type Identity } from "./identity.js";
 import { driverSchema, kindsOf } from "../../../app/src/core/records/index.js";
+import { only, projection } from "./projection.js";
 import type { SchemaRules } from "./types.js";
 import { chargedByCommission } from "./ride-changes/commission.js";
 import { foldedByRating, owesRating, ratingFieldsOf } from "./ride-changes/rating.js";
@@ -34,9 +35,30 @@ function isOwnRecord(who: Identity, id: string, doc: DocumentFields | null): boo
 }
 
 /**
+ * What an online driver shows everyone else: what a passenger needs to choose
+ * him and see him coming. Never his phone, money, ID card or review.
+ */
+const forPassengers = only(
+  "name",
+  "code",
+  "photoUrl",
+  "ratingAvg",
+  "ratingCount",
+  "plate",
+  "color",
+  "model",
+  "online",
+  "sharingLocation",
+  "currentLat",
+  "currentLng",
+);
+const ratingView = projection(ratingFieldsOf);
+
+/**
  * `drivers` (id = driver code): each driver reads and writes its own record,
- * administrators all; everyone signed in reads the online drivers. ID-card
- * pictures leave the server only for administrators and the card's owner.
+ * administrators all; everyone signed in reads the online drivers, shaped as
+ * `forPassengers`. The whole record leaves the server only for administrators
+ * and its owner.
  */
 export const driversRules: SchemaRules = {
   schema: kindsOf(driverSchema),
@@ -52,10 +74,7 @@ export const driversRules: SchemaRules = {
   present: ({ who, id, fields }) => {
     if (who.admin || isOwnRecord(who, id, fields)) return fields;
     // Offline, the record reaches another user only to be rated: the rating is all he sees.
-    if (fields.online !== true) return ratingFieldsOf(fields);
-    if (!("idCardUrl" in fields)) return fields;
-    const { idCardUrl: _withheld, ...rest } = fields;
-    return rest;
+    return fields.online === true ? forPassengers(fields) : ratingView(fields);
   },
   write: ({ who, change, commit }) => {
     if (who.admin) return true;

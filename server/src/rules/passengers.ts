@@ -3,8 +3,11 @@ import { toE164 } from "../../../app/src/core/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import type { Identity } from "./identity.js";
 import { kindsOf, passengerSchema } from "../../../app/src/core/records/index.js";
+import { projection } from "./projection.js";
 import type { SchemaRules } from "./types.js";
 import { foldedByRating, owesRating, ratingFieldsOf } from "./ride-changes/rating.js";
+
+const ratingView = projection(ratingFieldsOf);
 
 /** Ratings come from drivers, never from the passenger's own device. */
 export const passengerAccount: AccountKind = {
@@ -35,7 +38,7 @@ export const passengersRules: SchemaRules = {
   schema: kindsOf(passengerSchema),
   read: ({ who, id, doc, store }) => isOwnRecord(who, id, doc) || owesRating(who, "passengers", id, store),
   // A driver who rates the passenger sees only the rating.
-  present: ({ who, id, fields }) => (isOwnRecord(who, id, fields) ? fields : ratingFieldsOf(fields)),
+  present: ({ who, id, fields }) => (isOwnRecord(who, id, fields) ? fields : ratingView(fields)),
   query: ({ who, conditions }) =>
     who.admin || conditions.some((c) => c.field === "phone" && typeof c.value === "string" && who.phones.includes(c.value)),
   write: ({ who, change, commit }) => {

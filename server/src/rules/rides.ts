@@ -5,6 +5,7 @@ import { rideChanges } from "./ride-changes/index.js";
 import { flag } from "../../../app/src/core/records/field-kinds.js";
 import { kindsOf, rideSchema } from "../../../app/src/core/records/index.js";
 import { COMMISSION_CHARGED } from "../../../app/src/wallet/money.js";
+import { without } from "./projection.js";
 import type { SchemaRules } from "./types.js";
 
 const SEARCHING = "searching";
@@ -12,23 +13,32 @@ const SEARCHING = "searching";
 /** Every signed-in phone also gets its driver code, so any of them may take open requests. */
 const isDriver = (who: Identity): boolean => who.driverCodes.length > 0;
 
+/** The ride's passenger or its chosen driver. */
+function isParty(who: Identity, doc: DocumentFields): boolean {
+  if (typeof doc.passengerPhone === "string" && who.phones.includes(doc.passengerPhone)) return true;
+  return typeof doc.driverCode === "string" && who.driverCodes.includes(doc.driverCode);
+}
+
 function mayRead(who: Identity, doc: DocumentFields | null): boolean {
   if (who.admin) return true;
   if (!doc) return false;
-  if (typeof doc.passengerPhone === "string" && who.phones.includes(doc.passengerPhone)) return true;
-  if (typeof doc.driverCode === "string" && who.driverCodes.includes(doc.driverCode)) return true;
-  return doc.status === SEARCHING && isDriver(who);
+  return isParty(who, doc) || (doc.status === SEARCHING && isDriver(who));
 }
+
+/** What the drivers browsing open requests see: where and for how much, not the passenger's number. */
+const forOtherDrivers = without("passengerPhone");
 
 /**
  * `rides`: administrators read everything; a passenger his own rides (by
- * phone), a driver the open requests and the rides matched to his code.
- * Others write only as one of the ride's change kinds allows.
+ * phone), a driver the open requests and the rides matched to his code. The
+ * passenger's phone reaches only him, his chosen driver (the trip card dials
+ * it) and administrators. Others write only as one of the ride's change kinds allows.
  */
 export const ridesRules: SchemaRules = {
   // The ride record, and the cloud's own once-per-ride mark of its commission.
   schema: { ...kindsOf(rideSchema), [COMMISSION_CHARGED]: flag },
   read: ({ who, doc }) => mayRead(who, doc),
+  present: ({ who, fields }) => (who.admin || isParty(who, fields) ? fields : forOtherDrivers(fields)),
   query: ({ who, conditions }) =>
     who.admin ||
     pinsField(conditions, "passengerPhone", who.phones) ||
