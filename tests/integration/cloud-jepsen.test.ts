@@ -66,14 +66,21 @@ test("no acknowledged write is lost, none is applied twice, and no commit is hal
     return [addElements(), count(), writePairs()];
   });
 
+  const acked = () => [...elements.values()].filter((o) => o === "ok").length;
+  /** At least `ms`, and until the clients got `count` more writes through: a server slow to start on a busy machine still crashes under load. */
+  const underLoad = async (ms: number, count: number) => {
+    const from = acked();
+    await pause(ms);
+    while (acked() < from + count) await pause(20);
+  };
   const nemesis = (async () => {
     for (const at of [RUN_MS / 4, RUN_MS / 2]) {
-      await pause(at);
+      await underLoad(at, 40);
       await proc!.kill();
       await pause(300);
       proc = await spawnCloudServer(dataDir, port);
     }
-    await pause(RUN_MS / 4);
+    await underLoad(RUN_MS / 4, 40);
     running = false;
   })();
   await nemesis;

@@ -20,7 +20,8 @@ const client = (who: Parameters<typeof connectClient>[1]) => {
 };
 
 beforeAll(async () => {
-  server = await startCloudServer({}, { rules: collectionRules });
+  // The views are the subject, not the socket workers: the sockets stay in the server process.
+  server = await startCloudServer({ socketWorkers: 0 }, { rules: collectionRules });
   await client(ADMIN).commit([
     {
       op: "set",

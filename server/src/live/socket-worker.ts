@@ -95,6 +95,10 @@ process.on("message", (m: ToWorker, handle?: Socket) => {
 
 // The server process is gone (crash, kill): its sockets go with it, so clients reconnect.
 process.on("disconnect", () => process.exit(0));
+// Load-bearing: a server killed while this worker was still loading its code (tsx
+// compiles it, slowly on a busy machine) disconnected before the handler above
+// existed; the worker would otherwise live on, holding the sockets it was handed.
+if (!process.connected) process.exit(0);
 
 setInterval(() => {
   for (const [conn, ws] of sockets) {
