@@ -174,16 +174,6 @@ async function main(): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     console.log(`Chromium at 360 × 740, CPU ${CPU_SLOWDOWN}× slower; median of ${ROUNDS} rounds:`);
 
-    const idle: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      idle.push(await page.evaluate(async (nextPaint) => {
-        const t0 = performance.now();
-        await ((0, eval)(nextPaint) as () => Promise<void>)();
-        return performance.now() - t0;
-      }, NEXT_PAINT));
-    }
-    console.log(`  the next frame with nothing to do (the floor of the figures below): ${ms(median(idle))}`);
-
     const opens: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       opens.push(await openConsole(page));
@@ -192,6 +182,16 @@ async function main(): Promise<void> {
     }
     console.log(`  open the console: ${ms(median(opens))} (the first, which also loads its code: ${ms(opens[0]!)})`);
     await openConsole(page);
+
+    const idle: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      idle.push(await page.evaluate(async (nextPaint) => {
+        const t0 = performance.now();
+        await ((0, eval)(nextPaint) as () => Promise<void>)();
+        return performance.now() - t0;
+      }, NEXT_PAINT));
+    }
+    console.log(`  the next frame with nothing to do, console open (the floor of the search figures): ${ms(median(idle))}`);
 
     const USERS = "🔍 ابحث بالاسم أو الكود أو الرقم…";
     const RIDE_SEARCH = "🔍 ابحث برقم الطلب أو الكود أو الاسم أو الرقم…";
