@@ -9,8 +9,9 @@ export const CONTENT_SUBPATH = "/content/";
 
 /**
  * A text sent by reference: the SHA-256 (lower-case hex) and the UTF-8 byte length
- * of the text. Its key is refused as a field name in writes, so no stored document
- * can look like one.
+ * of the text. A client may send one back in a write for a text the server sent it
+ * (a ride's offers carry the other drivers' photos), and the server stores the text.
+ * Its key is refused as a field name otherwise, so no stored document can look like one.
  */
 export interface ContentRef {
   $content: string;
@@ -23,6 +24,11 @@ const SHA256_HEX = /^[0-9a-f]{64}$/;
 
 export const isContentHash = (s: string): boolean => SHA256_HEX.test(s);
 
+/** A reference as a client may write it: exactly the two keys, a hash and a whole size. */
+export function isWellFormedRef(v: unknown): v is ContentRef {
+  return isContentRef(v) && isContentHash(v.$content) && Number.isSafeInteger(v.size) && v.size >= 0;
+}
+
 export function isContentRef(v: unknown): v is ContentRef {
   if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
   const o = v as Record<string, unknown>;
@@ -33,3 +39,11 @@ export function isContentRef(v: unknown): v is ContentRef {
 export type DeliveredJson = null | boolean | number | string | ContentRef | DeliveredJson[] | { [key: string]: DeliveredJson };
 /** A document's fields as delivered. */
 export type DeliveredFields = { [key: string]: DeliveredJson };
+
+/** A write's value as sent: texts the server sent this client may go back as references. */
+export type SentWriteValue =
+  | DeliveredJson
+  | { $transform: "increment"; by: number }
+  | { $transform: "arrayUnion"; elements: DeliveredJson[] }
+  | { [key: string]: SentWriteValue };
+export type SentWriteFields = { [key: string]: SentWriteValue };

@@ -1,11 +1,12 @@
-import type { DeliveredFields } from "./content.js";
+import type { DeliveredFields, SentWriteFields } from "./content.js";
 import type { Condition, WriteFields } from "./fields.js";
 
 /**
  * Raised whenever a message changes shape; a client of another version is refused at hello.
  * 2: changes carry changed fields only, and big texts travel by reference.
+ * 3: writes may send back references to texts the server sent.
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 
 /** Largest message a client may send; the server closes the socket (1009) beyond it. */
 export const MAX_CLIENT_MESSAGE_BYTES = 1024 * 1024;
@@ -19,6 +20,12 @@ export type RequestId = number;
 export type WireWrite =
   | { op: "set"; collection: string; id: string; fields: WriteFields; merge: boolean }
   | { op: "update"; collection: string; id: string; fields: WriteFields }
+  | { op: "delete"; collection: string; id: string };
+
+/** A write as it goes on the wire: its fields may hold references to texts the server holds. */
+export type SentWrite =
+  | { op: "set"; collection: string; id: string; fields: SentWriteFields; merge: boolean }
+  | { op: "update"; collection: string; id: string; fields: SentWriteFields }
   | { op: "delete"; collection: string; id: string };
 
 /** A document read by a transaction, at the version it had; 0 = it did not exist. */
@@ -82,7 +89,7 @@ export interface CommitMessage {
   /** The transaction whose reads this commit ends (their turn passes on). */
   tx?: string;
   reads: WireRead[];
-  writes: WireWrite[];
+  writes: SentWrite[];
 }
 /** Opens a live query; its pushes carry this `rid` until unlisten. */
 export interface ListenMessage {
@@ -176,6 +183,8 @@ export type ErrorCode =
   | "aborted"
   | "not-found"
   | "invalid-argument"
+  /** A write named a text by reference that the server no longer holds: send it again with the text. */
+  | "content-missing"
   | "unavailable"
   /** Over one of the connection's quotas; the request may be sent again later. */
   | "resource-exhausted"

@@ -1,5 +1,5 @@
-import { CONTENT_REF_KEY } from "./content.js";
-import type { Condition, Json, WriteFields, WriteValue } from "./fields.js";
+import { CONTENT_REF_KEY, isWellFormedRef, type DeliveredJson, type SentWriteFields, type SentWriteValue } from "./content.js";
+import type { Condition, Json } from "./fields.js";
 
 /** Deeper documents are refused: they only serve to exhaust the stack. */
 export const MAX_VALUE_DEPTH = 32;
@@ -20,54 +20,66 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 const checkKey = (key: string, path: string): void => {
   if (key === "__proto__") fail(path, "field name __proto__ is not allowed");
   if (key === "$transform") fail(path, "$transform outside a transform");
-  // Reserved for texts the server sends by reference; a stored one would be taken for one.
+  // Reserved for texts sent by reference; a stored one would be taken for one.
   if (key === CONTENT_REF_KEY) fail(path, `field name ${CONTENT_REF_KEY} is reserved`);
 };
 
+/** A reference in a write stands for a text the server holds; anywhere else the key is refused. */
+function checkRef(v: Record<string, unknown>, path: string): DeliveredJson {
+  if (!isWellFormedRef(v)) fail(path, "a reference is a SHA-256 and a size");
+  return v as unknown as DeliveredJson;
+}
+
 export function checkJson(v: unknown, path: string, depth = 0): Json {
+  return checkValue(v, path, depth, false) as Json;
+}
+
+function checkValue(v: unknown, path: string, depth: number, refs: boolean): DeliveredJson {
   if (depth > MAX_VALUE_DEPTH) fail(path, "nested too deep");
   if (v === null || typeof v === "string" || typeof v === "boolean") return v;
   if (typeof v === "number") return Number.isFinite(v) ? v : fail(path, "number must be finite");
   if (Array.isArray(v)) {
-    v.forEach((e, i) => checkJson(e, `${path}[${i}]`, depth + 1));
-    return v as Json[];
+    v.forEach((e, i) => checkValue(e, `${path}[${i}]`, depth + 1, refs));
+    return v as DeliveredJson[];
   }
   if (isPlainObject(v)) {
+    if (refs && CONTENT_REF_KEY in v) return checkRef(v, path);
     for (const [k, e] of Object.entries(v)) {
       checkKey(k, path);
-      checkJson(e, `${path}.${k}`, depth + 1);
+      checkValue(e, `${path}.${k}`, depth + 1, refs);
     }
-    return v as { [key: string]: Json };
+    return v as { [key: string]: DeliveredJson };
   }
   return fail(path, "not a JSON value");
 }
 
-function checkWriteValue(v: unknown, path: string, depth: number): WriteValue {
-  if (!isPlainObject(v)) return checkJson(v, path, depth);
+function checkWriteValue(v: unknown, path: string, depth: number): SentWriteValue {
+  if (!isPlainObject(v)) return checkValue(v, path, depth, true);
+  if (CONTENT_REF_KEY in v) return checkRef(v, path);
   if ("$transform" in v) {
     const keys = Object.keys(v).sort().join(",");
     if (v.$transform === "increment" && keys === "$transform,by") {
       if (typeof v.by !== "number" || !Number.isFinite(v.by)) fail(path, "increment needs a finite number");
-      return v as unknown as WriteValue;
+      return v as unknown as SentWriteValue;
     }
     if (v.$transform === "arrayUnion" && keys === "$transform,elements") {
       if (!Array.isArray(v.elements)) fail(path, "arrayUnion needs a list");
-      checkJson(v.elements, `${path}.elements`, depth + 1);
-      return v as unknown as WriteValue;
+      checkValue(v.elements, `${path}.elements`, depth + 1, true);
+      return v as unknown as SentWriteValue;
     }
     return fail(path, "unknown transform");
   }
   return checkWriteFields(v, path, depth + 1);
 }
 
-export function checkWriteFields(v: unknown, path: string, depth = 0): WriteFields {
+export function checkWriteFields(v: unknown, path: string, depth = 0): SentWriteFields {
   if (depth > MAX_VALUE_DEPTH) fail(path, "nested too deep");
   if (!isPlainObject(v)) return fail(path, "fields must be a map");
   for (const [k, e] of Object.entries(v)) {
     checkKey(k, path);
     checkWriteValue(e, `${path}.${k}`, depth);
   }
-  return v as WriteFields;
+  return v as SentWriteFields;
 }
 
 export function checkString(v: unknown, path: string, max: number): string {

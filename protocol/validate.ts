@@ -1,4 +1,4 @@
-import type { ClientMessage, ErrorCode, ListenTarget, RequestId, WireRead, WireWrite } from "./messages.js";
+import type { ClientMessage, ErrorCode, ListenTarget, RequestId, SentWrite, WireRead } from "./messages.js";
 import {
   InvalidValue,
   MAX_ID_LENGTH,
@@ -39,7 +39,7 @@ function docRef(m: Obj, path: string): { collection: string; id: string } {
   return { collection: checkCollection(m.collection, `${path}collection`), id: checkString(m.id, `${path}id`, MAX_ID_LENGTH) };
 }
 
-function write(v: unknown, i: number): WireWrite {
+function write(v: unknown, i: number): SentWrite {
   const p = `writes[${i}].`;
   if (!isObj(v)) throw new InvalidValue(`writes[${i}]: must be a write`);
   const ref = docRef(v, p);

@@ -3,7 +3,9 @@ import { describe, expect, test } from "vitest";
 import type { ChangesMessage, ResultMessage } from "../../protocol/messages.js";
 import type { CloudDocument } from "../../app/src/platform/cloud/port.js";
 import { MemoryKeyValueStore } from "../../app/src/platform/kv/memory.js";
-import { ADMIN, USER } from "./support/cloud.js";
+import { rmSync } from "node:fs";
+import { ADMIN, USER, connectClient, startCloudServer } from "./support/cloud.js";
+import { tempDataDir } from "../support/server.js";
 import { useFileServer } from "./support/file-server.js";
 import { rawPeer } from "./support/raw-socket.js";
 import { meteredLine } from "../support/metered.js";
@@ -156,5 +158,56 @@ describe("big texts travel by reference", () => {
       expect([path, missing.status, missing.headers.get("cache-control")]).toEqual([path, 404, "no-store"]);
     }
     expect((await fetch(base + sha256(photo), { method: "POST" })).status).toBe(405);
+  });
+});
+
+describe("writes send back by reference the texts the server sent", () => {
+  test("five drivers' offers on one ride go up without the other drivers' photos, and the ride holds them all", async () => {
+    const admin = cloud.client(ADMIN);
+    const photos = Array.from({ length: 5 }, () => jpegDataUrl(250_000));
+    await admin.commit([{ op: "set", collection: "rides", id: "#20001", merge: false, fields: { status: "searching", offers: [] } }]);
+    for (const [i, photo] of photos.entries()) {
+      await admin.commit([{ op: "set", collection: "docs", id: `driver-${i}`, merge: false, fields: { photoUrl: photo } }]);
+    }
+    for (const [i, photo] of photos.entries()) {
+      const line = meteredLine();
+      const driver = cloud.client({ phones: [`+20100777000${i}`] }, { WebSocket: line.WebSocket, http: line.http });
+      // His own record, followed live as the app does: his photo is one the server sent him.
+      const own = await new Promise<CloudDocument | null>((resolve) => driver.watchDocument("docs", `driver-${i}`, resolve, () => {}));
+      expect(own?.fields.photoUrl).toBe(photo);
+      const sentBefore = line.sentBytes;
+      await driver.runTransaction(async (tx) => {
+        const ride = await tx.get("rides", "#20001");
+        const offers = (ride?.offers ?? []) as Array<{ driver: number; photoUrl: string }>;
+        tx.update("rides", "#20001", { offers: [...offers, { driver: i, photoUrl: photo }] });
+      });
+      expect(line.sentBytes - sentBefore).toBeLessThan(4000);
+      driver.stop();
+    }
+    const ride = await admin.getDocument("rides", "#20001");
+    expect(ride?.offers).toEqual(photos.map((photoUrl, driver) => ({ driver, photoUrl })));
+  });
+
+  test("a text the server no longer holds is sent again as itself, and the commits after it keep their order", async () => {
+    const dataDir = tempDataDir();
+    let server = await startCloudServer({ dataDir });
+    const port = server.port;
+    const photo = jpegDataUrl(100_000);
+    const phone = connectClient(port);
+    try {
+      await phone.commit([{ op: "set", collection: "docs", id: "own", merge: false, fields: { photoUrl: photo } }]);
+      expect(await phone.getDocument("docs", "own")).toEqual({ photoUrl: photo });
+      // A restarted server holds no text it has not sent since.
+      await server.stop();
+      server = await startCloudServer({ dataDir, port });
+      const first = phone.commit([{ op: "set", collection: "docs", id: "ride", merge: true, fields: { passengerPhotoUrl: photo, step: 1 } }]);
+      const second = phone.commit([{ op: "set", collection: "docs", id: "ride", merge: true, fields: { step: 2 } }]);
+      await Promise.all([first, second]);
+      expect(await phone.getDocument("docs", "ride")).toEqual({ passengerPhotoUrl: photo, step: 2 });
+    } finally {
+      phone.stop();
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

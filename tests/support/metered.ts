@@ -9,6 +9,8 @@ export interface MeteredLine {
   http: HttpPort;
   /** Payload bytes of the socket messages received. */
   socketBytes: number;
+  /** Payload bytes of the socket messages sent. */
+  sentBytes: number;
   /** Body bytes of the HTTP answers as they came over the line (compressed). */
   httpBytes: number;
   /** Addresses fetched over HTTP, in order. */
@@ -21,6 +23,7 @@ export function meteredLine(): MeteredLine {
   const open = new Set<WebSocket>();
   const line: MeteredLine = {
     socketBytes: 0,
+    sentBytes: 0,
     httpBytes: 0,
     fetched: [],
     WebSocket: class extends WebSocket {
@@ -29,6 +32,10 @@ export function meteredLine(): MeteredLine {
         open.add(this);
         this.on("message", (data: Buffer) => (line.socketBytes += data.length));
         this.on("close", () => open.delete(this));
+      }
+      override send(data: string): void {
+        line.sentBytes += Buffer.byteLength(data);
+        super.send(data);
       }
     },
     http: createFetchHttp({

@@ -1,7 +1,7 @@
 import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { CommitMessage, ListenTarget, WireDoc, WireWrite } from "../../../protocol/messages.js";
-import { ContentStore, withRefs } from "../content/index.js";
+import { ContentMissing, ContentStore, resolveWrites, withRefs } from "../content/index.js";
 import { isSignedIn, storeViewOf, type RulesEngine, type StoreView } from "../rules/index.js";
 import { randomUUID } from "node:crypto";
 import type { Condition } from "../../../protocol/fields.js";
@@ -131,7 +131,20 @@ export class CloudEngine {
     // Refused before the store is asked anything: no answer depends on what it holds.
     if (!isSignedIn(who)) throw new CommitRejected("permission-denied", "sign in before writing");
     if (m.writes.length === 0) throw new CommitRejected("invalid-argument", "a commit without writes stores nothing");
-    await this.committer.commit({ cid: m.cid, reads: m.reads, writes: m.writes }, this.rules.judgeFor(who));
+    await this.committer.commit({ cid: m.cid, reads: m.reads, writes: this.resolved(m) }, this.rules.judgeFor(who));
+  }
+
+  /** The writes with the texts their references name: the rules judge, and the store keeps, plain values. */
+  private resolved(m: CommitMessage) {
+    try {
+      return resolveWrites(m.writes, (ref) => {
+        const c = this.content.get(ref.$content);
+        return c && c.ref.size === ref.size ? c.text : null;
+      });
+    } catch (err) {
+      if (err instanceof ContentMissing) throw new CommitRejected("content-missing", err.message);
+      throw err;
+    }
   }
 
   /** The current result of a target as `peer` may see it, ready for the wire; throws Refused when it may not. */

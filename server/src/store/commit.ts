@@ -18,7 +18,7 @@ export interface DocChange {
   after: StoredDoc | null;
 }
 
-export type RejectCode = "aborted" | "not-found" | "permission-denied" | "invalid-argument";
+export type RejectCode = "aborted" | "not-found" | "permission-denied" | "invalid-argument" | "content-missing";
 
 export class CommitRejected extends Error {
   constructor(

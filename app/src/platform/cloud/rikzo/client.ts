@@ -1,6 +1,5 @@
 import type { Condition, DocumentFields } from "../../../../../protocol/fields.js";
 import {
-  MAX_CLIENT_MESSAGE_BYTES,
   type ClientMessage,
   type ListenTarget,
   type ServerMessage,
@@ -20,13 +19,14 @@ import { ContentCache } from "./content-cache.js";
 import { contentBaseUrl, contentFetcher } from "./content-fetch.js";
 import { refsIn, resolveFields } from "./content-refs.js";
 import { createContentSource } from "./content-source.js";
-import { errorFromServer, unavailable } from "./errors.js";
+import { encodeCommit } from "./commit-text.js";
+import { errorFromServer, isContentMissing, unavailable } from "./errors.js";
 import { Link, LINK_OFFLINE, LINK_ONLINE, LINK_STARTING, LINK_STOPPED, type LinkState } from "./link.js";
 import { LiveQuery } from "./live-queries.js";
 import { DEFAULT_OUTBOX_LIMITS, Outbox, type OutboxLimits } from "./outbox.js";
+import { PlainCommits } from "./plain-commits.js";
 import type { WebSocketConstructor } from "./socket.js";
 import { ClientTransaction } from "./transaction.js";
-import { utf8Length } from "./wire-size.js";
 
 /** Attempts of one transaction before it gives up on a busy document. */
 export const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -98,6 +98,12 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     contentFetcher(o.http ?? createFetchHttp({ clock: o.clock }), contentBaseUrl(o.url)),
     log,
   );
+  const plain = new PlainCommits(outbox, {
+    online: () => link.state === LINK_ONLINE,
+    nextRid: () => nextRid++,
+    sendText: (text) => link.sendText(text),
+    refFor: (text) => content.refFor(text),
+  });
   const queryDeps = {
     content,
     clock: o.clock,
@@ -141,7 +147,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     waiters = [];
     w.forEach((x) => x.resolve());
     for (const q of queries.values()) link.send({ type: "listen", rid: q.rid, target: q.target });
-    for (const c of outbox.all()) sendQueued(c);
+    plain.pump();
     connection.set("online");
   }
 
@@ -181,10 +187,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
       requests.delete(rid);
       return m.type === "error" ? pending.reject(errorFromServer(m.code, m.message)) : pending.resolve(m);
     }
-    if (m.type === "ack" || m.type === "error") {
-      const c = outbox.take(rid);
-      if (c) return m.type === "ack" ? c.resolve() : c.reject(errorFromServer(m.code, m.message));
-    }
+    if ((m.type === "ack" || m.type === "error") && plain.answered(rid, m)) return;
     const q = queries.get(rid);
     if (!q) return;
     if (m.type === "result") guarded("a live query delivery", () => q.replaceAll(m.docs));
@@ -207,12 +210,15 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     return Promise.reject(unavailable(link.state === LINK_STOPPED ? "the cloud connection was stopped" : undefined));
   }
 
-  async function request(build: (rid: number) => ClientMessage): Promise<ServerMessage> {
+  /** Sends a request once online and waits for its answer; `build` may say why it cannot go. */
+  async function request(build: (rid: number) => ClientMessage | string | CloudError): Promise<ServerMessage> {
     await whenOnline();
     const rid = nextRid++;
+    const built = build(rid);
+    if (built instanceof CloudError) throw built;
     return new Promise<ServerMessage>((resolve, reject) => {
       requests.set(rid, { resolve, reject });
-      if (!link.send(build(rid))) {
+      if (!link.sendText(typeof built === "string" ? built : JSON.stringify(built))) {
         requests.delete(rid);
         reject(unavailable());
       }
@@ -230,25 +236,20 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     return { version: m.doc.version, fields: resolveFields(m.doc.fields, (hash) => texts.get(hash))! };
   }
 
-  function commitText(rid: number, cid: string, reads: WireRead[], writes: WireWrite[]): string {
-    return JSON.stringify({ type: "commit", rid, cid, reads, writes } satisfies ClientMessage);
-  }
-
-  function sendQueued(c: { cid: string; writes: WireWrite[]; rid: number | undefined }): void {
-    const rid = nextRid++;
-    c.rid = rid;
-    if (!link.send({ type: "commit", rid, cid: c.cid, reads: [], writes: c.writes })) c.rid = undefined;
-  }
-
-  function tooBig(bytes: number): CloudError {
-    return new CloudError("invalid-argument", `a change of ${bytes} bytes is larger than the ${MAX_CLIENT_MESSAGE_BYTES} the server takes`);
-  }
-
+  /** A transaction's commit: texts the server sent go back by reference, or as themselves if it lost one. */
   async function transactionCommit(tx: string, reads: WireRead[], writes: WireWrite[]): Promise<void> {
     const cid = `${cidPrefix}-${nextCid++}`;
-    const bytes = utf8Length(commitText(0, cid, reads, writes));
-    if (bytes > MAX_CLIENT_MESSAGE_BYTES) throw tooBig(bytes);
-    await request((rid) => ({ type: "commit", rid, cid, tx, reads, writes }));
+    const send = (plainTexts: boolean) =>
+      request((rid) => {
+        const encoded = encodeCommit({ rid, cid, tx, reads, writes, plain: plainTexts }, content.refFor);
+        return encoded instanceof CloudError ? encoded : encoded.text;
+      });
+    try {
+      await send(false);
+    } catch (err) {
+      if (!isContentMissing(err)) throw err;
+      await send(true);
+    }
   }
 
   /** An attempt that will not commit hands its documents on at once rather than when its turn runs out. */
@@ -327,16 +328,8 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     getDocument: async (collection, id) => (await readVersioned(collection, id))?.fields ?? null,
 
     commit(writes) {
-      const cid = `${cidPrefix}-${nextCid++}`;
-      const wire = writes.map(asWire);
-      const bytes = utf8Length(commitText(0, cid, [], wire));
-      if (bytes > MAX_CLIENT_MESSAGE_BYTES) return Promise.reject(tooBig(bytes));
       if (link.state === LINK_STOPPED) return Promise.reject(unavailable("the cloud connection was stopped"));
-      return new Promise<void>((resolve, reject) => {
-        const c = { cid, writes: wire, bytes, rid: undefined as number | undefined, resolve, reject };
-        outbox.add(c);
-        if (link.state === LINK_ONLINE) sendQueued(c);
-      });
+      return plain.commit(`${cidPrefix}-${nextCid++}`, writes.map(asWire));
     },
 
     runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {

@@ -5,6 +5,8 @@ import type { ContentCache } from "./content-cache.js";
 export interface ContentSource {
   /** The text if it is in memory now. */
   peek(hash: string): string | undefined;
+  /** The reference of a text in memory: the server sent it, so a write may send it back as that. */
+  refFor(text: string): ContentRef | undefined;
   /** Every text named (from memory, the device, or the server once); rejects when one cannot be had. */
   load(refs: readonly ContentRef[]): Promise<Map<string, string>>;
 }
@@ -22,16 +24,20 @@ export function createContentSource(
   log: (...args: unknown[]) => void,
 ): ContentSource {
   const memory = new Map<string, string>();
+  // Keyed by the text itself: a lookup compares texts only of the same length.
+  const refs = new Map<string, ContentRef>();
   let bytes = 0;
   const inFlight = new Map<string, Promise<string>>();
 
-  const remember = (hash: string, text: string, size: number): void => {
-    if (memory.has(hash)) return;
-    memory.set(hash, text);
-    bytes += size;
+  const remember = (ref: ContentRef, text: string): void => {
+    if (memory.has(ref.$content)) return;
+    memory.set(ref.$content, text);
+    refs.set(text, { $content: ref.$content, size: ref.size });
+    bytes += text.length;
     for (const [h, t] of memory) {
       if (bytes <= MEMORY_BYTES || memory.size <= 1) break;
       memory.delete(h);
+      refs.delete(t);
       bytes -= t.length;
     }
   };
@@ -47,7 +53,7 @@ export function createContentSource(
         text = await fetchText(ref);
         cache.put(ref, text).catch((err: unknown) => log("rikzo cloud: keeping a picture on the device failed:", err));
       }
-      remember(ref.$content, text, text.length);
+      remember(ref, text);
       return text;
     })();
     inFlight.set(ref.$content, p);
@@ -58,6 +64,7 @@ export function createContentSource(
 
   return {
     peek: (hash) => memory.get(hash),
+    refFor: (text) => refs.get(text),
     async load(refs) {
       const texts = await Promise.all(refs.map(one));
       return new Map(refs.map((r, i) => [r.$content, texts[i]!]));

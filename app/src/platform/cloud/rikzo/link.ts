@@ -73,8 +73,13 @@ export class Link {
 
   /** Sends when online; answers false otherwise. */
   send(m: ClientMessage): boolean {
+    return this.sendText(JSON.stringify(m));
+  }
+
+  /** A message already encoded (a commit, measured before it goes). */
+  sendText(text: string): boolean {
     if (this.state !== LINK_ONLINE || !this.socket || this.socket.readyState !== SOCKET_OPEN) return false;
-    this.socket.send(JSON.stringify(m));
+    this.socket.send(text);
     return true;
   }
 

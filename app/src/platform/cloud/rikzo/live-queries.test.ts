@@ -15,6 +15,7 @@ function heldSource() {
   const memory = new Map<string, string>();
   const source: ContentSource = {
     peek: (hash) => memory.get(hash),
+    refFor: () => undefined,
     load: (refs) =>
       new Promise((resolve, reject) =>
         loads.push({

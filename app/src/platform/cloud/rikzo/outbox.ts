@@ -16,6 +16,10 @@ export interface QueuedCommit {
   bytes: number;
   /** Request id of the copy sent on the current connection; undefined while unsent. */
   rid: number | undefined;
+  /** Send the texts themselves, not references to them (the server lacked one). */
+  plain: boolean;
+  /** The copy in flight names texts by reference: later commits wait for its answer. */
+  barrier: boolean;
   resolve(): void;
   reject(err: Error): void;
 }
@@ -46,13 +50,17 @@ export class Outbox {
     return this.queue;
   }
 
-  /** Takes the commit answered under `rid` out of the queue. */
-  take(rid: number): QueuedCommit | undefined {
-    const i = this.queue.findIndex((c) => c.rid === rid);
-    if (i < 0) return undefined;
-    const [c] = this.queue.splice(i, 1);
-    this.bytes -= c!.bytes;
-    return c;
+  /** The commit sent under `rid`. */
+  find(rid: number): QueuedCommit | undefined {
+    return this.queue.find((c) => c.rid === rid);
+  }
+
+  /** Takes a commit (answered, or refused before it went) out of the queue. */
+  remove(c: QueuedCommit): void {
+    const i = this.queue.indexOf(c);
+    if (i < 0) return;
+    this.queue.splice(i, 1);
+    this.bytes -= c.bytes;
   }
 
   /** The connection dropped: nothing is in flight any more. */
