@@ -7,6 +7,17 @@ export const CONTENT_REF_MIN_BYTES = 8 * 1024;
 /** Below the socket's path: `GET {socket path}/content/{sha256}` answers the text. */
 export const CONTENT_SUBPATH = "/content/";
 
+/** The content address beside a socket address: wss://host/cloud → https://host/cloud/content/. */
+export function contentBaseUrl(socketUrl: string): string {
+  const u = new URL(socketUrl);
+  if (u.protocol === "wss:") u.protocol = "https:";
+  else if (u.protocol === "ws:") u.protocol = "http:";
+  u.pathname = u.pathname.replace(/\/+$/, "") + CONTENT_SUBPATH;
+  u.search = "";
+  u.hash = "";
+  return u.toString();
+}
+
 /**
  * A text sent by reference: the SHA-256 (lower-case hex) and the UTF-8 byte length
  * of the text. A client may send one back in a write for a text the server sent it

@@ -141,6 +141,7 @@ describe("big texts travel by reference", () => {
       "content-encoding": "gzip",
       etag: `"${sha256(photo)}"`,
       vary: "Accept-Encoding",
+      "access-control-allow-origin": "*",
     });
     expect(Number(ok.headers.get("content-length"))).toBeLessThan(photo.length * 0.8);
     expect(await ok.text()).toBe(photo);

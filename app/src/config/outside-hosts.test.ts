@@ -14,7 +14,7 @@ test("a default build talks to its own origin only; configured addresses elsewhe
   });
   expect(env).toMatchObject({ tileUrl: "https://tiles.example/{z}/{x}/{y}.png", directionsHost: "maps.example" });
   expect(outsideHostsOfBuild(env)).toEqual({
-    connect: ["https://geo.example:8443", "wss://cloud.example"],
+    connect: ["https://cloud.example", "https://geo.example:8443", "wss://cloud.example"],
     img: ["https://tiles.example"],
   });
 });

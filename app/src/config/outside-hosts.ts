@@ -1,3 +1,4 @@
+import { contentBaseUrl } from "../../../protocol/content.js";
 import type { AppConfig } from "./app-config.js";
 import { buildAppConfig } from "./build-config.js";
 import type { BuildEnv } from "./build-env.js";
@@ -30,12 +31,21 @@ function originOf(url: string): string | null {
   }
 }
 
+function cloudContentUrl(cloudUrl: string): string {
+  try {
+    return contentBaseUrl(cloudUrl);
+  } catch {
+    return "";
+  }
+}
+
 const distinct = (values: Array<string | null>): string[] => [...new Set(values.filter((v): v is string => v !== null))].sort();
 
 export function outsideHostsOf(config: AppConfig): OutsideHosts {
   return {
     connect: distinct(
-      [config.cloudUrl, config.otpRelayUrl, config.turnCredentialsUrl, config.geocoderUrl, config.updateManifestUrl].map(originOf),
+      // The cloud's pictures come over HTTP(S) beside its socket.
+      [config.cloudUrl, cloudContentUrl(config.cloudUrl), config.otpRelayUrl, config.turnCredentialsUrl, config.geocoderUrl, config.updateManifestUrl].map(originOf),
     ),
     img: distinct([originOf(config.tileUrl)]),
   };

@@ -42,6 +42,8 @@ export function contentRoute(store: ContentStore): RouteHandler {
       etag,
       vary: "Accept-Encoding",
       "x-content-type-options": "nosniff",
+      // An app whose cloud lives on another host fetches from there; no credentials ride along.
+      "access-control-allow-origin": "*",
     };
     if (req.headers["if-none-match"]?.split(/\s*,\s*/).includes(etag)) {
       res.writeHead(304, headers).end();

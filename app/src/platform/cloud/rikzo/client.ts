@@ -1,3 +1,4 @@
+import { contentBaseUrl } from "../../../../../protocol/content.js";
 import type { Condition, DocumentFields } from "../../../../../protocol/fields.js";
 import {
   type ClientMessage,
@@ -16,7 +17,7 @@ import { settableConnection } from "../connection.js";
 import { CloudError, type CloudDocument, type CloudPort, type CloudTransaction, type CloudWrite } from "../port.js";
 import { DEFAULT_RECONNECT_BACKOFF, type BackoffOptions } from "./backoff.js";
 import { ContentCache } from "./content-cache.js";
-import { contentBaseUrl, contentFetcher } from "./content-fetch.js";
+import { contentFetcher } from "./content-fetch.js";
 import { refsIn, resolveFields } from "./content-refs.js";
 import { createContentSource } from "./content-source.js";
 import { encodeCommit } from "./commit-text.js";

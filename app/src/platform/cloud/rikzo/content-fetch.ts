@@ -1,4 +1,4 @@
-import { CONTENT_SUBPATH, type ContentRef } from "../../../../../protocol/content.js";
+import type { ContentRef } from "../../../../../protocol/content.js";
 import type { HttpPort } from "../../http.js";
 import { utf8Length } from "./wire-size.js";
 
@@ -11,17 +11,6 @@ export class ContentUnavailable extends Error {
     super(message);
     this.name = "ContentUnavailable";
   }
-}
-
-/** The content address beside a socket address: wss://host/cloud → https://host/cloud/content/. */
-export function contentBaseUrl(socketUrl: string): string {
-  const u = new URL(socketUrl);
-  if (u.protocol === "wss:") u.protocol = "https:";
-  else if (u.protocol === "ws:") u.protocol = "http:";
-  u.pathname = u.pathname.replace(/\/+$/, "") + CONTENT_SUBPATH;
-  u.search = "";
-  u.hash = "";
-  return u.toString();
 }
 
 // On 2G (about 4 KB a second, less on a bad day) a 330 KB picture takes minutes.
