@@ -17,6 +17,8 @@ const SHELL_KEY = SCOPE;
 // On 2G a hanging request would hold the start; past this the cached shell shows.
 const SHELL_NETWORK_TIMEOUT_MS = 4000;
 // First path segments (below the scope) that belong to the server, not the shell.
+// "cloud" covers the pictures sent by reference too (cloud/content/): the cloud
+// client keeps those in its own bounded store, and the HTTP cache has them.
 const NEVER_CACHED = new Set(["cloud", "request-otp", "verify-otp", "geo", "tiles", "turn-credentials", "health"]);
 // Unhashed files of the app folder worth having offline.
 const STATIC_FILES = new Set(["logo.svg", "manifest.webmanifest"]);

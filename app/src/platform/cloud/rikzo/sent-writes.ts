@@ -58,6 +58,10 @@ function sentValue(v: WriteValue, refFor: (text: string) => ContentRef | undefin
  */
 export function sentWrites(writes: readonly WireWrite[], refFor: (text: string) => ContentRef | undefined): { writes: SentWrite[]; refs: number } {
   const used = { refs: 0 };
-  const out = writes.map((w): SentWrite => (w.op === "delete" ? w : { ...w, fields: sentMap(w.fields, (e) => sentValue(e, refFor, used)) as SentWriteFields }));
+  const out = writes.map((w): SentWrite => {
+    if (w.op === "delete") return w;
+    const fields = sentMap(w.fields, (e) => sentValue(e, refFor, used)) as SentWriteFields;
+    return fields === w.fields ? w : { ...w, fields };
+  });
   return { writes: out, refs: used.refs };
 }
