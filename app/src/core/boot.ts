@@ -1,3 +1,4 @@
+import { profileOf } from "../accounts/profile/profile-state.js";
 import { adoptAuthUser, attachAccounts } from "../accounts/sign-in/index.js";
 import { createOtpRelayClient } from "../accounts/otp-relay-client.js";
 import { createPhoneVerifier } from "../accounts/phone-verifier.js";
@@ -73,6 +74,8 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
     relayExcludedPhones: config.relayExcludedPhones,
   });
   attachAccounts(app, { verifier, auth });
+  // The driver profile's form or summary is decided on what the device loaded, once.
+  profileOf(app);
   void adoptAuthUser(app);
   // Before the first delivery: what the device loaded never gives a notice.
   watchCancellations(app);

@@ -3,16 +3,15 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openModulePage, type ModulePage } from "../../../tests/support/module-page.js";
+import { drawPicture, type PictureSpec } from "../../../tests/support/pictures.js";
 import type * as entry from "./test-support/browser-entry.js";
 import { imageTexts } from "./texts.js";
 
 declare global {
   interface Window {
     images: typeof entry;
-    /** A picture drawn in the page, as a file of this type. */
-    drawn(width: number, height: number, type: string, paint: "transparent-half" | "photo"): Promise<File>;
-    /** What compression answered: the decoded size and a pixel of the result, or the failure text. */
-    outcome(file: File): Promise<{ width: number; height: number; bytes: number; pixel: number[] } | { failure: string }>;
+    /** What compression answered for a file of these bytes: the decoded size and a pixel of the result, or the failure text. */
+    outcome(base64: string, type: string): Promise<{ width: number; height: number; bytes: number; pixel: number[] } | { failure: string }>;
   }
 }
 
@@ -23,39 +22,11 @@ beforeAll(async () => {
   modulePage = await openModulePage(fileURLToPath(new URL("./test-support/browser-entry.ts", import.meta.url)), "images");
   page = await modulePage.newPage();
   await page.evaluate(() => {
-    window.drawn = (width, height, type, paint) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext("2d")!;
-      if (paint === "transparent-half") {
-        // Left half see-through, right half red.
-        ctx.fillStyle = "#d00000";
-        ctx.fillRect(width / 2, 0, width / 2, height);
-      } else {
-        // A photo's worth of detail: a gradient with fine noise over it.
-        const gradient = ctx.createLinearGradient(0, 0, width, height);
-        gradient.addColorStop(0, "#3a6ea5");
-        gradient.addColorStop(1, "#e8c07a");
-        ctx.fillStyle = gradient;
-        ctx.fillRect(0, 0, width, height);
-        const noise = ctx.getImageData(0, 0, width, height);
-        for (let i = 0; i < noise.data.length; i += 4) {
-          const n = (Math.random() - 0.5) * 60;
-          noise.data[i] = noise.data[i]! + n;
-          noise.data[i + 1] = noise.data[i + 1]! + n;
-          noise.data[i + 2] = noise.data[i + 2]! + n;
-        }
-        ctx.putImageData(noise, 0, 0);
-      }
-      return new Promise((resolve) =>
-        canvas.toBlob((blob) => resolve(new File([blob!], type === "image/png" ? "p.png" : "p.jpg", { type })), type, 0.95),
-      );
-    };
-    window.outcome = async (file) => {
+    window.outcome = async (base64, type) => {
       const { compressImage, browserImageCodec, estimatePayloadBytes } = window.images;
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       try {
-        const url = await compressImage(file, browserImageCodec());
+        const url = await compressImage(new File([bytes], "picked", { type }), browserImageCodec());
         const image = new Image();
         image.src = url;
         await image.decode();
@@ -73,26 +44,32 @@ beforeAll(async () => {
   });
 }, 60_000);
 
+/** Compression of a picture drawn in the page. */
+async function compressed(spec: PictureSpec) {
+  const base64 = await page.evaluate(drawPicture, spec);
+  return page.evaluate(({ base64, type }) => window.outcome(base64, type), { base64, type: spec.type });
+}
+
 afterAll(async () => {
   await modulePage?.close();
 });
 
 describe("real pictures", () => {
   test("a PNG with transparency comes out a JPEG with white behind it", async () => {
-    const result = await page.evaluate(async () => window.outcome(await window.drawn(300, 200, "image/png", "transparent-half")));
+    const result = await compressed({ width: 300, height: 200, type: "image/png", paint: "transparent-half" });
     expect(result).toMatchObject({ width: 300, height: 200 });
     const pixel = (result as { pixel: number[] }).pixel;
     expect(pixel.slice(0, 3).every((v) => v >= 245)).toBe(true);
   });
 
   test("a 4000 × 3000 photo comes out at 800 × 600 and at most 250000 bytes", async () => {
-    const result = await page.evaluate(async () => window.outcome(await window.drawn(4000, 3000, "image/jpeg", "photo")));
+    const result = await compressed({ width: 4000, height: 3000, type: "image/jpeg", paint: "photo" });
     expect(result).toMatchObject({ width: 800, height: 600 });
     expect((result as { bytes: number }).bytes).toBeLessThanOrEqual(250_000);
   });
 
   test("a 1 × 5000 strip comes out 1 × 800", async () => {
-    const result = await page.evaluate(async () => window.outcome(await window.drawn(1, 5000, "image/png", "photo")));
+    const result = await compressed({ width: 1, height: 5000, type: "image/png", paint: "photo" });
     expect(result).toMatchObject({ width: 1, height: 800 });
   });
 });
@@ -102,7 +79,7 @@ test.each([
   ["an ftypheic box", [0, 0, 0, 0x18, ...Array.from("ftypheic", (c) => c.charCodeAt(0)), 1, 2], imageTexts.heicUnreadable],
   ["text", Array.from("hello, not a picture", (c) => c.charCodeAt(0)), imageTexts.notAPicture],
 ])("a file starting with %s that no decoder reads says why", async (_what, bytes, text) => {
-  const result = await page.evaluate((b) => window.outcome(new File([new Uint8Array(b)], "x.jpg", { type: "" })), bytes);
+  const result = await page.evaluate((b) => window.outcome(btoa(String.fromCharCode(...b)), ""), bytes);
   expect(result).toEqual({ failure: text });
 });
 

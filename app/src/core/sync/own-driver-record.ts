@@ -29,7 +29,9 @@ export function storedProfileOf(code: string, doc: DocumentFieldMap): StoredDriv
  * The device driver's own record, followed live while it is his phone's
  * account: each change is reconciled into the device's record (a review of
  * his ID card, his rating and money moved by others, what a second phone of
- * his saved) and kept as stored for what he tells others.
+ * his saved) and kept as stored for what he tells others. A photo the account
+ * gets while followed is the newest one saved (photos are stored the moment
+ * they are saved), so the device takes it over its own.
  */
 export function ownDriverTask(deps: SyncDeps): KeyedTask {
   const { app, remote, copies } = deps;
@@ -43,6 +45,7 @@ export function ownDriverTask(deps: SyncDeps): KeyedTask {
       }
       const code = i.driverCode;
       if (copies.ownDriver?.code !== code) copies.setOwnDriver(null);
+      let seenPhoto: string | null = null;
       return remote.watchOne(
         DRIVERS,
         code,
@@ -50,8 +53,16 @@ export function ownDriverTask(deps: SyncDeps): KeyedTask {
         OWN_DRIVER_WORD,
         guarded<DocumentFieldMap | null>("own driver record", (doc) => {
           if (!ctx.live()) return;
-          copies.setOwnDriver(doc ? storedProfileOf(code, doc) : null);
-          if (doc) setDriver(app, (d) => (d.code === code ? reconciledDriver(d, doc) : d));
+          if (!doc) return copies.setOwnDriver(null);
+          const stored = storedProfileOf(code, doc);
+          copies.setOwnDriver(stored);
+          const newPhoto = seenPhoto !== null && stored.photoUrl !== null && stored.photoUrl !== seenPhoto;
+          seenPhoto = stored.photoUrl ?? "";
+          setDriver(app, (d) => {
+            if (d.code !== code) return d;
+            const next = reconciledDriver(d, doc);
+            return newPhoto && next.phone === stored.phone ? { ...next, photoUrl: stored.photoUrl } : next;
+          });
         }),
       );
     },

@@ -28,14 +28,17 @@ export function offersByDistance(pickup: Place, offers: readonly RideOffer[]): P
 }
 
 /**
- * The line after the driver's name: rating, tuk-tuk, arrival and, with a
- * position, the distance. A driver who has not entered his tuk-tuk yet gets
- * no tuk-tuk part, rather than an empty "()".
+ * The tuk-tuk as "{model} {color} ({plate})"; empty for a driver who has not
+ * entered it yet, rather than an empty "()".
  */
+export function vehicleOf(offer: Pick<RideOffer, "model" | "color" | "plate">): string {
+  return [offer.model, offer.color, offer.plate].some((v) => v !== "") ? `${offer.model} ${offer.color} (${offer.plate})` : "";
+}
+
+/** The line after the driver's name: rating, tuk-tuk, arrival and, with a position, the distance. */
 export function offerDetails({ offer, km }: PlacedOffer): string {
-  const vehicle = [offer.model, offer.color, offer.plate].some((v) => v !== "")
-    ? ` — ${offer.model} ${offer.color} (${offer.plate})`
-    : "";
+  const tuktuk = vehicleOf(offer);
+  const vehicle = tuktuk ? ` — ${tuktuk}` : "";
   const base = ` — ${offer.driverRating} ★${vehicle} — يوصل في ${offer.etaMinutes} دقيقة`;
   return km === null ? base : `${base} — على بعد ${km} كم منك`;
 }

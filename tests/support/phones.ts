@@ -1,0 +1,35 @@
+// Phones in browser tests: signed in through the real screens, their notices, their pictures.
+import { join } from "node:path";
+import { expect } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { newPhone } from "./browser.js";
+import type { TestServer } from "./server.js";
+import { closeNotice, signIn, type TestRole } from "./sign-in.js";
+
+/** A fresh phone at `at`, signed in as `role` with `number` through the real screens. */
+export async function signedInPhone(
+  browser: Browser,
+  server: TestServer,
+  number: string,
+  role: TestRole,
+  at?: { latitude: number; longitude: number },
+): Promise<Page> {
+  const { page } = await newPhone(browser, at ? { geolocation: at } : {});
+  await page.goto(server.url);
+  await signIn(page, server.dataDir, number, role);
+  return page;
+}
+
+export const noticeText = (page: Page) => page.locator("#notice-text").innerText();
+
+/** Waits for the notice to say `text`, then closes it. */
+export async function noticeThenClose(page: Page, text: string): Promise<void> {
+  await expect.poll(() => noticeText(page)).toBe(text);
+  await closeNotice(page);
+}
+
+/** A picture of the screen, only when RIKZO_SCREENS names a folder for them. */
+export async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  const folder = process.env.RIKZO_SCREENS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
+}
