@@ -4,6 +4,7 @@ import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";
+import { jpegDataUrl } from "../support/pictures.js";
 import { allowed, merge } from "./support/commit-checks.js";
 
 const ADMIN = "+201009998888";
@@ -14,10 +15,10 @@ const OTHER_D = "+201200000002";
 const CODE = makeDriverCode(D);
 const OTHER_CODE = makeDriverCode(OTHER_D);
 
-/** A JPEG data URL of `chars` characters in all. */
-const jpeg = (chars = 2000, letter = "A") => `data:image/jpeg;base64,${letter.repeat(chars - 23)}`;
-const CARD = jpeg(3000);
-const NEW_CARD = jpeg(3000, "B");
+/** A JPEG data URL of exactly `chars` characters, for the edges of the bound. */
+const ofLength = (chars: number) => `data:image/jpeg;base64,${"A".repeat(chars - 23)}`;
+const CARD = jpegDataUrl(3000);
+const NEW_CARD = jpegDataUrl(3000);
 
 let phones: SignedInPhones;
 let admin: RikzoCloud;
@@ -40,20 +41,20 @@ afterAll(() => phones.stop());
 
 describe("pictures", () => {
   test("each user writes his own photo only", async () => {
-    expect(await allowed(passenger, merge("passengers", OTHER_P, { photoUrl: jpeg() }))).toBe(false);
-    expect(await allowed(passenger, merge("drivers", CODE, { photoUrl: jpeg() }))).toBe(false);
-    expect(await allowed(driver, merge("drivers", OTHER_CODE, { photoUrl: jpeg() }))).toBe(false);
-    expect(await allowed(driver, merge("passengers", P, { photoUrl: jpeg() }))).toBe(false);
-    expect(await allowed(passenger, merge("passengers", P, { photoUrl: jpeg() }))).toBe(true);
-    expect(await allowed(driver, merge("drivers", CODE, { photoUrl: jpeg() }))).toBe(true);
+    expect(await allowed(passenger, merge("passengers", OTHER_P, { photoUrl: jpegDataUrl(2000) }))).toBe(false);
+    expect(await allowed(passenger, merge("drivers", CODE, { photoUrl: jpegDataUrl(2000) }))).toBe(false);
+    expect(await allowed(driver, merge("drivers", OTHER_CODE, { photoUrl: jpegDataUrl(2000) }))).toBe(false);
+    expect(await allowed(driver, merge("passengers", P, { photoUrl: jpegDataUrl(2000) }))).toBe(false);
+    expect(await allowed(passenger, merge("passengers", P, { photoUrl: jpegDataUrl(2000) }))).toBe(true);
+    expect(await allowed(driver, merge("drivers", CODE, { photoUrl: jpegDataUrl(2000) }))).toBe(true);
     expect((await admin.getDocument("passengers", OTHER_P))?.photoUrl).toBeUndefined();
   });
 
   test.each<[string, boolean, unknown]>([
-    ["a JPEG of 340,000 characters", true, jpeg(340_000)],
+    ["a JPEG of 340,000 characters", true, ofLength(340_000)],
     ["no picture", true, null],
-    ["a JPEG of 340,001 characters", false, jpeg(340_001)],
-    ["a 1 MB JPEG", false, jpeg(1_000_000)],
+    ["a JPEG of 340,001 characters", false, ofLength(340_001)],
+    ["a 1 MB JPEG", false, ofLength(1_000_000)],
     ["a PNG data URL", false, "data:image/png;base64,iVBORw0KGgo="],
     ["a JPEG header without a picture", false, "data:image/jpeg;base64,"],
     ["a JPEG header over other text", false, 'data:image/jpeg;base64,AAAA"><script>'],
@@ -117,5 +118,5 @@ test.each<[string, DocumentFields, boolean]>([
 
 test("a stored name beyond the bounds does not lock the record against the passenger's photo", async () => {
   await admin.commit([merge("passengers", P, { name: "م".repeat(80) })]);
-  expect(await allowed(passenger, merge("passengers", P, { photoUrl: jpeg() }))).toBe(true);
+  expect(await allowed(passenger, merge("passengers", P, { photoUrl: jpegDataUrl(2000) }))).toBe(true);
 });
