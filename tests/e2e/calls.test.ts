@@ -15,6 +15,7 @@ import { closeNotice, signIn } from "../support/sign-in.js";
 import { startTurnServer, type TurnServer } from "../support/turn.js";
 import { callStats, forceRelay, installProbe, relayCandidates, vibrations, type CallStats } from "../support/webrtc-probe.js";
 import { turnRestCredential } from "../../server/src/calls/turn-rest.js";
+import { noticeText } from "../support/phones.js";
 
 const ADMIN = "+201009998888";
 const ASSIUT = { latitude: 27.181, longitude: 31.1837 };
@@ -107,7 +108,6 @@ async function matchedRide(orderNo: string): Promise<void> {
 
 const callButton = (page: Page) => page.getByRole("button", { name: "مكالمة صوتية" });
 const overlay = (page: Page) => page.locator(".overlay--call");
-const noticeText = (page: Page) => page.locator("#notice-text").innerText();
 
 /** The passenger calls; the driver's phone rings and he answers; both show the call up. */
 async function callAndAnswer(): Promise<void> {

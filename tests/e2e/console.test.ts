@@ -9,7 +9,8 @@ import { testToken } from "../../server/src/rules/index.js";
 import { connectAdmin } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone, seedDeviceStore, shot, storedValue } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { closeNotice, signIn } from "../support/sign-in.js";
+import { signIn } from "../support/sign-in.js";
+import { noticeThenClose } from "../support/phones.js";
 
 const ADMIN = "+201009998888";
 const DRIVER = "+201112223333";
@@ -28,13 +29,8 @@ let driver: Page;
 const stored = (collection: string, id: string) => inspector.getDocument(collection, id);
 const put = (collection: string, id: string, fields: DocumentFields) =>
   inspector.commit([{ op: "set", collection, id, fields, merge: true }]);
-const noticeText = (page: Page) => page.locator("#notice-text").innerText();
 const section = (name: string) => admin.locator(`.${name}-section`);
 
-async function noticeThenClose(page: Page, text: string): Promise<void> {
-  await expect.poll(() => noticeText(page)).toBe(text);
-  await closeNotice(page);
-}
 
 /** The driver record on the driver's own phone, as his device keeps it. */
 async function driverOnHisPhone(): Promise<Record<string, unknown>> {

@@ -6,6 +6,7 @@ import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone, shot } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
+import { noticeText } from "../support/phones.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
@@ -64,7 +65,6 @@ async function goOnline(page: Page): Promise<void> {
   await page.getByRole("button", { name: "🟢 متاح لقبول الطلبات" }).waitFor();
 }
 
-const noticeText = (page: Page) => page.locator("#notice-text").innerText();
 
 test("a request at 25 gets an offer of 30, the passenger chooses it, and a driver who was too late gets the taken notice", async () => {
   const [passenger, driver, late] = await Promise.all([

@@ -6,7 +6,8 @@ import type { DocumentFields } from "../../protocol/fields.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone, shot } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { closeNotice, signIn } from "../support/sign-in.js";
+import { signIn } from "../support/sign-in.js";
+import { noticeThenClose } from "../support/phones.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
@@ -68,14 +69,9 @@ async function phone(number: string, role: "passenger" | "driver", at: { latitud
   return page;
 }
 
-const noticeText = (page: Page) => page.locator("#notice-text").innerText();
 const statusOnSheet = (page: Page) => page.locator(".live-ride__status").innerText();
 const stored = (collection: string, id: string) => inspector.getDocument(collection, id);
 
-async function noticeThenClose(page: Page, text: string): Promise<void> {
-  await expect.poll(() => noticeText(page)).toBe(text);
-  await closeNotice(page);
-}
 
 /** A ride of the test passenger matched to the test driver, stored as the cloud holds it. */
 function matchedRide(orderNo: string): DocumentFields {

@@ -1,5 +1,4 @@
-// Phones in browser tests: signed in through the real screens, their notices, their pictures.
-import { join } from "node:path";
+// Phones in browser tests: signed in through the real screens, and their notices.
 import { expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { newPhone } from "./browser.js";
@@ -26,10 +25,4 @@ export const noticeText = (page: Page) => page.locator("#notice-text").innerText
 export async function noticeThenClose(page: Page, text: string): Promise<void> {
   await expect.poll(() => noticeText(page)).toBe(text);
   await closeNotice(page);
-}
-
-/** A picture of the screen, only when RIKZO_SCREENS names a folder for them. */
-export async function shot(page: Page, name: string, fullPage = false): Promise<void> {
-  const folder = process.env.RIKZO_SCREENS;
-  if (folder) await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
 }
