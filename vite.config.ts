@@ -1,3 +1,6 @@
+import { createHash } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { buildEnvFrom } from "./app/src/config/build-variables.js";
 import { OUTSIDE_HOSTS_FILE, outsideHostsOfBuild } from "./app/src/config/outside-hosts.js";
@@ -17,12 +20,35 @@ function outsideHosts(): Plugin {
   };
 }
 
+const SW_BUILD_LINE = 'const BUILD = "dev";';
+
+/**
+ * Writes the build's stamp into the copied sw.js: a phone sees a new build
+ * only through a service worker whose bytes differ. The stamp follows
+ * index.html, which names every built file by its content hash.
+ */
+function stampServiceWorker(): Plugin {
+  return {
+    name: "rikzo-stamp-sw",
+    apply: "build",
+    writeBundle(options, bundle) {
+      const page = bundle["index.html"];
+      if (!options.dir || !page || page.type !== "asset") return;
+      const stamp = createHash("sha256").update(page.source).digest("hex").slice(0, 16);
+      const file = join(options.dir, "sw.js");
+      const code = readFileSync(file, "utf8");
+      if (!code.includes(SW_BUILD_LINE)) this.error(`sw.js lost its line ${SW_BUILD_LINE}`);
+      writeFileSync(file, code.replace(SW_BUILD_LINE, `const BUILD = "${stamp}";`));
+    },
+  };
+}
+
 // The app lives in app/; the server serves dist/app.
 export default defineConfig({
   root: "app",
   publicDir: "public",
   base: "./",
-  plugins: [outsideHosts()],
+  plugins: [outsideHosts(), stampServiceWorker()],
   build: {
     outDir: "../dist/app",
     emptyOutDir: true,

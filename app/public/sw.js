@@ -4,12 +4,20 @@
 // - index.html: network first (so updates arrive), the cached copy when the
 //   network fails, errs or is too slow;
 // - hashed files under assets/: cache first, they never change;
-// - the cloud socket, the sign-in relay, the geocoder, the tiles and the other
-//   server endpoints: never touched, always the network.
+// - the cloud socket, the sign-in relay, the geocoder, the tiles, the update
+//   files and the other server endpoints: never touched, always the network.
+//
+// Each build gets a worker of its own (BUILD differs) with a cache of its own.
+// The first worker takes the page at once; a newer one keeps its build's
+// files and then waits, so a running page keeps the files it started with,
+// until the page asks it to take over (the update banner) or every page of
+// the app has closed.
 "use strict";
 
-const CACHE = "rikzo-shell-v1";
+// load-bearing: the build writes its stamp here; a new stamp is what makes a phone see a new build's worker.
+const BUILD = "dev";
 const CACHE_PREFIX = "rikzo-shell-";
+const CACHE = CACHE_PREFIX + BUILD;
 const SCOPE = self.registration.scope; // ends with "/"
 const SCOPE_PATH = new URL(SCOPE).pathname;
 // index.html is served at the scope's root; it is kept under that one key.
@@ -19,7 +27,7 @@ const SHELL_NETWORK_TIMEOUT_MS = 4000;
 // First path segments (below the scope) that belong to the server, not the shell.
 // "cloud" covers the pictures sent by reference too (cloud/content/): the cloud
 // client keeps those in its own bounded store, and the HTTP cache has them.
-const NEVER_CACHED = new Set(["cloud", "request-otp", "verify-otp", "geo", "tiles", "turn-credentials", "health"]);
+const NEVER_CACHED = new Set(["cloud", "request-otp", "verify-otp", "geo", "tiles", "turn-credentials", "health", "update"]);
 // Unhashed files of the app folder worth having offline.
 const STATIC_FILES = new Set(["logo.svg", "manifest.webmanifest"]);
 // Built file names: "{name}-{8 character hash}.{ext}" under assets/.
@@ -32,11 +40,21 @@ self.addEventListener("install", (event) => {
       const cache = await caches.open(CACHE);
       const response = await fetch(new Request(SHELL_KEY, { cache: "no-cache" }));
       if (!response.ok) throw new Error(`shell answered ${response.status}`);
-      await keepShell(cache, response);
-      await self.skipWaiting();
+      await keepShell(cache, response, tellPages);
+      if (!self.registration.active) await self.skipWaiting();
     })(),
   );
 });
+
+// The page's update button: the new build takes over, and the page reloads into it.
+self.addEventListener("message", (event) => {
+  if (event.data && event.data.type === "skip-waiting") event.waitUntil(self.skipWaiting());
+});
+
+async function tellPages(message) {
+  const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  for (const page of pages) page.postMessage(message);
+}
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(
@@ -108,8 +126,9 @@ async function networkFirst(request) {
  * Caches index.html only once every built file it needs is cached: the files
  * it names, and the chunks those load on demand (later screens), so that the
  * app also opens them offline. Then drops built files of older versions.
+ * `report`, when given, hears of every file kept, with the count found so far.
  */
-async function keepShell(cache, response) {
+async function keepShell(cache, response, report) {
   const html = await response.clone().text();
   const wanted = new Set();
   const queue = [];
@@ -143,6 +162,7 @@ async function keepShell(cache, response) {
     if (/\.(?:js|css)$/.test(url)) {
       for (const m of (await file.text()).matchAll(HASHED_REF)) want(stripped(new URL(m[0], `${SCOPE}assets/`)));
     }
+    if (report) await report({ type: "rikzo-shell-progress", done: wanted.size - queue.length, total: wanted.size });
   }
   await cache.put(SHELL_KEY, response);
   for (const request of await cache.keys()) {

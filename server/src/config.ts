@@ -8,6 +8,8 @@ export interface ServerSettings {
   dataDir: string;
   /** Built app to serve; absent folder means only the API is served. */
   appDir: string;
+  /** The update manifest and the packages it names, served under /update/. */
+  releasesDir: string;
   adminPhones: string[];
   otpExemptPhones: string[];
   smsProvider: "outbox" | "http";
@@ -65,6 +67,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     host: env.RIKZO_HOST || "0.0.0.0",
     dataDir,
     appDir: resolve(env.RIKZO_APP_DIR || "./dist/app"),
+    releasesDir: resolve(env.RIKZO_RELEASES_DIR || `${dataDir}/releases`),
     adminPhones: list(env.RIKZO_ADMIN_PHONES),
     otpExemptPhones: list(env.RIKZO_OTP_EXEMPT_PHONES),
     smsProvider: env.RIKZO_SMS_PROVIDER === "http" ? "http" : "outbox",

@@ -7,6 +7,7 @@ import { runtimeConfig } from "./http/runtime-config.js";
 import { sendJson, type RouteHandler } from "./http/routes.js";
 import { readOutsideHosts, securityHeaders } from "./http/security-headers.js";
 import { geoRoutes } from "./geo/routes.js";
+import { releasesRoute } from "./http/releases.js";
 import { openCloud } from "./live/index.js";
 import { createAuthService } from "./auth/index.js";
 import { turnCredentialsRoute } from "./calls/credentials-route.js";
@@ -51,6 +52,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     },
   ];
   routes.push(...geoRoutes());
+  routes.push(releasesRoute(settings.releasesDir));
   const closers: Array<() => Promise<void> | void> = [];
   const auth = createAuthService(settings, options.now);
   routes.push(...auth.routes);

@@ -24,6 +24,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, o
     appDir: join(repoRoot, "dist/app"),
     dataDir,
     smsOutbox: join(dataDir, "sms-outbox.jsonl"),
+    releasesDir: join(dataDir, "releases"),
     port: 0,
     host: "127.0.0.1",
     ...overrides,

@@ -1,3 +1,5 @@
+import { version as PACKAGE_VERSION } from "../../../package.json";
+
 export type CloudBackend = "rikzo" | "firebase" | "none";
 
 /** The web configuration object of a Firebase project, as its console shows it. */
@@ -26,7 +28,9 @@ export interface AppConfig {
   directionsHost: string;
   /** Update manifest address; empty: no update check. */
   updateManifestUrl: string;
-  /** The build's version number. */
+  /** The page's own origin ("https://rikzo.example"); the default addresses sit on it. */
+  pageOrigin: string;
+  /** The build's version number, compared with the update manifest's. */
   appVersion: number;
   appId: string;
   /** Shown in the footer's about line. */
@@ -35,5 +39,11 @@ export interface AppConfig {
   cloudBackendName: string;
 }
 
-export const APP_VERSION = 54;
+/** The build number: the minor part of the package's version ("0.54.0" → 54). */
+export function buildNumberOf(packageVersion: string): number {
+  const minor = Number(packageVersion.split(".")[1]);
+  return Number.isInteger(minor) && minor > 0 ? minor : 0;
+}
+
+export const APP_VERSION = buildNumberOf(PACKAGE_VERSION);
 export const APP_ID = "com.rikzo.app";

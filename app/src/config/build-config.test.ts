@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { buildNumberOf } from "./app-config.js";
 import { buildAppConfig } from "./build-config.js";
 
 const page = (origin: string, injectedText: string | null = null) => ({ origin, injectedText });
@@ -14,7 +15,8 @@ describe("buildAppConfig", () => {
       turnCredentialsUrl: "https://rides.example/turn-credentials",
       tileUrl: "https://rides.example/tiles/{z}/{x}/{y}.png",
       geocoderUrl: "https://rides.example/geo",
-      updateManifestUrl: "",
+      updateManifestUrl: "https://rides.example/update/manifest.json",
+      pageOrigin: "https://rides.example",
       directionsHost: "",
       appVersion: 54,
       appId: "com.rikzo.app",
@@ -70,6 +72,18 @@ describe("buildAppConfig", () => {
     expect(buildAppConfig({ otpExemptPhones: "+201012345678" }, page("http://localhost:8080", text))).toEqual(
       buildAppConfig({ otpExemptPhones: "+201012345678" }, page("http://localhost:8080")),
     );
+  });
+
+  test("the build number comes from the package unless the build names a whole number above 0", () => {
+    const versionFrom = (appVersion: string | undefined) => buildAppConfig({ appVersion }, page("http://localhost:8080")).appVersion;
+    expect([undefined, "", "55", "0", "-3", "55.5", "v55"].map(versionFrom)).toEqual([54, 54, 55, 54, 54, 54, 54]);
+    expect(buildNumberOf("0.54.0")).toBe(54);
+  });
+
+  test("an empty update manifest setting turns the check off, in the build or injected", () => {
+    expect(buildAppConfig({ updateManifestUrl: "" }, page("http://localhost:8080")).updateManifestUrl).toBe("");
+    const injected = JSON.stringify({ updateManifestUrl: "" });
+    expect(buildAppConfig({}, page("http://localhost:8080", injected)).updateManifestUrl).toBe("");
   });
 
   test("an unknown backend name falls back to rikzo, bad Firebase JSON to none", () => {

@@ -28,7 +28,15 @@ function backendOf(value: unknown): CloudBackend | undefined {
 }
 
 /** Settings as written (paths still relative), before they are placed on the page's origin. */
-type RawConfig = Omit<AppConfig, "appVersion" | "appId" | "cloudBackendName"> & { cloudBackendName: string | undefined };
+type RawConfig = Omit<AppConfig, "appVersion" | "appId" | "cloudBackendName" | "pageOrigin"> & {
+  cloudBackendName: string | undefined;
+};
+
+/** The build's own number unless the build names a whole number above 0. */
+function versionOf(text: string | undefined): number {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== "" && Number.isInteger(n) && n > 0 ? n : APP_VERSION;
+}
 
 function fromBuild(env: BuildEnv): RawConfig {
   const firebase = parseJson(env.firebaseConfig);
@@ -43,7 +51,8 @@ function fromBuild(env: BuildEnv): RawConfig {
     tileUrl: env.tileUrl || "/tiles/{z}/{x}/{y}.png",
     geocoderUrl: env.geocoderUrl || "/geo",
     directionsHost: env.directionsHost ?? "",
-    updateManifestUrl: env.updateManifestUrl ?? "",
+    // Set empty, it turns the update check off.
+    updateManifestUrl: env.updateManifestUrl ?? "/update/manifest.json",
     nativeRuntimeName: env.nativeRuntimeName || "Capacitor",
     cloudBackendName: env.cloudBackendName || undefined,
   };
@@ -81,7 +90,8 @@ export function buildAppConfig(env: BuildEnv, page: PageInfo): AppConfig {
     tileUrl: url(raw.tileUrl),
     geocoderUrl: url(raw.geocoderUrl),
     updateManifestUrl: url(raw.updateManifestUrl),
-    appVersion: APP_VERSION,
+    pageOrigin: origin,
+    appVersion: versionOf(env.appVersion),
     appId: APP_ID,
     cloudBackendName: raw.cloudBackendName ?? BACKEND_NAMES[raw.cloudBackend],
   };

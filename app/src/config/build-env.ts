@@ -16,6 +16,8 @@ export interface BuildEnv {
   updateManifestUrl?: string;
   nativeRuntimeName?: string;
   cloudBackendName?: string;
+  /** Overrides the package's build number (a whole number above 0). */
+  appVersion?: string;
 }
 
 const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
@@ -37,5 +39,6 @@ export function readBuildEnv(): BuildEnv {
     updateManifestUrl: text(env.VITE_RIKZO_UPDATE_MANIFEST_URL),
     nativeRuntimeName: text(env.VITE_RIKZO_NATIVE_RUNTIME_NAME),
     cloudBackendName: text(env.VITE_RIKZO_CLOUD_BACKEND_NAME),
+    appVersion: text(env.VITE_RIKZO_APP_VERSION),
   };
 }

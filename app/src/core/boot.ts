@@ -12,6 +12,8 @@ import { createFetchHttp, type HttpPort } from "../platform/http.js";
 import { openIndexedDbStore } from "../platform/kv/indexeddb.js";
 import type { KeyValueStore } from "../platform/kv/port.js";
 import { browserPosition, type PositionPort } from "../platform/position.js";
+import type { UpdatePort } from "../platform/update/port.js";
+import { attachUpdate } from "../update/service.js";
 import { attachPlaces, locateAtStart } from "../places/index.js";
 import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, followAdminPhones, type App } from "./state/index.js";
@@ -29,6 +31,8 @@ export interface BootDeps {
   /** The cloud handle, or null for none; by default the one the settings choose. */
   cloud: CloudPort | null;
   position: PositionPort;
+  /** The update's hand-off; by default the device's own, chosen at the first update. */
+  update: UpdatePort;
 }
 
 /**
@@ -45,6 +49,8 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // asked for before the stored state loads, so they travel meanwhile.
   const cloud = deps.cloud !== undefined ? deps.cloud : openCloud(config);
   const sync = import("./sync/index.js");
+  // Every start counts itself and reads the update manifest, off the first screen's bytes.
+  const updateCheck = import("../update/update-check.js");
   const app = await createApp({ kv, clock, config });
 
   // Administrators are who the server says they are, on this device's own sign-ins.
@@ -88,5 +94,10 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   startDriverPresence(app);
   followCalls(app);
   void locateAtStart(app);
+  attachUpdate(app, { http, port: deps.update ?? null });
+  updateCheck.then(
+    ({ checkForUpdate }) => checkForUpdate(app),
+    (err: unknown) => console.warn("update check failed to load:", err),
+  );
   return app;
 }

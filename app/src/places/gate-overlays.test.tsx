@@ -1,14 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
 import type { VNode } from "preact";
+import { kids, textOf, type Node } from "../core/widgets/test-support/vnodes.js";
 import { GateOverlay, type GateOverlayProps } from "./GateOverlay.js";
 import { NotLaunchedNoticeView } from "./NotLaunchedNotice.js";
 import { OutOfAreaNoticeView } from "./OutOfAreaNotice.js";
-
-type Node = VNode<Record<string, unknown>>;
-const kids = (node: Node): Node[] =>
-  [node.props.children].flat().filter((c): c is Node => typeof c === "object" && c !== null);
-const textOf = (node: Node): string =>
-  [node.props.children].flat().map((c) => (typeof c === "string" ? c : typeof c === "object" && c ? textOf(c as Node) : "")).join("");
 
 describe("gate overlays", () => {
   test("not launched: the sign, the title, the target from the settings and the two buttons", () => {

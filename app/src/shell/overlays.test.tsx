@@ -1,11 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
-import type { VNode } from "preact";
+import { kids, press, type Node } from "../core/widgets/test-support/vnodes.js";
 import { LightboxView } from "./Lightbox.js";
 import { NoticeOverlay } from "./NoticeOverlay.js";
-
-type Node = VNode<Record<string, unknown>>;
-const kids = (node: Node): Node[] => [node.props.children].flat().filter((c): c is Node => typeof c === "object" && c !== null);
-const press = (node: Node | undefined, event: object = {}) => (node?.props.onClick as (e: object) => void)(event);
 
 describe("notice overlay", () => {
   test("nothing is drawn without a text", () => {

@@ -1,4 +1,29 @@
-/** The banner offering a newer package; draws nothing until the update check arrives. */
+import type { ComponentType } from "preact";
+import { useEffect, useReducer } from "preact/hooks";
+import { useApp } from "../core/state/use-app.js";
+import { useObservable } from "../places/use-observable.js";
+import { updateOfferOf } from "./offer.js";
+
+let Box: ComponentType | null = null;
+
+/**
+ * Loads the banner's code. The update check waits for it before it offers a
+ * build, so the banner shows whole; a start without an offer never loads it.
+ */
+export function loadUpdateBox(): Promise<void> {
+  return import("./UpdateBox.js").then((m) => {
+    Box = m.UpdateBox;
+  });
+}
+
+/** Drawn by both layouts; nothing until the start's update check offers a build. */
 export function UpdateBanner() {
-  return null;
+  const app = useApp();
+  const { pending } = useObservable(updateOfferOf(app));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const loaded = Box !== null;
+  useEffect(() => {
+    if (pending && !loaded) loadUpdateBox().then(() => rerender(1), () => {});
+  }, [pending !== null, loaded]);
+  return pending && Box ? <Box /> : null;
 }

@@ -12,6 +12,8 @@ export interface TestApp {
 
 export const testConfig = (overrides: Partial<AppConfig> = {}): AppConfig => ({
   ...buildAppConfig({}, { origin: "http://localhost:8080", injectedText: null }),
+  // No update check unless a test asks for one: it would go to a server nobody started.
+  updateManifestUrl: "",
   ...overrides,
 });
 

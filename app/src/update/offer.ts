@@ -1,0 +1,36 @@
+import type { App } from "../core/state/index.js";
+import { observable, type Observable } from "../places/observable.js";
+
+/** A newer build the manifest offers, as read from it. */
+export interface PendingUpdate {
+  version: number;
+  /** The package's address as the manifest wrote it; "" when it gave none. */
+  apkUrl: string;
+  /** Hexadecimal SHA-256 of the package, any letter case; null when the manifest gave none. */
+  sha256: string | null;
+}
+
+/** The banner's state, for this run only. */
+export interface UpdateOffer {
+  /** The banner shows while set. */
+  pending: PendingUpdate | null;
+  busy: boolean;
+  /** Whole percent 0..100 of the running download. */
+  progress: number;
+  /** Shown under the text while not empty; stays until the next attempt. */
+  error: string;
+}
+
+const offers = new WeakMap<App, Observable<UpdateOffer>>();
+
+export function updateOfferOf(app: App): Observable<UpdateOffer> {
+  let offer = offers.get(app);
+  if (!offer) offers.set(app, (offer = observable<UpdateOffer>({ pending: null, busy: false, progress: 0, error: "" })));
+  return offer;
+}
+
+export function changeOffer(app: App, patch: Partial<UpdateOffer>): void {
+  updateOfferOf(app).update((offer) =>
+    (Object.keys(patch) as Array<keyof UpdateOffer>).every((key) => offer[key] === patch[key]) ? offer : { ...offer, ...patch },
+  );
+}
