@@ -2,9 +2,10 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { repoRoot, startTestServer, type TestServer } from "../support/server.js";
 import { launchBrowser, newPhone } from "../support/browser.js";
+import { keptPaths, shellKept } from "../support/shell-cache.js";
 
 let browser: Browser;
 let server: TestServer | undefined;
@@ -15,19 +16,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** Resolves once the service worker controls the page and has kept the shell. */
-async function shellKept(page: Page): Promise<string[]> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const keys = () =>
-    page.evaluate(async () => {
-      const cache = await caches.open("rikzo-shell-v1");
-      return (await cache.keys()).map((r) => new URL(r.url).pathname);
-    });
-  await expect.poll(keys).toContain("/");
-  return keys();
-}
 
 test("after a first visit the app starts without the server, with the stored role", async () => {
   server = await startTestServer();
@@ -73,14 +61,14 @@ test("the service worker leaves the server's endpoints to the network", async ()
   const status = await page.evaluate(async () => {
     const health = await fetch("./health");
     const geo = await fetch("./geo/search?q=x").catch(() => null);
-    return { health: health.status, geo: geo?.status ?? 0 };
+    const update = await fetch("./update/manifest.json");
+    return { health: health.status, geo: geo?.status ?? 0, update: update.status };
   });
   expect(status.health).toBe(200);
-  const kept = await page.evaluate(async () => {
-    const cache = await caches.open("rikzo-shell-v1");
-    return (await cache.keys()).map((r) => new URL(r.url).pathname);
-  });
-  expect(kept.filter((p) => /^\/(health|geo|tiles|cloud|request-otp|verify-otp)/.test(p))).toEqual([]);
+  // No release folder: the server's own 404, not the app's page kept in its place.
+  expect(status.update).toBe(404);
+  const kept = await keptPaths(page);
+  expect(kept.filter((p) => /^\/(health|geo|tiles|cloud|request-otp|verify-otp|update)/.test(p))).toEqual([]);
   await page.context().close();
   await server.stop();
   server = undefined;
@@ -105,7 +93,7 @@ test("a new index.html reaches a device that has the old one kept, and is then k
     await expect
       .poll(() =>
         page.evaluate(async () => {
-          const kept = await (await caches.open("rikzo-shell-v1")).match("/");
+          const kept = await caches.match("/");
           return kept ? (await kept.text()).includes("rikzo next") : false;
         }),
       )

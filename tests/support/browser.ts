@@ -45,6 +45,8 @@ export function takeCspViolations(): string[] {
 
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
+  /** "block": no service worker, so every start asks the server. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** One browser context = one phone, 360 × 740. */
@@ -55,6 +57,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     isMobile: true,
     hasTouch: true,
     locale: "ar-EG",
+    serviceWorkers: opts.serviceWorkers ?? "allow",
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ["geolocation"] } : {}),
   });
   // The page's policy is the server's; whatever it refuses is a fault of the app or of the policy.
