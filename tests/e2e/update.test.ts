@@ -157,6 +157,7 @@ describe("phone build, through the native plugins' fakes", () => {
     await expect.poll(() => errorLine(page)).toBe(CORRUPTED);
     await shot(page, "update-corrupted");
     expect(await updateButton(page).innerText()).toBe("حدّث دلوقتي ⬇");
+    // (The fake phone's record starts afresh with every start.)
     expect(await fakePhoneRecord(page)).toMatchObject({ downloads: [`${server.url}/update/rikzo-55.apk`], opened: [] });
 
     // Mended again, its digest written in capitals.
