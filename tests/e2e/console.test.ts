@@ -7,10 +7,9 @@ import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/
 import type { DocumentFields } from "../../protocol/fields.js";
 import { testToken } from "../../server/src/rules/index.js";
 import { connectAdmin } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone, seedDeviceStore, shot, storedValue } from "../support/browser.js";
+import { launchBrowser, seedDeviceStore, shot, storedValue } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { signIn } from "../support/sign-in.js";
-import { noticeThenClose } from "../support/phones.js";
+import { noticeThenClose, signedInPhone } from "../support/phones.js";
 
 const ADMIN = "+201009998888";
 const DRIVER = "+201112223333";
@@ -36,13 +35,6 @@ const section = (name: string) => admin.locator(`.${name}-section`);
 async function driverOnHisPhone(): Promise<Record<string, unknown>> {
   const state = JSON.parse((await storedValue(driver, "rikzo_state_v1")) ?? "{}") as { driver?: Record<string, unknown> };
   return state.driver ?? {};
-}
-
-async function signedIn(phone: string): Promise<Page> {
-  const { page } = await newPhone(browser);
-  await page.goto(server.url);
-  await signIn(page, server.dataDir, phone, "driver");
-  return page;
 }
 
 beforeAll(async () => {
@@ -77,7 +69,7 @@ function consoleOpen(): Promise<void> {
 }
 
 async function setUp(): Promise<void> {
-  [admin, driver] = await Promise.all([signedIn(ADMIN), signedIn(DRIVER)]);
+  [admin, driver] = await Promise.all([signedInPhone(browser, server, ADMIN, "driver"), signedInPhone(browser, server, DRIVER, "driver")]);
   const now = Date.now();
   await put("drivers", DRIVER_CODE, { name: "حسن", plate: "أ ب 123", model: "باجاج", color: "أحمر", debt: 100, balance: 0, totalPaid: 0, ratingAvg: 4.5, ratingCount: 8, createdAt: now - 7 * DAY + 3_600_000 });
   await put("drivers", makeDriverCode(ADMIN), { name: "المدير" });
@@ -137,6 +129,9 @@ describe("the administrator's console", () => {
     await cards.getByText("مفيش بطاقات مستنية المراجعة.").waitFor({ timeout: 500 });
     await expect.poll(() => stored("drivers", DRIVER_CODE)).toMatchObject({ idCardStatus: "approved", idCardUrl: CARD });
     await expect.poll(async () => (await driverOnHisPhone()).idCardStatus).toBe("approved");
+    await driver.getByRole("tab", { name: "الملف الشخصي" }).click();
+    await driver.getByText(/البطاقة: approved/).waitFor();
+    await shot(driver, "driver-profile-approved");
   });
 
   test("an approved transfer pays the debt and keeps the excess as balance, on the driver's phone too; a rejected one changes only its status", async () => {
