@@ -1,5 +1,3 @@
-import { version as PACKAGE_VERSION } from "../../../package.json";
-
 export type CloudBackend = "rikzo" | "firebase" | "none";
 
 /** The web configuration object of a Firebase project, as its console shows it. */
@@ -39,11 +37,6 @@ export interface AppConfig {
   cloudBackendName: string;
 }
 
-/** The build number: the minor part of the package's version ("0.54.0" → 54). */
-export function buildNumberOf(packageVersion: string): number {
-  const minor = Number(packageVersion.split(".")[1]);
-  return Number.isInteger(minor) && minor > 0 ? minor : 0;
-}
-
-export const APP_VERSION = buildNumberOf(PACKAGE_VERSION);
+/** The build number; the minor part of package.json's version says the same ("0.54.0"), as a test checks. */
+export const APP_VERSION = 54;
 export const APP_ID = "com.rikzo.app";

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { buildNumberOf } from "./app-config.js";
+import { readFileSync } from "node:fs";
+import { APP_VERSION } from "./app-config.js";
 import { buildAppConfig } from "./build-config.js";
 
 const page = (origin: string, injectedText: string | null = null) => ({ origin, injectedText });
@@ -77,7 +78,8 @@ describe("buildAppConfig", () => {
   test("the build number comes from the package unless the build names a whole number above 0", () => {
     const versionFrom = (appVersion: string | undefined) => buildAppConfig({ appVersion }, page("http://localhost:8080")).appVersion;
     expect([undefined, "", "55", "0", "-3", "55.5", "v55"].map(versionFrom)).toEqual([54, 54, 55, 54, 54, 54, 54]);
-    expect(buildNumberOf("0.54.0")).toBe(54);
+    const pkg = JSON.parse(readFileSync(new URL("../../../package.json", import.meta.url), "utf8")) as { version: string };
+    expect(pkg.version.split(".")[1]).toBe(String(APP_VERSION));
   });
 
   test("an empty update manifest setting turns the check off, in the build or injected", () => {

@@ -1,5 +1,4 @@
 import type { ComponentType } from "preact";
-import { useEffect, useReducer } from "preact/hooks";
 import { useApp } from "../core/state/use-app.js";
 import { useObservable } from "../places/use-observable.js";
 import { updateOfferOf } from "./offer.js";
@@ -16,14 +15,9 @@ export function loadUpdateBox(): Promise<void> {
   });
 }
 
-/** Drawn by both layouts; nothing until the start's update check offers a build. */
+/** Drawn by both layouts; nothing until the start's update check offers a build (its box loaded by then). */
 export function UpdateBanner() {
   const app = useApp();
   const { pending } = useObservable(updateOfferOf(app));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const loaded = Box !== null;
-  useEffect(() => {
-    if (pending && !loaded) loadUpdateBox().then(() => rerender(1), () => {});
-  }, [pending !== null, loaded]);
   return pending && Box ? <Box /> : null;
 }

@@ -3,7 +3,8 @@ import { deviceUpdatePort } from "../platform/update/device.js";
 import type { DownloadProgress, PackageInstallPort } from "../platform/update/port.js";
 import { sha256Hex } from "../platform/update/sha256.js";
 import { packageAddress } from "./manifest.js";
-import { changeOffer, updateOfferOf, type PendingUpdate } from "./offer.js";
+import { changeOffer } from "./change-offer.js";
+import { updateOfferOf, type PendingUpdate } from "./offer.js";
 import { CORRUPTED_FILE, DOWNLOAD_FAILED } from "./texts.js";
 
 /** The package's name in the cache directory, replaced by every download. */

@@ -28,9 +28,3 @@ export function updateOfferOf(app: App): Observable<UpdateOffer> {
   if (!offer) offers.set(app, (offer = observable<UpdateOffer>({ pending: null, busy: false, progress: 0, error: "" })));
   return offer;
 }
-
-export function changeOffer(app: App, patch: Partial<UpdateOffer>): void {
-  updateOfferOf(app).update((offer) =>
-    (Object.keys(patch) as Array<keyof UpdateOffer>).every((key) => offer[key] === patch[key]) ? offer : { ...offer, ...patch },
-  );
-}

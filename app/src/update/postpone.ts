@@ -1,6 +1,7 @@
 import type { App } from "../core/state/index.js";
 import { DISMISSED_KEY, readLaunchCount, wholeNumberOr0 } from "./launch-count.js";
-import { changeOffer, updateOfferOf } from "./offer.js";
+import { changeOffer } from "./change-offer.js";
+import { updateOfferOf } from "./offer.js";
 
 /** Starts after a postponement at which the same build is not offered again. */
 const QUIET_STARTS = 3;

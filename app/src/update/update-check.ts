@@ -2,7 +2,7 @@ import type { App } from "../core/state/index.js";
 import { parseJsonText } from "../platform/http.js";
 import { DISMISSED_KEY, LAUNCH_COUNT_KEY, readLaunchCount } from "./launch-count.js";
 import { isTrustedAddress, readManifest } from "./manifest.js";
-import { changeOffer } from "./offer.js";
+import { changeOffer } from "./change-offer.js";
 import { isPostponed } from "./postpone.js";
 import { loadUpdateBox } from "./UpdateBanner.js";
 
