@@ -1,7 +1,5 @@
 // Two phones on one ride call each other in Chromium (fake microphones), with
 // a TURN relay of the file's own on loopback.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makePassengerCode } from "../../app/src/core/records/phone-identity.js";
@@ -9,7 +7,7 @@ import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { DRIVER_CODE, DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../app/src/rides/test-support/records.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone } from "../support/browser.js";
+import { launchBrowser, newPhone, shot } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 import { startTurnServer, type TurnServer } from "../support/turn.js";
@@ -78,14 +76,6 @@ async function phone(number: string, role: "passenger" | "driver"): Promise<Page
   await page.goto(server.url);
   await signIn(page, server.dataDir, number, role);
   return page;
-}
-
-/** A picture at phone size, under /work/shots/calls when RIKZO_SCREENS says so. */
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.RIKZO_SCREENS;
-  if (!folder) return;
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: join(folder, `${name}.png`) });
 }
 
 const setRide = (orderNo: string, fields: DocumentFields) =>
