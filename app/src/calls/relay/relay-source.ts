@@ -22,8 +22,12 @@ export interface RelaySourceDeps {
 
 /** A slow 2G link still answers this small request well within it. */
 export const RELAY_REQUEST_TIMEOUT_MS = 8000;
-/** Credentials this close to expiry are asked for again: a call must not outlive them by much. */
-const RENEW_BEFORE_MS = 10 * 60_000;
+/**
+ * Credentials with less than this left are asked for again: the relay checks
+ * them at each refresh of a call's allocation, so a call started on them has
+ * at least this long before its relay stops.
+ */
+const RENEW_BEFORE_MS = 40 * 60_000;
 /** Without a relay on the server, ask again after this long. */
 const NO_RELAY_KEEP_MS = 10 * 60_000;
 
