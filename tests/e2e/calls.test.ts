@@ -6,14 +6,14 @@ import { makePassengerCode } from "../../app/src/core/records/phone-identity.js"
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { DRIVER_CODE, DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../app/src/rides/test-support/records.js";
 import type { DocumentFields } from "../../protocol/fields.js";
+import { turnRestCredential } from "../../server/src/calls/turn-rest.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone, shot } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 import { startTurnServer, type TurnServer } from "../support/turn.js";
 import { callStats, forceRelay, installProbe, relayCandidates, vibrations, type CallStats } from "../support/webrtc-probe.js";
-import { turnRestCredential } from "../../server/src/calls/turn-rest.js";
-import { noticeText } from "../support/phones.js";
+import { noticeText, noticeThenClose } from "../support/phones.js";
 
 const ADMIN = "+201009998888";
 const ASSIUT = { latitude: 27.181, longitude: 31.1837 };
@@ -129,8 +129,7 @@ async function hangUp(page: Page, other: Page): Promise<void> {
   await overlay(page).getByRole("button", { name: "إنهاء" }).click();
   for (const p of [page, other]) {
     await overlay(p).waitFor({ state: "detached" });
-    await expect.poll(() => noticeText(p)).toBe("المكالمة انتهت.");
-    await closeNotice(p);
+    await noticeThenClose(p, "المكالمة انتهت.");
   }
 }
 
@@ -215,8 +214,7 @@ describe("a voice call on a matched ride", () => {
     await matchedRide("#30001");
     await callButton(passenger).click();
     await overlay(driver).getByRole("button", { name: "رفض" }).click();
-    await expect.poll(() => noticeText(passenger)).toBe("الطرف التاني رفض المكالمة.");
-    await closeNotice(passenger);
+    await noticeThenClose(passenger, "الطرف التاني رفض المكالمة.");
     expect([await overlay(passenger).count(), await overlay(driver).count()]).toEqual([0, 0]);
   });
 
