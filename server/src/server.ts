@@ -9,6 +9,7 @@ import { readOutsideHosts, securityHeaders } from "./http/security-headers.js";
 import { geoRoutes } from "./geo/routes.js";
 import { releasesRoute } from "./http/releases.js";
 import { openCloud } from "./live/index.js";
+import type { QuotaLimits } from "./live/quotas/index.js";
 import { createAuthService } from "./auth/index.js";
 import { turnCredentialsRoute } from "./calls/credentials-route.js";
 import { connectionResolver, type IdentityResolver, type RulesRegistry } from "./rules/index.js";
@@ -36,6 +37,8 @@ export interface ServerOptions {
    * credentials'; tests move it.
    */
   now?: () => number;
+  /** What each cloud connection may ask; the built-in quotas by default. Stress tests that are about something else lift them. */
+  quotas?: QuotaLimits;
 }
 
 /**
@@ -84,6 +87,8 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     identityResolver,
     rules: options.rules,
     now: options.now,
+    trustProxy: settings.trustProxy,
+    ...(options.quotas ? { socket: { quotas: options.quotas } } : {}),
   });
   routes.push(...cloud.routes);
   closers.push(() => cloud.close());

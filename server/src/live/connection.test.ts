@@ -3,6 +3,7 @@ import { PROTOCOL_VERSION } from "../../../protocol/messages.js";
 import { ANONYMOUS, type Identity } from "../rules/index.js";
 import type { CloudEngine } from "./cloud-engine.js";
 import { Connection, type PeerSocket } from "./connection.js";
+import { ConnectionQuota, DEFAULT_QUOTAS, QuotaBook } from "./quotas/index.js";
 
 const ADMIN: Identity = { phones: ["+201009998888"], driverCodes: [], admin: true };
 
@@ -22,6 +23,7 @@ test("a sign-in held behind a pending commit counts for every message after it, 
     engine,
     resolveIdentity: (tokens) => (tokens.includes("admin") ? ADMIN : ANONYMOUS),
     maxBufferedBytes: 1 << 20,
+    quota: new ConnectionQuota(new QuotaBook(DEFAULT_QUOTAS), "127.0.0.1"),
     log: () => {},
   });
   const commit = (rid: number) =>

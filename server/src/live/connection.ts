@@ -1,4 +1,5 @@
 import {
+  CLOSE_OVER_QUOTA,
   CLOSE_VERSION_MISMATCH,
   PROTOCOL_VERSION,
   type ClientMessage,
@@ -12,6 +13,7 @@ import { CommitRejected } from "../store/index.js";
 import { Refused, type CloudEngine } from "./cloud-engine.js";
 import type { Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
+import type { ConnectionQuota, RateName } from "./quotas/index.js";
 import { changesText } from "./relay-messages.js";
 import { slowReaderJudge } from "./slow-reader.js";
 
@@ -31,11 +33,19 @@ export interface ConnectionDeps {
   resolveIdentity: IdentityResolver;
   /** Bytes waiting to be sent beyond which the reader may count as stalled (see `slowReaderJudge`). */
   maxBufferedBytes: number;
+  /** This connection's quotas (see `quotas/`). */
+  quota: ConnectionQuota;
   log: (...args: unknown[]) => void;
 }
 
 /** Transaction reads one connection may hold or wait for at once; every transaction of the app reads at most two documents. */
 export const MAX_READ_TURNS = 2;
+
+/** The request id of a message not read yet: the client writes it near the start. */
+function ridIn(text: string): number | undefined {
+  const m = /"rid"\s*:\s*(\d{1,15})\b/.exec(text.slice(0, 200));
+  return m ? Number(m[1]) : undefined;
+}
 
 function failure(err: unknown): { code: ErrorCode; message: string } {
   if (err instanceof CommitRejected || err instanceof Refused) return { code: err.code, message: err.message };
@@ -92,15 +102,48 @@ export class Connection implements Peer {
   }
 
   subscriptionEnded(rid: number, code: ErrorCode, message: string): void {
+    if (!this.endQuery(rid)) return;
+    this.send({ type: "error", rid, code, message });
+  }
+
+  private get quota(): ConnectionQuota {
+    return this.deps.quota;
+  }
+
+  /**
+   * A request over a quota: refused with its own error, the connection stays.
+   * One that keeps at it is closed.
+   */
+  private overQuota(rid: number | undefined, what: RateName | "live queries"): void {
+    const message = `over this connection's quota of ${what}; try again later`;
+    this.send(rid === undefined ? { type: "error", code: "resource-exhausted", message } : { type: "error", rid, code: "resource-exhausted", message });
+    if (!this.quota.strike()) return;
+    this.deps.log("rikzo: closing a connection that keeps going over its quotas");
+    this.socket.close(CLOSE_OVER_QUOTA, "over quota");
+    this.dispose();
+  }
+
+  /** A read answer or first result: its bytes count against the connection's result quota. */
+  private sendResult(message: ServerMessage): void {
+    const text = JSON.stringify(message);
+    this.quota.charge("resultBytes", text.length);
+    this.sendText(text);
+  }
+
+  /** Ends the live query `rid` (its slot too); false when there is none. */
+  private endQuery(rid: number): boolean {
     const sub = this.subs.get(rid);
-    if (!sub) return;
+    if (!sub) return false;
     this.subs.delete(rid);
     this.deps.engine.unsubscribe(sub);
-    this.send({ type: "error", rid, code, message });
+    this.quota.closeQuery();
+    return true;
   }
 
   receive(text: string): void {
     if (this.closed) return;
+    // Judged before the text is read: a flood costs a counter, not a parse.
+    if (!this.quota.allow("messages") || !this.quota.allow("inboundBytes", text.length)) return this.overQuota(ridIn(text), "messages");
     const parsed = parseClientMessage(text);
     if (!parsed.ok) {
       const { code, message, rid } = parsed;
@@ -139,6 +182,7 @@ export class Connection implements Peer {
     this.deps.engine.leases.releaseOwner(this);
     for (const sub of this.subs.values()) this.deps.engine.unsubscribe(sub);
     this.subs.clear();
+    this.quota.dispose();
   }
 
   private handle(m: Exclude<ClientMessage, { type: "commit" }>): void {
@@ -157,12 +201,9 @@ export class Connection implements Peer {
         return this.get(m);
       case "listen":
         return this.listen(m.rid, m.target);
-      case "unlisten": {
-        const sub = this.subs.get(m.rid);
-        if (sub) this.deps.engine.unsubscribe(sub);
-        this.subs.delete(m.rid);
+      case "unlisten":
+        this.endQuery(m.rid);
         return;
-      }
     }
   }
 
@@ -181,7 +222,8 @@ export class Connection implements Peer {
   /** New tokens: a new identity, and every open live query judged again for it (a fresh result, or its end). */
   private signIn(tokens: string[]): void {
     this.identity = this.identityOf(tokens);
-    for (const sub of [...this.subs.values()]) this.listen(sub.rid, sub.target);
+    this.quota.identify(this.identity);
+    for (const sub of [...this.subs.values()]) this.listen(sub.rid, sub.target, true);
   }
 
   private admins(): string[] {
@@ -189,10 +231,11 @@ export class Connection implements Peer {
   }
 
   private get(m: Extract<ClientMessage, { type: "get" }>): void {
+    if (!this.quota.allow("reads") || this.quota.spent("resultBytes")) return this.overQuota(m.rid, "reads");
     const answer = () => {
       if (this.closed) return;
       try {
-        this.send({ type: "doc", rid: m.rid, doc: this.deps.engine.answerRead(this.identity, m.collection, m.id) });
+        this.sendResult({ type: "doc", rid: m.rid, doc: this.deps.engine.answerRead(this.identity, m.collection, m.id) });
       } catch (err) {
         this.send({ type: "error", rid: m.rid, ...failure(err) });
       }
@@ -223,29 +266,41 @@ export class Connection implements Peer {
     }
   }
 
-  /** Opens (or opens again) a live query: the full result now, then changes. */
-  private listen(rid: number, target: ListenTarget): void {
-    const old = this.subs.get(rid);
-    if (old) {
-      this.deps.engine.unsubscribe(old);
-      this.subs.delete(rid);
+  /**
+   * Opens (or opens again) a live query: the full result now, then changes.
+   * `again`: judged again for new tokens, which costs results but no read.
+   */
+  private listen(rid: number, target: ListenTarget, again = false): void {
+    if ((!again && !this.quota.allow("reads")) || this.quota.spent("resultBytes")) {
+      this.endQuery(rid);
+      return this.overQuota(rid, again ? "resultBytes" : "reads");
     }
+    const old = this.subs.get(rid);
+    if (old) this.deps.engine.unsubscribe(old);
+    else if (!this.quota.openQuery()) return this.overQuota(rid, "live queries");
     let docs;
     try {
       docs = this.deps.engine.resultFor(this, target);
     } catch (err) {
+      this.subs.delete(rid);
+      this.quota.closeQuery();
       return this.send({ type: "error", rid, ...failure(err) });
     }
     const sub: Subscription<Peer> = { owner: this, rid, target };
     this.subs.set(rid, sub);
     this.deps.engine.subscribe(sub);
-    this.send({ type: "result", rid, docs });
+    this.sendResult({ type: "result", rid, docs });
   }
 
   private commit(m: Extract<ClientMessage, { type: "commit" }>): void {
     if (!this.greeted) {
       this.send({ type: "error", rid: m.rid, code: "hello-required", message: "send hello first" });
       return;
+    }
+    if (!this.quota.allow("commits")) {
+      // Refused unread: its transaction's turns pass on all the same.
+      if (m.tx !== undefined) this.deps.engine.leases.releaseTx(m.tx, this);
+      return this.overQuota(m.rid, "commits");
     }
     this.pendingCommits += 1;
     const done = this.deps.engine.commit(this.identity, m).then(

@@ -20,7 +20,9 @@ export interface CloudOptions {
   rules?: RulesRegistry;
   /** Socket worker processes (see worker-pool.ts); 0 keeps the sockets in this process. */
   socketWorkers: number;
-  socket?: Partial<Omit<SocketOptions, "allowedOrigins" | "socketWorkers">>;
+  socket?: Partial<Omit<SocketOptions, "allowedOrigins" | "socketWorkers" | "trustProxy">>;
+  /** Behind a reverse proxy: a connection's address from X-Forwarded-For. */
+  trustProxy?: boolean;
   /** The server's clock, for rules that judge times. */
   now?: () => number;
 }
@@ -44,6 +46,7 @@ export function openCloud(server: Server, options: CloudOptions): OpenedCloud {
     ...options.socket,
     socketWorkers: options.socketWorkers,
     allowedOrigins: options.allowedOrigins,
+    trustProxy: options.trustProxy ?? false,
   });
   return {
     engine,

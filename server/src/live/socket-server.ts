@@ -2,10 +2,12 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { CLOSE_HELLO_TIMEOUT, CLOUD_PATH, MAX_CLIENT_MESSAGE_BYTES } from "../../../protocol/messages.js";
+import { clientAddress } from "../auth/client-address.js";
 import type { IdentityResolver } from "../rules/index.js";
 import type { CloudEngine } from "./cloud-engine.js";
 import { Connection, type PeerSocket } from "./connection.js";
 import { originAllowed } from "../http/origin.js";
+import { ConnectionQuota, DEFAULT_QUOTAS, QuotaBook, type QuotaLimits } from "./quotas/index.js";
 import type { ConnId } from "./relay-messages.js";
 import { SocketWorkerPool } from "./worker-pool.js";
 
@@ -18,9 +20,14 @@ export interface SocketOptions {
   maxBufferedBytes: number;
   /** Processes that hold the sockets and write to them; 0 keeps them in this process. */
   socketWorkers: number;
+  /** What each connection, identity and address may ask (quotas/limits.ts). */
+  quotas: QuotaLimits;
+  /** Behind a reverse proxy: a connection's address (its unsigned share) from X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
-export const DEFAULT_SOCKET_OPTIONS: Omit<SocketOptions, "allowedOrigins" | "socketWorkers"> = {
+export const DEFAULT_SOCKET_OPTIONS: Omit<SocketOptions, "allowedOrigins" | "socketWorkers" | "trustProxy"> = {
+  quotas: DEFAULT_QUOTAS,
   pingIntervalMs: 30_000,
   helloTimeoutMs: 15_000,
   // A slow 2G reader may lag a few pictures behind; one that stays past this is
@@ -34,12 +41,12 @@ function refuse(socket: Duplex, status: string): void {
 
 /** Where the sockets live: this process or the worker pool. */
 interface SocketHost {
-  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  adopt(req: IncomingMessage, socket: Duplex, head: Buffer, address: string): void;
   close(): Promise<void>;
 }
 
 interface ConnectionEvents {
-  open(conn: ConnId, socket: PeerSocket): void;
+  open(conn: ConnId, socket: PeerSocket, address: string): void;
   message(conn: ConnId, text: string): void;
   binary(conn: ConnId): void;
   closed(conn: ConnId): void;
@@ -50,10 +57,10 @@ function localHost(options: SocketOptions, events: ConnectionEvents): SocketHost
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakMap<WebSocket, boolean>();
   let nextConn = 1;
-  wss.on("connection", (ws: WebSocket) => {
+  wss.on("connection", (ws: WebSocket, address: string) => {
     const conn = nextConn++;
     alive.set(ws, true);
-    events.open(conn, ws);
+    events.open(conn, ws, address);
     ws.on("pong", () => alive.set(ws, true));
     ws.on("message", (data, isBinary) => {
       alive.set(ws, true);
@@ -76,7 +83,7 @@ function localHost(options: SocketOptions, events: ConnectionEvents): SocketHost
   }, options.pingIntervalMs);
   pinger.unref();
   return {
-    adopt: (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req)),
+    adopt: (req, socket, head, address) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, address)),
     async close() {
       clearInterval(pinger);
       for (const ws of wss.clients) ws.close(1001, "server closing");
@@ -113,10 +120,12 @@ export function attachCloudSocket(
 ): () => Promise<void> {
   const log = (...args: unknown[]) => console.warn(...args);
   const connections = new Map<ConnId, { conn: Connection; helloTimer: NodeJS.Timeout }>();
+  const quotas = new QuotaBook(options.quotas);
 
   const events: ConnectionEvents = {
-    open(id, socket) {
-      const conn = new Connection(socket, { engine, resolveIdentity, maxBufferedBytes: options.maxBufferedBytes, log });
+    open(id, socket, address) {
+      const quota = new ConnectionQuota(quotas, address);
+      const conn = new Connection(socket, { engine, resolveIdentity, maxBufferedBytes: options.maxBufferedBytes, quota, log });
       const helloTimer = setTimeout(() => {
         if (!conn.helloDone) socket.close(CLOSE_HELLO_TIMEOUT, "hello expected");
       }, options.helloTimeoutMs);
@@ -157,7 +166,7 @@ export function attachCloudSocket(
       return;
     }
     if (!originAllowed(req, options.allowedOrigins)) return refuse(socket, "403 Forbidden");
-    host.adopt(req, socket, head);
+    host.adopt(req, socket, head, clientAddress(req, options.trustProxy));
   };
 
   server.on("upgrade", onUpgrade);

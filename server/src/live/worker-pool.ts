@@ -10,7 +10,7 @@ const workerScript = fileURLToPath(new URL("./socket-worker.ts", import.meta.url
 const repoRoot = fileURLToPath(new URL("../../../", import.meta.url));
 
 export interface PoolEvents {
-  open(conn: ConnId, socket: PeerSocket): void;
+  open(conn: ConnId, socket: PeerSocket, address: string): void;
   message(conn: ConnId, text: string): void;
   binary(conn: ConnId): void;
   closed(conn: ConnId): void;
@@ -70,6 +70,8 @@ class RelayedSocket implements PeerSocket {
 export class SocketWorkerPool {
   private readonly workers: Worker[] = [];
   private readonly owner = new Map<ConnId, Worker>();
+  /** Where each connection comes from, from its upgrade until the worker opens it. */
+  private readonly addresses = new Map<ConnId, string>();
   private nextConn = 1;
   private closing = false;
 
@@ -99,13 +101,17 @@ export class SocketWorkerPool {
 
   private receive(worker: Worker, item: InItem): void {
     switch (item.t) {
-      case "open":
-        return this.events.open(item.conn, new RelayedSocket(worker, item.conn));
+      case "open": {
+        const address = this.addresses.get(item.conn) ?? "";
+        this.addresses.delete(item.conn);
+        return this.events.open(item.conn, new RelayedSocket(worker, item.conn), address);
+      }
       case "message":
         return this.events.message(item.conn, item.text);
       case "binary":
         return this.events.binary(item.conn);
       case "closed":
+        this.addresses.delete(item.conn);
         if (!this.owner.delete(item.conn)) return;
         worker.connections -= 1;
         return this.events.closed(item.conn);
@@ -113,10 +119,11 @@ export class SocketWorkerPool {
   }
 
   /** Hands an accepted upgrade to the least busy worker, which completes the handshake. */
-  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  adopt(req: IncomingMessage, socket: Duplex, head: Buffer, address: string): void {
     const worker = this.workers.reduce((a, b) => (b.connections < a.connections ? b : a));
     const conn = this.nextConn++;
     this.owner.set(conn, worker);
+    this.addresses.set(conn, address);
     worker.connections += 1;
     const message: ToWorker = {
       t: "adopt",

@@ -3,7 +3,7 @@ import { ManualClock } from "../../manual-clock.js";
 import { FakeNetwork } from "../../network.js";
 import { CloudError, type CloudDocument } from "../port.js";
 import { PROTOCOL_VERSION, type ClientMessage, type ServerMessage } from "../../../../../protocol/messages.js";
-import { createRikzoCloud, MAX_TRANSACTION_ATTEMPTS } from "./client.js";
+import { createRikzoCloud, MAX_TRANSACTION_ATTEMPTS, QUOTA_PAUSE_MS, REQUEST_TIMEOUT_MS } from "./client.js";
 import { HEARTBEAT_MS, SILENCE_LIMIT_MS } from "./link.js";
 import type { SocketLike } from "./socket.js";
 
@@ -240,5 +240,74 @@ describe("the rikzo cloud client", () => {
     expect(FakeSocket.all).toHaveLength(2);
     online();
     expect(states).toEqual(["online", "offline", "online"]);
+  });
+
+  test("a read the server never answers fails as unavailable after the time limit, and a late answer is dropped", async () => {
+    const { clock, cloud, socket, online } = setup();
+    online();
+    const read = codeOf(cloud.getDocument("docs", "a"));
+    await tick();
+    clock.advance(REQUEST_TIMEOUT_MS);
+    expect(await read).toBe("unavailable");
+    socket().push({ type: "doc", rid: socket().last("get").rid, doc: null });
+    expect(cloud.state).toBe("online");
+  });
+
+  test("a plain commit the server had no room for waits and goes out again after a pause, with the same commit id", async () => {
+    const { clock, cloud, socket, online } = setup();
+    online();
+    let stored = false;
+    const write = cloud.commit([{ op: "delete", collection: "docs", id: "a" }]).then(() => (stored = true));
+    const first = socket().last("commit");
+    socket().push({ type: "error", rid: first.rid, code: "resource-exhausted", message: "later" });
+    await tick();
+    expect(stored).toBe(false);
+    clock.advance(QUOTA_PAUSE_MS);
+    const again = socket().last("commit");
+    expect([again.cid, again.rid === first.rid]).toEqual([first.cid, false]);
+    socket().push({ type: "ack", rid: again.rid });
+    await write;
+  });
+
+  test("a transaction whose read or commit the server had no room for tries again after a pause", async () => {
+    const { clock, cloud, socket, online } = setup();
+    online();
+    let attempts = 0;
+    const run = cloud.runTransaction(async (tx) => {
+      attempts += 1;
+      await tx.get("settings", "counters");
+      tx.set("settings", "counters", { n: attempts }, { merge: true });
+      return attempts;
+    });
+    const answer = async (m: (rid: number) => ServerMessage, type: "get" | "commit") => {
+      await expect.poll(() => socket().sent.filter((x) => x.type === type).length).toBeGreaterThan(0);
+      socket().push(m(socket().last(type).rid));
+      socket().sent = [];
+    };
+    const pause = async () => {
+      await tick();
+      clock.advance(2000);
+    };
+    await answer((rid) => ({ type: "error", rid, code: "resource-exhausted", message: "later" }), "get");
+    await pause();
+    await answer((rid) => ({ type: "doc", rid, doc: null }), "get");
+    await answer((rid) => ({ type: "error", rid, code: "resource-exhausted", message: "later" }), "commit");
+    await pause();
+    await answer((rid) => ({ type: "doc", rid, doc: null }), "get");
+    await answer((rid) => ({ type: "ack", rid }), "commit");
+    expect(await run).toBe(3);
+  });
+
+  test("the administrators the server names: from a welcome to the current tokens, else from the answer to their auth", async () => {
+    const { cloud, socket, online } = setup();
+    const heard: string[][] = [];
+    cloud.onAdminPhones((phones) => heard.push(phones));
+    socket().open();
+    socket().push({ type: "welcome", version: PROTOCOL_VERSION, admins: ["+201001234567"] });
+    cloud.setTokens(["t2"]);
+    socket().push({ type: "ack", rid: socket().last("auth").rid, admins: [] });
+    socket().drop();
+    expect(heard).toEqual([["+201001234567"], []]);
+    void online;
   });
 });

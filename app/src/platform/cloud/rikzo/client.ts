@@ -29,6 +29,15 @@ import { PlainCommits } from "./plain-commits.js";
 import type { WebSocketConstructor } from "./socket.js";
 import { ClientTransaction } from "./transaction.js";
 
+/**
+ * A read or a transaction's commit unanswered for this long fails as unavailable
+ * (a commit's fate is then unknown, as when the connection drops). Plain commits
+ * wait in the outbox instead, and the link notices a dead connection itself.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** A plain commit the server refused for its quotas goes out again after this pause. */
+export const QUOTA_PAUSE_MS = 2_000;
+
 /** Attempts of one transaction before it gives up on a busy document. */
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 /**
@@ -103,6 +112,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     online: () => link.state === LINK_ONLINE,
     nextRid: () => nextRid++,
     sendText: (text) => link.sendText(text),
+    after: (ms, fn) => void o.clock.setTimeout(fn, ms),
     refFor: (text) => content.refFor(text),
   });
   const queryDeps = {
@@ -218,9 +228,17 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     const built = build(rid);
     if (built instanceof CloudError) throw built;
     return new Promise<ServerMessage>((resolve, reject) => {
-      requests.set(rid, { resolve, reject });
+      const timer = o.clock.setTimeout(() => {
+        if (requests.delete(rid)) reject(unavailable("the server did not answer in time"));
+      }, REQUEST_TIMEOUT_MS);
+      const done = <A>(settle: (a: A) => void) => (a: A) => {
+        o.clock.clearTimeout(timer);
+        settle(a);
+      };
+      requests.set(rid, { resolve: done(resolve), reject: done(reject) });
       if (!link.sendText(typeof built === "string" ? built : JSON.stringify(built))) {
         requests.delete(rid);
+        o.clock.clearTimeout(timer);
         reject(unavailable());
       }
     });
@@ -267,7 +285,8 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
    */
   function retryable(err: unknown, reads: number, refusedBefore: boolean): boolean {
     if (!(err instanceof CloudError)) return false;
-    return err.code === "aborted" || (err.code === "permission-denied" && reads > 0 && !refusedBefore);
+    if (err.code === "aborted" || err.code === "resource-exhausted") return true;
+    return err.code === "permission-denied" && reads > 0 && !refusedBefore;
   }
 
   async function attemptAll<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
@@ -280,7 +299,10 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
         result = await body(tx);
       } catch (err) {
         endWithoutCommit(tx);
-        throw err;
+        // A read the server had no room for: the next attempt, after the pause, asks again.
+        if (!(err instanceof CloudError && err.code === "resource-exhausted") || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
+        await pauseBefore(attempt + 1);
+        continue;
       }
       if (tx.writes.length === 0) {
         endWithoutCommit(tx);
@@ -293,9 +315,13 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
         if (!retryable(err, tx.reads.length, refused) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
         refused ||= (err as CloudError).code === "permission-denied";
       }
-      const ceiling = Math.min(TRANSACTION_RETRY.maxMs, TRANSACTION_RETRY.initialMs * 2 ** (attempt - 1));
-      await new Promise<void>((r) => o.clock.setTimeout(r, Math.round(random() * ceiling)));
+      await pauseBefore(attempt + 1);
     }
+  }
+
+  function pauseBefore(attempt: number): Promise<void> {
+    const ceiling = Math.min(TRANSACTION_RETRY.maxMs, TRANSACTION_RETRY.initialMs * 2 ** (attempt - 2));
+    return new Promise<void>((r) => o.clock.setTimeout(r, Math.round(random() * ceiling)));
   }
 
   function watch(target: ListenTarget, onNext: (docs: CloudDocument[]) => void, onError: (err: Error) => void): () => void {

@@ -6,7 +6,12 @@ import { errorFromServer } from "./errors.js";
 import type { Outbox } from "./outbox.js";
 import { utf8Length } from "./wire-size.js";
 
+/** A plain commit the server had no room for (its quotas) goes out again after this pause. */
+export const QUOTA_PAUSE_MS = 2_000;
+
 export interface PlainCommitDeps {
+  /** Runs `fn` after `ms` on the client's clock. */
+  after(ms: number, fn: () => void): void;
   online(): boolean;
   nextRid(): number;
   sendText(text: string): boolean;
@@ -19,6 +24,9 @@ export interface PlainCommitDeps {
  * the texts; commits after it wait for its answer, so none overtakes it.
  */
 export class PlainCommits {
+  /** A commit was refused for the quotas: it and everything after it wait out the pause. */
+  private held = false;
+
   constructor(
     private readonly outbox: Outbox,
     private readonly deps: PlainCommitDeps,
@@ -36,7 +44,7 @@ export class PlainCommits {
 
   /** Sends what waits, in order, up to the first commit that must be answered first. */
   pump(): void {
-    if (!this.deps.online()) return;
+    if (!this.deps.online() || this.held) return;
     for (const c of [...this.outbox.all()]) {
       if (c.rid !== undefined) {
         if (c.barrier) return;
@@ -60,6 +68,19 @@ export class PlainCommits {
   answered(rid: number, m: AckMessage | ErrorMessage): boolean {
     const c = this.outbox.find(rid);
     if (!c) return false;
+    if (m.type === "error" && m.code === "resource-exhausted") {
+      // Kept, in its place, with the commits after it; commits already on their way stay so.
+      c.rid = undefined;
+      c.barrier = false;
+      if (!this.held) {
+        this.held = true;
+        this.deps.after(QUOTA_PAUSE_MS, () => {
+          this.held = false;
+          this.pump();
+        });
+      }
+      return true;
+    }
     if (m.type === "error" && m.code === "content-missing" && !c.plain) {
       c.plain = true;
       c.rid = undefined;

@@ -1,0 +1,67 @@
+import { scaled, type Rate } from "./token-bucket.js";
+
+/**
+ * What one connection may ask of the server. Each rate holds for the connection
+ * and, multiplied, for everything of one identity together (all its connections),
+ * or of one address for connections without a sign-in (many phones share an
+ * address behind a carrier's NAT, so that share is generous).
+ */
+export interface QuotaLimits {
+  /** Live queries open at once on one connection. */
+  liveQueries: number;
+  /** Every message, of any kind, and their bytes. */
+  messages: Rate;
+  inboundBytes: Rate;
+  commits: Rate;
+  /** Reads and live queries opened. */
+  reads: Rate;
+  /** Bytes of read answers and first results. */
+  resultBytes: Rate;
+  /** An identity's (or an unsigned address's) share, in connections' worth. */
+  identityShare: number;
+  addressShare: number;
+  /** Administrators' connections get this many times everything (the console reads all records). */
+  adminFactor: number;
+  /** Refusals within `strikeWindowMs` after which the connection is closed. */
+  strikes: number;
+  strikeWindowMs: number;
+}
+
+const MIB = 1024 * 1024;
+
+// Far above what the app does (a few live queries, a write every few seconds,
+// pictures now and then), so an honest phone never meets them.
+export const DEFAULT_QUOTAS: QuotaLimits = {
+  liveQueries: 100,
+  messages: { perSecond: 100, burst: 500 },
+  inboundBytes: { perSecond: 512 * 1024, burst: 8 * MIB },
+  commits: { perSecond: 20, burst: 100 },
+  reads: { perSecond: 50, burst: 250 },
+  resultBytes: { perSecond: 2 * MIB, burst: 32 * MIB },
+  identityShare: 4,
+  addressShare: 20,
+  adminFactor: 10,
+  strikes: 200,
+  strikeWindowMs: 10_000,
+};
+
+/** The limits of a stress test that is about something else: nothing a test does reaches them. */
+export const UNLIMITED_QUOTAS: QuotaLimits = {
+  ...DEFAULT_QUOTAS,
+  liveQueries: 1_000_000,
+  messages: { perSecond: 1e9, burst: 1e9 },
+  inboundBytes: { perSecond: 1e12, burst: 1e12 },
+  commits: { perSecond: 1e9, burst: 1e9 },
+  reads: { perSecond: 1e9, burst: 1e9 },
+  resultBytes: { perSecond: 1e12, burst: 1e12 },
+};
+
+export type RateName = "messages" | "inboundBytes" | "commits" | "reads" | "resultBytes";
+export const RATE_NAMES: readonly RateName[] = ["messages", "inboundBytes", "commits", "reads", "resultBytes"];
+
+/** The limits multiplied by `factor` (an administrator's, an identity's share). */
+export function times(limits: QuotaLimits, factor: number): QuotaLimits {
+  const out: QuotaLimits = { ...limits, liveQueries: limits.liveQueries * factor };
+  for (const name of RATE_NAMES) out[name] = scaled(limits[name], factor);
+  return out;
+}
