@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { launchBrowser, newPhone, seedDeviceStore } from "../support/browser.js";
+import { shellKept } from "../support/shell-cache.js";
 import { signIn } from "../support/sign-in.js";
 
 const ADMIN_PHONE = "+201001234567";
@@ -98,6 +99,7 @@ describe("signed in", () => {
     const page = await openApp();
     await signIn(page, server.dataDir, ADMIN_PHONE, "driver");
     await page.getByRole("button", { name: "الإدارة" }).waitFor();
+    await shellKept(page);
     await page.context().setOffline(true);
     await page.reload();
     await page.getByRole("button", { name: "الإدارة" }).waitFor();
