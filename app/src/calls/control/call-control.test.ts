@@ -110,6 +110,20 @@ describe("the callee", () => {
     expect(p.alert.beeps).toHaveLength(2);
   });
 
+  test("a late delivery of the declined call still ringing neither rings nor shows it; its declined record clears what shows", async () => {
+    const p = await passengerPhone();
+    p.deliver(fromDriver());
+    p.control.declineCall();
+    p.deliver(fromDriver({ callerCandidates: [{ candidate: "c", sdpMid: "0", sdpMLineIndex: 0, usernameFragment: null }] }));
+    expect(p.view().incomingCall).toBeNull();
+    expect(p.alert.beeps).toHaveLength(1);
+
+    const q = await passengerPhone();
+    q.deliver(fromDriver());
+    q.deliver(fromDriver({ status: "declined" }));
+    expect(q.view().incomingCall).toBeNull();
+  });
+
   test("answering writes the answer as active, the clock runs at once, and an empty caller name reads as the side", async () => {
     const p = await passengerPhone();
     (p.cloud as FakeCloud).put("calls", RIDE, fromDriver() as never);

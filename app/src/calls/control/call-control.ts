@@ -27,6 +27,8 @@ export class CallControl {
   boundRideId: string | null = null;
   /** The last incoming call that rang, so one call rings once. */
   lastRungCall: CallRecord | null = null;
+  /** The call this device declined: a late delivery of it ringing must not bring it back. */
+  declinedCall: CallRecord | null = null;
   readonly view: Observable<CallViewState>;
 
   constructor(
@@ -90,6 +92,7 @@ export class CallControl {
   declineCall(): void {
     const record = this.view.get().incomingCall;
     this.lastRungCall = null;
+    this.declinedCall = record;
     this.setView({ incomingCall: null });
     if (record) void this.deps.store.updateCall(record.rideId, { status: "declined" });
   }

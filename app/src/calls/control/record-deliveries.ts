@@ -26,7 +26,7 @@ export function onCallRecord(control: CallControl, record: CallRecord | null): v
   switch (record.status) {
     case "ringing":
       // The device's own call while it rings, or a call while the device is in one: nothing.
-      if (mine || session) return;
+      if (mine || session || sameCall(control.declinedCall, record)) return;
       if (!sameCall(control.lastRungCall, record)) playRequestAlert(control.app);
       control.lastRungCall = record;
       control.setView({ incomingCall: record });
@@ -37,7 +37,11 @@ export function onCallRecord(control: CallControl, record: CallRecord | null): v
       session.applyRemoteCandidates(mine ? record.calleeCandidates : record.callerCandidates);
       return;
     case "declined":
-      if (!mine || !ours) return;
+      if (!mine) {
+        control.setView({ incomingCall: null });
+        return;
+      }
+      if (!ours) return;
       control.resetCall();
       showNotice(control.app, controlTexts.declined);
       return;
