@@ -151,11 +151,43 @@ describe("transfer requests", () => {
     ...fields,
   });
 
-  test("a driver files only his own pending request", async () => {
-    expect(await allowed(driver2, merge("payments", "PAY-1", request()))).toBe(false);
-    expect(await allowed(driver1, merge("payments", "PAY-1", request({ status: "approved" })))).toBe(false);
-    expect(await allowed(driver1, merge("payments", "PAY-1", request()))).toBe(true);
-    expect(await allowed(driver1, merge("payments", "PAY-1", { amount: 500 }))).toBe(false);
+  test("a driver files only his own pending request, of an amount above 0 and below 10,000, with a JPEG receipt", async () => {
+    const { screenshotUrl: _none, ...withoutReceipt } = request();
+    const forged: Array<[what: string, client: RikzoCloud, fields: DocumentFields]> = [
+      ["under another driver's code", driver2, request()],
+      ["already approved", driver1, request({ status: "approved" })],
+      ["already rejected", driver1, request({ status: "rejected" })],
+      ["an amount of 0", driver1, request({ amount: 0 })],
+      ["a negative amount", driver1, request({ amount: -5 })],
+      ["an amount of 10,000", driver1, request({ amount: 10_000 })],
+      ["an amount of a million", driver1, request({ amount: 1e6 })],
+      ["the amount as text", driver1, request({ amount: "50" })],
+      ["no receipt", driver1, withoutReceipt],
+      ["an empty receipt", driver1, request({ screenshotUrl: "" })],
+      ["a PNG receipt", driver1, request({ screenshotUrl: "data:image/png;base64,iVBORw0KGgo=" })],
+      ["an id other than the document's", driver1, request({ id: "PAY-2" })],
+    ];
+    for (const [what, client, fields] of forged) {
+      expect([what, await allowed(client, merge("payments", "PAY-1", fields))]).toEqual([what, false]);
+    }
+    expect(await allowed(driver1, merge("payments", "PAY-1", request({ amount: 9999.99 })))).toBe(true);
+  });
+
+  test("once filed, nobody but an administrator changes it: not its driver, not another", async () => {
+    expect(await allowed(driver1, merge("payments", "PAY-1", request({ amount: 10.555 })))).toBe(true);
+    const changes: Array<[what: string, client: RikzoCloud, fields: DocumentFields]> = [
+      ["its driver raises the amount", driver1, { amount: 500 }],
+      ["its driver files it again", driver1, request()],
+      ["its driver approves it", driver1, { status: "approved" }],
+      ["its driver rejects it", driver1, { status: "rejected" }],
+      ["its driver swaps the receipt", driver1, { screenshotUrl: "data:image/jpeg;base64,BBBB" }],
+      ["another driver takes it over", driver2, request({ driverCode: C2 })],
+    ];
+    for (const [what, client, fields] of changes) {
+      expect([what, await allowed(client, merge("payments", "PAY-1", fields))]).toEqual([what, false]);
+    }
+    expect(await allowed(driver1, { op: "delete", collection: "payments", id: "PAY-1" })).toBe(false);
+    expect(await admin.getDocument("payments", "PAY-1")).toEqual(request({ amount: 10.555 }));
   });
 
   test("only an administrator approves, once, with the driver's exact figures", async () => {

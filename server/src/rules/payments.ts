@@ -3,13 +3,14 @@ import type { DocumentFields } from "../../../protocol/fields.js";
 import { jsonEqual } from "../store/index.js";
 import { pinsField } from "./conditions.js";
 import { isOwn, keepsAllBut } from "./ride-changes/fields.js";
-import { kindsOf, paymentSchema } from "../../../app/src/core/records/index.js";
+import { isTransferAmount, kindsOf, paymentSchema } from "../../../app/src/core/records/index.js";
 import type { SchemaRules, WriteContext } from "./types.js";
 
 /**
  * A driver files a transfer request under his own code: pending, an amount
- * above 0 and a receipt. An administrator may file one for any driver, still
- * pending: every request is decided by an approval or a rejection.
+ * above 0 and below the ceiling, and a receipt (the schema makes it a JPEG).
+ * An administrator may file one for any driver, still pending: every request
+ * is decided by an approval or a rejection.
  */
 function filesRequest({ who, change }: WriteContext): boolean {
   const after = change.after?.fields;
@@ -17,9 +18,8 @@ function filesRequest({ who, change }: WriteContext): boolean {
   if (who.admin) return true;
   if (!isOwn(who.driverCodes, after.driverCode)) return false;
   if (after.id !== undefined && after.id !== change.id) return false;
-  const amount = after.amount;
   const receipt = after.screenshotUrl;
-  return typeof amount === "number" && Number.isFinite(amount) && amount > 0 && typeof receipt === "string" && receipt !== "";
+  return isTransferAmount(after.amount) && typeof receipt === "string" && receipt !== "";
 }
 
 /** The driver's debt, balance and total paid moved from what was stored exactly as the transfer says, nothing else. */
