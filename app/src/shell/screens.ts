@@ -16,6 +16,6 @@ export const screens: Record<ScreenKey, ComponentType> = {
   driverProfile: lazyScreen(() => import("../accounts/profile/DriverProfileScreen.js")),
   requestBoard: lazyScreen(() => import("../rides/board/BoardScreen.js")),
   trips: lazyScreen(() => import("../rides/trips/TripsScreen.js")),
-  wallet: comingSoon("محفظة الكابتن"),
+  wallet: lazyScreen(() => import("../wallet/screen/WalletScreen.js")),
   adminConsole: lazyScreen(() => import("../admin/AdminConsole.js")),
 };

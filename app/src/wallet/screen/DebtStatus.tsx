@@ -1,0 +1,34 @@
+import { formatMoney } from "../../core/format/index.js";
+import type { Driver } from "../../core/records/index.js";
+import { amountOf, debtLimit, isAtDebtLimit } from "../money.js";
+import { walletScreenTexts as t } from "../texts.js";
+
+/** The debt against the limit with its bar, the balance, and the warning at the limit. */
+export function DebtStatus({ driver }: { driver: Pick<Driver, "debt" | "balance"> }) {
+  const debt = amountOf(driver.debt);
+  const filled = Math.min(100, Math.max(0, (debt / debtLimit) * 100));
+  const atLimit = isAtDebtLimit(debt);
+  return (
+    <div class="debt-status">
+      <p class="debt-status__line">{t.debt(formatMoney(debt), formatMoney(debtLimit))}</p>
+      <div
+        class={`debt-bar ${atLimit ? "debt-bar--full" : ""}`}
+        role="progressbar"
+        aria-label={t.debtBar}
+        aria-valuemin={0}
+        aria-valuemax={debtLimit}
+        aria-valuenow={Math.min(debt, debtLimit)}
+      >
+        <div class="debt-bar__fill" style={{ inlineSize: `${filled}%` }} />
+      </div>
+      <p class="wallet-balance">
+        {t.balance}
+        <strong class="wallet-balance__amount">
+          <bdi>{formatMoney(amountOf(driver.balance))}</bdi>
+        </strong>
+        {t.balanceNote}
+      </p>
+      {atLimit && <p class="wallet-warning">{t.atLimit}</p>}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { formatMoney } from "../../core/format/index.js";
+import { ListIcon } from "../../core/icons/index.js";
+import type { PaymentRequest } from "../../core/records/index.js";
+import { openLightbox, type App } from "../../core/state/index.js";
+import { walletScreenTexts as t } from "../texts.js";
+
+const statusText = (status: string): string =>
+  status === "pending" ? t.requestStatus.pending : status === "approved" ? t.requestStatus.approved : t.requestStatus.rejected;
+
+/** The driver's own transfer requests, in the order they reached the device, with their review and receipts. */
+export function MyTransferRequests({ app, requests }: { app: App; requests: readonly PaymentRequest[] }) {
+  return (
+    <>
+      <h3 class="screen-subheading">
+        <ListIcon />
+        {t.requestsHeading}
+      </h3>
+      <section class="card my-transfers">
+        {requests.length === 0 ? (
+          <p class="muted">{t.noRequests}</p>
+        ) : (
+          <ul class="my-transfers__list">
+            {requests.map((p) => (
+              <li key={p.id} class={`my-transfer my-transfer--${p.status}`} data-payment={p.id}>
+                <p>
+                  <bdi class="my-transfer__id">{p.id}</bdi>
+                  {" — "}
+                  <bdi>{formatMoney(p.amount)}</bdi>
+                  {" — "}
+                  <span class="my-transfer__status">{statusText(p.status)}</span>
+                </p>
+                {p.screenshotUrl !== "" && (
+                  <button type="button" class="proof-thumb" onClick={() => openLightbox(app, p.screenshotUrl)}>
+                    <img src={p.screenshotUrl} alt={t.proofThumbnail} loading="lazy" decoding="async" />
+                  </button>
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </>
+  );
+}

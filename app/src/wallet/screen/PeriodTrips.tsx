@@ -1,0 +1,52 @@
+import { HistoryIcon } from "../../core/icons/index.js";
+import { filteredTrips, tripFilters, type PeriodFigures, type TripFilter } from "../period-figures.js";
+import { walletScreenTexts as t } from "../texts.js";
+import { WalletTripRow } from "./WalletTripRow.js";
+
+export interface PeriodTripsProps {
+  figures: PeriodFigures;
+  filter: TripFilter;
+  onFilter: (filter: TripFilter) => void;
+}
+
+/** The period's trips, all or one kind. */
+export function PeriodTrips({ figures, filter, onFilter }: PeriodTripsProps) {
+  const counts: Record<TripFilter, number> = {
+    all: figures.trips.length,
+    completed: figures.completed.length,
+    cancelled: figures.cancelled.length,
+  };
+  const shown = filteredTrips(figures, filter);
+  return (
+    <>
+      <h3 class="screen-subheading">
+        <HistoryIcon />
+        {t.tripsHeading(figures.trips.length)}
+      </h3>
+      <section class="card wallet-trips">
+        <div class="wallet-choices" role="group">
+          {tripFilters.map((f) => (
+            <button
+              key={f}
+              type="button"
+              class={`btn btn--small wallet-choice ${f === filter ? "wallet-choice--on" : ""}`}
+              aria-pressed={f === filter}
+              onClick={() => onFilter(f)}
+            >
+              {t.filters[f](counts[f])}
+            </button>
+          ))}
+        </div>
+        {shown.length === 0 ? (
+          <p class="muted">{t.noTrips}</p>
+        ) : (
+          <ul class="wallet-trip-list">
+            {shown.map((ride) => (
+              <WalletTripRow key={ride.orderNo} ride={ride} />
+            ))}
+          </ul>
+        )}
+      </section>
+    </>
+  );
+}
