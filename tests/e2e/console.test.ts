@@ -8,6 +8,7 @@ import type { DocumentFields } from "../../protocol/fields.js";
 import { testToken } from "../../server/src/rules/index.js";
 import { connectAdmin } from "../support/admin-cloud.js";
 import { launchBrowser, seedDeviceStore, shot, storedValue } from "../support/browser.js";
+import { TINY_JPEG as CARD } from "../support/pictures.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { noticeThenClose, signedInPhone } from "../support/phones.js";
 
@@ -16,7 +17,6 @@ const DRIVER = "+201112223333";
 const DRIVER_CODE = makeDriverCode(DRIVER);
 const PASSENGER = "+201001234567";
 const DAY = 86_400_000;
-const CARD = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==";
 
 let browser: Browser;
 let server: TestServer;

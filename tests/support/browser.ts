@@ -47,6 +47,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   /** "block": no service worker, so every start asks the server. */
   serviceWorkers?: "allow" | "block";
+  /** The phone's time zone, e.g. "Africa/Cairo"; the machine's by default. */
+  timezoneId?: string;
 }
 
 /** One browser context = one phone, 360 × 740. */
@@ -59,6 +61,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     locale: "ar-EG",
     serviceWorkers: opts.serviceWorkers ?? "allow",
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ["geolocation"] } : {}),
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   // The page's policy is the server's; whatever it refuses is a fault of the app or of the policy.
   await context.addInitScript((mark) => {

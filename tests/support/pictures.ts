@@ -66,3 +66,6 @@ export function drawPicture(spec: PictureSpec): Promise<string> {
 export async function pictureBytes(page: Page, spec: PictureSpec): Promise<Buffer> {
   return Buffer.from(await page.evaluate(drawPicture, spec), "base64");
 }
+/** A real JPEG of one pixel, as a data URL: decodable by Chromium, small enough for any record. */
+export const TINY_JPEG =
+  "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==";

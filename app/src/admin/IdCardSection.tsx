@@ -6,7 +6,7 @@ import { idCardReviewList } from "./id-cards.js";
 import { PagedList, usePageLimit } from "./PagedList.js";
 import { firstPage } from "./paging.js";
 import { PhoneChip } from "./PhoneChip.js";
-import { ZoomablePicture } from "./ZoomablePicture.js";
+import { ZoomablePicture } from "../core/widgets/ZoomablePicture.js";
 
 /** Drivers' ID cards waiting for a verdict; a decided card leaves the list at once. */
 export function IdCardSection() {

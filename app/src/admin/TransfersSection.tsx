@@ -6,7 +6,7 @@ import { newestEntriesFirst } from "../places/waitlist-records.js";
 import { reviewPayment } from "../wallet/review-payment.js";
 import { PagedList, usePageLimit } from "./PagedList.js";
 import { firstPage } from "./paging.js";
-import { ZoomablePicture } from "./ZoomablePicture.js";
+import { ZoomablePicture } from "../core/widgets/ZoomablePicture.js";
 
 /** Transfer requests, newest first, with the buttons of the pending ones. */
 export function TransfersSection() {

@@ -5,7 +5,7 @@ import { Avatar } from "../core/widgets/Avatar.js";
 import { confirmResetDriver } from "./confirmation.js";
 import { idCardStatusLabel } from "./id-cards.js";
 import { PhoneChip } from "./PhoneChip.js";
-import { ZoomablePicture } from "./ZoomablePicture.js";
+import { ZoomablePicture } from "../core/widgets/ZoomablePicture.js";
 
 /** Records from before creation times were kept have none. */
 const registered = (createdAt: number): string =>

@@ -1,32 +1,9 @@
 import { describe, expect, test } from "vitest";
-import type { VNode } from "preact";
+import { byTag, textOf } from "../../core/widgets/test-support/vnode-tree.js";
 import { CodeStep } from "./CodeStep.js";
 import { PhoneStep } from "./PhoneStep.js";
 import { signOutDriver } from "./sign-out.js";
 import { signInTestApp } from "./test-support.js";
-
-type Props = Record<string, unknown> & { children?: unknown };
-
-/** Every element of a rendered tree, depth first. */
-function elements(node: unknown): VNode<Props>[] {
-  if (Array.isArray(node)) return node.flatMap(elements);
-  if (typeof node !== "object" || node === null || !("props" in node)) return [];
-  const v = node as VNode<Props>;
-  return [v, ...elements(v.props.children)];
-}
-
-const textOf = (node: unknown): string => {
-  if (typeof node === "string" || typeof node === "number") return String(node);
-  if (Array.isArray(node)) return node.map(textOf).join("");
-  if (typeof node === "object" && node !== null && "props" in node) {
-    const props = (node as VNode<Props>).props;
-    // A BidiText carries its text as a prop.
-    return typeof props.text === "string" ? props.text : textOf(props.children);
-  }
-  return "";
-};
-
-const byTag = (tree: unknown, tag: string) => elements(tree).filter((e) => e.type === tag);
 
 async function setup() {
   const t = await signInTestApp({ role: "driver" });

@@ -10,7 +10,12 @@ export function DebtStatus({ driver }: { driver: Pick<Driver, "debt" | "balance"
   const atLimit = isAtDebtLimit(debt);
   return (
     <div class="debt-status">
-      <p class="debt-status__line">{t.debt(formatMoney(debt), formatMoney(debtLimit))}</p>
+      <p class="debt-status__line">
+        {t.debtNow}
+        <bdi class="money">{formatMoney(debt)}</bdi>
+        {t.debtOf}
+        <bdi class="money">{formatMoney(debtLimit)}</bdi>
+      </p>
       <div
         class={`debt-bar ${atLimit ? "debt-bar--full" : ""}`}
         role="progressbar"
@@ -24,7 +29,7 @@ export function DebtStatus({ driver }: { driver: Pick<Driver, "debt" | "balance"
       <p class="wallet-balance">
         {t.balance}
         <strong class="wallet-balance__amount">
-          <bdi>{formatMoney(amountOf(driver.balance))}</bdi>
+          <bdi class="money">{formatMoney(amountOf(driver.balance))}</bdi>
         </strong>
         {t.balanceNote}
       </p>

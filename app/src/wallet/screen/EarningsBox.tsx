@@ -20,14 +20,14 @@ export function EarningsBox({ period, figures, totalPaid }: { period: WalletPeri
         </p>
         <p class="earnings-box__net">
           {t.net}
-          <bdi>{formatMoney(figures.net)}</bdi>
+          <bdi class="money">{formatMoney(figures.net)}</bdi>
         </p>
       </div>
       <ul class="wallet-tiles">
         {tiles.map(([value, caption]) => (
           <li key={caption} class="wallet-tile">
             <strong class="wallet-tile__value">
-              <bdi>{value}</bdi>
+              <bdi class="money">{value}</bdi>
             </strong>
             <span class="wallet-tile__caption">{caption}</span>
           </li>

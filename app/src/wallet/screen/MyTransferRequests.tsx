@@ -1,14 +1,14 @@
 import { formatMoney } from "../../core/format/index.js";
 import { ListIcon } from "../../core/icons/index.js";
 import type { PaymentRequest } from "../../core/records/index.js";
-import { openLightbox, type App } from "../../core/state/index.js";
+import { ZoomablePicture } from "../../core/widgets/ZoomablePicture.js";
 import { walletScreenTexts as t } from "../texts.js";
 
 const statusText = (status: string): string =>
   status === "pending" ? t.requestStatus.pending : status === "approved" ? t.requestStatus.approved : t.requestStatus.rejected;
 
 /** The driver's own transfer requests, in the order they reached the device, with their review and receipts. */
-export function MyTransferRequests({ app, requests }: { app: App; requests: readonly PaymentRequest[] }) {
+export function MyTransferRequests({ requests }: { requests: readonly PaymentRequest[] }) {
   return (
     <>
       <h3 class="screen-subheading">
@@ -29,11 +29,7 @@ export function MyTransferRequests({ app, requests }: { app: App; requests: read
                   {" — "}
                   <span class="my-transfer__status">{statusText(p.status)}</span>
                 </p>
-                {p.screenshotUrl !== "" && (
-                  <button type="button" class="proof-thumb" onClick={() => openLightbox(app, p.screenshotUrl)}>
-                    <img src={p.screenshotUrl} alt={t.proofThumbnail} loading="lazy" decoding="async" />
-                  </button>
-                )}
+                {p.screenshotUrl !== "" && <ZoomablePicture picture={p.screenshotUrl} description={t.proofThumbnail} />}
               </li>
             ))}
           </ul>

@@ -1,22 +1,27 @@
+import { MORE_TEXT, usePageLimit } from "../../admin/PagedList.js";
+import { firstPage } from "../../admin/paging.js";
 import { HistoryIcon } from "../../core/icons/index.js";
+import type { WalletPeriod } from "../period.js";
 import { filteredTrips, tripFilters, type PeriodFigures, type TripFilter } from "../period-figures.js";
 import { walletScreenTexts as t } from "../texts.js";
 import { WalletTripRow } from "./WalletTripRow.js";
 
 export interface PeriodTripsProps {
+  period: WalletPeriod;
   figures: PeriodFigures;
   filter: TripFilter;
   onFilter: (filter: TripFilter) => void;
 }
 
-/** The period's trips, all or one kind. */
-export function PeriodTrips({ figures, filter, onFilter }: PeriodTripsProps) {
+/** The period's trips, all or one kind, a page at a time: a month holds hundreds. */
+export function PeriodTrips({ period, figures, filter, onFilter }: PeriodTripsProps) {
   const counts: Record<TripFilter, number> = {
     all: figures.trips.length,
     completed: figures.completed.length,
     cancelled: figures.cancelled.length,
   };
-  const shown = filteredTrips(figures, filter);
+  const [limit, more] = usePageLimit(`${period} ${filter}`);
+  const shown = firstPage(filteredTrips(figures, filter), limit);
   return (
     <>
       <h3 class="screen-subheading">
@@ -37,14 +42,19 @@ export function PeriodTrips({ figures, filter, onFilter }: PeriodTripsProps) {
             </button>
           ))}
         </div>
-        {shown.length === 0 ? (
+        {shown.entries.length === 0 ? (
           <p class="muted">{t.noTrips}</p>
         ) : (
           <ul class="wallet-trip-list">
-            {shown.map((ride) => (
+            {shown.entries.map((ride) => (
               <WalletTripRow key={ride.orderNo} ride={ride} />
             ))}
           </ul>
+        )}
+        {shown.more && (
+          <button type="button" class="btn btn--small btn--ghost wallet-more" onClick={more}>
+            {MORE_TEXT}
+          </button>
         )}
       </section>
     </>

@@ -26,7 +26,9 @@ export function TransferForm({ app, form, debt, adminWallet }: TransferFormProps
       <p class="transfer-form__wallet">
         {t.adminWallet}
         <bdi class="transfer-form__number">{adminWallet.walletNumber || t.noAdminWallet}</bdi>
-        {` (${adminWallet.walletName})`}
+        {" ("}
+        <bdi>{adminWallet.walletName}</bdi>
+        {")"}
       </p>
       <input
         class="price-input price-input--ring transfer-form__amount"

@@ -41,8 +41,8 @@ export default function WalletScreen() {
         <DebtStatus driver={driver} />
       </section>
       <TransferForm app={app} form={form} debt={driver.debt} adminWallet={state.admin} />
-      <PeriodTrips figures={figures} filter={form.tripFilter} onFilter={(tripFilter) => setWalletForm(app, { tripFilter })} />
-      <MyTransferRequests app={app} requests={mine} />
+      <PeriodTrips period={form.period} figures={figures} filter={form.tripFilter} onFilter={(tripFilter) => setWalletForm(app, { tripFilter })} />
+      <MyTransferRequests requests={mine} />
     </section>
   );
 }

@@ -13,7 +13,9 @@ export function WalletTripRow({ ride }: { ride: Ride }) {
     <li class="wallet-trip" data-order={ride.orderNo}>
       <p class="wallet-trip__head">
         <bdi class="wallet-trip__order">{ride.orderNo}</bdi>
-        {` — ${formatDate(at)} ${formatTime(at)} — `}
+        {" — "}
+        <bdi class="money">{`${formatDate(at)} ${formatTime(at)}`}</bdi>
+        {" — "}
         <span class={`wallet-badge ${done ? "wallet-badge--done" : "wallet-badge--cancelled"}`}>
           {done ? t.completedBadge : t.cancelledBadge}
         </span>
