@@ -4,10 +4,13 @@ import type { KeyedTask } from "./keyed-task.js";
 import { emptyList, listOf, replaceList } from "./list-updates.js";
 import { mergePayments } from "./merge-payments.js";
 import { byAdmin, driverOwnsCode, withPhones } from "./keys.js";
+import { refiler } from "./refile-payments.js";
 
 /** Transfer requests: all for the administrator, a driver's own by code, none for anyone else. */
 export function paymentsTask(deps: SyncDeps): KeyedTask {
   const { app, remote } = deps;
+  // What this run files is in its own outbox; what an earlier run filed and lost is sent again.
+  const refile = refiler(remote, app.clock.now());
   return {
     name: "payments",
     key: (i) => withPhones(i, i.cloudConfigured, i.isAdmin, i.role, i.driverCode, i.driverPhone),
@@ -22,7 +25,14 @@ export function paymentsTask(deps: SyncDeps): KeyedTask {
       });
       if (i.isAdmin) return remote.watchPayments(undefined, onNext);
       if (i.role === "driver" && driverOwnsCode(i)) {
-        return remote.watchPayments([{ field: "driverCode", value: i.driverCode }], onNext);
+        const code = i.driverCode;
+        return remote.watchPayments(
+          [{ field: "driverCode", value: code }],
+          guarded<PaymentRequest[]>("payments", (delivered) => {
+            onNext(delivered);
+            if (ctx.live()) refile(listOf(app.state.payments), delivered, code);
+          }),
+        );
       }
       emptyList(app, "payments");
     },
