@@ -33,9 +33,7 @@ export const walletScreenTexts = {
   commissionCaption: "عمولة 5%",
   cancelledCaption: "رحلة ملغاة (0 ج.م)",
   totalPaidCaption: "إجمالي ما سددته",
-  // "المديونية الحالية: {debt} من حد أقصى {limit}", the amounts each kept whole.
-  debtNow: "المديونية الحالية: ",
-  debtOf: " من حد أقصى ",
+  debt: (debt: string, limit: string) => `المديونية الحالية: ${debt} من حد أقصى ${limit}`,
   debtBar: "المديونية من الحد الأقصى",
   balance: "رصيدك في المحفظة: ",
   balanceNote:

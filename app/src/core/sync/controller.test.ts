@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import type { PaymentRequest } from "../records/index.js";
 import { makeDriverCode, makePassengerCode } from "../records/phone-identity.js";
 import type { DocumentFields } from "../../platform/cloud/port.js";
 import { createRemoteStore } from "../remote/index.js";
@@ -129,7 +130,7 @@ describe("the administration's wallet", () => {
 
 describe("a driver's transfer requests lost on the way", () => {
   test("a pending request of an earlier run that the cloud lacks is filed again, once; what arrived or was decided is left alone", async () => {
-    const request = (id: string, fields: object = {}) => ({
+    const request = (id: string, fields: Partial<PaymentRequest> = {}): PaymentRequest => ({
       id,
       driverCode: CODE,
       driverName: "حسن",
@@ -148,9 +149,10 @@ describe("a driver's transfer requests lost on the way", () => {
     // Filed in this run: its commit is still in this run's outbox.
     app.updateState((s) => ({ ...s, payments: [...s.payments, { ...lost, id: "PAY-5-now", createdAt: clock.now() + 1 }] }));
     const [watch] = live("payments");
-    watch!.next([{ id: "PAY-2-arrived", fields: request("PAY-2-arrived") }]);
+    const arrived = { id: "PAY-2-arrived", fields: { ...request("PAY-2-arrived") } };
+    watch!.next([arrived]);
     await flush();
-    watch!.next([{ id: "PAY-2-arrived", fields: request("PAY-2-arrived") }]);
+    watch!.next([arrived]);
     await flush();
     expect(cloud.commits).toEqual([[{ op: "set", collection: "payments", id: "PAY-1-lost", fields: lost, merge: true }]]);
   });

@@ -1,3 +1,4 @@
+import { BidiText, Iso } from "../../core/bidi/index.js";
 import { formatMoney } from "../../core/format/index.js";
 import type { Driver } from "../../core/records/index.js";
 import { amountOf, debtLimit, isAtDebtLimit } from "../money.js";
@@ -11,10 +12,7 @@ export function DebtStatus({ driver }: { driver: Pick<Driver, "debt" | "balance"
   return (
     <div class="debt-status">
       <p class="debt-status__line">
-        {t.debtNow}
-        <bdi class="money">{formatMoney(debt)}</bdi>
-        {t.debtOf}
-        <bdi class="money">{formatMoney(debtLimit)}</bdi>
+        <BidiText text={t.debt(formatMoney(debt), formatMoney(debtLimit))} />
       </p>
       <div
         class={`debt-bar ${atLimit ? "debt-bar--full" : ""}`}
@@ -29,7 +27,7 @@ export function DebtStatus({ driver }: { driver: Pick<Driver, "debt" | "balance"
       <p class="wallet-balance">
         {t.balance}
         <strong class="wallet-balance__amount">
-          <bdi class="money">{formatMoney(amountOf(driver.balance))}</bdi>
+          <Iso dir="auto">{formatMoney(amountOf(driver.balance))}</Iso>
         </strong>
         {t.balanceNote}
       </p>

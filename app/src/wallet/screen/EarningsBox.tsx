@@ -1,3 +1,4 @@
+import { BidiText, Iso } from "../../core/bidi/index.js";
 import { formatMoney } from "../../core/format/index.js";
 import type { PeriodFigures } from "../period-figures.js";
 import type { WalletPeriod } from "../period.js";
@@ -16,18 +17,18 @@ export function EarningsBox({ period, figures, totalPaid }: { period: WalletPeri
       <div class="earnings-box">
         <p class="earnings-box__title">{t.earnings(t.periodWord[period])}</p>
         <p class="earnings-box__amount">
-          <bdi>{formatMoney(figures.earnings)}</bdi>
+          <Iso dir="auto">{formatMoney(figures.earnings)}</Iso>
         </p>
         <p class="earnings-box__net">
           {t.net}
-          <bdi class="money">{formatMoney(figures.net)}</bdi>
+          <Iso dir="auto">{formatMoney(figures.net)}</Iso>
         </p>
       </div>
       <ul class="wallet-tiles">
         {tiles.map(([value, caption]) => (
           <li key={caption} class="wallet-tile">
             <strong class="wallet-tile__value">
-              <bdi class="money">{value}</bdi>
+              <BidiText text={value} />
             </strong>
             <span class="wallet-tile__caption">{caption}</span>
           </li>

@@ -1,3 +1,4 @@
+import { Iso } from "../../core/bidi/index.js";
 import { formatMoney } from "../../core/format/index.js";
 import { ListIcon } from "../../core/icons/index.js";
 import type { PaymentRequest } from "../../core/records/index.js";
@@ -23,9 +24,11 @@ export function MyTransferRequests({ requests }: { requests: readonly PaymentReq
             {requests.map((p) => (
               <li key={p.id} class={`my-transfer my-transfer--${p.status}`} data-payment={p.id}>
                 <p>
-                  <bdi class="my-transfer__id">{p.id}</bdi>
+                  <span class="my-transfer__id">
+                    <Iso>{p.id}</Iso>
+                  </span>
                   {" — "}
-                  <bdi>{formatMoney(p.amount)}</bdi>
+                  <Iso dir="auto">{formatMoney(p.amount)}</Iso>
                   {" — "}
                   <span class="my-transfer__status">{statusText(p.status)}</span>
                 </p>

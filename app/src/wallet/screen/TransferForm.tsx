@@ -1,3 +1,4 @@
+import { BidiText, Iso } from "../../core/bidi/index.js";
 import { formatMoney } from "../../core/format/index.js";
 import { SwapIcon } from "../../core/icons/index.js";
 import type { AdminWallet, App } from "../../core/state/index.js";
@@ -25,7 +26,9 @@ export function TransferForm({ app, form, debt, adminWallet }: TransferFormProps
       </h3>
       <p class="transfer-form__wallet">
         {t.adminWallet}
-        <bdi class="transfer-form__number">{adminWallet.walletNumber || t.noAdminWallet}</bdi>
+        <strong class="transfer-form__number">
+          {adminWallet.walletNumber ? <Iso>{adminWallet.walletNumber}</Iso> : t.noAdminWallet}
+        </strong>
         {" ("}
         <bdi>{adminWallet.walletName}</bdi>
         {")"}
@@ -46,7 +49,7 @@ export function TransferForm({ app, form, debt, adminWallet }: TransferFormProps
           class="btn btn--ghost transfer-form__pay-all"
           onClick={() => setWalletForm(app, { amountText: String(owed) })}
         >
-          {t.payAll(formatMoney(owed))}
+          <BidiText text={t.payAll(formatMoney(owed))} />
         </button>
       )}
       <PhotoPicker label={t.proofLabel} picked={form.proof} onPick={(proof) => setWalletForm(app, { proof })} />

@@ -1,3 +1,4 @@
+import { BidiText, Iso } from "../../core/bidi/index.js";
 import { formatDate, formatMoney, formatTime } from "../../core/format/index.js";
 import type { Ride } from "../../core/records/index.js";
 import { amountOf, commissionOf } from "../money.js";
@@ -12,21 +13,27 @@ export function WalletTripRow({ ride }: { ride: Ride }) {
   return (
     <li class="wallet-trip" data-order={ride.orderNo}>
       <p class="wallet-trip__head">
-        <bdi class="wallet-trip__order">{ride.orderNo}</bdi>
-        {" — "}
-        <bdi class="money">{`${formatDate(at)} ${formatTime(at)}`}</bdi>
-        {" — "}
+        <strong class="wallet-trip__order">
+          <Iso>{ride.orderNo}</Iso>
+        </strong>
+        <BidiText text={` — ${formatDate(at)} ${formatTime(at)} — `} />
         <span class={`wallet-badge ${done ? "wallet-badge--done" : "wallet-badge--cancelled"}`}>
           {done ? t.completedBadge : t.cancelledBadge}
         </span>
       </p>
-      <p class="wallet-trip__route">{t.route(ride.pickup.label, ride.destination.label)}</p>
+      <p class="wallet-trip__route">
+        <BidiText text={t.route(ride.pickup.label, ride.destination.label)} />
+      </p>
       {done ? (
-        <p>{t.fareAndCommission(formatMoney(fare), formatMoney(commissionOf(fare)))}</p>
+        <p>
+          <BidiText text={t.fareAndCommission(formatMoney(fare), formatMoney(commissionOf(fare)))} />
+        </p>
       ) : (
         <p>
           {t.cancelledFare}
-          <strong>{formatMoney(0)}</strong>
+          <strong>
+            <Iso dir="auto">{formatMoney(0)}</Iso>
+          </strong>
           {t.cancelledBy(ride.cancelledBy)}
           {ride.cancelReason ? t.cancelReason(ride.cancelReason) : ""}
         </p>
