@@ -8,10 +8,11 @@ import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { matchedRideFixture, searchingRideFixture } from "../../app/src/rides/test-support/records.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone, shot } from "../support/browser.js";
+import { launchBrowser, shot } from "../support/browser.js";
+import { noticeThenClose, signedInPhone } from "../support/phones.js";
 import { TINY_JPEG } from "../support/pictures.js";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { closeNotice, signIn } from "../support/sign-in.js";
+import { closeNotice } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
 const DRIVER = "+201112223333";
@@ -47,23 +48,12 @@ const put = (collection: string, id: string, fields: DocumentFields) =>
   inspector.commit([{ op: "set", collection, id, fields, merge: true }]);
 const stored = (collection: string, id: string) => inspector.getDocument(collection, id);
 const json = (ride: Ride) => JSON.parse(JSON.stringify(ride)) as DocumentFields;
-const noticeText = (page: Page) => page.locator("#notice-text").innerText();
-
-async function noticeThenClose(page: Page, text: string): Promise<void> {
-  await expect.poll(() => noticeText(page)).toBe(text);
-  await closeNotice(page);
-}
 
 /** The driver's phone (in Cairo, in Assiut) and the administrator's, signed in once for the file. */
 function bothPhones(): Promise<void> {
   phones ??= (async () => {
-    const signedIn = async (number: string) => {
-      const { page } = await newPhone(browser, { geolocation: ASSIUT, timezoneId: CAIRO });
-      await page.goto(server.url);
-      await signIn(page, server.dataDir, number, "driver");
-      return page;
-    };
-    [driver, admin] = await Promise.all([signedIn(DRIVER), signedIn(ADMIN)]);
+    const inCairo = (number: string) => signedInPhone(browser, server, number, "driver", ASSIUT, { timezoneId: CAIRO });
+    [driver, admin] = await Promise.all([inCairo(DRIVER), inCairo(ADMIN)]);
   })();
   return phones;
 }

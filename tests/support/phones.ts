@@ -1,19 +1,20 @@
 // Phones in browser tests: signed in through the real screens, and their notices.
 import { expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { newPhone } from "./browser.js";
+import { newPhone, type PhoneOptions } from "./browser.js";
 import type { TestServer } from "./server.js";
 import { closeNotice, signIn, type TestRole } from "./sign-in.js";
 
-/** A fresh phone at `at`, signed in as `role` with `number` through the real screens. */
+/** A fresh phone at `at` (with `options`: its time zone…), signed in as `role` with `number` through the real screens. */
 export async function signedInPhone(
   browser: Browser,
   server: TestServer,
   number: string,
   role: TestRole,
   at?: { latitude: number; longitude: number },
+  options: Omit<PhoneOptions, "geolocation"> = {},
 ): Promise<Page> {
-  const { page } = await newPhone(browser, at ? { geolocation: at } : {});
+  const { page } = await newPhone(browser, at ? { ...options, geolocation: at } : options);
   await page.goto(server.url);
   await signIn(page, server.dataDir, number, role);
   return page;
