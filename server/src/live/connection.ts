@@ -85,20 +85,23 @@ export class Connection implements Peer {
   }
 
   sendChanges(rid: number, body: string): void {
-    if (this.closed) return;
+    if (this.closed || this.droppedAsSlow()) return;
     if (this.socket.sendChanges) this.socket.sendChanges(rid, body);
-    else this.sendText(changesText(rid, body));
+    else this.socket.send(changesText(rid, body));
   }
 
   private sendText(text: string): void {
-    if (this.closed) return;
-    if (this.tooSlow(this.socket.bufferedAmount)) {
-      this.deps.log("rikzo: dropping a connection that does not keep up");
-      this.dispose();
-      this.socket.terminate();
-      return;
-    }
+    if (this.closed || this.droppedAsSlow()) return;
     this.socket.send(text);
+  }
+
+  /** A reader that does not keep up is dropped before more is queued for it; it catches up on reconnect. */
+  private droppedAsSlow(): boolean {
+    if (!this.tooSlow(this.socket.bufferedAmount)) return false;
+    this.deps.log("rikzo: dropping a connection that does not keep up");
+    this.dispose();
+    this.socket.terminate();
+    return true;
   }
 
   subscriptionEnded(rid: number, code: ErrorCode, message: string): void {

@@ -22,15 +22,29 @@ export type OutItem =
   | { t: "close"; conn: ConnId; code: number; reason: string }
   | { t: "terminate"; conn: ConnId };
 
-export type ToWorker = AdoptMessage | { t: "out"; items: OutItem[] } | { t: "shutdown" };
+/**
+ * `out`: items to apply, `bytes` their size on the pipe (the worker says when it took
+ * them off). `took`: the server has handled `bytes` of what the worker relayed.
+ */
+export type ToWorker = AdoptMessage | { t: "out"; items: OutItem[]; bytes: number } | { t: "took"; bytes: number } | { t: "shutdown" };
 
+/** `applied`: the worker took `bytes` of out batches off the pipe. */
 export type InItem =
   | { t: "open"; conn: ConnId }
   | { t: "message"; conn: ConnId; text: string }
   | { t: "binary"; conn: ConnId }
-  | { t: "closed"; conn: ConnId };
+  | { t: "closed"; conn: ConnId }
+  | { t: "applied"; bytes: number };
 
-export type FromWorker = { t: "in"; items: InItem[] };
+/** `bytes`: the size of the relayed messages in `items`, which the server acknowledges with `took`. */
+export type FromWorker = { t: "in"; items: InItem[]; bytes: number };
+
+/**
+ * Bytes on the pipe between the server process and one worker, each way, beyond
+ * which the sender holds back: the server keeps the rest (and drops what is for a
+ * socket gone), the worker stops reading its sockets until the server caught up.
+ */
+export const PIPE_LIMIT_BYTES = 16 * 1024 * 1024;
 
 export interface WorkerSettings {
   pingIntervalMs: number;
@@ -38,3 +52,6 @@ export interface WorkerSettings {
 }
 
 export const changesText = (rid: number, body: string): string => `{"type":"changes","rid":${rid},${body}}`;
+
+/** `changesText(rid, body).length`, without making the text. */
+export const changesLength = (rid: number, body: string): number => 26 + String(rid).length + body.length;

@@ -7,6 +7,7 @@ import type { IdentityResolver } from "../rules/index.js";
 import type { CloudEngine } from "./cloud-engine.js";
 import { Connection, type PeerSocket } from "./connection.js";
 import { originAllowed } from "../http/origin.js";
+import { keepHeapSmall } from "../memory/heap-keeper.js";
 import { ConnectionQuota, DEFAULT_QUOTAS, QuotaBook, type QuotaLimits } from "./quotas/index.js";
 import type { ConnId } from "./relay-messages.js";
 import { SocketWorkerPool } from "./worker-pool.js";
@@ -170,7 +171,9 @@ export function attachCloudSocket(
   };
 
   server.on("upgrade", onUpgrade);
+  const stopKeeper = keepHeapSmall();
   return async () => {
+    stopKeeper();
     server.off("upgrade", onUpgrade);
     await host.close();
     for (const id of [...connections.keys()]) events.closed(id);

@@ -4,8 +4,9 @@ import type { Socket } from "node:net";
 import type { IncomingMessage } from "node:http";
 import { WebSocketServer, type WebSocket } from "ws";
 import { MAX_CLIENT_MESSAGE_BYTES, CLOSE_SLOW_READER } from "../../../protocol/messages.js";
+import { keepHeapSmall } from "../memory/heap-keeper.js";
 import { slowReaderJudge } from "./slow-reader.js";
-import { changesText, type ConnId, type FromWorker, type InItem, type OutItem, type ToWorker, type WorkerSettings } from "./relay-messages.js";
+import { changesText, PIPE_LIMIT_BYTES, type ConnId, type FromWorker, type InItem, type OutItem, type ToWorker, type WorkerSettings } from "./relay-messages.js";
 
 const settings = JSON.parse(process.env.RIKZO_SOCKET_WORKER ?? "{}") as WorkerSettings;
 const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false, clientTracking: false });
@@ -14,14 +15,35 @@ const alive = new WeakMap<WebSocket, boolean>();
 const slowness = new WeakMap<WebSocket, (buffered: number) => boolean>();
 
 let inbox: InItem[] = [];
+let inboxBytes = 0;
+/** Bytes of messages relayed that the server has not handled yet. */
+let unhandled = 0;
+let reading = true;
 const report = (item: InItem): void => {
   if (inbox.length === 0) queueMicrotask(flushInbox);
   inbox.push(item);
+  if (item.t !== "message") return;
+  inboxBytes += item.text.length;
+  unhandled += item.text.length;
+  // The server is behind: its pipe must not grow without end, so the clients wait.
+  if (reading && unhandled > PIPE_LIMIT_BYTES) setReading(false);
 };
 function flushInbox(): void {
   const items = inbox;
+  const bytes = inboxBytes;
   inbox = [];
-  if (process.connected) process.send!({ t: "in", items } satisfies FromWorker);
+  inboxBytes = 0;
+  if (process.connected) process.send!({ t: "in", items, bytes } satisfies FromWorker);
+}
+
+function setReading(on: boolean): void {
+  reading = on;
+  for (const ws of sockets.values()) on ? ws.resume() : ws.pause();
+}
+
+function handled(bytes: number): void {
+  unhandled -= bytes;
+  if (!reading && unhandled < PIPE_LIMIT_BYTES / 2) setReading(true);
 }
 
 function drop(conn: ConnId, ws: WebSocket): void {
@@ -65,6 +87,7 @@ function adopt(m: Extract<ToWorker, { t: "adopt" }>, socket: Socket): void {
   const req = { method: m.req.method, url: m.req.url, headers: m.req.headers } as unknown as IncomingMessage;
   wss.handleUpgrade(req, socket, Buffer.from(m.head, "base64"), (ws) => {
     sockets.set(m.conn, ws);
+    if (!reading) ws.pause();
     alive.set(ws, true);
     report({ t: "open", conn: m.conn });
     ws.on("pong", () => alive.set(ws, true));
@@ -86,12 +109,17 @@ process.on("message", (m: ToWorker, handle?: Socket) => {
   if (m.t === "adopt") {
     if (handle) adopt(m, handle);
     else report({ t: "closed", conn: m.conn });
-  } else if (m.t === "out") m.items.forEach(apply);
+  } else if (m.t === "out") {
+    m.items.forEach(apply);
+    report({ t: "applied", bytes: m.bytes });
+  } else if (m.t === "took") handled(m.bytes);
   else if (m.t === "shutdown") {
     for (const ws of sockets.values()) ws.close(1001, "server closing");
     setTimeout(() => process.exit(0), 500).unref();
   }
 });
+
+keepHeapSmall();
 
 // The server process is gone (crash, kill): its sockets go with it, so clients reconnect.
 process.on("disconnect", () => process.exit(0));

@@ -3,7 +3,8 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { Socket } from "node:net";
 import { fileURLToPath } from "node:url";
-import type { ConnId, FromWorker, InItem, OutItem, ToWorker, WorkerSettings } from "./relay-messages.js";
+import type { ConnId, FromWorker, InItem, ToWorker, WorkerSettings } from "./relay-messages.js";
+import { WorkerPipe } from "./worker-pipe.js";
 import type { PeerSocket } from "./connection.js";
 
 const workerScript = fileURLToPath(new URL("./socket-worker.ts", import.meta.url));
@@ -16,49 +17,30 @@ export interface PoolEvents {
   closed(conn: ConnId): void;
 }
 
-class Worker {
-  private out: OutItem[] = [];
-  connections = 0;
-
-  constructor(readonly child: ChildProcess) {}
-
-  queue(item: OutItem): void {
-    if (this.out.length === 0) queueMicrotask(() => this.flush());
-    this.out.push(item);
-  }
-
-  /** Changes with the body of the item before them ride along in its target list. */
-  queueChanges(conn: ConnId, rid: number, body: string): void {
-    const last = this.out[this.out.length - 1];
-    if (last?.t === "changes" && last.body === body) last.targets.push(conn, rid);
-    else this.queue({ t: "changes", body, targets: [conn, rid] });
-  }
-
-  private flush(): void {
-    const items = this.out;
-    this.out = [];
-    if (items.length > 0 && this.child.connected) this.child.send({ t: "out", items } satisfies ToWorker);
-  }
-}
-
-/** A socket held by a worker, as the connection sees it. The worker enforces the slow-reader cap. */
+/**
+ * A socket held by a worker, as the connection sees it. Its buffered bytes are what
+ * waits for it on this side of the pipe; the worker judges its socket's own buffer.
+ */
 class RelayedSocket implements PeerSocket {
-  readonly bufferedAmount = 0;
   constructor(
-    private readonly worker: Worker,
+    private readonly pipe: WorkerPipe,
     private readonly conn: ConnId,
   ) {}
+  get bufferedAmount(): number {
+    return this.pipe.waitingFor(this.conn);
+  }
   send(text: string): void {
-    this.worker.queue({ t: "text", conn: this.conn, text });
+    this.pipe.text(this.conn, text);
   }
   sendChanges(rid: number, body: string): void {
-    this.worker.queueChanges(this.conn, rid, body);
+    this.pipe.changes(this.conn, rid, body);
   }
   close(code: number, reason: string): void {
-    this.worker.queue({ t: "close", conn: this.conn, code, reason });
+    this.pipe.control({ t: "close", conn: this.conn, code, reason });
   }
   terminate(): void {
-    this.worker.queue({ t: "terminate", conn: this.conn });
+    this.pipe.forget(this.conn);
+    this.pipe.control({ t: "terminate", conn: this.conn });
   }
 }
 
@@ -68,8 +50,8 @@ class RelayedSocket implements PeerSocket {
  * while this process keeps the documents, rules and live queries.
  */
 export class SocketWorkerPool {
-  private readonly workers: Worker[] = [];
-  private readonly owner = new Map<ConnId, Worker>();
+  private readonly workers: WorkerPipe[] = [];
+  private readonly owner = new Map<ConnId, WorkerPipe>();
   /** Where each connection comes from, from its upgrade until the worker opens it. */
   private readonly addresses = new Map<ConnId, string>();
   private nextConn = 1;
@@ -79,7 +61,7 @@ export class SocketWorkerPool {
     for (let i = 0; i < count; i++) this.workers.push(this.spawn(settings));
   }
 
-  private spawn(settings: WorkerSettings): Worker {
+  private spawn(settings: WorkerSettings): WorkerPipe {
     const child = fork(workerScript, [], {
       cwd: repoRoot,
       execArgv: ["--import", "tsx"],
@@ -87,8 +69,13 @@ export class SocketWorkerPool {
       env: { ...process.env, RIKZO_SOCKET_WORKER: JSON.stringify(settings) },
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
-    const worker = new Worker(child);
-    child.on("message", (m: FromWorker) => m.items.forEach((item) => this.receive(worker, item)));
+    const worker = new WorkerPipe(child);
+    child.on("message", (m: FromWorker) => {
+      // Messages of a socket already gone are not worth a look: its close comes in the same batch.
+      const gone = new Set(m.items.filter((i) => i.t === "closed").map((i) => (i as { conn: ConnId }).conn));
+      for (const item of m.items) if (item.t !== "message" || !gone.has(item.conn)) this.receive(worker, item);
+      if (m.bytes > 0 && child.connected) child.send({ t: "took", bytes: m.bytes } satisfies ToWorker);
+    });
     child.on("exit", (code, signal) => {
       for (const [conn, w] of this.owner) if (w === worker) this.receive(worker, { t: "closed", conn });
       if (!this.closing) {
@@ -99,7 +86,7 @@ export class SocketWorkerPool {
     return worker;
   }
 
-  private receive(worker: Worker, item: InItem): void {
+  private receive(worker: WorkerPipe, item: InItem): void {
     switch (item.t) {
       case "open": {
         const address = this.addresses.get(item.conn) ?? "";
@@ -112,9 +99,12 @@ export class SocketWorkerPool {
         return this.events.binary(item.conn);
       case "closed":
         this.addresses.delete(item.conn);
+        worker.forget(item.conn);
         if (!this.owner.delete(item.conn)) return;
         worker.connections -= 1;
         return this.events.closed(item.conn);
+      case "applied":
+        return worker.applied(item.bytes);
     }
   }
 

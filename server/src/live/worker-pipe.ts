@@ -1,0 +1,121 @@
+import type { ChildProcess } from "node:child_process";
+import { changesLength, PIPE_LIMIT_BYTES, type ConnId, type OutItem, type ToWorker } from "./relay-messages.js";
+
+/** What a target of a shared changes body costs on the pipe (its connection and request ids). */
+const TARGET_BYTES = 16;
+const CONTROL_BYTES = 64;
+
+/**
+ * The server's end of the pipe to one socket worker: items go out in order, in
+ * batches, and only while the worker keeps taking them off the pipe. What waits
+ * here counts against its connection's slow-reader cap, and a connection gone
+ * loses what waits for it at once.
+ */
+export class WorkerPipe {
+  private out: OutItem[] = [];
+  /** Pipe bytes of each item of `out`. */
+  private sizes: number[] = [];
+  private outBytes = 0;
+  /** Bytes sent and not yet taken off the pipe by the worker. */
+  private inPipe = 0;
+  private scheduled = false;
+  /** Bytes waiting here per connection. */
+  private readonly waiting = new Map<ConnId, number>();
+  connections = 0;
+
+  constructor(readonly child: ChildProcess) {}
+
+  text(conn: ConnId, text: string): void {
+    this.push({ t: "text", conn, text }, text.length);
+    this.count(conn, text.length);
+  }
+
+  /** Changes with the body of the item before them ride along in its target list. */
+  changes(conn: ConnId, rid: number, body: string): void {
+    const last = this.out[this.out.length - 1];
+    if (last?.t === "changes" && last.body === body) {
+      last.targets.push(conn, rid);
+      this.sizes[this.sizes.length - 1]! += TARGET_BYTES;
+      this.outBytes += TARGET_BYTES;
+    } else this.push({ t: "changes", body, targets: [conn, rid] }, body.length + TARGET_BYTES);
+    this.count(conn, changesLength(rid, body));
+  }
+
+  control(item: Extract<OutItem, { t: "close" | "terminate" }>): void {
+    this.push(item, CONTROL_BYTES);
+  }
+
+  /** Bytes waiting here for `conn`. */
+  waitingFor(conn: ConnId): number {
+    return this.waiting.get(conn) ?? 0;
+  }
+
+  /** The connection is gone or dropped: nothing more goes out for it but what says so. */
+  forget(conn: ConnId): void {
+    if (!this.waiting.delete(conn)) return;
+    const kept: OutItem[] = [];
+    const sizes: number[] = [];
+    this.out.forEach((item, i) => {
+      const size = this.sizes[i]!;
+      if (item.t === "text" && item.conn === conn) return;
+      if (item.t !== "changes") return void (kept.push(item), sizes.push(size));
+      const targets: number[] = [];
+      for (let j = 0; j < item.targets.length; j += 2) if (item.targets[j] !== conn) targets.push(item.targets[j]!, item.targets[j + 1]!);
+      if (targets.length > 0) kept.push({ ...item, targets }), sizes.push(size - (item.targets.length - targets.length) * (TARGET_BYTES / 2));
+    });
+    this.out = kept;
+    this.sizes = sizes;
+    this.outBytes = sizes.reduce((a, b) => a + b, 0);
+  }
+
+  /** The worker took `bytes` off the pipe: what waits may follow. */
+  applied(bytes: number): void {
+    this.inPipe -= bytes;
+    this.schedule();
+  }
+
+  private count(conn: ConnId, bytes: number): void {
+    const now = (this.waiting.get(conn) ?? 0) + bytes;
+    if (now > 0) this.waiting.set(conn, now);
+    else this.waiting.delete(conn);
+  }
+
+  private push(item: OutItem, bytes: number): void {
+    this.out.push(item);
+    this.sizes.push(bytes);
+    this.outBytes += bytes;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.out.length === 0) return;
+    this.scheduled = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    // Load-bearing: Node's pipe to a child has no limit of its own; past this, the
+    // rest waits here, where a connection gone or too slow can still lose it.
+    if (this.inPipe >= PIPE_LIMIT_BYTES || !this.child.connected || this.out.length === 0) return;
+    // A batch of at most what the pipe may hold (one item at least, however big).
+    let n = 0;
+    let bytes = 0;
+    while (n < this.out.length && (n === 0 || this.inPipe + bytes + this.sizes[n]! <= PIPE_LIMIT_BYTES)) bytes += this.sizes[n++]!;
+    const items = this.out.splice(0, n);
+    this.sizes.splice(0, n);
+    this.outBytes -= bytes;
+    for (const item of items) this.uncount(item);
+    this.inPipe += bytes;
+    this.child.send({ t: "out", items, bytes } satisfies ToWorker);
+    this.schedule();
+  }
+
+  /** An item went onto the pipe: it no longer waits here. */
+  private uncount(item: OutItem): void {
+    if (item.t === "text") this.count(item.conn, -item.text.length);
+    else if (item.t === "changes") {
+      for (let i = 0; i < item.targets.length; i += 2) this.count(item.targets[i]!, -changesLength(item.targets[i + 1]!, item.body));
+    }
+  }
+}
