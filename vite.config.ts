@@ -59,7 +59,14 @@ export default defineConfig({
     target: ["chrome87", "safari14"],
     minify: "oxc",
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    // A lazy screen's import waits for its styles, but names none of its scripts in
+    // the first screen: each name costs the first screen bytes (every new screen and
+    // shared chunk adds some), while its scripts come from the service worker's cache
+    // once it has the shell, and before that only one round trip later.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === "js" ? deps.filter((d) => d.endsWith(".css")) : deps),
+    },
   },
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },

@@ -7,6 +7,7 @@ export {
   commissionRate,
   debtLimit,
   isAtDebtLimit,
+  isTransferAmount,
   roundToCents,
   type ApprovedFigures,
   type DebtAndBalance,

@@ -1,6 +1,8 @@
 /** Share of a completed trip's fare owed to the platform (shown to users as "5%"). */
 export const commissionRate = 0.05;
 
+import { TRANSFER_CEILING } from "../core/records/payment.js";
+
 /** Debt in pounds at and above which a driver may not send offers. */
 export const debtLimit = 100;
 
@@ -24,6 +26,11 @@ export function amountOf(value: unknown): number {
 
 export function isAtDebtLimit(debt: unknown): boolean {
   return amountOf(debt) >= debtLimit;
+}
+
+/** An amount a driver may file in a transfer request: above 0 and below the ceiling (not rounded). */
+export function isTransferAmount(amount: unknown): amount is number {
+  return typeof amount === "number" && Number.isFinite(amount) && amount > 0 && amount < TRANSFER_CEILING;
 }
 
 /** A driver's two money fields that a commission changes. */

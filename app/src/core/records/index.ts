@@ -14,7 +14,7 @@ export { passengerFromDocument, type Passenger } from "./passenger.js";
 export { paymentFromDocument, type PaymentRequest, type PaymentStatus } from "./payment.js";
 export { idCardStatuses, driverSchema } from "./driver.js";
 export { passengerSchema } from "./passenger.js";
-export { isTransferAmount, paymentSchema, paymentStatuses, TRANSFER_CEILING } from "./payment.js";
+export { paymentSchema, paymentStatuses, TRANSFER_CEILING } from "./payment.js";
 export { offerKinds, rideSchema, MAX_OFFERS } from "./ride.js";
 export { place, placeKinds } from "./place.js";
 export { defaultsOf, defineRecord, DOCUMENT_ID, kindsOf, READING_TIME, type RecordSchema } from "./record-schema.js";

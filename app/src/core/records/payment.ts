@@ -23,11 +23,6 @@ export const paymentStatuses: readonly PaymentStatus[] = ["pending", "approved",
 /** Pounds a single request must stay below: far above any debt, and a typo of a few zeros is caught. */
 export const TRANSFER_CEILING = 10_000;
 
-/** An amount a driver may file: a number above 0 and below the ceiling (not rounded). */
-export function isTransferAmount(amount: unknown): amount is number {
-  return typeof amount === "number" && Number.isFinite(amount) && amount > 0 && amount < TRANSFER_CEILING;
-}
-
 export const paymentSchema = defineRecord<PaymentRequest>({
   id: [text(40), DOCUMENT_ID],
   driverCode: [code, ""],

@@ -2,7 +2,7 @@ import { BidiText, Iso } from "../../core/bidi/index.js";
 import { formatMoney } from "../../core/format/index.js";
 import type { Driver } from "../../core/records/index.js";
 import { amountOf, debtLimit, isAtDebtLimit } from "../money.js";
-import { walletScreenTexts as t } from "../texts.js";
+import { walletScreenTexts as t } from "./texts.js";
 
 /** The debt against the limit with its bar, the balance, and the warning at the limit. */
 export function DebtStatus({ driver }: { driver: Pick<Driver, "debt" | "balance"> }) {

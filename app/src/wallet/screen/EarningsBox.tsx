@@ -2,7 +2,7 @@ import { BidiText, Iso } from "../../core/bidi/index.js";
 import { formatMoney } from "../../core/format/index.js";
 import type { PeriodFigures } from "../period-figures.js";
 import type { WalletPeriod } from "../period.js";
-import { walletScreenTexts as t } from "../texts.js";
+import { walletScreenTexts as t } from "./texts.js";
 
 /** What the period earned, net of the 5 %, and its four figures. */
 export function EarningsBox({ period, figures, totalPaid }: { period: WalletPeriod; figures: PeriodFigures; totalPaid: number }) {

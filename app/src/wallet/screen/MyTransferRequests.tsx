@@ -3,7 +3,7 @@ import { formatMoney } from "../../core/format/index.js";
 import { ListIcon } from "../../core/icons/index.js";
 import type { PaymentRequest } from "../../core/records/index.js";
 import { ZoomablePicture } from "../../core/widgets/ZoomablePicture.js";
-import { walletScreenTexts as t } from "../texts.js";
+import { walletScreenTexts as t } from "./texts.js";
 
 const statusText = (status: string): string =>
   status === "pending" ? t.requestStatus.pending : status === "approved" ? t.requestStatus.approved : t.requestStatus.rejected;

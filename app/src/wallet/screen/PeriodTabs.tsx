@@ -1,5 +1,5 @@
 import { walletPeriods, type WalletPeriod } from "../period.js";
-import { walletScreenTexts as t } from "../texts.js";
+import { walletScreenTexts as t } from "./texts.js";
 
 /** اليوم / الأسبوع / الشهر, the chosen one marked. */
 export function PeriodTabs({ period, onChoose }: { period: WalletPeriod; onChoose: (p: WalletPeriod) => void }) {

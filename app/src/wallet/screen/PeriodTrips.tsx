@@ -3,7 +3,7 @@ import { firstPage } from "../../admin/paging.js";
 import { HistoryIcon } from "../../core/icons/index.js";
 import type { WalletPeriod } from "../period.js";
 import { filteredTrips, tripFilters, type PeriodFigures, type TripFilter } from "../period-figures.js";
-import { walletScreenTexts as t } from "../texts.js";
+import { walletScreenTexts as t } from "./texts.js";
 import { WalletTripRow } from "./WalletTripRow.js";
 
 export interface PeriodTripsProps {

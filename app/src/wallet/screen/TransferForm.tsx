@@ -5,7 +5,7 @@ import type { AdminWallet, App } from "../../core/state/index.js";
 import { PhotoPicker } from "../../images/PhotoPicker.js";
 import { amountOf } from "../money.js";
 import { sendTransferRequest } from "../send-transfer-request.js";
-import { walletScreenTexts as t } from "../texts.js";
+import { walletScreenTexts as t } from "./texts.js";
 import { setWalletForm, type WalletForm } from "../wallet-form.js";
 
 export interface TransferFormProps {

@@ -4,7 +4,7 @@ import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { useObservable } from "../../places/use-observable.js";
 import { periodFigures } from "../period-figures.js";
 import { periodLabel, periodStart } from "../period.js";
-import { walletScreenTexts as t } from "../texts.js";
+import { walletScreenTexts as t } from "./texts.js";
 import { setWalletForm, walletFormOf } from "../wallet-form.js";
 import { DebtStatus } from "./DebtStatus.js";
 import { EarningsBox } from "./EarningsBox.js";
@@ -12,7 +12,6 @@ import { MyTransferRequests } from "./MyTransferRequests.js";
 import { PeriodTabs } from "./PeriodTabs.js";
 import { PeriodTrips } from "./PeriodTrips.js";
 import { TransferForm } from "./TransferForm.js";
-import "../../rides/history/history.css";
 import "./wallet.css";
 
 /** The driver's tab "المحفظة": the period's earnings, his debt and balance, the transfer form, trips and requests. */

@@ -3,7 +3,7 @@ import { formatDate, formatMoney, formatTime } from "../../core/format/index.js"
 import type { Ride } from "../../core/records/index.js";
 import { amountOf, commissionOf } from "../money.js";
 import { tripTime } from "../period.js";
-import { walletScreenTexts as t } from "../texts.js";
+import { walletScreenTexts as t } from "./texts.js";
 
 /** One trip of the period: when, where, and what it earned or why it earned nothing. */
 export function WalletTripRow({ ride }: { ride: Ride }) {

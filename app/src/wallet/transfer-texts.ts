@@ -1,0 +1,8 @@
+/** What the driver's wallet says when he files a transfer request. */
+export const transferTexts = {
+  noAmount: "اكتب مبلغ التحويل.",
+  tooLarge: (ceiling: string) => `المبلغ كبير أوي — طلب التحويل الواحد لازم يكون أقل من ${ceiling}.`,
+  noProof: "ارفع صورة التحويل — إلزامية.",
+  proofFailed: "مقدرناش نجهّز صورة التحويل.",
+  sent: "طلبك اتبعت للإدارة للمراجعة.",
+} as const;
