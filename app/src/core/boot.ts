@@ -85,6 +85,13 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   void adoptAuthUser(app);
   // Before the first delivery: what the device loaded never gives a notice.
   watchCancellations(app);
+  // Presses kept from before the restart go out once the connection is there; the code only when there are some.
+  if (app.state.pendingRideWrites.length > 0) {
+    void import("../rides/pending/runner.js").then(
+      ({ followPendingWrites }) => followPendingWrites(app),
+      (err: unknown) => console.warn("kept presses failed to load:", err),
+    );
+  }
   // Starts once its code is there, usually just after the first screen is
   // drawn; it opens the queries for whatever role and phones the app has then.
   sync.then(

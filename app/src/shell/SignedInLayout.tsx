@@ -4,7 +4,7 @@ import { NotLaunchedNotice } from "../places/NotLaunchedNotice.js";
 import { OutOfAreaNotice } from "../places/OutOfAreaNotice.js";
 import { UpdateBanner } from "../update/UpdateBanner.js";
 import type { AppState, Role, Session } from "../core/state/index.js";
-import { dismissNotice, setActiveTab } from "../core/state/index.js";
+import { dismissNotice, runNoticeAction, setActiveTab } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
 import { ConnectionBanner } from "./ConnectionBanner.js";
 import { SignedInFooter } from "./Footer.js";
@@ -32,7 +32,11 @@ export function SignedInLayout({ state, session, role, admin, unreadReply }: Sig
       <Header />
       <TabBar tabs={tabsOf(role, unreadReply)} active={session.activeTab} onSelect={(tab) => setActiveTab(app, tab)} />
       {/* load-bearing order: a later overlay lies above an earlier one (the lightbox above all, by its style). */}
-      <NoticeOverlay text={session.noticeText} onDismiss={() => dismissNotice(app)} />
+      <NoticeOverlay
+        text={session.noticeText}
+        onDismiss={() => dismissNotice(app)}
+        action={session.noticeAction ? { label: session.noticeAction.label, onPress: () => runNoticeAction(app) } : null}
+      />
       <IncomingCallOverlay />
       <ActiveCallOverlay />
       <Lightbox />

@@ -1,5 +1,5 @@
 import { UpdateBanner } from "../update/UpdateBanner.js";
-import { dismissNotice, type Session } from "../core/state/index.js";
+import { dismissNotice, runNoticeAction, type Session } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
 import { ConnectionBanner } from "./ConnectionBanner.js";
 import { SignedOutFooter } from "./Footer.js";
@@ -13,7 +13,11 @@ export function SignedOutLayout({ session }: { session: Session }) {
   return (
     <div class="shell shell--signed-out">
       <Header />
-      <NoticeOverlay text={session.noticeText} onDismiss={() => dismissNotice(app)} />
+      <NoticeOverlay
+        text={session.noticeText}
+        onDismiss={() => dismissNotice(app)}
+        action={session.noticeAction ? { label: session.noticeAction.label, onPress: () => runNoticeAction(app) } : null}
+      />
       <UpdateBanner />
       <main class="screen">{session.role === null ? <RolePicker /> : <SignedOutCard role={session.role} />}</main>
       <SignedOutFooter />

@@ -1,6 +1,7 @@
 import { CloudError, type CloudTransaction } from "../../platform/cloud/port.js";
 
 const isRefusal = (failure: unknown): boolean => failure instanceof CloudError && failure.code === "permission-denied";
+const isUnavailable = (failure: unknown): boolean => failure instanceof CloudError && failure.code === "unavailable";
 import type { StoreContext } from "./context.js";
 
 /** Reason of a transaction that was not tried because the build has no cloud configuration. */
@@ -8,8 +9,14 @@ export const NO_CLOUD_REASON = "no-firebase";
 /** Reason of a transaction that failed for any cause other than a named refusal. */
 export const ERROR_REASON = "error";
 
-/** `refused`: the cloud's rules refused the commit (as opposed to a lost connection). */
-export type TransactionResult<T> = { ok: true; value: T } | { ok: false; reason: string; refused?: true };
+/**
+ * `refused`: the cloud's rules refused the commit (as opposed to a lost
+ * connection). `unavailable`: the cloud could not be reached (no connection,
+ * or the answer was lost on the way, so it may or may not have been stored).
+ */
+export type TransactionResult<T> =
+  | { ok: true; value: T }
+  | { ok: false; reason: string; refused?: true; unavailable?: true };
 
 export interface TransactionOptions {
   /** Refusals that are an expected answer, not a failure: not reported (e.g. `already-rated`). */
@@ -57,6 +64,8 @@ export async function runTransaction<T>(
   } catch (failure) {
     const reason = refusal ? (refusal as TransactionRefusal).reason : ERROR_REASON;
     if (!options.quietReasons?.includes(reason)) ctx.report(word, refusal ?? failure);
-    return isRefusal(failure) ? { ok: false, reason, refused: true } : { ok: false, reason };
+    if (isRefusal(failure)) return { ok: false, reason, refused: true };
+    if (!refusal && isUnavailable(failure)) return { ok: false, reason, unavailable: true };
+    return { ok: false, reason };
   }
 }

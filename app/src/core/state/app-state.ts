@@ -1,4 +1,4 @@
-import type { Driver, Passenger, PaymentRequest, Ride } from "../records/index.js";
+import type { Driver, Passenger, PaymentRequest, PendingRideWrite, Ride } from "../records/index.js";
 import type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "./feature-records.js";
 
 export type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "./feature-records.js";
@@ -35,6 +35,8 @@ export interface AppState {
   admin: AdminWallet;
   lastOrderNum: number;
   lastDriverNum: number;
+  /** Steps, cancellations, choices and ratings pressed on this device that the cloud has not answered yet, oldest first. */
+  pendingRideWrites: PendingRideWrite[];
 }
 
 /** A fresh driver record of a device that has not signed in (not the cloud defaults). */
@@ -77,6 +79,7 @@ export function freshDefaultState(): AppState {
     admin: { walletNumber: "", walletName: "" },
     lastOrderNum: 1000,
     lastDriverNum: 1001,
+    pendingRideWrites: [],
   };
 }
 

@@ -14,7 +14,15 @@ export type Session = {
   /** The verified phones the server named administrators on the last connection. */
   adminPhones: string[];
   noticeText: string;
+  /** A second button of the notice showing now ("اطلب تاني"); none for most notices. */
+  noticeAction?: NoticeAction | null;
 };
+
+/** A notice's own button beside "تمام": pressing it closes the notice and runs `run`. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
 
 /**
  * Services that later features attach to the app (remote store, sync, …).

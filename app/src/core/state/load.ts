@@ -1,4 +1,5 @@
 import { toE164 } from "../records/phone-identity.js";
+import { pendingRideWritesOf } from "../records/pending-ride-write.js";
 import { freshDefaultDriver, freshDefaultState, type AppState, type Role, type SessionPhones, type TabKey } from "./app-state.js";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -29,6 +30,8 @@ export function loadAppState(stored: string | null): AppState {
     ...freshDefaultState(),
     ...parsed,
     driver: { ...freshDefaultDriver(), ...(isPlainObject(storedDriver) ? storedDriver : {}) },
+    // What waits to be sent must be readable, or it would be sent wrong.
+    pendingRideWrites: pendingRideWritesOf(parsed.pendingRideWrites),
   } as AppState;
 }
 

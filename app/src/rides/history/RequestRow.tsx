@@ -1,6 +1,7 @@
 import { formatMoney, statusLabel } from "../../core/format/index.js";
 import { isActiveRideStatus, type Ride } from "../../core/records/index.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
+import { PendingNote } from "../pending/PendingNote.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";
 
@@ -30,6 +31,7 @@ export function RequestRow({ ride }: { ride: Ride }) {
       {ride.status === "cancelled" && ride.cancelReason && (
         <p class="past-ride__reason">{`سبب الإلغاء: ${ride.cancelReason}`}</p>
       )}
+      <PendingNote orderNo={ride.orderNo} />
       <RatingPrompt ride={ride} side="passenger" />
     </li>
   );

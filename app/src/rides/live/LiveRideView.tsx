@@ -6,6 +6,7 @@ import { MapView } from "../../places/MapView.js";
 import { onlineDriverPoints, type MapPoint } from "../../places/online-drivers.js";
 import { CancelBox } from "../progress/CancelBox.js";
 import { openCancelBox } from "../progress/cancel-box.js";
+import { PendingNote } from "../pending/PendingNote.js";
 import { RideUnderwayFace } from "./RideUnderwayFace.js";
 import { SearchingFace } from "./SearchingFace.js";
 import "./live-ride.css";
@@ -56,6 +57,7 @@ export function LiveRideView({ ride }: { ride: Ride }) {
         <p class="live-ride__status">
           <strong>{statusLabel(ride.status)}</strong>
         </p>
+        <PendingNote orderNo={ride.orderNo} />
         <RideTimes ride={ride} />
         <RideFace ride={ride} />
         <CancelBox ride={ride} side="passenger" />

@@ -1,5 +1,7 @@
 import type { Ride, RideOffer } from "../../core/records/index.js";
-import { remoteStoreOf } from "../../core/remote/index.js";
+import type { DocumentFields } from "../../../../protocol/fields.js";
+import { newPendingId } from "../pending/queue.js";
+import { pendingRunnerOf } from "../pending/runner.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { rideInState, withRideChanged } from "../ride-list.js";
 import { offerTexts } from "./texts.js";
@@ -36,14 +38,32 @@ export function matchFields(ride: Pick<Ride, "pickup">, offer: RideOffer, now: n
   };
 }
 
-/** The passenger picks one offer of his own searching ride; the cloud gets only the match's fields. */
+/**
+ * The passenger picks one offer of his own searching ride; the cloud gets
+ * only the match's fields, and only while the stored ride is still searching.
+ */
 export function chooseOffer(app: App, ride: Pick<Ride, "orderNo">, offer: RideOffer): void {
   const current = rideInState(app.state, ride.orderNo);
   const phone = app.state.passenger?.phone;
   if (!current || !phone || current.passengerPhone !== phone) return;
   if (current.status !== "searching" || offer.rideId !== current.orderNo) return;
-  const fields = matchFields(current, offer, app.clock.now());
-  app.updateState((s) => withRideChanged(s, current.orderNo, (r) => ({ ...r, ...fields })));
-  void remoteStoreOf(app).mergeDocument("rides", current.orderNo, fields);
+  const now = app.clock.now();
+  const fields = matchFields(current, offer, now);
+  // Judged against the stored ride like a step: an offer chosen offline waits and goes out on reconnect.
+  void pendingRunnerOf(app).submit(
+    {
+      id: newPendingId(app),
+      kind: "choose",
+      orderNo: current.orderNo,
+      pressedOn: current.status,
+      fields: fields as unknown as DocumentFields,
+      side: "passenger",
+      by: phone,
+      figures: null,
+      stars: null,
+      at: now,
+    },
+    (s) => withRideChanged(s, current.orderNo, (r) => ({ ...r, ...fields })),
+  );
   showNotice(app, offerTexts.onTheWay(offer.driverName));
 }

@@ -167,10 +167,12 @@ describe("chooseOffer", () => {
   const offer = buildOffer(driver(), searchingRide(), 30);
 
   async function passengerDevice() {
-    return device({ role: "passenger", state: { passenger: passenger(), rides: [searchingRide({ offers: [offer] })] } });
+    const d = await device({ role: "passenger", state: { passenger: passenger(), rides: [searchingRide({ offers: [offer] })] } });
+    d.cloud!.put("rides", "#10001", asDocument(searchingRide({ offers: [offer] })));
+    return d;
   }
 
-  test("matches the ride at the offer's price; only the match's fields go to the cloud", async () => {
+  test("matches the ride at the offer's price, in the cloud while it is still searching; only the match's fields change", async () => {
     const d = await passengerDevice();
     chooseOffer(d.app, searchingRide(), offer);
     await settle();
@@ -187,7 +189,7 @@ describe("chooseOffer", () => {
       acceptedAt: now,
       driverPhotoUrl: null,
     };
-    expect(d.cloud!.commits[0]).toEqual([{ op: "set", collection: "rides", id: "#10001", fields: match, merge: true }]);
+    expect(d.cloud!.get("rides", "#10001")).toEqual({ ...asDocument(searchingRide({ offers: [offer] })), ...match });
     expect(d.app.state.rides[0]).toMatchObject({ ...match, offers: [offer] });
     expect(d.app.session.noticeText).toBe("الكابتن حسن في الطريق إليك.");
   });

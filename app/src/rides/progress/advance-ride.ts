@@ -3,10 +3,10 @@ import type { Ride } from "../../core/records/index.js";
 import type { App } from "../../core/state/index.js";
 import type { TripCharge } from "../../wallet/charge-commission.js";
 import { applyTripCommission } from "../../wallet/index.js";
-import { completeWithCommission } from "./complete-ride.js";
-import { writeWhileAllowed, type GuardedResult } from "./guarded-write.js";
+import type { GuardedResult } from "./guarded-write.js";
+import { newPendingId } from "../pending/queue.js";
+import { pendingRunnerOf } from "../pending/runner.js";
 import { rideInState, withRideChanged } from "../ride-list.js";
-import { progressWords } from "./texts.js";
 import { canStep, type StepTarget } from "./transitions.js";
 
 /** How a step went in the cloud; a completion's answer carries what the cloud charged. */
@@ -15,9 +15,11 @@ export type StepOutcome = GuardedResult<TripCharge>;
 /**
  * The driver's step: arrival, start or completion. Only the ride's own
  * driver, only along the allowed order; anything else changes nothing, says
- * nothing and answers null. Completion charges the commission: the estimate
- * in the same state change, the cloud's figures in the same commit as the
- * completion. The device shows the step at once; the answer follows.
+ * nothing and answers null. The device shows the step at once and keeps it
+ * until the cloud answers: pressed offline it waits and goes out when the
+ * connection is back, judged against the stored ride. Completion charges the
+ * commission: the estimate in the same state change, the cloud's figures in
+ * the same commit as the completion.
  */
 export async function advanceRide(app: App, orderNo: string, target: StepTarget): Promise<StepOutcome | null> {
   const ride = rideInState(app.state, orderNo);
@@ -30,17 +32,27 @@ export async function advanceRide(app: App, orderNo: string, target: StepTarget)
   if (target === "completed" && ride.completedAt == null) fields.completedAt = now;
   const stepped: Ride = { ...ride, ...(fields as Partial<Ride>) };
 
-  if (target !== "completed") {
-    app.updateState((s) => withRideChanged(s, orderNo, () => stepped));
-    return writeWhileAllowed(app, {
-      orderNo,
-      word: progressWords.step,
-      fields,
-      allows: (stored) => canStep(stored.status, target) && stored.driverCode === code,
-    });
-  }
   const unpaid = app.state.driver;
-  const charged = applyTripCommission(app, stepped);
-  app.updateState((s) => ({ ...withRideChanged(s, orderNo, () => stepped), driver: charged }));
-  return completeWithCommission(app, { orderNo, code, fields, unpaid, charged });
+  const charged = target === "completed" ? applyTripCommission(app, stepped) : null;
+  const sent = await pendingRunnerOf(app).submit(
+    {
+      id: newPendingId(app),
+      kind: "step",
+      orderNo,
+      pressedOn: ride.status,
+      fields,
+      side: "driver",
+      by: code,
+      figures: charged
+        ? { unpaidDebt: unpaid.debt, unpaidBalance: unpaid.balance, chargedDebt: charged.debt, chargedBalance: charged.balance }
+        : null,
+      stars: null,
+      at: now,
+    },
+    (s) => {
+      const next = withRideChanged(s, orderNo, () => stepped);
+      return charged ? { ...next, driver: { ...next.driver, debt: charged.debt, balance: charged.balance } } : next;
+    },
+  );
+  return sent.result as StepOutcome;
 }

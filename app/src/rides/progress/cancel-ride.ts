@@ -1,10 +1,11 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import type { Ride } from "../../core/records/index.js";
-import { dismissNotice, showNotice, type App } from "../../core/state/index.js";
+import { showNotice, type App } from "../../core/state/index.js";
 import { closeCancelBox } from "./cancel-box.js";
-import { STATUS_CHANGED, writeWhileAllowed } from "./guarded-write.js";
+import { newPendingId } from "../pending/queue.js";
+import { pendingRunnerOf } from "../pending/runner.js";
 import { rideInState, withRideChanged } from "../ride-list.js";
-import { progressWords, RIDE_CANCELLED_TEXT } from "./texts.js";
+import { RIDE_CANCELLED_TEXT } from "./texts.js";
 import { canCancel, type CancelSide } from "./transitions.js";
 
 /** The device's own identity on this side of the ride, or null when the ride is not its own. */
@@ -20,7 +21,9 @@ function ownIdentity(app: App, ride: Pick<Ride, "passengerPhone" | "driverCode">
 /**
  * Calls the ride off with a reason, from either side, while its status
  * allows it. Anything the guards refuse changes nothing and keeps the box
- * open. The cloud copy changes only while the stored ride still allows it.
+ * open. The cloud copy changes only while the stored ride still allows it;
+ * pressed offline, the cancellation waits on the device and goes out when
+ * the connection is back.
  */
 export function cancelRide(app: App, orderNo: string, reason: string, side: CancelSide): void {
   const ride = rideInState(app.state, orderNo);
@@ -35,19 +38,21 @@ export function cancelRide(app: App, orderNo: string, reason: string, side: Canc
     cancelledAt: app.clock.now(),
   };
   const cancelled: Ride = { ...ride, ...(fields as Partial<Ride>) };
-  app.updateState((s) => withRideChanged(s, orderNo, () => cancelled));
-  void writeWhileAllowed(app, {
-    orderNo,
-    word: progressWords.cancel,
-    fields,
-    allows: (stored) =>
-      canCancel(stored.status, side) && (side === "passenger" ? stored.passengerPhone : stored.driverCode) === identity,
-  }).then((result) => {
-    // The trip had started or ended meanwhile: the ride is back on the screen, so the word that it was cancelled goes.
-    if (!result.ok && result.reason === STATUS_CHANGED && app.session.noticeText === RIDE_CANCELLED_TEXT) {
-      dismissNotice(app);
-    }
-  });
+  void pendingRunnerOf(app).submit(
+    {
+      id: newPendingId(app),
+      kind: "cancel",
+      orderNo,
+      pressedOn: ride.status,
+      fields,
+      side,
+      by: identity,
+      figures: null,
+      stars: null,
+      at: app.clock.now(),
+    },
+    (s) => withRideChanged(s, orderNo, () => cancelled),
+  );
   closeCancelBox(app);
   showNotice(app, RIDE_CANCELLED_TEXT);
 }

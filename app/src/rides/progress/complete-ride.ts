@@ -18,6 +18,12 @@ export interface Completion {
   /** The driver before and after the device's estimate of the commission. */
   unpaid: Driver;
   charged: Driver;
+  /**
+   * The press is kept on the device (`rides/pending/`) and tried again as this
+   * same transaction when the connection is back, so an unreachable cloud
+   * queues no plain commit here.
+   */
+  keptOnDevice?: boolean;
 }
 
 /** The stored ride is completed by this driver and already paid for: whatever happened, the charge stands. */
@@ -44,7 +50,7 @@ export async function completeWithCommission(app: App, c: Completion): Promise<G
     if (result.value) takeCloudFigures(app, c.code, result.value);
   } else if (result.reason === STATUS_CHANGED) {
     if (!paidInCloud(result.stored, c.code)) withdrawCharge(app, c.unpaid, c.charged);
-  } else if (result.reason !== RIDE_MISSING && mayWriteOwnFigures(app, c.code)) {
+  } else if (result.reason !== RIDE_MISSING && !(result.unavailable && c.keptOnDevice) && mayWriteOwnFigures(app, c.code)) {
     // The transaction could not run (offline): the completion and the local figures go out as one
     // commit when the connection is back, judged by the cloud against its own figures.
     void remoteStoreOf(app).mergeDocuments([

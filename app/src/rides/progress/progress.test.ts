@@ -107,7 +107,7 @@ describe("cancelRide", () => {
     expect(app.session.noticeText).toBe("");
   });
 
-  test("cancelling from a copy that is behind a started trip: the cloud keeps on_trip and the device shows it again", async () => {
+  test("cancelling from a copy that is behind a started trip: the cloud keeps on_trip, the device shows it again and says so", async () => {
     const { app, cloud } = await deviceWith([rideFixture({ status: "driver_arrived" })], {
       cloudRides: [rideFixture({ status: "on_trip", arrivedAt: 7 })],
     });
@@ -116,7 +116,7 @@ describe("cancelRide", () => {
     await settle();
     expect(cloud!.get("rides", ORDER)).toMatchObject({ status: "on_trip", cancelReason: null });
     expect(rideOf(app.state.rides)).toMatchObject({ status: "on_trip", arrivedAt: 7, cancelReason: null });
-    expect(app.session.noticeText).toBe("");
+    expect(app.session.noticeText).toBe("«إلغاء الرحلة» ماتسجلش — الرحلة #10001 بقت «الرحلة شغالة».");
   });
 });
 

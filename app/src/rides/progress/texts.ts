@@ -12,4 +12,5 @@ export const passengerCancelledText = (orderNo: string): string => `العميل
 export const progressWords = {
   step: "خطوة الرحلة",
   cancel: "إلغاء الرحلة",
+  choose: "اختيار الكابتن",
 } as const;

@@ -8,7 +8,7 @@ export const ALREADY_RATED = "already-rated";
 
 export type RatingResult =
   | ({ ok: true } & RatingFold)
-  | { ok: false; reason: typeof NO_CLOUD_REASON | typeof ALREADY_RATED | "error" };
+  | { ok: false; reason: typeof NO_CLOUD_REASON | typeof ALREADY_RATED | "error"; unavailable?: true };
 
 /** Empty or absent: the ride lacks that side. */
 const textOrNull = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
@@ -40,5 +40,5 @@ export async function recordRating(app: App, orderNo: string, side: RatingSide, 
   );
   if (result.ok) return { ok: true, ...result.value };
   if (result.reason === NO_CLOUD_REASON || result.reason === ALREADY_RATED) return { ok: false, reason: result.reason };
-  return { ok: false, reason: "error" };
+  return result.unavailable ? { ok: false, reason: "error", unavailable: true } : { ok: false, reason: "error" };
 }

@@ -1,6 +1,7 @@
 import { formatMoney, statusLabel } from "../../core/format/index.js";
 import type { Ride } from "../../core/records/index.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
+import { PendingNote } from "../pending/PendingNote.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";
 import { Iso } from "../../core/bidi/index.js";
 
@@ -24,6 +25,7 @@ export function PastTripRow({ ride }: { ride: Ride }) {
       {ride.status === "cancelled" && ride.cancelReason && (
         <p class="past-ride__reason">{`سبب الإلغاء: ${ride.cancelReason}`}</p>
       )}
+      <PendingNote orderNo={ride.orderNo} />
       <RatingPrompt ride={ride} side="driver" />
     </li>
   );

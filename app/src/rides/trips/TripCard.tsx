@@ -12,6 +12,7 @@ import { canCancel } from "../progress/transitions.js";
 import { countsAsArrived } from "./active-ride.js";
 import { directionsUrl } from "./directions.js";
 import { StepButton } from "./StepButton.js";
+import { PendingNote } from "../pending/PendingNote.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";
 
 /** 340 px, less on a short screen: the step and call buttons must show without scrolling. */
@@ -63,6 +64,7 @@ export function TripCard({ ride }: { ride: Ride }) {
           <StepButton ride={ride} />
           <RideCallSlot ride={ride} side="driver" />
         </div>
+        <PendingNote orderNo={ride.orderNo} />
         <div class="route-rows">
           <div class="route-row">
             <MapPinIcon class="route-row__pin route-row__pin--pickup" />

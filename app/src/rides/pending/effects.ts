@@ -1,0 +1,55 @@
+import { rideFromDocument, type PendingRideWrite, type Ride } from "../../core/records/index.js";
+import { showNotice, type App } from "../../core/state/index.js";
+import type { RatingResult } from "../ratings/record-rating.js";
+import { ratingFieldOf, type RatingSide } from "../ratings/sides.js";
+import { ALREADY_RECORDED_TEXT, RATING_FAILED_TEXT, RATING_SAVED_TEXT } from "../ratings/texts.js";
+import { withRideChanged } from "../ride-list.js";
+import type { Sent } from "./senders.js";
+import { failedText, refusedText } from "./texts.js";
+
+/** The rating's own answers, as the rating always gave them: the averages in, or the prompt back. */
+function afterRating(app: App, write: PendingRideWrite, sent: Sent): void {
+  const side = write.side as RatingSide;
+  const field = ratingFieldOf[side];
+  if (sent.verdict === "done") {
+    const result = sent.result as Extract<RatingResult, { ok: true }>;
+    const ride = app.state.rides.find((r) => r.orderNo === write.orderNo);
+    app.updateState((s) => {
+      if (!ride || !("ratingAvg" in result)) return s;
+      const { ratingAvg, ratingCount } = result;
+      if (side === "passenger" && s.driver.code === ride.driverCode) return { ...s, driver: { ...s.driver, ratingAvg, ratingCount } };
+      if (side === "driver" && s.passenger !== null && s.passenger.phone === ride.passengerPhone) {
+        return { ...s, passenger: { ...s.passenger, ratingAvg, ratingCount } };
+      }
+      return s;
+    });
+    showNotice(app, RATING_SAVED_TEXT);
+    return;
+  }
+  // Not recorded: the stars come off (unless a delivery brought the cloud's in), the prompt shows again.
+  app.updateState((s) =>
+    withRideChanged(s, write.orderNo, (ride) => (ride[field] === write.stars ? ({ ...ride, [field]: null } as Ride) : ride)),
+  );
+  showNotice(app, sent.verdict === "refused" ? ALREADY_RECORDED_TEXT : RATING_FAILED_TEXT);
+}
+
+/**
+ * What the device does once the cloud has answered a kept press. Stored: the
+ * screen already shows it. Refused: the stored ride is back on the screen
+ * (the guarded write took it back) and the user is told which status stands.
+ * Failed otherwise: the stored ride, when read, comes back too, and he is told.
+ */
+export function afterAnswer(app: App, write: PendingRideWrite, sent: Sent): void {
+  if (write.kind === "rate") return afterRating(app, write, sent);
+  if (sent.verdict === "done") return;
+  const stored = sent.stored;
+  if (sent.verdict === "refused") {
+    showNotice(app, refusedText(write, stored?.status), { sticky: true });
+    return;
+  }
+  if (stored) {
+    const ride = rideFromDocument(write.orderNo, stored, app.clock.now());
+    app.updateState((s) => withRideChanged(s, write.orderNo, () => ride));
+  }
+  showNotice(app, failedText(write), { sticky: true });
+}

@@ -1,0 +1,95 @@
+import type { DocumentFields } from "../../../../protocol/fields.js";
+import type { PendingRideWrite } from "../../core/records/index.js";
+import { NO_CLOUD_REASON } from "../../core/remote/index.js";
+import type { App } from "../../core/state/index.js";
+import { completeWithCommission } from "../progress/complete-ride.js";
+import { RIDE_MISSING, STATUS_CHANGED, writeWhileAllowed, type GuardedResult } from "../progress/guarded-write.js";
+import { progressWords } from "../progress/texts.js";
+import { canCancel, canStep, isStepTarget } from "../progress/transitions.js";
+import { ALREADY_RATED, recordRating, type RatingResult } from "../ratings/record-rating.js";
+import { isRatingSide } from "../ratings/sides.js";
+
+/**
+ * How the cloud answered a kept press: stored (or found stored already),
+ * refused because the ride had moved on, not reached (the press waits), or
+ * failed otherwise.
+ */
+export type Verdict = "done" | "refused" | "waiting" | "failed";
+
+export interface Sent {
+  verdict: Verdict;
+  /** The ride as the cloud holds it, when the answer told. */
+  stored: DocumentFields | null;
+  /** The answer itself, for the caller who pressed. */
+  result: GuardedResult<unknown> | RatingResult;
+}
+
+const isActive = (status: unknown): boolean => status === "matched" || status === "driver_arrived" || status === "on_trip";
+
+/**
+ * Whether the stored ride already holds what the press asked: an answer lost
+ * on the way after the cloud stored it, or the other side's cancellation of
+ * a ride this side cancelled too. Sent again, it is done, not refused.
+ */
+function alreadyThere(write: PendingRideWrite, stored: DocumentFields): boolean {
+  if (write.kind === "cancel") return stored.status === "cancelled";
+  if (write.kind === "choose") return isActive(stored.status) && stored.driverCode === write.fields.driverCode;
+  return stored.status === write.fields.status && stored.driverCode === write.by;
+}
+
+function judged(write: PendingRideWrite, result: GuardedResult<unknown>): Sent {
+  const { stored } = result;
+  if (result.ok || result.reason === NO_CLOUD_REASON) return { verdict: "done", stored, result };
+  if (result.reason === STATUS_CHANGED) {
+    return { verdict: stored && alreadyThere(write, stored) ? "done" : "refused", stored, result };
+  }
+  return { verdict: result.unavailable ? "waiting" : "failed", stored, result };
+}
+
+/** Whether the stored ride still allows the press, as the cloud's rules would judge it. */
+function allowsOf(write: PendingRideWrite): (stored: DocumentFields) => boolean {
+  const { by, side } = write;
+  if (write.kind === "cancel") {
+    return (stored) => canCancel(stored.status, side) && (side === "passenger" ? stored.passengerPhone : stored.driverCode) === by;
+  }
+  if (write.kind === "choose") {
+    return (stored) =>
+      stored.status === "searching" && (stored.driverCode ?? null) === null && stored.passengerPhone === by;
+  }
+  const target = write.fields.status;
+  return (stored) => isStepTarget(target) && canStep(stored.status, target) && stored.driverCode === by;
+}
+
+async function sendCompletion(app: App, write: PendingRideWrite): Promise<Sent> {
+  const f = write.figures ?? { unpaidDebt: 0, unpaidBalance: 0, chargedDebt: 0, chargedBalance: 0 };
+  const driver = app.state.driver;
+  const result = await completeWithCommission(app, {
+    orderNo: write.orderNo,
+    code: write.by,
+    fields: write.fields,
+    unpaid: { ...driver, debt: f.unpaidDebt, balance: f.unpaidBalance },
+    charged: { ...driver, debt: f.chargedDebt, balance: f.chargedBalance },
+    keptOnDevice: true,
+  });
+  const sent = judged(write, result);
+  // Any other failure went out as the completion's plain commit (judged by the cloud on its own figures).
+  return sent.verdict === "failed" && !result.ok && result.reason !== RIDE_MISSING ? { ...sent, verdict: "done" } : sent;
+}
+
+async function sendRating(app: App, write: PendingRideWrite): Promise<Sent> {
+  const stars = write.stars ?? 0;
+  if (!isRatingSide(write.side)) return { verdict: "failed", stored: null, result: { ok: false, reason: "error" } };
+  const result = await recordRating(app, write.orderNo, write.side, stars);
+  if (result.ok) return { verdict: "done", stored: null, result };
+  if (result.reason === ALREADY_RATED) return { verdict: "refused", stored: null, result };
+  return { verdict: result.unavailable ? "waiting" : "failed", stored: null, result };
+}
+
+/** Sends one kept press the way its kind is stored: each judged by the cloud against the stored ride. */
+export async function sendPendingWrite(app: App, write: PendingRideWrite): Promise<Sent> {
+  if (write.kind === "rate") return sendRating(app, write);
+  if (write.kind === "step" && write.fields.status === "completed") return sendCompletion(app, write);
+  const word = write.kind === "cancel" ? progressWords.cancel : write.kind === "choose" ? progressWords.choose : progressWords.step;
+  const result = await writeWhileAllowed(app, { orderNo: write.orderNo, word, fields: write.fields, allows: allowsOf(write) });
+  return judged(write, result);
+}
