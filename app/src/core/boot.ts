@@ -17,6 +17,8 @@ import { attachUpdate } from "../update/service.js";
 import { attachPlaces, locateAtStart } from "../places/index.js";
 import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, followAdminPhones, type App } from "./state/index.js";
+import { watchRideNews } from "../rides/news/watch-ride-news.js";
+import { watchPassengerCompletion } from "../rides/summary/watch-passenger-completion.js";
 import { watchCancellations } from "../rides/progress/cancel-notices.js";
 import { startDriverPresence } from "../rides/presence/index.js";
 import { attachCallPorts } from "../calls/call-ports.js";
@@ -85,6 +87,8 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   void adoptAuthUser(app);
   // Before the first delivery: what the device loaded never gives a notice.
   watchCancellations(app);
+  watchRideNews(app);
+  watchPassengerCompletion(app);
   // Presses kept from before the restart go out once the connection is there; the code only when there are some.
   if (app.state.pendingRideWrites.length > 0) {
     void import("../rides/pending/runner.js").then(

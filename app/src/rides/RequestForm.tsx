@@ -12,6 +12,7 @@ import { useObservable } from "../places/use-observable.js";
 import { lazyScreen } from "../core/widgets/lazy-screen.js";
 import { currentPassengerRide } from "./requests/current-ride.js";
 import { FareBlock } from "./requests/FareBlock.js";
+import { passengerSummaryOf } from "./summary/summaries.js";
 import "./RequestForm.css";
 
 const TARGET_WORDS = { pickup: "نقطة الركوب", destination: "الوجهة" } as const;
@@ -36,6 +37,7 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
         height="54vh"
       />
       <div class="map-sheet">
+        <JustEnded />
         <h2 class="card__title">اطلب توكتوك</h2>
         <LaunchGateCard />
         <PlaceFieldInput
@@ -62,6 +64,13 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
 }
 
 const LiveRideScreen = lazyScreen(() => import("./live/LiveRideScreen.js"));
+const PassengerSummaryScreen = lazyScreen(() => import("./summary/PassengerSummaryScreen.js"));
+
+/** The summary of a trip that just ended, above the form; its code loads only then. */
+function JustEnded() {
+  const app = useApp();
+  return useObservable(passengerSummaryOf(app)) ? <PassengerSummaryScreen /> : null;
+}
 
 /** The passenger tab's screen: the ride under way while there is one, else the request form with its fare block. */
 export default function PassengerRideScreen() {

@@ -2,6 +2,7 @@ import type { Ride } from "../../core/records/index.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { driverToPickupKm } from "./driver-position.js";
 import { vehicleOf } from "./offer-order.js";
+import { driverLineWords } from "./passenger-words.js";
 import { formatTimeWithSeconds } from "./position-time.js";
 import { BidiText } from "../../core/bidi/index.js";
 
@@ -12,14 +13,15 @@ export function DriverBox({ ride }: { ride: Ride }) {
   const km = driverToPickupKm(ride);
   const chosen = ride.offers.find((o) => o.driverCode === ride.driverCode);
   const tuktuk = chosen ? vehicleOf(chosen) : "";
+  const words = driverLineWords(ride.status);
   return (
     <div class="driver-box">
       <Avatar picture={ride.driverPhotoUrl} name={ride.driverName || DEFAULT_NAME} />
       <div class="driver-box__lines">
         <p class="driver-box__coming">
-          {"الكابتن "}
+          {words.before}
           <strong>{ride.driverName ?? ""}</strong>
-          {" في الطريق إليك"}
+          {words.after}
         </p>
         {tuktuk && <p class="driver-box__tuktuk">{tuktuk}</p>}
         {km !== null && <p class="driver-box__distance">{`على بعد ${km} كم منك — موقعه مباشر على الخريطة 🛺`}</p>}

@@ -1,4 +1,3 @@
-import { statusLabel } from "../../core/format/index.js";
 import type { Ride } from "../../core/records/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { RideTimes } from "../../core/widgets/index.js";
@@ -7,6 +6,7 @@ import { onlineDriverPoints, type MapPoint } from "../../places/online-drivers.j
 import { CancelBox } from "../progress/CancelBox.js";
 import { openCancelBox } from "../progress/cancel-box.js";
 import { PendingNote } from "../pending/PendingNote.js";
+import { passengerStatusWords } from "./passenger-words.js";
 import { RideUnderwayFace } from "./RideUnderwayFace.js";
 import { SearchingFace } from "./SearchingFace.js";
 import "./live-ride.css";
@@ -55,7 +55,7 @@ export function LiveRideView({ ride }: { ride: Ride }) {
           <BidiText text={`رحلتك — ${ride.orderNo}`} />
         </h2>
         <p class="live-ride__status">
-          <strong>{statusLabel(ride.status)}</strong>
+          <strong>{passengerStatusWords(ride.status)}</strong>
         </p>
         <PendingNote orderNo={ride.orderNo} />
         <RideTimes ride={ride} />

@@ -1,7 +1,8 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { Ride } from "../../core/records/index.js";
-import { chooseRole } from "../../core/state/index.js";
+import { chooseRole, runNoticeAction } from "../../core/state/index.js";
 import { cancelNotices, freshCancelNoticeMemory, watchCancellations } from "./index.js";
+import { device } from "../test-support/device.js";
 import { DRIVER_CODE, deviceWith, passengerRecord, rideFixture } from "./test-support/ride-fixtures.js";
 
 const OTHER_PHONE = "+201005556666";
@@ -53,7 +54,7 @@ describe("cancelNotices", () => {
     const memory = freshCancelNoticeMemory();
     const base = { ...device, driver: { ...device.driver } } as Parameters<typeof cancelNotices>[0];
     expect(cancelNotices({ ...base, rides: [rideFixture({ orderNo: ride.orderNo })] }, memory)).toEqual([]);
-    expect(cancelNotices({ ...base, rides: [ride] }, memory)).toEqual(notice === null ? [] : [notice]);
+    expect(cancelNotices({ ...base, rides: [ride] }, memory).map((n) => n.text)).toEqual(notice === null ? [] : [notice]);
     // Only new cancellations count.
     expect(cancelNotices({ ...base, rides: [ride] }, memory)).toEqual([]);
   });
@@ -84,6 +85,32 @@ describe("watchCancellations", () => {
       ],
     });
     expect(app.session.noticeText).toBe("الكابتن لغى الرحلة #10004: ب");
+    stop();
+  });
+});
+
+describe("a cancellation notice", () => {
+  test("stays until it is closed; the driver's cancellation offers «اطلب تاني» with the same places and fare", async () => {
+    const { app, clock, cloud } = await device({
+      role: "passenger",
+      state: { passenger: passengerRecord(), rides: [rideFixture({ orderNo: "#10005", fare: 40 })] },
+    });
+    cloud!.put("settings", "launch", { launched: true });
+    const stop = watchCancellations(app);
+    app.updateState((s) => ({
+      ...s,
+      rides: s.rides.map((r) => ({ ...r, status: "cancelled", cancelledBy: "driver", cancelReason: "عطل في التوكتوك", cancelledAt: 5 })),
+    }));
+    clock.advance(60_000);
+    expect(app.session.noticeText).toBe("الكابتن لغى الرحلة #10005: عطل في التوكتوك");
+    expect(app.session.noticeAction?.label).toBe("اطلب تاني");
+
+    runNoticeAction(app);
+    expect(app.session.noticeText).not.toBe("الكابتن لغى الرحلة #10005: عطل في التوكتوك");
+    await vi.waitFor(() => expect(app.state.rides).toHaveLength(2));
+    const again = app.state.rides.at(-1)!;
+    expect(again).toMatchObject({ status: "searching", fare: 40, pickup: rideFixture().pickup, destination: rideFixture().destination });
+    expect(app.session.noticeText).toBe(`طلبك ${again.orderNo} اتبعت للسواقين القريبين.`);
     stop();
   });
 });

@@ -1,6 +1,7 @@
 import type { Ride } from "../../core/records/index.js";
 import type { AppState, Role } from "../../core/state/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
+import { REQUEST_AGAIN_LABEL, requestAgain } from "../requests/request-again.js";
 import { driverCancelledText, passengerCancelledText } from "./texts.js";
 
 /** What the evaluation remembers between runs. */
@@ -13,13 +14,20 @@ export interface CancelNoticeMemory {
 
 export const freshCancelNoticeMemory = (): CancelNoticeMemory => ({ cancelled: new Set(), first: true });
 
-function noticeFor(ride: Ride, state: Pick<AppState, "passenger" | "driver">): string | null {
+/** A notice owed for one cancellation; `again` when the passenger may request the same ride again. */
+export interface CancelNotice {
+  text: string;
+  ride: Ride;
+  again: boolean;
+}
+
+function noticeFor(ride: Ride, state: Pick<AppState, "passenger" | "driver">): CancelNotice | null {
   const ownPhone = state.passenger?.phone;
   if (ride.cancelledBy === "driver" && ownPhone !== undefined && ride.passengerPhone === ownPhone) {
-    return driverCancelledText(ride.orderNo, ride.cancelReason);
+    return { text: driverCancelledText(ride.orderNo, ride.cancelReason), ride, again: true };
   }
   if (ride.cancelledBy === "passenger" && ride.driverCode === state.driver.code) {
-    return passengerCancelledText(ride.orderNo);
+    return { text: passengerCancelledText(ride.orderNo), ride, again: false };
   }
   return null;
 }
@@ -28,7 +36,7 @@ function noticeFor(ride: Ride, state: Pick<AppState, "passenger" | "driver">): s
  * The notices owed for rides cancelled since the last evaluation, in list
  * order, judged by the records on the device whatever role it shows.
  */
-export function cancelNotices(state: Pick<AppState, "rides" | "passenger" | "driver">, memory: CancelNoticeMemory): string[] {
+export function cancelNotices(state: Pick<AppState, "rides" | "passenger" | "driver">, memory: CancelNoticeMemory): CancelNotice[] {
   const cancelled = state.rides.filter((r) => r.status === "cancelled");
   const fresh = cancelled.filter((r) => !memory.cancelled.has(r.orderNo));
   memory.cancelled = new Set(cancelled.map((r) => r.orderNo));
@@ -36,10 +44,10 @@ export function cancelNotices(state: Pick<AppState, "rides" | "passenger" | "dri
     memory.first = false;
     return [];
   }
-  const notices: string[] = [];
+  const notices: CancelNotice[] = [];
   for (const ride of fresh) {
-    const text = noticeFor(ride, state);
-    if (text !== null) notices.push(text);
+    const notice = noticeFor(ride, state);
+    if (notice !== null) notices.push(notice);
   }
   return notices;
 }
@@ -63,8 +71,14 @@ export function watchCancellations(app: App): () => void {
     if (rides === seenRides && role === seenRole) return;
     seenRides = rides;
     seenRole = role;
-    // One after the other: the last one stays visible.
-    for (const text of cancelNotices(app.state, memory)) showNotice(app, text);
+    // One after the other: the last one stays visible, until it is closed.
+    for (const notice of cancelNotices(app.state, memory)) {
+      const { ride } = notice;
+      showNotice(app, notice.text, {
+        sticky: true,
+        ...(notice.again ? { action: { label: REQUEST_AGAIN_LABEL, run: () => void requestAgain(app, ride) } } : {}),
+      });
+    }
   };
   evaluate();
   const unsubscribe = app.subscribe(evaluate);

@@ -9,6 +9,6 @@ export {
   typeCancelReason,
   type CancelBoxValues,
 } from "./cancel-box.js";
-export { cancelNotices, freshCancelNoticeMemory, watchCancellations, type CancelNoticeMemory } from "./cancel-notices.js";
+export { cancelNotices, freshCancelNoticeMemory, watchCancellations, type CancelNotice, type CancelNoticeMemory } from "./cancel-notices.js";
 export { RIDE_CANCELLED_TEXT } from "./texts.js";
 export { canCancel, canStep, nextStep, stepFrom, type CancelSide, type StepTarget } from "./transitions.js";

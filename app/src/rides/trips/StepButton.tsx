@@ -1,6 +1,7 @@
 import type { Ride } from "../../core/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { advanceRide } from "../progress/advance-ride.js";
+import { finishTrip } from "../summary/finish-trip.js";
 import { nextStep, type StepTarget } from "../progress/transitions.js";
 
 const STEP_LABELS: Record<StepTarget, string> = {
@@ -19,7 +20,7 @@ export function StepButton({ ride }: { ride: Pick<Ride, "orderNo" | "status"> })
       type="button"
       class="btn btn--primary btn--large step-button"
       data-step={target}
-      onClick={() => void advanceRide(app, ride.orderNo, target)}
+      onClick={() => void (target === "completed" ? finishTrip(app, ride.orderNo) : advanceRide(app, ride.orderNo, target))}
     >
       {STEP_LABELS[target]}
     </button>

@@ -3,6 +3,7 @@ import { useAppSnapshot, useApp } from "../../core/state/use-app.js";
 import { activeDriverRide, driverPastTrips } from "./active-ride.js";
 import { PastTrips } from "./PastTrips.js";
 import { TripCard } from "./TripCard.js";
+import { DriverCompletionSummary } from "../summary/CompletionSummary.js";
 import "../history/history.css";
 import "./trips.css";
 
@@ -21,6 +22,7 @@ export default function TripsScreen() {
         <MapPinIcon />
         رحلتي الحالية
       </h3>
+      <DriverCompletionSummary />
       {active ? <TripCard ride={active} /> : <p class="card muted">مفيش رحلة شغالة دلوقتي.</p>}
       <h3 class="screen-subheading">
         <HistoryIcon />

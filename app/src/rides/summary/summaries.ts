@@ -1,0 +1,42 @@
+import type { Ride } from "../../core/records/index.js";
+import type { App } from "../../core/state/index.js";
+import { observable, type Observable } from "../../places/observable.js";
+
+/** What the driver reads once a trip ends: its fare, the 5 %, and where his account stands. */
+export interface DriverSummary {
+  orderNo: string;
+  fare: number;
+  commission: number;
+  debt: number;
+  balance: number;
+  /** The cloud's own figures (true), or the device's estimate while its answer is on its way. */
+  settled: boolean;
+}
+
+/** What the passenger reads once his trip ends. */
+export interface PassengerSummary {
+  orderNo: string;
+}
+
+const driverSummaries = new WeakMap<App, Observable<DriverSummary | null>>();
+const passengerSummaries = new WeakMap<App, Observable<PassengerSummary | null>>();
+
+export function driverSummaryOf(app: App): Observable<DriverSummary | null> {
+  let summary = driverSummaries.get(app);
+  if (!summary) driverSummaries.set(app, (summary = observable<DriverSummary | null>(null)));
+  return summary;
+}
+
+export function passengerSummaryOf(app: App): Observable<PassengerSummary | null> {
+  let summary = passengerSummaries.get(app);
+  if (!summary) passengerSummaries.set(app, (summary = observable<PassengerSummary | null>(null)));
+  return summary;
+}
+
+/** The passenger's trip ended: its summary shows over the request form until he closes it. */
+export function showPassengerSummary(app: App, ride: Pick<Ride, "orderNo">): void {
+  passengerSummaryOf(app).update(() => ({ orderNo: ride.orderNo }));
+}
+
+export const closeDriverSummary = (app: App): void => driverSummaryOf(app).update(() => null);
+export const closePassengerSummary = (app: App): void => passengerSummaryOf(app).update(() => null);

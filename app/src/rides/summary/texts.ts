@@ -1,0 +1,10 @@
+export const summaryTexts = {
+  driverTitle: (orderNo: string) => `الرحلة ${orderNo} خلصت ✅`,
+  passengerTitle: (orderNo: string) => `وصلت بالسلامة 🎉 — الرحلة ${orderNo} خلصت`,
+  fare: (fare: string) => `الأجرة: ${fare}`,
+  commission: (amount: string) => `عمولة التطبيق (5 %): ${amount}`,
+  owes: (debt: string) => `عليك دلوقتي للتطبيق: ${debt}`,
+  balance: (balance: string) => `رصيدك في المحفظة: ${balance}`,
+  estimate: "الأرقام دي تقدير لحد ما توصل للسيرفر.",
+  close: "تمام",
+} as const;
