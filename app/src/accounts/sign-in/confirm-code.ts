@@ -1,6 +1,7 @@
-import { showNotice, type App } from "../../core/state/index.js";
+import type { App } from "../../core/state/index.js";
 import { accountsOf } from "./accounts-service.js";
 import { completeSignIn } from "./complete-sign-in.js";
+import { setFieldError } from "./field-errors.js";
 
 /**
  * The step-2 button: checks the typed code, then sets the account up in the
@@ -13,8 +14,8 @@ export async function onConfirmCode(app: App): Promise<void> {
   try {
     const r = await verifier.confirmOtp(form.value.codeInput, form.value.phoneInput.trim());
     // The setup shows its own welcome; the confirmation's text would only flash.
+    setFieldError(app, r.ok ? null : { field: "code", text: r.message });
     if (r.ok) void completeSignIn(app);
-    else showNotice(app, r.message);
   } finally {
     form.update({ busy: false });
   }

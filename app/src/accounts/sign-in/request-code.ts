@@ -1,7 +1,9 @@
-import { showNotice, type App } from "../../core/state/index.js";
+import { dismissNotice, showNotice, type App } from "../../core/state/index.js";
 import { errorCode, errorMessage } from "../auth-error-text.js";
 import { accountsOf } from "./accounts-service.js";
 import { completeSignIn } from "./complete-sign-in.js";
+import { setFieldError } from "./field-errors.js";
+import { codeSentAtOf } from "./resend.js";
 import { PHONE_TOO_SHORT_TEXT, SENDING_TEXT, unexpectedSendText } from "./sign-in-texts.js";
 
 const MIN_PHONE_CHARS = 10;
@@ -11,21 +13,26 @@ export async function onRequestCode(app: App): Promise<void> {
   const { form, verifier, warn } = accountsOf(app);
   if (form.value.busy) return;
   const phone = form.value.phoneInput.trim();
+  // Said under the field, where the eye is, rather than over the whole card.
+  const field = form.value.codeStep ? "code" : "phone";
   if (phone.length < MIN_PHONE_CHARS) {
-    showNotice(app, PHONE_TOO_SHORT_TEXT);
+    setFieldError(app, { field: "phone", text: PHONE_TOO_SHORT_TEXT });
     return;
   }
+  setFieldError(app, null);
   form.update({ busy: true });
   showNotice(app, SENDING_TEXT);
   try {
     const r = await verifier.requestOtp(phone);
     if (!r.ok) {
-      showNotice(app, r.message);
+      dismissNotice(app);
+      setFieldError(app, { field, text: r.message });
     } else if (r.autoVerified) {
       void completeSignIn(app);
       showNotice(app, r.message);
     } else {
       form.update({ codeStep: true });
+      codeSentAtOf(app).update(() => app.clock.now());
       showNotice(app, r.message);
     }
   } catch (failure) {

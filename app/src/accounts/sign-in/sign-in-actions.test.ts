@@ -7,6 +7,9 @@ import { onConfirmCode } from "./confirm-code.js";
 import { setUpCard } from "./driver-setup.js";
 import { onRequestCode } from "./request-code.js";
 import { signOutDriver, signOutPassenger } from "./sign-out.js";
+import { carryVerifiedPhone } from "./carry-phone.js";
+import { fieldErrorOf } from "./field-errors.js";
+import { codeSentAtOf, resendSecondsLeft } from "./resend.js";
 import { RIGHT_CODE, signInTestApp } from "./test-support.js";
 
 const TYPED = "01001234567";
@@ -24,12 +27,15 @@ describe("requesting a code", () => {
     const t = await signInTestApp();
     t.form.update({ phoneInput: " 100123456 " });
     await onRequestCode(t.app);
-    expect(t.app.session.noticeText).toBe("اكتب رقم تليفون صحيح (11 رقم).");
+    // Said under the phone field, not over the card.
+    expect(fieldErrorOf(t.app).get()).toEqual({ field: "phone", text: "اكتب رقم تليفون صحيح (11 رقم)." });
+    expect(t.app.session.noticeText).toBe("");
     expect(t.http.requests).toHaveLength(0);
     t.form.update({ phoneInput: "1001234567" });
     await onRequestCode(t.app);
     expect(t.http.requests).toHaveLength(1);
     expect(t.form.value).toMatchObject({ codeStep: true, busy: false });
+    expect(fieldErrorOf(t.app).get()).toBeNull();
   });
 
   test("busy while the request runs, a second press does nothing, then step 2 with the sent text", async () => {
@@ -56,7 +62,8 @@ describe("requesting a code", () => {
     t.form.update({ phoneInput: TYPED });
     await onRequestCode(t.app);
     expect(t.form.value).toMatchObject({ codeStep: false, busy: false, phoneInput: TYPED });
-    expect(t.app.session.noticeText).toBe("مقدرناش نبعت الكود دلوقتي — حاول تاني بعد شوية.");
+    expect(fieldErrorOf(t.app).get()).toEqual({ field: "phone", text: "مقدرناش نبعت الكود دلوقتي — حاول تاني بعد شوية." });
+    expect(t.app.session.noticeText).toBe("");
   });
 
   test("a request that throws is shown, and the card is idle again", async () => {
@@ -74,7 +81,7 @@ describe("confirming the code", () => {
     const t = await signInTestApp();
     t.form.update({ phoneInput: TYPED, codeStep: true, codeInput: "000000" });
     await onConfirmCode(t.app);
-    expect(t.app.session.noticeText).toBe("الكود غلط — راجع الرسالة وحاول تاني.");
+    expect(fieldErrorOf(t.app).get()).toEqual({ field: "code", text: "الكود غلط — راجع الرسالة وحاول تاني." });
     expect(t.form.value).toEqual({ phoneInput: TYPED, codeStep: true, codeInput: "000000", busy: false });
     expect(t.app.session.sessionPhones).toEqual({});
   });
@@ -254,5 +261,32 @@ describe("sign-out", () => {
     signOutPassenger(t.app);
     expect(t.form.value.phoneInput).toBe(PHONE);
     expect(t.app.session.sessionPhones).toEqual({});
+  });
+});
+
+describe("the code step's resend and the other role's number", () => {
+  test("a new code may be asked 60 s after the last one, and the countdown says how long", async () => {
+    const t = await signInTestApp();
+    t.form.update({ phoneInput: TYPED });
+    await onRequestCode(t.app);
+    const sent = codeSentAtOf(t.app).get();
+    expect(resendSecondsLeft(sent, t.clock.now())).toBe(60);
+    t.clock.advance(59_500);
+    expect(resendSecondsLeft(sent, t.clock.now())).toBe(1);
+    t.clock.advance(500);
+    expect(resendSecondsLeft(sent, t.clock.now())).toBe(0);
+    await onRequestCode(t.app);
+    expect(t.http.requests).toHaveLength(2);
+    expect(t.form.value.codeStep).toBe(true);
+  });
+
+  test("signing the driver in on a phone whose passenger is verified starts with that number, never over one typed", async () => {
+    const t = await signInTestApp({ role: "driver" });
+    t.app.updateSession({ sessionPhones: { passenger: "+201001234567" } });
+    carryVerifiedPhone(t.app, "driver");
+    expect(t.form.value.phoneInput).toBe("01001234567");
+    t.form.update({ phoneInput: "0111" });
+    carryVerifiedPhone(t.app, "driver");
+    expect(t.form.value.phoneInput).toBe("0111");
   });
 });
