@@ -84,6 +84,8 @@ describe("signing in with an SMS code", () => {
 
     await page.getByRole("button", { name: "أنا كابتن — دخول السواقين" }).click();
     await page.getByRole("heading", { name: "تسجيل الكابتن — الخطوة 1 من 2: رقم التليفون" }).waitFor();
+    // The passenger's verified number is there already; this driver drives with another SIM.
+    expect(await page.getByPlaceholder("رقم التليفون (11 رقم)").inputValue()).toBe("01001234567");
     await requestCode(page, "01112345678");
     await confirmCode(page, await smsCode("+201112345678"));
     await expect.poll(() => notice(page).innerText()).toBe("رقمك اتأكد — أهلاً بيك يا كابتن!");
@@ -110,9 +112,12 @@ describe("signing in with an SMS code", () => {
     const right = await smsCode("+201223456789");
     const wrong = right === "000000" ? "111111" : "000000";
     await confirmCode(page, wrong);
-    await expect.poll(() => notice(page).innerText()).toMatch(/^الكود غلط — راجع الرسالة وحاول تاني\./);
+    // Said under the code field, where the eye is.
+    await expect.poll(() => page.locator("#code-error").innerText()).toMatch(/^الكود غلط — راجع الرسالة وحاول تاني\./);
     expect(await page.getByRole("heading", { name: "الخطوة 2 من 2: كود التحقق" }).count()).toBe(1);
-    await dismissNotice(page);
+    // A new code may be asked for once its countdown has run out.
+    expect(await page.getByRole("button", { name: "ابعت الكود تاني" }).isDisabled()).toBe(true);
+    await page.getByText(/^تقدر تطلب كود جديد بعد \d+ ثانية$/).waitFor();
 
     const code = page.getByPlaceholder("الكود (6 أرقام)");
     // Digits of any keyboard count; letters go.

@@ -112,9 +112,14 @@ describe("two phones, one ride", () => {
     await noticeThenClose(driver, "قبلت بالسعر — عرضك اتبعت للعميل.");
     await passenger.getByRole("button", { name: "اختار الكابتن ده" }).click();
     await noticeThenClose(passenger, "الكابتن حسن في الطريق إليك.");
+    // The chosen driver knows without a tap: the notice with the order and the pickup, his trip open.
+    await expect.poll(() => noticeText(driver)).toMatch(/^العميل اختارك 🎉 — الطلب #10001، نقطة الركوب: \S/);
+    await driver.locator('.trip-card[data-order="#10001"]').waitFor();
+    await shot(driver, "chosen-notice");
+    await closeNotice(driver);
 
-    // The passenger's sheet: the driver box, his phone, the way to cancel.
-    expect(await statusOnSheet(passenger)).toBe("في الطريق للعميل");
+    // The passenger's sheet, in his words: the driver box, his phone, the way to cancel.
+    expect(await statusOnSheet(passenger)).toBe("الكابتن في الطريق إليك");
     await passenger.getByText("الكابتن حسن في الطريق إليك", { exact: true }).waitFor();
     await passenger.getByText(/^على بعد \d+(\.\d)? كم منك — موقعه مباشر على الخريطة 🛺$/).waitFor();
     expect(await passenger.getByText(/^موقع السواق اتحدّث [٠-٩]{2}:[٠-٩]{2}:[٠-٩]{2}/).count()).toBe(1);
@@ -123,8 +128,8 @@ describe("two phones, one ride", () => {
     expect(await passenger.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(1);
     await shot(passenger, "ride-matched");
 
-    // The driver's trip card.
-    await driver.getByRole("tab", { name: "رحلاتي" }).click();
+    // The driver's trip card, opened by itself.
+    expect(await driver.getByRole("tab", { name: "رحلاتي" }).getAttribute("aria-selected")).toBe("true");
     const trip = driver.locator(".trip-card");
     await trip.waitFor();
     expect(await trip.getByRole("link", { name: `اتصل بالعميل — ${PASSENGER}` }).getAttribute("href")).toBe(`tel:${PASSENGER}`);
@@ -136,8 +141,12 @@ describe("two phones, one ride", () => {
     await trip.getByText(/^العميل على بعد \d+(\.\d)? كم منك$/).waitFor();
     await shot(driver, "trip-card");
 
+    // The step and the call are on the first screen, no scrolling.
+    const step = await trip.getByRole("button", { name: "وصلت للعميل" }).boundingBox();
+    expect(step!.y + step!.height).toBeLessThanOrEqual(740);
     await trip.getByRole("button", { name: "وصلت للعميل" }).click();
-    await expect.poll(() => statusOnSheet(passenger)).toBe("وصلت للعميل");
+    await expect.poll(() => statusOnSheet(passenger)).toBe("الكابتن وصل لنقطة الركوب");
+    await noticeThenClose(passenger, "الكابتن حسن وصل لنقطة الركوب — هو مستنيك.");
     // The passenger opens the cancel box and leaves it open while the trip starts.
     await passenger.getByRole("button", { name: "إلغاء الرحلة" }).click();
     await passenger.locator(".cancel-box").waitFor();
@@ -146,7 +155,7 @@ describe("two phones, one ride", () => {
     await shot(driver, "trip-card-arrived");
 
     await trip.getByRole("button", { name: "ابدأ الرحلة" }).click();
-    await expect.poll(() => statusOnSheet(passenger)).toBe("الرحلة شغالة");
+    await expect.poll(() => statusOnSheet(passenger)).toBe("الرحلة شغالة — في الطريق للوجهة");
     expect(await passenger.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(0);
     expect(await passenger.locator(".cancel-box").count()).toBe(0);
     expect(await trip.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(0);
@@ -157,18 +166,30 @@ describe("two phones, one ride", () => {
     await expect.poll(() => stored("drivers", DRIVER_CODE)).toMatchObject({ debt: 1.25, balance: 0 });
     expect(await stored("rides", "#10001")).toMatchObject({ status: "completed", fare: 25, completedAt: expect.any(Number) });
 
-    // Each side rates the other from its history.
+    // Both sides read a summary of the trip, the driver's with the 5 % and what he owes now.
+    const driverSummary = driver.locator(".completion");
+    await driverSummary.getByText("عليك دلوقتي للتطبيق: 1.25 ج.م").waitFor();
+    expect(await driverSummary.innerText()).toContain("الأجرة: 25 ج.م");
+    expect(await driverSummary.innerText()).toContain("عمولة التطبيق (5 %): 1.25 ج.م");
+    await shot(driver, "completion-driver");
+    const passengerSummary = passenger.locator(".completion");
+    await passengerSummary.getByText("وصلت بالسلامة 🎉 — الرحلة #10001 خلصت").waitFor();
+    expect(await passengerSummary.innerText()).toContain("الأجرة: 25 ج.م");
+    await shot(passenger, "completion-passenger");
+
+    // The passenger rates right there; the driver from his past trips.
+    await passengerSummary.getByRole("button", { name: "تقييم 4" }).click();
+    await noticeThenClose(passenger, "شكراً! تقييمك اتسجل.");
     const past = driver.locator('.past-ride[data-order="#10001"]');
     await past.getByText("قيّم العميل بعد الرحلة:").waitFor();
     await past.getByRole("button", { name: "تقييم 5" }).click();
     await noticeThenClose(driver, "شكراً! تقييمك اتسجل.");
+    await passengerSummary.getByRole("button", { name: "تمام" }).click();
+    expect(await passengerSummary.count()).toBe(0);
 
     await passenger.getByRole("tab", { name: "طلباتي" }).click();
     const mine = passenger.locator('.past-ride[data-order="#10001"]');
-    await mine.getByText("قيّم الكابتن بعد الرحلة (تقييمك يظهر للعميل اللي بعده):").waitFor();
-    await shot(passenger, "history-rating");
-    await mine.getByRole("button", { name: "تقييم 4" }).click();
-    await noticeThenClose(passenger, "شكراً! تقييمك اتسجل.");
+    await mine.waitFor();
 
     expect(await stored("drivers", DRIVER_CODE)).toMatchObject({ ratingAvg: 4, ratingCount: 1 });
     expect(await stored("passengers", PASSENGER)).toMatchObject({ ratingAvg: 5, ratingCount: 1 });
@@ -192,8 +213,9 @@ describe("two phones, one ride", () => {
     await driver.getByRole("tab", { name: "رحلاتي" }).click();
 
     await inspector.commit([{ op: "set", collection: "rides", id: "#20001", fields: matchedRide("#20001"), merge: false }]);
-    await expect.poll(() => statusOnSheet(passenger)).toBe("في الطريق للعميل");
+    await expect.poll(() => statusOnSheet(passenger)).toBe("الكابتن في الطريق إليك");
     await driver.locator('.trip-card[data-order="#20001"]').waitFor();
+    await closeNotice(driver);
 
     await passenger.getByRole("button", { name: "إلغاء الرحلة" }).click();
     const box = passenger.locator(".cancel-box");
@@ -208,6 +230,7 @@ describe("two phones, one ride", () => {
 
     await inspector.commit([{ op: "set", collection: "rides", id: "#20002", fields: matchedRide("#20002"), merge: false }]);
     const trip = driver.locator('.trip-card[data-order="#20002"]');
+    await noticeThenClose(driver, "العميل اختارك 🎉 — الطلب #20002، نقطة الركوب: ميدان المحافظة");
     await trip.getByRole("button", { name: "إلغاء الرحلة" }).click();
     await trip.getByLabel("سبب آخر…").check();
     const typed = trip.getByPlaceholder("اكتب السبب");
@@ -216,12 +239,26 @@ describe("two phones, one ride", () => {
     await typed.fill("  عربيتي عطلت  ");
     await trip.getByRole("button", { name: "تأكيد الإلغاء" }).click();
     await noticeThenClose(driver, "الرحلة اتلغت.");
-    await noticeThenClose(passenger, "الكابتن لغى الرحلة #20002: عربيتي عطلت");
+    // The driver's cancellation stays on the passenger's screen until closed, with a way to ask again.
+    await expect.poll(() => noticeText(passenger)).toBe("الكابتن لغى الرحلة #20002: عربيتي عطلت");
+    await passenger.waitForTimeout(5500);
+    expect(await noticeText(passenger)).toBe("الكابتن لغى الرحلة #20002: عربيتي عطلت");
+    await shot(passenger, "driver-cancelled");
     expect(await stored("rides", "#20002")).toMatchObject({ status: "cancelled", cancelledBy: "driver", cancelReason: "عربيتي عطلت" });
+
+    // «اطلب تاني»: the same places and fare, in one tap.
+    await passenger.locator(".overlay--notice").getByRole("button", { name: "اطلب تاني" }).click();
+    await noticeThenClose(passenger, "طلبك #10002 اتبعت للسواقين القريبين.");
+    expect(await stored("rides", "#10002")).toMatchObject({
+      status: "searching",
+      fare: 30,
+      pickup: matchedRide("#20002").pickup,
+      destination: matchedRide("#20002").destination,
+    });
 
     // Started again with both cancellations on the device: no notice.
     await passenger.reload();
-    await passenger.getByRole("button", { name: "اطلب توكتوك — 25 ج.م" }).waitFor();
+    await passenger.getByText("رحلتك — #10002").waitFor();
     await passenger.getByRole("tab", { name: "طلباتي" }).click();
     await passenger.getByText("سبب الإلغاء: عربيتي عطلت").waitFor();
     expect(await passenger.locator("#notice-text").count()).toBe(0);

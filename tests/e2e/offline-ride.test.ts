@@ -1,0 +1,175 @@
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import type { DocumentFields } from "../../protocol/fields.js";
+import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
+import { launchBrowser, newPhone } from "../support/browser.js";
+import { startTestServer, type TestServer } from "../support/server.js";
+import { closeNotice, signIn } from "../support/sign-in.js";
+
+const ADMIN = "+201009998888";
+const PASSENGER = "+201004445555";
+const DRIVER = "+201116667777";
+const DRIVER_CODE = makeDriverCode(DRIVER);
+const ASSIUT = { latitude: 27.181, longitude: 31.1837 };
+
+let browser: Browser;
+let server: TestServer;
+let inspector: RikzoCloud;
+let passenger: Page;
+let driver: Page;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
+  inspector = connectAdmin(server.port, ADMIN);
+  await launchWithDriver(inspector, { phone: DRIVER, code: DRIVER_CODE, name: "حسن" });
+  [passenger, driver] = await Promise.all([phone(PASSENGER, "passenger"), phone(DRIVER, "driver")]);
+});
+afterAll(async () => {
+  inspector?.stop();
+  await browser?.close();
+  await server?.stop();
+});
+
+async function phone(number: string, role: "passenger" | "driver"): Promise<Page> {
+  const { page } = await newPhone(browser, { geolocation: ASSIUT });
+  await page.goto(server.url);
+  await signIn(page, server.dataDir, number, role);
+  return page;
+}
+
+const statusOnSheet = (page: Page) => page.locator(".live-ride__status").innerText();
+const noticeText = (page: Page) => page.locator("#notice-text").innerText();
+const stored = (id: string) => inspector.getDocument("rides", id);
+const banner = (page: Page) => page.locator(".net-banner");
+
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.RIKZO_SCREENS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+/** A ride of the test passenger matched to the test driver, as the cloud holds it. */
+function matchedRide(orderNo: string): DocumentFields {
+  const now = Date.now();
+  return {
+    orderNo,
+    passengerCode: makePassengerCode(PASSENGER),
+    passengerName: "عميل",
+    passengerPhone: PASSENGER,
+    pickup: { lat: 27.181, lng: 31.1837, label: "ميدان المحافظة" },
+    destination: { lat: 27.19, lng: 31.17, label: "جامعة أسيوط" },
+    fare: 30,
+    status: "matched",
+    driverCode: DRIVER_CODE,
+    driverName: "حسن",
+    driverPhone: DRIVER,
+    driverLat: 27.19,
+    driverLng: 31.19,
+    driverLocAt: now,
+    offers: [],
+    createdAt: now,
+    acceptedAt: now,
+  };
+}
+
+/** The ride matched by the cloud, shown on both phones, the driver's notice closed. */
+async function matched(orderNo: string): Promise<void> {
+  await inspector.commit([{ op: "set", collection: "rides", id: orderNo, fields: matchedRide(orderNo), merge: false }]);
+  // The chosen driver's phone opens the trip by itself.
+  await driver.locator(`.trip-card[data-order="${orderNo}"]`).waitFor();
+  await expect.poll(() => noticeText(driver)).toContain(`الطلب ${orderNo}`);
+  await closeNotice(driver);
+  await expect.poll(() => statusOnSheet(passenger)).toBe("الكابتن في الطريق إليك");
+}
+
+/** Every status the driver's trip card showed from now on, as the screen drew them. */
+async function recordStatuses(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenStatuses: string[] }).seenStatuses = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector(".trip-card__status")?.textContent ?? "";
+      if (seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenStatuses: string[] }).seenStatuses);
+}
+
+describe("without a network nothing pressed is lost", () => {
+  test("a step pressed offline for 20 s reaches the passenger once the network is back and is never taken back; the banner shows and goes", async () => {
+    await matched("#30001");
+    const statuses = await recordStatuses(driver);
+    await driver.context().setOffline(true);
+    await banner(driver).waitFor();
+    expect(await banner(driver).innerText()).toBe("مفيش اتصال بالنت — اللي بتعمله محفوظ وهيتبعت أول ما النت يرجع.");
+
+    const trip = driver.locator('.trip-card[data-order="#30001"]');
+    await trip.getByRole("button", { name: "وصلت للعميل" }).click();
+    await trip.getByText("⏳ «وصلت للعميل» مستني النت — هيتبعت أول ما يرجع.").waitFor();
+    expect(await trip.locator(".trip-card__status").innerText()).toBe("وصلت للعميل");
+    await shot(driver, "step-waiting-offline");
+    await driver.waitForTimeout(20_000);
+    expect(await statusOnSheet(passenger)).toBe("الكابتن في الطريق إليك");
+    expect((await stored("#30001"))?.status).toBe("matched");
+
+    await driver.context().setOffline(false);
+    await expect.poll(() => statusOnSheet(passenger), { timeout: 20_000 }).toBe("الكابتن وصل لنقطة الركوب");
+    await banner(driver).waitFor({ state: "detached" });
+    expect((await stored("#30001"))?.status).toBe("driver_arrived");
+    await closeNotice(passenger);
+    // A while after the reconnection, the step stands; at no moment did the card go back.
+    await driver.waitForTimeout(3_000);
+    expect(await trip.locator(".trip-card__status").innerText()).toBe("وصلت للعميل");
+    const shown = await statuses();
+    expect(shown.slice(shown.indexOf("وصلت للعميل"))).not.toContain("في الطريق للعميل");
+    expect(await trip.getByText(/مستني النت/).count()).toBe(0);
+
+    // Leave the ride ended for the next test.
+    await trip.getByRole("button", { name: "إلغاء الرحلة" }).click();
+    await trip.getByLabel("عطل في التوكتوك").check();
+    await trip.getByRole("button", { name: "تأكيد الإلغاء" }).click();
+    await closeNotice(driver);
+    await expect.poll(() => noticeText(passenger)).toBe("الكابتن لغى الرحلة #30001: عطل في التوكتوك");
+    await closeNotice(passenger);
+  });
+
+  test("a step the passenger's cancellation overtook is taken back, with a notice of the status that stands", async () => {
+    await matched("#30002");
+    await driver.context().setOffline(true);
+    const trip = driver.locator('.trip-card[data-order="#30002"]');
+    await trip.getByRole("button", { name: "وصلت للعميل" }).click();
+    expect(await trip.locator(".trip-card__status").innerText()).toBe("وصلت للعميل");
+
+    await passenger.getByRole("button", { name: "إلغاء الرحلة" }).click();
+    await passenger.locator(".cancel-box").getByLabel("غيّرت رأيي").check();
+    await passenger.locator(".cancel-box").getByRole("button", { name: "تأكيد الإلغاء" }).click();
+    await closeNotice(passenger);
+    await expect.poll(async () => (await stored("#30002"))?.status).toBe("cancelled");
+
+    await driver.context().setOffline(false);
+    await expect.poll(() => noticeText(driver), { timeout: 20_000 }).toBe("«وصلت للعميل» ماتسجلش — الرحلة #30002 بقت «ملغاة».");
+    await shot(driver, "step-refused");
+    await driver.getByText("مفيش رحلة شغالة دلوقتي.").waitFor();
+    const kept = await stored("#30002");
+    expect(kept).toMatchObject({ status: "cancelled", cancelledBy: "passenger" });
+    expect(kept?.arrivedAt ?? null).toBeNull();
+    await closeNotice(driver);
+  });
+
+  test("a request pressed without a network says so within two seconds, and not the launch gate", async () => {
+    await passenger.getByRole("tab", { name: "اطلب توكتوك" }).click();
+    await passenger.getByLabel("الوجهة").fill("جامعة أسيوط");
+    await passenger.context().setOffline(true);
+    const pressed = Date.now();
+    await passenger.getByRole("button", { name: /^اطلب توكتوك — / }).click();
+    await expect.poll(() => noticeText(passenger), { timeout: 2_000 }).toBe("مفيش اتصال بالنت — طلبك ماتبعتش. اتأكد من النت وحاول تاني.");
+    expect(Date.now() - pressed).toBeLessThan(2_000);
+    expect(await passenger.getByRole("alertdialog", { name: "لسه ما اشتغلناش ⏳" }).count()).toBe(0);
+    expect(await passenger.locator(".launch-card").count()).toBe(0);
+    await shot(passenger, "request-offline");
+    await closeNotice(passenger);
+    await passenger.context().setOffline(false);
+  });
+});
