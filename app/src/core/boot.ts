@@ -17,9 +17,6 @@ import { attachUpdate } from "../update/service.js";
 import { attachPlaces, locateAtStart } from "../places/index.js";
 import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, followAdminPhones, type App } from "./state/index.js";
-import { watchRideNews } from "../rides/news/watch-ride-news.js";
-import { watchPassengerCompletion } from "../rides/summary/watch-passenger-completion.js";
-import { watchCancellations } from "../rides/progress/cancel-notices.js";
 import { startDriverPresence } from "../rides/presence/index.js";
 import { attachCallPorts } from "../calls/call-ports.js";
 import { followCalls } from "../calls/follow-calls.js";
@@ -53,6 +50,7 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   const sync = import("./sync/index.js");
   // Every start counts itself and reads the update manifest, off the first screen's bytes.
   const updateCheck = import("../update/update-check.js");
+  const watchers = import("../rides/watchers.js");
   const app = await createApp({ kv, clock, config });
 
   // Administrators are who the server says they are, on this device's own sign-ins.
@@ -85,10 +83,6 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // The driver profile's form or summary is decided on what the device loaded, once.
   profileOf(app);
   void adoptAuthUser(app);
-  // Before the first delivery: what the device loaded never gives a notice.
-  watchCancellations(app);
-  watchRideNews(app);
-  watchPassengerCompletion(app);
   // Presses kept from before the restart go out once the connection is there; the code only when there are some.
   if (app.state.pendingRideWrites.length > 0) {
     void import("../rides/pending/runner.js").then(
@@ -98,8 +92,12 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   }
   // Starts once its code is there, usually just after the first screen is
   // drawn; it opens the queries for whatever role and phones the app has then.
-  sync.then(
-    ({ startSync }) => startSync(app, remote),
+  // The ride watchers first: what the device loaded must be recorded before the first delivery.
+  Promise.all([sync, watchers]).then(
+    ([{ startSync }, { startRideWatchers }]) => {
+      startRideWatchers(app);
+      startSync(app, remote);
+    },
     (err: unknown) => console.warn("sync failed to load:", err),
   );
   startDriverPresence(app);
