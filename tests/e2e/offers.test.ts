@@ -107,9 +107,10 @@ test("a request at 25 gets an offer of 30, the passenger chooses it, and a drive
     .poll(async () => (await inspector.getDocument("rides", "#10001"))?.status)
     .toBe("matched");
 
-  // It becomes the driver's active ride.
-  await driver.getByRole("tab", { name: "رحلاتي" }).click();
+  // It becomes the driver's active ride: his phone sounds, says so and opens it without a tap.
+  await expect.poll(() => noticeText(driver)).toMatch(/^العميل اختارك 🎉 — الطلب #10001، نقطة الركوب: /);
   await driver.getByRole("button", { name: "وصلت للعميل" }).waitFor();
+  await closeNotice(driver);
 
   // The other driver's board still shows the request; his offer is refused and nothing is written.
   const stale = late.locator('[data-order="#10001"]');
@@ -119,7 +120,8 @@ test("a request at 25 gets an offer of 30, the passenger chooses it, and a drive
   await expect.poll(() => noticeText(late)).toBe("الرحلة دي اتاخدت خلاص — شوف الطلبات المتاحة.");
   expect(await inspector.getDocument("rides", "#10001")).toEqual(before);
   expect(await stale.getByText(/^عرضك:/).count()).toBe(0);
-  expect(await alertsOf(driver)).toEqual({ tones: 3, vibrations: [[400, 200, 400, 200, 400]] });
+  // Once for the new request, once for being chosen.
+  expect(await alertsOf(driver)).toEqual({ tones: 6, vibrations: [[400, 200, 400, 200, 400], [400, 200, 400, 200, 400]] });
 });
 
 test("a driver at the debt limit sees the warning, and the offer buttons stay disabled", async () => {
