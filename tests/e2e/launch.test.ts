@@ -1,13 +1,11 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { LAUNCH_SMS_TEXT } from "../../server/src/launch/index.js";
 import type { Browser, Page } from "playwright-core";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { connectAdmin } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone } from "../support/browser.js";
+import { launchBrowser, newPhone, shot } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { closeNotice, signIn } from "../support/sign-in.js";
+import { closeNotice, sentSms, signIn } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
@@ -55,20 +53,7 @@ async function joinLaunchWaitlist(passenger: Page): Promise<void> {
 
 const storedEntry = () => inspector.getDocument("launchWaitlist", PASSENGER);
 
-/** The SMS the server sent, read off its outbox as the phones would receive them. */
-function outbox(): Array<{ to: string; text: string }> {
-  const text = readFileSync(join(server.dataDir, "sms-outbox.jsonl"), { encoding: "utf8", flag: "a+" });
-  return text
-    .split("\n")
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { to: string; text: string });
-}
 
-/** A picture of the screen, only when RIKZO_SCREENS names a folder for them. */
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.RIKZO_SCREENS;
-  if (folder) await page.screenshot({ path: join(folder, `${name}.png`) });
-}
 
 test("passengers wait at the launch gate until the administrator switches the service on", async () => {
   const passenger = await signedIn(PASSENGER, "passenger");
@@ -109,7 +94,7 @@ test("passengers wait at the launch gate until the administrator switches the se
   await section.getByText("الخدمة شغالة — الركاب يقدروا يطلبوا دلوقتي ✅").waitFor();
   expect(await inspector.getDocument("settings", "launch")).toEqual({ launched: true, driversTarget: 100 });
   // The promise "هنبعتلك أول ما نبدأ" is kept: one SMS to the waiting passenger.
-  await expect.poll(() => outbox().filter((m) => m.to === PASSENGER && m.text === LAUNCH_SMS_TEXT)).toHaveLength(1);
+  await expect.poll(() => sentSms(server.dataDir).filter((m) => m.to === PASSENGER && m.text === LAUNCH_SMS_TEXT)).toHaveLength(1);
 
   // The passenger's next press reads the switch again and goes on to the places: none is set yet.
   await requestButton(passenger).click();

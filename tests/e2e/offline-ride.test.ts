@@ -1,13 +1,13 @@
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone } from "../support/browser.js";
+import { launchBrowser, shot } from "../support/browser.js";
+import { noticeText, signedInPhone } from "../support/phones.js";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { closeNotice, signIn } from "../support/sign-in.js";
+import { closeNotice } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201004445555";
@@ -25,7 +25,10 @@ beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
   inspector = connectAdmin(server.port, ADMIN);
   await launchWithDriver(inspector, { phone: DRIVER, code: DRIVER_CODE, name: "حسن" });
-  [passenger, driver] = await Promise.all([phone(PASSENGER, "passenger"), phone(DRIVER, "driver")]);
+  [passenger, driver] = await Promise.all([
+    signedInPhone(browser, server, PASSENGER, "passenger", ASSIUT),
+    signedInPhone(browser, server, DRIVER, "driver", ASSIUT),
+  ]);
 });
 afterAll(async () => {
   inspector?.stop();
@@ -33,22 +36,9 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function phone(number: string, role: "passenger" | "driver"): Promise<Page> {
-  const { page } = await newPhone(browser, { geolocation: ASSIUT });
-  await page.goto(server.url);
-  await signIn(page, server.dataDir, number, role);
-  return page;
-}
-
 const statusOnSheet = (page: Page) => page.locator(".live-ride__status").innerText();
-const noticeText = (page: Page) => page.locator("#notice-text").innerText();
 const stored = (id: string) => inspector.getDocument("rides", id);
 const banner = (page: Page) => page.locator(".net-banner");
-
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.RIKZO_SCREENS;
-  if (folder) await page.screenshot({ path: join(folder, `${name}.png`) });
-}
 
 /** A ride of the test passenger matched to the test driver, as the cloud holds it. */
 function matchedRide(orderNo: string): DocumentFields {

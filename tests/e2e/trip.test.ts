@@ -6,8 +6,8 @@ import type { DocumentFields } from "../../protocol/fields.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
 import { launchBrowser, newPhone, shot } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { signIn } from "../support/sign-in.js";
-import { noticeThenClose } from "../support/phones.js";
+import { closeNotice, signIn } from "../support/sign-in.js";
+import { noticeText, noticeThenClose } from "../support/phones.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";

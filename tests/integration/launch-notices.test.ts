@@ -1,10 +1,9 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { CloudError } from "../../app/src/platform/cloud/port.js";
 import { LAUNCH_SMS_TEXT } from "../../server/src/launch/index.js";
 import { startTestServer, type TestServer } from "../support/server.js";
+import { sentSms } from "../support/sign-in.js";
 import { connectClient } from "./support/cloud.js";
 import { allowed, merge } from "./support/commit-checks.js";
 
@@ -29,17 +28,10 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** The SMS the server sent, read off its outbox. */
-function outbox(): Array<{ to: string; text: string }> {
-  const text = readFileSync(join(server.dataDir, "sms-outbox.jsonl"), { encoding: "utf8", flag: "a+" });
-  return text
-    .split("\n")
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { to: string; text: string });
-}
+const outbox = () => sentSms(server.dataDir);
 
 const launch = (launched: boolean) => admin.commit([merge("settings", "launch", { launched })]);
-const join_ = (client: RikzoCloud, phone: string) =>
+const joinWaitlist = (client: RikzoCloud, phone: string) =>
   client.commit([merge("launchWaitlist", phone, { phone, name: "عميل", createdAt: Date.now() - 1000 })]);
 
 test("no phone, nor an administrator, may write the notices' record, and only administrators read it", async () => {
@@ -51,8 +43,8 @@ test("no phone, nor an administrator, may write the notices' record, and only ad
 });
 
 test("the launch sends each waiting passenger one SMS, recorded; a second launch sends none again", async () => {
-  await join_(mona, MONA);
-  await join_(ali, ALI);
+  await joinWaitlist(mona, MONA);
+  await joinWaitlist(ali, ALI);
   expect(outbox()).toEqual([]);
 
   await launch(true);

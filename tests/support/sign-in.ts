@@ -6,6 +6,16 @@ export type TestRole = "passenger" | "driver";
 
 const SMS_WAIT_MS = 10_000;
 
+/** Every SMS the server sent so far, oldest first, read off its outbox as the phones would receive them. */
+export function sentSms(dataDir: string): Array<{ to: string; text: string }> {
+  const text = readFileSync(join(dataDir, "sms-outbox.jsonl"), { encoding: "utf8", flag: "a+" });
+  return text
+    .trim()
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; text: string });
+}
+
 /**
  * The newest six-digit code sent to `phone` (E.164), read off the server's SMS
  * outbox as a person reads the SMS. A plain wait, so benchmarks sign in with it too.
@@ -13,12 +23,7 @@ const SMS_WAIT_MS = 10_000;
 export async function smsCode(dataDir: string, phone: string): Promise<string> {
   const until = Date.now() + SMS_WAIT_MS;
   for (;;) {
-    const text = readFileSync(join(dataDir, "sms-outbox.jsonl"), { encoding: "utf8", flag: "a+" });
-    const sms = text
-      .trim()
-      .split("\n")
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as { to: string; text: string })
+    const sms = sentSms(dataDir)
       .filter((m) => m.to === phone)
       .pop();
     const code = /\d{6}/.exec(sms?.text ?? "")?.[0];
