@@ -10,7 +10,7 @@ import { estimatePayloadBytes } from "../../app/src/images/estimate-payload.js";
 import { imageTexts } from "../../app/src/images/texts.js";
 import { connectAdmin } from "../support/admin-cloud.js";
 import { launchBrowser, shot } from "../support/browser.js";
-import { noticeThenClose, signedInPhone } from "../support/phones.js";
+import { noticeText, noticeThenClose, signedInPhone } from "../support/phones.js";
 import { pictureBytes } from "../support/pictures.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice } from "../support/sign-in.js";
@@ -215,6 +215,9 @@ describe("what others see", () => {
     // Chosen: the matched face shows his photo and his tuk-tuk.
     await offer.getByRole("button", { name: "اختار الكابتن ده" }).click();
     await noticeThenClose(passenger, "الكابتن حسن في الطريق إليك.");
+    // The chosen driver's phone says so until he closes it.
+    await expect.poll(() => noticeText(driver)).toMatch(/^العميل اختارك 🎉 — الطلب #10001/);
+    await closeNotice(driver);
     const box = passenger.locator(".driver-box");
     await box.getByText("باجاج أحمر (أ ب ج 123)").waitFor();
     expect(await box.getByAltText("حسن").getAttribute("src")).toBe(photo);

@@ -9,7 +9,7 @@ import { matchedRideFixture, searchingRideFixture } from "../../app/src/rides/te
 import type { DocumentFields } from "../../protocol/fields.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
 import { launchBrowser, shot } from "../support/browser.js";
-import { noticeThenClose, signedInPhone } from "../support/phones.js";
+import { noticeText, noticeThenClose, signedInPhone } from "../support/phones.js";
 import { TINY_JPEG } from "../support/pictures.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice } from "../support/sign-in.js";
@@ -65,7 +65,9 @@ const wallet = () => driver.locator(".wallet-screen");
 async function driveTrip(orderNo: string, fare: number): Promise<void> {
   const now = Date.now();
   await put("rides", orderNo, json(matchedRideFixture({ orderNo, fare, driverCode: DRIVER_CODE, driverPhone: DRIVER, createdAt: now, acceptedAt: now, driverLocAt: now })));
-  await tab("رحلاتي");
+  // Chosen: his phone says so until he closes it, and opens the trip by itself.
+  await expect.poll(() => noticeText(driver)).toContain(`الطلب ${orderNo}`);
+  await closeNotice(driver);
   const card = driver.locator(`.trip-card[data-order="${orderNo}"]`);
   for (const step of ["وصلت للعميل", "ابدأ الرحلة", "وصلنا — إنهاء الرحلة"]) await card.getByRole("button", { name: step }).click();
   await driver.getByText("مفيش رحلة شغالة دلوقتي.").waitFor();
@@ -228,6 +230,8 @@ describe("the wallet's periods, by the phone's Cairo calendar", () => {
       cancelledBy: "passenger",
       cancelReason: "السعر مش مناسب",
     });
+    // The passenger's cancellation is told to the driver until he closes it.
+    await noticeThenClose(driver, "العميل لغى الرحلة #40007.");
 
     await tab("المحفظة");
     const shown = (orderNo: string) => wallet().locator(`.wallet-trip[data-order="${orderNo}"]`).count();
