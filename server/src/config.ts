@@ -40,6 +40,8 @@ export interface ServerSettings {
   turnSecret: string;
   /** STUN server for the calls; the TURN host when not set (coturn answers STUN too). */
   stunHost: string;
+  /** The support agent's key for `POST /support/agent`; never built in. Empty: no agent. */
+  supportAgentKey: string;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -86,5 +88,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     turnHost: (env.RIKZO_TURN_HOST ?? "").trim(),
     turnSecret: env.RIKZO_TURN_SECRET ?? "",
     stunHost: (env.RIKZO_STUN_HOST || env.RIKZO_TURN_HOST || "").trim(),
+    supportAgentKey: (env.RIKZO_SUPPORT_AGENT_KEY ?? "").trim(),
   };
 }

@@ -4,6 +4,7 @@ import { chooseRole } from "../../app/src/core/state/index.js";
 import { syncedCopiesOf } from "../../app/src/core/sync/index.js";
 import { CloudError } from "../../app/src/platform/cloud/port.js";
 import type { DocumentFields } from "../../protocol/fields.js";
+import { message, opening, openedBy } from "../../app/src/admin/support/test-support/conversations.js";
 import { ADMIN_PHONE, device, eventually, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
 const P1 = "+201001110001";
@@ -43,7 +44,7 @@ describe("an administrator's device", () => {
       put(admin, "passengers", P1, { name: "منى", phone: P1, code: makePassengerCode(P1), phoneVerified: true }),
       put(admin, "waitlist", P2, { phone: P2, name: "سعاد", code: "C-2", pickupLabel: "ملوي", destLabel: "المنيا", createdAt: T0 }),
       put(admin, "launchWaitlist", P2, { phone: P2, name: "سعاد", createdAt: T0 }),
-      put(admin, "supportChats", P1, { phone: P1, role: "passenger", name: "منى", messages: [] }),
+      rawClient(server, phonesIdentity(P1)).commit([opening(P1, openedBy(P1, message("customer", "سلام")))]),
       put(admin, "settings", "admin", { walletNumber: "01001234567", walletName: "rikzo" }),
       put(admin, "settings", "launch", { launched: true, driversTarget: 40 }),
     ]);
@@ -105,8 +106,8 @@ describe("a passenger's device", () => {
     const admin = rawClient(server);
     await put(admin, "rides", "#10001", ride("#10001"));
     await put(admin, "rides", "#10002", ride("#10002", { passengerPhone: P2 }));
-    await put(admin, "supportChats", P1, { phone: P1, role: "passenger", name: "منى", messages: [{ sender: "admin", text: "أهلاً", createdAt: "" }] });
-    await put(admin, "supportChats", P2, { phone: P2, role: "passenger", name: "سعاد", messages: [] });
+    await admin.commit([opening(P1, openedBy(P1, message("admin", "أهلاً")))]);
+    await admin.commit([opening(P2, openedBy(P2, message("admin", "أهلاً يا سعاد"), { name: "سعاد" }))]);
 
     const { app, log } = await device(server, { who: phonesIdentity(P1), role: "passenger", phones: { passenger: P1 } });
     await eventually(() => expect(app.state.rides.map((r) => r.orderNo)).toEqual(["#10001"]));

@@ -4,6 +4,7 @@ import { ExpansionWaitlistSection } from "./ExpansionWaitlistSection.js";
 import { IdCardSection } from "./IdCardSection.js";
 import { LaunchSection } from "./LaunchSection.js";
 import { RidesSection } from "./RidesSection.js";
+import { SupportInboxSection } from "./support/SupportInboxSection.js";
 import { TransfersSection } from "./TransfersSection.js";
 import { UsersSection } from "./UsersSection.js";
 import { WalletSection } from "./WalletSection.js";
@@ -24,7 +25,7 @@ export default function AdminConsole() {
       <IdCardSection />
       <UsersSection />
       <ExpansionWaitlistSection />
-      {/* The support inbox goes here, under "الدعم 💬". */}
+      <SupportInboxSection />
       <RidesSection />
       <DemoResetSection />
       <ConsoleQuestion />

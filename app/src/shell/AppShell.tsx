@@ -1,4 +1,5 @@
-import { hasUnreadReply } from "../admin/has-unread-reply.js";
+import { hasUnreadReply } from "../admin/support/chat-flags.js";
+import { useOwnSupportChat } from "../admin/support/use-own-support-chat.js";
 import { isAdmin, isSignedIn } from "../core/state/index.js";
 import { useApp, useAppSnapshot } from "../core/state/use-app.js";
 import { SignedInLayout } from "./SignedInLayout.js";
@@ -8,6 +9,7 @@ import { SignedOutLayout } from "./SignedOutLayout.js";
 export function AppShell() {
   const app = useApp();
   const { state, session } = useAppSnapshot(app);
+  const ownChat = useOwnSupportChat(app);
   if (!isSignedIn(app) || session.role === null) return <SignedOutLayout session={session} />;
   return (
     <SignedInLayout
@@ -15,7 +17,7 @@ export function AppShell() {
       session={session}
       role={session.role}
       admin={isAdmin(app)}
-      unreadReply={hasUnreadReply(state, session)}
+      unreadReply={hasUnreadReply(ownChat)}
     />
   );
 }

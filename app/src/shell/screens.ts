@@ -11,7 +11,7 @@ import type { ScreenKey } from "./tab-screen.js";
 export const screens: Record<ScreenKey, ComponentType> = {
   passengerRide: PassengerRideScreen,
   myRequests: lazyScreen(() => import("../rides/history/MyRequestsScreen.js")),
-  support: comingSoon("الدعم"),
+  support: lazyScreen(() => import("../admin/support/SupportScreen.js")),
   passengerProfile: lazyScreen(() => import("../accounts/profile/PassengerProfileScreen.js")),
   driverProfile: lazyScreen(() => import("../accounts/profile/DriverProfileScreen.js")),
   requestBoard: lazyScreen(() => import("../rides/board/BoardScreen.js")),

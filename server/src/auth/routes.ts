@@ -4,7 +4,7 @@ import { readJsonBody, sendJson, type RouteHandler } from "../http/routes.js";
 import type { RelayAnswer } from "./answers.js";
 import { BAD_REQUEST_TEXT } from "./messages.js";
 
-/** The relay's bodies are two short texts; anything larger is refused unread. */
+/** The relay's bodies are two short texts; anything larger is refused unread (unless a route says otherwise). */
 const MAX_BODY_BYTES = 1024;
 
 type Handler = (body: unknown, req: IncomingMessage) => RelayAnswer | Promise<RelayAnswer>;
@@ -17,7 +17,12 @@ const isJson = (req: IncomingMessage): boolean =>
  * app's own pages (or an allowed origin) is taken: a form or a text/plain post
  * from a foreign page, which browsers send without asking, gets nothing.
  */
-export function relayRoute(path: string, allowedOrigins: readonly string[], handle: Handler): RouteHandler {
+export function relayRoute(
+  path: string,
+  allowedOrigins: readonly string[],
+  handle: Handler,
+  maxBodyBytes = MAX_BODY_BYTES,
+): RouteHandler {
   return async (req, res, url) => {
     if (url.pathname !== path) return false;
     if (req.method !== "POST") {
@@ -34,7 +39,7 @@ export function relayRoute(path: string, allowedOrigins: readonly string[], hand
       return true;
     }
     const declared = Number(req.headers["content-length"] ?? 0);
-    const body = declared > MAX_BODY_BYTES ? undefined : await readJsonBody(req, MAX_BODY_BYTES);
+    const body = declared > maxBodyBytes ? undefined : await readJsonBody(req, maxBodyBytes);
     if (body === undefined) {
       res.setHeader("connection", "close");
       sendJson(res, 400, { ok: false, error: "bad_request", message: BAD_REQUEST_TEXT });

@@ -72,10 +72,11 @@ export class CloudEngine {
 
   /**
    * The server's own bookkeeping (records no phone may write): stored without
-   * the rules, told to watchers like any commit.
+   * the rules (but within the collections' bounds), told to watchers like any commit.
    */
   async commitAsServer(writes: WireWrite[]): Promise<void> {
-    await this.committer.commit({ cid: `server-${randomUUID()}`, reads: [], writes }, () => {});
+    const bound = (collection: string, fields: DocumentFields) => this.rules.bound(collection, fields);
+    await this.committer.commit({ cid: `server-${randomUUID()}`, reads: [], writes }, Object.assign(() => {}, { bound }));
   }
 
   /** Stored documents as they are, for the server's own work. */

@@ -19,6 +19,8 @@ export interface RulesEngine {
   present(who: Identity, collection: string, id: string, fields: DocumentFields): DocumentFields;
   /** Whether documents of this collection may look different to different readers. */
   presentsPerReader(collection: string): boolean;
+  /** What the store keeps of a document a commit leaves (`CollectionRules.bound`). */
+  bound(collection: string, fields: DocumentFields): DocumentFields;
 }
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
@@ -53,6 +55,11 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
   const canRead: RulesEngine["canRead"] = (who, collection, id, doc, store) => {
     const r = rulesOf(collection);
     return !!r && safely(() => r.read({ who, collection, id, doc, store }), `reading ${collection}/${id}`);
+  };
+
+  const bound = (collection: string, fields: DocumentFields): DocumentFields => {
+    const b = rulesOf(collection)?.bound;
+    return b ? b(fields) : fields;
   };
 
   return {
@@ -97,8 +104,9 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
           }
         }
       };
-      return Object.assign(judgeChanges, { reads: judgeReads });
+      return Object.assign(judgeChanges, { reads: judgeReads, bound });
     },
+    bound,
     present(who, collection, id, fields) {
       const p = rulesOf(collection)?.present;
       if (!p) return fields;

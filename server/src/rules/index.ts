@@ -6,7 +6,7 @@ import { passengersRules } from "./passengers.js";
 import { paymentsRules } from "./payments.js";
 import { ridesRules } from "./rides.js";
 import { settingsRules } from "./settings.js";
-import { supportChatsRules } from "./support-chats.js";
+import { supportChatsRules } from "./support/index.js";
 import type { SchemaRulesRegistry } from "./types.js";
 import { expansionWaitlistRules, launchWaitlistRules } from "./waitlists.js";
 

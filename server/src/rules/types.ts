@@ -88,6 +88,12 @@ export interface CollectionRules {
   /** May this change be made, judged within its commit? */
   write(ctx: WriteContext): boolean;
   /**
+   * What the store keeps of a document after a commit's writes, for every
+   * writer, the server's own included: a list that only grows is cut here
+   * (return `fields` itself when nothing is dropped).
+   */
+  bound?(fields: DocumentFields): DocumentFields;
+  /**
    * The document as `who` may see it, on every way out (reads, results, changes).
    * Return `fields` itself when nothing changes: the fan-out then shares one encoding.
    */

@@ -37,6 +37,12 @@ export interface CommitJudge {
    * so that a read the caller may not make answers alike whatever the document holds.
    */
   reads?(reads: readonly WireRead[], tx: DocTxn): void;
+  /**
+   * What the store keeps of a document the writes leave (a conversation's
+   * newest messages); applied before the changes are judged, so the rules
+   * judge what is stored.
+   */
+  bound?(collection: string, fields: DocumentFields): DocumentFields;
 }
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
@@ -78,7 +84,8 @@ export function applyCommit(tx: DocTxn, req: CommitRequest, judge: CommitJudge):
   }
   const version = tx.nextVersion();
   const changes: DocChange[] = [];
-  for (const { change, fields } of pending.values()) {
+  for (const { change, fields: written } of pending.values()) {
+    const fields = written && judge.bound ? judge.bound(change.collection, written) : written;
     change.after = fields ? { collection: change.collection, id: change.id, version, fields } : null;
     changes.push(change);
   }

@@ -43,8 +43,4 @@ export const expansionWaitlistKinds: Kinds<Omit<WaitlistEntry, "id">> = {
 /** The administration's wallet number ("01001234567" or a longer account number). */
 export const adminWalletKinds: Kinds<AdminWallet> = { walletNumber: text(40), walletName: personName };
 
-/** A support conversation. */
-export interface SupportChat {
-  id: string;
-  [field: string]: unknown;
-}
+export type { SupportChat, SupportMessage } from "../records/support-chat.js";

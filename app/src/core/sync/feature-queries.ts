@@ -1,9 +1,12 @@
 import type { DocumentFieldMap } from "../records/index.js";
+import { supportChatFromDocument } from "../records/support-chat.js";
 import type { RemoteStore, StopQuery } from "../remote/index.js";
 import type { LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../state/index.js";
 
 // The live queries of the waitlists and of support, with the reading rules of
-// their documents. The waitlist and support features build on these.
+// the waitlists' documents (a support conversation's are its record's).
+
+export { supportChatFromDocument };
 
 export const featureQueryWords = {
   expansion: "مزامنة قايمة الانتظار",
@@ -14,7 +17,6 @@ export const featureQueryWords = {
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const millis = (value: unknown): number => (typeof value === "number" ? value : 0);
-const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
 /** An entry of `waitlist` (asked for another area): missing texts read as empty, a missing time as 0. */
 export function expansionEntryFromDocument(id: string, fields: DocumentFieldMap): WaitlistEntry {
@@ -32,34 +34,6 @@ export function expansionEntryFromDocument(id: string, fields: DocumentFieldMap)
 /** An entry of `launchWaitlist` (asked to hear of the launch). */
 export function launchEntryFromDocument(id: string, fields: DocumentFieldMap): LaunchWaitlistEntry {
   return { id, phone: text(fields.phone), name: text(fields.name), createdAt: millis(fields.createdAt) };
-}
-
-function messagesOf(value: unknown): Array<{ sender: string; text: string; createdAt: string }> {
-  if (!Array.isArray(value)) return [];
-  const out: Array<{ sender: string; text: string; createdAt: string }> = [];
-  for (const m of value) {
-    if (typeof m !== "object" || m === null) continue;
-    const message = m as Record<string, unknown>;
-    if (typeof message.text !== "string") continue;
-    const sender = message.sender === "admin" || message.sender === "agent" ? message.sender : "customer";
-    out.push({ sender, text: message.text, createdAt: text(message.createdAt) });
-  }
-  return out;
-}
-
-/** A `supportChats` document; the id is the customer's phone. */
-export function supportChatFromDocument(id: string, fields: DocumentFieldMap): SupportChat {
-  return {
-    id,
-    phone: typeof fields.phone === "string" ? fields.phone : id,
-    app: "rikzo",
-    role: fields.role === "driver" ? "driver" : "passenger",
-    name: text(fields.name),
-    messages: messagesOf(fields.messages),
-    lastCustomerAt: textOrNull(fields.lastCustomerAt),
-    lastReplyAt: textOrNull(fields.lastReplyAt),
-    needsAdmin: fields.needsAdmin === true,
-  };
 }
 
 export function watchExpansionWaitlist(remote: RemoteStore, onNext: (entries: WaitlistEntry[]) => void): StopQuery {

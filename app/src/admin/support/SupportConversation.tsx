@@ -1,0 +1,42 @@
+import { useEffect, useRef } from "preact/hooks";
+import type { SupportChat } from "../../core/records/support-chat.js";
+import { useApp } from "../../core/state/use-app.js";
+import { useObservable } from "../../places/use-observable.js";
+import { MessageComposer } from "./MessageComposer.js";
+import { MessageList } from "./MessageList.js";
+import { sendAdminReply } from "./send-admin-reply.js";
+import { closeConversation, setSupportDrafts, supportDraftsOf } from "./support-drafts.js";
+import { inboxSideLabel, roleTag, supportTexts } from "./support-texts.js";
+
+/** The conversation open in the inbox, with the administrator's reply. */
+export function SupportConversation({ chat }: { chat: SupportChat }) {
+  const app = useApp();
+  const drafts = useObservable(supportDraftsOf(app));
+  const box = useRef<HTMLDivElement>(null);
+  // Opened from an entry further down: bring it into sight.
+  useEffect(() => box.current?.scrollIntoView({ block: "start" }), [chat.phone]);
+  return (
+    <div class="support-conversation" ref={box}>
+      <div class="support-conversation__head">
+        <h4 class="support-conversation__title">{supportTexts.conversationTitle(chat.name || chat.phone, roleTag(chat.role))}</h4>
+        <button type="button" class="btn btn--small btn--ghost" onClick={() => closeConversation(app)}>
+          {supportTexts.close}
+        </button>
+      </div>
+      <MessageList
+        messages={chat.messages}
+        own="admin"
+        labelOf={(m) => inboxSideLabel(m, chat.role)}
+        emptyText={supportTexts.noConversationMessages}
+      />
+      <MessageComposer
+        value={drafts.replyText}
+        placeholder={supportTexts.replyPlaceholder}
+        buttonLabel={supportTexts.sendReply}
+        sending={drafts.replySending}
+        onInput={(replyText) => setSupportDrafts(app, { replyText })}
+        onSend={() => void sendAdminReply(app)}
+      />
+    </div>
+  );
+}

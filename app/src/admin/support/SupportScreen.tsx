@@ -1,0 +1,35 @@
+import { ChatIcon } from "../../core/icons/index.js";
+import { useApp } from "../../core/state/use-app.js";
+import { useObservable } from "../../places/use-observable.js";
+import { MessageComposer } from "./MessageComposer.js";
+import { MessageList } from "./MessageList.js";
+import { sendCustomerMessage } from "./send-customer-message.js";
+import { setSupportDrafts, supportDraftsOf } from "./support-drafts.js";
+import { customerSideLabel, supportTexts } from "./support-texts.js";
+import { useOwnSupportChat } from "./use-own-support-chat.js";
+import "./support.css";
+
+/** The "الدعم" tab: the customer's own conversation with support, as the cloud holds it. */
+export default function SupportScreen() {
+  const app = useApp();
+  const chat = useOwnSupportChat(app);
+  const drafts = useObservable(supportDraftsOf(app));
+  return (
+    <section class="card support">
+      <h2 class="card__title support__title">
+        <ChatIcon />
+        {supportTexts.heading}
+      </h2>
+      <p class="muted">{supportTexts.intro}</p>
+      <MessageList messages={chat?.messages ?? []} own="customer" labelOf={customerSideLabel} emptyText={supportTexts.noMessages} />
+      <MessageComposer
+        value={drafts.customerText}
+        placeholder={supportTexts.messagePlaceholder}
+        buttonLabel={supportTexts.send}
+        sending={drafts.customerSending}
+        onInput={(customerText) => setSupportDrafts(app, { customerText })}
+        onSend={() => void sendCustomerMessage(app)}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,33 @@
+import type { App } from "../../core/state/index.js";
+import { observable, type Observable } from "../../places/observable.js";
+
+/** What is being typed and sent on both sides; lives as long as the app, never stored. */
+export interface SupportDrafts {
+  customerText: string;
+  customerSending: boolean;
+  /** The phone of the conversation open in the inbox; null for none. */
+  openPhone: string | null;
+  replyText: string;
+  replySending: boolean;
+}
+
+const initial: SupportDrafts = { customerText: "", customerSending: false, openPhone: null, replyText: "", replySending: false };
+
+const drafts = new WeakMap<App, Observable<SupportDrafts>>();
+
+export function supportDraftsOf(app: App): Observable<SupportDrafts> {
+  let held = drafts.get(app);
+  if (!held) drafts.set(app, (held = observable(initial)));
+  return held;
+}
+
+export function setSupportDrafts(app: App, patch: Partial<SupportDrafts>): void {
+  supportDraftsOf(app).update((current) =>
+    (Object.keys(patch) as Array<keyof SupportDrafts>).every((k) => current[k] === patch[k]) ? current : { ...current, ...patch },
+  );
+}
+
+/** Opens the conversation of `phone` in the inbox with an empty reply. */
+export const openConversation = (app: App, phone: string): void => setSupportDrafts(app, { openPhone: phone, replyText: "" });
+
+export const closeConversation = (app: App): void => setSupportDrafts(app, { openPhone: null });

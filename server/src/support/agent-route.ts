@@ -1,0 +1,91 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import { arrayUnion, type WriteFields } from "../../../protocol/fields.js";
+import type { WireWrite } from "../../../protocol/messages.js";
+import {
+  parseSupportAgentRequest,
+  SUPPORT_AGENT_PATH,
+  type SupportAgentAnswer,
+  type SupportAgentError,
+} from "../../../protocol/support-agent.js";
+import { fits } from "../../../app/src/core/records/field-check.js";
+import { supportChatKinds, supportMessageKinds } from "../../../app/src/core/records/support-chat.js";
+import { nextMessageTime } from "../../../app/src/core/records/support-time.js";
+import { answer, type RelayAnswer } from "../auth/answers.js";
+import { relayRoute } from "../auth/routes.js";
+import type { RouteHandler } from "../http/routes.js";
+import { CommitRejected, type StoredDoc } from "../store/index.js";
+
+export const SUPPORT_CHATS = "supportChats";
+
+/** A message of 2,000 characters, escaped as JSON at worst, with room for the rest. */
+const MAX_BODY_BYTES = 16 * 1024;
+
+export interface SupportAgentDeps {
+  /** The agent's key; empty: the door is not there at all. */
+  key: string;
+  docs: {
+    storedDoc(collection: string, id: string): StoredDoc | null;
+    commitAsServer(writes: WireWrite[]): Promise<void>;
+  };
+  now(): number;
+}
+
+const STATUS: Record<SupportAgentError, number> = {
+  bad_request: 400,
+  unauthenticated: 401,
+  no_conversation: 404,
+  method_not_allowed: 405,
+};
+
+const reply = (a: SupportAgentAnswer): RelayAnswer => answer(a.ok ? 200 : STATUS[a.error], { ...a });
+const refuse = (error: SupportAgentError): RelayAnswer => reply({ ok: false, error });
+
+const digest = (text: string): Buffer => createHash("sha256").update(text).digest();
+
+/** The presented key is the agent's, compared in constant time (digests of equal length). */
+function presentsKey(req: IncomingMessage, key: string): boolean {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? "");
+  return m !== null && timingSafeEqual(digest(m[1]!), digest(key));
+}
+
+/**
+ * `POST /support/agent`: the support agent (a service of the operator's
+ * that holds the server's agent key) writes into an existing conversation —
+ * an `agent` message, which counts as a reply, and/or the `needsAdmin` flag.
+ * Stored as the server's own write, so phones, administrators' included,
+ * can never write either; the store's bound on the messages applies.
+ */
+export function supportAgentRoute(deps: SupportAgentDeps): RouteHandler | null {
+  if (deps.key === "") return null;
+  return relayRoute(
+    SUPPORT_AGENT_PATH,
+    [],
+    async (body, req) => {
+      if (!presentsKey(req, deps.key)) return refuse("unauthenticated");
+      const request = parseSupportAgentRequest(body);
+      const ctx = { now: deps.now() };
+      if (!request || !fits(supportChatKinds.phone, request.phone, ctx)) return refuse("bad_request");
+      const text = request.text?.trim();
+      if (text !== undefined && (text === "" || !fits(supportMessageKinds.text, text, ctx))) return refuse("bad_request");
+      const stored = deps.docs.storedDoc(SUPPORT_CHATS, request.phone);
+      if (!stored) return refuse("no_conversation");
+
+      const fields: WriteFields = {};
+      if (text !== undefined) {
+        const createdAt = nextMessageTime(ctx.now, [stored.fields.lastCustomerAt, stored.fields.lastReplyAt]);
+        fields.messages = arrayUnion({ sender: "agent", text, createdAt });
+        fields.lastReplyAt = createdAt;
+      }
+      if (request.needsAdmin !== undefined) fields.needsAdmin = request.needsAdmin;
+      try {
+        await deps.docs.commitAsServer([{ op: "update", collection: SUPPORT_CHATS, id: request.phone, fields }]);
+      } catch (err) {
+        if (err instanceof CommitRejected && err.code === "not-found") return refuse("no_conversation");
+        throw err;
+      }
+      return reply({ ok: true });
+    },
+    MAX_BODY_BYTES,
+  );
+}
