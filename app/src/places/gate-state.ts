@@ -1,8 +1,8 @@
-import { useEffect, useReducer } from "preact/hooks";
 import type { LaunchSettings } from "../core/remote/index.js";
 import type { App } from "../core/state/index.js";
 // The module itself, not the sync folder's index: that would pull the sync controller onto the first screen.
-import { syncedCopiesOf } from "../core/sync/synced-copies.js";
+import { syncedCopiesOf, type SyncedCopies } from "../core/sync/synced-copies.js";
+import { useSyncedCopy } from "../core/sync/use-synced-copy.js";
 import { observable, type Observable } from "./observable.js";
 
 /** The two places of a request stopped outside the service area. */
@@ -46,15 +46,7 @@ export function setLaunchSettings(app: App, settings: LaunchSettings): void {
   syncedCopiesOf(app).setLaunchSettings({ launched: settings.launched, driversTarget: settings.driversTarget });
 }
 
+const launchSettingsCopy = (copies: SyncedCopies) => copies.launchSettings;
+
 /** The launch settings, re-rendering the component when they change. */
-export function useLaunchSettings(app: App): LaunchSettings {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const copies = syncedCopiesOf(app);
-  const settings = copies.launchSettings;
-  useEffect(() => {
-    const unsubscribe = copies.subscribe(() => rerender(1));
-    if (copies.launchSettings !== settings) rerender(1);
-    return unsubscribe;
-  }, [copies]);
-  return settings;
-}
+export const useLaunchSettings = (app: App): LaunchSettings => useSyncedCopy(app, launchSettingsCopy);

@@ -1,4 +1,4 @@
-import { hasUnreadReply } from "../admin/support/chat-flags.js";
+import { hasUnreadReply } from "../admin/support/has-unread-reply.js";
 import { useOwnSupportChat } from "../admin/support/use-own-support-chat.js";
 import { isAdmin, isSignedIn } from "../core/state/index.js";
 import { useApp, useAppSnapshot } from "../core/state/use-app.js";

@@ -3,6 +3,12 @@ import { inboxSideLabel, supportTexts } from "./support-texts.js";
 
 export const PREVIEW_CHARS = 80;
 
+/** A conversation in the inbox whose customer wrote last: it waits for an answer. */
+export function awaitsReply(chat: SupportChat): boolean {
+  if (chat.lastCustomerAt === null) return false;
+  return chat.lastReplyAt === null || chat.lastCustomerAt > chat.lastReplyAt;
+}
+
 /** Latest customer message first; conversations he never wrote in last (by phone among equals). */
 export function inboxOrder(chats: readonly SupportChat[]): SupportChat[] {
   const latest = (c: SupportChat) => c.lastCustomerAt ?? "";

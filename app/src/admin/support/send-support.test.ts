@@ -100,7 +100,7 @@ describe("the customer's send", () => {
 });
 
 describe("the administrator's reply", () => {
-  const stored = { ...openedBy(PASSENGER_PHONE, message("customer", "حد يرد", ISO0)), name: "منى" };
+  const stored = openedBy(PASSENGER_PHONE, message("customer", "حد يرد", ISO0));
 
   async function inbox() {
     const d = await device({ role: "driver" });

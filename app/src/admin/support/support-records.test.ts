@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { supportChatFromDocument } from "../../core/records/support-chat.js";
 import { nextMessageTime } from "../../core/records/support-time.js";
-import { awaitsReply, hasUnreadReply } from "./chat-flags.js";
-import { inboxOrder, previewOf } from "./inbox.js";
+import { hasUnreadReply } from "./has-unread-reply.js";
+import { awaitsReply, inboxOrder, previewOf } from "./inbox.js";
 import { chat, message } from "./test-support/conversations.js";
 
 const P = "+201001112222";

@@ -20,14 +20,3 @@ export { offerKinds, rideSchema, MAX_OFFERS } from "./ride.js";
 export { place, placeKinds } from "./place.js";
 export { defaultsOf, defineRecord, DOCUMENT_ID, kindsOf, READING_TIME, type RecordSchema } from "./record-schema.js";
 export type { FieldKind, Kinds } from "./field-kinds.js";
-export {
-  SUPPORT_MESSAGE_MAX,
-  SUPPORT_MESSAGES_KEPT,
-  supportChatFromDocument,
-  supportChatKinds,
-  supportMessageKinds,
-  type SupportChat,
-  type SupportMessage,
-  type SupportRole,
-  type SupportSender,
-} from "./support-chat.js";

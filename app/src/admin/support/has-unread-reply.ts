@@ -11,8 +11,3 @@ export function hasUnreadReply(chat: SupportChat | null): boolean {
   return chat.lastCustomerAt === null || chat.lastReplyAt > chat.lastCustomerAt;
 }
 
-/** A conversation in the inbox whose customer wrote last: it waits for an answer. */
-export function awaitsReply(chat: SupportChat): boolean {
-  if (chat.lastCustomerAt === null) return false;
-  return chat.lastReplyAt === null || chat.lastCustomerAt > chat.lastReplyAt;
-}

@@ -1,0 +1,147 @@
+// Support with three phones: a passenger and a driver write to support, the
+// administrator answers from the console's inbox, the passenger sees the
+// answer and the red mark on his tab until he writes again.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchBrowser, shot } from "../support/browser.js";
+import { noticeThenClose, signedInPhone } from "../support/phones.js";
+import { startTestServer, type TestServer } from "../support/server.js";
+
+const ADMIN = "+201009998888";
+const PASSENGER = "+201001234567";
+const DRIVER = "+201112223333";
+
+let browser: Browser;
+let server: TestServer;
+let passenger: Page;
+let driver: Page;
+let admin: Page;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ adminPhones: [ADMIN] })]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const supportTab = (page: Page) => page.locator('[data-tab="support"] .tab__label');
+const messages = (page: Page) => page.locator(".support .support-message__text");
+const inbox = () => admin.locator(".support-section");
+const entries = () => inbox().locator(".support-entry");
+const conversation = () => inbox().locator(".support-conversation");
+
+async function write(page: Page, text: string, how: "enter" | "button"): Promise<void> {
+  const input = page.getByPlaceholder("اكتب رسالتك هنا…");
+  await input.fill(text);
+  if (how === "enter") await input.press("Enter");
+  else await page.getByRole("button", { name: "ابعت 📩" }).click();
+}
+
+/** Each entry's lines as the administrator reads them. */
+const entryTexts = (list: Locator) => list.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, " ").trim()));
+
+let ready: Promise<void> | undefined;
+/** The three phones signed in, and both customers' first messages sent; once for the file. */
+function threePhones(): Promise<void> {
+  ready ??= (async () => {
+    [passenger, driver, admin] = await Promise.all([
+      signedInPhone(browser, server, PASSENGER, "passenger"),
+      signedInPhone(browser, server, DRIVER, "driver"),
+      signedInPhone(browser, server, ADMIN, "driver"),
+    ]);
+  })();
+  return ready;
+}
+
+describe("support", () => {
+  test("the passenger and the driver write; each sees his own message once the cloud has it", async () => {
+    await threePhones();
+    await passenger.getByRole("tab", { name: "الدعم" }).click();
+    await passenger.getByRole("heading", { name: "الدعم 💬" }).waitFor();
+    await passenger.getByText("لسه مفيش رسايل — ابعت أول رسالة تحت 👇").waitFor();
+    expect(await passenger.getByRole("button", { name: "ابعت 📩" }).isDisabled()).toBe(true);
+    await shot(passenger, "support-empty");
+
+    await write(passenger, "الكابتن اتأخر عليا نص ساعة", "enter");
+    await expect.poll(() => messages(passenger).allInnerTexts()).toEqual(["الكابتن اتأخر عليا نص ساعة"]);
+    expect(await passenger.locator(".support-message--own .support-message__who").innerText()).toBe("أنت");
+    expect(await passenger.getByPlaceholder("اكتب رسالتك هنا…").inputValue()).toBe("");
+    expect(await supportTab(passenger).innerText()).toBe("الدعم");
+
+    await driver.getByRole("tab", { name: "الدعم" }).click();
+    await write(driver, "مش عارف أحوّل العمولة", "button");
+    await expect.poll(() => messages(driver).allInnerTexts()).toEqual(["مش عارف أحوّل العمولة"]);
+  });
+
+  test("the administrator's inbox lists both, newest question first, each awaiting a reply; he answers the passenger", async () => {
+    await threePhones();
+    await admin.getByRole("button", { name: "الإدارة" }).click();
+    await inbox().waitFor();
+    await expect.poll(() => entryTexts(entries())).toEqual([
+      `كابتن 🛺 كابتن — ${DRIVER} 🔴 رسالة جديدة الكابتن: مش عارف أحوّل العمولة`,
+      `عميل 👤 راكب — ${PASSENGER} 🔴 رسالة جديدة العميل: الكابتن اتأخر عليا نص ساعة`,
+    ]);
+    expect(await inbox().locator("p.muted").first().innerText()).toBe(
+      "محادثات العملاء والسواقين — 2 محادثة. اللي عليها 🔴 فيها رسالة جديدة مستنية رد.",
+    );
+    await inbox().scrollIntoViewIfNeeded();
+    await shot(admin, "support-inbox");
+
+    // The phone chip dials; it does not open the conversation.
+    await entries().nth(1).locator(".phone-chip").evaluate((a) => a.addEventListener("click", (e) => e.preventDefault()));
+    await entries().nth(1).locator(".phone-chip").click();
+    expect(await conversation().count()).toBe(0);
+
+    await entries().nth(1).click();
+    await conversation().getByRole("heading", { name: "محادثة عميل — 👤 راكب" }).waitFor();
+    const reply = conversation().getByPlaceholder("اكتب ردك هنا…");
+    await reply.fill("آسفين جداً، بنكلم الكابتن دلوقتي");
+    await reply.press("Enter");
+    await expect.poll(() => conversation().locator(".support-message__who").allInnerTexts()).toEqual(["العميل", "أنت"]);
+    expect(await reply.inputValue()).toBe("");
+    await expect.poll(() => entryTexts(entries())).toEqual([
+      `كابتن 🛺 كابتن — ${DRIVER} 🔴 رسالة جديدة الكابتن: مش عارف أحوّل العمولة`,
+      `عميل 👤 راكب — ${PASSENGER} أنت: آسفين جداً، بنكلم الكابتن دلوقتي`,
+    ]);
+    await shot(admin, "support-conversation");
+  });
+
+  test("the passenger sees the reply and the red mark until he writes again", async () => {
+    await threePhones();
+    await expect.poll(() => messages(passenger).allInnerTexts()).toEqual(["الكابتن اتأخر عليا نص ساعة", "آسفين جداً، بنكلم الكابتن دلوقتي"]);
+    expect(await passenger.locator(".support-message:not(.support-message--own) .support-message__who").innerText()).toBe("الإدارة");
+    await expect.poll(() => supportTab(passenger).innerText()).toBe("الدعم 🔴");
+    // Looking at it elsewhere and back does not clear it.
+    await passenger.getByRole("tab", { name: "طلباتي" }).click();
+    await passenger.getByRole("tab", { name: "الدعم 🔴" }).click();
+    expect(await supportTab(passenger).innerText()).toBe("الدعم 🔴");
+    await shot(passenger, "support-reply");
+
+    await write(passenger, "شكراً، وصل", "button");
+    await expect.poll(() => supportTab(passenger).innerText()).toBe("الدعم");
+    // Back on top of the inbox, awaiting a reply again.
+    await expect.poll(() => entryTexts(entries())).toEqual([
+      `عميل 👤 راكب — ${PASSENGER} 🔴 رسالة جديدة العميل: شكراً، وصل`,
+      `كابتن 🛺 كابتن — ${DRIVER} 🔴 رسالة جديدة الكابتن: مش عارف أحوّل العمولة`,
+    ]);
+    await conversation().getByRole("button", { name: "✕ قفل المحادثة" }).click();
+    expect(await conversation().count()).toBe(0);
+  });
+
+  test("offline, a message is not sent: he is told and his text stays", async () => {
+    await threePhones();
+    await passenger.context().setOffline(true);
+    try {
+      await write(passenger, "لسه مستني", "button");
+      await noticeThenClose(passenger, "مقدرناش نبعت رسالتك — اتأكد من النت وحاول تاني.");
+      expect(await passenger.getByPlaceholder("اكتب رسالتك هنا…").inputValue()).toBe("لسه مستني");
+      expect(await passenger.getByRole("button", { name: "ابعت 📩" }).isEnabled()).toBe(true);
+    } finally {
+      await passenger.context().setOffline(false);
+    }
+    // Back online, the same text goes with one more press.
+    await passenger.locator(".net-banner").waitFor({ state: "detached", timeout: 20_000 });
+    await passenger.getByRole("button", { name: "ابعت 📩" }).click();
+    await expect.poll(() => messages(passenger).allInnerTexts()).toContain("لسه مستني");
+  });
+});
