@@ -1,6 +1,5 @@
 import type { ComponentType } from "preact";
 import PassengerRideScreen from "../rides/RequestForm.js";
-import { comingSoon } from "./ComingSoonScreen.js";
 import { lazyScreen } from "../core/widgets/lazy-screen.js";
 import type { ScreenKey } from "./tab-screen.js";
 
