@@ -55,6 +55,7 @@ export type DeliveredFields = { [key: string]: DeliveredJson };
 export type SentWriteValue =
   | DeliveredJson
   | { $transform: "increment"; by: number }
-  | { $transform: "arrayUnion"; elements: DeliveredJson[] }
+  | { $transform: "arrayUnion" | "arrayRemove"; elements: DeliveredJson[] }
+  | { $transform: "deleteField" | "serverTimestamp" }
   | { [key: string]: SentWriteValue };
 export type SentWriteFields = { [key: string]: SentWriteValue };

@@ -16,7 +16,28 @@ export interface ArrayUnionTransform {
   elements: Json[];
 }
 
-export type FieldTransform = IncrementTransform | ArrayUnionTransform;
+/** Removes every element equal to one of `elements` (deep equality). */
+export interface ArrayRemoveTransform {
+  $transform: "arrayRemove";
+  elements: Json[];
+}
+
+/** Removes the field (in a whole write it is simply absent). */
+export interface DeleteFieldTransform {
+  $transform: "deleteField";
+}
+
+/** The server's clock when it stores the write, as milliseconds since the epoch. */
+export interface ServerTimestampTransform {
+  $transform: "serverTimestamp";
+}
+
+export type FieldTransform =
+  | IncrementTransform
+  | ArrayUnionTransform
+  | ArrayRemoveTransform
+  | DeleteFieldTransform
+  | ServerTimestampTransform;
 
 /** A value in a write: JSON, a transform, or a nested map that may hold transforms. */
 export type WriteValue = Json | FieldTransform | { [key: string]: WriteValue };
@@ -33,11 +54,26 @@ export function arrayUnion(...elements: Json[]): ArrayUnionTransform {
   return { $transform: "arrayUnion", elements };
 }
 
+export function arrayRemove(...elements: Json[]): ArrayRemoveTransform {
+  return { $transform: "arrayRemove", elements };
+}
+
+export function deleteField(): DeleteFieldTransform {
+  return { $transform: "deleteField" };
+}
+
+export function serverTimestamp(): ServerTimestampTransform {
+  return { $transform: "serverTimestamp" };
+}
+
 export function isFieldTransform(v: unknown): v is FieldTransform {
   return typeof v === "object" && v !== null && !Array.isArray(v) && "$transform" in v;
 }
 
-/** Equality conditions of a live query or a read query: field equals value. */
+/**
+ * Equality conditions of a live query or a read query: field equals value. A
+ * dotted `field` is a path into nested maps (`"area.cell"`), as in `update`.
+ */
 export interface Condition {
   field: string;
   value: Json;

@@ -39,7 +39,11 @@ function checkValue(v: unknown, path: string, depth: number, refs: boolean): Del
   if (v === null || typeof v === "string" || typeof v === "boolean") return v;
   if (typeof v === "number") return Number.isFinite(v) ? v : fail(path, "number must be finite");
   if (Array.isArray(v)) {
-    v.forEach((e, i) => checkValue(e, `${path}[${i}]`, depth + 1, refs));
+    v.forEach((e, i) => {
+      // The managed cloud stores no list directly inside a list; neither does this one.
+      if (Array.isArray(e)) fail(`${path}[${i}]`, "a list inside a list is not stored");
+      checkValue(e, `${path}[${i}]`, depth + 1, refs);
+    });
     return v as DeliveredJson[];
   }
   if (isPlainObject(v)) {
@@ -53,39 +57,73 @@ function checkValue(v: unknown, path: string, depth: number, refs: boolean): Del
   return fail(path, "not a JSON value");
 }
 
-function checkWriteValue(v: unknown, path: string, depth: number): SentWriteValue {
-  if (!isPlainObject(v)) return checkValue(v, path, depth, true);
-  if (CONTENT_REF_KEY in v) return checkRef(v, path);
-  if ("$transform" in v) {
-    const keys = Object.keys(v).sort().join(",");
-    if (v.$transform === "increment" && keys === "$transform,by") {
-      if (typeof v.by !== "number" || !Number.isFinite(v.by)) fail(path, "increment needs a finite number");
-      return v as unknown as SentWriteValue;
-    }
-    if (v.$transform === "arrayUnion" && keys === "$transform,elements") {
-      if (!Array.isArray(v.elements)) fail(path, "arrayUnion needs a list");
-      checkValue(v.elements, `${path}.elements`, depth + 1, true);
-      return v as unknown as SentWriteValue;
-    }
-    return fail(path, "unknown transform");
+/**
+ * Where a write may remove fields with `deleteField`: anywhere in a merge, only
+ * at the top of an update (each key a field path), never in a whole write.
+ */
+export type WriteMode = "merge" | "whole" | "update";
+
+const ELEMENTS = new Set(["arrayUnion", "arrayRemove"]);
+const BARE = new Set(["deleteField", "serverTimestamp"]);
+
+function checkTransform(v: Record<string, unknown>, path: string, depth: number, mode: WriteMode): SentWriteValue {
+  const keys = Object.keys(v).sort().join(",");
+  const t = v.$transform;
+  if (t === "increment" && keys === "$transform,by") {
+    if (typeof v.by !== "number" || !Number.isFinite(v.by)) fail(path, "increment needs a finite number");
+    return v as unknown as SentWriteValue;
   }
-  return checkWriteFields(v, path, depth + 1);
+  if (typeof t === "string" && ELEMENTS.has(t) && keys === "$transform,elements") {
+    if (!Array.isArray(v.elements)) fail(path, `${t} needs a list`);
+    checkValue(v.elements, `${path}.elements`, depth + 1, true);
+    return v as unknown as SentWriteValue;
+  }
+  if (typeof t === "string" && BARE.has(t) && keys === "$transform") {
+    if (t === "deleteField" && (mode === "whole" || (mode === "update" && depth > 0))) {
+      fail(path, "deleteField only in a merge or at the top of an update");
+    }
+    return v as unknown as SentWriteValue;
+  }
+  return fail(path, "unknown transform");
 }
 
-export function checkWriteFields(v: unknown, path: string, depth = 0): SentWriteFields {
+function checkWriteValue(v: unknown, path: string, depth: number, mode: WriteMode): SentWriteValue {
+  if (!isPlainObject(v)) return checkValue(v, path, depth, true);
+  if (CONTENT_REF_KEY in v) return checkRef(v, path);
+  if ("$transform" in v) return checkTransform(v, path, depth, mode);
+  return checkWriteFields(v, path, depth + 1, mode);
+}
+
+export function checkWriteFields(v: unknown, path: string, depth = 0, mode: WriteMode = "merge"): SentWriteFields {
   if (depth > MAX_VALUE_DEPTH) fail(path, "nested too deep");
   if (!isPlainObject(v)) return fail(path, "fields must be a map");
   for (const [k, e] of Object.entries(v)) {
-    checkKey(k, path);
-    checkWriteValue(e, `${path}.${k}`, depth);
+    if (mode === "update" && depth === 0) checkFieldPath(k, path);
+    else checkKey(k, path);
+    checkWriteValue(e, `${path}.${k}`, depth, mode);
   }
   return v as SentWriteFields;
+}
+
+/** A field path of an update or a query: dotted names, none of them empty. */
+export function checkFieldPath(field: string, path: string): void {
+  for (const name of field.split(".")) {
+    if (name === "") fail(path, `field path ${JSON.stringify(field)} has an empty name`);
+    checkKey(name, path);
+  }
 }
 
 export function checkString(v: unknown, path: string, max: number): string {
   if (typeof v !== "string") return fail(path, "must be text");
   if (v.length === 0 || v.length > max) fail(path, `must be 1 to ${max} characters`);
   return v;
+}
+
+/** A document id: any text but one with "/", which the managed cloud reads as a path. */
+export function checkDocId(v: unknown, path: string): string {
+  const s = checkString(v, path, MAX_ID_LENGTH);
+  if (s.includes("/")) fail(path, 'a document id holds no "/"');
+  return s;
 }
 
 /** Collection names are plain identifiers, as every collection of the app is. */
@@ -101,7 +139,7 @@ export function checkConditions(v: unknown, path: string): Condition[] {
     const p = `${path}[${i}]`;
     if (!isPlainObject(c)) fail(p, "must be a condition");
     const field = checkString((c as Record<string, unknown>).field, `${p}.field`, MAX_NAME_LENGTH);
-    checkKey(field, p);
+    checkFieldPath(field, p);
     return { field, value: checkJson((c as Record<string, unknown>).value, `${p}.value`) };
   });
 }

@@ -1,7 +1,7 @@
 import type { ClientMessage, ErrorCode, ListenTarget, RequestId, SentWrite, WireRead } from "./messages.js";
 import {
   InvalidValue,
-  MAX_ID_LENGTH,
+  checkDocId,
   checkCollection,
   checkConditions,
   checkString,
@@ -36,7 +36,7 @@ function tokens(v: unknown): string[] {
 }
 
 function docRef(m: Obj, path: string): { collection: string; id: string } {
-  return { collection: checkCollection(m.collection, `${path}collection`), id: checkString(m.id, `${path}id`, MAX_ID_LENGTH) };
+  return { collection: checkCollection(m.collection, `${path}collection`), id: checkDocId(m.id, `${path}id`) };
 }
 
 function write(v: unknown, i: number): SentWrite {
@@ -46,9 +46,9 @@ function write(v: unknown, i: number): SentWrite {
   switch (v.op) {
     case "set":
       if (typeof v.merge !== "boolean") throw new InvalidValue(`${p}merge: must be true or false`);
-      return { op: "set", ...ref, fields: checkWriteFields(v.fields, `${p}fields`), merge: v.merge };
+      return { op: "set", ...ref, fields: checkWriteFields(v.fields, `${p}fields`, 0, v.merge ? "merge" : "whole"), merge: v.merge };
     case "update":
-      return { op: "update", ...ref, fields: checkWriteFields(v.fields, `${p}fields`) };
+      return { op: "update", ...ref, fields: checkWriteFields(v.fields, `${p}fields`, 0, "update") };
     case "delete":
       return { op: "delete", ...ref };
     default:

@@ -69,8 +69,8 @@ describe("whole writes, updates and deletes", () => {
     expect(await afterWrite({ a: 1, m: { x: 1 } }, "set", { m: { y: 2 } })).toEqual({ m: { y: 2 } });
   });
 
-  test("an update merges into an existing document", async () => {
-    expect(await afterWrite({ a: 1, m: { x: 1 } }, "update", { m: { y: 2 } })).toEqual({ a: 1, m: { x: 1, y: 2 } });
+  test("an update keeps fields it does not name and replaces a map it names, as the managed cloud does", async () => {
+    expect(await afterWrite({ a: 1, m: { x: 1 } }, "update", { m: { y: 2 } })).toEqual({ a: 1, m: { y: 2 } });
   });
 
   test("an update of a missing document fails and writes nothing of its commit", async () => {

@@ -24,8 +24,10 @@ function json(v: DeliveredJson, textOf: TextOf): Json {
 
 function value(v: SentWriteValue, textOf: TextOf): WriteValue {
   if (typeof v === "object" && v !== null && !Array.isArray(v) && !isContentRef(v)) {
-    if (v.$transform === "increment") return v as WriteValue;
-    if (v.$transform === "arrayUnion") return { $transform: "arrayUnion", elements: (v.elements as DeliveredJson[]).map((e) => json(e, textOf)) };
+    if (v.$transform === "arrayUnion" || v.$transform === "arrayRemove") {
+      return { $transform: v.$transform, elements: (v.elements as DeliveredJson[]).map((e) => json(e, textOf)) };
+    }
+    if (typeof v.$transform === "string") return v as WriteValue;
     return fields(v as SentWriteFields, textOf);
   }
   return json(v as DeliveredJson, textOf);

@@ -1,5 +1,6 @@
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import type { ListenTarget } from "../../../protocol/messages.js";
+import { valueAtPath } from "../store/field-path.js";
 import { canonicalJson, queryKey, sortedConditions } from "./canonical.js";
 
 /** One live query of one connection. */
@@ -104,8 +105,10 @@ export class ListenerIndex<Owner> {
     cq.open.forEach((g) => out.add(g));
     for (const [field, byValue] of cq.byFirst) {
       for (const fields of [before, after]) {
-        if (!fields || !Object.hasOwn(fields, field)) continue;
-        byValue.get(canonicalJson(fields[field]!))?.forEach((g) => out.add(g));
+        if (!fields) continue;
+        const v = valueAtPath(fields, field);
+        if (v === undefined) continue;
+        byValue.get(canonicalJson(v))?.forEach((g) => out.add(g));
       }
     }
     return out;

@@ -1,6 +1,6 @@
 import type { WireRead, WireWrite } from "../../../protocol/messages.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
-import { mergeInto, replaceWith } from "./apply-write.js";
+import { mergeInto, replaceWith, updateInto } from "./apply-write.js";
 import type { DocTxn, StoredDoc } from "./storage.js";
 
 export interface CommitRequest {
@@ -47,15 +47,15 @@ export interface CommitJudge {
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
 
-function nextFields(current: DocumentFields | null, w: WireWrite): DocumentFields | null {
+function nextFields(current: DocumentFields | null, w: WireWrite, now: number): DocumentFields | null {
   switch (w.op) {
     case "delete":
       return null;
     case "set":
-      return w.merge ? mergeInto(current, w.fields) : replaceWith(w.fields);
+      return w.merge ? mergeInto(current, w.fields, now) : replaceWith(w.fields, now);
     case "update":
       if (!current) throw new CommitRejected("not-found", `${w.collection}/${w.id} does not exist`);
-      return mergeInto(current, w.fields);
+      return updateInto(current, w.fields, now);
   }
 }
 
@@ -64,7 +64,12 @@ function nextFields(current: DocumentFields | null, w: WireWrite): DocumentField
  * inside the caller's transaction. Answers the changes, or "duplicate" for a commit
  * id already stored. Throws CommitRejected; the caller's transaction then rolls back.
  */
-export function applyCommit(tx: DocTxn, req: CommitRequest, judge: CommitJudge): DocChange[] | "duplicate" {
+export function applyCommit(
+  tx: DocTxn,
+  req: CommitRequest,
+  judge: CommitJudge,
+  now: () => number = Date.now,
+): DocChange[] | "duplicate" {
   if (tx.hasCommitId(req.cid)) return "duplicate";
   judge.reads?.(req.reads, tx);
   for (const r of req.reads) {
@@ -72,6 +77,8 @@ export function applyCommit(tx: DocTxn, req: CommitRequest, judge: CommitJudge):
     if (now !== r.version) throw new CommitRejected("aborted", `${r.collection}/${r.id} changed since it was read`);
   }
   const pending = new Map<string, { change: DocChange; fields: DocumentFields | null }>();
+  // One moment for every server timestamp of the commit.
+  const at = now();
   for (const w of req.writes) {
     const k = key(w.collection, w.id);
     let entry = pending.get(k);
@@ -80,7 +87,7 @@ export function applyCommit(tx: DocTxn, req: CommitRequest, judge: CommitJudge):
       entry = { change: { collection: w.collection, id: w.id, before, after: null }, fields: before?.fields ?? null };
       pending.set(k, entry);
     }
-    entry.fields = nextFields(entry.fields, w);
+    entry.fields = nextFields(entry.fields, w, at);
   }
   const version = tx.nextVersion();
   const changes: DocChange[] = [];

@@ -1,4 +1,5 @@
 import type { Condition, DocumentFields, Json } from "../../../protocol/fields.js";
+import { valueAtPath } from "./field-path.js";
 
 /** Deep equality of JSON values; map key order does not matter. */
 export function jsonEqual(a: Json | undefined, b: Json | undefined): boolean {
@@ -13,7 +14,10 @@ export function jsonEqual(a: Json | undefined, b: Json | undefined): boolean {
   return ka.every((k) => Object.hasOwn(b, k) && jsonEqual(a[k], b[k]));
 }
 
-/** Every condition holds: the field is present and equals the value (a missing field never matches). */
+/** Every condition holds: the field (a dotted path reaches into maps) is present and equals the value; a missing field never matches. */
 export function matchesConditions(fields: DocumentFields, conditions: readonly Condition[]): boolean {
-  return conditions.every((c) => Object.hasOwn(fields, c.field) && jsonEqual(fields[c.field], c.value));
+  return conditions.every((c) => {
+    const v = valueAtPath(fields, c.field);
+    return v !== undefined && jsonEqual(v, c.value);
+  });
 }

@@ -8,6 +8,13 @@ export const signedInRules: CollectionRules = {
   write: ({ who }) => isSignedIn(who),
 };
 
+/** Any signed-in caller reads; nobody writes. */
+export const readOnlyRules: CollectionRules = {
+  read: ({ who }) => isSignedIn(who),
+  query: ({ who }) => isSignedIn(who),
+  write: () => false,
+};
+
 /** The app's rules plus open test collections. */
 export const testRules: RulesRegistry = {
   ...collectionRules,
@@ -15,4 +22,5 @@ export const testRules: RulesRegistry = {
   sets: signedInRules,
   pairs: signedInRules,
   docs: signedInRules,
+  closed: readOnlyRules,
 };

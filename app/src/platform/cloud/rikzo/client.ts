@@ -28,6 +28,14 @@ import { DEFAULT_OUTBOX_LIMITS, Outbox, type OutboxLimits } from "./outbox.js";
 import { PlainCommits } from "./plain-commits.js";
 import type { WebSocketConstructor } from "./socket.js";
 import { ClientTransaction } from "./transaction.js";
+import { refusedWrites } from "../write-check.js";
+import {
+  MAX_TRANSACTION_ATTEMPTS,
+  pauseBeforeAttempt,
+  retryableCommit,
+  retryableRead,
+  transactionQueue,
+} from "../transaction-rule.js";
 
 /**
  * A read or a transaction's commit unanswered for this long fails as unavailable
@@ -38,14 +46,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** A plain commit the server refused for its quotas goes out again after this pause. */
 export const QUOTA_PAUSE_MS = 2_000;
 
-/** Attempts of one transaction before it gives up on a busy document. */
-export const MAX_TRANSACTION_ATTEMPTS = 5;
-/**
- * Longest pause before a transaction's second attempt, doubled for each further one.
- * The pause is drawn from the whole range ("full jitter"), which spreads devices
- * racing for one document (the order counter) far better than a fixed delay.
- */
-const TRANSACTION_RETRY: BackoffOptions = { initialMs: 100, maxMs: 2000 };
+export { MAX_TRANSACTION_ATTEMPTS };
 
 export interface RikzoCloudOptions {
   /** ws:// or wss:// address of the server's /cloud socket. */
@@ -102,7 +103,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   let nextRid = 1;
   const cidPrefix = randomHex(8);
   let nextCid = 1;
-  let transactions: Promise<unknown> = Promise.resolve();
+  const inTurn = transactionQueue();
   const content = createContentSource(
     new ContentCache(o.contentStore ?? new MemoryKeyValueStore()),
     contentFetcher(o.http ?? createFetchHttp({ clock: o.clock }), contentBaseUrl(o.url)),
@@ -277,17 +278,6 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     void transactionCommit(tx.txId, [], []).catch(() => {});
   }
 
-  /**
-   * Whether a failed commit is worth another attempt: a conflict, or — once — a
-   * refusal of what it read. The server judges a transaction's reads again at
-   * commit, and a document that changed since may no longer be the caller's to
-   * read (a ride another driver took): fresh reads then tell the body why.
-   */
-  function retryable(err: unknown, reads: number, refusedBefore: boolean): boolean {
-    if (!(err instanceof CloudError)) return false;
-    if (err.code === "aborted" || err.code === "resource-exhausted") return true;
-    return err.code === "permission-denied" && reads > 0 && !refusedBefore;
-  }
 
   async function attemptAll<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
     let refused = false;
@@ -300,29 +290,28 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
       } catch (err) {
         endWithoutCommit(tx);
         // A read the server had no room for: the next attempt, after the pause, asks again.
-        if (!(err instanceof CloudError && err.code === "resource-exhausted") || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
+        if (!retryableRead(err) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
         await pauseBefore(attempt + 1);
         continue;
       }
-      if (tx.writes.length === 0) {
+      const invalid = tx.writes.length === 0 ? null : refusedWrites(tx.writes);
+      if (tx.writes.length === 0 || invalid) {
         endWithoutCommit(tx);
+        if (invalid) throw invalid;
         return result;
       }
       try {
         await transactionCommit(tx.txId, tx.reads, tx.writes);
         return result;
       } catch (err) {
-        if (!retryable(err, tx.reads.length, refused) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
+        if (!retryableCommit(err, tx.reads.length, refused) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
         refused ||= (err as CloudError).code === "permission-denied";
       }
       await pauseBefore(attempt + 1);
     }
   }
 
-  function pauseBefore(attempt: number): Promise<void> {
-    const ceiling = Math.min(TRANSACTION_RETRY.maxMs, TRANSACTION_RETRY.initialMs * 2 ** (attempt - 2));
-    return new Promise<void>((r) => o.clock.setTimeout(r, Math.round(random() * ceiling)));
-  }
+  const pauseBefore = (attempt: number): Promise<void> => pauseBeforeAttempt(attempt, o.clock, random);
 
   function watch(target: ListenTarget, onNext: (docs: CloudDocument[]) => void, onError: (err: Error) => void): () => void {
     if (link.state === LINK_STOPPED) {
@@ -356,14 +345,13 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
 
     commit(writes) {
       if (link.state === LINK_STOPPED) return Promise.reject(unavailable("the cloud connection was stopped"));
+      const refused = refusedWrites(writes);
+      if (refused) return Promise.reject(refused);
       return plain.commit(`${cidPrefix}-${nextCid++}`, writes.map(asWire));
     },
 
     runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
-      // One transaction at a time per device: its own transactions would only collide.
-      const run = transactions.then(() => attemptAll(body));
-      transactions = run.catch(() => undefined);
-      return run;
+      return inTurn(() => attemptAll(body));
     },
 
     watchQuery(collection: string, conditions: Condition[], onNext, onError) {

@@ -42,9 +42,9 @@ function sentMap<T, U>(m: { [key: string]: T }, each: (e: T) => U | T): { [key: 
 
 function sentValue(v: WriteValue, refFor: (text: string) => ContentRef | undefined, used: { refs: number }): SentWriteValue {
   if (isFieldTransform(v)) {
-    if (v.$transform === "increment") return v;
+    if (v.$transform !== "arrayUnion" && v.$transform !== "arrayRemove") return v;
     const elements = sentJson(v.elements, refFor, used) as DeliveredJson[];
-    return elements === v.elements ? (v as SentWriteValue) : { $transform: "arrayUnion", elements };
+    return elements === v.elements ? (v as SentWriteValue) : { $transform: v.$transform, elements };
   }
   if (typeof v === "object" && v !== null && !Array.isArray(v)) {
     return sentMap(v as WriteFields, (e) => sentValue(e, refFor, used)) as SentWriteValue;

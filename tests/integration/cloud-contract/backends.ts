@@ -1,0 +1,95 @@
+// The two backends of the cloud port, each as devices the contract suite drives.
+import { initializeApp, deleteApp } from "firebase/app";
+import { connectFirestoreEmulator, initializeFirestore, setLogLevel } from "firebase/firestore";
+import { systemClock } from "../../../app/src/platform/clock.js";
+import { createFirebaseCloud } from "../../../app/src/platform/cloud/firebase/client.js";
+import type { CloudPort } from "../../../app/src/platform/cloud/port.js";
+import type { NetworkPort } from "../../../app/src/platform/network.js";
+import { firestoreEmulatorJar, freePort, startFirestoreEmulator, type FirestoreEmulator } from "../../support/firestore-emulator.js";
+import type { TestServer } from "../../support/server.js";
+import { connectClient, startCloudServer } from "../support/cloud.js";
+
+export interface Device extends CloudPort {
+  stop(): unknown;
+}
+
+export interface DeviceOptions {
+  network?: NetworkPort;
+}
+
+export interface ContractBackend {
+  name: string;
+  /** Why this backend cannot run on this machine, or null. */
+  missing: string | null;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** A signed-in device on the backend. */
+  device(options?: DeviceOptions): Device;
+  /** A device whose backend never answers (a loopback port nobody listens on). */
+  unreachable(): Promise<Device>;
+}
+
+/** Open to any signed-in caller: `docs`; readable, never writable: `closed`. */
+export const CONTRACT_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /docs/{id} { allow read, write: if request.auth != null; }
+    match /closed/{id} { allow read: if request.auth != null; allow write: if false; }
+  }
+}`;
+
+export function rikzoBackend(): ContractBackend {
+  let server: TestServer | undefined;
+  const devices: Device[] = [];
+  const keep = <D extends Device>(d: D): D => (devices.push(d), d);
+  return {
+    name: "rikzo",
+    missing: null,
+    async start() {
+      server = await startCloudServer();
+    },
+    async stop() {
+      devices.forEach((d) => d.stop());
+      await server?.stop();
+    },
+    device: (options = {}) => keep(connectClient(server!.port, undefined, options.network ? { network: options.network } : {})),
+    unreachable: async () => keep(connectClient(await freePort())),
+  };
+}
+
+let apps = 0;
+
+/** The SDK against the emulator with the contract's rules, each device an app of its own signed in as one user. */
+export function firebaseBackend(): ContractBackend {
+  const found = firestoreEmulatorJar();
+  let emulator: FirestoreEmulator | undefined;
+  const projectId = `contract-${process.pid}`;
+  const devices: Array<{ stop(): Promise<unknown> }> = [];
+
+  function open(port: number, network?: NetworkPort): Device {
+    const app = initializeApp({ projectId, apiKey: "local-only" }, `device-${++apps}`);
+    const firestore = initializeFirestore(app, {});
+    connectFirestoreEmulator(firestore, "127.0.0.1", port, { mockUserToken: { user_id: "201001112222" } });
+    const cloud = createFirebaseCloud({ firestore, clock: systemClock, ...(network ? { network } : {}) });
+    const device: Device = { ...cloud, stop: () => cloud.stop().then(() => deleteApp(app)) };
+    devices.push(device as { stop(): Promise<unknown> });
+    return device;
+  }
+
+  return {
+    name: "firebase",
+    missing: "missing" in found ? found.missing : null,
+    async start() {
+      setLogLevel("silent");
+      if (!("jar" in found)) return;
+      emulator = await startFirestoreEmulator(found.jar);
+      await emulator.setRules(projectId, CONTRACT_RULES);
+    },
+    async stop() {
+      await Promise.allSettled(devices.map((d) => d.stop()));
+      await emulator?.stop();
+    },
+    device: (options = {}) => open(emulator!.port, options.network),
+    unreachable: async () => open(await freePort()),
+  };
+}
