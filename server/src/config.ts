@@ -18,6 +18,13 @@ export interface ServerSettings {
   smsGatewayKey: string;
   /** Undefined: generated into the data folder on first start. */
   tokenSecret: string | undefined;
+  /**
+   * Which authentication `/verify-otp` answers for: `rikzo`, this server's own
+   * tokens; `firebase`, custom tokens of the managed authentication service.
+   */
+  authMode: "rikzo" | "firebase";
+  /** Path of the service-account key file that signs those custom tokens (firebase mode); never built in. */
+  firebaseServiceAccount: string;
   /** How long a sign-in token stays valid. */
   tokenLifetimeDays: number;
   /** Code requests allowed per client address per hour. */
@@ -77,6 +84,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsGatewayUrl: env.RIKZO_SMS_GATEWAY_URL || "",
     smsGatewayKey: env.RIKZO_SMS_GATEWAY_KEY || "",
     tokenSecret: env.RIKZO_TOKEN_SECRET || undefined,
+    authMode: env.RIKZO_AUTH_MODE === "firebase" ? "firebase" : "rikzo",
+    firebaseServiceAccount: env.RIKZO_FIREBASE_SERVICE_ACCOUNT ? resolve(env.RIKZO_FIREBASE_SERVICE_ACCOUNT) : "",
     tokenLifetimeDays: positiveInt(env.RIKZO_TOKEN_DAYS, 30),
     otpAddressHourlyLimit: positiveInt(env.RIKZO_OTP_ADDRESS_LIMIT, 20),
     otpDailyCap: positiveInt(env.RIKZO_OTP_DAILY_CAP, 1000),

@@ -4,6 +4,7 @@ import type { ServerSettings } from "../config.js";
 import type { RouteHandler } from "../http/routes.js";
 import { clientAddress } from "./client-address.js";
 import type { IdentityResolver } from "../rules/identity.js";
+import { firebaseTokenMinter, type CustomTokenMinter } from "./firebase-tokens.js";
 import { createIdentityResolver } from "./identity.js";
 import type { Now } from "./limits.js";
 import { openOtpStore } from "./otp-store.js";
@@ -34,6 +35,10 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now)
   const secret = loadServerSecret(settings.dataDir, settings.tokenSecret);
   const codeKey = deriveKey(secret, "otp-code");
   const signer = createTokenSigner(deriveKey(secret, "token"), settings.tokenLifetimeDays, now);
+  const mint: CustomTokenMinter =
+    settings.authMode === "firebase"
+      ? firebaseTokenMinter(settings.firebaseServiceAccount, settings.adminPhones.map((p) => toE164(p) ?? p))
+      : (phone) => signer.issue(phone);
   const store = openOtpStore(join(settings.dataDir, AUTH_DB));
   const send = smsSenderFor(settings, now);
   const exemptPhones = new Set(settings.otpExemptPhones.map((p) => toE164(p)).filter((p): p is string => p !== null));
@@ -50,7 +55,7 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now)
   return {
     routes: [
       relayRoute("/request-otp", settings.allowedOrigins, (body, req) => requestOtp(requestDeps, body, clientAddress(req, settings.trustProxy))),
-      relayRoute("/verify-otp", settings.allowedOrigins, (body) => verifyOtp({ store, codeKey, signer, now }, body)),
+      relayRoute("/verify-otp", settings.allowedOrigins, (body) => verifyOtp({ store, codeKey, mint, now }, body)),
     ],
     identityFromTokens: createIdentityResolver(signer, settings.adminPhones),
     signer,

@@ -8,6 +8,8 @@ export const SMS_FAILED_TEXT = "مقدرناش نبعت الكود دلوقتي 
 export const CODE_SHAPE_TEXT = "الكود 6 أرقام — اكتب الكود اللي وصلك في رسالة SMS.";
 export const CODE_EXPIRED_TEXT = "الكود انتهت صلاحيته — اطلب كود جديد.";
 export const TOO_MANY_ATTEMPTS_TEXT = "محاولات كتير غلط — اطلب كود جديد.";
+/** The code was right but no sign-in token could be made (the service-account key): a new code is needed. */
+export const SIGN_IN_FAILED_TEXT = "تم تأكيد الكود، بس حصلت مشكلة في تسجيل الدخول — اطلب كود جديد وحاول تاني.";
 
 export function phoneRateLimitedText(waitMinutes: number): string {
   return `وصلت للحد الأقصى — 3 أكواد بس في الساعة للرقم ده. استنى ${waitMinutes} دقيقة وحاول تاني.`;

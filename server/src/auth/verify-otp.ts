@@ -8,25 +8,28 @@ import {
   CODE_SHAPE_TEXT,
   INVALID_PHONE_TEXT,
   invalidCodeText,
+  SIGN_IN_FAILED_TEXT,
   TOO_MANY_ATTEMPTS_TEXT,
 } from "./messages.js";
 import type { OtpStore } from "./otp-store.js";
-import type { TokenSigner } from "./tokens.js";
+import type { CustomTokenMinter } from "./firebase-tokens.js";
 
 export interface VerifyOtpDeps {
   store: OtpStore;
   codeKey: Buffer;
-  signer: TokenSigner;
+  /** The sign-in token of the configured authentication: the rikzo server's own, or the managed service's. */
+  mint: CustomTokenMinter;
   now: Now;
 }
 
 const SIX_DIGITS = /^[0-9]{6}$/;
 
 /**
- * POST /verify-otp {phone, code}. Runs without awaiting anything, so two
- * tries of one code are judged one after the other: a code signs in once.
+ * POST /verify-otp {phone, code}. Judges without awaiting anything, so two
+ * tries of one code are judged one after the other: a code signs in once. Only
+ * the token of a code already used up may be waited for.
  */
-export function verifyOtp(d: VerifyOtpDeps, body: unknown): RelayAnswer {
+export function verifyOtp(d: VerifyOtpDeps, body: unknown): RelayAnswer | Promise<RelayAnswer> {
   const typed = field(body, "phone");
   const code = field(body, "code");
   if (typed === undefined || code === undefined) return refusal(400, "bad_request", BAD_REQUEST_TEXT);
@@ -52,5 +55,13 @@ export function verifyOtp(d: VerifyOtpDeps, body: unknown): RelayAnswer {
   }
   d.store.deleteCode(phone);
   d.store.markVerified(phone, d.now());
-  return answer(200, { ok: true, customToken: d.signer.issue(phone) });
+  const token = d.mint(phone);
+  if (typeof token === "string") return answer(200, { ok: true, customToken: token });
+  return token.then(
+    (customToken) => answer(200, { ok: true, customToken }),
+    (err: unknown) => {
+      console.error("rikzo relay: the sign-in token could not be made:", err instanceof Error ? err.message : err);
+      return refusal(500, "sign_in_failed", SIGN_IN_FAILED_TEXT);
+    },
+  );
 }
