@@ -51,6 +51,7 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // Every start counts itself and reads the update manifest, off the first screen's bytes.
   const updateCheck = import("../update/update-check.js");
   const watchers = import("../rides/watchers.js");
+  const firebaseAuth = config.cloudBackend === "firebase" && config.firebase ? import("../platform/auth/open-firebase-auth.js") : null;
   const app = await createApp({ kv, clock, config });
 
   // Administrators are who the server says they are, on this device's own sign-ins.
@@ -65,6 +66,9 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
     await rikzoAuth.restore();
     auth = rikzoAuth;
     tokenFor = (phone) => rikzoAuth.tokenFor(phone);
+  } else if (cloud && firebaseAuth && config.firebase) {
+    // The managed service's sign-in: a small chunk of its own, off the default build's bytes.
+    auth = (await firebaseAuth).openFirebaseAuth(config.firebase);
   }
   const http = deps.http ?? createFetchHttp({ clock });
   attachCallPorts(app, { http, tokenFor });

@@ -13,9 +13,15 @@ test("rikzo opens the rikzo client on the configured address; none opens nothing
   expect(rikzo).toHaveBeenCalledTimes(1);
 });
 
-test("firebase is not built in: no cloud, and one warning however often it is asked", () => {
+test("firebase opens the managed cloud of its project configuration; without one no cloud, and one warning however often asked", () => {
+  const port = {} as CloudPort;
+  const firebase = vi.fn(() => port);
+  const options = { projectId: "rikzo-local", apiKey: "k" };
+  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url, firebase: options }, { firebase })).toBe(port);
+  expect(firebase).toHaveBeenCalledWith(options);
   const warn = vi.fn();
-  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url }, { warn })).toBeNull();
-  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url }, { warn })).toBeNull();
+  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url }, { warn, firebase })).toBeNull();
+  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url, firebase: null }, { warn, firebase })).toBeNull();
   expect(warn).toHaveBeenCalledTimes(1);
+  expect(firebase).toHaveBeenCalledTimes(1);
 });

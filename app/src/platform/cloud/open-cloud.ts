@@ -2,6 +2,7 @@ import { systemClock } from "../clock.js";
 import { createFetchHttp } from "../http.js";
 import { openIndexedDbStore } from "../kv/indexeddb.js";
 import { browserNetwork } from "../network.js";
+import type { FirebaseProjectOptions } from "./firebase-chunk.js";
 import { lazyCloud } from "./lazy-cloud.js";
 import type { CloudPort } from "./port.js";
 
@@ -13,13 +14,19 @@ export interface CloudSettings {
   cloudBackend: "rikzo" | "firebase" | "none";
   /** WebSocket address of the rikzo cloud. */
   cloudUrl: string;
+  /** The managed cloud's project configuration (with the `firebase` backend); null without one. */
+  firebase?: FirebaseProjectOptions | null;
 }
 
 /** Makes the rikzo cloud client for a socket address. */
 export type RikzoCloudFactory = (url: string) => CloudPort;
 
+/** Makes the managed cloud's port for a project configuration. */
+export type FirebaseCloudFactory = (options: FirebaseProjectOptions) => CloudPort;
+
 export interface OpenCloudDeps {
   rikzo: RikzoCloudFactory;
+  firebase: FirebaseCloudFactory;
   warn: (...args: unknown[]) => void;
 }
 
@@ -27,19 +34,21 @@ let firebaseWarned = false;
 
 /**
  * The database handle for the configured backend, or null when the build has
- * none. Firebase is not built into this version, so its configuration opens
- * nothing (and says so once) instead of pulling its SDK into the bundle.
+ * none. The `firebase` backend without a project configuration opens nothing
+ * (and says so once).
  */
 export function openCloud(config: CloudSettings, deps: Partial<OpenCloudDeps> = {}): CloudPort | null {
   const rikzo = deps.rikzo ?? openRikzoCloud;
+  const firebase = deps.firebase ?? openFirebaseCloud;
   const warn = deps.warn ?? ((...args: unknown[]) => console.warn(...args));
   switch (config.cloudBackend) {
     case "rikzo":
       return rikzo(config.cloudUrl);
     case "firebase":
+      if (config.firebase) return firebase(config.firebase);
       if (!firebaseWarned) {
         firebaseWarned = true;
-        warn("cloud backend firebase is not built into this version; running without a cloud");
+        warn("cloud backend firebase without VITE_RIKZO_FIREBASE_CONFIG; running without a cloud");
       }
       return null;
     case "none":
@@ -70,4 +79,9 @@ function openRikzoCloud(url: string): CloudPort {
       }),
     ),
   );
+}
+
+/** The managed cloud's SDK is a chunk of its own, fetched only by a build for that backend. */
+function openFirebaseCloud(options: FirebaseProjectOptions): CloudPort {
+  return lazyCloud(() => import("./firebase-chunk.js").then(({ loadFirebase }) => loadFirebase(options)).then((h) => h.cloud));
 }
