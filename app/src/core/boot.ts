@@ -6,7 +6,7 @@ import { appConfig, type AppConfig } from "../config/index.js";
 import { noAuth, type AuthPort } from "../platform/auth/port.js";
 import { createRikzoAuth } from "../platform/auth/rikzo-auth.js";
 import { systemClock, type Clock } from "../platform/clock.js";
-import { openCloud } from "../platform/cloud/open-cloud.js";
+import { firebaseGlue, openCloud } from "../platform/cloud/open-cloud.js";
 import type { CloudPort } from "../platform/cloud/port.js";
 import { createFetchHttp, type HttpPort } from "../platform/http.js";
 import { openIndexedDbStore } from "../platform/kv/indexeddb.js";
@@ -51,7 +51,8 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // Every start counts itself and reads the update manifest, off the first screen's bytes.
   const updateCheck = import("../update/update-check.js");
   const watchers = import("../rides/watchers.js");
-  const firebaseAuth = config.cloudBackend === "firebase" && config.firebase ? import("../platform/auth/open-firebase-auth.js") : null;
+  const firebase = config.cloudBackend === "firebase" ? config.firebase : null;
+  const firebaseAuth = firebase && firebaseGlue();
   const app = await createApp({ kv, clock, config });
 
   // Administrators are who the server says they are, on this device's own sign-ins.
@@ -66,9 +67,9 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
     await rikzoAuth.restore();
     auth = rikzoAuth;
     tokenFor = (phone) => rikzoAuth.tokenFor(phone);
-  } else if (cloud && firebaseAuth && config.firebase) {
+  } else if (cloud && firebase && firebaseAuth) {
     // The managed service's sign-in: a small chunk of its own, off the default build's bytes.
-    auth = (await firebaseAuth).openFirebaseAuth(config.firebase);
+    auth = (await firebaseAuth).openFirebaseAuth(firebase);
   }
   const http = deps.http ?? createFetchHttp({ clock });
   attachCallPorts(app, { http, tokenFor });

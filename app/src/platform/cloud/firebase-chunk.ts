@@ -1,10 +1,16 @@
 import type { FirebaseAuthApi } from "../auth/firebase-auth-api.js";
+import { createFirebaseAuth } from "../auth/firebase-auth.js";
+import { nativePhoneAuthBridge } from "../auth/native-phone-auth.js";
+import type { AuthPort } from "../auth/port.js";
 import { systemClock } from "../clock.js";
 import { browserNetwork } from "../network.js";
 import type { CloudPort } from "./port.js";
 
 /** A project's web configuration, as its console shows it. */
 export type FirebaseProjectOptions = Readonly<Record<string, string>>;
+
+// This module is a small chunk of its own (boot waits for it in a build for this
+// backend); the SDK behind `loadFirebase` is the big one, fetched beside the first screen.
 
 let loading: Promise<{ cloud: CloudPort; auth: FirebaseAuthApi }> | null = null;
 
@@ -17,4 +23,9 @@ export function loadFirebase(options: FirebaseProjectOptions): Promise<{ cloud: 
   return (loading ??= import("./firebase/index.js").then(({ openFirebase }) =>
     openFirebase(options, { clock: systemClock, network: browserNetwork() }),
   ));
+}
+
+/** The managed service's sign-in, with the phone build's native bridge when it has one. */
+export function openFirebaseAuth(options: FirebaseProjectOptions): AuthPort {
+  return createFirebaseAuth(loadFirebase(options).then((h) => h.auth), nativePhoneAuthBridge());
 }

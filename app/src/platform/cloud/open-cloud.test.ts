@@ -13,15 +13,15 @@ test("rikzo opens the rikzo client on the configured address; none opens nothing
   expect(rikzo).toHaveBeenCalledTimes(1);
 });
 
-test("firebase opens the managed cloud of its project configuration; without one no cloud, and one warning however often asked", () => {
-  const port = {} as CloudPort;
-  const firebase = vi.fn(() => port);
-  const options = { projectId: "rikzo-local", apiKey: "k" };
-  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url, firebase: options }, { firebase })).toBe(port);
-  expect(firebase).toHaveBeenCalledWith(options);
+test("firebase opens the managed cloud of its project configuration; without one no cloud, and one warning however often asked", async () => {
+  const options = { projectId: "rikzo-local", apiKey: "local-only" };
+  const port = openCloud({ cloudBackend: "firebase", cloudUrl: url, firebase: options });
+  expect(port).not.toBeNull();
+  // The SDK's chunk arrives and answers (it runs offline here: nothing to reach).
+  const stop = port!.watchQuery("rides", [], () => {}, () => {});
+  stop();
   const warn = vi.fn();
-  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url }, { warn, firebase })).toBeNull();
-  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url, firebase: null }, { warn, firebase })).toBeNull();
+  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url }, { warn })).toBeNull();
+  expect(openCloud({ cloudBackend: "firebase", cloudUrl: url, firebase: null }, { warn })).toBeNull();
   expect(warn).toHaveBeenCalledTimes(1);
-  expect(firebase).toHaveBeenCalledTimes(1);
 });

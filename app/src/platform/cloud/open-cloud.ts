@@ -21,12 +21,11 @@ export interface CloudSettings {
 /** Makes the rikzo cloud client for a socket address. */
 export type RikzoCloudFactory = (url: string) => CloudPort;
 
-/** Makes the managed cloud's port for a project configuration. */
-export type FirebaseCloudFactory = (options: FirebaseProjectOptions) => CloudPort;
+/** The managed cloud's code beside the first screen: its sign-in, and the SDK behind both. */
+export const firebaseGlue = (): Promise<typeof import("./firebase-chunk.js")> => import("./firebase-chunk.js");
 
 export interface OpenCloudDeps {
   rikzo: RikzoCloudFactory;
-  firebase: FirebaseCloudFactory;
   warn: (...args: unknown[]) => void;
 }
 
@@ -39,16 +38,15 @@ let firebaseWarned = false;
  */
 export function openCloud(config: CloudSettings, deps: Partial<OpenCloudDeps> = {}): CloudPort | null {
   const rikzo = deps.rikzo ?? openRikzoCloud;
-  const firebase = deps.firebase ?? openFirebaseCloud;
   const warn = deps.warn ?? ((...args: unknown[]) => console.warn(...args));
   switch (config.cloudBackend) {
     case "rikzo":
       return rikzo(config.cloudUrl);
     case "firebase":
-      if (config.firebase) return firebase(config.firebase);
+      if (config.firebase) return openFirebaseCloud(config.firebase);
       if (!firebaseWarned) {
         firebaseWarned = true;
-        warn("cloud backend firebase without VITE_RIKZO_FIREBASE_CONFIG; running without a cloud");
+        warn("cloud backend firebase without its configuration: no cloud");
       }
       return null;
     case "none":
@@ -83,5 +81,5 @@ function openRikzoCloud(url: string): CloudPort {
 
 /** The managed cloud's SDK is a chunk of its own, fetched only by a build for that backend. */
 function openFirebaseCloud(options: FirebaseProjectOptions): CloudPort {
-  return lazyCloud(() => import("./firebase-chunk.js").then(({ loadFirebase }) => loadFirebase(options)).then((h) => h.cloud));
+  return lazyCloud(() => firebaseGlue().then((glue) => glue.loadFirebase(options)).then((h) => h.cloud));
 }
