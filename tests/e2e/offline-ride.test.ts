@@ -93,7 +93,7 @@ describe("without a network nothing pressed is lost", () => {
     const statuses = await recordStatuses(driver);
     await driver.context().setOffline(true);
     await banner(driver).waitFor();
-    expect(await banner(driver).innerText()).toBe("مفيش اتصال بالنت — اللي بتعمله محفوظ وهيتبعت أول ما النت يرجع.");
+    expect(await banner(driver).innerText()).toBe("مفيش نت — اللي بتعمله محفوظ وهيتبعت أول ما يرجع.");
 
     const trip = driver.locator('.trip-card[data-order="#30001"]');
     await trip.getByRole("button", { name: "وصلت للعميل" }).click();

@@ -5,7 +5,7 @@ import { observable, type Observable } from "../places/observable.js";
 /** A connection that drops for a moment (a tunnel, a cell change) says nothing; one down this long shows. */
 export const BANNER_DELAY_MS = 3_000;
 
-export const CONNECTION_DOWN_TEXT = "مفيش اتصال بالنت — اللي بتعمله محفوظ وهيتبعت أول ما النت يرجع.";
+export const CONNECTION_DOWN_TEXT = "مفيش نت — اللي بتعمله محفوظ وهيتبعت أول ما يرجع.";
 
 const banners = new WeakMap<App, Observable<boolean>>();
 
