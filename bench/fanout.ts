@@ -6,8 +6,8 @@
 //
 // Needs about 5,000 open files in the server process; the server is started with the
 // soft limit raised to the hard one (`ulimit -n`).
-import { fork, spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { fork, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
@@ -15,51 +15,18 @@ import { systemClock } from "../app/src/platform/clock.js";
 import { createRikzoCloud } from "../app/src/platform/cloud/rikzo/index.js";
 import { testToken } from "../server/src/rules/index.js";
 import type { FanoutWorkerReport, FanoutWorkerStart } from "./fanout-clients.js";
+import { cpuSeconds, pause, percentile, root, startBenchServer } from "./support/server-process.js";
 
 const CLIENTS = Number(process.env.FANOUT_CLIENTS ?? 5000);
 const WORKERS = Number(process.env.FANOUT_WORKERS ?? 8);
 const RATE_PER_S = Number(process.env.FANOUT_RATE ?? 10);
 const SECONDS = Number(process.env.FANOUT_SECONDS ?? 10);
 const CLIENT: "raw" | "app" = process.env.FANOUT_CLIENT === "app" ? "app" : "raw";
-const root = new URL("..", import.meta.url).pathname;
-const CLK_TCK = 100; // Linux USER_HZ
 
 const wallNow = (): number => performance.timeOrigin + performance.now();
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const cmd = `ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "${process.execPath}" ${process.env.FANOUT_SERVER_FLAGS ?? ""} --import tsx bench/fanout-server.ts`;
-  const child = spawn("bash", ["-c", cmd], {
-    cwd: root,
-    env: { ...process.env, PORT: "0", RIKZO_HOST: "127.0.0.1", RIKZO_DATA_DIR: dataDir, RIKZO_APP_DIR: join(dataDir, "no-app") },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.once("exit", (code) => reject(new Error(`server exited ${code}`)));
-    child.stdout!.on("data", (d: Buffer) => {
-      out += d.toString();
-      const m = /serving on http:\/\/localhost:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
-  });
-}
-
-/** CPU time of a process and its children still running (the socket workers). */
-function cpuSeconds(pid: number): number {
-  const own = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
-  let ticks = Number(own[11]) + Number(own[12]);
-  for (const child of readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(" ").filter(Boolean)) {
-    ticks += cpuSeconds(Number(child)) * CLK_TCK;
-  }
-  return ticks / CLK_TCK;
-}
-
-const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), "rikzo-bench-"));
-  const { child: server, port } = await startServer(dataDir);
+  const { child: server, port } = await startBenchServer("bench/fanout-server.ts", dataDir);
   const url = `ws://127.0.0.1:${port}/cloud`;
   const workers: ChildProcess[] = [];
   let finished = false;

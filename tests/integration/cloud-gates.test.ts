@@ -137,6 +137,9 @@ describe("transaction turns", () => {
     expect(await ask(abuser, { type: "get", collection: "settings", id: "counters", tx: "a" })).toMatchObject({ type: "doc" });
     expect(await ask(abuser, { type: "get", collection: "docs", id: "other", tx: "c" })).toMatchObject({ type: "error", code: "resource-exhausted" });
     expect(await orderNumber()).toBeLessThan(3000);
+    // Its turns ran out without a commit: a new hold of the counter takes no turn, and nobody waits.
+    expect(await ask(abuser, { type: "get", collection: "settings", id: "counters", tx: "d" })).toMatchObject({ type: "doc" });
+    expect(await orderNumber()).toBeLessThan(1000);
     abuser.ws.close();
   });
 });

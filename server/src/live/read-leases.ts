@@ -1,5 +1,11 @@
 /** How long a transaction may hold its documents before waiting readers go ahead anyway. */
 export const READ_LEASE_MS = 2_000;
+/**
+ * A connection that let a turn run out takes none for this long: its reads are
+ * answered at once, and its transactions compete on versions alone. Holding the
+ * order counter without committing then keeps nobody waiting twice.
+ */
+export const BENCHED_MS = 10_000;
 
 interface Lease {
   tx: string;
@@ -17,9 +23,17 @@ interface Lease {
  */
 export class ReadLeases {
   private readonly leases = new Map<string, Lease>();
+  private readonly benched = new Map<unknown, number>();
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** Runs `go` once `tx` holds the document. */
   acquire(doc: string, tx: string, owner: unknown, go: () => void): void {
+    const until = this.benched.get(owner);
+    if (until !== undefined) {
+      if (until > this.now()) return go();
+      this.benched.delete(owner);
+    }
     const held = this.leases.get(doc);
     if (!held) {
       this.leases.set(doc, this.grant(doc, tx, owner));
@@ -52,6 +66,7 @@ export class ReadLeases {
 
   /** A connection is gone: its leases pass on, its waiting reads are dropped. */
   releaseOwner(owner: unknown): void {
+    this.benched.delete(owner);
     for (const [doc, lease] of [...this.leases]) {
       lease.waiting = lease.waiting.filter((w) => w.owner !== owner);
       if (lease.owner === owner) this.pass(doc, lease);
@@ -61,7 +76,9 @@ export class ReadLeases {
   private grant(doc: string, tx: string, owner: unknown): Lease {
     const timer = setTimeout(() => {
       const lease = this.leases.get(doc);
-      if (lease?.tx === tx && lease.owner === owner) this.pass(doc, lease);
+      if (lease?.tx !== tx || lease.owner !== owner) return;
+      this.benched.set(owner, this.now() + BENCHED_MS);
+      this.pass(doc, lease);
     }, READ_LEASE_MS);
     timer.unref();
     return { tx, owner, timer, waiting: [] };

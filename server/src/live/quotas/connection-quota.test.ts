@@ -2,7 +2,7 @@ import { expect, test } from "vitest";
 import type { Identity } from "../../rules/index.js";
 import { ConnectionQuota } from "./connection-quota.js";
 import { DEFAULT_QUOTAS } from "./limits.js";
-import { QuotaBook } from "./quota-book.js";
+import { QuotaBook, SHARE_KEPT_MS } from "./quota-book.js";
 
 const who = (phone: string, admin = false): Identity => ({ phones: [phone], driverCodes: [], admin });
 
@@ -27,6 +27,12 @@ test("buckets refill with time; a share follows the identity with its live queri
   a.identify(who("+201001113333"));
   expect(c.openQuery()).toBe(true);
   [a, b, c].forEach((q) => q.dispose());
+  // A share outlives its connections a while, so hanging up and coming back refills nothing.
+  const again = new ConnectionQuota(book, "10.0.0.1");
+  again.identify(who("+201001112222"));
+  expect(again.openQuery()).toBe(true);
+  again.dispose();
+  now += SHARE_KEPT_MS;
   expect(book.size).toBe(0);
 });
 

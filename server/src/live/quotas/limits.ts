@@ -37,7 +37,7 @@ export const DEFAULT_QUOTAS: QuotaLimits = {
   inboundBytes: { perSecond: 512 * 1024, burst: 8 * MIB },
   commits: { perSecond: 20, burst: 100 },
   reads: { perSecond: 50, burst: 250 },
-  resultBytes: { perSecond: 2 * MIB, burst: 32 * MIB },
+  resultBytes: { perSecond: MIB, burst: 8 * MIB },
   identityShare: 4,
   addressShare: 20,
   adminFactor: 10,

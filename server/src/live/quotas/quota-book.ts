@@ -18,12 +18,18 @@ export class QuotaAccount {
   }
 }
 
+/** How long a share outlives its last connection: reconnecting must not refill its buckets. */
+export const SHARE_KEPT_MS = 60_000;
+
 /**
  * The server's shared accounts: one per identity, and one per address for
- * connections without a sign-in, kept while a connection holds them.
+ * connections without a sign-in, kept while a connection holds them and for
+ * `SHARE_KEPT_MS` after the last one left.
  */
 export class QuotaBook {
   private readonly shared = new Map<string, { account: QuotaAccount; holders: number }>();
+  /** Shares without connections, oldest first, with when the last one left. */
+  private readonly idle = new Map<string, number>();
 
   constructor(
     readonly limits: QuotaLimits,
@@ -32,6 +38,8 @@ export class QuotaBook {
 
   /** The account under `key`, made with `factor` connections' worth when it is new. */
   join(key: string, factor: number): QuotaAccount {
+    this.sweep();
+    this.idle.delete(key);
     let entry = this.shared.get(key);
     if (!entry) this.shared.set(key, (entry = { account: new QuotaAccount(times(this.limits, factor), this.now), holders: 0 }));
     entry.holders += 1;
@@ -40,11 +48,21 @@ export class QuotaBook {
 
   leave(key: string): void {
     const entry = this.shared.get(key);
-    if (entry && --entry.holders <= 0) this.shared.delete(key);
+    if (entry && --entry.holders <= 0) this.idle.set(key, this.now());
   }
 
-  /** Shared accounts held now (for tests: none is kept once its connections are gone). */
+  /** Shared accounts kept now (none is kept long once its connections are gone). */
   get size(): number {
+    this.sweep();
     return this.shared.size;
+  }
+
+  private sweep(): void {
+    const before = this.now() - SHARE_KEPT_MS;
+    for (const [key, since] of this.idle) {
+      if (since > before) return;
+      this.idle.delete(key);
+      this.shared.delete(key);
+    }
   }
 }
