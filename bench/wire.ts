@@ -9,6 +9,9 @@
 // 2. A passenger's phone watching the online drivers while one driver with a photo
 //    sends 100 position updates.
 // 3. The same passenger's ride during the trip: 100 position updates of its driver.
+// 4. A customer's phone writing to support as the app does (one transaction, its
+//    own conversation followed live): what each message costs it as the
+//    conversation grows, with ordinary messages and with the longest ones.
 //
 // Beside each figure: what the same deliveries weigh as whole documents with their
 // pictures inline (every change resending the documents it touched).
@@ -20,7 +23,13 @@ import type { Json } from "../protocol/fields.js";
 import { buildOffer, withOffer } from "../app/src/rides/offers/build-offer.js";
 import type { Driver, RideOffer } from "../app/src/core/records/index.js";
 import { driverFixture, PASSENGER_PHONE, searchingRideFixture } from "../app/src/rides/test-support/records.js";
+import { sendSupportMessage } from "../app/src/admin/support/send-support-message.js";
+import { attachRemoteStore, createRemoteStore } from "../app/src/core/remote/index.js";
+import { createApp } from "../app/src/core/state/index.js";
+import { testConfig } from "../app/src/core/state/test-app.js";
+import { ManualClock } from "../app/src/platform/manual-clock.js";
 import { testToken, type Identity } from "../server/src/rules/index.js";
+import { keptMessages, SUPPORT_KEPT_BYTES } from "../server/src/rules/support/index.js";
 import { meteredLine, type MeteredLine } from "../tests/support/metered.js";
 import { jpegDataUrl } from "../tests/support/pictures.js";
 import { startTestServer } from "../tests/support/server.js";
@@ -209,12 +218,52 @@ async function positions(port: number, admin: RikzoCloud): Promise<void> {
   board.cloud.stop();
 }
 
+const SUPPORT_ORDINARY = "العربية اتأخرت عليا ربع ساعة والكابتن مش بيرد، أعمل إيه؟"; // 56 characters
+const SUPPORT_LONGEST = "م".repeat(2000);
+
+/** Bytes the customer's phone receives for each of `count` messages it sends: its read, the answer, the delivery. */
+async function supportMessages(port: number, customer: string, text: string, count: number, at: number[]): Promise<string[]> {
+  const line = meteredLine();
+  const cloud = createRikzoCloud({ url: `ws://127.0.0.1:${port}/cloud`, WebSocket: line.WebSocket, clock: systemClock, tokens: [testToken({ phones: [customer] })], log: () => {} });
+  const clock = new ManualClock(Date.parse("2025-06-01T09:00:00.000Z"));
+  const app = await createApp({ kv: new MemoryKeyValueStore(), clock, config: testConfig() });
+  attachRemoteStore(app, createRemoteStore({ cloud: () => cloud, clock, log: () => {} }));
+  let seen = 0;
+  cloud.watchDocument("supportChats", customer, (doc) => {
+    const messages = doc?.fields.messages;
+    if (Array.isArray(messages)) seen = Number(String((messages.at(-1) as { text: string }).text).split(" ")[0]);
+  }, () => {});
+  const lines: string[] = [];
+  for (let i = 1; i <= count; i++) {
+    clock.advance(1000);
+    // Under the connection's commit quota (20 a second), or refused commits would be read again.
+    await pause(60);
+    const before = line.socketBytes;
+    if (!(await sendSupportMessage(app, customer, "passenger", "منى", "customer", `${i} ${text}`.slice(0, 2000)))) throw new Error("a support message was not sent");
+    await until("the delivery", () => seen === i);
+    if (at.includes(i)) lines.push(`message ${i}: ${kb(line.socketBytes - before)} received`);
+  }
+  cloud.stop();
+  return lines;
+}
+
+async function support(port: number): Promise<void> {
+  const ordinary = await supportMessages(port, "+201001110001", SUPPORT_ORDINARY, 500, [1, 100, 300, 500]);
+  const longest = await supportMessages(port, "+201001110002", SUPPORT_LONGEST, 40, [1, 10, 20, 40]);
+  const unbounded = Array.from({ length: 500 }, (_, i) => ({ sender: "customer", text: SUPPORT_LONGEST, createdAt: new Date(i).toISOString() }));
+  console.log(`\nA customer writing to support: each message is read, sent and delivered back with the whole conversation (kept: 500 messages, at most ${kb(SUPPORT_KEPT_BYTES)})`);
+  console.log(`  ordinary messages (${SUPPORT_ORDINARY.length} characters): ${ordinary.join(", ")}`);
+  console.log(`  the longest messages (2,000 characters): ${longest.join(", ")}`);
+  console.log(`  500 of the longest, were only their number bounded: ${kb(Buffer.byteLength(JSON.stringify(unbounded)))} a delivery; kept: ${keptMessages(unbounded).length} of them`);
+}
+
 async function main(): Promise<void> {
   const server = await startTestServer({ allowTestIdentities: true });
   const admin = createRikzoCloud({ url: `ws://127.0.0.1:${server.port}/cloud`, WebSocket: meteredLine().WebSocket, clock: systemClock, tokens: [testToken(ADMIN)], log: () => {} });
   try {
     await offers(server.port, admin);
     await positions(server.port, admin);
+    await support(server.port);
   } finally {
     admin.stop();
     await server.stop();

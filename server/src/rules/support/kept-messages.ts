@@ -5,9 +5,10 @@ import { SUPPORT_MESSAGES_KEPT } from "../../../../app/src/core/records/support-
 /**
  * How much of a conversation's messages the store keeps, as JSON bytes.
  * Every new message sends the whole list again to the customer's phone (and
- * his transaction reads it first): 64 KiB is about 16 s on 2G at 4 KB/s, and
- * still some 400 messages of an ordinary length. Without it 500 messages of
- * 2,000 Arabic characters would be 2 MB a message.
+ * his transaction reads it first): at 64 KiB a message costs him at most
+ * about 128 KB, some 30 s on 2G, and the list still holds some 370 messages
+ * of an ordinary length. Without it 500 messages of 2,000 Arabic characters
+ * would be 2 MB a copy (`npm run bench:wire`).
  */
 export const SUPPORT_KEPT_BYTES = 64 * 1024;
 
