@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from "../support/server.js";
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
 const DRIVER = "+201112223333";
+const AGENT_KEY = "agent-key-of-this-test";
 
 let browser: Browser;
 let server: TestServer;
@@ -17,7 +18,7 @@ let passenger: Page;
 let driver: Page;
 let admin: Page;
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ adminPhones: [ADMIN] })]);
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ adminPhones: [ADMIN], supportAgentKey: AGENT_KEY })]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -126,6 +127,22 @@ describe("support", () => {
     ]);
     await conversation().getByRole("button", { name: "✕ قفل المحادثة" }).click();
     expect(await conversation().count()).toBe(0);
+  });
+
+  test("the support agent's answer reaches the driver as a reply; the flag shows in the inbox", async () => {
+    await threePhones();
+    const answer = await fetch(`${server.url}/support/agent`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${AGENT_KEY}`, "content-type": "application/json" },
+      body: JSON.stringify({ phone: DRIVER, text: "وصلتنا رسالتك، حد من الفريق هيكلمك.", needsAdmin: true }),
+    });
+    expect(answer.status).toBe(200);
+    await expect.poll(() => driver.locator(".support-message__who").allInnerTexts()).toEqual(["أنت", "الدعم"]);
+    await expect.poll(() => supportTab(driver).innerText()).toBe("الدعم 🔴");
+    await expect.poll(() => entryTexts(entries())).toEqual([
+      `عميل 👤 راكب — ${PASSENGER} 🔴 رسالة جديدة العميل: شكراً، وصل`,
+      `كابتن 🛺 كابتن — ${DRIVER} ⚠\uFE0F محتاجة تدخلك الدعم: وصلتنا رسالتك، حد من الفريق هيكلمك.`,
+    ]);
   });
 
   test("offline, a message is not sent: he is told and his text stays", async () => {

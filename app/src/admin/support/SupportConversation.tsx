@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
 import type { SupportChat } from "../../core/records/support-chat.js";
+import type { App } from "../../core/state/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../places/use-observable.js";
 import { MessageComposer } from "./MessageComposer.js";
@@ -8,13 +9,19 @@ import { sendAdminReply } from "./send-admin-reply.js";
 import { closeConversation, setSupportDrafts, supportDraftsOf } from "./support-drafts.js";
 import { inboxSideLabel, roleTag, supportTexts } from "./support-texts.js";
 
+const shownOpening = new WeakMap<App, number>();
+
 /** The conversation open in the inbox, with the administrator's reply. */
 export function SupportConversation({ chat }: { chat: SupportChat }) {
   const app = useApp();
   const drafts = useObservable(supportDraftsOf(app));
   const box = useRef<HTMLDivElement>(null);
-  // Opened from an entry further down: bring it into sight.
-  useEffect(() => box.current?.scrollIntoView({ block: "start" }), [chat.phone]);
+  // Opened from an entry further down: bring it into sight, once per opening.
+  useEffect(() => {
+    if (shownOpening.get(app) === drafts.openings) return;
+    shownOpening.set(app, drafts.openings);
+    box.current?.scrollIntoView({ block: "start" });
+  }, [drafts.openings]);
   return (
     <div class="support-conversation" ref={box}>
       <div class="support-conversation__head">

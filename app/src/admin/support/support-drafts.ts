@@ -7,11 +7,20 @@ export interface SupportDrafts {
   customerSending: boolean;
   /** The phone of the conversation open in the inbox; null for none. */
   openPhone: string | null;
+  /** Counts the openings, so the view comes into sight once per tap, not each time the console is drawn anew. */
+  openings: number;
   replyText: string;
   replySending: boolean;
 }
 
-const initial: SupportDrafts = { customerText: "", customerSending: false, openPhone: null, replyText: "", replySending: false };
+const initial: SupportDrafts = {
+  customerText: "",
+  customerSending: false,
+  openPhone: null,
+  openings: 0,
+  replyText: "",
+  replySending: false,
+};
 
 const drafts = new WeakMap<App, Observable<SupportDrafts>>();
 
@@ -28,6 +37,7 @@ export function setSupportDrafts(app: App, patch: Partial<SupportDrafts>): void 
 }
 
 /** Opens the conversation of `phone` in the inbox with an empty reply. */
-export const openConversation = (app: App, phone: string): void => setSupportDrafts(app, { openPhone: phone, replyText: "" });
+export const openConversation = (app: App, phone: string): void =>
+  supportDraftsOf(app).update((d) => ({ ...d, openPhone: phone, replyText: "", openings: d.openings + 1 }));
 
 export const closeConversation = (app: App): void => setSupportDrafts(app, { openPhone: null });
