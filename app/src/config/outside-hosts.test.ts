@@ -3,7 +3,7 @@ import { buildEnvFrom } from "./build-variables.js";
 import { outsideHostsOfBuild } from "./outside-hosts.js";
 
 test("a default build talks to its own origin only; configured addresses elsewhere become outside hosts", () => {
-  expect(outsideHostsOfBuild({})).toEqual({ connect: [], img: [] });
+  expect(outsideHostsOfBuild({})).toEqual({ connect: [], img: [], script: [], frame: [] });
   const env = buildEnvFrom({
     VITE_RIKZO_TILE_URL: "https://tiles.example/{z}/{x}/{y}.png",
     VITE_RIKZO_GEOCODER_URL: "https://geo.example:8443/nominatim",
@@ -16,5 +16,15 @@ test("a default build talks to its own origin only; configured addresses elsewhe
   expect(outsideHostsOfBuild(env)).toEqual({
     connect: ["https://cloud.example", "https://geo.example:8443", "wss://cloud.example"],
     img: ["https://tiles.example"],
+    script: [],
+    frame: [],
   });
+});
+
+test("a build on the managed backend reaches its services and its phone sign-in's reCAPTCHA, and no rikzo socket", () => {
+  const hosts = outsideHostsOfBuild({ cloudBackend: "firebase", firebaseConfig: '{"projectId":"p","authDomain":"p.firebaseapp.com"}' });
+  expect(hosts.connect).toEqual(expect.arrayContaining(["https://firestore.googleapis.com", "https://identitytoolkit.googleapis.com", "https://p.firebaseapp.com"]));
+  expect(hosts.connect.some((h) => h.startsWith("ws"))).toBe(false);
+  expect(hosts.script).toContain("https://www.google.com");
+  expect(hosts.frame).toEqual(expect.arrayContaining(["https://www.google.com", "https://p.firebaseapp.com"]));
 });

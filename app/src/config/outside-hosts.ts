@@ -12,7 +12,23 @@ import type { BuildEnv } from "./build-env.js";
 export interface OutsideHosts {
   connect: string[];
   img: string[];
+  /** The managed backend's phone sign-in (reCAPTCHA) brings scripts and frames of its own. */
+  script: string[];
+  frame: string[];
 }
+
+/** What the managed backend's SDK reaches: its database and sign-in services, and reCAPTCHA. */
+const MANAGED_BACKEND = {
+  connect: [
+    "https://firestore.googleapis.com",
+    "https://identitytoolkit.googleapis.com",
+    "https://securetoken.googleapis.com",
+    "https://www.googleapis.com",
+    "https://www.google.com",
+  ],
+  script: ["https://www.google.com", "https://www.gstatic.com", "https://apis.google.com"],
+  frame: ["https://www.google.com", "https://recaptcha.google.com"],
+};
 
 export const OUTSIDE_HOSTS_FILE = "outside-hosts.json";
 
@@ -42,12 +58,24 @@ function cloudContentUrl(cloudUrl: string): string {
 const distinct = (values: Array<string | null>): string[] => [...new Set(values.filter((v): v is string => v !== null))].sort();
 
 export function outsideHostsOf(config: AppConfig): OutsideHosts {
-  return {
-    connect: distinct(
+  const others = [config.otpRelayUrl, config.turnCredentialsUrl, config.geocoderUrl, config.updateManifestUrl].map(originOf);
+  const tiles = originOf(config.tileUrl);
+  if (config.cloudBackend !== "firebase") {
+    return {
       // The cloud's pictures come over HTTP(S) beside its socket.
-      [config.cloudUrl, cloudContentUrl(config.cloudUrl), config.otpRelayUrl, config.turnCredentialsUrl, config.geocoderUrl, config.updateManifestUrl].map(originOf),
-    ),
-    img: distinct([originOf(config.tileUrl)]),
+      connect: distinct([originOf(config.cloudUrl), originOf(cloudContentUrl(config.cloudUrl)), ...others]),
+      img: distinct([tiles]),
+      script: [],
+      frame: [],
+    };
+  }
+  // The sign-in's own pages (its auth domain) open in a frame and answer it.
+  const authDomain = config.firebase?.authDomain ? originOf(`https://${config.firebase.authDomain}`) : null;
+  return {
+    connect: distinct([...others, ...MANAGED_BACKEND.connect, authDomain]),
+    img: distinct([tiles, "https://www.gstatic.com"]),
+    script: distinct(MANAGED_BACKEND.script),
+    frame: distinct([...MANAGED_BACKEND.frame, authDomain]),
   };
 }
 

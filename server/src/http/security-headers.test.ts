@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { describe, expect, test } from "vitest";
 import { contentSecurityPolicy, securityHeaders } from "./security-headers.js";
 
-const hosts = { connect: ["https://geo.example"], img: ["https://tiles.example"] };
+const hosts = { connect: ["https://geo.example"], img: ["https://tiles.example"], script: [], frame: [] };
 
 function headersFor(req: { headers: Record<string, string>; encrypted?: boolean }, trustProxy = false): Record<string, string> {
   const set: Record<string, string> = {};

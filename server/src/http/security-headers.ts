@@ -14,9 +14,9 @@ export function readOutsideHosts(appDir: string): OutsideHosts {
   try {
     const raw = JSON.parse(readFileSync(join(appDir, OUTSIDE_HOSTS_FILE), "utf8")) as Partial<OutsideHosts>;
     const list = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && /^[a-z]+:\/\/[^\s;,']+$/i.test(x)) : []);
-    return { connect: list(raw.connect), img: list(raw.img) };
+    return { connect: list(raw.connect), img: list(raw.img), script: list(raw.script), frame: list(raw.frame) };
   } catch {
-    return { connect: [], img: [] };
+    return { connect: [], img: [], script: [], frame: [] };
   }
 }
 
@@ -31,10 +31,11 @@ export function contentSecurityPolicy(hosts: OutsideHosts, host: string | undefi
   const sockets = host && HOST.test(host) ? [`ws://${host}`, `wss://${host}`] : [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${["'self'", ...hosts.script].join(" ")}`,
     "style-src 'self'",
     `img-src ${["'self'", "data:", "blob:", ...hosts.img].join(" ")}`,
     `connect-src ${["'self'", ...sockets, ...hosts.connect].join(" ")}`,
+    ...(hosts.frame.length > 0 ? [`frame-src ${["'self'", ...hosts.frame].join(" ")}`] : []),
     "media-src 'self' blob: data:",
     "worker-src 'self'",
     "manifest-src 'self'",
