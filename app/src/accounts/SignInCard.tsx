@@ -1,6 +1,6 @@
 import type { Role } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
-import { accountsOf } from "./sign-in/accounts-service.js";
+import { accountsOf, prefetchSignIn } from "./sign-in/accounts-service.js";
 import { useEffect } from "preact/hooks";
 import { useObservable } from "../places/use-observable.js";
 import { carryVerifiedPhone } from "./sign-in/carry-phone.js";
@@ -17,6 +17,7 @@ export function SignInCard({ role }: { role: Role }) {
   const values = useSignInForm(form);
   const error = useObservable(fieldErrorOf(app));
   useEffect(() => carryVerifiedPhone(app, role), [app, role]);
+  useEffect(() => prefetchSignIn(app), [app]);
   return (
     <div class="sign-in" data-role={role}>
       {values.codeStep ? (

@@ -1,7 +1,5 @@
 import { profileOf } from "../accounts/profile/profile-state.js";
 import { adoptAuthUser, attachAccounts } from "../accounts/sign-in/index.js";
-import { createOtpRelayClient } from "../accounts/otp-relay-client.js";
-import { createPhoneVerifier } from "../accounts/phone-verifier.js";
 import { appConfig, type AppConfig } from "../config/index.js";
 import { noAuth, type AuthPort } from "../platform/auth/port.js";
 import { createRikzoAuth } from "../platform/auth/rikzo-auth.js";
@@ -75,15 +73,20 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   attachCallPorts(app, { http, tokenFor });
   attachPlaces(app, { http, position: deps.position ?? browserPosition() });
 
-  const verifier = createPhoneVerifier({
-    kv,
-    clock,
-    relay: createOtpRelayClient({ http, baseUrl: config.otpRelayUrl }),
-    auth,
-    cloudConfigured: () => remote.cloudConfigured,
-    otpLimitExemptPhones: config.otpExemptPhones,
-    relayExcludedPhones: config.relayExcludedPhones,
-  });
+  // Sign-in's code arrives when the sign-in card is first drawn, not with the first screen.
+  const verifier = () =>
+    import("../accounts/make-verifier.js").then(({ makeVerifier }) =>
+      makeVerifier({
+        kv,
+        clock,
+        http,
+        relayUrl: config.otpRelayUrl,
+        auth,
+        cloudConfigured: () => remote.cloudConfigured,
+        otpLimitExemptPhones: config.otpExemptPhones,
+        relayExcludedPhones: config.relayExcludedPhones,
+      }),
+    );
   attachAccounts(app, { verifier, auth });
   // The driver profile's form or summary is decided on what the device loaded, once.
   profileOf(app);

@@ -1,9 +1,7 @@
 import type { App } from "../../core/state/index.js";
 import { noAuth, type AuthPort } from "../../platform/auth/port.js";
 import type { WarningLog } from "../native-send.js";
-import { createOtpRelayClient } from "../otp-relay-client.js";
-import { createPhoneVerifier, type PhoneVerifier } from "../phone-verifier.js";
-import type { HttpPort } from "../../platform/http.js";
+import type { PhoneVerifier } from "../phone-verifier.js";
 import { SignInFormStore } from "./sign-in-form.js";
 
 declare module "../../core/state/app.js" {
@@ -12,9 +10,12 @@ declare module "../../core/state/app.js" {
   }
 }
 
+/** The verifier, loaded on first use; a failed load is tried again at the next. */
+export type VerifierSource = () => Promise<PhoneVerifier>;
+
 /** What sign-in works with, attached to the app at start. */
 export interface AccountsService {
-  verifier: PhoneVerifier;
+  verifier: VerifierSource;
   auth: AuthPort;
   form: SignInFormStore;
   warn: WarningLog;
@@ -22,19 +23,25 @@ export interface AccountsService {
 
 const defaultWarn: WarningLog = (...args) => console.warn(...args);
 
+function once(load: VerifierSource): VerifierSource {
+  let pending: Promise<PhoneVerifier> | null = null;
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = null;
+      throw err;
+    }));
+}
+
 export function attachAccounts(
   app: App,
-  parts: { verifier: PhoneVerifier; auth: AuthPort; warn?: WarningLog },
+  parts: { verifier: PhoneVerifier | VerifierSource; auth: AuthPort; warn?: WarningLog },
 ): AccountsService {
-  const service: AccountsService = { form: new SignInFormStore(), warn: defaultWarn, ...parts };
+  const given = parts.verifier;
+  const verifier = typeof given === "function" ? once(given) : () => Promise.resolve(given);
+  const service: AccountsService = { form: new SignInFormStore(), warn: parts.warn ?? defaultWarn, auth: parts.auth, verifier };
   app.services.accounts = service;
   return service;
 }
-
-const noHttp: HttpPort = {
-  postJson: () => Promise.resolve({ kind: "failed", reason: "network", message: "no network here" }),
-  get: () => Promise.resolve({ kind: "failed", reason: "network", message: "no network here" }),
-};
 
 /**
  * The app's sign-in services. An app that never had them attached gets a
@@ -43,14 +50,17 @@ const noHttp: HttpPort = {
 export function accountsOf(app: App): AccountsService {
   const attached = app.services.accounts;
   if (attached) return attached;
-  const verifier = createPhoneVerifier({
-    kv: app.kv,
-    clock: app.clock,
-    relay: createOtpRelayClient({ http: noHttp, baseUrl: "" }),
+  return attachAccounts(app, {
+    verifier: () => import("../make-verifier.js").then((m) => m.unconfiguredVerifier(app.kv, app.clock, noAuth)),
     auth: noAuth,
-    cloudConfigured: () => false,
-    otpLimitExemptPhones: [],
-    relayExcludedPhones: [],
   });
-  return attachAccounts(app, { verifier, auth: noAuth });
+}
+
+/** Loads sign-in's code while the user types the number, so the press does not wait for it. */
+export function prefetchSignIn(app: App): void {
+  accountsOf(app)
+    .verifier()
+    .catch(() => undefined);
+  import("./driver-setup.js").catch(() => undefined);
+  import("./passenger-setup.js").catch(() => undefined);
 }

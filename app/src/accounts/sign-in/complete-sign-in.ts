@@ -1,8 +1,6 @@
 import { saveSessionPhones, type App } from "../../core/state/index.js";
 import { toE164 } from "../../core/records/phone-identity.js";
 import { accountsOf } from "./accounts-service.js";
-import { setUpDriver } from "./driver-setup.js";
-import { setUpPassenger } from "./passenger-setup.js";
 
 /**
  * Account setup once a number is confirmed: the role counts as signed in at
@@ -16,8 +14,9 @@ export async function completeSignIn(app: App): Promise<void> {
   // First, before any read: the card goes away while the records are built.
   saveSessionPhones(app, { ...app.session.sessionPhones, [role]: phone });
   try {
-    if (role === "driver") await setUpDriver(app, phone);
-    else await setUpPassenger(app, typed, phone);
+    // The setup's code is fetched while the number is typed (prefetchSignIn); here it is usually there.
+    if (role === "driver") await (await import("./driver-setup.js")).setUpDriver(app, phone);
+    else await (await import("./passenger-setup.js")).setUpPassenger(app, typed, phone);
   } catch (failure) {
     warn("account setup failed:", failure);
   } finally {

@@ -1,4 +1,5 @@
 import type { App } from "../../core/state/index.js";
+import { RELAY_NETWORK_TEXT } from "../relay-texts.js";
 import { accountsOf } from "./accounts-service.js";
 import { completeSignIn } from "./complete-sign-in.js";
 import { setFieldError } from "./field-errors.js";
@@ -12,7 +13,12 @@ export async function onConfirmCode(app: App): Promise<void> {
   if (form.value.busy) return;
   form.update({ busy: true });
   try {
-    const r = await verifier.confirmOtp(form.value.codeInput, form.value.phoneInput.trim());
+    const v = await verifier().catch(() => null);
+    if (!v) {
+      setFieldError(app, { field: "code", text: RELAY_NETWORK_TEXT });
+      return;
+    }
+    const r = await v.confirmOtp(form.value.codeInput, form.value.phoneInput.trim());
     // The setup shows its own welcome; the confirmation's text would only flash.
     setFieldError(app, r.ok ? null : { field: "code", text: r.message });
     if (r.ok) void completeSignIn(app);

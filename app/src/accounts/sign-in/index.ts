@@ -1,4 +1,4 @@
-export { accountsOf, attachAccounts, type AccountsService } from "./accounts-service.js";
+export { accountsOf, attachAccounts, prefetchSignIn, type AccountsService, type VerifierSource } from "./accounts-service.js";
 export { adoptAuthUser } from "./adopt-auth-user.js";
 export { completeSignIn } from "./complete-sign-in.js";
 export { onConfirmCode } from "./confirm-code.js";

@@ -1,5 +1,6 @@
 import { dismissNotice, showNotice, type App } from "../../core/state/index.js";
 import { errorCode, errorMessage } from "../auth-error-text.js";
+import { RELAY_NETWORK_TEXT } from "../relay-texts.js";
 import { accountsOf } from "./accounts-service.js";
 import { completeSignIn } from "./complete-sign-in.js";
 import { setFieldError } from "./field-errors.js";
@@ -23,7 +24,13 @@ export async function onRequestCode(app: App): Promise<void> {
   form.update({ busy: true });
   showNotice(app, SENDING_TEXT);
   try {
-    const r = await verifier.requestOtp(phone);
+    const v = await verifier().catch(() => null);
+    if (!v) {
+      dismissNotice(app);
+      setFieldError(app, { field, text: RELAY_NETWORK_TEXT });
+      return;
+    }
+    const r = await v.requestOtp(phone);
     if (!r.ok) {
       dismissNotice(app);
       setFieldError(app, { field, text: r.message });

@@ -68,7 +68,7 @@ describe("requesting a code", () => {
 
   test("a request that throws is shown, and the card is idle again", async () => {
     const t = await signInTestApp();
-    t.accounts.verifier.requestOtp = () => Promise.reject(Object.assign(new Error(""), { code: "boom" }));
+    t.verifier.requestOtp = () => Promise.reject(Object.assign(new Error(""), { code: "boom" }));
     t.form.update({ phoneInput: TYPED });
     await onRequestCode(t.app);
     expect(t.app.session.noticeText).toBe("حصلت مشكلة غير متوقعة أثناء إرسال الكود — حاول تاني. (كود الخطأ: boom)");

@@ -43,5 +43,5 @@ export async function signInTestApp(options: { role?: Role | null; stored?: Reco
   const accounts = attachAccounts(t.app, { verifier, auth, warn: (...args) => warnings.push(args) });
   const role = options.role === undefined ? "passenger" : options.role;
   if (role) chooseRole(t.app, role);
-  return { ...t, cloud, remote, http, auth, accounts, form: accounts.form, warnings };
+  return { ...t, cloud, remote, http, auth, accounts, verifier, form: accounts.form, warnings };
 }
