@@ -56,11 +56,9 @@ export function accountsOf(app: App): AccountsService {
   });
 }
 
-/** Loads sign-in's code while the user types the number, so the press does not wait for it. */
+/** Loads sign-in's code (with the records' setup) while the user types the number, so the press does not wait for it. */
 export function prefetchSignIn(app: App): void {
   accountsOf(app)
     .verifier()
     .catch(() => undefined);
-  import("./driver-setup.js").catch(() => undefined);
-  import("./passenger-setup.js").catch(() => undefined);
 }

@@ -14,9 +14,10 @@ export async function completeSignIn(app: App): Promise<void> {
   // First, before any read: the card goes away while the records are built.
   saveSessionPhones(app, { ...app.session.sessionPhones, [role]: phone });
   try {
-    // The setup's code is fetched while the number is typed (prefetchSignIn); here it is usually there.
-    if (role === "driver") await (await import("./driver-setup.js")).setUpDriver(app, phone);
-    else await (await import("./passenger-setup.js")).setUpPassenger(app, typed, phone);
+    // Loaded with the verifier, before any code could be confirmed.
+    const { setUpDriver, setUpPassenger } = await import("./account-setup.js");
+    if (role === "driver") await setUpDriver(app, phone);
+    else await setUpPassenger(app, typed, phone);
   } catch (failure) {
     warn("account setup failed:", failure);
   } finally {

@@ -41,6 +41,8 @@ export async function signInTestApp(options: { role?: Role | null; stored?: Reco
     warn: (...args) => warnings.push(args),
   });
   const accounts = attachAccounts(t.app, { verifier, auth, warn: (...args) => warnings.push(args) });
+  // What the verifier's chunk brings along in the app, loaded before any confirmation.
+  await import("./account-setup.js");
   const role = options.role === undefined ? "passenger" : options.role;
   if (role) chooseRole(t.app, role);
   return { ...t, cloud, remote, http, auth, accounts, verifier, form: accounts.form, warnings };
