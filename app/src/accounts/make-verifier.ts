@@ -7,9 +7,6 @@ import type { KeyValueStore } from "../platform/kv/port.js";
 import { createOtpRelayClient } from "./otp-relay-client.js";
 import { createPhoneVerifier, type PhoneVerifier } from "./phone-verifier.js";
 
-// Arrives with the verifier, so a confirmed code finds the setup already loaded.
-export { setUpDriver, setUpPassenger } from "./sign-in/account-setup.js";
-
 export interface VerifierSettings {
   kv: KeyValueStore;
   clock: Clock;

@@ -3,6 +3,7 @@ import { noAuth, type AuthPort } from "../../platform/auth/port.js";
 import type { WarningLog } from "../native-send.js";
 import type { PhoneVerifier } from "../phone-verifier.js";
 import { SignInFormStore } from "./sign-in-form.js";
+import { loadAccountSetup } from "./setup-loader.js";
 
 declare module "../../core/state/app.js" {
   interface AppServices {
@@ -37,7 +38,11 @@ export function attachAccounts(
   parts: { verifier: PhoneVerifier | VerifierSource; auth: AuthPort; warn?: WarningLog },
 ): AccountsService {
   const given = parts.verifier;
-  const verifier = typeof given === "function" ? once(given) : () => Promise.resolve(given);
+  // The records' setup comes along, so a confirmed code finds it loaded.
+  const verifier = once(async () => {
+    const [v] = await Promise.all([typeof given === "function" ? given() : given, loadAccountSetup()]);
+    return v;
+  });
   const service: AccountsService = { form: new SignInFormStore(), warn: parts.warn ?? defaultWarn, auth: parts.auth, verifier };
   app.services.accounts = service;
   return service;

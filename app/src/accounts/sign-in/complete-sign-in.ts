@@ -1,6 +1,7 @@
 import { saveSessionPhones, type App } from "../../core/state/index.js";
 import { toE164 } from "../../core/records/phone-identity.js";
 import { accountsOf } from "./accounts-service.js";
+import { loadAccountSetup, loadedAccountSetup } from "./setup-loader.js";
 
 /**
  * Account setup once a number is confirmed: the role counts as signed in at
@@ -15,7 +16,7 @@ export async function completeSignIn(app: App): Promise<void> {
   saveSessionPhones(app, { ...app.session.sessionPhones, [role]: phone });
   try {
     // Loaded with the verifier, before any code could be confirmed.
-    const { setUpDriver, setUpPassenger } = await import("./account-setup.js");
+    const { setUpDriver, setUpPassenger } = loadedAccountSetup() ?? (await loadAccountSetup());
     if (role === "driver") await setUpDriver(app, phone);
     else await setUpPassenger(app, typed, phone);
   } catch (failure) {

@@ -41,8 +41,8 @@ export async function signInTestApp(options: { role?: Role | null; stored?: Reco
     warn: (...args) => warnings.push(args),
   });
   const accounts = attachAccounts(t.app, { verifier, auth, warn: (...args) => warnings.push(args) });
-  // What the verifier's chunk brings along in the app, loaded before any confirmation.
-  await import("./account-setup.js");
+  // Loaded with the verifier in the app, before any code is confirmed.
+  await accounts.verifier();
   const role = options.role === undefined ? "passenger" : options.role;
   if (role) chooseRole(t.app, role);
   return { ...t, cloud, remote, http, auth, accounts, verifier, form: accounts.form, warnings };
