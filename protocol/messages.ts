@@ -5,8 +5,9 @@ import type { Condition, WriteFields } from "./fields.js";
  * Raised whenever a message changes shape; a client of another version is refused at hello.
  * 2: changes carry changed fields only, and big texts travel by reference.
  * 3: writes may send back references to texts the server sent.
+ * 4: a connection's live queries are not sent the fields its own commits wrote (`AckMessage.unechoed`).
  */
-export const PROTOCOL_VERSION = 3;
+export const PROTOCOL_VERSION = 4;
 
 /** Largest message a client may send; the server closes the socket (1009) beyond it. */
 export const MAX_CLIENT_MESSAGE_BYTES = 1024 * 1024;
@@ -128,6 +129,13 @@ export interface AckMessage {
   rid: RequestId;
   /** Answering `auth`: the phones of its tokens that are administrators. */
   admins?: string[];
+  /**
+   * Answering a commit stored just now (not a copy stored before): this
+   * connection's live queries were sent its changes without the top-level fields
+   * it wrote as plain values (`plainFieldsWritten`); the client puts those in
+   * itself, here in the stream.
+   */
+  unechoed?: true;
 }
 /** Answer to get: the document with its version, or null when it does not exist. */
 export interface DocMessage {

@@ -40,6 +40,8 @@ export interface ServerOptions {
   now?: () => number;
   /** What each cloud connection may ask; the built-in quotas by default. Stress tests that are about something else lift them. */
   quotas?: QuotaLimits;
+  /** Caps how long changes to a coalesced live query wait (the drivers near a passenger); tests keep it short. */
+  maxCoalesceMs?: number;
 }
 
 /**
@@ -90,6 +92,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     now: options.now,
     trustProxy: settings.trustProxy,
     ...(options.quotas ? { socket: { quotas: options.quotas } } : {}),
+    ...(options.maxCoalesceMs !== undefined ? { maxCoalesceMs: options.maxCoalesceMs } : {}),
   });
   routes.push(...cloud.routes);
   closers.push(() => cloud.close());

@@ -16,6 +16,7 @@ import { attachPlaces, locateAtStart } from "../places/index.js";
 import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
 import { createApp, followAdminPhones, type App } from "./state/index.js";
 import { startDriverPresence } from "../rides/presence/index.js";
+import { nearbyPointsOf } from "../rides/nearby-points.js";
 import { attachCallPorts } from "../calls/call-ports.js";
 import { followCalls } from "../calls/follow-calls.js";
 
@@ -104,7 +105,7 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   Promise.all([sync, watchers]).then(
     ([{ startSync }, { startRideWatchers }]) => {
       startRideWatchers(app);
-      startSync(app, remote);
+      startSync(app, remote, { nearby: nearbyPointsOf(app) });
     },
     (err: unknown) => console.warn("sync failed to load:", err),
   );

@@ -14,7 +14,8 @@ import {
   type DocTxn,
   type StoredDoc,
 } from "../store/index.js";
-import { publishChanges } from "./fanout.js";
+import { plainFieldsWritten } from "../../../protocol/own-writes.js";
+import { Fanout } from "./fanout.js";
 import { ListenerIndex, type Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 import { ReadLeases } from "./read-leases.js";
@@ -32,9 +33,26 @@ export class Refused extends Error {
  * The document engine behind the sockets: reads, commits and live queries, each
  * checked by the rules, and the fan-out of every stored commit.
  */
+/** A client's commit: the connection it came from, told as soon as its changes went out. */
+export interface CommitFrom {
+  peer: Peer;
+  /** Called once the commit is stored and its changes are on their way, before any later commit's. */
+  stored(): void;
+}
+
+interface Origin extends CommitFrom {
+  written: ReturnType<typeof plainFieldsWritten>;
+}
+
+export interface EngineOptions {
+  /** Caps how long changes to a coalesced query wait (tests keep it short). */
+  maxCoalesceMs?: number;
+}
+
 export class CloudEngine {
   private readonly index = new ListenerIndex<Peer>();
-  private readonly committer: Committer;
+  private readonly committer: Committer<Origin>;
+  private readonly fanout: Fanout;
   /** Turns of transactions reading the same document. */
   readonly leases = new ReadLeases();
   /** The big texts sent by reference, for the content route. */
@@ -44,6 +62,7 @@ export class CloudEngine {
   constructor(
     private readonly storage: DocStorage,
     private readonly rules: RulesEngine,
+    options: EngineOptions = {},
   ) {
     this.content = new ContentStore((collection, id) => storage.transaction((tx) => tx.get(collection, id)?.fields ?? null));
     const deliver = this.delivered.bind(this);
@@ -52,8 +71,16 @@ export class CloudEngine {
       stored: (collection, id) => this.stored(collection, id),
       query: (collection, conditions) => storage.transaction((tx) => storeViewOf(tx).query(collection, conditions)),
     };
-    this.committer = createCommitter(storage, (changes) => {
-      publishChanges(changes, this.index, rules, deliver, now);
+    this.fanout = new Fanout(this.index, { rules, deliver, store: now, ...options });
+    this.committer = createCommitter<Origin>(storage, (changes, origin) => {
+      this.fanout.publish(changes, origin);
+      if (origin) {
+        try {
+          origin.stored();
+        } catch (err) {
+          console.error("rikzo: answering a stored commit failed:", err);
+        }
+      }
       for (const listener of [...this.storedListeners]) {
         try {
           listener(changes);
@@ -128,11 +155,13 @@ export class CloudEngine {
   }
 
   /** Resolves once the commit is on disk; rejects with CommitRejected or a storage failure. */
-  async commit(who: Peer["identity"], m: CommitMessage): Promise<void> {
+  async commit(who: Peer["identity"], m: CommitMessage, from?: CommitFrom): Promise<void> {
     // Refused before the store is asked anything: no answer depends on what it holds.
     if (!isSignedIn(who)) throw new CommitRejected("permission-denied", "sign in before writing");
     if (m.writes.length === 0) throw new CommitRejected("invalid-argument", "a commit without writes stores nothing");
-    await this.committer.commit({ cid: m.cid, reads: m.reads, writes: this.resolved(m) }, this.rules.judgeFor(who));
+    const writes = this.resolved(m);
+    const origin = from && { ...from, written: plainFieldsWritten(writes) };
+    await this.committer.commit({ cid: m.cid, reads: m.reads, writes }, this.rules.judgeFor(who), origin);
   }
 
   /** The writes with the texts their references name: the rules judge, and the store keeps, plain values. */
@@ -159,7 +188,7 @@ export class CloudEngine {
       throw new Refused("permission-denied", `this query on ${target.collection} is not allowed`);
     }
     const docs = this.storage.transaction((tx) => tx.query(target.collection, target.conditions));
-    return docs.map((d) => ({ id: d.id, fields: this.delivered(d.collection, d.id, this.rules.present(who, d.collection, d.id, d.fields)) }));
+    return docs.map((d) => ({ id: d.id, fields: this.delivered(d.collection, d.id, this.rules.present(who, d.collection, d.id, d.fields, target.conditions)) }));
   }
 
   /** Starts delivering changes; call in the same turn as resultFor so none is missed. */
@@ -173,6 +202,7 @@ export class CloudEngine {
 
   /** Stores what waits; used when the server closes. */
   close(): void {
+    this.fanout.close();
     this.committer.flush();
     this.storage.close();
   }

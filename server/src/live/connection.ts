@@ -306,8 +306,17 @@ export class Connection implements Peer {
       return this.overQuota(m.rid, "commits");
     }
     this.pendingCommits += 1;
-    const done = this.deps.engine.commit(this.identity, m).then(
-      () => this.send({ type: "ack", rid: m.rid }),
+    let answered = false;
+    const ack = (fresh: boolean) => {
+      if (answered) return;
+      answered = true;
+      this.send(fresh ? { type: "ack", rid: m.rid, unechoed: true } : { type: "ack", rid: m.rid });
+    };
+    // Answered right after its own changes went out, before a later commit's: the
+    // client then puts in the fields it wrote (which were not sent back) at the
+    // very point of the stream where they were stored.
+    const done = this.deps.engine.commit(this.identity, m, { peer: this, stored: () => ack(true) }).then(
+      () => ack(false),
       (err: unknown) => {
         if (!(err instanceof CommitRejected)) this.deps.log("rikzo: commit failed:", err);
         this.send({ type: "error", rid: m.rid, ...failure(err) });

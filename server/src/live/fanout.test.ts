@@ -2,7 +2,7 @@ import { expect, test } from "vitest";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import { collectionRules, createRulesEngine, type Identity } from "../rules/index.js";
 import type { DocChange } from "../store/index.js";
-import { publishChanges } from "./fanout.js";
+import { Fanout } from "./fanout.js";
 import { ListenerIndex } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 
@@ -33,10 +33,11 @@ test("forty drivers watching the open requests share one encoding of a change, w
     after: { collection: "rides", id: "#10001", version: 2, fields: after },
   };
   let encoded = 0;
-  publishChanges([change], index, rules, (_c, _id, fields) => {
+  const deliver = (_c: string, _id: string, fields: DocumentFields) => {
     encoded += 1;
     return fields;
-  });
+  };
+  new Fanout(index, { rules, deliver }).publish([change]);
 
   expect(got.size).toBe(41);
   // One body for the drivers, one for the passenger himself (a fare change carries no phone either way).

@@ -1,56 +1,35 @@
-import type { DeliveredFields } from "../../../protocol/content.js";
-import type { DocumentFields } from "../../../protocol/fields.js";
-import type { WireDoc, WirePatch } from "../../../protocol/messages.js";
+import type { Condition, Json } from "../../../protocol/fields.js";
+import { docKeyOf } from "../../../protocol/own-writes.js";
 import type { Identity, RulesEngine, StoreView } from "../rules/index.js";
 import { jsonEqual, matchesConditions, type DocChange } from "../store/index.js";
-import { fieldDelta } from "./delta.js";
+import { bodyOf, type Deliver, type Entry } from "./fanout-entries.js";
+import { HeldChanges } from "./held-changes.js";
 import type { ListenerIndex, QueryGroup, Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 
-/** Turns a document's fields into what goes on the wire (big texts by reference). */
-export type Deliver = (collection: string, id: string, fields: DocumentFields) => DeliveredFields;
+export type { Deliver } from "./fanout-entries.js";
 
-/**
- * One document's part in a commit's delivery to one query. `before` is what every
- * reader of the query was last sent of it (before its own view): the fan-out sends
- * each change in commit order, after the full result it answered the listen with.
- */
-type Entry =
-  | { kind: "entered"; id: string; after: DocumentFields }
-  | { kind: "changed"; id: string; before: DocumentFields; after: DocumentFields }
-  | { kind: "left"; id: string };
+/** The connection a commit came from and what it wrote as plain values (`plainFieldsWritten`). */
+export interface CommitOrigin {
+  peer: Peer;
+  written: ReadonlyMap<string, ReadonlyMap<string, Json>>;
+}
 
-interface Fanout {
+export interface FanoutOptions {
   rules: RulesEngine;
   deliver: Deliver;
   /** The documents as stored now, for judging a watcher of one document as its single read is judged. */
   store?: StoreView;
-}
-
-/** The body of a changes message (docs, patched, removed), or null when it says nothing. */
-function bodyOf(collection: string, entries: readonly Entry[], deliver: Deliver): string | null {
-  const docs: WireDoc[] = [];
-  const patched: WirePatch[] = [];
-  const removed: string[] = [];
-  for (const e of entries) {
-    if (e.kind === "left") removed.push(e.id);
-    else if (e.kind === "entered") docs.push({ id: e.id, fields: deliver(collection, e.id, e.after) });
-    else {
-      const delta = fieldDelta(e.before, e.after);
-      if (!delta) continue;
-      patched.push({ id: e.id, ...(delta.set ? { set: deliver(collection, e.id, delta.set) } : {}), ...(delta.unset ? { unset: delta.unset } : {}) });
-    }
-  }
-  if (docs.length + patched.length + removed.length === 0) return null;
-  return `"docs":${JSON.stringify(docs)},"patched":${JSON.stringify(patched)},"removed":${JSON.stringify(removed)}`;
+  /** Caps how long a coalesced query's changes wait (tests keep it short). */
+  maxCoalesceMs?: number;
 }
 
 /** The entry as this reader sees it; the very same entry when its view is the stored document. */
-function viewOf(e: Entry, who: Identity, collection: string, rules: RulesEngine): Entry {
+function viewOf(e: Entry, who: Identity, collection: string, rules: RulesEngine, conditions?: readonly Condition[]): Entry {
   if (e.kind === "left") return e;
-  const after = rules.present(who, collection, e.id, e.after);
-  if (e.kind === "entered") return after === e.after ? e : { ...e, after };
-  const before = rules.present(who, collection, e.id, e.before);
+  const after = rules.present(who, collection, e.id, e.after, conditions);
+  if (e.kind !== "changed") return after === e.after ? e : { ...e, after };
+  const before = rules.present(who, collection, e.id, e.before, conditions);
   return after === e.after && before === e.before ? e : { ...e, before, after };
 }
 
@@ -64,77 +43,108 @@ function idOf(view: object): number {
   return n;
 }
 const viewKey = (views: readonly Entry[]): string =>
-  views.map((v) => (v.kind === "left" ? "l" : v.kind === "entered" ? `e${idOf(v.after)}` : `c${idOf(v.before)}.${idOf(v.after)}`)).join();
+  views.map((v) => (v.kind === "left" ? "l" : v.kind === "changed" ? `c${idOf(v.before)}.${idOf(v.after)}` : `${v.kind[0]}${idOf(v.after)}`)).join();
 
-function sendGroup(group: QueryGroup<Peer>, entries: readonly Entry[], f: Fanout): void {
-  let shared: string | null | undefined;
-  const sharedBody = (): string | null => (shared === undefined ? (shared = bodyOf(group.collection, entries, f.deliver)) : shared);
-  const send = (m: Subscription<Peer>, body: string | null) => {
-    if (body !== null) m.owner.sendChanges(m.rid, body);
-  };
-  if (!f.rules.presentsPerReader(group.collection)) {
-    for (const m of group.members) send(m, sharedBody());
-    return;
-  }
-  const bodies = new Map<string, string | null>();
-  for (const m of group.members) {
-    const views = entries.map((e) => viewOf(e, m.owner.identity, group.collection, f.rules));
-    if (!views.some((v, i) => v !== entries[i])) {
-      send(m, sharedBody());
-      continue;
-    }
-    const key = viewKey(views);
-    let body = bodies.get(key);
-    if (body === undefined) bodies.set(key, (body = bodyOf(group.collection, views, f.deliver)));
-    send(m, body);
-  }
-}
-
-function sendDoc(sub: Subscription<Peer>, change: DocChange, f: Fanout): void {
-  const who = sub.owner.identity;
-  const before = change.before?.fields ?? null;
-  const after = change.after?.fields ?? null;
-  if (!f.rules.canRead(who, change.collection, change.id, after, f.store)) {
-    sub.owner.subscriptionEnded(sub.rid, "permission-denied", `reading ${change.collection}/${change.id} is not allowed`);
-    return;
-  }
-  const entry: Entry = !after ? { kind: "left", id: change.id } : before ? { kind: "changed", id: change.id, before, after } : { kind: "entered", id: change.id, after };
-  const body = bodyOf(change.collection, [viewOf(entry, who, change.collection, f.rules)], f.deliver);
-  if (body !== null) sub.owner.sendChanges(sub.rid, body);
+/** The writer's own view: changed fields it wrote itself, exactly so, are left out. */
+function ownEntries(entries: readonly Entry[], collection: string, origin: CommitOrigin): Entry[] {
+  return entries.map((e) => {
+    const own = e.kind === "changed" ? origin.written.get(docKeyOf(collection, e.id)) : undefined;
+    return own && e.kind === "changed" ? { ...e, own } : e;
+  });
 }
 
 /**
- * Sends one commit's changes to every live query they touch: one message per query
- * with only the documents that entered, changed in (only their changed fields) or
- * left its result. A reader whose view of a change is empty is sent nothing. A
- * watcher of one document is judged with `store`, as its single read is: a call
- * record is readable by way of its ride.
+ * Sends each stored commit's changes to every live query they touch: one message
+ * per query with only the documents that entered, changed in (only their changed
+ * fields) or left its result, encoded once for all readers who see them alike. A
+ * reader whose view of a change is empty is sent nothing, and the writer is not
+ * sent back the fields it wrote. A query whose rules coalesce it (the drivers near
+ * a passenger) gets changes of documents that stay in it together, at most every
+ * so often. A watcher of one document is judged with `store`, as its single read
+ * is: a call record is readable by way of its ride.
  */
-export function publishChanges(
-  changes: readonly DocChange[],
-  index: ListenerIndex<Peer>,
-  rules: RulesEngine,
-  deliver: Deliver,
-  store?: StoreView,
-): void {
-  const f: Fanout = { rules, deliver, store };
-  const byGroup = new Map<QueryGroup<Peer>, Entry[]>();
-  for (const c of changes) {
-    const before = c.before?.fields ?? null;
-    const after = c.after?.fields ?? null;
-    if (!before && !after) continue;
-    if (before && after && jsonEqual(before, after)) continue;
-    for (const g of index.groupsTouching(c.collection, before, after)) {
-      const inAfter = !!after && matchesConditions(after, g.conditions);
-      const inBefore = !!before && matchesConditions(before, g.conditions);
-      if (!inAfter && !inBefore) continue;
-      let list = byGroup.get(g);
-      if (!list) byGroup.set(g, (list = []));
-      if (!inAfter) list.push({ kind: "left", id: c.id });
-      else if (inBefore) list.push({ kind: "changed", id: c.id, before: before!, after: after! });
-      else list.push({ kind: "entered", id: c.id, after: after! });
-    }
-    for (const sub of [...index.docWatchers(c.collection, c.id)]) sendDoc(sub, c, f);
+export class Fanout {
+  private readonly held: HeldChanges;
+
+  constructor(
+    private readonly index: ListenerIndex<Peer>,
+    private readonly o: FanoutOptions,
+  ) {
+    this.held = new HeldChanges((group, entries) => this.sendGroup(group, entries));
   }
-  for (const [g, entries] of byGroup) sendGroup(g, entries, f);
+
+  publish(changes: readonly DocChange[], origin?: CommitOrigin): void {
+    const byGroup = new Map<QueryGroup<Peer>, Entry[]>();
+    for (const c of changes) {
+      const before = c.before?.fields ?? null;
+      const after = c.after?.fields ?? null;
+      if (!before && !after) continue;
+      if (before && after && jsonEqual(before, after)) continue;
+      for (const g of this.index.groupsTouching(c.collection, before, after)) {
+        const inAfter = !!after && matchesConditions(after, g.conditions);
+        const inBefore = !!before && matchesConditions(before, g.conditions);
+        if (!inAfter && !inBefore) continue;
+        if (inAfter && inBefore && this.held.hold(g, this.coalesceMs(g), c.id, before!, after!)) continue;
+        // Entering or leaving goes out at once, and says all there is to say of the document.
+        this.held.drop(g, c.id);
+        let list = byGroup.get(g);
+        if (!list) byGroup.set(g, (list = []));
+        if (!inAfter) list.push({ kind: "left", id: c.id });
+        else if (inBefore) list.push({ kind: "changed", id: c.id, before: before!, after: after! });
+        else list.push({ kind: "entered", id: c.id, after: after! });
+      }
+      for (const sub of [...this.index.docWatchers(c.collection, c.id)]) this.sendDoc(sub, c, origin);
+    }
+    for (const [g, entries] of byGroup) this.sendGroup(g, entries, origin);
+  }
+
+  /** Stops the timers of coalesced changes (the server is closing). */
+  close(): void {
+    this.held.clear();
+  }
+
+  private coalesceMs(g: QueryGroup<Peer>): number {
+    const ms = this.o.rules.coalesceMs(g.collection, g.conditions);
+    return this.o.maxCoalesceMs === undefined ? ms : Math.min(ms, this.o.maxCoalesceMs);
+  }
+
+  private sendGroup(group: QueryGroup<Peer>, entries: readonly Entry[], origin?: CommitOrigin): void {
+    const { rules, deliver } = this.o;
+    const { collection, conditions } = group;
+    let shared: string | null | undefined;
+    const sharedBody = (): string | null => (shared === undefined ? (shared = bodyOf(collection, entries, deliver)) : shared);
+    const perReader = rules.presentsPerReader(collection);
+    const bodies = new Map<string, string | null>();
+    for (const m of group.members) {
+      let views = perReader ? entries.map((e) => viewOf(e, m.owner.identity, collection, rules, conditions)) : entries;
+      const writer = origin !== undefined && m.owner === origin.peer;
+      if (writer) views = ownEntries(views, collection, origin);
+      let body: string | null;
+      if (writer) body = bodyOf(collection, views, deliver);
+      else if (!views.some((v, i) => v !== entries[i])) body = sharedBody();
+      else {
+        const key = viewKey(views);
+        const known = bodies.get(key);
+        if (known !== undefined) body = known;
+        else bodies.set(key, (body = bodyOf(collection, views, deliver)));
+      }
+      if (body !== null) m.owner.sendChanges(m.rid, body);
+    }
+  }
+
+  private sendDoc(sub: Subscription<Peer>, change: DocChange, origin?: CommitOrigin): void {
+    const { rules, deliver, store } = this.o;
+    const who = sub.owner.identity;
+    const before = change.before?.fields ?? null;
+    const after = change.after?.fields ?? null;
+    if (!rules.canRead(who, change.collection, change.id, after, store)) {
+      sub.owner.subscriptionEnded(sub.rid, "permission-denied", `reading ${change.collection}/${change.id} is not allowed`);
+      return;
+    }
+    const entry: Entry = !after ? { kind: "left", id: change.id } : before ? { kind: "changed", id: change.id, before, after } : { kind: "entered", id: change.id, after };
+    let views = [viewOf(entry, who, change.collection, rules)];
+    if (origin && sub.owner === origin.peer) views = ownEntries(views, change.collection, origin);
+    const body = bodyOf(change.collection, views, deliver);
+    if (body !== null) sub.owner.sendChanges(sub.rid, body);
+  }
 }

@@ -25,6 +25,8 @@ export interface CloudOptions {
   trustProxy?: boolean;
   /** The server's clock, for rules that judge times. */
   now?: () => number;
+  /** Caps how long changes to a coalesced live query wait. */
+  maxCoalesceMs?: number;
 }
 
 export interface OpenedCloud {
@@ -39,7 +41,11 @@ export interface OpenedCloud {
 
 /** Opens the document store of the data folder and serves it on the server's /cloud socket. */
 export function openCloud(server: Server, options: CloudOptions): OpenedCloud {
-  const engine = new CloudEngine(openDocumentStorage(options.dataDir), createRulesEngine(options.rules ?? collectionRules, { now: options.now }));
+  const engine = new CloudEngine(
+    openDocumentStorage(options.dataDir),
+    createRulesEngine(options.rules ?? collectionRules, { now: options.now }),
+    options.maxCoalesceMs !== undefined ? { maxCoalesceMs: options.maxCoalesceMs } : {},
+  );
   const resolve = connectionResolver(options.identityResolver, options.allowTestIdentities);
   const closeSocket = attachCloudSocket(server, engine, resolve, {
     ...DEFAULT_SOCKET_OPTIONS,

@@ -1,6 +1,7 @@
-import type { DocumentFields } from "../../../protocol/fields.js";
+import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import { makeDriverCode } from "../../../app/src/core/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
+import { areaFollowsPoint, driverPosition, pinsOneArea } from "./areas.js";
 import { pinsField } from "./conditions.js";
 import { ownCardMoveAllowed } from "./id-card.js";
 import { isSignedIn, type Identity } from "./identity.js";
@@ -54,11 +55,26 @@ const forPassengers = only(
 );
 const ratingView = projection(ratingFieldsOf);
 
+/** What the map of a passenger nearby draws of an online driver: a marker with his name, and nothing more. */
+const onTheMap = only("name", "online", "currentLat", "currentLng");
+
+/** The drivers near a passenger: online, in one area cell (the app asks for the cells around the pickup). */
+const isNearbyQuery = (conditions: readonly Condition[]): boolean =>
+  pinsField(conditions, "online", [true]) && pinsOneArea(conditions, "area");
+
+/**
+ * A driver near a passenger moves every few seconds; his marker need not.
+ * Each driver's changes reach the phones around him at most this often.
+ */
+export const NEARBY_DRIVER_EVERY_MS = 10_000;
+
 /**
  * `drivers` (id = driver code): each driver reads and writes its own record,
- * administrators all; everyone signed in reads the online drivers, shaped as
- * `forPassengers`. The whole record leaves the server only for administrators
- * and its owner.
+ * administrators all; everyone signed in reads an online driver, shaped as
+ * `forPassengers`, and asks for the online drivers of one area cell at a time,
+ * shaped for the map (`onTheMap`), never for all of them. The whole record
+ * leaves the server only for administrators and its owner, and his area cell
+ * always follows his position.
  */
 export const driversRules: SchemaRules = {
   schema: kindsOf(driverSchema),
@@ -70,14 +86,19 @@ export const driversRules: SchemaRules = {
   query: ({ who, conditions }) =>
     who.admin ||
     conditions.some((c) => c.field === "phone" && typeof c.value === "string" && who.phones.includes(c.value)) ||
-    (isSignedIn(who) && pinsField(conditions, "online", [true])),
-  present: ({ who, id, fields }) => {
+    (isSignedIn(who) && isNearbyQuery(conditions)),
+  present: ({ who, id, fields, conditions }) => {
     if (who.admin || isOwnRecord(who, id, fields)) return fields;
-    // Offline, the record reaches another user only to be rated: the rating is all he sees.
-    return fields.online === true ? forPassengers(fields) : ratingView(fields);
+    if (fields.online !== true) {
+      // Offline, the record reaches another user only to be rated: the rating is all he sees.
+      return ratingView(fields);
+    }
+    return conditions ? onTheMap(fields) : forPassengers(fields);
   },
+  coalesceMs: (conditions) => (isNearbyQuery(conditions) ? NEARBY_DRIVER_EVERY_MS : 0),
   write: ({ who, change, commit }) => {
     if (who.admin) return true;
+    if (!areaFollowsPoint(change, "area", driverPosition)) return false;
     // Another user's rating moves the average, in the commit that rates the ride.
     if (change.after && foldedByRating(who, change, commit)) return true;
     // A trip's commission moves his debt and balance, in the commit that marks the ride charged.

@@ -16,7 +16,10 @@ export interface RulesEngine {
   judgeFor(who: Identity): CommitJudge;
   /** Documents anyone may read, signed in or not. */
   isPublic(collection: string, id: string): boolean;
-  present(who: Identity, collection: string, id: string, fields: DocumentFields): DocumentFields;
+  /** `conditions`: the live query it goes out by (absent for reads and watches of one document). */
+  present(who: Identity, collection: string, id: string, fields: DocumentFields, conditions?: readonly Condition[]): DocumentFields;
+  /** How long changes to this query's readers may wait to go out together (`CollectionRules.coalesceMs`). */
+  coalesceMs(collection: string, conditions: readonly Condition[]): number;
   /** Whether documents of this collection may look different to different readers. */
   presentsPerReader(collection: string): boolean;
   /** What the store keeps of a document a commit leaves (`CollectionRules.bound`). */
@@ -107,11 +110,11 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
       return Object.assign(judgeChanges, { reads: judgeReads, bound });
     },
     bound,
-    present(who, collection, id, fields) {
+    present(who, collection, id, fields, conditions) {
       const p = rulesOf(collection)?.present;
       if (!p) return fields;
       try {
-        return p({ who, collection, id, fields });
+        return p(conditions ? { who, collection, id, fields, conditions } : { who, collection, id, fields });
       } catch (err) {
         // Fail closed: an empty document rather than fields the rule meant to hide.
         console.error(`rikzo: presenting ${collection}/${id} failed:`, err);
@@ -120,6 +123,17 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
     },
     presentsPerReader(collection) {
       return !!rulesOf(collection)?.present;
+    },
+    coalesceMs(collection, conditions) {
+      const c = rulesOf(collection)?.coalesceMs;
+      if (!c) return 0;
+      try {
+        const ms = c(conditions);
+        return Number.isFinite(ms) && ms > 0 ? ms : 0;
+      } catch (err) {
+        console.error(`rikzo: coalescing a query on ${collection} failed:`, err);
+        return 0;
+      }
     },
   };
 }

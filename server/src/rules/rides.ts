@@ -1,4 +1,5 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
+import { areaFollowsPoint, pinsOneArea, ridePickup } from "./areas.js";
 import { pinsField } from "./conditions.js";
 import type { Identity } from "./identity.js";
 import { rideChanges } from "./ride-changes/index.js";
@@ -30,9 +31,11 @@ const forOtherDrivers = without("passengerPhone");
 
 /**
  * `rides`: administrators read everything; a passenger his own rides (by
- * phone), a driver the open requests and the rides matched to his code. The
- * passenger's phone reaches only him, his chosen driver (the trip card dials
- * it) and administrators. Others write only as one of the ride's change kinds allows.
+ * phone), a driver the open requests (asked for one pickup area cell at a time,
+ * never all of them) and the rides matched to his code. The passenger's phone
+ * reaches only him, his chosen driver (the trip card dials it) and
+ * administrators. Others write only as one of the ride's change kinds allows,
+ * and the pickup's area cell always follows the pickup.
  */
 export const ridesRules: SchemaRules = {
   // The ride record, and the cloud's own once-per-ride mark of its commission.
@@ -43,6 +46,7 @@ export const ridesRules: SchemaRules = {
     who.admin ||
     pinsField(conditions, "passengerPhone", who.phones) ||
     pinsField(conditions, "driverCode", who.driverCodes) ||
-    (isDriver(who) && pinsField(conditions, "status", [SEARCHING])),
-  write: (ctx) => ctx.who.admin || rideChanges.some((allows) => allows(ctx)),
+    (isDriver(who) && pinsField(conditions, "status", [SEARCHING]) && pinsOneArea(conditions, "pickupArea")),
+  write: (ctx) =>
+    ctx.who.admin || (areaFollowsPoint(ctx.change, "pickupArea", ridePickup) && rideChanges.some((allows) => allows(ctx))),
 };

@@ -56,6 +56,8 @@ export interface PresentContext {
   collection: string;
   id: string;
   fields: DocumentFields;
+  /** The live query the document goes out by; absent for a read and a watch of one document. */
+  conditions?: readonly Condition[];
 }
 
 /**
@@ -98,6 +100,12 @@ export interface CollectionRules {
    * Return `fields` itself when nothing changes: the fan-out then shares one encoding.
    */
   present?(ctx: PresentContext): DocumentFields;
+  /**
+   * Milliseconds a change of a document that stays in this query's result may wait,
+   * so that the readers get each document's newest fields at most this often (0 or
+   * absent: at once). Documents entering or leaving the result go out at once.
+   */
+  coalesceMs?(conditions: readonly Condition[]): number;
 }
 
 /** Rules by collection name; a collection without an entry is closed. */

@@ -4,18 +4,22 @@ import type { DocStorage } from "./storage.js";
 /** Commits folded into one disk sync at most; bounds the pause of one batch. */
 const MAX_BATCH = 512;
 
-interface Pending {
+interface Pending<Origin> {
   req: CommitRequest;
   judge: CommitJudge;
+  origin: Origin | undefined;
   resolve: (changes: DocChange[]) => void;
   reject: (err: unknown) => void;
   result?: DocChange[];
   error?: unknown;
 }
 
-export interface Committer {
-  /** Resolves with the changes once the commit is on disk (none for a duplicate). */
-  commit(req: CommitRequest, judge: CommitJudge): Promise<DocChange[]>;
+export interface Committer<Origin = unknown> {
+  /**
+   * Resolves with the changes once the commit is on disk (none for a duplicate).
+   * `origin` goes to `onStored` with its changes.
+   */
+  commit(req: CommitRequest, judge: CommitJudge, origin?: Origin): Promise<DocChange[]>;
   /** Stores every waiting commit now. */
   flush(): void;
 }
@@ -24,13 +28,17 @@ export interface Committer {
  * Group commit: the commits that arrive in one turn of the event loop are stored in
  * one SQLite transaction (one disk sync), each in a savepoint of its own, so one
  * refused commit leaves the others alone. `onStored` sees each stored commit's
- * changes in commit order, before its promise resolves.
+ * changes in commit order, before its promise resolves, and before the next
+ * commit's changes: what it says of a commit holds until the next one says more.
  */
-export function createCommitter(storage: DocStorage, onStored: (changes: DocChange[]) => void): Committer {
-  let queue: Pending[] = [];
+export function createCommitter<Origin = unknown>(
+  storage: DocStorage,
+  onStored: (changes: DocChange[], origin: Origin | undefined) => void,
+): Committer<Origin> {
+  let queue: Pending<Origin>[] = [];
   let scheduled = false;
 
-  const runBatch = (batch: Pending[]): void => {
+  const runBatch = (batch: Pending<Origin>[]): void => {
     try {
       storage.transaction(() => {
         for (const p of batch) {
@@ -52,7 +60,7 @@ export function createCommitter(storage: DocStorage, onStored: (changes: DocChan
     for (const p of batch) {
       if (p.result) {
         try {
-          if (p.result.length > 0) onStored(p.result);
+          if (p.result.length > 0) onStored(p.result, p.origin);
         } catch (err) {
           // Stored is stored: a failure telling the watchers must not undo the answer.
           console.error("rikzo: publishing a commit failed:", err);
@@ -72,9 +80,9 @@ export function createCommitter(storage: DocStorage, onStored: (changes: DocChan
   };
 
   return {
-    commit(req, judge) {
+    commit(req, judge, origin) {
       return new Promise<DocChange[]>((resolve, reject) => {
-        queue.push({ req, judge, resolve, reject });
+        queue.push({ req, judge, origin, resolve, reject });
         if (!scheduled) {
           scheduled = true;
           setImmediate(flush);

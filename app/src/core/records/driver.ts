@@ -14,6 +14,7 @@ import {
   ratingAverage,
   vehicleText,
 } from "./field-kinds.js";
+import { areaKey } from "./area.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
 import { defineRecord, defaultsOf, DOCUMENT_ID } from "./record-schema.js";
 
@@ -45,6 +46,8 @@ export interface Driver {
   idCardStatus: IdCardStatus;
   currentLat: number | null;
   currentLng: number | null;
+  /** The area cell of the position (`areaOf`), "" without one: passengers ask for the drivers near them by it. */
+  area: string;
 }
 
 export const idCardStatuses: readonly IdCardStatus[] = ["none", "pending", "approved", "rejected"];
@@ -69,6 +72,7 @@ export const driverSchema = defineRecord<Driver>({
   idCardStatus: [choice(idCardStatuses), "none"],
   currentLat: [nullable(latitude), null],
   currentLng: [nullable(longitude), null],
+  area: [areaKey, ""],
 });
 
 /** A `drivers` document as a `Driver`. */

@@ -20,3 +20,4 @@ export { offerKinds, rideSchema, MAX_OFFERS } from "./ride.js";
 export { place, placeKinds } from "./place.js";
 export { defaultsOf, defineRecord, DOCUMENT_ID, kindsOf, READING_TIME, type RecordSchema } from "./record-schema.js";
 export type { FieldKind, Kinds } from "./field-kinds.js";
+export { areaKey, areaOf, areasAround } from "./area.js";

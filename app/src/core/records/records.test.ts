@@ -18,7 +18,7 @@ describe("rideFromDocument", () => {
       driverCode: null,
       passengerRatingForDriver: null,
     });
-    expect(Object.keys(ride)).toHaveLength(27);
+    expect(Object.keys(ride)).toHaveLength(28);
   });
 
   test("null takes the default, a wrongly typed value passes through, unlisted fields are dropped", () => {
@@ -68,6 +68,7 @@ describe("driverFromDocument", () => {
       idCardStatus: "none",
       currentLat: null,
       currentLng: null,
+      area: "",
     });
   });
 

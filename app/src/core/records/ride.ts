@@ -21,6 +21,7 @@ import {
   vehicleText,
   type Kinds,
 } from "./field-kinds.js";
+import { areaKey } from "./area.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
 import { emptyPlace, place, type Place } from "./place.js";
 import { defineRecord, defaultsOf, DOCUMENT_ID, READING_TIME } from "./record-schema.js";
@@ -73,6 +74,8 @@ export interface Ride {
   passengerPhone: string;
   passengerRating: number;
   pickup: Place;
+  /** The area cell of the pickup (`areaOf`): drivers ask for the requests near them by it. */
+  pickupArea: string;
   destination: Place;
   /** Pounds: the proposed fare while searching, the accepted price afterwards. */
   fare: number;
@@ -127,6 +130,7 @@ export const rideSchema = defineRecord<Ride>({
   passengerPhone: [phone, ""],
   passengerRating: [ratingAverage, 0],
   pickup: [place, emptyPlace()],
+  pickupArea: [areaKey, ""],
   destination: [place, emptyPlace()],
   fare: [fare, 0],
   status: [choice(rideStatuses), "searching"],

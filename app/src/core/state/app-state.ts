@@ -60,6 +60,7 @@ export function freshDefaultDriver(): Driver {
     photoUrl: null,
     currentLat: null,
     currentLng: null,
+    area: "",
     createdAt: 0,
   };
 }

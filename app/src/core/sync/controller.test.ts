@@ -6,18 +6,43 @@ import { createRemoteStore } from "../remote/index.js";
 import { FakeCloud, type FakeWatch } from "../remote/test-support/fake-cloud.js";
 import { ADMIN_PHONES_KEY, AUTH_KEY, ROLE_KEY, STATE_KEY, chooseRole, saveSessionPhones } from "../state/index.js";
 import { createTestApp } from "../state/test-app.js";
+import { areaOf, areasAround } from "../records/area.js";
 import { startSync } from "./controller.js";
+import { AREA_FIRST_RESULT_WAIT_MS } from "./area-queries.js";
+import type { NearbyPoint, NearbyPoints } from "./nearby.js";
 
 const ADMIN = "+201009998888";
 const D = "+201201110001";
 const CODE = makeDriverCode(D);
 const P = "+201001110001";
 
+// Assiut's centre, and a point just across the border of its area cell to the east.
+const HERE = { lat: 27.18, lng: 31.18 };
+const NEXT_CELL = { lat: 27.18, lng: 31.2 };
+const board = (p: NearbyPoint) => areasAround(p.lat, p.lng).map((a) => `pickupArea=${a}&status=searching`);
+const nearby = (p: NearbyPoint) => areasAround(p.lat, p.lng).map((a) => `area=${a}&online=true`);
+
+/** A pickup the test moves, as the request form would. */
+function movablePickup(start: NearbyPoint | null) {
+  let point = start;
+  const listeners = new Set<() => void>();
+  const points: NearbyPoints = {
+    pickup: () => point,
+    device: () => null,
+    subscribe: (l) => (listeners.add(l), () => void listeners.delete(l)),
+  };
+  return { points, move: (p: NearbyPoint) => ((point = p), listeners.forEach((l) => l())) };
+}
+
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-async function setup(stored: { role?: string; phones?: object; state?: object } = {}, cloud: FakeCloud | null = new FakeCloud()) {
+async function setup(
+  stored: { role?: string; phones?: object; state?: object } = {},
+  cloud: FakeCloud | null = new FakeCloud(),
+  points?: NearbyPoints,
+) {
   // The server named ADMIN an administrator on an earlier connection.
   const seed: Record<string, string> = { [ADMIN_PHONES_KEY]: JSON.stringify([ADMIN]) };
   if (stored.role) seed[ROLE_KEY] = stored.role;
@@ -26,7 +51,7 @@ async function setup(stored: { role?: string; phones?: object; state?: object } 
   const t = await createTestApp({ stored: seed });
   const log = vi.fn();
   const remote = createRemoteStore({ cloud: () => cloud, clock: t.clock, log });
-  const sync = startSync(t.app, remote);
+  const sync = startSync(t.app, remote, points ? { nearby: points } : {});
   await flush();
   const live = (collection: string) => (cloud?.watches ?? []).filter((w) => w.collection === collection && !w.stopped);
   const target = (w: FakeWatch) => (typeof w.target === "string" ? w.target : w.target.map((c) => `${c.field}=${String(c.value)}`).join("&") || "all");
@@ -34,19 +59,20 @@ async function setup(stored: { role?: string; phones?: object; state?: object } 
 }
 
 describe("which queries open, and when they reopen", () => {
-  test("a driver's device: searching and own rides, own payments, its own record and the online drivers; nothing of the administrator's", async () => {
-    const { targets } = await setup({ role: "driver", phones: { driver: D }, state: { driver: { phone: D, code: CODE } } });
-    expect(targets("rides")).toEqual(["status=searching", `driverCode=${CODE}`]);
+  test("a driver's device: the requests around him and his own rides, own payments, its own record; no other driver and nothing of the administrator's", async () => {
+    const driver = { phone: D, code: CODE, currentLat: HERE.lat, currentLng: HERE.lng };
+    const { targets } = await setup({ role: "driver", phones: { driver: D }, state: { driver } });
+    expect(targets("rides")).toEqual([...board(HERE), `driverCode=${CODE}`]);
     expect(targets("payments")).toEqual([`driverCode=${CODE}`]);
-    expect(targets("drivers")).toEqual([CODE, "online=true"]);
+    expect(targets("drivers")).toEqual([CODE]);
     expect([targets("passengers"), targets("waitlist"), targets("launchWaitlist")]).toEqual([[], [], []]);
     expect(targets("supportChats")).toEqual([D]);
   });
 
   test("a change that is no input reopens nothing; a change of the driver's code reopens only what depends on it", async () => {
-    const { app, cloud } = await setup({ role: "driver", phones: { driver: D } });
+    const { app, cloud } = await setup({ role: "driver", phones: { driver: D }, state: { driver: { currentLat: HERE.lat, currentLng: HERE.lng } } });
     const opened = cloud.watches.length;
-    app.updateState({ driver: { ...app.state.driver, name: "حسن", online: true }, rides: [] });
+    app.updateState({ driver: { ...app.state.driver, name: "حسن", online: true, currentLat: HERE.lat + 0.001 }, rides: [] });
     await flush();
     expect(cloud.watches).toHaveLength(opened);
 
@@ -54,7 +80,49 @@ describe("which queries open, and when they reopen", () => {
     app.updateState({ driver: { ...app.state.driver, code: "D-1002" } });
     await flush();
     expect(searching.stopped).toBe(true);
-    expect(cloud.watches.slice(opened).map((w) => w.collection)).toEqual(["rides"]);
+    expect(cloud.watches.slice(opened).map((w) => w.collection)).toEqual(Array(9).fill("rides"));
+  });
+
+  test("a driver who crosses into the next cell opens the three cells ahead and stops the three behind; the six shared stay", async () => {
+    const { app, cloud, live, targets } = await setup({ role: "driver", phones: { driver: D }, state: { driver: { currentLat: HERE.lat, currentLng: HERE.lng } } });
+    const before = live("rides");
+    app.updateState({ driver: { ...app.state.driver, currentLat: NEXT_CELL.lat, currentLng: NEXT_CELL.lng } });
+    await flush();
+    expect(new Set(targets("rides"))).toEqual(new Set(board(NEXT_CELL)));
+    expect(before.filter((w) => w.stopped)).toHaveLength(3);
+    expect(cloud.watches.filter((w) => w.collection === "rides")).toHaveLength(12);
+  });
+
+  test("a passenger's device: the online drivers around the pickup, following it; a driver's device none", async () => {
+    const pickup = movablePickup(HERE);
+    const { app, targets } = await setup({ role: "passenger", phones: { passenger: P } }, new FakeCloud(), pickup.points);
+    expect(targets("drivers")).toEqual(nearby(HERE));
+    pickup.move(NEXT_CELL);
+    await flush();
+    expect(new Set(targets("drivers"))).toEqual(new Set(nearby(NEXT_CELL)));
+    chooseRole(app, "driver");
+    await flush();
+    expect(targets("drivers")).toEqual([]);
+  });
+
+  test("cells deliver as one list once each has answered, so a slow cell's drivers never look gone; a silent one is waited for a while only", async () => {
+    const pickup = movablePickup(HERE);
+    const { app, clock, live } = await setup({ role: "passenger", phones: { passenger: P } }, new FakeCloud(), pickup.points);
+    const cells = live("drivers");
+    const driverIn = (i: number) => ({ id: `D-${i}`, fields: { online: true, name: `كابتن ${i}`, area: areaOf(HERE.lat, HERE.lng) } });
+    cells.slice(0, 7).forEach((w, i) => w.next([driverIn(i)]));
+    cells[7]!.next([]);
+    expect(app.state.drivers).toEqual([]);
+    cells[8]!.next([driverIn(8), driverIn(1)]);
+    expect(app.state.drivers.map((d) => d.code)).toEqual(["D-0", "D-1", "D-2", "D-3", "D-4", "D-5", "D-6", "D-8"]);
+
+    pickup.move(NEXT_CELL);
+    await flush();
+    const fresh = live("drivers").filter((w) => !cells.includes(w));
+    expect(fresh).toHaveLength(3);
+    fresh[0]!.next([driverIn(20)]);
+    clock.advance(AREA_FIRST_RESULT_WAIT_MS);
+    expect(app.state.drivers.map((d) => d.code)).toContain("D-20");
   });
 
   test("choosing the passenger role empties the driver's payments once and keeps the rides", async () => {

@@ -11,11 +11,14 @@ import { ownSupportChatTask } from "./own-support-chat.js";
 import { passengerHydrationTask } from "./passenger-hydration.js";
 import { driversTask, passengersTask, paymentsTask } from "./record-subscriptions.js";
 import { ridesTask } from "./ride-subscription.js";
+import { noNearbyPoints, type NearbyPoints } from "./nearby.js";
 import { syncedCopiesOf } from "./synced-copies.js";
 
 export interface SyncOptions {
   /** The waitlist and support queries; their features may bring their own. */
   queries?: Partial<FeatureQueries>;
+  /** Where the device wants the drivers and requests near it; without it, a passenger sees none and a driver only those around his record's position. */
+  nearby?: NearbyPoints;
 }
 
 /**
@@ -27,19 +30,21 @@ export class SyncController {
   private readonly runners: KeyedRunner[];
   private unsubscribe: (() => void) | null = null;
   private scheduled = false;
+  private readonly nearby: NearbyPoints;
 
   constructor(
     private readonly app: App,
     private readonly remote: RemoteStore,
     options: SyncOptions = {},
   ) {
+    this.nearby = options.nearby ?? noNearbyPoints;
     const deps: SyncDeps = {
       app,
       remote,
       copies: syncedCopiesOf(app),
       queries: { ...defaultFeatureQueries, ...options.queries },
     };
-    const inputs = () => readSyncInputs(app, remote.cloudConfigured);
+    const inputs = () => readSyncInputs(app, remote.cloudConfigured, this.nearby);
     // Profile reads first: a record they build at once is seen by the queries keyed on it.
     this.runners = [
       passengerHydrationTask(deps),
@@ -67,7 +72,12 @@ export class SyncController {
     // load-bearing: changes are picked up after the tick that made them, so an
     // action that changes the session and then reads the state it started from
     // (the sign-in does) is not overtaken by a record built here in between.
-    this.unsubscribe = this.app.subscribe(() => this.schedule());
+    const fromApp = this.app.subscribe(() => this.schedule());
+    const fromPoints = this.nearby.subscribe(() => this.schedule());
+    this.unsubscribe = () => {
+      fromApp();
+      fromPoints();
+    };
     this.refresh();
   }
 
@@ -90,7 +100,7 @@ export class SyncController {
   private refresh(): void {
     const cloud = this.remote.cloudConfigured;
     // Inputs read afresh for each runner: an earlier one may just have changed them.
-    for (const runner of this.runners) runner.update(readSyncInputs(this.app, cloud));
+    for (const runner of this.runners) runner.update(readSyncInputs(this.app, cloud, this.nearby));
   }
 }
 

@@ -1,5 +1,5 @@
 import { makeDriverCode, toE164 } from "../records/phone-identity.js";
-import type { DocumentFieldMap, Driver } from "../records/index.js";
+import { areaOf, type DocumentFieldMap, type Driver } from "../records/index.js";
 import type { App } from "../state/index.js";
 import type { SyncDeps } from "./deps.js";
 import type { KeyedTask, TaskContext } from "./keyed-task.js";
@@ -75,7 +75,9 @@ async function migrate(deps: SyncDeps, ctx: TaskContext, code: string, expected:
   if (target.status === "missing" && ctx.live()) {
     const old = await remote.readDocumentResult(DRIVERS, code);
     if (old.status === "found" && old.fields.phone === phone && ctx.live()) {
-      const copied = await remote.mergeDocument(DRIVERS, expected, { ...old.fields, code: expected, phone });
+      // A record from before area cells gets the one of its position on the way.
+      const area = areaOf(old.fields.currentLat, old.fields.currentLng);
+      const copied = await remote.mergeDocument(DRIVERS, expected, { ...old.fields, code: expected, phone, area });
       if (copied) await remote.deleteDocument(DRIVERS, code);
     }
   }

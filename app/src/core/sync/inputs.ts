@@ -1,5 +1,7 @@
+import { areasAround } from "../records/area.js";
 import { toE164 } from "../records/phone-identity.js";
 import { isAdmin, type App, type Role, type SessionPhones } from "../state/index.js";
+import { noNearbyPoints, type NearbyPoints } from "./nearby.js";
 
 /** Everything the device's queries and profile reads depend on, read from the app. */
 export interface SyncInputs {
@@ -13,13 +15,23 @@ export interface SyncInputs {
   sessionPhones: SessionPhones;
   /** E.164 form of the active role's record phone; "" when there is none. */
   customerPhone: string;
+  /** The area cells around the passenger's pickup (`areasAround`); empty while none is known. */
+  pickupAreas: string[];
+  /** The area cells around the driver: his record's position, else the device's own. */
+  driverAreas: string[];
 }
 
 // Stored records are taken as they were saved, so a field may hold anything.
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
-export function readSyncInputs(app: App, cloudConfigured: boolean): SyncInputs {
+const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+export function readSyncInputs(app: App, cloudConfigured: boolean, nearby: NearbyPoints = noNearbyPoints): SyncInputs {
   const { state, session } = app;
+  const lat = num(state.driver.currentLat);
+  const lng = num(state.driver.currentLng);
+  const driverPoint = lat !== null && lng !== null ? { lat, lng } : nearby.device();
+  const pickup = nearby.pickup();
   const passengerPhone = text(state.passenger?.phone) || null;
   const driverPhone = text(state.driver.phone);
   const role = session.role;
@@ -33,6 +45,8 @@ export function readSyncInputs(app: App, cloudConfigured: boolean): SyncInputs {
     driverPhone,
     sessionPhones: session.sessionPhones,
     customerPhone: toE164(recordPhone) ?? "",
+    pickupAreas: pickup ? areasAround(pickup.lat, pickup.lng) : [],
+    driverAreas: driverPoint ? areasAround(driverPoint.lat, driverPoint.lng) : [],
   };
 }
 

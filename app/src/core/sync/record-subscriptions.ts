@@ -5,6 +5,7 @@ import { emptyList, listOf, replaceList } from "./list-updates.js";
 import { mergePayments } from "./merge-payments.js";
 import { byAdmin, driverOwnsCode, withPhones } from "./keys.js";
 import { refiler } from "./refile-payments.js";
+import { followAreas } from "./follow-areas.js";
 
 /** Transfer requests: all for the administrator, a driver's own by code, none for anyone else. */
 export function paymentsTask(deps: SyncDeps): KeyedTask {
@@ -40,24 +41,35 @@ export function paymentsTask(deps: SyncDeps): KeyedTask {
 }
 
 /**
- * Drivers: every record for the administrator; the online ones for everyone
- * else, without ID-card pictures (the server leaves them out too).
+ * Drivers: every record for the administrator; for a passenger the online
+ * drivers around his pickup (the cells of `pickupAreas`, each shown only as its
+ * map marker needs); none for anyone else, drivers included: no screen of
+ * theirs shows other drivers.
  */
 export function driversTask(deps: SyncDeps): KeyedTask {
   const { app, remote } = deps;
   return {
     name: "drivers",
-    key: (i) => withPhones(i, i.cloudConfigured, i.isAdmin),
+    key: (i) => withPhones(i, i.cloudConfigured, i.isAdmin, i.role === "passenger"),
     open(i, ctx) {
       if (!i.cloudConfigured) return;
       const replace = (drivers: Driver[]) => {
         if (ctx.live()) replaceList(app, "drivers", drivers);
       };
       if (i.isAdmin) return remote.watchDrivers(undefined, guarded("drivers", replace));
-      return remote.watchDrivers(
-        [{ field: "online", value: true }],
-        guarded<Driver[]>("drivers", (drivers) => replace(drivers.map((d) => ({ ...d, idCardUrl: null })))),
-      );
+      if (i.role !== "passenger") return emptyList(app, "drivers");
+      return followAreas(deps, (x) => x.pickupAreas, i, {
+        open: (area, onNext) =>
+          remote.watchDrivers(
+            [
+              { field: "area", value: area },
+              { field: "online", value: true },
+            ],
+            onNext,
+          ),
+        idOf: (d: Driver) => d.code,
+        onNext: guarded<Driver[]>("drivers", (drivers) => replace(drivers.map((d) => ({ ...d, idCardUrl: null })))),
+      });
     },
   };
 }

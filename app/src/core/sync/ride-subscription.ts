@@ -1,8 +1,8 @@
 import type { Ride } from "../records/index.js";
-import type { StopQuery } from "../remote/index.js";
 import type { AppState } from "../state/index.js";
 import { guarded, type SyncDeps } from "./deps.js";
 import type { KeyedTask, TaskContext } from "./keyed-task.js";
+import { followAreas } from "./follow-areas.js";
 import { driverOwnsCode, withPhones } from "./keys.js";
 import { listOf } from "./list-updates.js";
 import { mergeRides } from "./merge-rides.js";
@@ -29,8 +29,9 @@ function ridesHandler(deps: SyncDeps, ctx: TaskContext, update: RidesUpdate): (d
 const merge: RidesUpdate = (local, delivered) => mergeRides(local, delivered);
 
 /**
- * Rides: all of them for the administrator; the searching rides and his own
- * for a driver; a passenger's own by phone. Deliveries are merged, never
+ * Rides: all of them for the administrator; for a driver the searching rides
+ * picked up around him (the cells of `driverAreas`, following him as he moves)
+ * and his own; a passenger's own by phone. Deliveries are merged, never
  * emptied: the device keeps the rides it has seen as its history.
  */
 export function ridesTask(deps: SyncDeps): KeyedTask {
@@ -50,13 +51,28 @@ export function ridesTask(deps: SyncDeps): KeyedTask {
       }
       const searching: RidesUpdate = (local, delivered, s) =>
         applySearchingDelivery(local, delivered, ownPassengerPhone(s), app.clock.now());
-      const stops: StopQuery[] = [
-        remote.watchRides([{ field: "status", value: "searching" }], ridesHandler(deps, ctx, searching)),
-      ];
-      if (driverOwnsCode(i)) {
-        stops.push(remote.watchRides([{ field: "driverCode", value: i.driverCode }], ridesHandler(deps, ctx, merge)));
-      }
-      return () => stops.forEach((stop) => stop());
+      const board = followAreas(deps, (x) => x.driverAreas, i, {
+        open: (area, onNext) =>
+          remote.watchRides(
+            [
+              { field: "pickupArea", value: area },
+              { field: "status", value: "searching" },
+            ],
+            onNext,
+          ),
+        idOf: (r: Ride) => r.orderNo,
+        onNext: ridesHandler(deps, ctx, searching),
+      });
+      const own = driverOwnsCode(i)
+        ? remote.watchRides([{ field: "driverCode", value: i.driverCode }], ridesHandler(deps, ctx, merge))
+        : null;
+      return {
+        stop: () => {
+          board.stop();
+          own?.();
+        },
+        follow: board.follow,
+      };
     },
   };
 }

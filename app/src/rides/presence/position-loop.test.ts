@@ -70,7 +70,8 @@ describe("toggleOnline", () => {
     await settle();
     expect(d.position.requests).toEqual([{ timeoutMs: 10_000, maximumAgeMs: 5_000 }]);
     expect(d.app.state.driver).toMatchObject({ online: true, sharingLocation: true, currentLat: 27.2, currentLng: 31.2 });
-    expect(d.cloud!.get("drivers", DRIVER_CODE)).toEqual({ online: true, currentLat: 27.2, currentLng: 31.2 });
+    // With its area cell, by which the passengers near him find him.
+    expect(d.cloud!.get("drivers", DRIVER_CODE)).toEqual({ online: true, currentLat: 27.2, currentLng: 31.2, area: "544:624" });
   });
 
   test("no position: the GPS notice, still offline, nothing written", async () => {

@@ -1,9 +1,10 @@
 import { driverCodeMatchesPhone } from "../../core/records/phone-identity.js";
-import { isActiveRideStatus } from "../../core/records/index.js";
+import { areaOf, isActiveRideStatus } from "../../core/records/index.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App, AppState } from "../../core/state/index.js";
 import type { PositionFix, PositionPort } from "../../platform/position.js";
 import { positionPortOf } from "./presence-service.js";
+import { positionFields } from "./toggle-online.js";
 
 export const SAMPLE_EVERY_MS = 5_000;
 /** At most 6 ride writes a minute… */
@@ -17,7 +18,7 @@ function withPosition(state: AppState, fix: PositionFix, now: number): AppState 
   const mine = (r: AppState["rides"][number]) => r.driverCode === code && isActiveRideStatus(r.status);
   return {
     ...state,
-    driver: { ...state.driver, currentLat: fix.lat, currentLng: fix.lng },
+    driver: { ...state.driver, currentLat: fix.lat, currentLng: fix.lng, area: areaOf(fix.lat, fix.lng) },
     rides: state.rides.some(mine)
       ? state.rides.map((r) => (mine(r) ? { ...r, driverLat: fix.lat, driverLng: fix.lng, driverLocAt: now } : r))
       : state.rides,
@@ -91,7 +92,7 @@ export class PositionLoop {
     }
     if (now - this.lastDriverPush > DRIVER_PUSH_EVERY_MS) {
       this.lastDriverPush = now;
-      void remote.mergeDocument("drivers", driver.code, { online: true, currentLat: fix.lat, currentLng: fix.lng });
+      void remote.mergeDocument("drivers", driver.code, positionFields(fix));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { areaOf } from "../../core/records/index.js";
 import { driverCodeMatchesPhone } from "../../core/records/phone-identity.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
@@ -29,10 +30,13 @@ export async function toggleOnline(app: App): Promise<void> {
   }
   app.updateState((s) => ({
     ...s,
-    driver: { ...s.driver, online: true, sharingLocation: true, currentLat: fix.lat, currentLng: fix.lng },
+    driver: { ...s.driver, online: true, sharingLocation: true, currentLat: fix.lat, currentLng: fix.lng, area: areaOf(fix.lat, fix.lng) },
   }));
   const now = app.state.driver;
-  if (driverCodeMatchesPhone(now)) {
-    void remoteStoreOf(app).mergeDocument("drivers", now.code, { online: true, currentLat: fix.lat, currentLng: fix.lng });
-  }
+  if (driverCodeMatchesPhone(now)) void remoteStoreOf(app).mergeDocument("drivers", now.code, positionFields(fix));
+}
+
+/** A driver's position as his record stores it: with its area cell, which passengers near him ask for. */
+export function positionFields(fix: { lat: number; lng: number }): { online: true; currentLat: number; currentLng: number; area: string } {
+  return { online: true, currentLat: fix.lat, currentLng: fix.lng, area: areaOf(fix.lat, fix.lng) };
 }

@@ -1,4 +1,4 @@
-import { rideFromDocument, type Passenger, type Place, type Ride } from "../../core/records/index.js";
+import { areaOf, rideFromDocument, type Passenger, type Place, type Ride } from "../../core/records/index.js";
 import { LABEL_MAX, NAME_MAX } from "../../core/records/field-kinds.js";
 
 /** Within the sizes the cloud stores: a geocoder's long display name is cut, not refused. */
@@ -22,6 +22,7 @@ export function newRideRequest(p: {
     passengerPhone: passenger.phone,
     passengerRating: passenger.ratingAvg,
     pickup: clipped(p.pickup),
+    pickupArea: areaOf(p.pickup.lat, p.pickup.lng),
     destination: clipped(p.destination),
     fare: p.fare,
     passengerPhotoUrl: passenger.photoUrl ?? null,

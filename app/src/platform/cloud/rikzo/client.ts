@@ -26,6 +26,7 @@ import { Link, LINK_OFFLINE, LINK_ONLINE, LINK_STARTING, LINK_STOPPED, type Link
 import { LiveQuery } from "./live-queries.js";
 import { DEFAULT_OUTBOX_LIMITS, Outbox, type OutboxLimits } from "./outbox.js";
 import { PlainCommits } from "./plain-commits.js";
+import { SentCommits } from "./sent-commits.js";
 import type { WebSocketConstructor } from "./socket.js";
 import { ClientTransaction } from "./transaction.js";
 import { refusedWrites } from "../write-check.js";
@@ -104,6 +105,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   const cidPrefix = randomHex(8);
   let nextCid = 1;
   const inTurn = transactionQueue();
+  const sentCommits = new SentCommits();
   const content = createContentSource(
     new ContentCache(o.contentStore ?? new MemoryKeyValueStore()),
     contentFetcher(o.http ?? createFetchHttp({ clock: o.clock }), contentBaseUrl(o.url)),
@@ -113,6 +115,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     online: () => link.state === LINK_ONLINE,
     nextRid: () => nextRid++,
     sendText: (text) => link.sendText(text),
+    sent: (rid, writes) => sentCommits.note(rid, writes),
     after: (ms, fn) => void o.clock.setTimeout(fn, ms),
     refFor: (text) => content.refFor(text),
   });
@@ -172,6 +175,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     requests.clear();
     r.forEach((x) => x.reject(err));
     outbox.unsend();
+    sentCommits.clear();
     auths.clear();
     connection.set("offline");
   }
@@ -188,6 +192,8 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     if (m.type === "error" && m.rid === undefined) return log(`rikzo cloud: server refused a message: ${m.code} ${m.message}`);
     if (!("rid" in m) || m.rid === undefined) return;
     const rid = m.rid;
+    // Before the commit's own answer goes anywhere: its writes are in the live queries by then.
+    guarded("putting in its own writes", () => sentCommits.answered(m, queries.values()));
     if (auths.has(rid)) {
       const presented = auths.get(rid);
       auths.delete(rid);
@@ -262,7 +268,9 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     const send = (plainTexts: boolean) =>
       request((rid) => {
         const encoded = encodeCommit({ rid, cid, tx, reads, writes, plain: plainTexts }, content.refFor);
-        return encoded instanceof CloudError ? encoded : encoded.text;
+        if (encoded instanceof CloudError) return encoded;
+        sentCommits.note(rid, writes);
+        return encoded.text;
       });
     try {
       await send(false);

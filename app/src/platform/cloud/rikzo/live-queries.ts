@@ -1,6 +1,7 @@
 import type { ContentRef, DeliveredFields } from "../../../../../protocol/content.js";
 import type { DocumentFields } from "../../../../../protocol/fields.js";
 import type { ChangesMessage, ListenTarget, WireDoc, WirePatch } from "../../../../../protocol/messages.js";
+import { docKeyOf, type plainFieldsWritten } from "../../../../../protocol/own-writes.js";
 import type { Clock } from "../../clock.js";
 import type { CloudDocument } from "../port.js";
 import { backoffDelay, type BackoffOptions } from "./backoff.js";
@@ -92,6 +93,24 @@ export class LiveQuery {
     }
     this.deliver();
     return true;
+  }
+
+  /** This connection's own writes, which the server did not send back: put in where this query holds the document. */
+  putOwnWrites(own: ReturnType<typeof plainFieldsWritten>): void {
+    if (this.ended) return;
+    let changed = false;
+    const prefix = docKeyOf(this.target.collection, "");
+    for (const [key, fields] of own) {
+      const id = key.startsWith(prefix) ? key.slice(prefix.length) : undefined;
+      const h = id === undefined ? undefined : this.docs.get(id);
+      if (!h) continue;
+      let wire: DeliveredFields | undefined;
+      for (const [k, v] of fields) if (h.wire[k] !== v) (wire ??= { ...h.wire })[k] = v;
+      if (!wire) continue;
+      this.docs.set(id!, held(wire));
+      changed = true;
+    }
+    if (changed) this.deliver();
   }
 
   fail(err: Error): void {

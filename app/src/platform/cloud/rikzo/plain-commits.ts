@@ -15,6 +15,8 @@ export interface PlainCommitDeps {
   online(): boolean;
   nextRid(): number;
   sendText(text: string): boolean;
+  /** A commit went out under `rid`. */
+  sent(rid: number, writes: readonly WireWrite[]): void;
   refFor(text: string): ContentRef | undefined;
 }
 
@@ -58,6 +60,7 @@ export class PlainCommits {
         continue;
       }
       if (!this.deps.sendText(encoded.text)) return;
+      this.deps.sent(rid, c.writes);
       c.rid = rid;
       c.barrier = encoded.refs > 0;
       if (c.barrier) return;

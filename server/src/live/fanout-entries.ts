@@ -1,0 +1,70 @@
+import type { DeliveredFields } from "../../../protocol/content.js";
+import type { DocumentFields, Json } from "../../../protocol/fields.js";
+import type { WirePatch } from "../../../protocol/messages.js";
+import { jsonEqual } from "../store/index.js";
+import { fieldDelta } from "./delta.js";
+
+/** Turns a document's fields into what goes on the wire (big texts by reference). */
+export type Deliver = (collection: string, id: string, fields: DocumentFields) => DeliveredFields;
+
+/** What became of a top-level field since a coalesced query's readers were last sent the document. */
+export type FieldMove = "set" | "unset";
+
+/**
+ * One document's part in a delivery to one query. `before` is what every reader
+ * of the query was last sent of it (before its own view): the fan-out sends each
+ * change in commit order, after the full result it answered the listen with.
+ * `fields` is a coalesced change: the named fields as `after` has them, however
+ * many commits moved them since the readers last heard.
+ */
+export type Entry =
+  | { kind: "entered"; id: string; after: DocumentFields }
+  | { kind: "changed"; id: string; before: DocumentFields; after: DocumentFields; own?: ReadonlyMap<string, Json> }
+  | { kind: "fields"; id: string; after: DocumentFields; moves: ReadonlyMap<string, FieldMove> }
+  | { kind: "left"; id: string };
+
+/** `delta.set` without what the reader wrote itself, exactly so (it holds those values already). */
+function withoutOwn(set: DocumentFields | undefined, own: ReadonlyMap<string, Json> | undefined): DocumentFields | undefined {
+  if (!set || !own) return set;
+  let out: DocumentFields | undefined;
+  for (const [k, v] of Object.entries(set)) {
+    if (own.has(k) && jsonEqual(own.get(k)!, v)) continue;
+    (out ??= {})[k] = v;
+  }
+  return out;
+}
+
+function patchOf(e: Exclude<Entry, { kind: "entered" | "left" }>, collection: string, deliver: Deliver): WirePatch | null {
+  let set: DocumentFields | undefined;
+  let unset: string[] | undefined;
+  if (e.kind === "fields") {
+    for (const [k, move] of e.moves) {
+      if (move === "unset") (unset ??= []).push(k);
+      // A field this reader's view hides, it never had.
+      else if (Object.hasOwn(e.after, k)) (set ??= {})[k] = e.after[k]!;
+    }
+  } else {
+    const delta = fieldDelta(e.before, e.after);
+    set = withoutOwn(delta?.set, e.own);
+    unset = delta?.unset;
+  }
+  if (!set && !unset) return null;
+  return { id: e.id, ...(set ? { set: deliver(collection, e.id, set) } : {}), ...(unset ? { unset } : {}) };
+}
+
+/** The body of a changes message (docs, patched, removed), or null when it says nothing. */
+export function bodyOf(collection: string, entries: readonly Entry[], deliver: Deliver): string | null {
+  const docs: Array<{ id: string; fields: DeliveredFields }> = [];
+  const patched: WirePatch[] = [];
+  const removed: string[] = [];
+  for (const e of entries) {
+    if (e.kind === "left") removed.push(e.id);
+    else if (e.kind === "entered") docs.push({ id: e.id, fields: deliver(collection, e.id, e.after) });
+    else {
+      const p = patchOf(e, collection, deliver);
+      if (p) patched.push(p);
+    }
+  }
+  if (docs.length + patched.length + removed.length === 0) return null;
+  return `"docs":${JSON.stringify(docs)},"patched":${JSON.stringify(patched)},"removed":${JSON.stringify(removed)}`;
+}
