@@ -124,14 +124,17 @@ process.once("message", async (start: FanoutWorkerStart) => {
   const baseMessages = messages;
   send({ type: "ready" });
   process.once("message", () => {
-    send({
-      type: "done",
-      latencies,
-      bytesAfterStart: bytes - baseBytes,
-      messagesAfterStart: messages - baseMessages,
-      clients: firstDeliveries,
-    });
     clients.forEach((c) => c.stop());
-    setTimeout(() => process.exit(0), 200);
+    // Exits once the report is through the pipe: a big one (10,000 watchers' timings) takes a while.
+    process.send!(
+      {
+        type: "done",
+        latencies,
+        bytesAfterStart: bytes - baseBytes,
+        messagesAfterStart: messages - baseMessages,
+        clients: firstDeliveries,
+      } satisfies FanoutWorkerReport,
+      () => process.exit(0),
+    );
   });
 });

@@ -50,39 +50,44 @@ describe("a change sends only what changed", () => {
     ]);
     peer.ws.close();
   });
+});
 
-  test("a driver's position update leaves his photo out and stays under 300 bytes; a change the reader may not see sends nothing", async () => {
-    const admin = cloud.client(ADMIN);
-    const photo = jpegDataUrl(250_000);
-    const idCard = jpegDataUrl(250_000);
-    const id = "D-201001230001";
-    const driver = { name: "حسن", phone: "+201001230001", code: id, online: true, photoUrl: photo, idCardUrl: idCard, currentLat: 27.18, currentLng: 31.18 };
-    await admin.commit([{ op: "set", collection: "drivers", id, merge: false, fields: driver }]);
-    const passenger = await rawPeer(cloud.port, { who: USER });
-    passenger.send(query(4, "drivers", "online", true));
-    const result = (await passenger.next((m) => m.type === "result")) as ResultMessage;
-    const mine = result.docs.find((d) => d.id === id)!;
-    expect(mine.fields.photoUrl).toEqual(refTo(photo));
-    expect(mine.fields).not.toHaveProperty("idCardUrl");
-    expect(JSON.stringify(result).length).toBeLessThan(1000);
-
-    for (let i = 1; i <= 3; i++) {
-      await admin.commit([{ op: "set", collection: "drivers", id, merge: true, fields: { online: true, currentLat: 27.18 + i / 1000, currentLng: 31.18 + i / 1000 } }]);
+describe("a writer's own fields", () => {
+  test("are not sent back to its live queries; the answer says so, and a copy sent again is answered plainly", async () => {
+    const writer = await rawPeer(cloud.port);
+    const other = await rawPeer(cloud.port);
+    await cloud.client().commit([{ op: "set", collection: "docs", id: "e1", merge: false, fields: { kind: "echo", a: 1, n: 1 } }]);
+    for (const p of [writer, other]) {
+      p.send({ type: "listen", rid: 8, target: { kind: "doc", collection: "docs", id: "e1" } });
+      await p.next((m) => m.type === "result");
     }
-    // The ID card is for its owner and the administrators: the passenger hears nothing of it.
-    await admin.commit([{ op: "set", collection: "drivers", id, merge: true, fields: { idCardUrl: jpegDataUrl(240_000) } }]);
-    await admin.commit([{ op: "set", collection: "drivers", id, merge: true, fields: { currentLat: 27.2 } }]);
-    await expect.poll(() => passenger.received.filter(changesOf(4)).length).toBe(4);
-    const changes = passenger.received.filter(changesOf(4));
-    expect(changes.map((m) => m.patched[0]!.set)).toEqual([
-      { currentLat: 27.181, currentLng: 31.181 },
-      { currentLat: 27.182, currentLng: 31.182 },
-      { currentLat: 27.183, currentLng: 31.183 },
-      { currentLat: 27.2 },
-    ]);
-    const sizes = passenger.bytes.slice(passenger.received.indexOf(changes[0]!));
-    expect(Math.max(...sizes)).toBeLessThan(300);
-    passenger.ws.close();
+    const commit = { type: "commit", rid: 9, cid: "echo-1", reads: [], writes: [{ op: "set", collection: "docs", id: "e1", merge: true, fields: { a: 2, n: { $transform: "increment", by: 1 } } }] };
+    writer.send(commit);
+    // What the store made of the increment is the server's to say; the plain value the writer holds already.
+    expect(await writer.next(changesOf(8))).toEqual({ type: "changes", rid: 8, docs: [], patched: [{ id: "e1", set: { n: 2 } }], removed: [] });
+    expect(await writer.next((m) => m.type === "ack")).toEqual({ type: "ack", rid: 9, unechoed: true });
+    expect(await other.next(changesOf(8))).toMatchObject({ patched: [{ id: "e1", set: { a: 2, n: 2 } }] });
+    const order = writer.received.map((m) => m.type);
+    expect(order.indexOf("changes")).toBeLessThan(order.indexOf("ack"));
+
+    writer.send({ ...commit, rid: 10 });
+    expect(await writer.next((m) => m.type === "ack" && m.rid === 10)).toEqual({ type: "ack", rid: 10 });
+    writer.ws.close();
+    other.ws.close();
+  });
+
+  test("the app's client puts them in its live view itself", async () => {
+    const app = cloud.client();
+    const seen: CloudDocument[][] = [];
+    app.watchDocument("docs", "e2", (d) => seen.push(d ? [d] : []), () => {});
+    await expect.poll(() => seen.length).toBe(1);
+    await app.commit([{ op: "set", collection: "docs", id: "e2", merge: false, fields: { kind: "echo", a: 1 } }]);
+    await expect.poll(() => seen.at(-1)?.[0]?.fields).toEqual({ kind: "echo", a: 1 });
+    await app.commit([{ op: "set", collection: "docs", id: "e2", merge: true, fields: { a: 2, b: "x" } }]);
+    await expect.poll(() => seen.at(-1)?.[0]?.fields).toEqual({ kind: "echo", a: 2, b: "x" });
+    // Another phone's change after it lands on top, as on the server.
+    await cloud.client().commit([{ op: "set", collection: "docs", id: "e2", merge: true, fields: { a: 3 } }]);
+    await expect.poll(() => seen.at(-1)?.[0]?.fields).toEqual({ kind: "echo", a: 3, b: "x" });
   });
 });
 

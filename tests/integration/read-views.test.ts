@@ -1,14 +1,16 @@
 // What each reader is shown of other users' records, over real sockets with the app's rules.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { areaOf } from "../../app/src/core/records/area.js";
 import type { CloudDocument } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import type { DocumentFields } from "../../protocol/fields.js";
+import type { Condition, DocumentFields } from "../../protocol/fields.js";
 import { collectionRules } from "../../server/src/rules/index.js";
 import type { TestServer } from "../support/server.js";
 import { connectClient, startCloudServer } from "./support/cloud.js";
 import { asDriver, asPassenger, ADMIN, OTHER_DRIVER_CODE, OTHER_DRIVER_PHONE, PASSENGER_PHONE, DRIVER_CODE, DRIVER_PHONE } from "./support/trip-devices.js";
 
 const RIDE = "#10001";
+const CELL = areaOf(27.18, 31.18);
 const PICTURE = "data:image/jpeg;base64,AAAA";
 
 let server: TestServer;
@@ -28,7 +30,7 @@ beforeAll(async () => {
       collection: "rides",
       id: RIDE,
       merge: false,
-      fields: { orderNo: RIDE, status: "searching", fare: 30, passengerPhone: PASSENGER_PHONE, passengerName: "سعاد", pickup: { lat: 27.18, lng: 31.18, label: "الميدان" }, offers: [] },
+      fields: { orderNo: RIDE, status: "searching", fare: 30, passengerPhone: PASSENGER_PHONE, passengerName: "سعاد", pickup: { lat: 27.18, lng: 31.18, label: "الميدان" }, pickupArea: CELL, offers: [] },
     },
     {
       op: "set",
@@ -47,6 +49,7 @@ beforeAll(async () => {
         model: "باجاج",
         currentLat: 27.18,
         currentLng: 31.18,
+        area: CELL,
         debt: 40,
         balance: 5,
         totalPaid: 300,
@@ -62,9 +65,9 @@ afterAll(async () => {
 });
 
 /** The first delivery of a live query, and a way to wait for later ones. */
-function watch(c: RikzoCloud, collection: string, field: string, value: string | boolean) {
+function watch(c: RikzoCloud, collection: string, field: string, value: string | boolean, ...more: Condition[]) {
   const deliveries: CloudDocument[][] = [];
-  c.watchQuery(collection, [{ field, value }], (docs) => deliveries.push(docs), () => {});
+  c.watchQuery(collection, [{ field, value }, ...more], (docs) => deliveries.push(docs), () => {});
   return { deliveries, latest: async (count = 1) => (await expect.poll(() => deliveries.length).toBeGreaterThanOrEqual(count), deliveries.at(-1)!) };
 }
 
@@ -76,7 +79,7 @@ describe("a searching ride", () => {
     const read = await other.getDocument("rides", RIDE);
     expect(read).toMatchObject({ fare: 30, passengerName: "سعاد", pickup: { label: "الميدان" } });
     expect(read).not.toHaveProperty("passengerPhone");
-    const board = watch(other, "rides", "status", "searching");
+    const board = watch(other, "rides", "status", "searching", { field: "pickupArea", value: CELL });
     expect(fieldsOf(await board.latest(), RIDE)).not.toHaveProperty("passengerPhone");
     await client(ADMIN).commit([{ op: "update", collection: "rides", id: RIDE, fields: { fare: 35 } }]);
     const changed = fieldsOf(await board.latest(2), RIDE);
@@ -101,9 +104,11 @@ describe("a searching ride", () => {
 });
 
 describe("an online driver", () => {
-  test("a passenger sees what he needs to choose him, nothing of his phone, money or ID card", async () => {
-    const near = watch(client(asPassenger()), "drivers", "online", true);
-    expect(fieldsOf(await near.latest(), DRIVER_CODE)).toEqual({
+  test("a passenger nearby sees his marker only; read alone, what he needs to choose him; never his phone, money or ID card", async () => {
+    const passenger = client(asPassenger());
+    const near = watch(passenger, "drivers", "online", true, { field: "area", value: CELL });
+    expect(fieldsOf(await near.latest(), DRIVER_CODE)).toEqual({ name: "حسن", online: true, currentLat: 27.18, currentLng: 31.18 });
+    expect(await passenger.getDocument("drivers", DRIVER_CODE)).toEqual({
       code: DRIVER_CODE,
       name: "حسن",
       online: true,

@@ -1,5 +1,6 @@
 // What a signed-in phone may write to rides, drivers' money and payments, judged by the real server.
 import { beforeEach, describe, expect, test } from "vitest";
+import { areaOf } from "../../app/src/core/records/area.js";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
@@ -119,7 +120,7 @@ describe("a driver", () => {
     await put(admin, "drivers", C1, { phone: D1, code: C1, debt: 40, balance: 10 });
     expect(await allowed(driver1, merge("drivers", C1, { debt: 0 }))).toBe(false);
     expect(await allowed(driver1, merge("drivers", C1, { balance: 90 }))).toBe(false);
-    expect(await allowed(driver1, merge("drivers", C1, { online: true, currentLat: 27.2, currentLng: 31.2 }))).toBe(true);
+    expect(await allowed(driver1, merge("drivers", C1, { online: true, currentLat: 27.2, currentLng: 31.2, area: areaOf(27.2, 31.2) }))).toBe(true);
   });
 
   test("is charged a completed ride's commission exactly once, only with the ride marked charged", async () => {

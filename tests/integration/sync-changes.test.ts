@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { Json } from "../../protocol/fields.js";
-import { deliveriesOf, device, eventually, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
+import { deliveriesOf, device, eventually, phonesIdentity, PICKUP_HERE, put, rawClient, STANDING_HERE, syncServer, T0 } from "./sync-devices.js";
 
 const P = "+201001110001";
 const D = "+201201110001";
@@ -32,11 +32,11 @@ test("a fare change, a replaced offer and a new driver position reach the other 
     who: phonesIdentity(D),
     role: "driver",
     phones: { driver: D },
-    state: { driver: { name: "حسن", phone: D, code: CODE } },
+    state: { driver: { name: "حسن", phone: D, code: CODE, ...STANDING_HERE } },
   });
   const rideOn = (d: typeof passenger) => d.app.state.rides.find((r) => r.orderNo === "#10001");
 
-  await put(admin, "rides", "#10001", { orderNo: "#10001", passengerPhone: P, status: "searching", fare: 30, createdAt: T0 });
+  await put(admin, "rides", "#10001", { orderNo: "#10001", passengerPhone: P, status: "searching", fare: 30, createdAt: T0, ...PICKUP_HERE });
   await eventually(() => expect(rideOn(driver)?.fare).toBe(30));
 
   await put(admin, "rides", "#10001", { fare: 40 });

@@ -2,6 +2,7 @@
 // connection, no screen. Each device has its own device store, clock and socket.
 import WebSocket from "ws";
 import { afterEach, vi } from "vitest";
+import { areaOf } from "../../app/src/core/records/area.js";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { Condition, DocumentFields } from "../../protocol/fields.js";
 import { attachRemoteStore, createRemoteStore, type RemoteStore } from "../../app/src/core/remote/index.js";
@@ -16,6 +17,13 @@ import { testToken, type Identity } from "../../server/src/rules/index.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 
 export const T0 = 1_750_000_000_000;
+
+/** Where the sync tests' requests are picked up and their drivers stand: Assiut's centre. */
+export const HERE = { lat: 27.18, lng: 31.18 };
+/** A request's pickup there, with its area cell, as the app stores it. */
+export const PICKUP_HERE: DocumentFields = { pickup: { ...HERE, label: "الميدان" }, pickupArea: areaOf(HERE.lat, HERE.lng) };
+/** A driver standing there, with his area cell. */
+export const STANDING_HERE = { currentLat: HERE.lat, currentLng: HERE.lng, area: areaOf(HERE.lat, HERE.lng) };
 export const ADMIN_PHONE = "+201009998888";
 
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -93,6 +101,8 @@ export interface DeviceSetup {
   phones?: SessionPhones;
   /** Fields of the stored state (`driver` is laid over the default driver). */
   state?: Record<string, unknown>;
+  /** The pickup the request form holds, which a passenger's drivers are looked for around. */
+  pickup?: { lat: number; lng: number };
 }
 
 /** Counts what the controller asks of the store; everything else goes straight through. */
@@ -137,7 +147,8 @@ export async function device(server: TestServer, setup: DeviceSetup): Promise<De
   const merges: Device["merges"] = [];
   const remote = instrument(createRemoteStore({ cloud: () => cloud, clock, log }), watches, merges);
   attachRemoteStore(app, remote);
-  const sync = startSync(app, remote);
+  const pickup = setup.pickup ?? null;
+  const sync = startSync(app, remote, { nearby: { pickup: () => pickup, device: () => null, subscribe: () => () => {} } });
   cleanups.push(() => sync.stop());
   return { app, kv, clock, remote, sync, watches, merges, log };
 }

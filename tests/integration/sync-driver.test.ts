@@ -3,7 +3,7 @@ import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/ph
 import { searchingRetentionMs } from "../../app/src/core/sync/index.js";
 import { syncedCopiesOf } from "../../app/src/core/sync/synced-copies.js";
 import type { DocumentFields } from "../../protocol/fields.js";
-import { deliveriesOf, device, eventually, openedQueries, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
+import { deliveriesOf, device, eventually, openedQueries, phonesIdentity, PICKUP_HERE, put, rawClient, STANDING_HERE, syncServer, T0 } from "./sync-devices.js";
 
 const D = "+201201110001";
 const CODE = makeDriverCode(D);
@@ -16,6 +16,7 @@ const ride = (orderNo: string, fields: DocumentFields = {}): DocumentFields => (
   status: "searching",
   fare: 30,
   createdAt: T0,
+  ...PICKUP_HERE,
   ...fields,
 });
 
@@ -54,8 +55,10 @@ describe("a driver record still under D-1001", () => {
       expect(app.state.driver).toMatchObject({ ratingAvg: 4.5, ratingCount: 2, debt: 30, totalPaid: 10 });
     });
     expect(await admin.getDocument("drivers", "D-1001")).toBeNull();
-    expect(await admin.getDocument("drivers", CODE)).toEqual({ ...old, code: CODE });
-    expect(openedQueries(phone, "rides")).toEqual(["status=searching", "status=searching", `driverCode=${CODE}`]);
+    // The copy carries the area cell of the position the old record had: none.
+    expect(await admin.getDocument("drivers", CODE)).toEqual({ ...old, code: CODE, area: "" });
+    // Without a position yet, no requests around him to ask for.
+    expect(openedQueries(phone, "rides")).toEqual([`driverCode=${CODE}`]);
     expect(openedQueries(phone, "payments")).toEqual([`driverCode=${CODE}`]);
     expect(phone.log).not.toHaveBeenCalled();
   });
@@ -70,13 +73,14 @@ describe("searching rides on a driver's device", () => {
       role: "driver",
       phones: { driver: D, passenger: P },
       state: {
-        driver: { phone: D, code: CODE },
+        driver: { phone: D, code: CODE, ...STANDING_HERE },
         passenger: { name: "منى", phone: P, code: makePassengerCode(P), phoneVerified: true, photoUrl: "data:x", ratingAvg: 5, ratingCount: 1, createdAt: T0 },
       },
     });
     const { app, clock } = phone;
     const orders = () => app.state.rides.map((r) => `${r.orderNo}:${r.status}`);
-    await eventually(() => expect(deliveriesOf(phone, "rides")).toBeGreaterThanOrEqual(2));
+    // The first results of the nine cells around him and of his own rides.
+    await eventually(() => expect(deliveriesOf(phone, "rides")).toBeGreaterThanOrEqual(10));
 
     await put(admin, "rides", "#10001", ride("#10001"));
     await put(admin, "rides", "#10002", ride("#10002", { passengerPhone: P }));

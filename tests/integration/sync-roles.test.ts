@@ -5,7 +5,7 @@ import { syncedCopiesOf } from "../../app/src/core/sync/index.js";
 import { CloudError } from "../../app/src/platform/cloud/port.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { message, opening, openedBy } from "../../app/src/admin/support/test-support/conversations.js";
-import { ADMIN_PHONE, device, eventually, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
+import { ADMIN_PHONE, device, eventually, HERE, phonesIdentity, put, rawClient, STANDING_HERE, syncServer, T0 } from "./sync-devices.js";
 
 const P1 = "+201001110001";
 const P2 = "+201001110002";
@@ -27,6 +27,7 @@ const driverDoc = (phone: string, online: boolean): DocumentFields => ({
   phone,
   code: makeDriverCode(phone),
   online,
+  ...STANDING_HERE,
   idCardUrl: CARD,
   idCardStatus: "pending",
 });
@@ -49,7 +50,7 @@ describe("an administrator's device", () => {
       put(admin, "settings", "launch", { launched: true, driversTarget: 40 }),
     ]);
 
-    const phone = await device(server, { who: phonesIdentity(ADMIN_PHONE), role: "driver", phones: { driver: ADMIN_PHONE } });
+    const phone = await device(server, { who: phonesIdentity(ADMIN_PHONE), role: "driver", phones: { driver: ADMIN_PHONE }, pickup: HERE });
     const { app } = phone;
     await eventually(() => {
       const s = app.state;
@@ -83,7 +84,10 @@ describe("an administrator's device", () => {
       new Promise<DocumentFields[]>((resolve, reject) => {
         const stop = rawClient(server, who).watchQuery(
           "drivers",
-          [{ field: "online", value: true }],
+          [
+            { field: "area", value: STANDING_HERE.area },
+            { field: "online", value: true },
+          ],
           (docs) => {
             stop();
             resolve(docs.map((d) => d.fields));
@@ -93,8 +97,8 @@ describe("an administrator's device", () => {
       });
     const asPassenger = await seen(phonesIdentity(P1));
     expect(asPassenger).toHaveLength(1);
-    expect(asPassenger[0]).not.toHaveProperty("idCardUrl");
-    expect(asPassenger[0]).toMatchObject({ name: "حسن", online: true });
+    // Only what his marker on the passenger's map needs.
+    expect(asPassenger[0]).toEqual({ name: "حسن", online: true, currentLat: HERE.lat, currentLng: HERE.lng });
     expect((await seen(phonesIdentity(ADMIN_PHONE)))[0]).toHaveProperty("idCardUrl", CARD);
     expect((await seen(phonesIdentity(D1)))[0]).toHaveProperty("idCardUrl", CARD);
   });

@@ -1,6 +1,7 @@
 // Every collection a phone writes has a schema: forged fields are refused over
 // the real socket, signed in with real tokens, and the honest write still goes.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { areaOf } from "../../app/src/core/records/area.js";
 import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { searchingRide } from "../../app/src/rides/test-support/device.js";
@@ -47,8 +48,12 @@ describe("a phone's forged fields are refused", () => {
   });
 
   test("drivers", async () => {
-    const honest = { name: "حسن", phone: D, code: DC, plate: "أ ب ج 123", online: true, currentLat: 27.18, currentLng: 31.18 };
+    const honest = { name: "حسن", phone: D, code: DC, plate: "أ ب ج 123", online: true, currentLat: 27.18, currentLng: 31.18, area: areaOf(27.18, 31.18) };
     await expectOnlyHonest(driver, "drivers", DC, honest, [
+      // A driver shown to the passengers of another town, or to none.
+      ["an area cell that is not his position's", { area: areaOf(26.56, 31.69) }],
+      ["a position without its area cell", { currentLat: 26.56, currentLng: 31.69 }],
+      ["an area that is no cell", { area: "*" }],
       ["a plate of 900 KB", { plate: "x".repeat(900_000) }],
       ["a latitude as text", { currentLat: "NaN" }],
       ["a point outside Egypt", { currentLat: 48.85, currentLng: 2.35 }],
@@ -67,6 +72,9 @@ describe("a phone's forged fields are refused", () => {
       ["a created time in 2100", { createdAt: YEAR_2100 }],
       ["markup in the name", { passengerName: "<script>x</script>" }],
       ["an unknown field", { note: "VIP" }],
+      // A request the drivers around its pickup would never see, or drivers elsewhere would.
+      ["a pickup area that is not the pickup's", { pickupArea: areaOf(26.56, 31.69) }],
+      ["no pickup area", { pickupArea: "" }],
     ];
     for (const [what, fields] of forged) {
       expect([what, await createsRide(passenger, (n) => ({ ...honest(n), ...fields }))]).toEqual([what, false]);

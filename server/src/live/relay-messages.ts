@@ -51,7 +51,10 @@ export interface WorkerSettings {
   maxBufferedBytes: number;
 }
 
-export const changesText = (rid: number, body: string): string => `{"type":"changes","rid":${rid},${body}}`;
+/** A changes message is this, then the body its readers share, then "}". */
+export const changesPrefix = (rid: number): string => `{"type":"changes","rid":${rid},`;
+
+export const changesText = (rid: number, body: string): string => `${changesPrefix(rid)}${body}}`;
 
 /** `changesText(rid, body).length`, without making the text. */
 export const changesLength = (rid: number, body: string): number => 26 + String(rid).length + body.length;

@@ -11,6 +11,7 @@ import { keepHeapSmall } from "../memory/heap-keeper.js";
 import { ConnectionQuota, DEFAULT_QUOTAS, QuotaBook, type QuotaLimits } from "./quotas/index.js";
 import type { ConnId } from "./relay-messages.js";
 import { SocketWorkerPool } from "./worker-pool.js";
+import { SharedBody, sendChanges } from "./shared-frames.js";
 
 export interface SocketOptions {
   allowedOrigins: readonly string[];
@@ -53,6 +54,28 @@ interface ConnectionEvents {
   closed(conn: ConnId): void;
 }
 
+/**
+ * A socket of this process as a connection writes to it: a changes body shared by
+ * the readers of a query is encoded once (its readers are sent it one after another).
+ */
+function localSocket(ws: WebSocket): PeerSocket {
+  return {
+    get bufferedAmount() {
+      return ws.bufferedAmount;
+    },
+    send: (text) => ws.send(text),
+    sendChanges: (rid, body) => sendChanges(ws, rid, sharedBody(body)),
+    close: (code, reason) => ws.close(code, reason),
+    terminate: () => ws.terminate(),
+  };
+}
+
+let lastBody: { text: string; shared: SharedBody } | undefined;
+function sharedBody(body: string): SharedBody {
+  if (lastBody?.text !== body) lastBody = { text: body, shared: new SharedBody(body) };
+  return lastBody.shared;
+}
+
 /** Sockets in this process (no workers): the same events as the pool gives. */
 function localHost(options: SocketOptions, events: ConnectionEvents): SocketHost {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false });
@@ -61,7 +84,7 @@ function localHost(options: SocketOptions, events: ConnectionEvents): SocketHost
   wss.on("connection", (ws: WebSocket, address: string) => {
     const conn = nextConn++;
     alive.set(ws, true);
-    events.open(conn, ws, address);
+    events.open(conn, localSocket(ws), address);
     ws.on("pong", () => alive.set(ws, true));
     ws.on("message", (data, isBinary) => {
       alive.set(ws, true);

@@ -6,7 +6,8 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { MAX_CLIENT_MESSAGE_BYTES, CLOSE_SLOW_READER } from "../../../protocol/messages.js";
 import { keepHeapSmall } from "../memory/heap-keeper.js";
 import { slowReaderJudge } from "./slow-reader.js";
-import { changesText, PIPE_LIMIT_BYTES, type ConnId, type FromWorker, type InItem, type OutItem, type ToWorker, type WorkerSettings } from "./relay-messages.js";
+import { SharedBody, sendChanges } from "./shared-frames.js";
+import { PIPE_LIMIT_BYTES, type ConnId, type FromWorker, type InItem, type OutItem, type ToWorker, type WorkerSettings } from "./relay-messages.js";
 
 const settings = JSON.parse(process.env.RIKZO_SOCKET_WORKER ?? "{}") as WorkerSettings;
 const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false, clientTracking: false });
@@ -52,26 +53,34 @@ function drop(conn: ConnId, ws: WebSocket): void {
   report({ t: "closed", conn });
 }
 
-/** Writes unless the reader has stopped reading; such a reader is dropped and catches up on reconnect. */
-function write(conn: ConnId, text: string): void {
+/** The socket to write to, unless its reader has stopped reading; such a reader is dropped and catches up on reconnect. */
+function writable(conn: ConnId): WebSocket | undefined {
   const ws = sockets.get(conn);
-  if (!ws) return;
+  if (!ws) return undefined;
   let tooSlow = slowness.get(ws);
   if (!tooSlow) slowness.set(ws, (tooSlow = slowReaderJudge(settings.maxBufferedBytes)));
   if (tooSlow(ws.bufferedAmount)) {
     ws.close(CLOSE_SLOW_READER, "too slow");
-    return drop(conn, ws);
+    drop(conn, ws);
+    return undefined;
   }
-  ws.send(text);
+  return ws;
 }
 
 function apply(item: OutItem): void {
   switch (item.t) {
     case "text":
-      return write(item.conn, item.text);
-    case "changes":
-      for (let i = 0; i < item.targets.length; i += 2) write(item.targets[i]!, changesText(item.targets[i + 1]!, item.body));
+      writable(item.conn)?.send(item.text);
       return;
+    case "changes": {
+      // One encoding of the body for all its readers; each socket gets its own short head.
+      const body = new SharedBody(item.body);
+      for (let i = 0; i < item.targets.length; i += 2) {
+        const ws = writable(item.targets[i]!);
+        if (ws) sendChanges(ws, item.targets[i + 1]!, body);
+      }
+      return;
+    }
     case "close":
       sockets.get(item.conn)?.close(item.code, item.reason);
       return;

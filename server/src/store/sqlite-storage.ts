@@ -4,8 +4,16 @@ import { matchesConditions } from "./json-equal.js";
 import { INDEXED_FIELDS, indexExpression, indexName } from "./indexes.js";
 import type { DocStorage, DocTxn, StoredDoc } from "./storage.js";
 
-/** Commit ids are kept this long: a client sends a commit again only after a lost answer. */
-const COMMIT_ID_RETENTION_MS = 7 * 24 * 3600 * 1000;
+import { pruneCommitIdsEvery, type CommitIdPruning } from "./commit-ids.js";
+
+/** Commit ids past their time are looked for this often. */
+const PRUNE_EVERY_MS = 60_000;
+
+export interface SqliteOptions {
+  /** The clock of the commit ids' times (tests move it). */
+  now?: () => number;
+  pruneEveryMs?: number;
+}
 
 interface Row {
   id: string;
@@ -16,7 +24,8 @@ interface Row {
 type Statement = Database.Statement<unknown[], Row>;
 
 /** Documents in one SQLite file; every acknowledged transaction is on disk (synchronous=FULL). */
-export function openSqliteStorage(file: string): DocStorage {
+export function openSqliteStorage(file: string, options: SqliteOptions = {}): DocStorage & { pruning: CommitIdPruning } {
+  const now = options.now ?? Date.now;
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   // Load-bearing: FULL syncs the WAL at every commit, so an acknowledged write survives a crash.
@@ -32,13 +41,15 @@ export function openSqliteStorage(file: string): DocStorage {
     ) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS commit_ids (cid TEXT PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS commit_ids_at ON commit_ids (at);
   `);
   for (const { collection, field } of INDEXED_FIELDS) {
     db.exec(
       `CREATE INDEX IF NOT EXISTS ${indexName(collection, field)} ON documents (${indexExpression(field)}) WHERE collection = '${collection}'`,
     );
   }
-  db.prepare("DELETE FROM commit_ids WHERE at < ?").run(Date.now() - COMMIT_ID_RETENTION_MS);
+  const pruning = pruneCommitIdsEvery(db, { everyMs: options.pruneEveryMs ?? PRUNE_EVERY_MS, now });
+  void pruning.prune();
 
   const getRow: Statement = db.prepare("SELECT id, version, fields FROM documents WHERE collection = ? AND id = ?");
   const scan: Statement = db.prepare("SELECT id, version, fields FROM documents WHERE collection = ? ORDER BY id");
@@ -69,10 +80,10 @@ export function openSqliteStorage(file: string): DocStorage {
 
   // SQLite compares json_extract's result loosely (true = 1); the index only narrows, matching decides.
   const prefilter = (collection: string, conditions: readonly Condition[]): { stmt: Statement; args: unknown[] } => {
-    for (const c of conditions) {
-      const stmt = indexed.get(`${collection}\u0000${c.field}`);
-      if (!stmt) continue;
-      const v = c.value;
+    for (const { collection: c, field } of INDEXED_FIELDS) {
+      if (c !== collection) continue;
+      const v = conditions.find((x) => x.field === field)?.value;
+      const stmt = indexed.get(`${collection}\u0000${field}`)!;
       if (typeof v === "string" || typeof v === "number") return { stmt, args: [v] };
       if (typeof v === "boolean") return { stmt, args: [v ? 1 : 0] };
     }
@@ -108,13 +119,17 @@ export function openSqliteStorage(file: string): DocStorage {
       return getCid.get(cid) !== undefined;
     },
     recordCommitId(cid) {
-      putCid.run(cid, Date.now());
+      putCid.run(cid, now());
     },
   };
 
   const run = db.transaction((fn: (t: DocTxn) => unknown) => fn(tx));
   return {
     transaction: <T>(fn: (t: DocTxn) => T): T => run(fn) as T,
-    close: () => db.close(),
+    pruning,
+    close: () => {
+      pruning.stop();
+      db.close();
+    },
   };
 }

@@ -1,6 +1,7 @@
 // For tests: the one passenger, driver and ride every ride test starts from,
 // built on the records' own defaults so that a new record field needs no edit here.
 import {
+  areaOf,
   driverFromDocument,
   passengerFromDocument,
   rideFromDocument,
@@ -33,16 +34,20 @@ export const driverFixture = (overrides: Partial<Driver> = {}): Driver => ({
 });
 
 /** A searching request of the fixture passenger in Assiut, at 25 pounds. */
-export const searchingRideFixture = (overrides: Partial<Ride> = {}): Ride => ({
-  ...rideFromDocument("#10001", {}, 1_699_999_000_000),
-  passengerCode: "C-4242",
-  passengerName: "منى",
-  passengerPhone: PASSENGER_PHONE,
-  pickup: { ...ASSIUT, label: "ميدان المحافظة" },
-  destination: { lat: 27.19, lng: 31.17, label: "الجامعة" },
-  fare: 25,
-  ...overrides,
-});
+export const searchingRideFixture = (overrides: Partial<Ride> = {}): Ride => {
+  const ride: Ride = {
+    ...rideFromDocument("#10001", {}, 1_699_999_000_000),
+    passengerCode: "C-4242",
+    passengerName: "منى",
+    passengerPhone: PASSENGER_PHONE,
+    pickup: { ...ASSIUT, label: "ميدان المحافظة" },
+    destination: { lat: 27.19, lng: 31.17, label: "الجامعة" },
+    fare: 25,
+    ...overrides,
+  };
+  // The pickup's cell, as the app stores it with the pickup.
+  return { ...ride, pickupArea: overrides.pickupArea ?? areaOf(ride.pickup.lat, ride.pickup.lng) };
+};
 
 /** The same request matched to `DRIVER_CODE`, who stands at the pickup. */
 export const matchedRideFixture = (overrides: Partial<Ride> = {}): Ride =>

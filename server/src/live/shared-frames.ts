@@ -1,0 +1,64 @@
+import type { WebSocket } from "ws";
+import { changesPrefix } from "./relay-messages.js";
+
+const FIN_TEXT = 0x81;
+
+/**
+ * The head of an unmasked text frame (what a server sends) whose payload is
+ * `prefix` and then `bodyLength` bytes that follow it separately: the socket
+ * gets head and body in one write, and the body, encoded once, is the same
+ * bytes for every socket.
+ */
+export function frameHead(prefix: string, bodyLength: number): Buffer {
+  const prefixLength = prefix.length; // ASCII: one byte a character
+  const payload = prefixLength + bodyLength;
+  const lengthBytes = payload < 126 ? 0 : payload < 65536 ? 2 : 8;
+  const head = Buffer.allocUnsafe(2 + lengthBytes + prefixLength);
+  head[0] = FIN_TEXT;
+  if (lengthBytes === 0) head[1] = payload;
+  else if (lengthBytes === 2) {
+    head[1] = 126;
+    head.writeUInt16BE(payload, 2);
+  } else {
+    head[1] = 127;
+    head.writeUInt32BE(Math.floor(payload / 2 ** 32), 2);
+    head.writeUInt32BE(payload >>> 0, 6);
+  }
+  head.write(prefix, 2 + lengthBytes, "latin1");
+  return head;
+}
+
+/** The parts of `ws` this writes through; they are ws's own, unexported. */
+interface WsInternals {
+  _sender?: { _state?: number; _queue?: unknown[]; sendFrame?(list: Buffer[]): void };
+}
+
+/**
+ * A changes message to one socket: its own head (frame header and request id)
+ * and the shared body, in one write. A socket whose sender is busy with
+ * something else (it never is with compression off) gets ws's own send, so
+ * nothing overtakes what is queued there.
+ */
+export function sendChanges(ws: WebSocket, rid: number, shared: SharedBody): void {
+  if (ws.readyState !== ws.OPEN) return;
+  const sender = (ws as unknown as WsInternals)._sender;
+  const prefix = changesPrefix(rid);
+  if (sender?.sendFrame && sender._state === 0 && sender._queue?.length === 0) {
+    const bytes = shared.bytes();
+    sender.sendFrame([frameHead(prefix, bytes.length), bytes]);
+    return;
+  }
+  ws.send(prefix + shared.text);
+}
+
+/** A changes body with its closing brace, encoded once when first written. */
+export class SharedBody {
+  readonly text: string;
+  private encoded: Buffer | undefined;
+  constructor(body: string) {
+    this.text = `${body}}`;
+  }
+  bytes(): Buffer {
+    return (this.encoded ??= Buffer.from(this.text, "utf8"));
+  }
+}
