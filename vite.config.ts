@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { extname, join } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { buildEnvFrom } from "./app/src/config/build-variables.js";
 import { OUTSIDE_HOSTS_FILE, outsideHostsOfBuild } from "./app/src/config/outside-hosts.js";
+import { COMPRESSIBLE, compress, SUFFIX } from "./server/src/http/encodings.js";
 
 /** Writes the hosts this build talks to beside it, for the server's Content-Security-Policy. */
 function outsideHosts(): Plugin {
@@ -43,12 +44,46 @@ function stampServiceWorker(): Plugin {
   };
 }
 
+/** Below this a compressed copy saves less than its headers cost. */
+const PRECOMPRESS_MIN_BYTES = 512;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+/**
+ * Brotli and gzip copies beside every text file of the build, made once here at
+ * their best, so the server sends each phone the smallest it takes without
+ * compressing anything per request. After every other step, the stamped
+ * service worker included.
+ */
+function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "rikzo-precompress",
+    apply: "build",
+    enforce: "post",
+    writeBundle(options) {
+      outDir = options.dir ?? "";
+    },
+    closeBundle() {
+      if (!outDir) return;
+      for (const file of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.has(extname(file)) || statSync(file).size < PRECOMPRESS_MIN_BYTES) continue;
+        const bytes = readFileSync(file);
+        writeFileSync(file + SUFFIX.br, compress(bytes, "br"));
+        writeFileSync(file + SUFFIX.gzip, compress(bytes, "gzip"));
+      }
+    },
+  };
+}
+
 // The app lives in app/; the server serves dist/app.
 export default defineConfig({
   root: "app",
   publicDir: "public",
   base: "./",
-  plugins: [outsideHosts(), stampServiceWorker()],
+  plugins: [outsideHosts(), stampServiceWorker(), precompress()],
   build: {
     outDir: "../dist/app",
     emptyOutDir: true,

@@ -1,4 +1,4 @@
-import { availableParallelism } from "node:os";
+import { availableParallelism, loadavg } from "node:os";
 import { resolve } from "node:path";
 
 /** Every deployment setting of the server, read once from the environment. */
@@ -59,14 +59,26 @@ const positiveInt = (v: string | undefined, fallback: number): number => {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 };
 
-// Writing to thousands of sockets is system time per write, shared out among workers;
-// beyond four the fan-out gains little (bench/fanout.ts). With two cores or fewer a
-// worker buys nothing over the server process itself.
+/** Beyond this many workers one fan-out's writes no longer get shorter (bench/fanout.ts). */
+const MAX_SOCKET_WORKERS = 8;
+
+/**
+ * Socket workers from the cores that are free: writing to thousands of sockets is
+ * system time per write, shared out among workers, one core each, and the server
+ * process keeps one core for the documents and rules. Cores already busy when the
+ * server starts (the load average) are left to whoever keeps them busy. With two
+ * cores or fewer a worker buys nothing over the server process itself.
+ */
+export function socketWorkersFor(cores: number, busy: number): number {
+  if (cores <= 2) return 0;
+  const free = cores - 1 - Math.max(0, Math.round(busy));
+  return Math.max(2, Math.min(MAX_SOCKET_WORKERS, free));
+}
+
 const socketWorkersFrom = (v: string | undefined): number => {
   const n = Number(v);
   if (v !== undefined && v !== "" && Number.isInteger(n) && n >= 0) return n;
-  const cores = availableParallelism();
-  return cores <= 2 ? 0 : Math.min(4, Math.floor(cores / 2));
+  return socketWorkersFor(availableParallelism(), loadavg()[0] ?? 0);
 };
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {

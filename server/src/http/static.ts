@@ -1,7 +1,8 @@
-import { createReadStream, readFileSync, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync, type Stats } from "node:fs";
 import { extname, join, normalize, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { withRuntimeConfig, type RuntimeConfig } from "./runtime-config.js";
+import { chooseEncoding, COMPRESSIBLE, compress, SUFFIX, type Encoding } from "./encodings.js";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -42,29 +43,61 @@ export function serveStatic(appDir: string, req: IncomingMessage, res: ServerRes
     return;
   }
   if (config && file === join(appDir, "index.html")) {
-    servePage(file, req, res, config);
+    servePage(file, st, req, res, config);
     return;
   }
   const hashed = file.includes(`${sep}assets${sep}`);
+  const ext = extname(file);
+  // The build leaves brotli and gzip copies beside each text file; the client says which it takes.
+  const encoding = COMPRESSIBLE.has(ext) ? chooseEncoding(req.headers["accept-encoding"]) : null;
+  const variant = encoding ? safeStat(file + SUFFIX[encoding]) : undefined;
+  const sent = variant?.isFile() ? { path: file + SUFFIX[encoding!], st: variant } : { path: file, st };
   res.writeHead(200, {
-    "content-type": types[extname(file)] ?? "application/octet-stream",
-    "content-length": st.size,
+    "content-type": types[ext] ?? "application/octet-stream",
+    "content-length": sent.st.size,
     // Hashed assets never change; everything else is revalidated so updates arrive.
     "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+    ...(COMPRESSIBLE.has(ext) ? { vary: "Accept-Encoding" } : {}),
+    ...(sent.path !== file ? { "content-encoding": encoding! } : {}),
   });
   if (req.method === "HEAD") {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(sent.path).pipe(res);
 }
 
-function servePage(file: string, req: IncomingMessage, res: ServerResponse, config: RuntimeConfig): void {
-  const body = Buffer.from(withRuntimeConfig(readFileSync(file, "utf8"), config), "utf8");
+/** The page as this server sends it (settings in place), per encoding, made once per build of it. */
+interface Page {
+  key: string;
+  plain: Buffer;
+  encoded: Map<Encoding, Buffer>;
+}
+let page: Page | undefined;
+
+function pageOf(file: string, st: Stats, config: RuntimeConfig): Page {
+  const key = `${file}\u0000${st.mtimeMs}\u0000${st.size}\u0000${JSON.stringify(config)}`;
+  if (page?.key !== key) {
+    page = { key, plain: Buffer.from(withRuntimeConfig(readFileSync(file, "utf8"), config), "utf8"), encoded: new Map() };
+  }
+  return page;
+}
+
+function servePage(file: string, st: Stats, req: IncomingMessage, res: ServerResponse, config: RuntimeConfig): void {
+  const p = pageOf(file, st, config);
+  const encoding = chooseEncoding(req.headers["accept-encoding"]);
+  let body = p.plain;
+  if (encoding) {
+    let encoded = p.encoded.get(encoding);
+    if (!encoded) p.encoded.set(encoding, (encoded = compress(p.plain, encoding)));
+    body = encoded;
+  }
   res.writeHead(200, {
     "content-type": "text/html; charset=utf-8",
     "content-length": body.length,
     "cache-control": "no-cache",
+    vary: "Accept-Encoding",
+    ...(encoding ? { "content-encoding": encoding } : {}),
   });
   res.end(req.method === "HEAD" ? undefined : body);
 }
