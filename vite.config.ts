@@ -4,6 +4,7 @@ import { extname, join } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { buildEnvFrom } from "./app/src/config/build-variables.js";
 import { OUTSIDE_HOSTS_FILE, outsideHostsOfBuild } from "./app/src/config/outside-hosts.js";
+import { versionOf } from "./app/src/config/build-config.js";
 import { COMPRESSIBLE, compress, SUFFIX } from "./server/src/http/encodings.js";
 
 /** Writes the hosts this build talks to beside it, for the server's Content-Security-Policy. */
@@ -17,6 +18,24 @@ function outsideHosts(): Plugin {
     generateBundle() {
       const hosts = outsideHostsOfBuild(buildEnvFrom(vars));
       this.emitFile({ type: "asset", fileName: OUTSIDE_HOSTS_FILE, source: `${JSON.stringify(hosts)}\n` });
+    },
+  };
+}
+
+const VERSION_MARK = "<!--rikzo-version-->";
+
+/** The build's version in the first screen index.html draws, as the app's own footer says it. */
+function firstPaintVersion(): Plugin {
+  let version = "";
+  return {
+    name: "rikzo-first-paint-version",
+    configResolved(config) {
+      const vars = { ...loadEnv(config.mode, config.envDir || config.root, "VITE_RIKZO_"), ...process.env };
+      version = String(versionOf(vars.VITE_RIKZO_APP_VERSION));
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(VERSION_MARK)) throw new Error(`index.html lost its ${VERSION_MARK}`);
+      return html.replace(VERSION_MARK, version);
     },
   };
 }
@@ -83,7 +102,7 @@ export default defineConfig({
   root: "app",
   publicDir: "public",
   base: "./",
-  plugins: [outsideHosts(), stampServiceWorker(), precompress()],
+  plugins: [outsideHosts(), firstPaintVersion(), stampServiceWorker(), precompress()],
   build: {
     outDir: "../dist/app",
     emptyOutDir: true,

@@ -33,6 +33,12 @@ const STATIC_FILES = new Set(["logo.svg", "manifest.webmanifest"]);
 // Built file names: "{name}-{8 character hash}.{ext}" under assets/.
 const HASHED_REF = /[\w.-]+-[\w-]{8}\.(?:js|css|svg|png|jpg|webp|woff2?)/g;
 const HTML_REF = /(?:src|href)\s*=\s*["']([^"']+)["']/g;
+// What the app said its first screen is (message name shared with platform/sw-register.ts),
+// kept apart from the builds' caches so that every build's worker finds it.
+const FIRST_SCREEN_MESSAGE = "rikzo-first-screen";
+const FIRST_SCREEN_CACHE = "rikzo-first-screen";
+const FIRST_SCREEN_KEY = SCOPE + "first-screen";
+let firstScreen = null;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
@@ -47,9 +53,41 @@ self.addEventListener("install", (event) => {
 });
 
 // The page's update button: the new build takes over, and the page reloads into it.
+// The first-screen message: what the page served at the next start draws first.
 self.addEventListener("message", (event) => {
   if (event.data && event.data.type === "skip-waiting") event.waitUntil(self.skipWaiting());
+  if (event.data && event.data.type === FIRST_SCREEN_MESSAGE) event.waitUntil(keepFirstScreen(event.data.screen));
 });
+
+async function keepFirstScreen(screen) {
+  if (screen !== "app" && screen !== "picker") return;
+  firstScreen = screen;
+  const cache = await caches.open(FIRST_SCREEN_CACHE);
+  await cache.put(FIRST_SCREEN_KEY, new Response(screen));
+}
+
+async function knownFirstScreen() {
+  if (firstScreen === null) {
+    const kept = await (await caches.open(FIRST_SCREEN_CACHE)).match(FIRST_SCREEN_KEY);
+    firstScreen = kept ? await kept.text() : "picker";
+  }
+  return firstScreen;
+}
+
+/**
+ * The page as this device starts it: index.html draws the role picker before any
+ * script, which a device past it must not show; the page is marked so (its CSS
+ * then shows the header alone until the app draws its own first screen).
+ */
+async function forThisDevice(response) {
+  if (!response.ok || !isHtml(response) || (await knownFirstScreen()) !== "app") return response;
+  const html = (await response.text()).replace("<html ", '<html data-first-screen="app" ');
+  const headers = new Headers(response.headers);
+  // The body is text now, whatever the network sent it as.
+  headers.delete("content-encoding");
+  headers.delete("content-length");
+  return new Response(html, { status: response.status, statusText: response.statusText, headers });
+}
 
 async function tellPages(message) {
   const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
@@ -74,7 +112,7 @@ self.addEventListener("fetch", (event) => {
   const path = url.pathname.slice(SCOPE_PATH.length);
   if (NEVER_CACHED.has(path.split("/")[0])) return;
   if (request.mode === "navigate" || path === "" || path === "index.html") {
-    event.respondWith(shellNetworkFirst(event));
+    event.respondWith(shellNetworkFirst(event).then(forThisDevice));
   } else if (path.startsWith("assets/")) {
     event.respondWith(cacheFirst(request));
   } else if (STATIC_FILES.has(path)) {

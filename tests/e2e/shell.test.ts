@@ -72,6 +72,70 @@ describe("signed out", () => {
   });
 });
 
+describe("the page's own first screen", () => {
+  /** Class and own text of every element of the shell's header, screen and footer, in order. */
+  const outline = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll(".shell > header, .shell > header *, .shell > main, .shell > main *, .shell > footer, .shell > footer *")].map((el) => [
+        el.getAttribute("class") ?? "",
+        [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim()).join(" ").trim(),
+      ]),
+    );
+
+  test("draws the role picker with no script at all, as the app draws it, right to left", async () => {
+    const bare = await browser.newContext({ viewport: { width: 360, height: 740 }, javaScriptEnabled: false, locale: "ar-EG" });
+    const still = await bare.newPage();
+    await still.goto(server.url);
+    expect(await still.getByRole("heading", { name: "أهلاً بيك في rikzo" }).count()).toBe(1);
+    expect(await still.evaluate(() => getComputedStyle(document.querySelector(".role-picker")!).direction)).toBe("rtl");
+    const drawn = await openApp();
+    await drawn.getByRole("button", { name: "أنا راكب — عايز توكتوك" }).waitFor();
+    expect(await outline(still)).toEqual(await outline(drawn));
+    await bare.close();
+    await drawn.context().close();
+  });
+
+  test("a choice pressed before the app's code arrived is taken when it does", async () => {
+    const { context, page } = await newPhone(browser);
+    const held: Array<() => void> = [];
+    await context.route(/\/assets\/index-[\w-]+\.js$/, (route) => void held.push(() => void route.continue().catch(() => {})));
+    await page.goto(server.url, { waitUntil: "commit" });
+    await page.getByRole("button", { name: "أنا راكب — عايز توكتوك" }).click();
+    await page.waitForURL(/\?role=passenger$/, { waitUntil: "commit" });
+    await context.unroute(/\/assets\/index-[\w-]+\.js$/);
+    held.forEach((go) => go());
+    await page.locator('.signed-out[data-role="passenger"]').waitFor();
+    expect(new URL(page.url()).search).toBe("");
+    await context.close();
+  });
+
+  test("a device past the picker starts on the header alone, never a picker it would take back", async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(server.url);
+    await shellKept(page);
+    await page.getByRole("button", { name: "أنا كابتن — عايز أشتغل" }).click();
+    await page.locator('.signed-out[data-role="driver"]').waitFor();
+    // What the page shows before the app's code runs, as the service worker served it.
+    await context.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        const screen = document.querySelector(".first-paint .screen");
+        (window as unknown as { firstPaint: unknown }).firstPaint = {
+          mark: document.documentElement.dataset.firstScreen ?? null,
+          picker: screen ? getComputedStyle(screen).display : "gone",
+        };
+      });
+    });
+    await expect
+      .poll(async () => {
+        await page.reload();
+        await page.locator('.signed-out[data-role="driver"]').waitFor();
+        return page.evaluate(() => (window as unknown as { firstPaint: unknown }).firstPaint);
+      })
+      .toEqual({ mark: "app", picker: "none" });
+    await context.close();
+  });
+});
+
 describe("signed in", () => {
   test("an administrator's driver phone: driver tabs, the admin button, the console and the way back", async () => {
     // Only a real sign-in makes an administrator: the server names him on the cloud connection.

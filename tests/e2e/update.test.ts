@@ -125,8 +125,8 @@ describe("web build", () => {
       await expect.poll(() => footer(page).catch(() => "")).toBe("rikzo — الإصدار 55");
       expect(loads).toBe(1);
       expect(await bannerShown(page)).toBe(false);
-      // The new build's worker controls the page, with its own cache only.
-      expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
+      // The new build's worker controls the page, with its own build's cache only.
+      expect((await page.evaluate(() => caches.keys())).filter((name) => name.startsWith("rikzo-shell-"))).toHaveLength(1);
       expect((await keptPaths(page)).some((p) => /^\/assets\/index-.+\.js$/.test(p))).toBe(true);
       await context.close();
     } finally {

@@ -33,7 +33,7 @@ type RawConfig = Omit<AppConfig, "appVersion" | "appId" | "cloudBackendName" | "
 };
 
 /** The build's own number unless the build names a whole number above 0. */
-function versionOf(text: string | undefined): number {
+export function versionOf(text: string | undefined): number {
   const n = Number(text);
   return text !== undefined && text.trim() !== "" && Number.isInteger(n) && n > 0 ? n : APP_VERSION;
 }
