@@ -1,3 +1,4 @@
+import { areaOf } from "../../app/src/core/records/area.js";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
@@ -140,6 +141,7 @@ test("a driver at the debt limit sees the warning, and the offer buttons stay di
         status: "searching",
         fare: 40,
         pickup: { lat: 27.18, lng: 31.18, label: "ميدان المحطة" },
+        pickupArea: areaOf(27.18, 31.18),
         destination: { lat: 27.19, lng: 31.17, label: "جامعة أسيوط" },
         offers: [],
         createdAt: Date.now(),

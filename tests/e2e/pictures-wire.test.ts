@@ -1,3 +1,4 @@
+import { areaOf } from "../../app/src/core/records/area.js";
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -71,6 +72,7 @@ test("a passenger's photo on the board is fetched once, shows, and comes from th
         status: "searching",
         fare: 30,
         pickup: { lat: 27.18, lng: 31.18, label: "ميدان المحطة" },
+        pickupArea: areaOf(27.18, 31.18),
         destination: { lat: 27.19, lng: 31.17, label: "جامعة أسيوط" },
         offers: [],
         createdAt: Date.now(),

@@ -88,6 +88,12 @@ describe("a writer's own fields", () => {
     // Another phone's change after it lands on top, as on the server.
     await cloud.client().commit([{ op: "set", collection: "docs", id: "e2", merge: true, fields: { a: 3 } }]);
     await expect.poll(() => seen.at(-1)?.[0]?.fields).toEqual({ kind: "echo", a: 3, b: "x" });
+    // A whole replacement: the server sends what went (b) and leaves out what the writer wrote (a);
+    // the app never sees the one without the other.
+    const before = seen.length;
+    await app.commit([{ op: "set", collection: "docs", id: "e2", merge: false, fields: { kind: "echo", a: 4 } }]);
+    await expect.poll(() => seen.at(-1)?.[0]?.fields).toEqual({ kind: "echo", a: 4 });
+    expect(seen.slice(before).map((d) => d[0]?.fields)).toEqual([{ kind: "echo", a: 4 }]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { areaOf } from "../../../app/src/core/records/area.js";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { WireWrite } from "../../../protocol/messages.js";
@@ -130,7 +131,8 @@ describe("drivers", () => {
   });
 
   test.each<[string, DocumentFields, string]>([
-    ["going online with a new position", { online: true, currentLat: 27.18, currentLng: 31.18 }, "ok"],
+    ["going online with a new position and its area cell", { online: true, currentLat: 27.18, currentLng: 31.18, area: areaOf(27.18, 31.18) }, "ok"],
+    ["a new position without its area cell", { online: true, currentLat: 27.18, currentLng: 31.18 }, "permission-denied"],
     ["a commission taken from the balance and added to the debt, without its ride", { balance: 0, debt: 45 }, "permission-denied"],
     ["a lower debt", { debt: 0 }, "permission-denied"],
     ["a higher balance", { balance: 500 }, "permission-denied"],
@@ -168,8 +170,9 @@ describe("drivers", () => {
     seed(set("drivers", DA, driver(A, DA)), set("drivers", DB, driver(B, DB)), set("drivers", "D-01001234567", driver(A, "D-01001234567")));
     expect([read(asA, "drivers", DA), read(asA, "drivers", "D-01001234567"), read(asA, "drivers", DB)]).toEqual([true, true, false]);
     expect([read(asA, "drivers", "D-1001"), read(admin, "drivers", DB)]).toEqual([false, true]);
-    // Every signed-in caller watches the online drivers (their ID cards are withheld on the way out).
-    expect(engine.canQuery(asA, "drivers", [{ field: "online", value: true }])).toBe(true);
+    // Every signed-in caller watches the online drivers of one area cell at a time; administrators all of them.
+    expect(engine.canQuery(asA, "drivers", [{ field: "online", value: true }, { field: "area", value: areaOf(27.18, 31.18) }])).toBe(true);
+    expect(engine.canQuery(asA, "drivers", [{ field: "online", value: true }])).toBe(false);
     expect(engine.canQuery(admin, "drivers", [{ field: "online", value: true }])).toBe(true);
   });
 });

@@ -212,7 +212,8 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     else if (m.type === "changes") {
       guarded("a live query delivery", () => {
         // It lost track of its result (a change for a document it does not hold): start it over.
-        if (!q.applyChanges(m)) queryDeps.relisten(q);
+        const ownOnTheWay = sentCommits.touches(q.target.collection, m.patched.map((p) => p.id));
+        if (!q.applyChanges(m, ownOnTheWay)) queryDeps.relisten(q);
       });
     }
     else if (m.type === "error") {

@@ -58,6 +58,8 @@ export class LiveQuery {
   private ended = false;
   /** Something arrived that the app has not been handed yet. */
   private pending = false;
+  /** A change waits for the answer to a commit of this connection (`settle`). */
+  private holding = false;
   /** Counts deliveries, so that only the newest one's failure schedules a retry. */
   private turn = 0;
   private failures = 0;
@@ -78,12 +80,16 @@ export class LiveQuery {
 
   /** A complete result (first delivery, after reconnect, after new tokens). */
   replaceAll(docs: WireDoc[]): void {
+    this.holding = false;
     this.docs = new Map(docs.map((d) => [d.id, held(d.fields)]));
     this.deliver();
   }
 
-  /** False when a patch names a document this query does not hold: it lost track and needs a full result. */
-  applyChanges(m: Pick<ChangesMessage, "docs" | "patched" | "removed">): boolean {
+  /**
+   * False when a patch names a document this query does not hold: it lost track and needs a full result.
+   * `hold`: the app is handed the result only at the next `settle` (a commit of this connection is on its way).
+   */
+  applyChanges(m: Pick<ChangesMessage, "docs" | "patched" | "removed">, hold = false): boolean {
     for (const id of m.removed) this.docs.delete(id);
     for (const d of m.docs) this.docs.set(d.id, held(d.fields));
     for (const p of m.patched) {
@@ -91,14 +97,24 @@ export class LiveQuery {
       if (!had) return false;
       this.docs.set(p.id, held(patched(had.wire, p)));
     }
-    this.deliver();
+    if (hold) this.holding = true;
+    else this.deliver();
     return true;
   }
 
-  /** This connection's own writes, which the server did not send back: put in where this query holds the document. */
-  putOwnWrites(own: ReturnType<typeof plainFieldsWritten>): void {
+  /**
+   * A commit of this connection was answered: its own writes, which the server did
+   * not send back, go in where this query holds the document, and a held change
+   * goes to the app with them.
+   */
+  settle(own: ReturnType<typeof plainFieldsWritten> | null, release: boolean): void {
     if (this.ended) return;
-    let changed = false;
+    let changed = release && this.holding;
+    if (release) this.holding = false;
+    if (!own) {
+      if (changed) this.deliver();
+      return;
+    }
     const prefix = docKeyOf(this.target.collection, "");
     for (const [key, fields] of own) {
       const id = key.startsWith(prefix) ? key.slice(prefix.length) : undefined;
@@ -110,7 +126,7 @@ export class LiveQuery {
       this.docs.set(id!, held(wire));
       changed = true;
     }
-    if (changed) this.deliver();
+    if (changed && !this.holding) this.deliver();
   }
 
   fail(err: Error): void {
