@@ -12,7 +12,7 @@ const ADMIN_WALLET = "admin";
 const COUNTERS = "counters";
 
 /** The three documents of the collection; no other id may be written. */
-const SCHEMAS: Readonly<Record<string, WriteSchema>> = {
+export const SETTINGS_SCHEMAS: Readonly<Record<string, WriteSchema>> = {
   counters: { rideSeq: count },
   admin: adminWalletKinds,
   launch: { launched: flag, driversTarget: count },
@@ -34,7 +34,7 @@ const withoutSeq = (fields: DocumentFields | null): DocumentFields => {
  * exactly one, in a transaction that read it, so no two rides share a number.
  */
 export const settingsRules: SchemaRules = {
-  schema: (id) => (Object.hasOwn(SCHEMAS, id) ? SCHEMAS[id]! : null),
+  schema: (id) => (Object.hasOwn(SETTINGS_SCHEMAS, id) ? SETTINGS_SCHEMAS[id]! : null),
   read: ({ who, id }) => PUBLIC_DOCS.has(id) || ((id === ADMIN_WALLET || id === COUNTERS) && isSignedIn(who)) || who.admin,
   publicDoc: (id) => PUBLIC_DOCS.has(id),
   // A query could return any document of the collection, and only administrators read them all.

@@ -1,13 +1,11 @@
 // The two backends of the cloud port, each as devices the contract suite drives.
-import { initializeApp, deleteApp } from "firebase/app";
-import { connectFirestoreEmulator, initializeFirestore, setLogLevel } from "firebase/firestore";
-import { systemClock } from "../../../app/src/platform/clock.js";
-import { createFirebaseCloud } from "../../../app/src/platform/cloud/firebase/client.js";
+import { setLogLevel } from "firebase/firestore";
 import type { CloudPort } from "../../../app/src/platform/cloud/port.js";
 import type { NetworkPort } from "../../../app/src/platform/network.js";
 import { firestoreEmulatorJar, freePort, startFirestoreEmulator, type FirestoreEmulator } from "../../support/firestore-emulator.js";
 import type { TestServer } from "../../support/server.js";
 import { connectClient, startCloudServer } from "../support/cloud.js";
+import { firebaseDevice } from "../support/firebase-device.js";
 
 export interface Device extends CloudPort {
   stop(): unknown;
@@ -57,8 +55,6 @@ export function rikzoBackend(): ContractBackend {
   };
 }
 
-let apps = 0;
-
 /** The SDK against the emulator with the contract's rules, each device an app of its own signed in as one user. */
 export function firebaseBackend(): ContractBackend {
   const found = firestoreEmulatorJar();
@@ -67,12 +63,8 @@ export function firebaseBackend(): ContractBackend {
   const devices: Array<{ stop(): Promise<unknown> }> = [];
 
   function open(port: number, network?: NetworkPort): Device {
-    const app = initializeApp({ projectId, apiKey: "local-only" }, `device-${++apps}`);
-    const firestore = initializeFirestore(app, {});
-    connectFirestoreEmulator(firestore, "127.0.0.1", port, { mockUserToken: { user_id: "201001112222" } });
-    const cloud = createFirebaseCloud({ firestore, clock: systemClock, ...(network ? { network } : {}) });
-    const device: Device = { ...cloud, stop: () => cloud.stop().then(() => deleteApp(app)) };
-    devices.push(device as { stop(): Promise<unknown> });
+    const device = firebaseDevice(port, projectId, { uid: "201001112222" }, network);
+    devices.push(device);
     return device;
   }
 

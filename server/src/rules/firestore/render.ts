@@ -1,0 +1,45 @@
+// The managed database's rules file, from the hand-written access rules beside
+// this module and the write schemas of the rikzo server's rules.
+import { readFileSync } from "node:fs";
+import { DRAW_LIFETIME_MS } from "../../../../app/src/core/records/order-number.js";
+import { TRANSFER_CEILING } from "../../../../app/src/core/records/payment.js";
+import { MAX_OFFERS } from "../../../../app/src/core/records/ride.js";
+import { MAX_FARE, MIN_FARE } from "../../../../app/src/rides/requests/fare.js";
+import { debtLimit } from "../../../../app/src/wallet/money.js";
+import { collectionRules } from "../index.js";
+import { SETTINGS_SCHEMAS } from "../settings.js";
+import { schemaFunction } from "./kind-checks.js";
+
+const TEMPLATE = new URL("./access.rules", import.meta.url);
+
+/** `<collection>Fits(d, keys)` for every collection; settings one per document (`settings_<id>Fits`). */
+function schemaFunctions(): string {
+  const out: string[] = [];
+  for (const [collection, rules] of Object.entries(collectionRules)) {
+    if (typeof rules.schema === "function") continue;
+    out.push(schemaFunction(`${collection}Fits`, rules.schema));
+  }
+  for (const [id, schema] of Object.entries(SETTINGS_SCHEMAS)) out.push(schemaFunction(`settings_${id}Fits`, schema));
+  return out.join("\n\n");
+}
+
+/** Any of the ride's offers is the one the passenger took (the rules language has no loops). */
+const chosenOffer = (): string =>
+  Array.from({ length: MAX_OFFERS }, (_, i) => `(o.size() > ${i} && chosen(o[${i}]))`).join("\n            || ");
+
+export function renderFirestoreRules(template = readFileSync(TEMPLATE, "utf8")): string {
+  const values: Record<string, string> = {
+    schemas: schemaFunctions(),
+    chosenOffer: chosenOffer(),
+    DRAW_LIFETIME_MS: String(DRAW_LIFETIME_MS),
+    MIN_FARE: String(MIN_FARE),
+    MAX_FARE: String(MAX_FARE),
+    TRANSFER_CEILING: String(TRANSFER_CEILING),
+    DEBT_LIMIT: String(debtLimit),
+  };
+  return template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
+    const v = values[name];
+    if (v === undefined) throw new Error(`no value for {{${name}}} in the rules template`);
+    return v;
+  });
+}

@@ -1,0 +1,189 @@
+// The managed database's rules (firestore.rules) on its local emulator: the
+// app's own writes go through, forged ones are refused, as on the rikzo server.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { setLogLevel } from "firebase/firestore";
+import { increment, type DocumentFields, type Json, type WriteFields } from "../../protocol/fields.js";
+import { driverFromDocument } from "../../app/src/core/records/driver.js";
+import { passengerFromDocument } from "../../app/src/core/records/passenger.js";
+import { rideFromDocument } from "../../app/src/core/records/ride.js";
+import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
+import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
+import { firestoreEmulatorJar, startFirestoreEmulator, type FirestoreEmulator } from "../support/firestore-emulator.js";
+import { repoRoot } from "../support/server.js";
+import { firebaseDevice, type FirebaseDevice, type Signed } from "./support/firebase-device.js";
+
+const found = firestoreEmulatorJar();
+const PROJECT = `rules-${process.pid}`;
+
+const PASSENGER = "+201001110001";
+const DRIVER = "+201001110002";
+const STRANGER = "+201001110003";
+const ADMIN = "+201009998888";
+const uid = (phone: string): Signed => ({ uid: phone.slice(1) });
+const codeOf = (phone: string) => `D-${phone.slice(1)}`;
+
+const ASSIUT = { lat: 27.18, lng: 31.18, label: "أسيوط" };
+const ABNUB = { lat: 27.27, lng: 31.15, label: "أبنوب" };
+
+const set = (collection: string, id: string, fields: WriteFields, merge = true): CloudWrite => ({ op: "set", collection, id, fields, merge });
+const outcome = (p: Promise<unknown>): Promise<string> =>
+  p.then(
+    () => "allowed",
+    (e: unknown) => (e instanceof CloudError ? e.code : String(e)),
+  );
+
+describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` — not run here: ${found.missing}` : ""}`, () => {
+  let emulator: FirestoreEmulator;
+  const devices: FirebaseDevice[] = [];
+  const device = (who: Signed): FirebaseDevice => {
+    const d = firebaseDevice(emulator.port, PROJECT, who);
+    devices.push(d);
+    return d;
+  };
+  let passenger: FirebaseDevice;
+  let driver: FirebaseDevice;
+  let stranger: FirebaseDevice;
+  let admin: FirebaseDevice;
+  let anonymous: FirebaseDevice;
+
+  beforeAll(async () => {
+    setLogLevel("silent");
+    emulator = await startFirestoreEmulator((found as { jar: string }).jar);
+    await emulator.setRules(PROJECT, readFileSync(join(repoRoot, "firestore.rules"), "utf8"));
+    passenger = device(uid(PASSENGER));
+    driver = device(uid(DRIVER));
+    stranger = device(uid(STRANGER));
+    admin = device({ uid: ADMIN.slice(1), admin: true });
+    anonymous = device(null);
+    const now = Date.now();
+    const driverRecord = { ...driverFromDocument(codeOf(DRIVER), { phone: DRIVER, name: "حسن", plate: "أ ب 12", online: true, createdAt: now }) };
+    await admin.commit([
+      set("settings", "launch", { launched: true, driversTarget: 100 }),
+      set("drivers", codeOf(DRIVER), driverRecord as unknown as WriteFields, false),
+      set("passengers", PASSENGER, passengerFromDocument(PASSENGER, { phone: PASSENGER, name: "منى", createdAt: now }) as unknown as WriteFields, false),
+    ]);
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.allSettled(devices.map((d) => d.stop()));
+    await emulator?.stop();
+  }, 60_000);
+
+  /** The passenger's request, drawn from the counter in its own transaction, as the app makes it. */
+  async function request(by: FirebaseDevice, phone: string, tweak: Partial<DocumentFields> = {}): Promise<string> {
+    return by.runTransaction(async (tx) => {
+      const seq = ((await tx.get("settings", "counters"))?.rideSeq as number | undefined) ?? 0;
+      const id = `#${10001 + seq}`;
+      const ride = rideFromDocument(id, { passengerPhone: phone, pickup: ASSIUT, destination: ABNUB, fare: 30, createdAt: Date.now() });
+      tx.set("settings", "counters", { rideSeq: increment(1) }, { merge: true });
+      tx.set("rides", id, { ...(ride as unknown as WriteFields), ...(tweak as WriteFields) });
+      return id;
+    });
+  }
+
+  test("settings: the launch switch is everyone's to read and the administrators' to write; the counter rises by one", async () => {
+    expect(await anonymous.getDocument("settings", "launch")).toEqual({ launched: true, driversTarget: 100 });
+    expect(await outcome(passenger.commit([set("settings", "launch", { launched: false })]))).toBe("permission-denied");
+    expect(await outcome(passenger.commit([set("settings", "counters", { rideSeq: 7 })]))).toBe("permission-denied");
+    expect(await outcome(anonymous.getDocument("settings", "admin"))).toBe("permission-denied");
+  });
+
+  test("a ride: requested under a drawn number, offered on, taken, stepped and cancelled by its own sides only", async () => {
+    const id = await request(passenger, PASSENGER);
+    // Someone else's phone, or a number the commit did not draw.
+    expect(await outcome(request(stranger, PASSENGER))).toBe("permission-denied");
+    expect(await outcome(stranger.commit([set("rides", "#99999", rideFromDocument("#99999", { passengerPhone: STRANGER, fare: 30, pickup: ASSIUT, destination: ABNUB }) as unknown as WriteFields, false)]))).toBe("permission-denied");
+    // Another passenger does not read it; a driver does while it is searching.
+    expect(await outcome(stranger.getDocument("rides", id))).toBe("allowed");
+    expect(await outcome(anonymous.getDocument("rides", id))).toBe("permission-denied");
+
+    const stored = driverFromDocument(codeOf(DRIVER), (await driver.getDocument("drivers", codeOf(DRIVER)))!);
+    const offer = buildOffer(stored, { orderNo: id, pickup: ASSIUT }, 35);
+    const offering = (by: FirebaseDevice, o: unknown) =>
+      outcome(by.runTransaction(async (tx) => {
+        await tx.get("rides", id);
+        tx.update("rides", id, { offers: [o as Json] });
+      }));
+    // Offers in another driver's name, or not as his record shows him, are refused.
+    expect(await offering(stranger, offer)).toBe("permission-denied");
+    expect(await offering(driver, { ...offer, driverName: "كابتن تاني" })).toBe("permission-denied");
+    expect(await offering(driver, offer)).toBe("allowed");
+
+    const match: WriteFields = {
+      status: "matched", fare: 35, driverCode: offer.driverCode, driverName: offer.driverName, driverPhone: offer.driverPhone,
+      driverPhotoUrl: null, driverLat: 27.2, driverLng: 31.2, driverLocAt: Date.now(), acceptedAt: Date.now(),
+    };
+    expect(await outcome(passenger.commit([{ op: "update", collection: "rides", id, fields: { ...match, fare: 20 } }]))).toBe("permission-denied");
+    expect(await outcome(stranger.commit([{ op: "update", collection: "rides", id, fields: match }]))).toBe("permission-denied");
+    expect(await outcome(passenger.commit([{ op: "update", collection: "rides", id, fields: match }]))).toBe("allowed");
+
+    const step = (by: FirebaseDevice, fields: WriteFields) => outcome(by.commit([{ op: "update", collection: "rides", id, fields }]));
+    expect(await step(passenger, { status: "driver_arrived" })).toBe("permission-denied");
+    expect(await step(driver, { status: "on_trip" })).toBe("permission-denied");
+    expect(await step(driver, { status: "driver_arrived", arrivedAt: Date.now() })).toBe("allowed");
+    // Completing charges the commission: the trusted writer's, never a phone's here.
+    expect(await step(driver, { status: "on_trip" })).toBe("allowed");
+    expect(await step(driver, { status: "completed", completedAt: Date.now() })).toBe("permission-denied");
+    expect(await step(driver, { status: "cancelled", cancelledBy: "driver", cancelReason: "x", cancelledAt: Date.now() })).toBe("permission-denied");
+  });
+
+  test("a passenger cancels his own searching request with a reason; nobody else does", async () => {
+    const id = await request(passenger, PASSENGER);
+    const cancel = { status: "cancelled", cancelledBy: "passenger", cancelReason: "غيرت رأيي", cancelledAt: Date.now() };
+    expect(await outcome(stranger.commit([{ op: "update", collection: "rides", id, fields: cancel }]))).toBe("permission-denied");
+    expect(await outcome(passenger.commit([{ op: "update", collection: "rides", id, fields: { ...cancel, cancelReason: " " } }]))).toBe("permission-denied");
+    expect(await outcome(passenger.commit([{ op: "update", collection: "rides", id, fields: { ...cancel, fare: 10 } }]))).toBe("permission-denied");
+    expect(await outcome(passenger.commit([{ op: "update", collection: "rides", id, fields: cancel }]))).toBe("allowed");
+  });
+
+  test.each<[string, () => FirebaseDevice, CloudWrite]>([
+    ["another passenger's record", () => stranger, set("passengers", PASSENGER, { name: "x" })],
+    ["one's own rating", () => passenger, set("passengers", PASSENGER, { ratingAvg: 5, ratingCount: 99 })],
+    ["a field no record has", () => passenger, set("passengers", PASSENGER, { admin: true })],
+    ["a name past 60 characters", () => passenger, set("passengers", PASSENGER, { name: "ا".repeat(61) })],
+    ["markup in a name", () => passenger, set("passengers", PASSENGER, { name: "<b>منى</b>" })],
+    ["one's own debt", () => driver, set("drivers", codeOf(DRIVER), { debt: 0, balance: 500 })],
+    ["one's own ID card approved", () => driver, set("drivers", codeOf(DRIVER), { idCardStatus: "approved" })],
+    ["another driver's record", () => stranger, set("drivers", codeOf(DRIVER), { name: "x" })],
+    ["a transfer in another driver's name", () => stranger, set("payments", "p-1", { id: "p-1", driverCode: codeOf(DRIVER), amount: 50, status: "pending", screenshotUrl: "data:image/jpeg;base64,AAAA", createdAt: Date.now() })],
+    ["one's own transfer approved", () => driver, set("payments", "p-2", { id: "p-2", driverCode: codeOf(DRIVER), amount: 50, status: "approved", screenshotUrl: "data:image/jpeg;base64,AAAA", createdAt: Date.now() })],
+    ["another phone's waitlist entry", () => stranger, set("launchWaitlist", PASSENGER, { phone: PASSENGER })],
+    ["a launch notice", () => admin, set("launchNotices", PASSENGER, { phone: PASSENGER, status: "sent", at: Date.now() })],
+    ["a call on a ride that is not one's own", () => stranger, set("calls", "#10001", { rideId: "#10001" })],
+  ])("refused: %s", async (_name, by, write) => {
+    expect(await outcome(by().commit([write]))).toBe("permission-denied");
+  });
+
+  test("own records: written as the app writes them, read by their owner and administrators only", async () => {
+    expect(await outcome(passenger.commit([set("passengers", PASSENGER, { name: "منى علي", photoUrl: null })]))).toBe("allowed");
+    expect(await outcome(driver.commit([set("drivers", codeOf(DRIVER), { model: "باجاج", idCardUrl: "data:image/jpeg;base64,AAAA", idCardStatus: "pending" })]))).toBe("allowed");
+    expect(await outcome(stranger.getDocument("passengers", PASSENGER))).toBe("permission-denied");
+    expect(await outcome(stranger.getDocument("drivers", codeOf(DRIVER)))).toBe("permission-denied");
+    expect((await admin.getDocument("drivers", codeOf(DRIVER)))?.idCardStatus).toBe("pending");
+  });
+
+  test("a transfer: filed by its driver, approved by an administrator only with the driver's exact figures", async () => {
+    await admin.commit([set("drivers", codeOf(DRIVER), { debt: 30, balance: 0, totalPaid: 0 })]);
+    const filed = { id: "t-1", driverCode: codeOf(DRIVER), amount: 50, status: "pending", screenshotUrl: "data:image/jpeg;base64,AAAA", createdAt: Date.now() };
+    expect(await outcome(driver.commit([set("payments", "t-1", filed)]))).toBe("allowed");
+    const approve = (debt: number, balance: number) =>
+      outcome(admin.commit([
+        { op: "update", collection: "payments", id: "t-1", fields: { status: "approved" } },
+        set("drivers", codeOf(DRIVER), { debt, balance, totalPaid: 50 }),
+      ]));
+    expect(await approve(0, 50)).toBe("permission-denied");
+    expect(await approve(0, 20)).toBe("allowed");
+  });
+
+  test("support: the customer appends his own message at the end; he never writes as support", async () => {
+    const at = new Date().toISOString();
+    const chat = (sender: string) => ({
+      phone: PASSENGER, app: "rikzo", role: "passenger", name: "منى", needsAdmin: false, lastReplyAt: null,
+      lastCustomerAt: at, messages: [{ sender, text: "سلام", createdAt: at }],
+    });
+    expect(await outcome(passenger.commit([set("supportChats", PASSENGER, chat("agent"), false)]))).toBe("permission-denied");
+    expect(await outcome(stranger.commit([set("supportChats", PASSENGER, chat("customer"), false)]))).toBe("permission-denied");
+    expect(await outcome(passenger.commit([set("supportChats", PASSENGER, chat("customer"), false)]))).toBe("allowed");
+  });
+});
