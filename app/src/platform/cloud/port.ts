@@ -5,8 +5,18 @@ export type { Condition, DocumentFields, WriteFields };
 export type { CloudConnection, ConnectionState };
 
 /**
- * One write of a commit. `merge` on set keeps fields not named (nested maps merged, lists
- * replaced); `update` merges the same way but fails (`not-found`) when the document is missing.
+ * One write of a commit, with the managed database's field semantics on every backend:
+ * - `set` with `merge` keeps fields not named, merges nested maps field by field and
+ *   replaces lists; its keys are names (a dot is part of the name). Without `merge` the
+ *   document becomes `fields`.
+ * - `update` fails (`not-found`) when the document is missing; each key is a field path
+ *   ("area.cell" is `cell` inside the map `area`) whose value replaces what is there
+ *   whole: a map value replaces the stored map, it does not merge into it.
+ * - Transforms (protocol/fields.ts): `increment`, `arrayUnion`, `arrayRemove`,
+ *   `serverTimestamp` (read back as milliseconds since the epoch, like every time of the
+ *   app) and `deleteField` (in a merge, or at the top of an update; never in a whole write).
+ * - Refused at once as `invalid-argument`, offline too, with nothing of the commit
+ *   stored: `undefined` anywhere, a list directly inside a list, an id with "/".
  */
 export type CloudWrite =
   | { op: "set"; collection: string; id: string; fields: WriteFields; merge: boolean }
@@ -56,9 +66,21 @@ export interface CloudPort {
    * in order (bounded) and goes out on reconnect; resolves once the server stored it.
    */
   commit(writes: CloudWrite[]): Promise<void>;
-  /** Runs `body` with fresh reads until its commit succeeds (at most 5 attempts). Fails at once while offline. */
+  /**
+   * Runs `body` with fresh reads until its commit succeeds. One device's transactions
+   * run one at a time, in the order they were started (the app relies on it). Another
+   * attempt follows only the rule of `transaction-rule.ts` — a conflict (`aborted`), a
+   * quota, or once a refusal after reads —, at most 5 attempts; never after `unavailable`
+   * or `internal`. The body's own failure passes through as it is. Fails at once while offline.
+   */
   runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T>;
-  /** Live query over a collection with equality conditions; `onNext` gets the whole result in id order. */
+  /**
+   * Live query over a collection with equality conditions (a dotted field is a path);
+   * `onNext` gets the whole result in id order. The first delivery is the backend's
+   * own answer: nothing while it cannot be reached, never an empty result from a cache.
+   * Every delivery is what the backend stored: the device's own write shows once stored,
+   * one the backend refused never.
+   */
   watchQuery(
     collection: string,
     conditions: Condition[],
