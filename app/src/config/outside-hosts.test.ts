@@ -27,4 +27,6 @@ test("a build on the managed backend reaches its services and its phone sign-in'
   expect(hosts.connect.some((h) => h.startsWith("ws"))).toBe(false);
   expect(hosts.script).toContain("https://www.google.com");
   expect(hosts.frame).toEqual(expect.arrayContaining(["https://www.google.com", "https://p.firebaseapp.com"]));
+  // The database's channel probes the network with an image there (seen in tests/e2e/firebase-build.test.ts).
+  expect(hosts.img).toContain("https://www.google.com");
 });

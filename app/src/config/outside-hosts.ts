@@ -73,7 +73,8 @@ export function outsideHostsOf(config: AppConfig): OutsideHosts {
   const authDomain = config.firebase?.authDomain ? originOf(`https://${config.firebase.authDomain}`) : null;
   return {
     connect: distinct([...others, ...MANAGED_BACKEND.connect, authDomain]),
-    img: distinct([tiles, "https://www.gstatic.com"]),
+    // The database's channel also probes the network with a tiny image on www.google.com.
+    img: distinct([tiles, "https://www.gstatic.com", "https://www.google.com"]),
     script: distinct(MANAGED_BACKEND.script),
     frame: distinct([...MANAGED_BACKEND.frame, authDomain]),
   };
