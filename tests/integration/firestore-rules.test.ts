@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { setLogLevel } from "firebase/firestore";
 import { increment, type DocumentFields, type Json, type WriteFields } from "../../protocol/fields.js";
+import { areaOf } from "../../app/src/core/records/area.js";
 import { driverFromDocument } from "../../app/src/core/records/driver.js";
 import { passengerFromDocument } from "../../app/src/core/records/passenger.js";
 import { rideFromDocument } from "../../app/src/core/records/ride.js";
@@ -75,7 +76,9 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     return by.runTransaction(async (tx) => {
       const seq = ((await tx.get("settings", "counters"))?.rideSeq as number | undefined) ?? 0;
       const id = `#${10001 + seq}`;
-      const ride = rideFromDocument(id, { passengerPhone: phone, pickup: ASSIUT, destination: ABNUB, fare: 30, createdAt: Date.now() });
+      const ride = rideFromDocument(id, {
+        passengerPhone: phone, pickup: ASSIUT, pickupArea: areaOf(ASSIUT.lat, ASSIUT.lng), destination: ABNUB, fare: 30, createdAt: Date.now(),
+      });
       tx.set("settings", "counters", { rideSeq: increment(1) }, { merge: true });
       tx.set("rides", id, { ...(ride as unknown as WriteFields), ...(tweak as WriteFields) });
       return id;
@@ -146,6 +149,7 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     ["one's own debt", () => driver, set("drivers", codeOf(DRIVER), { debt: 0, balance: 500 })],
     ["one's own ID card approved", () => driver, set("drivers", codeOf(DRIVER), { idCardStatus: "approved" })],
     ["another driver's record", () => stranger, set("drivers", codeOf(DRIVER), { name: "x" })],
+    ["a position listed in another area", () => driver, set("drivers", codeOf(DRIVER), { currentLat: ASSIUT.lat, currentLng: ASSIUT.lng, area: areaOf(ABNUB.lat, ABNUB.lng) })],
     ["a transfer in another driver's name", () => stranger, set("payments", "p-1", { id: "p-1", driverCode: codeOf(DRIVER), amount: 50, status: "pending", screenshotUrl: "data:image/jpeg;base64,AAAA", createdAt: Date.now() })],
     ["one's own transfer approved", () => driver, set("payments", "p-2", { id: "p-2", driverCode: codeOf(DRIVER), amount: 50, status: "approved", screenshotUrl: "data:image/jpeg;base64,AAAA", createdAt: Date.now() })],
     ["another phone's waitlist entry", () => stranger, set("launchWaitlist", PASSENGER, { phone: PASSENGER })],
@@ -158,6 +162,7 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
   test("own records: written as the app writes them, read by their owner and administrators only", async () => {
     expect(await outcome(passenger.commit([set("passengers", PASSENGER, { name: "منى علي", photoUrl: null })]))).toBe("allowed");
     expect(await outcome(driver.commit([set("drivers", codeOf(DRIVER), { model: "باجاج", idCardUrl: "data:image/jpeg;base64,AAAA", idCardStatus: "pending" })]))).toBe("allowed");
+    expect(await outcome(driver.commit([set("drivers", codeOf(DRIVER), { currentLat: ABNUB.lat, currentLng: ABNUB.lng, area: areaOf(ABNUB.lat, ABNUB.lng) })]))).toBe("allowed");
     expect(await outcome(stranger.getDocument("passengers", PASSENGER))).toBe("permission-denied");
     expect(await outcome(stranger.getDocument("drivers", codeOf(DRIVER)))).toBe("permission-denied");
     expect((await admin.getDocument("drivers", codeOf(DRIVER)))?.idCardStatus).toBe("pending");

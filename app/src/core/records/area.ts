@@ -6,7 +6,7 @@ import { text } from "./field-kinds.js";
 // which checks what is written.
 
 /** Cells per degree: 0.05° is about 5.5 km north–south and 5 km east–west in Upper Egypt. */
-const CELLS_PER_DEGREE = 20;
+export const CELLS_PER_DEGREE = 20;
 
 /** The cell of a point as stored ("543:623"); "" for a record without a point. */
 export function areaOf(lat: unknown, lng: unknown): string {

@@ -20,7 +20,8 @@ function check(kind: FieldKind, v: string): string {
     switch (kind.type) {
       case "text": {
         const parts = [`${v} is string`, `${v}.size() <= ${kind.max}`];
-        if (!kind.free) parts.push(`!${v}.matches(${literal(NOT_PLAIN)})`);
+        // A pattern already says which characters may stand; the plain-text check is for the rest.
+        if (!kind.free && !kind.pattern) parts.push(`!${v}.matches(${literal(NOT_PLAIN)})`);
         // The rules' matches() is anchored at both ends, as the patterns here are.
         if (kind.pattern) parts.push(`${v}.matches(${literal(kind.pattern.source.replace(/^\^/, "").replace(/\$$/, ""))})`);
         return parts.join(" && ");

@@ -1,6 +1,7 @@
 // The managed database's rules file, from the hand-written access rules beside
 // this module and the write schemas of the rikzo server's rules.
 import { readFileSync } from "node:fs";
+import { CELLS_PER_DEGREE } from "../../../../app/src/core/records/area.js";
 import { DRAW_LIFETIME_MS } from "../../../../app/src/core/records/order-number.js";
 import { TRANSFER_CEILING } from "../../../../app/src/core/records/payment.js";
 import { MAX_OFFERS } from "../../../../app/src/core/records/ride.js";
@@ -36,6 +37,7 @@ export function renderFirestoreRules(template = readFileSync(TEMPLATE, "utf8")):
     MAX_FARE: String(MAX_FARE),
     TRANSFER_CEILING: String(TRANSFER_CEILING),
     DEBT_LIMIT: String(debtLimit),
+    CELLS_PER_DEGREE: String(CELLS_PER_DEGREE),
   };
   return template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
     const v = values[name];
