@@ -1,7 +1,7 @@
 import { toE164 } from "../../../app/src/core/records/phone-identity.js";
 import { answer, field, refusal, type RelayAnswer } from "./answers.js";
 import { hashCode, newCode } from "./code-hash.js";
-import { CODE_LIFETIME_MS, DAY_MS, HOUR_MS, PHONE_SENDS_PER_HOUR, waitMinutes, type Now } from "./limits.js";
+import { CODE_LIFETIME_MS, type Now } from "./limits.js";
 import {
   addressRateLimitedText,
   BAD_REQUEST_TEXT,
@@ -12,53 +12,29 @@ import {
   SMS_FAILED_TEXT,
 } from "./messages.js";
 import type { OtpStore } from "./otp-store.js";
+import { admitSms, isRefusal, type SmsAllowanceDeps, type SmsRefusal } from "./sms-allowance.js";
 import { smsText, type SmsSender } from "./sms.js";
 
-export interface RequestOtpDeps {
+export interface RequestOtpDeps extends SmsAllowanceDeps {
   store: OtpStore;
   send: SmsSender;
   codeKey: Buffer;
   now: Now;
-  exemptPhones: ReadonlySet<string>;
-  addressHourlyLimit: number;
-  dailyCap: number;
-  phoneDailyLimit: number;
 }
 
-type Admission = { sendId: number; remaining: number } | RelayAnswer;
-
-/**
- * Checks the limits and, when they allow it, records the send in the same
- * transaction, so concurrent requests cannot slip past a limit together.
- */
-function admit(d: RequestOtpDeps, phone: string, address: string, now: number): Admission {
-  return d.store.atomically(() => {
-    d.store.prune(now);
-    const exempt = d.exemptPhones.has(phone);
-    const phoneDay = d.store.sendsOfPhone(phone, now - DAY_MS);
-    const phoneSends = phoneDay.filter((at) => at > now - HOUR_MS);
-    if (!exempt && phoneSends.length >= PHONE_SENDS_PER_HOUR) {
-      const wait = waitMinutes(phoneSends, PHONE_SENDS_PER_HOUR, HOUR_MS, now);
-      return refusal(429, "rate_limited", phoneRateLimitedText(wait), { waitMinutes: wait, remaining: 0 });
-    }
-    if (!exempt && phoneDay.length >= d.phoneDailyLimit) {
-      const wait = waitMinutes(phoneDay, d.phoneDailyLimit, DAY_MS, now);
-      return refusal(429, "rate_limited", PHONE_DAILY_LIMIT_TEXT, { waitMinutes: wait, remaining: 0 });
-    }
-    const addressSends = d.store.sendsOfAddress(address, now - HOUR_MS);
-    if (addressSends.length >= d.addressHourlyLimit) {
-      const wait = waitMinutes(addressSends, d.addressHourlyLimit, HOUR_MS, now);
-      return refusal(429, "rate_limited", addressRateLimitedText(wait), { waitMinutes: wait });
-    }
-    // A flood of codes to fresh numbers (SMS pumping) must not lock out the users we have.
-    const newSends = d.store.wasVerified(phone) ? [] : d.store.sendsToNewNumbers(now - DAY_MS);
-    if (newSends.length >= d.dailyCap) {
-      const wait = waitMinutes(newSends, d.dailyCap, DAY_MS, now);
-      return refusal(429, "daily_cap", DAILY_CAP_TEXT, { waitMinutes: wait });
-    }
-    const sendId = d.store.recordSend(phone, address, now);
-    return { sendId, remaining: exempt ? -1 : PHONE_SENDS_PER_HOUR - phoneSends.length - 1 };
-  });
+/** The relay's own answer to a refused send, in the words of sign-in codes. */
+function refusedCode(r: SmsRefusal): RelayAnswer {
+  const wait = { waitMinutes: r.waitMinutes };
+  switch (r.limit) {
+    case "phone_hour":
+      return refusal(429, "rate_limited", phoneRateLimitedText(r.waitMinutes), { ...wait, remaining: 0 });
+    case "phone_day":
+      return refusal(429, "rate_limited", PHONE_DAILY_LIMIT_TEXT, { ...wait, remaining: 0 });
+    case "address":
+      return refusal(429, "rate_limited", addressRateLimitedText(r.waitMinutes), wait);
+    case "daily_cap":
+      return refusal(429, "daily_cap", DAILY_CAP_TEXT, wait);
+  }
 }
 
 /**
@@ -72,8 +48,8 @@ export async function requestOtp(d: RequestOtpDeps, body: unknown, address: stri
   if (!phone) return refusal(400, "invalid_phone", INVALID_PHONE_TEXT);
 
   const now = d.now();
-  const admission = admit(d, phone, address, now);
-  if ("status" in admission) return admission;
+  const admission = admitSms(d, phone, address, now);
+  if (isRefusal(admission)) return refusedCode(admission);
 
   const code = newCode();
   if (!(await d.send({ to: phone, text: smsText(code) }))) {

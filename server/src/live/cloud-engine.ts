@@ -102,7 +102,8 @@ export class CloudEngine {
    * the rules (but within the collections' bounds), told to watchers like any commit.
    */
   async commitAsServer(writes: WireWrite[]): Promise<void> {
-    const bound = (collection: string, fields: DocumentFields) => this.rules.bound(collection, fields);
+    const bound = (collection: string, fields: DocumentFields, before: DocumentFields | null) =>
+      this.rules.bound(collection, fields, before);
     await this.committer.commit({ cid: `server-${randomUUID()}`, reads: [], writes }, Object.assign(() => {}, { bound }));
   }
 

@@ -23,7 +23,7 @@ export interface RulesEngine {
   /** Whether documents of this collection may look different to different readers. */
   presentsPerReader(collection: string): boolean;
   /** What the store keeps of a document a commit leaves (`CollectionRules.bound`). */
-  bound(collection: string, fields: DocumentFields): DocumentFields;
+  bound(collection: string, fields: DocumentFields, before: DocumentFields | null): DocumentFields;
 }
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
@@ -60,9 +60,9 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
     return !!r && safely(() => r.read({ who, collection, id, doc, store }), `reading ${collection}/${id}`);
   };
 
-  const bound = (collection: string, fields: DocumentFields): DocumentFields => {
+  const bound = (collection: string, fields: DocumentFields, before: DocumentFields | null): DocumentFields => {
     const b = rulesOf(collection)?.bound;
-    return b ? b(fields) : fields;
+    return b ? b(fields, before) : fields;
   };
 
   return {

@@ -6,6 +6,7 @@ import { rideChanges } from "./ride-changes/index.js";
 import { flag } from "../../../app/src/core/records/field-kinds.js";
 import { kindsOf, rideSchema } from "../../../app/src/core/records/index.js";
 import { COMMISSION_CHARGED } from "../../../app/src/wallet/money.js";
+import { PICKUP_CODE, withPickupCode } from "./pickup-code.js";
 import { without } from "./projection.js";
 import type { SchemaRules } from "./types.js";
 
@@ -14,11 +15,14 @@ const SEARCHING = "searching";
 /** Every signed-in phone also gets its driver code, so any of them may take open requests. */
 const isDriver = (who: Identity): boolean => who.driverCodes.length > 0;
 
+const isPassenger = (who: Identity, doc: DocumentFields): boolean =>
+  typeof doc.passengerPhone === "string" && who.phones.includes(doc.passengerPhone);
+
+const isChosenDriver = (who: Identity, doc: DocumentFields): boolean =>
+  typeof doc.driverCode === "string" && who.driverCodes.includes(doc.driverCode);
+
 /** The ride's passenger or its chosen driver. */
-function isParty(who: Identity, doc: DocumentFields): boolean {
-  if (typeof doc.passengerPhone === "string" && who.phones.includes(doc.passengerPhone)) return true;
-  return typeof doc.driverCode === "string" && who.driverCodes.includes(doc.driverCode);
-}
+const isParty = (who: Identity, doc: DocumentFields): boolean => isPassenger(who, doc) || isChosenDriver(who, doc);
 
 function mayRead(who: Identity, doc: DocumentFields | null): boolean {
   if (who.admin) return true;
@@ -26,22 +30,30 @@ function mayRead(who: Identity, doc: DocumentFields | null): boolean {
   return isParty(who, doc) || (doc.status === SEARCHING && isDriver(who));
 }
 
-/** What the drivers browsing open requests see: where and for how much, not the passenger's number. */
-const forOtherDrivers = without("passengerPhone");
+/** What the drivers browsing open requests see: where and for how much, not the passenger's number nor his code. */
+const forOtherDrivers = without("passengerPhone", PICKUP_CODE);
+/** The chosen driver dials the passenger, but learns the pickup code only from him, at the pickup. */
+const forChosenDriver = without(PICKUP_CODE);
 
 /**
  * `rides`: administrators read everything; a passenger his own rides (by
  * phone), a driver the open requests (asked for one pickup area cell at a time,
  * never all of them) and the rides matched to his code. The passenger's phone
  * reaches only him, his chosen driver (the trip card dials it) and
- * administrators. Others write only as one of the ride's change kinds allows,
- * and the pickup's area cell always follows the pickup.
+ * administrators; the pickup code only him and administrators — never the
+ * chosen driver, even one who is an administrator or holds the passenger's
+ * phone too. Others write only as one of the ride's change kinds allows, and
+ * the pickup's area cell always follows the pickup; the store gives every new
+ * ride its pickup code (`withPickupCode`).
  */
 export const ridesRules: SchemaRules = {
   // The ride record, and the cloud's own once-per-ride mark of its commission.
   schema: { ...kindsOf(rideSchema), [COMMISSION_CHARGED]: flag },
   read: ({ who, doc }) => mayRead(who, doc),
-  present: ({ who, fields }) => (who.admin || isParty(who, fields) ? fields : forOtherDrivers(fields)),
+  present: ({ who, fields }) => {
+    if (isChosenDriver(who, fields)) return forChosenDriver(fields);
+    return who.admin || isPassenger(who, fields) ? fields : forOtherDrivers(fields);
+  },
   query: ({ who, conditions }) =>
     who.admin ||
     pinsField(conditions, "passengerPhone", who.phones) ||
@@ -49,4 +61,5 @@ export const ridesRules: SchemaRules = {
     (isDriver(who) && pinsField(conditions, "status", [SEARCHING]) && pinsOneArea(conditions, "pickupArea")),
   write: (ctx) =>
     ctx.who.admin || (areaFollowsPoint(ctx.change, "pickupArea", ridePickup) && rideChanges.some((allows) => allows(ctx))),
+  bound: withPickupCode,
 };

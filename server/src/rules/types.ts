@@ -91,10 +91,11 @@ export interface CollectionRules {
   write(ctx: WriteContext): boolean;
   /**
    * What the store keeps of a document after a commit's writes, for every
-   * writer, the server's own included: a list that only grows is cut here
-   * (return `fields` itself when nothing is dropped).
+   * writer, the server's own included: a list that only grows is cut here,
+   * a value only the cloud makes is put in (return `fields` itself when
+   * nothing changes). `before` is the document as stored, null for a new one.
    */
-  bound?(fields: DocumentFields): DocumentFields;
+  bound?(fields: DocumentFields, before: DocumentFields | null): DocumentFields;
   /**
    * The document as `who` may see it, on every way out (reads, results, changes).
    * Return `fields` itself when nothing changes: the fan-out then shares one encoding.

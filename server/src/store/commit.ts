@@ -39,10 +39,10 @@ export interface CommitJudge {
   reads?(reads: readonly WireRead[], tx: DocTxn): void;
   /**
    * What the store keeps of a document the writes leave (a conversation's
-   * newest messages); applied before the changes are judged, so the rules
-   * judge what is stored.
+   * newest messages, a new ride's pickup code); applied before the changes
+   * are judged, so the rules judge what is stored.
    */
-  bound?(collection: string, fields: DocumentFields): DocumentFields;
+  bound?(collection: string, fields: DocumentFields, before: DocumentFields | null): DocumentFields;
 }
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
@@ -92,7 +92,7 @@ export function applyCommit(
   const version = tx.nextVersion();
   const changes: DocChange[] = [];
   for (const { change, fields: written } of pending.values()) {
-    const fields = written && judge.bound ? judge.bound(change.collection, written) : written;
+    const fields = written && judge.bound ? judge.bound(change.collection, written, change.before?.fields ?? null) : written;
     change.after = fields ? { collection: change.collection, id: change.id, version, fields } : null;
     changes.push(change);
   }

@@ -16,7 +16,7 @@ export { paymentFromDocument, type PaymentRequest, type PaymentStatus } from "./
 export { idCardStatuses, driverSchema } from "./driver.js";
 export { passengerSchema } from "./passenger.js";
 export { paymentSchema, paymentStatuses, TRANSFER_CEILING } from "./payment.js";
-export { offerKinds, rideSchema, MAX_OFFERS } from "./ride.js";
+export { ASKED_FARE_MAX, isPickupCode, offerKinds, rideSchema, MAX_OFFERS, PICKUP_CODE_PATTERN } from "./ride.js";
 export { place, placeKinds } from "./place.js";
 export { defaultsOf, defineRecord, DOCUMENT_ID, kindsOf, READING_TIME, type RecordSchema } from "./record-schema.js";
 export type { FieldKind, Kinds } from "./field-kinds.js";

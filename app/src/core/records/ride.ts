@@ -98,6 +98,15 @@ export interface Ride {
   driverPhotoUrl: string | null;
   passengerRatingForDriver: number | null;
   driverRatingForPassenger: number | null;
+  /**
+   * The four digits the passenger tells his driver at the pickup: made by the
+   * cloud when the ride is stored, shown to the passenger, never sent to the
+   * chosen driver's device. Null on any copy that is not the passenger's.
+   */
+  pickupCode: string | null;
+  /** Whole pounds the driver asked at the end, as the passenger reported it; null without a report. */
+  askedFare: number | null;
+  fareReportedAt: number | null;
 }
 
 /** An offer as its driver writes it: every field, each of its kind. */
@@ -117,6 +126,13 @@ export const offerKinds: Kinds<RideOffer> = {
   color: vehicleText,
   model: vehicleText,
 };
+
+/** Four digits, "0000" to "9999". */
+export const PICKUP_CODE_PATTERN = /^\d{4}$/;
+export const isPickupCode = (v: unknown): v is string => typeof v === "string" && PICKUP_CODE_PATTERN.test(v);
+
+/** What a passenger may report the driver asked: whole pounds, above the agreed fare, at most ten times the highest fare. */
+export const ASKED_FARE_MAX = 5000;
 
 /** More drivers than this never offer on one request. */
 export const MAX_OFFERS = 30;
@@ -153,6 +169,9 @@ export const rideSchema = defineRecord<Ride>({
   driverPhotoUrl: [nullable(picture), null],
   passengerRatingForDriver: [nullable(stars), null],
   driverRatingForPassenger: [nullable(stars), null],
+  pickupCode: [nullable(text(4, { pattern: PICKUP_CODE_PATTERN })), null],
+  askedFare: [nullable(number(6, ASKED_FARE_MAX, true)), null],
+  fareReportedAt: [at, null],
 });
 
 /** A `rides` document as a `Ride`; a ride without `createdAt` counts as created now. */

@@ -21,6 +21,8 @@ const LATER_FIELDS = [
   "cancelledBy",
   "passengerRatingForDriver",
   "driverRatingForPassenger",
+  "askedFare",
+  "fareReportedAt",
   COMMISSION_CHARGED,
 ];
 

@@ -3,6 +3,7 @@ import { cancelChange } from "./cancel.js";
 import { commissionChange } from "./commission.js";
 import { createChange } from "./create.js";
 import { fareChange } from "./fare.js";
+import { fareReportChange } from "./fare-report.js";
 import { matchChange } from "./match.js";
 import { offerChange } from "./offer.js";
 import { positionChange } from "./position.js";
@@ -23,4 +24,5 @@ export const rideChanges: readonly RideChange[] = [
   stepChange,
   cancelChange,
   ratingChange,
+  fareReportChange,
 ];

@@ -12,7 +12,9 @@ const stampOf: Partial<Record<StepTarget, string>> = { driver_arrived: "arrivedA
  * A driver's step: only the ride's own driver, only to the status that may
  * follow the stored one, changing nothing but the status and the step's own
  * moment, which is set once and never moved. Completing also charges the
- * commission, in the same commit: a completion without it is refused.
+ * commission, in the same commit: a completion without it is refused. The
+ * start is never a phone's commit: the cloud makes it once the driver gave
+ * the passenger's pickup code (`trips/start-trip.ts`).
  */
 export function stepChange({ who, change, commit }: WriteContext): boolean {
   const before = change.before?.fields;
@@ -20,7 +22,7 @@ export function stepChange({ who, change, commit }: WriteContext): boolean {
   if (!before || !after) return false;
   if (!isOwn(who.driverCodes, before.driverCode)) return false;
   const target = after.status;
-  if (!isStepTarget(target) || !canStep(before.status, target)) return false;
+  if (!isStepTarget(target) || target === "on_trip" || !canStep(before.status, target)) return false;
   const stamp = stampOf[target];
   if (stamp && !jsonEqual(before[stamp] ?? null, after[stamp] ?? null)) {
     if (!isUnset(before[stamp]) || !isMoment(after[stamp])) return false;

@@ -1,0 +1,21 @@
+import type { WriteContext } from "../types.js";
+import { isMoment, isOwn, isUnset, keepsAllBut } from "./fields.js";
+
+const REPORT_FIELDS = ["askedFare", "fareReportedAt"] as const;
+
+/**
+ * The passenger of a completed ride reports, once, that the driver asked
+ * more than the agreed fare: how much (whole pounds above the stored fare;
+ * the schema bounds it) and when, nothing else. Never on a ride his own
+ * phone drove.
+ */
+export function fareReportChange({ who, change }: WriteContext): boolean {
+  const before = change.before?.fields;
+  const after = change.after?.fields;
+  if (!before || !after || before.status !== "completed") return false;
+  if (!isOwn(who.phones, before.passengerPhone) || isOwn(who.driverCodes, before.driverCode)) return false;
+  if (!REPORT_FIELDS.every((field) => isUnset(before[field]))) return false;
+  const asked = after.askedFare;
+  if (typeof asked !== "number" || typeof before.fare !== "number" || asked <= before.fare) return false;
+  return isMoment(after.fareReportedAt) && keepsAllBut(before, after, REPORT_FIELDS);
+}
