@@ -27,7 +27,20 @@ const SHELL_NETWORK_TIMEOUT_MS = 4000;
 // First path segments (below the scope) that belong to the server, not the shell.
 // "cloud" covers the pictures sent by reference too (cloud/content/): the cloud
 // client keeps those in its own bounded store, and the HTTP cache has them.
-const NEVER_CACHED = new Set(["cloud", "request-otp", "verify-otp", "geo", "tiles", "turn-credentials", "health", "update"]);
+// "t" is a shared trip's page: a live view for whoever holds its link, never the shell's.
+const NEVER_CACHED = new Set([
+  "cloud",
+  "request-otp",
+  "verify-otp",
+  "geo",
+  "tiles",
+  "turn-credentials",
+  "health",
+  "update",
+  "start-trip",
+  "share-trip",
+  "t",
+]);
 // Unhashed files of the app folder worth having offline.
 const STATIC_FILES = new Set(["logo.svg", "manifest.webmanifest"]);
 // Built file names: "{name}-{8 character hash}.{ext}" under assets/.

@@ -47,6 +47,12 @@ export interface ServerSettings {
   turnSecret: string;
   /** STUN server for the calls; the TURN host when not set (coturn answers STUN too). */
   stunHost: string;
+  /**
+   * The address people reach the server at ("https://rikzo.example"), for the
+   * links the server sends by SMS. Empty: each link is made from the address
+   * its request came to.
+   */
+  publicUrl: string;
   /** The support agent's key for `POST /support/agent`; never built in. Empty: no agent. */
   supportAgentKey: string;
 }
@@ -81,6 +87,20 @@ const socketWorkersFrom = (v: string | undefined): number => {
   return socketWorkersFor(availableParallelism(), loadavg()[0] ?? 0);
 };
 
+/** An http(s) origin with an optional path, without the trailing slash; anything else is no setting. */
+function publicUrlFrom(v: string | undefined): string {
+  const text = (v ?? "").trim().replace(/\/+$/, "");
+  if (text === "") return "";
+  try {
+    const u = new URL(text);
+    if (u.protocol !== "https:" && u.protocol !== "http:") throw new Error(u.protocol);
+    return text;
+  } catch {
+    console.error(`rikzo: RIKZO_PUBLIC_URL ${JSON.stringify(text)} is not an http(s) address; links use each request's address`);
+    return "";
+  }
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env.RIKZO_DATA_DIR || "./data");
   return {
@@ -109,6 +129,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     turnHost: (env.RIKZO_TURN_HOST ?? "").trim(),
     turnSecret: env.RIKZO_TURN_SECRET ?? "",
     stunHost: (env.RIKZO_STUN_HOST || env.RIKZO_TURN_HOST || "").trim(),
+    publicUrl: publicUrlFrom(env.RIKZO_PUBLIC_URL),
     supportAgentKey: (env.RIKZO_SUPPORT_AGENT_KEY ?? "").trim(),
   };
 }

@@ -14,6 +14,7 @@ import { createAuthService } from "./auth/index.js";
 import { turnCredentialsRoute } from "./calls/credentials-route.js";
 import { connectionResolver, type IdentityResolver, type RulesRegistry } from "./rules/index.js";
 import { followLaunch } from "./launch/index.js";
+import { createTripService } from "./trips/index.js";
 import { supportAgentRoute } from "./support/agent-route.js";
 
 export interface RunningServer {
@@ -104,6 +105,16 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
       now: options.now ?? Date.now,
     }),
   );
+  const trips = await createTripService({
+    settings,
+    engine: cloud.engine,
+    identityOf: connectionResolver(identityResolver, settings.allowTestIdentities),
+    allowance: auth.allowance,
+    send: auth.sms,
+    now: options.now ?? Date.now,
+  });
+  routes.push(...trips.routes);
+  closers.push(() => trips.close());
   const agent = supportAgentRoute({ key: settings.supportAgentKey, docs: cloud.engine, now: options.now ?? Date.now });
   if (agent) routes.push(agent);
   const launchNotices = followLaunch({ docs: cloud.engine, send: auth.sms, now: options.now ?? Date.now });

@@ -54,7 +54,8 @@ describe("a server killed with SIGKILL", () => {
     expect(deliveries.at(-1)!.map((d) => d.id)).toEqual(["#10001"]);
     // Reads fail at once while offline, and the writer may reconnect after the watcher.
     await expect.poll(() => writer.state, { timeout: 10_000 }).toBe("online");
-    expect(await writer.getDocument("rides", "#10001")).toEqual({ orderNo: "#10001", status: "searching" });
+    // The store gave the new ride its pickup code when it was first stored.
+    expect(await writer.getDocument("rides", "#10001")).toEqual({ orderNo: "#10001", status: "searching", pickupCode: expect.stringMatching(/^\d{4}$/) });
 
     // The reopened query goes on with changes.
     await writer.commit([ride("#10002")]);

@@ -18,6 +18,8 @@ export interface AppConfig {
   relayExcludedPhones: string[];
   /** Where a call's relay hosts and short-lived TURN credentials are fetched (the app carries none). */
   turnCredentialsUrl: string;
+  /** Base address of the trip requests (`/start-trip` with the pickup code, `/share-trip` by SMS below it). */
+  tripsUrl: string;
   /** Tile address template with {z}, {x}, {y}. */
   tileUrl: string;
   /** Base address of the geocoder (`/search`, `/reverse` below it). */

@@ -14,6 +14,7 @@ describe("buildAppConfig", () => {
       firebase: null,
       otpRelayUrl: "https://rides.example",
       turnCredentialsUrl: "https://rides.example/turn-credentials",
+      tripsUrl: "https://rides.example",
       tileUrl: "https://rides.example/tiles/{z}/{x}/{y}.png",
       geocoderUrl: "https://rides.example/geo",
       updateManifestUrl: "https://rides.example/update/manifest.json",

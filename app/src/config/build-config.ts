@@ -6,7 +6,7 @@ import { isRecordOfStrings, listFromText, onOrigin, onSocketOrigin, parseJson, s
 const BACKENDS: readonly CloudBackend[] = ["rikzo", "firebase", "none"];
 const BACKEND_NAMES: Record<CloudBackend, string> = { rikzo: "rikzo", firebase: "Firebase", none: "local" };
 
-type UrlFields = "cloudUrl" | "otpRelayUrl" | "turnCredentialsUrl" | "tileUrl" | "geocoderUrl" | "updateManifestUrl";
+type UrlFields = "cloudUrl" | "otpRelayUrl" | "turnCredentialsUrl" | "tripsUrl" | "tileUrl" | "geocoderUrl" | "updateManifestUrl";
 type TextFields = UrlFields | "directionsHost" | "nativeRuntimeName" | "cloudBackendName";
 type ListFields = "otpExemptPhones" | "relayExcludedPhones";
 
@@ -14,6 +14,7 @@ const TEXT_FIELDS: readonly TextFields[] = [
   "cloudUrl",
   "otpRelayUrl",
   "turnCredentialsUrl",
+  "tripsUrl",
   "tileUrl",
   "geocoderUrl",
   "updateManifestUrl",
@@ -48,6 +49,7 @@ function fromBuild(env: BuildEnv): RawConfig {
     otpExemptPhones: listFromText(env.otpExemptPhones) ?? [],
     relayExcludedPhones: listFromText(env.relayExcludedPhones) ?? [],
     turnCredentialsUrl: env.turnCredentialsUrl || "/turn-credentials",
+    tripsUrl: env.tripsUrl || "/",
     tileUrl: env.tileUrl || "/tiles/{z}/{x}/{y}.png",
     geocoderUrl: env.geocoderUrl || "/geo",
     directionsHost: env.directionsHost ?? "",
@@ -87,6 +89,7 @@ export function buildAppConfig(env: BuildEnv, page: PageInfo): AppConfig {
     cloudUrl: onSocketOrigin(raw.cloudUrl, origin),
     otpRelayUrl: url(raw.otpRelayUrl),
     turnCredentialsUrl: url(raw.turnCredentialsUrl),
+    tripsUrl: url(raw.tripsUrl),
     tileUrl: url(raw.tileUrl),
     geocoderUrl: url(raw.geocoderUrl),
     updateManifestUrl: url(raw.updateManifestUrl),

@@ -10,6 +10,7 @@ export interface BuildEnv {
   otpExemptPhones?: string;
   relayExcludedPhones?: string;
   turnCredentialsUrl?: string;
+  tripsUrl?: string;
   tileUrl?: string;
   geocoderUrl?: string;
   directionsHost?: string;
@@ -33,6 +34,7 @@ export function readBuildEnv(): BuildEnv {
     otpExemptPhones: text(env.VITE_RIKZO_OTP_EXEMPT_PHONES),
     relayExcludedPhones: text(env.VITE_RIKZO_RELAY_EXCLUDED_PHONES),
     turnCredentialsUrl: text(env.VITE_RIKZO_TURN_CREDENTIALS_URL),
+    tripsUrl: text(env.VITE_RIKZO_TRIPS_URL),
     tileUrl: text(env.VITE_RIKZO_TILE_URL),
     geocoderUrl: text(env.VITE_RIKZO_GEOCODER_URL),
     directionsHost: text(env.VITE_RIKZO_DIRECTIONS_HOST),

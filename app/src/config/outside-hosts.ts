@@ -58,7 +58,7 @@ function cloudContentUrl(cloudUrl: string): string {
 const distinct = (values: Array<string | null>): string[] => [...new Set(values.filter((v): v is string => v !== null))].sort();
 
 export function outsideHostsOf(config: AppConfig): OutsideHosts {
-  const others = [config.otpRelayUrl, config.turnCredentialsUrl, config.geocoderUrl, config.updateManifestUrl].map(originOf);
+  const others = [config.otpRelayUrl, config.turnCredentialsUrl, config.tripsUrl, config.geocoderUrl, config.updateManifestUrl].map(originOf);
   const tiles = originOf(config.tileUrl);
   if (config.cloudBackend !== "firebase") {
     return {

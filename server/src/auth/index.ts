@@ -11,6 +11,7 @@ import { openOtpStore } from "./otp-store.js";
 import { requestOtp } from "./request-otp.js";
 import { relayRoute } from "./routes.js";
 import { deriveKey, loadServerSecret } from "./secret.js";
+import type { SmsAllowanceDeps } from "./sms-allowance.js";
 import { smsSenderFor, type SmsSender } from "./sms.js";
 import { createTokenSigner, type TokenSigner } from "./tokens.js";
 import { verifyOtp } from "./verify-otp.js";
@@ -25,6 +26,8 @@ export interface AuthService {
   signer: TokenSigner;
   /** The configured SMS provider, for the server's other messages. */
   sms: SmsSender;
+  /** The limits a message to a number passes, counted with the sign-in codes. */
+  allowance: SmsAllowanceDeps;
   close(): void;
 }
 
@@ -60,6 +63,7 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now)
     identityFromTokens: createIdentityResolver(signer, settings.adminPhones),
     signer,
     sms: send,
+    allowance: requestDeps,
     close: () => store.close(),
   };
 }

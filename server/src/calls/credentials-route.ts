@@ -1,4 +1,3 @@
-import type { IncomingMessage } from "node:http";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import {
   parseTurnCredentialsRequest,
@@ -9,6 +8,7 @@ import {
 import { answer, type RelayAnswer } from "../auth/answers.js";
 import { relayRoute } from "../auth/routes.js";
 import type { ServerSettings } from "../config.js";
+import { bearerToken } from "../http/bearer.js";
 import type { RouteHandler } from "../http/routes.js";
 import { isSignedIn, type IdentityResolver } from "../rules/identity.js";
 import { isUnderway, sidesOf } from "../rules/ride-parties.js";
@@ -32,11 +32,6 @@ const STATUS: Record<TurnCredentialsError, number> = {
 
 const reply = (a: TurnCredentialsAnswer): RelayAnswer => answer(a.ok ? 200 : STATUS[a.error], { ...a });
 const refuse = (error: TurnCredentialsError): RelayAnswer => reply({ ok: false, error });
-
-function bearerToken(req: IncomingMessage): string | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? "");
-  return m?.[1] ?? null;
-}
 
 /** The name the relay knows this party by: no ":", which separates it from the expiry. */
 const userIdOf = (ride: DocumentFields, side: "passenger" | "driver"): string =>

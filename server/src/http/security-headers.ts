@@ -7,7 +7,7 @@ import { OUTSIDE_HOSTS_FILE, type OutsideHosts } from "../../../app/src/config/o
 const HSTS = "max-age=31536000";
 
 // A Host header goes into the policy only in this shape: anything else could break the header.
-const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
+export const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
 
 /** The hosts the built app was configured to talk to; none when the build did not say. */
 export function readOutsideHosts(appDir: string): OutsideHosts {
@@ -47,7 +47,7 @@ export function contentSecurityPolicy(hosts: OutsideHosts, host: string | undefi
 }
 
 /** Reached over TLS: directly, or through a trusted proxy that says so. */
-function overTls(req: IncomingMessage, trustProxy: boolean): boolean {
+export function overTls(req: IncomingMessage, trustProxy: boolean): boolean {
   if ((req.socket as { encrypted?: boolean }).encrypted) return true;
   if (!trustProxy) return false;
   const proto = String(req.headers["x-forwarded-proto"] ?? "").split(",").pop()?.trim().toLowerCase();

@@ -1,6 +1,6 @@
 import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
-import type { CommitMessage, ListenTarget, WireDoc, WireWrite } from "../../../protocol/messages.js";
+import type { CommitMessage, ListenTarget, WireDoc, WireRead, WireWrite } from "../../../protocol/messages.js";
 import { ContentMissing, ContentStore, resolveWrites, withRefs } from "../content/index.js";
 import { isSignedIn, storeViewOf, type RulesEngine, type StoreView } from "../rules/index.js";
 import { randomUUID } from "node:crypto";
@@ -99,12 +99,14 @@ export class CloudEngine {
 
   /**
    * The server's own bookkeeping (records no phone may write): stored without
-   * the rules (but within the collections' bounds), told to watchers like any commit.
+   * the rules (but within the collections' bounds), told to watchers like any
+   * commit. With `reads`, only while those documents are at those versions
+   * (else it rejects with CommitRejected "aborted").
    */
-  async commitAsServer(writes: WireWrite[]): Promise<void> {
+  async commitAsServer(writes: WireWrite[], reads: WireRead[] = []): Promise<void> {
     const bound = (collection: string, fields: DocumentFields, before: DocumentFields | null) =>
       this.rules.bound(collection, fields, before);
-    await this.committer.commit({ cid: `server-${randomUUID()}`, reads: [], writes }, Object.assign(() => {}, { bound }));
+    await this.committer.commit({ cid: `server-${randomUUID()}`, reads, writes }, Object.assign(() => {}, { bound }));
   }
 
   /** Stored documents as they are, for the server's own work. */

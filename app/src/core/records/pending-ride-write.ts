@@ -1,7 +1,7 @@
 import type { DocumentFields } from "../../platform/cloud/port.js";
 
-/** What the press was: a trip step, a cancellation, the choice of an offer, or a rating. */
-export type PendingRideWriteKind = "step" | "cancel" | "choose" | "rate";
+/** What the press was: a trip step, a cancellation, the choice of an offer, a rating, or a report of the fare asked. */
+export type PendingRideWriteKind = "step" | "cancel" | "choose" | "rate" | "report";
 
 /**
  * A change a user pressed on a ride, kept on the device (in the stored state)
@@ -26,11 +26,13 @@ export interface PendingRideWrite {
   figures: { unpaidDebt: number; unpaidBalance: number; chargedDebt: number; chargedBalance: number } | null;
   /** A rating's stars. */
   stars: number | null;
+  /** The start's pickup code as the driver typed it; the cloud compares it when the press reaches it. */
+  code?: string;
   /** Milliseconds since the epoch. */
   at: number;
 }
 
-const KINDS: readonly string[] = ["step", "cancel", "choose", "rate"];
+const KINDS: readonly string[] = ["step", "cancel", "choose", "rate", "report"];
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -46,6 +48,7 @@ export function pendingRideWritesOf(stored: unknown): PendingRideWrite[] {
       typeof w.pressedOn === "string" &&
       isObject(w.fields) &&
       (w.side === "passenger" || w.side === "driver") &&
-      typeof w.by === "string",
+      typeof w.by === "string" &&
+      (w.code === undefined || typeof w.code === "string"),
   );
 }

@@ -18,7 +18,8 @@ describe("rideFromDocument", () => {
       driverCode: null,
       passengerRatingForDriver: null,
     });
-    expect(Object.keys(ride)).toHaveLength(28);
+    expect(ride).toMatchObject({ pickupCode: null, askedFare: null, fareReportedAt: null });
+    expect(Object.keys(ride)).toHaveLength(31);
   });
 
   test("null takes the default, a wrongly typed value passes through, unlisted fields are dropped", () => {
@@ -42,7 +43,7 @@ describe("rideFromDocument", () => {
   test("field order follows the record", () => {
     const keys = Object.keys(rideFromDocument("#1", { driverRatingForPassenger: 5, orderNo: "#1" }, NOW));
     expect(keys.slice(0, 3)).toEqual(["orderNo", "passengerCode", "passengerName"]);
-    expect(keys.at(-1)).toBe("driverRatingForPassenger");
+    expect(keys.at(-1)).toBe("fareReportedAt");
   });
 });
 

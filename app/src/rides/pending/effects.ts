@@ -6,6 +6,8 @@ import { ALREADY_RECORDED_TEXT, RATING_FAILED_TEXT, RATING_SAVED_TEXT } from "..
 import { withRideChanged } from "../ride-list.js";
 import type { Sent } from "./senders.js";
 import { failedText, refusedText } from "./texts.js";
+import { afterStart } from "../start/after-start.js";
+import { isStartWrite } from "../start/send-start.js";
 
 /** The rating's own answers, as the rating always gave them: the averages in, or the prompt back. */
 function afterRating(app: App, write: PendingRideWrite, sent: Sent): void {
@@ -41,6 +43,7 @@ function afterRating(app: App, write: PendingRideWrite, sent: Sent): void {
  */
 export function afterAnswer(app: App, write: PendingRideWrite, sent: Sent): void {
   if (write.kind === "rate") return afterRating(app, write, sent);
+  if (isStartWrite(write)) return afterStart(app, write, sent);
   if (sent.verdict === "done") return;
   const stored = sent.stored;
   if (sent.verdict === "refused") {

@@ -10,6 +10,9 @@ import { advanceRide } from "../progress/advance-ride.js";
 import { cancelRide } from "../progress/cancel-ride.js";
 import { DRIVER_CODE, DRIVER_PHONE, passengerRecord, rideFixture, settle } from "../progress/test-support/ride-fixtures.js";
 import { rateRide } from "../ratings/rate-ride.js";
+import { startTrip } from "../start/start-trip.js";
+import { fakeTripServer } from "../trip-server/test-support/fake-trip-server.js";
+import { attachTripServer } from "../trip-server/trip-server.js";
 import { followPendingWrites, pendingWritesOf } from "./index.js";
 
 const ORDER = "#10001";
@@ -20,6 +23,7 @@ const rideOf = (app: App) => app.state.rides.find((r) => r.orderNo === ORDER)!;
 async function phone(cloud: FakeCloud, rides: Ride[], kv?: Awaited<ReturnType<typeof createTestApp>>["kv"]) {
   const t = await createTestApp(kv ? { kv } : {});
   attachTestStore(t.app, cloud, t.clock);
+  attachTripServer(t.app, fakeTripServer(cloud, t.clock));
   if (!kv) {
     t.app.updateState({
       rides,
@@ -64,18 +68,37 @@ describe("a press without a connection is kept, shown, and sent when the connect
     expect(rideOf(again.app).status).toBe("driver_arrived");
   });
 
-  test("two steps pressed offline go out in their order", async () => {
+  test("the arrival and the start with its code, pressed offline, go out in their order", async () => {
     const cloud = new FakeCloud();
-    cloud.put("rides", ORDER, asDoc(rideFixture()));
+    cloud.put("rides", ORDER, { ...asDoc(rideFixture()), pickupCode: "1234" });
     const { app } = await phone(cloud, [rideFixture()]);
     cloud.goOffline();
     await advanceRide(app, ORDER, "driver_arrived");
-    await advanceRide(app, ORDER, "on_trip");
-    expect(pendingWritesOf(app.state).map((w) => w.fields.status)).toEqual(["driver_arrived", "on_trip"]);
+    // Typed on an Arabic keyboard.
+    expect(await startTrip(app, ORDER, "١٢٣٤")).toEqual({ kind: "waiting" });
+    expect(rideOf(app).status).toBe("on_trip");
+    expect(pendingWritesOf(app.state).map((w) => [w.fields.status, w.code])).toEqual([["driver_arrived", undefined], ["on_trip", "1234"]]);
     cloud.goOnline();
     await settle();
     expect(cloud.get("rides", ORDER)?.status).toBe("on_trip");
     expect(pendingWritesOf(app.state)).toEqual([]);
+    expect(app.session.noticeText).toBe("");
+  });
+
+  test("a start kept offline with a wrong code is judged when sent: back at the pickup, and told until he closes it", async () => {
+    const cloud = new FakeCloud();
+    cloud.put("rides", ORDER, { ...asDoc(rideFixture({ status: "driver_arrived", arrivedAt: 5 })), pickupCode: "1234" });
+    const { app, clock } = await phone(cloud, [rideFixture({ status: "driver_arrived", arrivedAt: 5 })]);
+    cloud.goOffline();
+    await startTrip(app, ORDER, "9999");
+    deliver(app, cloud);
+    expect(rideOf(app).status).toBe("on_trip");
+    cloud.goOnline();
+    await settle();
+    expect(cloud.get("rides", ORDER)?.status).toBe("driver_arrived");
+    expect(rideOf(app).status).toBe("driver_arrived");
+    clock.advance(60_000);
+    expect(app.session.noticeText).toBe("«ابدأ الرحلة» ماتسجلش — كود الركوب للرحلة #10001 غلط. اسأل العميل على الكود وجرّب تاني.");
   });
 
   test("a step the other side's cancellation overtook is taken back, with a notice of the status that stands", async () => {

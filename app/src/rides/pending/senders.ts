@@ -8,6 +8,8 @@ import { progressWords } from "../progress/texts.js";
 import { canCancel, canStep, isStepTarget } from "../progress/transitions.js";
 import { ALREADY_RATED, recordRating, type RatingResult } from "../ratings/record-rating.js";
 import { isRatingSide } from "../ratings/sides.js";
+import { isStartWrite, sendStart } from "../start/send-start.js";
+import type { StartOutcome } from "../start/start-outcome.js";
 
 /**
  * How the cloud answered a kept press: stored (or found stored already),
@@ -21,7 +23,7 @@ export interface Sent {
   /** The ride as the cloud holds it, when the answer told. */
   stored: DocumentFields | null;
   /** The answer itself, for the caller who pressed. */
-  result: GuardedResult<unknown> | RatingResult;
+  result: GuardedResult<unknown> | RatingResult | StartOutcome;
 }
 
 const isActive = (status: unknown): boolean => status === "matched" || status === "driver_arrived" || status === "on_trip";
@@ -88,6 +90,7 @@ async function sendRating(app: App, write: PendingRideWrite): Promise<Sent> {
 /** Sends one kept press the way its kind is stored: each judged by the cloud against the stored ride. */
 export async function sendPendingWrite(app: App, write: PendingRideWrite): Promise<Sent> {
   if (write.kind === "rate") return sendRating(app, write);
+  if (isStartWrite(write)) return sendStart(app, write);
   if (write.kind === "step" && write.fields.status === "completed") return sendCompletion(app, write);
   const word = write.kind === "cancel" ? progressWords.cancel : write.kind === "choose" ? progressWords.choose : progressWords.step;
   const result = await writeWhileAllowed(app, { orderNo: write.orderNo, word, fields: write.fields, allows: allowsOf(write) });

@@ -13,9 +13,10 @@ import { canStep, type StepTarget } from "./transitions.js";
 export type StepOutcome = GuardedResult<TripCharge>;
 
 /**
- * The driver's step: arrival, start or completion. Only the ride's own
- * driver, only along the allowed order; anything else changes nothing, says
- * nothing and answers null. The device shows the step at once and keeps it
+ * The driver's step: arrival or completion. Only the ride's own driver, only
+ * along the allowed order; anything else changes nothing, says nothing and
+ * answers null. The start takes the passenger's pickup code and is the
+ * cloud's to make (`start/start-trip.ts`): it is never a step of its own here. The device shows the step at once and keeps it
  * until the cloud answers: pressed offline it waits and goes out when the
  * connection is back, judged against the stored ride. Completion charges the
  * commission: the estimate in the same state change, the cloud's figures in
@@ -24,7 +25,7 @@ export type StepOutcome = GuardedResult<TripCharge>;
 export async function advanceRide(app: App, orderNo: string, target: StepTarget): Promise<StepOutcome | null> {
   const ride = rideInState(app.state, orderNo);
   const code = app.state.driver.code;
-  if (!ride || ride.driverCode !== code || !canStep(ride.status, target)) return null;
+  if (!ride || ride.driverCode !== code || target === "on_trip" || !canStep(ride.status, target)) return null;
 
   const now = app.clock.now();
   const fields: DocumentFields = { status: target };

@@ -10,7 +10,8 @@ import {
   RIDE_CANCELLED_TEXT,
   type StepTarget,
 } from "./index.js";
-import { DRIVER_CODE, deviceWith, rideFixture, settle } from "./test-support/ride-fixtures.js";
+import { startTrip } from "../start/start-trip.js";
+import { DRIVER_CODE, deviceWith, FIXTURE_PICKUP_CODE, rideFixture, settle } from "./test-support/ride-fixtures.js";
 
 const ORDER = "#10001";
 const rideOf = (rides: Ride[]) => rides.find((r) => r.orderNo === ORDER)!;
@@ -26,7 +27,7 @@ describe("advanceRide", () => {
     expect(rideOf(app.state.rides)).toMatchObject({ status: "driver_arrived", arrivedAt });
     expect(cloud!.get("rides", ORDER)).toMatchObject({ status: "driver_arrived", arrivedAt });
 
-    advanceRide(app, ORDER, "on_trip");
+    expect(await startTrip(app, ORDER, FIXTURE_PICKUP_CODE)).toEqual({ kind: "started" });
     await settle();
     advanceRide(app, ORDER, "completed");
     const completedAt = clock.now();

@@ -4,6 +4,8 @@ import type { Passenger, Ride } from "../../../core/records/index.js";
 import { attachTestStore } from "../../../core/remote/test-support/attach-test-store.js";
 import { FakeCloud } from "../../../core/remote/test-support/fake-cloud.js";
 import { createTestApp, type TestApp } from "../../../core/state/test-app.js";
+import { fakeTripServer, type FakeTripServer } from "../../trip-server/test-support/fake-trip-server.js";
+import { attachTripServer } from "../../trip-server/trip-server.js";
 import {
   DRIVER_CODE,
   DRIVER_PHONE,
@@ -19,8 +21,13 @@ export const passengerRecord = (phone = PASSENGER_PHONE): Passenger => passenger
 /** A ride matched to `DRIVER_CODE`, with the fields overridden. */
 export const rideFixture = (overrides: Partial<Ride> = {}): Ride => matchedRideFixture(overrides);
 
+/** The pickup code the cloud holds for every fixture ride that names none. */
+export const FIXTURE_PICKUP_CODE = "4821";
+
 export interface DeviceWithCloud extends TestApp {
   cloud: FakeCloud | null;
+  /** The trip requests, answered over the cloud (null without one). */
+  trips: FakeTripServer | null;
   /** Failure lines the remote store reported, "{operation}: {message}". */
   reported: string[];
 }
@@ -36,14 +43,18 @@ export async function deviceWith(
 ): Promise<DeviceWithCloud> {
   const test = await createTestApp();
   const cloud = options.cloud === false ? null : new FakeCloud();
-  for (const ride of options.cloudRides ?? rides) cloud?.put("rides", ride.orderNo, { ...ride } as unknown as DocumentFields);
+  for (const ride of options.cloudRides ?? rides) {
+    cloud?.put("rides", ride.orderNo, { ...ride, pickupCode: ride.pickupCode ?? FIXTURE_PICKUP_CODE } as unknown as DocumentFields);
+  }
   const { reported } = attachTestStore(test.app, cloud, test.clock);
+  const trips = cloud ? fakeTripServer(cloud, test.clock) : null;
+  if (trips) attachTripServer(test.app, trips);
   test.app.updateState({
     rides,
     passenger: passengerRecord(),
     driver: { ...test.app.state.driver, code: DRIVER_CODE, phone: DRIVER_PHONE, name: "حسن" },
   });
-  return { ...test, cloud, reported };
+  return { ...test, cloud, trips, reported };
 }
 
 /** Lets pending promise chains (transactions on the fake cloud) run to their end. */

@@ -1,0 +1,31 @@
+import type { ShareTripAnswer, StartTripAnswer } from "../../../../protocol/trips.js";
+import type { App } from "../../core/state/index.js";
+
+/** The server's answer, or none: no network, no sign-in token, or something that is not its answer. */
+export type Reached<T> = { reached: true; answer: T } | { reached: false };
+
+/** The two trip requests the cloud judges beside its documents. */
+export interface TripServer {
+  /** The driver's start with the code the passenger told him, as his verified phone. */
+  start(orderNo: string, code: string, driverPhone: string): Promise<Reached<StartTripAnswer>>;
+  /** The passenger's SMS share of his ride to `to`, as his verified phone. */
+  share(orderNo: string, to: string, passengerPhone: string): Promise<Reached<ShareTripAnswer>>;
+}
+
+declare module "../../core/state/app.js" {
+  interface AppServices {
+    trips: TripServer;
+  }
+}
+
+/** A device without the server (no cloud) reaches nothing: presses wait, shares say there is no network. */
+const NOWHERE: TripServer = {
+  start: () => Promise.resolve({ reached: false }),
+  share: () => Promise.resolve({ reached: false }),
+};
+
+export function attachTripServer(app: App, server: TripServer): void {
+  app.services.trips = server;
+}
+
+export const tripServerOf = (app: App): TripServer => app.services.trips ?? NOWHERE;

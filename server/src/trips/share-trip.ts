@@ -1,0 +1,78 @@
+import { randomBytes } from "node:crypto";
+import { isActiveRideStatus } from "../../../app/src/core/records/ride.js";
+import { toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { SHARES_PER_RIDE, TRIP_PAGE_PREFIX, type ShareTripAnswer, type ShareTripRequest } from "../../../protocol/trips.js";
+import { addressRateLimitedText } from "../auth/messages.js";
+import { admitSms, isRefusal, type SmsAllowanceDeps, type SmsRefusal } from "../auth/sms-allowance.js";
+import type { SmsSender } from "../auth/sms.js";
+import type { Identity } from "../rules/identity.js";
+import { isOwn } from "../rules/ride-changes/fields.js";
+import { shareSmsText } from "./share-text.js";
+import type { StoredRides } from "./stored-rides.js";
+import type { TripStore } from "./trip-store.js";
+
+export interface ShareTripDeps {
+  rides: StoredRides;
+  store: TripStore;
+  allowance: SmsAllowanceDeps;
+  send: SmsSender;
+  now(): number;
+}
+
+/** Links are kept two days, well past the hour after any ride they follow. */
+const LINK_KEEP_MS = 2 * 24 * 3_600_000;
+
+/** 128 random bits: no one finds a trip page by trying. */
+export const newTripToken = (): string => randomBytes(16).toString("base64url");
+
+export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{22}$/;
+
+/** The limit that refused the message, in the share's own words. */
+function refusedShare(r: SmsRefusal): ShareTripAnswer {
+  const { waitMinutes } = r;
+  switch (r.limit) {
+    case "phone_hour":
+      return { ok: false, error: "rate_limited", waitMinutes, message: `الرقم ده وصله رسايل كتير الساعة دي — استنى ${waitMinutes} دقيقة وحاول تاني.` };
+    case "phone_day":
+      return { ok: false, error: "rate_limited", waitMinutes, message: "الرقم ده وصله رسايل كتير النهارده — حاول تاني بكرة." };
+    case "address":
+      return { ok: false, error: "rate_limited", waitMinutes, message: addressRateLimitedText(waitMinutes) };
+    case "daily_cap":
+      return { ok: false, error: "daily_cap", waitMinutes, message: "خلصت الرسايل المسموحة النهارده — حاول بكرة." };
+  }
+}
+
+/**
+ * The ride's passenger sends its details to a relative by SMS while a driver
+ * is on it: at most three links per ride, each message through the same
+ * limits as sign-in codes (per number, per address, the daily cap), counted
+ * before sending and taken back when the provider refuses it.
+ */
+export async function shareTrip(
+  d: ShareTripDeps,
+  who: Identity,
+  request: ShareTripRequest,
+  address: string,
+  linkBase: string,
+): Promise<ShareTripAnswer> {
+  const to = toE164(request.to);
+  if (!to) return { ok: false, error: "invalid_phone" };
+  const ride = d.rides.stored(request.rideId)?.fields;
+  if (!ride || !isOwn(who.phones, ride.passengerPhone)) return { ok: false, error: "not_party" };
+  if (!isActiveRideStatus(ride.status)) return { ok: false, error: "not_active", status: String(ride.status) };
+  const now = d.now();
+  // From the count to the link being kept, one turn: two shares at once cannot both be the third.
+  d.store.prune(now - LINK_KEEP_MS);
+  if (d.store.linksOf(request.rideId) >= SHARES_PER_RIDE) return { ok: false, error: "share_limit" };
+  const admitted = admitSms(d.allowance, to, address, now);
+  if (isRefusal(admitted)) return refusedShare(admitted);
+  const token = newTripToken();
+  d.store.addLink(token, request.rideId, now);
+  const sent = await d.send({ to, text: shareSmsText(ride, `${linkBase}${TRIP_PAGE_PREFIX}${token}`) });
+  if (!sent) {
+    d.allowance.store.forgetSend(admitted.sendId);
+    d.store.removeLink(token);
+    return { ok: false, error: "sms_failed" };
+  }
+  return { ok: true, remaining: Math.max(0, SHARES_PER_RIDE - d.store.linksOf(request.rideId)) };
+}
