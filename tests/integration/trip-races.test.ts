@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { advanceRide, cancelRide } from "../../app/src/rides/progress/index.js";
+import { startTrip } from "../../app/src/rides/start/start-trip.js";
 import {
   asFields,
   matchedRide,
@@ -10,6 +11,9 @@ import {
 } from "./support/trip-devices.js";
 
 const world = useTripWorld();
+
+/** The pickup code the cloud gave the ride, as the passenger reads it to the driver. */
+const codeOf = async (orderNo: string): Promise<string> => String((await world.read("rides", orderNo))?.pickupCode);
 
 
 describe("a cancellation from a copy that is behind", () => {
@@ -22,7 +26,7 @@ describe("a cancellation from a copy that is behind", () => {
       sync: false,
     });
     await untilRide(driver, "#10001", { status: "driver_arrived" });
-    advanceRide(driver.app, "#10001", "on_trip");
+    void startTrip(driver.app, "#10001", await codeOf("#10001"));
     await expect.poll(async () => (await world.read("rides", "#10001"))?.status).toBe("on_trip");
 
     cancelRide(passenger.app, "#10001", "غيّرت رأيي", "passenger");
@@ -41,7 +45,9 @@ describe("both sides at the same moment", () => {
   ] as const;
 
   async function race(passenger: Phone, driver: Phone, orderNo: string, step: "driver_arrived" | "on_trip") {
-    advanceRide(driver.app, orderNo, step);
+    const code = await codeOf(orderNo);
+    if (step === "on_trip") void startTrip(driver.app, orderNo, code);
+    else void advanceRide(driver.app, orderNo, step);
     cancelRide(passenger.app, orderNo, "لقيت توكتوك تاني", "passenger");
     const stored = async () => (await world.read("rides", orderNo))?.status;
     // Both writes settle: the stored status is one of the two final outcomes and then stays.

@@ -54,7 +54,9 @@ describe("steps", () => {
     expect(await allowed(driver, merge("rides", "#10001", { status: "driver_arrived", arrivedAt: 5 }))).toBe(true);
     expect(await allowed(driver, merge("rides", "#10001", { status: "on_trip", arrivedAt: 6 }))).toBe(false);
     expect(await allowed(driver, merge("rides", "#10001", { status: "matched" }))).toBe(false);
-    expect(await allowed(driver, merge("rides", "#10001", { status: "on_trip" }))).toBe(true);
+    // The start is the cloud's, after the pickup code (trip-start.test.ts): never a phone's commit.
+    expect(await allowed(driver, merge("rides", "#10001", { status: "on_trip" }))).toBe(false);
+    await world.seed("rides", "#10001", asFields(matchedRide("#10001", { status: "on_trip", arrivedAt: 5 })));
     // Completing is charging: never without the commission of the stored fare (25) in the same commit.
     const completion = merge("rides", "#10001", { status: "completed", completedAt: 8, commissionCharged: true });
     expect(await allowed(driver, merge("rides", "#10001", { status: "completed", completedAt: 8 }))).toBe(false);

@@ -21,7 +21,10 @@ import {
   matchedRideFixture,
   passengerFixture,
 } from "../../../app/src/rides/test-support/records.js";
-import { collectionRules, type Identity } from "../../../server/src/rules/index.js";
+import { collectionRules, testToken, type Identity } from "../../../server/src/rules/index.js";
+import { createFetchHttp } from "../../../app/src/platform/http.js";
+import { createHttpTripServer } from "../../../app/src/rides/trip-server/http-trip-server.js";
+import { attachTripServer } from "../../../app/src/rides/trip-server/trip-server.js";
 import type { TestServer } from "../../support/server.js";
 import { connectClient, startCloudServer } from "./cloud.js";
 
@@ -100,6 +103,8 @@ export async function startTripWorld(): Promise<TripWorld> {
       const clock = new ManualClock(Date.now());
       const app = await createApp({ kv: new MemoryKeyValueStore(), clock, config: testConfig({ cloudUrl: "" }) });
       const { remote, reported } = attachTestStore(app, cloud, clock);
+      const token = testToken(who);
+      attachTripServer(app, createHttpTripServer({ http: createFetchHttp(), baseUrl: server.url, tokenFor: async () => token }));
       app.updateState({ passenger, driver: driver ?? app.state.driver, rides });
       chooseRole(app, role);
       stops.push(watchCancellations(app));
