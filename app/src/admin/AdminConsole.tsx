@@ -1,6 +1,7 @@
 import { ConsoleQuestion } from "./ConsoleQuestion.js";
 import { DemoResetSection } from "./DemoResetSection.js";
 import { ExpansionWaitlistSection } from "./ExpansionWaitlistSection.js";
+import { FareReportsSection } from "./FareReportsSection.js";
 import { IdCardSection } from "./IdCardSection.js";
 import { LaunchSection } from "./LaunchSection.js";
 import { RidesSection } from "./RidesSection.js";
@@ -23,6 +24,7 @@ export default function AdminConsole() {
       <LaunchSection />
       <TransfersSection />
       <IdCardSection />
+      <FareReportsSection />
       <UsersSection />
       <ExpansionWaitlistSection />
       <SupportInboxSection />

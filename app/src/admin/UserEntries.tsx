@@ -28,12 +28,16 @@ function Who({ user }: { user: Driver | Passenger }) {
   );
 }
 
-export function DriverEntry({ driver }: { driver: Driver }) {
+/** How many rides passengers reported him for asking above the agreed fare. */
+const reportsText = (n: number): string => `بلاغات الأجرة: ${n}`;
+
+export function DriverEntry({ driver, fareReports }: { driver: Driver; fareReports: number }) {
   const app = useApp();
   return (
     <div class="user-entry">
       <Who user={driver} />
       <p>{`${rating(driver)} — ${driver.plate} ${driver.model} ${driver.color}`}</p>
+      <p class={fareReports > 0 ? "user-entry__reports" : "muted"}>{`${fareReports > 0 ? "⚠️ " : ""}${reportsText(fareReports)}`}</p>
       <p>
         {`مديونية: ${formatMoney(driver.debt)} — رصيد: ${formatMoney(driver.balance)} — إجمالي المسدد: ${formatMoney(driver.totalPaid)}`}
       </p>

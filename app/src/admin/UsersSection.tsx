@@ -7,6 +7,7 @@ import { PagedList, usePageLimit } from "./PagedList.js";
 import { useDeferred } from "./use-deferred.js";
 import { DriverEntry, PassengerEntry } from "./UserEntries.js";
 import { userCounts, userPage } from "./user-list.js";
+import { fareReportsByDriver, reportedRides } from "./fare-report-list.js";
 
 const AGE_CHOICES: ReadonlyArray<[AgeFilter, string]> = [
   ["all", "الكل"],
@@ -64,6 +65,8 @@ export function UsersSection() {
 /** The list follows the filters one turn behind the keystrokes. */
 function UserList({ drivers, passengers }: { drivers: readonly Driver[]; passengers: readonly Passenger[] }) {
   const app = useApp();
+  // The same map while the counts stay: a delivery of rides alone does not redraw the list.
+  const reports = useStateSlice(app, (s) => fareReportsByDriver(reportedRides(s.rides)));
   const { userKind, ageFilter, userSearch } = useDeferred(app, useObservable(consoleFiltersOf(app)));
   const [limit, more] = usePageLimit(`${userKind}|${ageFilter}|${userSearch}`);
   const shown = useMemo(() => {
@@ -76,9 +79,16 @@ function UserList({ drivers, passengers }: { drivers: readonly Driver[]; passeng
   return useMemo(() => {
     if (shown.drivers) {
       if (shown.drivers.entries.length === 0) return <p class="muted">مفيش سواقين هنا.</p>;
-      return <PagedList page={shown.drivers} keyOf={(d) => d.code} entry={(d) => <DriverEntry driver={d} />} onMore={more} />;
+      return (
+        <PagedList
+          page={shown.drivers}
+          keyOf={(d) => d.code}
+          entry={(d) => <DriverEntry driver={d} fareReports={reports.get(d.code) ?? 0} />}
+          onMore={more}
+        />
+      );
     }
     if (shown.passengers.entries.length === 0) return <p class="muted">مفيش عملاء هنا.</p>;
     return <PagedList page={shown.passengers} keyOf={(p) => p.phone} entry={(p) => <PassengerEntry passenger={p} />} onMore={more} />;
-  }, [shown, more]);
+  }, [shown, more, reports]);
 }

@@ -3,6 +3,7 @@ import { isActiveRideStatus, type Ride } from "../../core/records/index.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
 import { PendingNote } from "../pending/PendingNote.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";
+import { FareReport } from "../fare-report/FareReport.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";
 
 /** One of the passenger's rides: the driver while one is on it, else the status. */
@@ -33,6 +34,7 @@ export function RequestRow({ ride }: { ride: Ride }) {
       )}
       <PendingNote orderNo={ride.orderNo} />
       <RatingPrompt ride={ride} side="passenger" />
+      <FareReport ride={ride} />
     </li>
   );
 }

@@ -2,20 +2,26 @@ import { PhoneIcon } from "../../core/icons/index.js";
 import type { Ride } from "../../core/records/index.js";
 import { CancelRideButton } from "../progress/CancelBox.js";
 import { canCancel } from "../progress/transitions.js";
+import { ShareTripButton } from "../share/ShareTripButton.js";
+import { AgreedFare } from "./AgreedFare.js";
 import { DriverBox } from "./DriverBox.js";
+import { PickupCode } from "./PickupCode.js";
 import { RideCallSlot } from "./RideCallSlot.js";
 import "./underway.css";
 import { Iso } from "../../core/bidi/index.js";
 
 /**
  * The live ride sheet once a driver is on the ride (matched, arrived, on the
- * trip): the driver box, his phone, the voice call and, until the trip
- * starts, the button that opens the cancel box.
+ * trip): until the trip starts the pickup code, then the driver and his
+ * tuk-tuk, the agreed fare, his phone, the voice call, the share with a
+ * relative and, until the trip starts, the button that opens the cancel box.
  */
 export function RideUnderwayFace({ ride }: { ride: Ride }) {
   return (
     <div class="ride-underway">
+      {ride.status !== "on_trip" && <PickupCode ride={ride} />}
       <DriverBox ride={ride} />
+      <AgreedFare fare={ride.fare} />
       {ride.driverPhone && (
         <a class="btn btn--ghost phone-link" href={`tel:${ride.driverPhone}`}>
           <PhoneIcon />
@@ -26,6 +32,7 @@ export function RideUnderwayFace({ ride }: { ride: Ride }) {
         </a>
       )}
       <RideCallSlot ride={ride} side="passenger" />
+      <ShareTripButton ride={ride} />
       {canCancel(ride.status, "passenger") && <CancelRideButton ride={ride} />}
     </div>
   );

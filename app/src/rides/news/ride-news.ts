@@ -7,6 +7,8 @@ export interface RideNews {
   chosen: Ride[];
   /** The device passenger's rides whose driver has newly arrived at the pickup. */
   arrived: Ride[];
+  /** The device driver's rides newly reported: the passenger says he asked more than the agreed fare. */
+  reported: Ride[];
   /** Whether the driver's trips screen should open now. */
   openTrips: boolean;
 }
@@ -15,10 +17,16 @@ export interface RideNews {
 export interface NewsMemory {
   activeForDriver: Set<string>;
   arrivedForPassenger: Set<string>;
+  reportedToDriver: Set<string>;
   first: boolean;
 }
 
-export const freshNewsMemory = (): NewsMemory => ({ activeForDriver: new Set(), arrivedForPassenger: new Set(), first: true });
+export const freshNewsMemory = (): NewsMemory => ({
+  activeForDriver: new Set(),
+  arrivedForPassenger: new Set(),
+  reportedToDriver: new Set(),
+  first: true,
+});
 
 /**
  * The news since the last evaluation. The first one after start only
@@ -30,16 +38,19 @@ export function rideNews(state: Pick<AppState, "rides" | "passenger" | "driver">
   const phone = state.passenger?.phone;
   const mine = state.rides.filter((r) => r.driverCode === code && isActiveRideStatus(r.status));
   const arrived = state.rides.filter((r) => phone !== undefined && r.passengerPhone === phone && r.status === "driver_arrived");
+  const reported = state.rides.filter((r) => r.driverCode === code && r.askedFare !== null);
   const news: RideNews = {
     chosen: mine.filter((r) => r.status === "matched" && !memory.activeForDriver.has(r.orderNo)),
     arrived: arrived.filter((r) => !memory.arrivedForPassenger.has(r.orderNo)),
+    reported: reported.filter((r) => !memory.reportedToDriver.has(r.orderNo)),
     openTrips: false,
   };
   memory.activeForDriver = new Set(mine.map((r) => r.orderNo));
   memory.arrivedForPassenger = new Set(arrived.map((r) => r.orderNo));
+  memory.reportedToDriver = new Set(reported.map((r) => r.orderNo));
   if (memory.first) {
     memory.first = false;
-    return { chosen: [], arrived: [], openTrips: role === "driver" && mine.length > 0 };
+    return { chosen: [], arrived: [], reported: [], openTrips: role === "driver" && mine.length > 0 };
   }
   return { ...news, openTrips: role === "driver" && news.chosen.length > 0 };
 }

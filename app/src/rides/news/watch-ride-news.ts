@@ -3,6 +3,7 @@ import { setActiveTab, showNotice, type App, type Role } from "../../core/state/
 import { playRequestAlert } from "../presence/play-request-alert.js";
 import { freshNewsMemory, rideNews } from "./ride-news.js";
 import { arrivedText, chosenText } from "./texts.js";
+import { reportedAgainstText } from "../fare-report/texts.js";
 
 const watching = new WeakMap<App, () => void>();
 
@@ -28,6 +29,11 @@ export function watchRideNews(app: App): () => void {
     if (news.openTrips) setActiveTab(app, "trips");
     const last = news.chosen.at(-1) ?? null;
     const arrived = news.arrived.at(-1) ?? null;
+    const reported = news.reported.at(-1) ?? null;
+    // Told, without the alert: it is no call to act on the road.
+    if (!last && !arrived && reported && reported.askedFare !== null) {
+      showNotice(app, reportedAgainstText(reported.orderNo, reported.askedFare, reported.fare), { sticky: true });
+    }
     if (!last && !arrived) return;
     playRequestAlert(app);
     // Both at once (one phone, both roles): the driver's news is the one to act on.

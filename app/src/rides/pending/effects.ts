@@ -7,6 +7,7 @@ import { withRideChanged } from "../ride-list.js";
 import type { Sent } from "./senders.js";
 import { failedText, refusedText } from "./texts.js";
 import { afterStart } from "../start/after-start.js";
+import { afterReport } from "../fare-report/after-report.js";
 import { isStartWrite } from "../start/send-start.js";
 
 /** The rating's own answers, as the rating always gave them: the averages in, or the prompt back. */
@@ -44,6 +45,7 @@ function afterRating(app: App, write: PendingRideWrite, sent: Sent): void {
 export function afterAnswer(app: App, write: PendingRideWrite, sent: Sent): void {
   if (write.kind === "rate") return afterRating(app, write, sent);
   if (isStartWrite(write)) return afterStart(app, write, sent);
+  if (write.kind === "report") return afterReport(app, write, sent);
   if (sent.verdict === "done") return;
   const stored = sent.stored;
   if (sent.verdict === "refused") {

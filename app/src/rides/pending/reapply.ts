@@ -4,7 +4,7 @@ import { pendingWritesOf } from "./queue.js";
 
 /** Whether the ride stands where the press found it, so the press's change belongs on it. */
 function stillBefore(ride: Ride, write: PendingRideWrite): boolean {
-  if (write.kind === "rate") {
+  if (write.kind === "rate" || write.kind === "report") {
     return Object.keys(write.fields).every((field) => {
       const value = (ride as unknown as Record<string, unknown>)[field];
       return value === null || value === undefined;

@@ -35,6 +35,7 @@ const isActive = (status: unknown): boolean => status === "matched" || status ==
  */
 function alreadyThere(write: PendingRideWrite, stored: DocumentFields): boolean {
   if (write.kind === "cancel") return stored.status === "cancelled";
+  if (write.kind === "report") return stored.askedFare === write.fields.askedFare;
   if (write.kind === "choose") return isActive(stored.status) && stored.driverCode === write.fields.driverCode;
   return stored.status === write.fields.status && stored.driverCode === write.by;
 }
@@ -57,6 +58,9 @@ function allowsOf(write: PendingRideWrite): (stored: DocumentFields) => boolean 
   if (write.kind === "choose") {
     return (stored) =>
       stored.status === "searching" && (stored.driverCode ?? null) === null && stored.passengerPhone === by;
+  }
+  if (write.kind === "report") {
+    return (stored) => stored.status === "completed" && (stored.askedFare ?? null) === null && stored.passengerPhone === by;
   }
   const target = write.fields.status;
   return (stored) => isStepTarget(target) && canStep(stored.status, target) && stored.driverCode === by;
@@ -92,7 +96,7 @@ export async function sendPendingWrite(app: App, write: PendingRideWrite): Promi
   if (write.kind === "rate") return sendRating(app, write);
   if (isStartWrite(write)) return sendStart(app, write);
   if (write.kind === "step" && write.fields.status === "completed") return sendCompletion(app, write);
-  const word = write.kind === "cancel" ? progressWords.cancel : write.kind === "choose" ? progressWords.choose : progressWords.step;
+  const word = progressWords[write.kind === "cancel" || write.kind === "choose" || write.kind === "report" ? write.kind : "step"];
   const result = await writeWhileAllowed(app, { orderNo: write.orderNo, word, fields: write.fields, allows: allowsOf(write) });
   return judged(write, result);
 }

@@ -6,6 +6,7 @@ export function pressedWords(write: PendingRideWrite): string {
   if (write.kind === "cancel") return "إلغاء الرحلة";
   if (write.kind === "choose") return "اختيار الكابتن";
   if (write.kind === "rate") return "التقييم";
+  if (write.kind === "report") return "البلاغ";
   const target = write.fields.status;
   if (target === "driver_arrived") return "وصلت للعميل";
   if (target === "on_trip") return "ابدأ الرحلة";

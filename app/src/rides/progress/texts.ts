@@ -13,4 +13,5 @@ export const progressWords = {
   step: "خطوة الرحلة",
   cancel: "إلغاء الرحلة",
   choose: "اختيار الكابتن",
+  report: "بلاغ الأجرة",
 } as const;

@@ -3,6 +3,7 @@ import { BidiText } from "../../core/bidi/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { useObservable } from "../../places/use-observable.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";
+import { FareReport } from "../fare-report/FareReport.js";
 import { rideInState } from "../ride-list.js";
 import { closeDriverSummary, closePassengerSummary, driverSummaryOf, passengerSummaryOf } from "./summaries.js";
 import { summaryTexts } from "./texts.js";
@@ -59,6 +60,7 @@ export function PassengerCompletionSummary() {
         <BidiText text={summaryTexts.fare(formatMoney(ride.fare))} />
       </p>
       <RatingPrompt ride={ride} side="passenger" />
+      <FareReport ride={ride} />
       <button type="button" class="btn btn--ghost completion__close" onClick={() => closePassengerSummary(app)}>
         {summaryTexts.close}
       </button>

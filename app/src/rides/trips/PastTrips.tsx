@@ -3,6 +3,7 @@ import type { Ride } from "../../core/records/index.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
 import { PendingNote } from "../pending/PendingNote.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";
+import { reportedAgainstText } from "../fare-report/texts.js";
 import { Iso } from "../../core/bidi/index.js";
 
 /** One completed or cancelled trip, with the star row while the passenger is unrated. */
@@ -25,6 +26,7 @@ export function PastTripRow({ ride }: { ride: Ride }) {
       {ride.status === "cancelled" && ride.cancelReason && (
         <p class="past-ride__reason">{`سبب الإلغاء: ${ride.cancelReason}`}</p>
       )}
+      {ride.askedFare !== null && <p class="past-ride__reason">{reportedAgainstText(ride.orderNo, ride.askedFare, ride.fare)}</p>}
       <PendingNote orderNo={ride.orderNo} />
       <RatingPrompt ride={ride} side="driver" />
     </li>

@@ -12,6 +12,8 @@ import { canCancel } from "../progress/transitions.js";
 import { countsAsArrived } from "./active-ride.js";
 import { directionsUrl } from "./directions.js";
 import { StepButton } from "./StepButton.js";
+import { AgreedFare } from "../live/AgreedFare.js";
+import { StartCodeBox } from "../start/StartCodeBox.js";
 import { PendingNote } from "../pending/PendingNote.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";
 
@@ -60,8 +62,10 @@ export function TripCard({ ride }: { ride: Ride }) {
           </span>
         </header>
         {/* load-bearing place: right under the passenger, within the first screen at 360 × 740. */}
+        <AgreedFare fare={ride.fare} />
         <div class="trip-card__actions">
           <StepButton ride={ride} />
+          <StartCodeBox ride={ride} />
           <RideCallSlot ride={ride} side="driver" />
         </div>
         <PendingNote orderNo={ride.orderNo} />

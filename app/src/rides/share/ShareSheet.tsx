@@ -1,0 +1,93 @@
+import { useRef } from "preact/hooks";
+import { BackIcon } from "../../core/icons/index.js";
+import { Iso } from "../../core/bidi/index.js";
+import { useApp } from "../../core/state/use-app.js";
+import { useObservable } from "../../places/use-observable.js";
+import { contactsOf } from "./contacts.js";
+import { closeShareSheet, shareSheetOf, typeShareNumber } from "./share-sheet.js";
+import { shareTrip } from "./share-trip.js";
+import { localPhone, remainingText, shareTexts } from "./texts.js";
+import "./share.css";
+
+/**
+ * The share sheet of the open ride: a number typed or picked from the
+ * contacts, sent through the cloud, and what came of it. Loaded on the
+ * first tap of «ابعت الرحلة لحد من أهلك».
+ */
+export default function ShareSheet() {
+  const app = useApp();
+  const sheet = useObservable(shareSheetOf(app));
+  const field = useRef<HTMLInputElement>(null);
+  const { orderNo } = sheet;
+  if (orderNo === null) return null;
+  const contacts = contactsOf(app);
+  const exhausted = sheet.remaining === 0;
+  const pick = async () => {
+    const phone = await contacts.pickPhone();
+    if (phone) typeShareNumber(app, phone);
+    field.current?.focus();
+  };
+  return (
+    <section class="share-sheet" aria-labelledby="share-sheet-title">
+      <h3 class="share-sheet__title" id="share-sheet-title">
+        {shareTexts.title}
+      </h3>
+      <p class="share-sheet__explain">{shareTexts.explain}</p>
+      <label class="share-sheet__label" for="share-number">
+        {shareTexts.field}
+      </label>
+      <div class="share-sheet__row">
+        <input
+          ref={field}
+          id="share-number"
+          class="field share-sheet__field"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          dir="ltr"
+          maxLength={20}
+          placeholder={shareTexts.placeholder}
+          value={sheet.typed}
+          disabled={exhausted}
+          onInput={(e) => typeShareNumber(app, e.currentTarget.value)}
+          onKeyDown={(e) => e.key === "Enter" && void shareTrip(app, orderNo)}
+        />
+        {contacts.available() && !exhausted && (
+          <button type="button" class="btn btn--ghost btn--small share-sheet__contacts" onClick={() => void pick()}>
+            {shareTexts.contacts}
+          </button>
+        )}
+      </div>
+      {sheet.note && (
+        <p class={`share-sheet__note share-sheet__note--${sheet.note.tone}`} role={sheet.note.tone === "done" ? "status" : "alert"}>
+          {sheet.note.text}
+        </p>
+      )}
+      {sheet.sentTo.length > 0 && (
+        <ul class="share-sheet__sent">
+          {sheet.sentTo.map((phone) => (
+            <li key={phone}>
+              {"📩 "}
+              <Iso>{localPhone(phone)}</Iso>
+            </li>
+          ))}
+        </ul>
+      )}
+      {sheet.remaining !== null && <p class="muted share-sheet__remaining">{remainingText(sheet.remaining)}</p>}
+      <div class="share-sheet__actions">
+        <button
+          type="button"
+          class="btn btn--primary"
+          disabled={sheet.busy || exhausted || sheet.typed.trim() === ""}
+          onClick={() => void shareTrip(app, orderNo)}
+        >
+          {sheet.busy ? shareTexts.sending : shareTexts.send}
+        </button>
+        <button type="button" class="btn btn--ghost" onClick={() => closeShareSheet(app)}>
+          <BackIcon />
+          {` ${shareTexts.back}`}
+        </button>
+      </div>
+    </section>
+  );
+}

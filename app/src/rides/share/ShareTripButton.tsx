@@ -1,0 +1,20 @@
+import { lazyScreen } from "../../core/widgets/lazy-screen.js";
+import type { Ride } from "../../core/records/index.js";
+import { useApp } from "../../core/state/use-app.js";
+import { useObservable } from "../../places/use-observable.js";
+import { openShareSheet, shareSheetOf } from "./share-sheet.js";
+import { shareTexts } from "./texts.js";
+
+const ShareSheet = lazyScreen(() => import("./ShareSheet.js"));
+
+/** «ابعت الرحلة لحد من أهلك» on the live face, and the sheet it opens in its place. */
+export function ShareTripButton({ ride }: { ride: Pick<Ride, "orderNo"> }) {
+  const app = useApp();
+  const open = useObservable(shareSheetOf(app)).orderNo === ride.orderNo;
+  if (open) return <ShareSheet />;
+  return (
+    <button type="button" class="btn btn--secondary share-open" onClick={() => openShareSheet(app, ride.orderNo)}>
+      {`👨‍👩‍👧 ${shareTexts.open}`}
+    </button>
+  );
+}

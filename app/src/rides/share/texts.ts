@@ -1,0 +1,43 @@
+import type { ShareTripAnswer } from "../../../../protocol/trips.js";
+
+export const shareTexts = {
+  open: "ابعت الرحلة لحد من أهلك",
+  title: "ابعت الرحلة لحد من أهلك",
+  explain: "هنبعتله رسالة SMS فيها اسم الكابتن ونمرة التوكتوك والمشوار والأجرة، ولينك يتابع منه الرحلة من غير تطبيق.",
+  field: "رقم الموبايل",
+  placeholder: "01xxxxxxxxx",
+  contacts: "📇 اختار من الأسماء",
+  send: "ابعت الرسالة",
+  sending: "بنبعت…",
+  back: "رجوع",
+  invalid: "اكتب رقم موبايل مصري صح — 11 رقم يبدأ بـ 01.",
+  offline: "مفيش اتصال دلوقتي — الرقم لسه مكتوب، دوس «ابعت الرسالة» تاني لما النت يرجع.",
+  limit: "بعت الرحلة دي 3 مرات خلاص — ده الحد للرحلة الواحدة.",
+  notActive: "الرحلة مبقتش شغالة — مفيش حاجة نبعتها.",
+  failed: "مقدرناش نبعت الرسالة دلوقتي — حاول تاني بعد شوية.",
+};
+
+/** "+201012345678" as people write it: "01012345678". */
+export const localPhone = (e164: string): string => (e164.startsWith("+20") ? `0${e164.slice(3)}` : e164);
+
+export const sentText = (phone: string): string => `✅ الرسالة اتبعتت لـ ${localPhone(phone)} — يقدر يتابع الرحلة من اللينك.`;
+
+export const remainingText = (n: number): string =>
+  n === 0 ? "خلاص بعت الرحلة 3 مرات." : n === 1 ? "فاضل رسالة واحدة للرحلة دي." : `فاضل ${n} رسايل للرحلة دي.`;
+
+/** A refusal in the sheet's words; the server's own text for its limits. */
+export function refusedShareText(answer: Extract<ShareTripAnswer, { ok: false }>): string {
+  switch (answer.error) {
+    case "share_limit":
+      return shareTexts.limit;
+    case "rate_limited":
+    case "daily_cap":
+      return answer.message;
+    case "not_active":
+      return shareTexts.notActive;
+    case "invalid_phone":
+      return shareTexts.invalid;
+    default:
+      return shareTexts.failed;
+  }
+}
