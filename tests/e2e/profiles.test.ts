@@ -219,7 +219,9 @@ describe("what others see", () => {
     await expect.poll(() => noticeText(driver)).toMatch(/^العميل اختارك 🎉 — الطلب #10001/);
     await closeNotice(driver);
     const box = passenger.locator(".driver-box");
-    await box.getByText("باجاج أحمر (أ ب ج 123)").waitFor();
+    // The plate large, to check from the roadside, then colour and model.
+    await expect.poll(() => box.locator(".tuktuk-plate__number").innerText()).toBe("أ ب ج 123");
+    await box.getByText("أحمر باجاج").waitFor();
     expect(await box.getByAltText("حسن").getAttribute("src")).toBe(photo);
     await shot(passenger, "matched-with-driver-photo", true);
   });

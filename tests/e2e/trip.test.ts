@@ -8,6 +8,7 @@ import { launchBrowser, newPhone, shot } from "../support/browser.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 import { noticeText, noticeThenClose } from "../support/phones.js";
+import { startWithCode } from "../support/trip-steps.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
@@ -154,7 +155,8 @@ describe("two phones, one ride", () => {
     expect(await trip.getByRole("link", { name: "الاتجاهات للوجهة ↗" }).getAttribute("href")).toMatch(/destination=27\.19,31\.17$/);
     await shot(driver, "trip-card-arrived");
 
-    await trip.getByRole("button", { name: "ابدأ الرحلة" }).click();
+    // The passenger reads his pickup code out; the driver types it.
+    await startWithCode(trip, await passenger.locator(".pickup-code__digits").innerText());
     await expect.poll(() => statusOnSheet(passenger)).toBe("الرحلة شغالة — في الطريق للوجهة");
     expect(await passenger.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(0);
     expect(await passenger.locator(".cancel-box").count()).toBe(0);

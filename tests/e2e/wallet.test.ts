@@ -13,6 +13,7 @@ import { noticeText, noticeThenClose, signedInPhone } from "../support/phones.js
 import { TINY_JPEG } from "../support/pictures.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice } from "../support/sign-in.js";
+import { startWithCode } from "../support/trip-steps.js";
 
 const ADMIN = "+201009998888";
 const DRIVER = "+201112223333";
@@ -69,7 +70,10 @@ async function driveTrip(orderNo: string, fare: number): Promise<void> {
   await expect.poll(() => noticeText(driver)).toContain(`الطلب ${orderNo}`);
   await closeNotice(driver);
   const card = driver.locator(`.trip-card[data-order="${orderNo}"]`);
-  for (const step of ["وصلت للعميل", "ابدأ الرحلة", "وصلنا — إنهاء الرحلة"]) await card.getByRole("button", { name: step }).click();
+  await card.getByRole("button", { name: "وصلت للعميل" }).click();
+  // The code the passenger would read out to him.
+  await startWithCode(card, String((await stored("rides", orderNo))?.pickupCode));
+  await card.getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click();
   await driver.getByText("مفيش رحلة شغالة دلوقتي.").waitFor();
   await closeNotice(driver);
 }

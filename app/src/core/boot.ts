@@ -19,8 +19,7 @@ import { startDriverPresence } from "../rides/presence/index.js";
 import { nearbyPointsOf } from "../rides/nearby-points.js";
 import { attachCallPorts } from "../calls/call-ports.js";
 import { followCalls } from "../calls/follow-calls.js";
-import { createHttpTripServer } from "../rides/trip-server/http-trip-server.js";
-import { attachTripServer } from "../rides/trip-server/trip-server.js";
+import { attachTripServer, lazyTripServer } from "../rides/trip-server/trip-server.js";
 
 /** What the app is built from; each part defaults to the device's own. */
 export interface BootDeps {
@@ -74,7 +73,12 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   }
   const http = deps.http ?? createFetchHttp({ clock });
   attachCallPorts(app, { http, tokenFor });
-  attachTripServer(app, createHttpTripServer({ http, baseUrl: config.tripsUrl, tokenFor }));
+  attachTripServer(
+    app,
+    lazyTripServer(() =>
+      import("../rides/trip-server/http-trip-server.js").then((m) => m.createHttpTripServer({ http, baseUrl: config.tripsUrl, tokenFor })),
+    ),
+  );
   attachPlaces(app, { http, position: deps.position ?? browserPosition() });
 
   // Sign-in's code arrives when the sign-in card is first drawn, not with the first screen.

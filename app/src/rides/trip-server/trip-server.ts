@@ -24,6 +24,21 @@ const NOWHERE: TripServer = {
   share: () => Promise.resolve({ reached: false }),
 };
 
+/** A server whose client code loads on the first request (off the first screen's bytes), then answers every request. */
+export function lazyTripServer(load: () => Promise<TripServer>): TripServer {
+  let loading: Promise<TripServer> | null = null;
+  const server = (): Promise<TripServer> =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null;
+      console.warn("trip requests failed to load:", err);
+      return NOWHERE;
+    }));
+  return {
+    start: async (...args) => (await server()).start(...args),
+    share: async (...args) => (await server()).share(...args),
+  };
+}
+
 export function attachTripServer(app: App, server: TripServer): void {
   app.services.trips = server;
 }
