@@ -3,6 +3,7 @@ import { driverFixture, passengerFixture, searchingRideFixture } from "../rides/
 import { idCardReviewList, idCardStatusLabel } from "./id-cards.js";
 import { isNewAccount, NEW_ACCOUNT_MS } from "./new-account.js";
 import { ridePage } from "./ride-list.js";
+import { fareReportsByDriver, reportedRides } from "./fare-report-list.js";
 import { userCounts, userPage } from "./user-list.js";
 
 const NOW = 1_750_000_000_000;
@@ -104,5 +105,31 @@ describe("ID cards", () => {
     expect(idCardReviewList([...listed, own], own).map((d) => d.code)).toEqual(["D-1", "D-201009998888"]);
     // The list's copy of his record decides: decided there, it is not under review.
     expect(idCardReviewList([...listed, { ...own, idCardStatus: "approved" }], own).map((d) => d.code)).toEqual(["D-1"]);
+  });
+});
+
+describe("fare reports", () => {
+  const ride = (orderNo: string, driverCode: string | null, askedFare: number | null, fareReportedAt: number | null = null) =>
+    searchingRideFixture({ orderNo, status: "completed", driverCode, askedFare, fareReportedAt });
+  const a = ride("#10001", "D-201001234567", 40, 5);
+  const b = ride("#10002", "D-201001234567", 60, 9);
+  const c = ride("#10003", "D-201112000000", 30, 7);
+  const quiet = ride("#10004", "D-201112000000", null);
+
+  test("each reported ride once, the newest report first, and each driver's count", () => {
+    const reported = reportedRides([a, quiet, b, c, a]);
+    expect(reported.map((r) => r.orderNo)).toEqual(["#10002", "#10003", "#10001"]);
+    expect([...fareReportsByDriver(reported)]).toEqual([
+      ["D-201001234567", 2],
+      ["D-201112000000", 1],
+    ]);
+  });
+
+  test("a new list of rides with the same reports gives the same list and counts: nothing to redraw", () => {
+    const first = reportedRides([a, b, quiet]);
+    const moved = { ...quiet, driverLat: 27.2 };
+    expect(reportedRides([a, b, moved])).toBe(first);
+    expect(fareReportsByDriver(reportedRides([a, b, moved]))).toBe(fareReportsByDriver(first));
+    expect(reportedRides([a, b, c])).not.toBe(first);
   });
 });

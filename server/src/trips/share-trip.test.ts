@@ -106,7 +106,7 @@ describe("the shared trip's page", () => {
     const end = world.relay.clock.now;
     await admin.commit([{ op: "update", collection: "rides", id: "#10020", fields: { status: "completed", completedAt: end } }]);
     const done = await page(link);
-    expect(done.text).toContain("وصلوا الوجهة بالسلامة ✅ — الرحلة خلصت");
+    expect(done.text).toContain("وصلوا الوجهة بالسلامة — الرحلة خلصت");
     expect(done.text).not.toContain("http-equiv");
     world.relay.clock.now = end + 3_600_001;
     const over = await page(link);

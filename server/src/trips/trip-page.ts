@@ -11,10 +11,10 @@ export const STYLE_PATH = `${TRIP_PAGE_PREFIX}style.css`;
 
 const STATUS_WORDS: Readonly<Record<string, string>> = {
   searching: "بندور على كابتن…",
-  matched: "الكابتن في الطريق لنقطة الركوب 🛺",
+  matched: "الكابتن في الطريق لنقطة الركوب",
   driver_arrived: "الكابتن وصل لنقطة الركوب",
   on_trip: "الرحلة شغالة — في الطريق للوجهة",
-  completed: "وصلوا الوجهة بالسلامة ✅ — الرحلة خلصت",
+  completed: "وصلوا الوجهة بالسلامة — الرحلة خلصت",
   cancelled: "الرحلة اتلغت",
 };
 
@@ -41,7 +41,8 @@ function page(body: string, refresh: boolean): string {
   ].join("");
 }
 
-const brand = '<p class="trip__brand">rikzo 🛺</p>';
+// No emoji on this page: it opens on any phone's browser, and older ones draw them as empty boxes.
+const brand = '<p class="trip__brand">rikzo</p>';
 
 /** The page of a link that no longer shows anything: the one line, nothing of the ride. */
 export const closedTripPage = (words: string): string => page(`${brand}<h1 class="trip__status">${escaped(words)}</h1>`, false);

@@ -48,3 +48,13 @@ test("the passenger hears the alert and reads that the captain is at the pickup"
   expect(d.app.session.noticeText).toBe("الكابتن حسن وصل لنقطة الركوب — هو مستنيك.");
   expect(d.app.session.activeTab).toBe("passenger");
 });
+
+test("the driver reads that a passenger reported him, without the alert; reports loaded at start say nothing", async () => {
+  const done = (overrides: Partial<Ride> = {}) => matched({ status: "completed", completedAt: 9, ...overrides });
+  const d = await driverPhone([done({ orderNo: "#10002", askedFare: 50 }), done()]);
+  watchRideNews(d.app);
+  expect(d.app.session.noticeText).toBe("");
+  d.app.updateState((s) => ({ ...s, rides: [s.rides[0]!, done({ askedFare: 40 })] }));
+  expect(d.app.session.noticeText).toBe("⚠️ العميل بلّغ إنك طلبت 40 ج.م في الرحلة #10001 والمتفق كان 25 ج.م — الإدارة هتراجع البلاغ.");
+  expect(d.alert.beeps).toHaveLength(0);
+});

@@ -67,7 +67,6 @@ export default function ShareSheet() {
         <ul class="share-sheet__sent">
           {sheet.sentTo.map((phone) => (
             <li key={phone}>
-              {"📩 "}
               <Iso>{localPhone(phone)}</Iso>
             </li>
           ))}

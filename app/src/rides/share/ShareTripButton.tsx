@@ -4,6 +4,7 @@ import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../places/use-observable.js";
 import { openShareSheet, shareSheetOf } from "./share-sheet.js";
 import { shareTexts } from "./texts.js";
+import { SendIcon } from "../../core/icons/index.js";
 
 const ShareSheet = lazyScreen(() => import("./ShareSheet.js"));
 
@@ -13,8 +14,9 @@ export function ShareTripButton({ ride }: { ride: Pick<Ride, "orderNo"> }) {
   const open = useObservable(shareSheetOf(app)).orderNo === ride.orderNo;
   if (open) return <ShareSheet />;
   return (
-    <button type="button" class="btn btn--secondary share-open" onClick={() => openShareSheet(app, ride.orderNo)}>
-      {`👨‍👩‍👧 ${shareTexts.open}`}
+    <button type="button" class="btn btn--ghost share-open" onClick={() => openShareSheet(app, ride.orderNo)}>
+      <SendIcon />
+      {` ${shareTexts.open}`}
     </button>
   );
 }
