@@ -196,7 +196,7 @@ describe("a trip the passenger can trust", () => {
     await shot(passenger, "fare-report-box");
     await summary.getByRole("button", { name: "ابعت البلاغ" }).click();
     await noticeThenClose(passenger, "✅ بلاغك وصل للإدارة — هنراجعه مع الكابتن.");
-    await summary.getByText("📣 بلّغت إن الكابتن طلب 40 ج.م بدل 25 ج.م المتفق عليهم — الإدارة هتراجع البلاغ.").waitFor();
+    await summary.getByText("بلّغت إن الكابتن طلب 40 ج.م بدل 25 ج.م المتفق عليهم — الإدارة هتراجع البلاغ.").waitFor();
     await summary.scrollIntoViewIfNeeded();
     await shot(passenger, "fare-report-sent");
     expect(await storedRide()).toMatchObject({ status: "completed", fare: 25, askedFare: 40 });

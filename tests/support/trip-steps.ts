@@ -4,6 +4,7 @@ import type { Locator } from "playwright-core";
 /** «ابدأ الرحلة», the code the passenger told him typed into the box, and the box's «ابدأ الرحلة». */
 export async function startWithCode(card: Locator, code: string): Promise<void> {
   await card.getByRole("button", { name: "ابدأ الرحلة" }).click();
-  await card.getByLabel("كود الركوب").fill(code);
-  await card.locator(".start-box").getByRole("button", { name: "ابدأ الرحلة" }).click();
+  const box = card.locator(".start-box");
+  await box.getByLabel("كود الركوب").fill(code);
+  await box.getByRole("button", { name: "ابدأ الرحلة" }).click();
 }

@@ -17,7 +17,7 @@ export const amountRuleText = (fare: number): string => `اكتب المبلغ �
 
 /** Under the passenger's ride once he reported it. */
 export const reportedText = (asked: number, fare: number): string =>
-  `📣 بلّغت إن الكابتن طلب ${formatMoney(asked)} بدل ${formatMoney(fare)} المتفق عليهم — الإدارة هتراجع البلاغ.`;
+  `بلّغت إن الكابتن طلب ${formatMoney(asked)} بدل ${formatMoney(fare)} المتفق عليهم — الإدارة هتراجع البلاغ.`;
 
 /** Under the driver's trip, and in his notice when it comes in. */
 export const reportedAgainstText = (orderNo: string, asked: number, fare: number): string =>
