@@ -27,7 +27,9 @@ export async function storeRideRequest(app: App, draft: RequestDraft): Promise<R
       const [orderNo, stored] = await Promise.all([drawOrderNumber(tx), tx.get("passengers", draft.passenger.phone)]);
       const passenger = { ...draft.passenger, ratingAvg: storedNumber(stored?.ratingAvg) };
       const ride = newRideRequest({ ...draft, orderNo, passenger, now: app.clock.now() });
-      tx.set("rides", orderNo, JSON.parse(JSON.stringify(ride)));
+      // The pickup code is the cloud's to make: a null written here would be put back over it on this phone.
+      const { pickupCode: _, ...written } = ride;
+      tx.set("rides", orderNo, JSON.parse(JSON.stringify(written)));
       return ride;
     });
     if (result.ok) return result.value;
