@@ -44,7 +44,9 @@ describe("createRideRequest", () => {
       driverCode: null,
       createdAt: d.clock.now(),
     });
-    expect(d.cloud!.get("rides", "#10001")).toEqual(JSON.parse(JSON.stringify(ride)));
+    // Everything but the pickup code, which the cloud makes.
+    const { pickupCode: _, ...written } = ride;
+    expect(d.cloud!.get("rides", "#10001")).toEqual(JSON.parse(JSON.stringify(written)));
     expect(d.app.session.noticeText).toBe("طلبك #10001 اتبعت للسواقين القريبين.");
     expect(currentPassengerRide(d.app.state)?.orderNo).toBe("#10001");
     expect(requestAttemptOf(d.app).get()).toMatchObject({ busy: false, attemptUnderWay: false });
