@@ -94,6 +94,9 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
 
   test("a ride: requested under a drawn number, offered on, taken, stepped and cancelled by its own sides only", async () => {
     const id = await request(passenger, PASSENGER);
+    // A code of its own choosing, or a report on a new request: neither is a phone's to write.
+    expect(await outcome(request(passenger, PASSENGER, { pickupCode: "1234" }))).toBe("permission-denied");
+    expect(await outcome(request(passenger, PASSENGER, { askedFare: 50 }))).toBe("permission-denied");
     // Someone else's phone, or a number the commit did not draw.
     expect(await outcome(request(stranger, PASSENGER))).toBe("permission-denied");
     expect(await outcome(stranger.commit([set("rides", "#99999", rideFromDocument("#99999", { passengerPhone: STRANGER, fare: 30, pickup: ASSIUT, destination: ABNUB }) as unknown as WriteFields, false)]))).toBe("permission-denied");
@@ -125,10 +128,23 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect(await step(passenger, { status: "driver_arrived" })).toBe("permission-denied");
     expect(await step(driver, { status: "on_trip" })).toBe("permission-denied");
     expect(await step(driver, { status: "driver_arrived", arrivedAt: Date.now() })).toBe("allowed");
-    // Completing charges the commission: the trusted writer's, never a phone's here.
-    expect(await step(driver, { status: "on_trip" })).toBe("allowed");
+    // The start (with the passenger's pickup code) and completing (with the commission): the trusted writer's, never a phone's here.
+    expect(await step(driver, { status: "on_trip" })).toBe("permission-denied");
+    await admin.commit([{ op: "update", collection: "rides", id, fields: { status: "on_trip" } }]);
     expect(await step(driver, { status: "completed", completedAt: Date.now() })).toBe("permission-denied");
     expect(await step(driver, { status: "cancelled", cancelledBy: "driver", cancelReason: "x", cancelledAt: Date.now() })).toBe("permission-denied");
+  });
+
+  test("the passenger of a completed ride reports a fare asked above the agreed one, once; nobody else does", async () => {
+    const id = await request(passenger, PASSENGER);
+    await admin.commit([{ op: "update", collection: "rides", id, fields: { status: "completed", driverCode: codeOf(DRIVER), completedAt: Date.now() } }]);
+    const report = (by: FirebaseDevice, askedFare: number) =>
+      outcome(by.commit([{ op: "update", collection: "rides", id, fields: { askedFare, fareReportedAt: Date.now() } }]));
+    expect(await report(stranger, 50)).toBe("permission-denied");
+    expect(await report(driver, 50)).toBe("permission-denied");
+    expect(await report(passenger, 30)).toBe("permission-denied");
+    expect(await report(passenger, 50)).toBe("allowed");
+    expect(await report(passenger, 60)).toBe("permission-denied");
   });
 
   test("a passenger cancels his own searching request with a reason; nobody else does", async () => {
