@@ -21,7 +21,9 @@ export function TabBar({ tabs, active, onSelect }: TabBarProps) {
           onClick={() => onSelect(key)}
         >
           <Icon class="tab__icon" />
-          <span class="tab__label">{label}</span>
+          <span class="tab__label" data-label={label}>
+            {label}
+          </span>
         </button>
       ))}
     </nav>
