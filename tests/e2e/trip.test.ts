@@ -172,7 +172,7 @@ describe("two phones, one ride", () => {
     const driverSummary = driver.locator(".completion");
     await driverSummary.getByText("عليك دلوقتي للتطبيق: 1.25 ج.م").waitFor();
     expect(await driverSummary.innerText()).toContain("الأجرة: 25 ج.م");
-    expect(await driverSummary.innerText()).toContain("عمولة التطبيق (5 %): 1.25 ج.م");
+    expect(await driverSummary.innerText()).toContain("عمولة 5%: 1.25 ج.م");
     await shot(driver, "completion-driver");
     const passengerSummary = passenger.locator(".completion");
     await passengerSummary.getByText("وصلت بالسلامة 🎉 — الرحلة #10001 خلصت").waitFor();

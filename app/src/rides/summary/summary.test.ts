@@ -1,11 +1,17 @@
 import { describe, expect, test } from "vitest";
 import { device, driver, DRIVER_CODE, passenger, searchingRide, settle } from "../test-support/device.js";
 import { finishTrip } from "./finish-trip.js";
+import { walletScreenTexts } from "../../wallet/screen/texts.js";
 import { driverSummaryOf, passengerSummaryOf, watchPassengerCompletion } from "./index.js";
+import { summaryTexts } from "./texts.js";
 
 const onTrip = (fare: number) => searchingRide({ status: "on_trip", fare, driverCode: DRIVER_CODE });
 
 describe("the driver's summary", () => {
+  test("names the commission as his wallet does", () => {
+    expect(summaryTexts.commission("1.25 ج.م")).toBe(`${walletScreenTexts.commissionCaption}: 1.25 ج.م`);
+  });
+
   test("shows the fare, the 5 % and his debt at once from the estimate, then the cloud's figures", async () => {
     const d = await device({ role: "driver", state: { driver: driver({ debt: 10, balance: 0 }), rides: [onTrip(100)] } });
     d.cloud!.put("rides", "#10001", JSON.parse(JSON.stringify(onTrip(100))));
