@@ -1,3 +1,5 @@
+import { BidiText } from "../bidi/index.js";
+
 export interface ConfirmDialogProps {
   question: string;
   onAnswer: (yes: boolean) => void;
@@ -20,7 +22,8 @@ export function ConfirmDialog({ question, onAnswer }: ConfirmDialogProps) {
           ?
         </div>
         <p id="confirm-text" class="notice__text">
-          {question}
+          {/* A driver's code in the question stays whole, as in the notices. */}
+          <BidiText text={question} />
         </p>
         <div class="confirm__actions">
           <button type="button" class="btn btn--primary" onClick={() => onAnswer(true)}>
