@@ -1,3 +1,4 @@
+import { PersonIcon } from "../core/icons/index.js";
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { useAppSnapshot, useApp } from "../core/state/use-app.js";
@@ -38,7 +39,10 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
       />
       <div class="map-sheet">
         <JustEnded />
-        <h2 class="card__title">اطلب توكتوك</h2>
+        <h2 class="card__title icon-title">
+          <PersonIcon />
+          اطلب توكتوك
+        </h2>
         <LaunchGateCard />
         <PlaceFieldInput
           field="pickup"

@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import { formatMoney } from "../../core/format/index.js";
+import { BellIcon, ListIcon } from "../../core/icons/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { useObservable } from "../../places/use-observable.js";
 import { debtLimit, isAtDebtLimit } from "../../wallet/money.js";
@@ -28,7 +29,10 @@ export default function BoardScreen() {
   };
   return (
     <section class="board">
-      <h2 class="card__title board__title">{boardTexts.heading}</h2>
+      <h2 class="card__title board__title">
+        <ListIcon />
+        {boardTexts.heading}
+      </h2>
       <button
         type="button"
         class={`btn btn--large board__switch ${driver.online ? "board__switch--on" : ""}`}
@@ -39,6 +43,7 @@ export default function BoardScreen() {
         {driver.online ? boardTexts.online : boardTexts.offline}
       </button>
       <button type="button" class="btn btn--small btn--ghost board__test" onClick={() => playRequestAlert(app)}>
+        <BellIcon />
         {boardTexts.testAlert}
       </button>
       {driver.online && !from && <p class="board__warning">{boardTexts.noPosition}</p>}

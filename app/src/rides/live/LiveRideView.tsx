@@ -1,3 +1,4 @@
+import { PersonIcon } from "../../core/icons/index.js";
 import type { Ride } from "../../core/records/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { RideTimes } from "../../core/widgets/index.js";
@@ -51,7 +52,8 @@ export function LiveRideView({ ride }: { ride: Ride }) {
         height="46vh"
       />
       <div class="map-sheet">
-        <h2 class="card__title">
+        <h2 class="card__title icon-title">
+          <PersonIcon />
           <BidiText text={`رحلتك — ${ride.orderNo}`} />
         </h2>
         <p class="live-ride__status">

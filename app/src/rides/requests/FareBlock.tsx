@@ -1,4 +1,5 @@
 import { formatMoney } from "../../core/format/index.js";
+import { WalletIcon } from "../../core/icons/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../places/use-observable.js";
 import { createRideRequest } from "./create-ride-request.js";
@@ -16,7 +17,10 @@ export function FareBlock() {
   const error = fareTextError(attempt.fareText);
   return (
     <div class="fare-block">
-      <h3 class="fare-block__title">سعر المشوار</h3>
+      <h3 class="fare-block__title icon-title">
+        <WalletIcon />
+        سعر المشوار
+      </h3>
       <div class="fare-stepper">
         <button type="button" class="btn btn--ghost fare-stepper__step" onClick={() => stepFareDown(app)}>
           −
