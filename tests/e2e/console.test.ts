@@ -7,10 +7,11 @@ import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/
 import type { DocumentFields } from "../../protocol/fields.js";
 import { testToken } from "../../server/src/rules/index.js";
 import { connectAdmin } from "../support/admin-cloud.js";
-import { launchBrowser, seedDeviceStore, shot, storedValue } from "../support/browser.js";
+import { launchBrowser, newPhone, seedDeviceStore, shot, storedValue } from "../support/browser.js";
 import { TINY_JPEG as CARD } from "../support/pictures.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { noticeThenClose, signedInPhone } from "../support/phones.js";
+import { signIn } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
 const DRIVER = "+201112223333";
@@ -261,5 +262,39 @@ describe("the administrator's console", () => {
     const entries = rides.locator(".admin-list__item");
     await expect.poll(() => entries.count()).toBe(1);
     expect(await entries.first().locator("p").first().innerText()).toMatch(/^#10002 — منى /);
+  });
+
+  test("until its lists come, the console says it is loading them, never that they are empty", async () => {
+    await consoleOpen();
+    // A second phone of the administrator's, on a line so slow that no list's first result has come yet.
+    const { context, page } = await newPhone(browser);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.routeWebSocket(/\/cloud/, (ws) => {
+      const cloud = ws.connectToServer();
+      ws.onMessage((m) => cloud.send(m));
+      cloud.onMessage((m) => {
+        const type = typeof m === "string" ? (JSON.parse(m) as { type?: unknown }).type : undefined;
+        if (type === "result" || type === "changes") void released.then(() => ws.send(m));
+        else ws.send(m);
+      });
+    });
+    await page.goto(server.url);
+    await signIn(page, server.dataDir, ADMIN, "driver");
+    await page.getByRole("button", { name: "الإدارة" }).click();
+    const at = (name: string) => page.locator(`.${name}-section`);
+    await expect.poll(() => at("transfers").innerText()).toContain("جاري التحميل…");
+    for (const name of ["id-card", "users", "expansion", "support", "rides"]) {
+      expect(await at(name).innerText(), name).toContain("جاري التحميل…");
+    }
+    expect(await at("users").innerText()).toContain("السواقين: …");
+    expect(await page.locator(".admin-console").innerText()).not.toMatch(/مفيش (طلبات|بطاقات|سواقين|حد مستني|محادثات|رحلات)/);
+    await shot(page, "console-loading");
+
+    release();
+    await at("users").getByText("حسن", { exact: true }).first().waitFor();
+    await at("rides").getByText(/^#10001 — /).waitFor();
+    expect(await page.locator(".admin-console").innerText()).not.toContain("جاري التحميل…");
+    await context.close();
   });
 });

@@ -1,3 +1,4 @@
+import { ShieldCheckIcon } from "../core/icons/index.js";
 import { ConsoleQuestion } from "./ConsoleQuestion.js";
 import { DemoResetSection } from "./DemoResetSection.js";
 import { ExpansionWaitlistSection } from "./ExpansionWaitlistSection.js";
@@ -19,7 +20,10 @@ import "./admin.css";
 export default function AdminConsole() {
   return (
     <section class="card admin-console">
-      <h2 class="card__title">الإدارة — rikzo</h2>
+      <h2 class="card__title admin-console__title">
+        <ShieldCheckIcon />
+        الإدارة — rikzo
+      </h2>
       <WalletSection />
       <LaunchSection />
       <TransfersSection />

@@ -1,3 +1,4 @@
+import { TrashIcon } from "../core/icons/index.js";
 import { useApp } from "../core/state/use-app.js";
 import { confirmDemoReset } from "./confirmation.js";
 
@@ -7,6 +8,7 @@ export function DemoResetSection() {
   return (
     <section class="admin-section">
       <button type="button" class="btn btn--large btn--ghost admin-danger" onClick={() => void confirmDemoReset(app)}>
+        <TrashIcon />
         مسح البيانات التجريبية
       </button>
     </section>

@@ -1,8 +1,10 @@
 import { useMemo } from "preact/hooks";
+import { ShieldCheckIcon } from "../core/icons/index.js";
 import type { Driver } from "../core/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { setIdCardStatus } from "./driver-decisions.js";
 import { idCardReviewList } from "./id-cards.js";
+import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";
 import { firstPage } from "./paging.js";
 import { PhoneChip } from "./PhoneChip.js";
@@ -14,6 +16,7 @@ export function IdCardSection() {
   const drivers = useStateSlice(app, (s) => s.drivers);
   const own = useStateSlice(app, (s) => s.driver);
   const waiting = useMemo(() => idCardReviewList(drivers, own), [drivers, own]);
+  const load = useListLoad(app, "drivers");
   const [limit, more] = usePageLimit("");
   const entry = (d: Driver) => (
     <>
@@ -36,12 +39,13 @@ export function IdCardSection() {
   );
   return (
     <section class="admin-section id-card-section">
-      <h3 class="admin-section__title">صور بطاقات السواقين للمراجعة</h3>
-      {waiting.length === 0 ? (
-        <p class="muted">مفيش بطاقات مستنية المراجعة.</p>
-      ) : (
+      <h3 class="admin-section__title">
+        <ShieldCheckIcon />
+        صور بطاقات السواقين للمراجعة
+      </h3>
+      <ListBody load={load} empty={waiting.length === 0} emptyText="مفيش بطاقات مستنية المراجعة.">
         <PagedList page={firstPage(waiting, limit)} keyOf={(d) => d.code} entry={entry} onMore={more} />
-      )}
+      </ListBody>
     </section>
   );
 }

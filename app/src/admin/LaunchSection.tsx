@@ -1,20 +1,51 @@
-import { useMemo } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { formatTime } from "../core/format/index.js";
-import type { LaunchWaitlistEntry } from "../core/state/index.js";
+import { GearIcon } from "../core/icons/index.js";
+import { useCloudConnection } from "../core/remote/use-connection.js";
+import type { App, LaunchWaitlistEntry } from "../core/state/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
+import { syncedCopiesOf } from "../core/sync/synced-copies.js";
+import { useSyncedCopy } from "../core/sync/use-synced-copy.js";
 import { useLaunchSettings } from "../places/gate-state.js";
+import { launchGateUpFront } from "../places/request-gates.js";
 import { useObservable } from "../places/use-observable.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
+import { LoadNote, useListLoad, type ShownLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";
 import { firstPage } from "./paging.js";
 import { PhoneChip } from "./PhoneChip.js";
 import { launchSavingOf, toggleLaunch } from "./toggle-launch.js";
+
+/**
+ * Whether the switch's state came from the cloud: until it did, "not
+ * launched" is only the default. Asked again whenever the connection is back.
+ */
+function useLaunchKnown(app: App): ShownLoad {
+  const known = useSyncedCopy(app, (copies) => copies.launchKnown);
+  const connection = useCloudConnection(app);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (known || connection !== "online") return;
+    let current = true;
+    void launchGateUpFront(app).then(() => {
+      if (current) setFailed(!syncedCopiesOf(app).launchKnown);
+    });
+    return () => {
+      current = false;
+    };
+  }, [app, known, connection]);
+  if (known) return "loaded";
+  if (connection === "offline") return "offline";
+  return failed ? "failed" : "loading";
+}
 
 /** The launch switch and the passengers waiting for it. */
 export function LaunchSection() {
   const app = useApp();
   const launchWaitlist = useStateSlice(app, (s) => s.launchWaitlist);
   const launchSettings = useLaunchSettings(app);
+  const known = useLaunchKnown(app);
+  const load = useListLoad(app, "launchWaitlist");
   const saving = useObservable(launchSavingOf(app));
   const { launched, driversTarget } = launchSettings;
   const waiting = useMemo(() => newestEntriesFirst(launchWaitlist), [launchWaitlist]);
@@ -30,17 +61,30 @@ export function LaunchSection() {
   );
   return (
     <section class="admin-section launch-section">
-      <h3 class="admin-section__title">تشغيل الخدمة للركاب 🚀</h3>
-      <p class="launch-section__state">
-        {launched
-          ? "الخدمة شغالة — الركاب يقدروا يطلبوا دلوقتي ✅"
-          : `لسه ما اشتغلناش — بنجمع ${driversTarget} كابتن الأول ⏳`}
-      </p>
-      <p class="muted">{`مستنيين الإطلاق: ${waiting.length} عميل سابوا أرقامهم عشان نبلغهم لما نبدأ.`}</p>
+      <h3 class="admin-section__title">
+        <GearIcon />
+        تشغيل الخدمة للركاب 🚀
+      </h3>
+      {known === "loaded" ? (
+        <p class="launch-section__state">
+          {launched
+            ? "الخدمة شغالة — الركاب يقدروا يطلبوا دلوقتي ✅"
+            : `لسه ما اشتغلناش — بنجمع ${driversTarget} كابتن الأول ⏳`}
+        </p>
+      ) : (
+        <LoadNote load={known} stale={false} />
+      )}
+      {load === "loaded" || waiting.length > 0 ? (
+        <p class="muted">{`مستنيين الإطلاق: ${waiting.length} عميل سابوا أرقامهم عشان نبلغهم لما نبدأ.`}</p>
+      ) : (
+        // One note for the section while neither has come.
+        known === "loaded" && <LoadNote load={load} stale={false} />
+      )}
+      {/* Flipping a switch whose state nobody knows could close the service by mistake. */}
       <button
         type="button"
         class={launched ? "btn btn--large btn--secondary" : "btn btn--large btn--primary"}
-        disabled={saving}
+        disabled={saving || known !== "loaded"}
         onClick={() => void toggleLaunch(app)}
       >
         {launched ? "وقّف الطلبات مؤقتاً ⏸\uFE0F" : "شغّل الخدمة للركاب 🚀"}

@@ -1,12 +1,16 @@
 import { useMemo } from "preact/hooks";
 import { formatMoney } from "../core/format/index.js";
+import { ListIcon } from "../core/icons/index.js";
 import type { Ride } from "../core/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { useObservable } from "../places/use-observable.js";
 import { consoleFiltersOf, setConsoleFilters } from "./console-state.js";
+import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";
 import { ridePage } from "./ride-list.js";
 import { useDeferred } from "./use-deferred.js";
+
+export const NO_RIDES_TEXT = "مفيش رحلات هنا.";
 
 const orDash = (v: string | number | null | undefined): string => (v === null || v === undefined || v === "" ? "—" : String(v));
 
@@ -34,12 +38,17 @@ function RideList() {
   const app = useApp();
   const rides = useStateSlice(app, (s) => s.rides);
   const search = useDeferred(app, useObservable(consoleFiltersOf(app)).rideSearch);
+  const load = useListLoad(app, "rides");
   const [limit, more] = usePageLimit(search);
   // Drawn again only when the page changes, not on every keystroke of the search above.
-  return useMemo(
-    () => <PagedList page={ridePage(rides, search, limit)} keyOf={(r) => r.orderNo} entry={(r) => <RideEntry ride={r} />} onMore={more} />,
-    [rides, search, limit, more],
-  );
+  return useMemo(() => {
+    const page = ridePage(rides, search, limit);
+    return (
+      <ListBody load={load} empty={page.entries.length === 0} emptyText={NO_RIDES_TEXT}>
+        <PagedList page={page} keyOf={(r) => r.orderNo} entry={(r) => <RideEntry ride={r} />} onMore={more} />
+      </ListBody>
+    );
+  }, [rides, search, limit, more, load]);
 }
 
 /** Every ride once, newest first, found by order number, code, name or phone. */
@@ -48,7 +57,10 @@ export function RidesSection() {
   const { rideSearch } = useObservable(consoleFiltersOf(app));
   return (
     <section class="admin-section rides-section">
-      <h3 class="admin-section__title">كل الرحلات</h3>
+      <h3 class="admin-section__title">
+        <ListIcon />
+        كل الرحلات
+      </h3>
       <input
         class="field admin-search"
         type="search"

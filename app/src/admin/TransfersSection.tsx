@@ -1,9 +1,11 @@
 import { useMemo, useState } from "preact/hooks";
 import { formatMoney } from "../core/format/index.js";
+import { WalletIcon } from "../core/icons/index.js";
 import type { PaymentRequest } from "../core/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
 import { reviewPayment } from "../wallet/review-payment.js";
+import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";
 import { firstPage } from "./paging.js";
 import { ZoomablePicture } from "../core/widgets/ZoomablePicture.js";
@@ -13,6 +15,7 @@ export function TransfersSection() {
   const app = useApp();
   const payments = useStateSlice(app, (s) => s.payments);
   const sorted = useMemo(() => newestEntriesFirst(payments), [payments]);
+  const load = useListLoad(app, "payments");
   const [limit, more] = usePageLimit("");
   // Requests under review on this device: their buttons wait for the answer.
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
@@ -50,12 +53,13 @@ export function TransfersSection() {
   );
   return (
     <section class="admin-section transfers-section">
-      <h3 class="admin-section__title">طلبات التحويل الواردة</h3>
-      {payments.length === 0 ? (
-        <p class="muted">مفيش طلبات تحويل دلوقتي.</p>
-      ) : (
+      <h3 class="admin-section__title">
+        <WalletIcon />
+        طلبات التحويل الواردة
+      </h3>
+      <ListBody load={load} empty={payments.length === 0} emptyText="مفيش طلبات تحويل دلوقتي.">
         <PagedList page={firstPage(sorted, limit)} keyOf={(p) => p.id} entry={entry} onMore={more} />
-      )}
+      </ListBody>
     </section>
   );
 }

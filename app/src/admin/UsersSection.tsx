@@ -1,8 +1,10 @@
 import { useMemo } from "preact/hooks";
+import { PersonIcon } from "../core/icons/index.js";
 import type { Driver, Passenger } from "../core/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { useObservable } from "../places/use-observable.js";
 import { consoleFiltersOf, setConsoleFilters, type AgeFilter, type UserKind } from "./console-state.js";
+import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";
 import { useDeferred } from "./use-deferred.js";
 import { DriverEntry, PassengerEntry } from "./UserEntries.js";
@@ -35,14 +37,24 @@ export function UsersSection() {
   const passengers = useStateSlice(app, (s) => s.passengers);
   const filters = useObservable(consoleFiltersOf(app));
   const counts = useMemo(() => userCounts(drivers, passengers, app.clock.now()), [app, drivers, passengers]);
+  // Counts of lists that have not come yet would read as nobody.
+  const known = useListLoad(app, "drivers", "passengers") === "loaded" || drivers.length + passengers.length > 0;
+  const count = (n: number): string => (known ? String(n) : "…");
   const kind = (k: UserKind) => () => setConsoleFilters(app, { userKind: k });
   return (
     <section class="admin-section users-section">
-      <h3 class="admin-section__title">المستخدمون</h3>
-      <p class="muted">{`🛺 السواقين: ${counts.drivers} • 👤 العملاء: ${counts.passengers} • 🆕 جدد آخر 7 أيام: ${counts.fresh}`}</p>
+      <h3 class="admin-section__title">
+        <PersonIcon />
+        المستخدمون
+      </h3>
+      <p class="muted">{`🛺 السواقين: ${count(counts.drivers)} • 👤 العملاء: ${count(counts.passengers)} • 🆕 جدد آخر 7 أيام: ${count(counts.fresh)}`}</p>
       <div class="admin-choices" role="group">
-        <Choice chosen={filters.userKind === "drivers"} label={`🛺 السواقين (${counts.drivers})`} onChoose={kind("drivers")} />
-        <Choice chosen={filters.userKind === "passengers"} label={`👤 العملاء (${counts.passengers})`} onChoose={kind("passengers")} />
+        <Choice chosen={filters.userKind === "drivers"} label={`🛺 السواقين (${count(counts.drivers)})`} onChoose={kind("drivers")} />
+        <Choice
+          chosen={filters.userKind === "passengers"}
+          label={`👤 العملاء (${count(counts.passengers)})`}
+          onChoose={kind("passengers")}
+        />
       </div>
       <div class="admin-choices" role="group">
         {AGE_CHOICES.map(([age, label]) => (
@@ -68,6 +80,7 @@ function UserList({ drivers, passengers }: { drivers: readonly Driver[]; passeng
   // The same map while the counts stay: a delivery of rides alone does not redraw the list.
   const reports = useStateSlice(app, (s) => fareReportsByDriver(reportedRides(s.rides)));
   const { userKind, ageFilter, userSearch } = useDeferred(app, useObservable(consoleFiltersOf(app)));
+  const load = useListLoad(app, userKind);
   const [limit, more] = usePageLimit(`${userKind}|${ageFilter}|${userSearch}`);
   const shown = useMemo(() => {
     const now = app.clock.now();
@@ -78,17 +91,21 @@ function UserList({ drivers, passengers }: { drivers: readonly Driver[]; passeng
   // Drawn again only when the page changes, not on every keystroke of the search above.
   return useMemo(() => {
     if (shown.drivers) {
-      if (shown.drivers.entries.length === 0) return <p class="muted">مفيش سواقين هنا.</p>;
       return (
-        <PagedList
-          page={shown.drivers}
-          keyOf={(d) => d.code}
-          entry={(d) => <DriverEntry driver={d} fareReports={reports.get(d.code) ?? 0} />}
-          onMore={more}
-        />
+        <ListBody load={load} empty={shown.drivers.entries.length === 0} emptyText="مفيش سواقين هنا.">
+          <PagedList
+            page={shown.drivers}
+            keyOf={(d) => d.code}
+            entry={(d) => <DriverEntry driver={d} fareReports={reports.get(d.code) ?? 0} />}
+            onMore={more}
+          />
+        </ListBody>
       );
     }
-    if (shown.passengers.entries.length === 0) return <p class="muted">مفيش عملاء هنا.</p>;
-    return <PagedList page={shown.passengers} keyOf={(p) => p.phone} entry={(p) => <PassengerEntry passenger={p} />} onMore={more} />;
-  }, [shown, more, reports]);
+    return (
+      <ListBody load={load} empty={shown.passengers.entries.length === 0} emptyText="مفيش عملاء هنا.">
+        <PagedList page={shown.passengers} keyOf={(p) => p.phone} entry={(p) => <PassengerEntry passenger={p} />} onMore={more} />
+      </ListBody>
+    );
+  }, [shown, more, reports, load]);
 }

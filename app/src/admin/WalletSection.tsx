@@ -1,4 +1,5 @@
 import { useRef } from "preact/hooks";
+import { CheckCircleIcon, WalletIcon } from "../core/icons/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { saveAdminWallet, typeAdminWallet } from "./admin-wallet.js";
 
@@ -15,7 +16,10 @@ export function WalletSection() {
   };
   return (
     <section class="admin-section wallet-section">
-      <h3 class="admin-section__title">رقم محفظتي</h3>
+      <h3 class="admin-section__title">
+        <WalletIcon />
+        رقم محفظتي
+      </h3>
       <div class="admin-fields">
         <input
           class="field"
@@ -38,6 +42,7 @@ export function WalletSection() {
           onBlur={saveOnLeave}
         />
         <button ref={button} type="button" class="btn btn--primary" onClick={save}>
+          <CheckCircleIcon />
           حفظ رقم المحفظة
         </button>
       </div>

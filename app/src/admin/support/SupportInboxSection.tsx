@@ -3,6 +3,7 @@ import { ChatIcon } from "../../core/icons/index.js";
 import type { SupportChat } from "../../core/records/support-chat.js";
 import { useApp, useStateSlice } from "../../core/state/use-app.js";
 import { useObservable } from "../../places/use-observable.js";
+import { ListBody, useListLoad } from "../ListBody.js";
 import { PagedList, usePageLimit } from "../PagedList.js";
 import { firstPage } from "../paging.js";
 import { PhoneChip } from "../PhoneChip.js";
@@ -49,6 +50,7 @@ export function SupportInboxSection() {
   const { openPhone } = useObservable(supportDraftsOf(app));
   const ordered = useMemo(() => inboxOrder(Array.isArray(chats) ? chats : []), [chats]);
   const open = openPhone === null ? undefined : ordered.find((c) => c.phone === openPhone);
+  const load = useListLoad(app, "supportChats");
   const [limit, more] = usePageLimit("");
   return (
     <section class="admin-section support-section">
@@ -56,18 +58,16 @@ export function SupportInboxSection() {
         <ChatIcon />
         {supportTexts.heading}
       </h3>
-      <p class="muted">{supportTexts.inboxIntro(ordered.length)}</p>
+      {(load === "loaded" || ordered.length > 0) && <p class="muted">{supportTexts.inboxIntro(ordered.length)}</p>}
       {open && <SupportConversation chat={open} />}
-      {ordered.length === 0 ? (
-        <p class="muted">{supportTexts.noConversations}</p>
-      ) : (
+      <ListBody load={load} empty={ordered.length === 0} emptyText={supportTexts.noConversations}>
         <PagedList
           page={firstPage(ordered, limit)}
           keyOf={(c) => c.id}
           entry={(c) => <InboxEntry chat={c} onOpen={() => openConversation(app, c.phone)} />}
           onMore={more}
         />
-      )}
+      </ListBody>
     </section>
   );
 }

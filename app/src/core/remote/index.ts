@@ -1,7 +1,7 @@
 export { createRemoteStore, type RemoteStore, type RemoteStoreDeps } from "./remote-store.js";
 export { attachRemoteStore, remoteStoreOf } from "./app-service.js";
 export type { DocumentMerge, MergeFields, ReadResult, WriteOptions } from "./documents.js";
-export type { StopQuery } from "./live-queries.js";
+export type { OnQueryFailed, StopQuery } from "./live-queries.js";
 export type { DeveloperLog, StoreErrorReceiver } from "./report.js";
 export { defaultLaunchSettings, type AdminWallet, type LaunchRead, type LaunchSettings } from "./settings.js";
 export {

@@ -17,19 +17,20 @@ function onlyWatch(cloud: FakeCloud): FakeWatch {
   return cloud.watches[0]!;
 }
 
-type Opener = (s: RemoteStore, onNext: (v: unknown) => void) => () => void;
+type Opener = (s: RemoteStore, onNext: (v: unknown) => void, onFailed?: () => void) => () => void;
 const queries: { name: string; word: string; collection: string; open: Opener }[] = [
-  { name: "watchRides", word: "مزامنة الرحلات", collection: "rides", open: (s, f) => s.watchRides(undefined, f) },
-  { name: "watchPayments", word: "مزامنة التحويلات", collection: "payments", open: (s, f) => s.watchPayments(undefined, f) },
-  { name: "watchDrivers", word: "مزامنة السواقين", collection: "drivers", open: (s, f) => s.watchDrivers(undefined, f) },
-  { name: "watchPassengers", word: "مزامنة العملاء", collection: "passengers", open: (s, f) => s.watchPassengers(f) },
+  { name: "watchRides", word: "مزامنة الرحلات", collection: "rides", open: (s, f, e) => s.watchRides(undefined, f, e) },
+  { name: "watchPayments", word: "مزامنة التحويلات", collection: "payments", open: (s, f, e) => s.watchPayments(undefined, f, e) },
+  { name: "watchDrivers", word: "مزامنة السواقين", collection: "drivers", open: (s, f, e) => s.watchDrivers(undefined, f, e) },
+  { name: "watchPassengers", word: "مزامنة العملاء", collection: "passengers", open: (s, f, e) => s.watchPassengers(f, e) },
 ];
 
 describe.each(queries)("$name", ({ word, collection, open }) => {
   test("a failure is reported once with its word and silences the query", () => {
     const { store, cloud, log } = setup();
     const seen = vi.fn();
-    open(store, seen);
+    const failed = vi.fn();
+    open(store, seen, failed);
     const watch = onlyWatch(cloud);
     expect(watch.collection).toBe(collection);
     const err = new Error("permission-denied");
@@ -38,15 +39,18 @@ describe.each(queries)("$name", ({ word, collection, open }) => {
     watch.next([{ id: "a", fields: {} }]);
     expect(seen).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledExactlyOnceWith(`Firestore ${word} failed:`, err);
+    expect(failed).toHaveBeenCalledOnce();
     expect(watch.stopped).toBe(true);
   });
 
-  test("a query that cannot open is reported and answers a stop that does nothing", () => {
+  test("a query that cannot open is reported, told as failed, and answers a stop that does nothing", () => {
     const { store, cloud, log } = setup();
     cloud.failNext("watchQuery", new Error("closed"));
-    const stop = open(store, () => {});
+    const failed = vi.fn();
+    const stop = open(store, () => {}, failed);
     expect(() => stop()).not.toThrow();
     expect(log).toHaveBeenCalledExactlyOnceWith(`Firestore ${word} failed:`, expect.any(Error));
+    expect(failed).toHaveBeenCalledOnce();
   });
 });
 

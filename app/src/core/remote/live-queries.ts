@@ -7,6 +7,9 @@ export type StopQuery = () => void;
 
 const noStop: StopQuery = () => {};
 
+/** Told once when a live query has failed (after the report): it delivers nothing more. */
+export type OnQueryFailed = () => void;
+
 /**
  * Live query over a collection, all of it or the documents where every
  * condition holds. Each delivery is the whole result as records, in id order.
@@ -18,8 +21,9 @@ export function watchCollection<T>(
   normalise: DocumentNormaliser<T>,
   word: string,
   onNext: (records: T[]) => void,
+  onFailed?: OnQueryFailed,
 ): StopQuery {
-  return openGuarded(ctx, word, (port, deliver, fail) =>
+  return openGuarded(ctx, word, onFailed, (port, deliver, fail) =>
     port.watchQuery(
       collection,
       [...(conditions ?? [])],
@@ -38,7 +42,7 @@ export function watchOne<T>(
   word: string,
   onNext: (record: T | null) => void,
 ): StopQuery {
-  return openGuarded(ctx, word, (port, deliver, fail) =>
+  return openGuarded(ctx, word, undefined, (port, deliver, fail) =>
     port.watchDocument(
       collection,
       id,
@@ -56,7 +60,7 @@ type Open = (port: CloudPort, deliver: Deliver, fail: (failure: unknown) => void
  * failure is reported once and silences the query; nothing is delivered
  * after stop, whatever the port still sends.
  */
-function openGuarded(ctx: StoreContext, word: string, open: Open): StopQuery {
+function openGuarded(ctx: StoreContext, word: string, onFailed: OnQueryFailed | undefined, open: Open): StopQuery {
   let live = true;
   let portStop: StopQuery | null = null;
   let failedWhileOpening = false;
@@ -71,12 +75,20 @@ function openGuarded(ctx: StoreContext, word: string, open: Open): StopQuery {
       /* the query is over either way */
     }
   };
+  const told = () => {
+    try {
+      onFailed?.();
+    } catch {
+      /* a listener's fault is not the query's */
+    }
+  };
   const fail = (failure: unknown) => {
     if (!live) return;
     live = false;
     ctx.report(word, failure);
     if (portStop) stopPort();
     else failedWhileOpening = true;
+    told();
   };
   function deliver<R>(build: () => R, onNext: (value: R) => void): void {
     if (!live) return;
@@ -96,7 +108,10 @@ function openGuarded(ctx: StoreContext, word: string, open: Open): StopQuery {
     if (!port) return noStop;
     portStop = open(port, deliver, fail);
   } catch (failure) {
-    if (live) ctx.report(word, failure);
+    if (live) {
+      ctx.report(word, failure);
+      told();
+    }
     return noStop;
   }
   if (failedWhileOpening) {

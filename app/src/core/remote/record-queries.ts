@@ -10,33 +10,40 @@ import {
   type Ride,
 } from "../records/index.js";
 import type { StoreContext } from "./context.js";
-import { watchCollection, type StopQuery } from "./live-queries.js";
+import { watchCollection, type OnQueryFailed, type StopQuery } from "./live-queries.js";
 import { storeWords } from "./words.js";
 
 export function watchRides(
   ctx: StoreContext,
   conditions: readonly Condition[] | undefined,
   onNext: (rides: Ride[]) => void,
+  onFailed?: OnQueryFailed,
 ): StopQuery {
-  return watchCollection(ctx, "rides", conditions, rideFromDocument, storeWords.rides, onNext);
+  return watchCollection(ctx, "rides", conditions, rideFromDocument, storeWords.rides, onNext, onFailed);
 }
 
 export function watchPayments(
   ctx: StoreContext,
   conditions: readonly Condition[] | undefined,
   onNext: (payments: PaymentRequest[]) => void,
+  onFailed?: OnQueryFailed,
 ): StopQuery {
-  return watchCollection(ctx, "payments", conditions, paymentFromDocument, storeWords.payments, onNext);
+  return watchCollection(ctx, "payments", conditions, paymentFromDocument, storeWords.payments, onNext, onFailed);
 }
 
 export function watchDrivers(
   ctx: StoreContext,
   conditions: readonly Condition[] | undefined,
   onNext: (drivers: Driver[]) => void,
+  onFailed?: OnQueryFailed,
 ): StopQuery {
-  return watchCollection(ctx, "drivers", conditions, driverFromDocument, storeWords.drivers, onNext);
+  return watchCollection(ctx, "drivers", conditions, driverFromDocument, storeWords.drivers, onNext, onFailed);
 }
 
-export function watchPassengers(ctx: StoreContext, onNext: (passengers: Passenger[]) => void): StopQuery {
-  return watchCollection(ctx, "passengers", undefined, passengerFromDocument, storeWords.passengers, onNext);
+export function watchPassengers(
+  ctx: StoreContext,
+  onNext: (passengers: Passenger[]) => void,
+  onFailed?: OnQueryFailed,
+): StopQuery {
+  return watchCollection(ctx, "passengers", undefined, passengerFromDocument, storeWords.passengers, onNext, onFailed);
 }

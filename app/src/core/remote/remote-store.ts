@@ -5,7 +5,7 @@ import type { Driver, DocumentNormaliser, Passenger, PaymentRequest, Ride } from
 import { lazyHandle, type StoreContext } from "./context.js";
 import * as documents from "./documents.js";
 import type { DocumentMerge, MergeFields, ReadResult, WriteOptions } from "./documents.js";
-import { watchCollection, watchOne, type StopQuery } from "./live-queries.js";
+import { watchCollection, watchOne, type OnQueryFailed, type StopQuery } from "./live-queries.js";
 import { nextOrderNumber } from "./order-number.js";
 import * as queries from "./record-queries.js";
 import { createStoreErrorReporter, type DeveloperLog, type StoreErrorReceiver } from "./report.js";
@@ -38,16 +38,22 @@ export interface RemoteStore {
   readLaunchSettings(): Promise<LaunchSettings>;
   /** The same read, telling "could not ask" apart from "not launched". */
   readLaunchSettingsResult(): Promise<LaunchRead>;
-  watchRides(conditions: readonly Condition[] | undefined, onNext: (rides: Ride[]) => void): StopQuery;
-  watchPayments(conditions: readonly Condition[] | undefined, onNext: (payments: PaymentRequest[]) => void): StopQuery;
-  watchDrivers(conditions: readonly Condition[] | undefined, onNext: (drivers: Driver[]) => void): StopQuery;
-  watchPassengers(onNext: (passengers: Passenger[]) => void): StopQuery;
+  // Collection queries: `onFailed` hears once that one failed (it was reported and delivers nothing more).
+  watchRides(conditions: readonly Condition[] | undefined, onNext: (rides: Ride[]) => void, onFailed?: OnQueryFailed): StopQuery;
+  watchPayments(
+    conditions: readonly Condition[] | undefined,
+    onNext: (payments: PaymentRequest[]) => void,
+    onFailed?: OnQueryFailed,
+  ): StopQuery;
+  watchDrivers(conditions: readonly Condition[] | undefined, onNext: (drivers: Driver[]) => void, onFailed?: OnQueryFailed): StopQuery;
+  watchPassengers(onNext: (passengers: Passenger[]) => void, onFailed?: OnQueryFailed): StopQuery;
   watchCollection<T>(
     collection: string,
     conditions: readonly Condition[] | undefined,
     normalise: DocumentNormaliser<T>,
     word: string,
     onNext: (records: T[]) => void,
+    onFailed?: OnQueryFailed,
   ): StopQuery;
   watchOne<T>(
     collection: string,
@@ -104,12 +110,12 @@ export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
     writeAdminWallet: (wallet) => settings.writeAdminWallet(ctx, wallet),
     readLaunchSettings: () => settings.readLaunchSettings(ctx),
     readLaunchSettingsResult: () => settings.readLaunchSettingsResult(ctx),
-    watchRides: (conditions, onNext) => queries.watchRides(ctx, conditions, onNext),
-    watchPayments: (conditions, onNext) => queries.watchPayments(ctx, conditions, onNext),
-    watchDrivers: (conditions, onNext) => queries.watchDrivers(ctx, conditions, onNext),
-    watchPassengers: (onNext) => queries.watchPassengers(ctx, onNext),
-    watchCollection: (collection, conditions, normalise, word, onNext) =>
-      watchCollection(ctx, collection, conditions, normalise, word, onNext),
+    watchRides: (conditions, onNext, onFailed) => queries.watchRides(ctx, conditions, onNext, onFailed),
+    watchPayments: (conditions, onNext, onFailed) => queries.watchPayments(ctx, conditions, onNext, onFailed),
+    watchDrivers: (conditions, onNext, onFailed) => queries.watchDrivers(ctx, conditions, onNext, onFailed),
+    watchPassengers: (onNext, onFailed) => queries.watchPassengers(ctx, onNext, onFailed),
+    watchCollection: (collection, conditions, normalise, word, onNext, onFailed) =>
+      watchCollection(ctx, collection, conditions, normalise, word, onNext, onFailed),
     watchOne: (collection, id, normalise, word, onNext) => watchOne(ctx, collection, id, normalise, word, onNext),
     runTransaction: (word, body, options) => runTransaction(ctx, word, body, options),
     reportStoreError: (operation, failure) => reporter.report(operation, failure),

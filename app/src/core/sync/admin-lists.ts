@@ -1,6 +1,8 @@
+import type { LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../state/index.js";
 import { sameValue } from "./same-value.js";
 import { guarded, type SyncDeps } from "./deps.js";
 import type { KeyedTask } from "./keyed-task.js";
+import { listLoadsOf } from "./list-loads.js";
 import { emptyList, replaceList } from "./list-updates.js";
 import { byAdmin } from "./keys.js";
 
@@ -13,11 +15,15 @@ export function expansionWaitlistTask(deps: SyncDeps): KeyedTask {
     open(i, ctx) {
       if (!i.cloudConfigured) return;
       if (!i.isAdmin) return emptyList(app, "waitlist");
+      const load = listLoadsOf(app).opening("waitlist", ctx);
       return queries.watchExpansionWaitlist(
         remote,
-        guarded("waitlist", (entries) => {
-          if (ctx.live()) replaceList(app, "waitlist", entries);
-        }),
+        load.delivered(
+          guarded<WaitlistEntry[]>("waitlist", (entries) => {
+            if (ctx.live()) replaceList(app, "waitlist", entries);
+          }),
+        ),
+        load.failed,
       );
     },
   };
@@ -36,11 +42,15 @@ export function settingsAndLaunchWaitlistTask(deps: SyncDeps): KeyedTask {
         if (ctx.live() && read.ok) copies.setLaunchSettings(read.settings);
       });
       if (!i.isAdmin) return emptyList(app, "launchWaitlist");
+      const load = listLoadsOf(app).opening("launchWaitlist", ctx);
       return queries.watchLaunchWaitlist(
         remote,
-        guarded("launchWaitlist", (entries) => {
-          if (ctx.live()) replaceList(app, "launchWaitlist", entries);
-        }),
+        load.delivered(
+          guarded<LaunchWaitlistEntry[]>("launchWaitlist", (entries) => {
+            if (ctx.live()) replaceList(app, "launchWaitlist", entries);
+          }),
+        ),
+        load.failed,
       );
     },
   };
@@ -74,11 +84,15 @@ export function supportInboxTask(deps: SyncDeps): KeyedTask {
     open(i, ctx) {
       if (!i.cloudConfigured) return;
       if (!i.isAdmin) return emptyList(app, "supportChats");
+      const load = listLoadsOf(app).opening("supportChats", ctx);
       return queries.watchSupportChats(
         remote,
-        guarded("supportChats", (chats) => {
-          if (ctx.live()) replaceList(app, "supportChats", chats);
-        }),
+        load.delivered(
+          guarded<SupportChat[]>("supportChats", (chats) => {
+            if (ctx.live()) replaceList(app, "supportChats", chats);
+          }),
+        ),
+        load.failed,
       );
     },
   };

@@ -10,6 +10,7 @@ import { areaOf, areasAround } from "../records/area.js";
 import { startSync } from "./controller.js";
 import { AREA_FIRST_RESULT_WAIT_MS } from "./area-queries.js";
 import type { NearbyPoint, NearbyPoints } from "./nearby.js";
+import { listLoadsOf } from "./list-loads.js";
 
 const ADMIN = "+201009998888";
 const D = "+201201110001";
@@ -259,5 +260,29 @@ describe("driver code migration", () => {
     const { app } = await setup(stored, cloud);
     await vi.waitFor(() => expect(app.state.driver.code).toBe(CODE));
     expect(cloud.commits).toEqual([]);
+  });
+});
+
+describe("the administrator's lists before their first delivery", () => {
+  const LISTS = ["rides", "payments", "drivers", "passengers", "waitlist", "launchWaitlist", "supportChats"] as const;
+
+  test("each list is loading until its query delivers, failed once it fails, and loading again when it reopens", async () => {
+    const { app, live } = await setup({ role: "driver", phones: { driver: ADMIN } });
+    const loads = listLoadsOf(app);
+    expect(LISTS.map((l) => loads.of(l))).toEqual(LISTS.map(() => "loading"));
+
+    const whole = (collection: string) => live(collection).find((w) => Array.isArray(w.target) && w.target.length === 0)!;
+    whole("rides").next([]);
+    whole("supportChats").error(new Error("refused"));
+    expect(LISTS.map((l) => [l, loads.of(l)])).toEqual(
+      LISTS.map((l) => [l, l === "rides" ? "loaded" : l === "supportChats" ? "failed" : "loading"]),
+    );
+
+    // A new identity opens the queries again: what came under the old one says nothing of the new.
+    saveSessionPhones(app, { driver: ADMIN, passenger: P });
+    await flush();
+    expect(loads.of("rides")).toBe("loading");
+    whole("rides").next([]);
+    expect(loads.of("rides")).toBe("loaded");
   });
 });

@@ -1,6 +1,6 @@
 import type { DocumentFieldMap } from "../records/index.js";
 import { supportChatFromDocument } from "../records/support-chat.js";
-import type { RemoteStore, StopQuery } from "../remote/index.js";
+import type { OnQueryFailed, RemoteStore, StopQuery } from "../remote/index.js";
 import type { LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../state/index.js";
 
 // The live queries of the waitlists and of support, with the reading rules of
@@ -36,19 +36,35 @@ export function launchEntryFromDocument(id: string, fields: DocumentFieldMap): L
   return { id, phone: text(fields.phone), name: text(fields.name), createdAt: millis(fields.createdAt) };
 }
 
-export function watchExpansionWaitlist(remote: RemoteStore, onNext: (entries: WaitlistEntry[]) => void): StopQuery {
-  return remote.watchCollection("waitlist", undefined, expansionEntryFromDocument, featureQueryWords.expansion, onNext);
+export function watchExpansionWaitlist(
+  remote: RemoteStore,
+  onNext: (entries: WaitlistEntry[]) => void,
+  onFailed?: OnQueryFailed,
+): StopQuery {
+  return remote.watchCollection("waitlist", undefined, expansionEntryFromDocument, featureQueryWords.expansion, onNext, onFailed);
 }
 
 export function watchLaunchWaitlist(
   remote: RemoteStore,
   onNext: (entries: LaunchWaitlistEntry[]) => void,
+  onFailed?: OnQueryFailed,
 ): StopQuery {
-  return remote.watchCollection("launchWaitlist", undefined, launchEntryFromDocument, featureQueryWords.launch, onNext);
+  return remote.watchCollection("launchWaitlist", undefined, launchEntryFromDocument, featureQueryWords.launch, onNext, onFailed);
 }
 
-export function watchSupportChats(remote: RemoteStore, onNext: (chats: SupportChat[]) => void): StopQuery {
-  return remote.watchCollection("supportChats", undefined, supportChatFromDocument, featureQueryWords.supportChats, onNext);
+export function watchSupportChats(
+  remote: RemoteStore,
+  onNext: (chats: SupportChat[]) => void,
+  onFailed?: OnQueryFailed,
+): StopQuery {
+  return remote.watchCollection(
+    "supportChats",
+    undefined,
+    supportChatFromDocument,
+    featureQueryWords.supportChats,
+    onNext,
+    onFailed,
+  );
 }
 
 export function watchSupportChat(remote: RemoteStore, phone: string, onNext: (chat: SupportChat | null) => void): StopQuery {

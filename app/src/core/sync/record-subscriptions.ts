@@ -1,6 +1,7 @@
-import type { Driver, PaymentRequest } from "../records/index.js";
+import type { Driver, Passenger, PaymentRequest } from "../records/index.js";
 import { guarded, type SyncDeps } from "./deps.js";
 import type { KeyedTask } from "./keyed-task.js";
+import { listLoadsOf } from "./list-loads.js";
 import { emptyList, listOf, replaceList } from "./list-updates.js";
 import { mergePayments } from "./merge-payments.js";
 import { byAdmin, driverOwnsCode, withPhones } from "./keys.js";
@@ -24,7 +25,10 @@ export function paymentsTask(deps: SyncDeps): KeyedTask {
           return payments === s.payments ? s : { ...s, payments };
         });
       });
-      if (i.isAdmin) return remote.watchPayments(undefined, onNext);
+      if (i.isAdmin) {
+        const load = listLoadsOf(app).opening("payments", ctx);
+        return remote.watchPayments(undefined, load.delivered(onNext), load.failed);
+      }
       if (i.role === "driver" && driverOwnsCode(i)) {
         const code = i.driverCode;
         return remote.watchPayments(
@@ -56,7 +60,10 @@ export function driversTask(deps: SyncDeps): KeyedTask {
       const replace = (drivers: Driver[]) => {
         if (ctx.live()) replaceList(app, "drivers", drivers);
       };
-      if (i.isAdmin) return remote.watchDrivers(undefined, guarded("drivers", replace));
+      if (i.isAdmin) {
+        const load = listLoadsOf(app).opening("drivers", ctx);
+        return remote.watchDrivers(undefined, load.delivered(guarded("drivers", replace)), load.failed);
+      }
       if (i.role !== "passenger") return emptyList(app, "drivers");
       return followAreas(deps, (x) => x.pickupAreas, i, {
         open: (area, onNext) =>
@@ -83,10 +90,14 @@ export function passengersTask(deps: SyncDeps): KeyedTask {
     open(i, ctx) {
       if (!i.cloudConfigured) return;
       if (!i.isAdmin) return emptyList(app, "passengers");
+      const load = listLoadsOf(app).opening("passengers", ctx);
       return remote.watchPassengers(
-        guarded("passengers", (passengers) => {
-          if (ctx.live()) replaceList(app, "passengers", passengers);
-        }),
+        load.delivered(
+          guarded<Passenger[]>("passengers", (passengers) => {
+            if (ctx.live()) replaceList(app, "passengers", passengers);
+          }),
+        ),
+        load.failed,
       );
     },
   };

@@ -4,6 +4,7 @@ import { guarded, type SyncDeps } from "./deps.js";
 import type { KeyedTask, TaskContext } from "./keyed-task.js";
 import { followAreas } from "./follow-areas.js";
 import { driverOwnsCode, withPhones } from "./keys.js";
+import { listLoadsOf } from "./list-loads.js";
 import { listOf } from "./list-updates.js";
 import { mergeRides } from "./merge-rides.js";
 import { applySearchingDelivery } from "./searching-retention.js";
@@ -41,7 +42,10 @@ export function ridesTask(deps: SyncDeps): KeyedTask {
     key: (i) => withPhones(i, i.cloudConfigured, i.isAdmin, i.role, i.passengerPhone, i.driverCode, i.driverPhone),
     open(i, ctx) {
       if (!i.cloudConfigured || i.role === null) return;
-      if (i.isAdmin) return remote.watchRides(undefined, ridesHandler(deps, ctx, merge));
+      if (i.isAdmin) {
+        const load = listLoadsOf(app).opening("rides", ctx);
+        return remote.watchRides(undefined, load.delivered(ridesHandler(deps, ctx, merge)), load.failed);
+      }
       if (i.role === "passenger") {
         if (i.passengerPhone === null) return;
         return remote.watchRides(
