@@ -189,6 +189,14 @@ describe("signed in", () => {
     await page.locator('[data-screen="wallet"]').waitFor();
     await page.getByRole("tab", { name: "الملف الشخصي" }).click();
     await page.locator('[data-screen="driverProfile"]').waitFor();
+    // Every label on one line, the chosen (bold) profile tab's too, and the bar within the screen.
+    const bar = await page.getByRole("tablist").evaluate((nav) => ({
+      width: nav.scrollWidth,
+      lines: [...nav.querySelectorAll(".tab__label")].map((label) =>
+        Math.round(label.getBoundingClientRect().height / parseFloat(getComputedStyle(label).lineHeight)),
+      ),
+    }));
+    expect(bar).toEqual({ width: 360, lines: [1, 1, 1, 1, 1] });
 
     await page.getByRole("button", { name: "تبديل — أنا راكب" }).click();
     await page.locator('.signed-out[data-role="passenger"]').waitFor();
