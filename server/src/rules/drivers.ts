@@ -2,7 +2,7 @@ import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import { makeDriverCode } from "../../../app/src/core/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import { areaFollowsPoint, driverPosition, pinsOneArea } from "./areas.js";
-import { pinsField } from "./conditions.js";
+import { namesOnlyFields, pinsField } from "./conditions.js";
 import { ownCardMoveAllowed } from "./id-card.js";
 import { isSignedIn, type Identity } from "./identity.js";
 import { driverSchema, kindsOf } from "../../../app/src/core/records/index.js";
@@ -56,11 +56,19 @@ const forPassengers = only(
 const ratingView = projection(ratingFieldsOf);
 
 /** What the map of a passenger nearby draws of an online driver: a marker with his name, and nothing more. */
-const onTheMap = only("name", "online", "currentLat", "currentLng");
+const ON_THE_MAP = ["name", "online", "currentLat", "currentLng"];
+const onTheMap = only(...ON_THE_MAP);
 
 /** The drivers near a passenger: online, in one area cell (the app asks for the cells around the pickup). */
 const isNearbyQuery = (conditions: readonly Condition[]): boolean =>
   pinsField(conditions, "online", [true]) && pinsOneArea(conditions, "area");
+
+/**
+ * A query of others' records picks them only by what it shows (the cell comes
+ * from the position it shows): one by debt, phone or the card's review would
+ * tell those all the same.
+ */
+const picksByShownFields = (conditions: readonly Condition[]): boolean => namesOnlyFields(conditions, [...ON_THE_MAP, "area"]);
 
 /**
  * A driver near a passenger moves every few seconds; his marker need not.
@@ -86,7 +94,7 @@ export const driversRules: SchemaRules = {
   query: ({ who, conditions }) =>
     who.admin ||
     conditions.some((c) => c.field === "phone" && typeof c.value === "string" && who.phones.includes(c.value)) ||
-    (isSignedIn(who) && isNearbyQuery(conditions)),
+    (isSignedIn(who) && isNearbyQuery(conditions) && picksByShownFields(conditions)),
   present: ({ who, id, fields, conditions }) => {
     if (who.admin || isOwnRecord(who, id, fields)) return fields;
     if (fields.online !== true) {

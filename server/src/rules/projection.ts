@@ -14,6 +14,22 @@ export function projection(shape: (fields: DocumentFields) => DocumentFields): (
   };
 }
 
+/**
+ * Like `projection`, for a view that also depends on something of the reader's
+ * (`key`: which offers are his): one object per stored fields and key, so readers
+ * with the same key still share one encoding.
+ */
+export function keyedProjection(shape: (fields: DocumentFields, key: string) => DocumentFields): (fields: DocumentFields, key: string) => DocumentFields {
+  const made = new WeakMap<DocumentFields, Map<string, DocumentFields>>();
+  return (fields, key) => {
+    let views = made.get(fields);
+    if (!views) made.set(fields, (views = new Map()));
+    let view = views.get(key);
+    if (!view) views.set(key, (view = shape(fields, key)));
+    return view;
+  };
+}
+
 /** The document without `names`; itself when it has none of them. */
 export function without(...names: string[]): (fields: DocumentFields) => DocumentFields {
   return projection((fields) => {

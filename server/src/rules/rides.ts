@@ -1,6 +1,6 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
 import { areaFollowsPoint, pinsOneArea, ridePickup } from "./areas.js";
-import { pinsField } from "./conditions.js";
+import { avoidsFields, pinsField } from "./conditions.js";
 import type { Identity } from "./identity.js";
 import { rideChanges } from "./ride-changes/index.js";
 import { flag } from "../../../app/src/core/records/field-kinds.js";
@@ -8,6 +8,7 @@ import { kindsOf, rideSchema } from "../../../app/src/core/records/index.js";
 import { COMMISSION_CHARGED } from "../../../app/src/wallet/money.js";
 import { PICKUP_CODE, withPickupCode } from "./pickup-code.js";
 import { without } from "./projection.js";
+import { OFFERS, withOwnOffersOnly } from "./ride-offers-view.js";
 import type { SchemaRules } from "./types.js";
 
 const SEARCHING = "searching";
@@ -30,10 +31,14 @@ function mayRead(who: Identity, doc: DocumentFields | null): boolean {
   return isParty(who, doc) || (doc.status === SEARCHING && isDriver(who));
 }
 
-/** What the drivers browsing open requests see: where and for how much, not the passenger's number nor his code. */
-const forOtherDrivers = without("passengerPhone", PICKUP_CODE);
-/** The chosen driver dials the passenger, but learns the pickup code only from him, at the pickup. */
-const forChosenDriver = without(PICKUP_CODE);
+/** What a driver other than the ride's passenger is not shown, nor may pick rides by: the pickup code. */
+const HIDDEN_FROM_DRIVERS = [PICKUP_CODE];
+/** What the drivers browsing open requests are not shown either: the passenger's number. */
+const HIDDEN_FROM_BOARD = ["passengerPhone", ...HIDDEN_FROM_DRIVERS];
+/** What the drivers browsing open requests see: where and for how much, and of the offers their own. */
+const forOtherDrivers = withOwnOffersOnly(without(...HIDDEN_FROM_BOARD));
+/** The chosen driver dials the passenger, but learns the pickup code only from him, at the pickup; of the offers he sees his own. */
+const forChosenDriver = withOwnOffersOnly(without(...HIDDEN_FROM_DRIVERS));
 
 /**
  * `rides`: administrators read everything; a passenger his own rides (by
@@ -42,23 +47,30 @@ const forChosenDriver = without(PICKUP_CODE);
  * reaches only him, his chosen driver (the trip card dials it) and
  * administrators; the pickup code only him and administrators — never the
  * chosen driver, even one who is an administrator or holds the passenger's
- * phone too. Others write only as one of the ride's change kinds allows, and
- * the pickup's area cell always follows the pickup; the store gives every new
- * ride its pickup code (`withPickupCode`).
+ * phone too; every offer (with its driver's phone) only him, administrators
+ * and the driver who made it. No query picks rides by a field its reader is
+ * not shown, nor anyone by the pickup code. Others write only as one of the
+ * ride's change kinds allows, and the pickup's area cell always follows the
+ * pickup; the store gives every new ride its pickup code (`withPickupCode`).
  */
 export const ridesRules: SchemaRules = {
   // The ride record, and the cloud's own once-per-ride mark of its commission.
   schema: { ...kindsOf(rideSchema), [COMMISSION_CHARGED]: flag },
   read: ({ who, doc }) => mayRead(who, doc),
   present: ({ who, fields }) => {
-    if (isChosenDriver(who, fields)) return forChosenDriver(fields);
-    return who.admin || isPassenger(who, fields) ? fields : forOtherDrivers(fields);
+    if (isChosenDriver(who, fields)) return forChosenDriver(fields, who);
+    return who.admin || isPassenger(who, fields) ? fields : forOtherDrivers(fields, who);
   },
   query: ({ who, conditions }) =>
-    who.admin ||
-    pinsField(conditions, "passengerPhone", who.phones) ||
-    pinsField(conditions, "driverCode", who.driverCodes) ||
-    (isDriver(who) && pinsField(conditions, "status", [SEARCHING]) && pinsOneArea(conditions, "pickupArea")),
+    // Nobody needs the code to find a ride; a query by it would try codes past the start's count.
+    avoidsFields(conditions, [PICKUP_CODE]) &&
+    (who.admin ||
+      pinsField(conditions, "passengerPhone", who.phones) ||
+      (pinsField(conditions, "driverCode", who.driverCodes) && avoidsFields(conditions, [OFFERS])) ||
+      (isDriver(who) &&
+        pinsField(conditions, "status", [SEARCHING]) &&
+        pinsOneArea(conditions, "pickupArea") &&
+        avoidsFields(conditions, [...HIDDEN_FROM_BOARD, OFFERS]))),
   write: (ctx) =>
     ctx.who.admin || (areaFollowsPoint(ctx.change, "pickupArea", ridePickup) && rideChanges.some((allows) => allows(ctx))),
   bound: withPickupCode,

@@ -1,4 +1,4 @@
-import type { Json } from "../../../../protocol/fields.js";
+import { arrayRemove, arrayUnion, type Json } from "../../../../protocol/fields.js";
 import { formatMoney } from "../../core/format/index.js";
 import type { CloudTransaction } from "../../platform/cloud/port.js";
 import type { Ride, RideOffer } from "../../core/records/index.js";
@@ -43,7 +43,9 @@ async function readRide(tx: CloudTransaction, orderNo: string) {
 /**
  * Stores the offer in one transaction with the check that the ride is still
  * open: the stored list keeps what other drivers wrote meanwhile and loses
- * only this driver's earlier offer. A ride that left `searching` or has a
+ * only this driver's earlier offer. The cloud shows a driver his own offers
+ * only, so the list is never written whole: his earlier offers, as read, are
+ * removed and the new one joins at the end. A ride that left `searching` or has a
  * driver gets nothing. A missing document gets nothing either: an offer alone
  * would make a ride out of nothing. The offer shows the driver as his stored
  * record does, which the cloud checks, and only while that record is online
@@ -66,8 +68,9 @@ function storeOffer(app: App, ride: Pick<Ride, "orderNo" | "pickup">, price: num
       if (stored.status !== "searching" || (stored.driverCode !== undefined && stored.driverCode !== null)) {
         refuseTransaction(TAKEN);
       }
-      const offers = withOffer(storedOffers(stored.offers), offer);
-      tx.update("rides", offer.rideId, { offers: offers as unknown as Json });
+      const earlier = storedOffers(stored.offers).filter((o) => o.driverCode === offer.driverCode);
+      if (earlier.length > 0) tx.update("rides", offer.rideId, { offers: arrayRemove(...(earlier as unknown as Json[])) });
+      tx.update("rides", offer.rideId, { offers: arrayUnion(offer as unknown as Json) });
       return offer;
     },
     { quietReasons: [TAKEN, AT_DEBT_LIMIT, OFFLINE] },

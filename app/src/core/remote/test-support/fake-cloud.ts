@@ -26,7 +26,7 @@ export interface FakeWatch {
 }
 
 /**
- * An in-memory cloud for tests: documents, top-level merge with `increment` and `arrayUnion`,
+ * An in-memory cloud for tests: documents, top-level merge with `increment`, `arrayUnion` and `arrayRemove`,
  * and live queries the test drives by hand through `watches`. `goOffline`
  * makes it behave as the real client does without a connection: reads and
  * transactions fail as `unavailable`, commits wait until `goOnline`.
@@ -180,6 +180,9 @@ function resolve(base: DocumentFields, fields: WriteFields): DocumentFields {
       const list = Array.isArray(base[k]) ? [...(base[k] as Json[])] : [];
       for (const e of v.elements) if (!list.some((x) => JSON.stringify(x) === JSON.stringify(e))) list.push(e);
       out[k] = list;
+    } else if (isFieldTransform(v) && v.$transform === "arrayRemove") {
+      const list = Array.isArray(base[k]) ? (base[k] as Json[]) : [];
+      out[k] = list.filter((x) => !v.elements.some((e) => JSON.stringify(x) === JSON.stringify(e)));
     } else {
       out[k] = v as Json;
     }
