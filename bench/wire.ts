@@ -20,7 +20,7 @@ import { createRikzoCloud, type RikzoCloud } from "../app/src/platform/cloud/rik
 import type { CloudDocument, CloudWrite } from "../app/src/platform/cloud/port.js";
 import { MemoryKeyValueStore } from "../app/src/platform/kv/memory.js";
 import type { Json } from "../protocol/fields.js";
-import { buildOffer, withOffer } from "../app/src/rides/offers/build-offer.js";
+import { buildOffer, offerUpdates } from "../app/src/rides/offers/build-offer.js";
 import type { Driver, RideOffer } from "../app/src/core/records/index.js";
 import { driverFixture, PASSENGER_PHONE, searchingRideFixture } from "../app/src/rides/test-support/records.js";
 import { sendSupportMessage } from "../app/src/admin/support/send-support-message.js";
@@ -131,7 +131,7 @@ async function offers(port: number, admin: RikzoCloud): Promise<void> {
   await until("the first deliveries", () => ridesQ.deliveries > 0 && driversQ.deliveries > 0);
 
   // Each driver's phone follows his own record and offers as the app does: one
-  // transaction that reads the ride and writes its offers back.
+  // transaction that reads the ride and replaces his own offer in it.
   const driverPhones = drivers.map((d) => phone(port, { phones: [d.phone], driverCodes: [d.code] }));
   await Promise.all(
     driverPhones.map((dp, i) => new Promise<void>((resolve) => dp.cloud.watchDocument("drivers", drivers[i]!.code, (doc) => doc && resolve(), () => {}))),
@@ -141,12 +141,11 @@ async function offers(port: number, admin: RikzoCloud): Promise<void> {
   for (const [i, d] of drivers.entries()) {
     for (const r of rides) {
       const price = 25 + sent;
-      let count = 0;
+      // Drivers offer in turn, once on each ride: this is the ride's (i + 1)th offer.
+      const count = i + 1;
       await driverPhones[i]!.cloud.runTransaction(async (tx) => {
-        const stored = await tx.get("rides", r.orderNo);
-        const list = withOffer((stored?.offers ?? []) as unknown as RideOffer[], buildOffer(d, r, price));
-        count = list.length;
-        tx.update("rides", r.orderNo, { offers: list as unknown as Json });
+        const read = ((await tx.get("rides", r.orderNo))?.offers ?? []) as unknown as RideOffer[];
+        for (const fields of offerUpdates(read, buildOffer(d, r, price))) tx.update("rides", r.orderNo, fields);
       });
       sent++;
       await until("the offer", () => {

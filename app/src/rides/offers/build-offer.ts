@@ -1,3 +1,4 @@
+import { arrayRemove, arrayUnion, type Json, type WriteFields } from "../../../../protocol/fields.js";
 import type { Driver, Ride, RideOffer } from "../../core/records/index.js";
 import type { StoredDriverProfile } from "../../core/sync/synced-copies.js";
 import { arrivalMinutes } from "./arrival-estimate.js";
@@ -57,4 +58,16 @@ export function offeringDriver(device: Driver, stored: StoredDriverProfile | nul
 /** The list without any earlier offer of this driver, the new one at the end. */
 export function withOffer(offers: readonly RideOffer[], offer: RideOffer): RideOffer[] {
   return [...offers.filter((o) => o.driverCode !== offer.driverCode), offer];
+}
+
+/**
+ * The two updates of a ride that store an offer: this driver's earlier offers
+ * as read removed, the new one added at the end. The cloud shows a driver only
+ * his own offers, so he never writes the list whole; its rule judges the list
+ * the two leave (the other drivers' offers as they were, his new one last).
+ */
+export function offerUpdates(read: readonly RideOffer[], offer: RideOffer): WriteFields[] {
+  const earlier = read.filter((o) => o.driverCode === offer.driverCode) as unknown as Json[];
+  const union: WriteFields = { offers: arrayUnion(offer as unknown as Json) };
+  return earlier.length > 0 ? [{ offers: arrayRemove(...earlier) }, union] : [union];
 }

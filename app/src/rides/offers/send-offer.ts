@@ -1,4 +1,4 @@
-import { arrayRemove, arrayUnion, type Json } from "../../../../protocol/fields.js";
+import type { Json } from "../../../../protocol/fields.js";
 import { formatMoney } from "../../core/format/index.js";
 import type { CloudTransaction } from "../../platform/cloud/port.js";
 import type { Ride, RideOffer } from "../../core/records/index.js";
@@ -9,7 +9,7 @@ import { showNotice, type App } from "../../core/state/index.js";
 import { syncedCopiesOf } from "../../core/sync/synced-copies.js";
 import { isAtDebtLimit } from "../../wallet/money.js";
 import { rideInState, withRideChanged } from "../ride-list.js";
-import { buildOffer, offeringDriver, withOffer } from "./build-offer.js";
+import { buildOffer, offerUpdates, offeringDriver, withOffer } from "./build-offer.js";
 import { OFFER_WORD, offerTexts } from "./texts.js";
 
 const TAKEN = "ride-taken";
@@ -43,9 +43,7 @@ async function readRide(tx: CloudTransaction, orderNo: string) {
 /**
  * Stores the offer in one transaction with the check that the ride is still
  * open: the stored list keeps what other drivers wrote meanwhile and loses
- * only this driver's earlier offer. The cloud shows a driver his own offers
- * only, so the list is never written whole: his earlier offers, as read, are
- * removed and the new one joins at the end. A ride that left `searching` or has a
+ * only this driver's earlier offer (`offerUpdates`). A ride that left `searching` or has a
  * driver gets nothing. A missing document gets nothing either: an offer alone
  * would make a ride out of nothing. The offer shows the driver as his stored
  * record does, which the cloud checks, and only while that record is online
@@ -68,9 +66,7 @@ function storeOffer(app: App, ride: Pick<Ride, "orderNo" | "pickup">, price: num
       if (stored.status !== "searching" || (stored.driverCode !== undefined && stored.driverCode !== null)) {
         refuseTransaction(TAKEN);
       }
-      const earlier = storedOffers(stored.offers).filter((o) => o.driverCode === offer.driverCode);
-      if (earlier.length > 0) tx.update("rides", offer.rideId, { offers: arrayRemove(...(earlier as unknown as Json[])) });
-      tx.update("rides", offer.rideId, { offers: arrayUnion(offer as unknown as Json) });
+      for (const fields of offerUpdates(storedOffers(stored.offers), offer)) tx.update("rides", offer.rideId, fields);
       return offer;
     },
     { quietReasons: [TAKEN, AT_DEBT_LIMIT, OFFLINE] },
