@@ -19,7 +19,8 @@ import { systemClock } from "../app/src/platform/clock.js";
 import { createRikzoCloud, type RikzoCloud } from "../app/src/platform/cloud/rikzo/index.js";
 import type { CloudDocument, CloudWrite } from "../app/src/platform/cloud/port.js";
 import { MemoryKeyValueStore } from "../app/src/platform/kv/memory.js";
-import type { Json } from "../protocol/fields.js";
+import type { Condition, Json } from "../protocol/fields.js";
+import { areaOf } from "../app/src/core/records/area.js";
 import { buildOffer, offerUpdates } from "../app/src/rides/offers/build-offer.js";
 import type { Driver, RideOffer } from "../app/src/core/records/index.js";
 import { driverFixture, PASSENGER_PHONE, searchingRideFixture } from "../app/src/rides/test-support/records.js";
@@ -70,10 +71,10 @@ function phone(port: number, who: Partial<Identity>, line: MeteredLine = metered
     log: () => {},
   });
   const inline = { bytes: 0 };
-  const watch = (collection: string, field: string, value: Json) => {
+  const watch = (collection: string, field: string, value: Json, ...more: Condition[]) => {
     let last = new Map<string, CloudDocument["fields"]>();
     const q = { deliveries: 0, docs: [] as CloudDocument[] };
-    cloud.watchQuery(collection, [{ field, value }], (docs) => {
+    cloud.watchQuery(collection, [{ field, value }, ...more], (docs) => {
       q.deliveries++;
       q.docs = docs;
       const next = new Map(docs.map((d) => [d.id, d.fields]));
@@ -95,6 +96,9 @@ function report(title: string, line: MeteredLine, inlineBytes: number, extra: st
   console.log(`  the same as whole documents with pictures inline: ${kb(inlineBytes)}`);
 }
 
+/** The drivers' one area cell, which the passengers' phones ask for as the app does. */
+const AREA = areaOf(27.18, 31.18);
+
 const driverOf = (i: number, photoUrl: string): Driver =>
   driverFixture({
     code: `D-20100000000${i}`,
@@ -108,6 +112,7 @@ const driverOf = (i: number, photoUrl: string): Driver =>
     idCardUrl: jpegDataUrl(PHOTO_CHARS),
     currentLat: 27.18 + i / 1000,
     currentLng: 31.18,
+    area: AREA,
   });
 
 const setDoc = (collection: string, id: string, fields: object, merge = false): CloudWrite => ({
@@ -127,7 +132,7 @@ async function offers(port: number, admin: RikzoCloud): Promise<void> {
 
   const p = phone(port, PASSENGER);
   const ridesQ = p.watch("rides", "passengerPhone", PASSENGER_PHONE);
-  const driversQ = p.watch("drivers", "online", true);
+  const driversQ = p.watch("drivers", "online", true, { field: "area", value: AREA });
   await until("the first deliveries", () => ridesQ.deliveries > 0 && driversQ.deliveries > 0);
 
   // Each driver's phone follows his own record and offers as the app does: one
@@ -166,7 +171,7 @@ async function offers(port: number, admin: RikzoCloud): Promise<void> {
   const pictureBytes = photos.reduce((n, ph) => n + ph.length, 0);
   report(`Passenger's phone: ${DRIVERS} drivers with ${kb(PHOTO_CHARS)} photos make ${sent} offers on 2 requests, ${reconnects} reconnects`, p.line, p.inline.bytes, [
     `distinct pictures shown: ${DRIVERS} (${kb(pictureBytes)} as text); fetched ${p.line.fetched.length} times, ${new Set(p.line.fetched).size} distinct`,
-    `the drivers' phones sent ${kb(upstream)} for their ${sent} offers (each offer names the photos on the ride by reference)`,
+    `the drivers' phones sent ${kb(upstream)} for their ${sent} offers (each names his own photo by reference, and no other offer)`,
   ]);
   p.cloud.stop();
 }
@@ -187,7 +192,7 @@ async function positions(port: number, admin: RikzoCloud): Promise<void> {
   await admin.commit([setDoc("rides", ride.orderNo, ride)]);
 
   const board = phone(port, PASSENGER);
-  const driversQ = board.watch("drivers", "online", true);
+  const driversQ = board.watch("drivers", "online", true, { field: "area", value: AREA });
   const ridesQ = board.watch("rides", "passengerPhone", PASSENGER_PHONE);
   await until("the first deliveries", () => driversQ.deliveries > 0 && ridesQ.deliveries > 0);
   const start = { socket: board.line.socketBytes, http: board.line.httpBytes, inline: board.inline.bytes };
