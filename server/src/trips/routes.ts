@@ -14,8 +14,8 @@ import { relayRoute } from "../auth/routes.js";
 import type { ServerSettings } from "../config.js";
 import { bearerToken } from "../http/bearer.js";
 import type { RouteHandler } from "../http/routes.js";
-import { HOST, overTls } from "../http/security-headers.js";
 import { isSignedIn, type Identity, type IdentityResolver } from "../rules/identity.js";
+import { linkBaseFor } from "./link-base.js";
 import { shareTrip, TOKEN_PATTERN, type ShareTripDeps } from "./share-trip.js";
 import { startTrip } from "./start-trip.js";
 import { tripMapSvg } from "./trip-map.js";
@@ -24,7 +24,7 @@ import { TRIP_PAGE_CSS } from "./trip-page-style.js";
 import { tripLinkState, type TripLinkState } from "./trip-link-state.js";
 
 export interface TripRouteDeps extends ShareTripDeps {
-  settings: Pick<ServerSettings, "allowedOrigins" | "trustProxy" | "publicUrl">;
+  settings: Pick<ServerSettings, "allowedOrigins" | "trustProxy" | "publicUrl" | "port">;
   /** The identity of a presented sign-in token, as the cloud socket would see it. */
   identityOf: IdentityResolver;
 }
@@ -54,14 +54,6 @@ function callerOf(deps: TripRouteDeps, req: IncomingMessage): Identity | null {
   return who && isSignedIn(who) ? who : null;
 }
 
-/** Where the shared link points: the configured public address, else the address this request came to. */
-function linkBase(deps: TripRouteDeps, req: IncomingMessage): string {
-  if (deps.settings.publicUrl) return deps.settings.publicUrl;
-  const host = req.headers.host ?? "";
-  const scheme = overTls(req, deps.settings.trustProxy) ? "https" : "http";
-  return HOST.test(host) ? `${scheme}://${host}` : `${scheme}://localhost`;
-}
-
 function sendPage(res: Parameters<RouteHandler>[1], status: number, type: string, body: string, cache = "no-store"): void {
   res.writeHead(status, {
     "content-type": type,
@@ -79,6 +71,7 @@ function sendPage(res: Parameters<RouteHandler>[1], status: number, type: string
  */
 export function tripRoutes(deps: TripRouteDeps): RouteHandler[] {
   const origins = deps.settings.allowedOrigins;
+  const linkBase = linkBaseFor(deps.settings);
   const start = relayRoute(START_TRIP_PATH, origins, async (body, req) => {
     const who = callerOf(deps, req);
     if (!who) return reply({ ok: false, error: "unauthenticated" }, START_STATUS);
@@ -92,7 +85,7 @@ export function tripRoutes(deps: TripRouteDeps): RouteHandler[] {
     const request = parseShareTripRequest(body);
     if (!request) return reply({ ok: false, error: "bad_request" }, SHARE_STATUS);
     const address = clientAddress(req, deps.settings.trustProxy);
-    return reply(await shareTrip(deps, who, request, address, linkBase(deps, req)), SHARE_STATUS);
+    return reply(await shareTrip(deps, who, request, address, linkBase(req)), SHARE_STATUS);
   });
   const stateOf = (token: string): { state: TripLinkState; version: number } => {
     if (!TOKEN_PATTERN.test(token)) return { state: { kind: "unknown" }, version: 0 };
