@@ -1,7 +1,8 @@
 // Numbers inside right-to-left text: an order number "#10001", a code "C-5731",
 // a phone "+201001234567", coordinates, an amount "12.5 ج.م" or a time. Left
 // to the bidirectional algorithm, "C-5731" shows as "5731-C" and "+2010…" loses
-// its plus to the far end; a line may also break inside an amount. Each such
+// its plus to the far end; a line may also break inside an amount or a
+// distance ("1.7 كم"). Each such
 // run is shown as one isolated, unbreakable piece.
 
 /** A run that reads left to right ("ltr": codes, phones, coordinates) or keeps its own order ("auto": money, times). */
@@ -16,6 +17,8 @@ const DIGIT = "[0-9\\u0660-\\u0669]";
 const RUNS: ReadonlyArray<{ pattern: string; dir: IsolatedRun["dir"] }> = [
   // An amount with its unit: the unit stays beside the number, on the same line.
   { pattern: `-?${DIGIT}+(?:\\.${DIGIT}+)?\\s?ج\\.م`, dir: "auto" },
+  // A distance with its unit ("كم" alone, not the start of a longer word).
+  { pattern: `${DIGIT}+(?:\\.${DIGIT}+)?\\s?كم(?![\\u0621-\\u064a])`, dir: "auto" },
   // A time of day as the "ar-EG" format writes it, with its day period.
   { pattern: `${DIGIT}{1,2}:${DIGIT}{2}(?::${DIGIT}{2})?(?:[\\s\\u200f]?[صم])?`, dir: "auto" },
   { pattern: `-?${DIGIT}+\\.${DIGIT}+,\\s?-?${DIGIT}+\\.${DIGIT}+`, dir: "ltr" },

@@ -53,12 +53,18 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
         <dt>نقطة الركوب</dt>
         <dd>
           <BidiText text={ride.pickup.label} />
-          {from && <span class="muted board-card__km">{boardTexts.fromYou(distanceKm(from, ride.pickup))}</span>}
+          {from && (
+            <span class="muted board-card__km">
+              <BidiText text={boardTexts.fromYou(distanceKm(from, ride.pickup))} />
+            </span>
+          )}
         </dd>
         <dt>الوجهة</dt>
         <dd>
           <BidiText text={ride.destination.label} />
-          <span class="muted board-card__km">{boardTexts.tripLength(distanceKm(ride.pickup, ride.destination))}</span>
+          <span class="muted board-card__km">
+            <BidiText text={boardTexts.tripLength(distanceKm(ride.pickup, ride.destination))} />
+          </span>
         </dd>
       </dl>
       <p class="board-card__fare">

@@ -55,7 +55,7 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
                 <Avatar picture={placed.offer.driverPhotoUrl} name={placed.offer.driverName} />
                 <p class="offer__who">
                   <strong>{placed.offer.driverName}</strong>
-                  {offerDetails(placed)}
+                  <BidiText text={offerDetails(placed)} />
                 </p>
               </div>
               <div class="offer__foot">
