@@ -11,6 +11,7 @@ import { launchBrowser, newPhone, seedDeviceStore, shot, storedValue } from "../
 import { TINY_JPEG as CARD } from "../support/pictures.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { noticeThenClose, signedInPhone } from "../support/phones.js";
+import { holdLiveResults } from "../support/held-results.js";
 import { signIn } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
@@ -268,17 +269,7 @@ describe("the administrator's console", () => {
     await consoleOpen();
     // A second phone of the administrator's, on a line so slow that no list's first result has come yet.
     const { context, page } = await newPhone(browser);
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.routeWebSocket(/\/cloud/, (ws) => {
-      const cloud = ws.connectToServer();
-      ws.onMessage((m) => cloud.send(m));
-      cloud.onMessage((m) => {
-        const type = typeof m === "string" ? (JSON.parse(m) as { type?: unknown }).type : undefined;
-        if (type === "result" || type === "changes") void released.then(() => ws.send(m));
-        else ws.send(m);
-      });
-    });
+    const release = await holdLiveResults(page);
     await page.goto(server.url);
     await signIn(page, server.dataDir, ADMIN, "driver");
     await page.getByRole("button", { name: "الإدارة" }).click();

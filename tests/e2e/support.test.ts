@@ -3,9 +3,11 @@
 // answer and the red mark on his tab until he writes again.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { launchBrowser, shot } from "../support/browser.js";
+import { launchBrowser, newPhone, shot } from "../support/browser.js";
+import { holdLiveResults } from "../support/held-results.js";
 import { noticeThenClose, signedInPhone } from "../support/phones.js";
 import { startTestServer, type TestServer } from "../support/server.js";
+import { signIn } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
@@ -160,5 +162,20 @@ describe("support", () => {
     await passenger.locator(".net-banner").waitFor({ state: "detached", timeout: 20_000 });
     await passenger.getByRole("button", { name: "ابعت 📩" }).click();
     await expect.poll(() => messages(passenger).allInnerTexts()).toContain("لسه مستني");
+  });
+
+  test("on another phone, before the conversation has come, it reads as loading, not as empty", async () => {
+    await threePhones();
+    const { context, page } = await newPhone(browser);
+    const release = await holdLiveResults(page);
+    await page.goto(server.url);
+    await signIn(page, server.dataDir, PASSENGER, "passenger");
+    await page.getByRole("tab", { name: "الدعم" }).click();
+    await page.getByText("جاري تحميل الرسايل…").waitFor();
+    expect(await page.locator(".support").innerText()).not.toContain("لسه مفيش رسايل");
+    release();
+    await expect.poll(() => messages(page).count()).toBeGreaterThan(2);
+    expect(await page.locator(".support").innerText()).not.toContain("جاري تحميل الرسايل…");
+    await context.close();
   });
 });

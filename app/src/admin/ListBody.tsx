@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useReducer } from "preact/hooks";
 import { useCloudConnection } from "../core/remote/use-connection.js";
 import type { App } from "../core/state/index.js";
-import { listLoadsOf, type AdminList } from "../core/sync/list-loads.js";
+import { listLoadsOf, type Followed } from "../core/sync/list-loads.js";
 
 /** What a list of the console can say before its first delivery. */
 export type ShownLoad = "loaded" | "loading" | "offline" | "failed";
@@ -16,7 +16,7 @@ export const listLoadTexts = {
 } as const;
 
 /** How far `lists` have come this run: the worst of them, and offline while the connection is down. */
-export function useListLoad(app: App, ...lists: AdminList[]): ShownLoad {
+export function useListLoad(app: App, ...lists: Followed[]): ShownLoad {
   const loads = listLoadsOf(app);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => loads.subscribe(() => rerender(1)), [loads]);

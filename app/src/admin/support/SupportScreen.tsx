@@ -1,5 +1,6 @@
 import { ChatIcon } from "../../core/icons/index.js";
 import { useApp } from "../../core/state/use-app.js";
+import { useListLoad, type ShownLoad } from "../ListBody.js";
 import { useObservable } from "../../places/use-observable.js";
 import { MessageComposer } from "./MessageComposer.js";
 import { MessageList } from "./MessageList.js";
@@ -9,10 +10,18 @@ import { customerSideLabel, supportTexts } from "./support-texts.js";
 import { useOwnSupportChat } from "./use-own-support-chat.js";
 import "./support.css";
 
+const emptyText: Record<ShownLoad, string> = {
+  loaded: supportTexts.noMessages,
+  loading: supportTexts.loadingMessages,
+  offline: supportTexts.offlineMessages,
+  failed: supportTexts.failedMessages,
+};
+
 /** The "الدعم" tab: the customer's own conversation with support, as the cloud holds it. */
 export default function SupportScreen() {
   const app = useApp();
   const chat = useOwnSupportChat(app);
+  const load = useListLoad(app, "ownSupportChat");
   const drafts = useObservable(supportDraftsOf(app));
   return (
     <section class="card support">
@@ -21,7 +30,7 @@ export default function SupportScreen() {
         {supportTexts.heading}
       </h2>
       <p class="muted">{supportTexts.intro}</p>
-      <MessageList messages={chat?.messages ?? []} own="customer" labelOf={customerSideLabel} emptyText={supportTexts.noMessages} />
+      <MessageList messages={chat?.messages ?? []} own="customer" labelOf={customerSideLabel} emptyText={emptyText[load]} />
       <MessageComposer
         value={drafts.customerText}
         placeholder={supportTexts.messagePlaceholder}

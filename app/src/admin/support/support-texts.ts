@@ -5,6 +5,10 @@ export const supportTexts = {
   heading: "الدعم 💬",
   intro: "اكتب سؤالك أو مشكلتك وهنرد عليك في أقرب وقت — الرد بيوصلك هنا على طول.",
   noMessages: "لسه مفيش رسايل — ابعت أول رسالة تحت 👇",
+  // Before the conversation came: it may well hold messages.
+  loadingMessages: "جاري تحميل الرسايل…",
+  offlineMessages: "مفيش نت — الرسايل هتظهر أول ما النت يرجع.",
+  failedMessages: "مقدرناش نجيب الرسايل — اقفل التطبيق وافتحه تاني.",
   messagePlaceholder: "اكتب رسالتك هنا…",
   send: "ابعت 📩",
   sending: "بيتبعت…",

@@ -41,8 +41,9 @@ export function watchOne<T>(
   normalise: DocumentNormaliser<T>,
   word: string,
   onNext: (record: T | null) => void,
+  onFailed?: OnQueryFailed,
 ): StopQuery {
-  return openGuarded(ctx, word, undefined, (port, deliver, fail) =>
+  return openGuarded(ctx, word, onFailed, (port, deliver, fail) =>
     port.watchDocument(
       collection,
       id,

@@ -61,6 +61,7 @@ export interface RemoteStore {
     normalise: DocumentNormaliser<T>,
     word: string,
     onNext: (record: T | null) => void,
+    onFailed?: OnQueryFailed,
   ): StopQuery;
   runTransaction<T>(
     word: string,
@@ -116,7 +117,7 @@ export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
     watchPassengers: (onNext, onFailed) => queries.watchPassengers(ctx, onNext, onFailed),
     watchCollection: (collection, conditions, normalise, word, onNext, onFailed) =>
       watchCollection(ctx, collection, conditions, normalise, word, onNext, onFailed),
-    watchOne: (collection, id, normalise, word, onNext) => watchOne(ctx, collection, id, normalise, word, onNext),
+    watchOne: (collection, id, normalise, word, onNext, onFailed) => watchOne(ctx, collection, id, normalise, word, onNext, onFailed),
     runTransaction: (word, body, options) => runTransaction(ctx, word, body, options),
     reportStoreError: (operation, failure) => reporter.report(operation, failure),
     get storeErrorReceiver() {

@@ -286,3 +286,13 @@ describe("the administrator's lists before their first delivery", () => {
     expect(loads.of("rides")).toBe("loaded");
   });
 });
+
+test("the own support conversation is loading until its document's first answer, even an answer that there is none", async () => {
+  const { app, live } = await setup({ role: "passenger", phones: { passenger: P }, state: { passenger: { phone: P, code: makePassengerCode(P) } } });
+  expect(listLoadsOf(app).of("ownSupportChat")).toBe("loading");
+  live("supportChats")[0]!.next(null);
+  expect(listLoadsOf(app).of("ownSupportChat")).toBe("loaded");
+
+  const noCloud = await setup({ role: "passenger", phones: { passenger: P } }, null);
+  expect(listLoadsOf(noCloud.app).of("ownSupportChat")).toBe("loaded");
+});

@@ -67,6 +67,11 @@ export function watchSupportChats(
   );
 }
 
-export function watchSupportChat(remote: RemoteStore, phone: string, onNext: (chat: SupportChat | null) => void): StopQuery {
-  return remote.watchOne("supportChats", phone, supportChatFromDocument, featureQueryWords.supportChat, onNext);
+export function watchSupportChat(
+  remote: RemoteStore,
+  phone: string,
+  onNext: (chat: SupportChat | null) => void,
+  onFailed?: OnQueryFailed,
+): StopQuery {
+  return remote.watchOne("supportChats", phone, supportChatFromDocument, featureQueryWords.supportChat, onNext, onFailed);
 }

@@ -4,19 +4,23 @@ import type { TaskContext } from "./keyed-task.js";
 /** The administrator's lists, each followed whole by one live query. */
 export type AdminList = "rides" | "payments" | "drivers" | "passengers" | "waitlist" | "launchWaitlist" | "supportChats";
 
+/** What a screen may wait for: an administrator's list, or the device's own support conversation. */
+export type Followed = AdminList | "ownSupportChat";
+
 /** Where a list's query stands this run: until its first delivery the stored copy may be old, or empty for nothing. */
 export type ListLoad = "loading" | "loaded" | "failed";
 
 /**
- * Which of the administrator's lists have had their first delivery since
- * their query opened. For this run only: a restart opens every query again,
- * and on a phone network the first result of every ride may take minutes.
+ * Which of the administrator's lists (and the own support conversation)
+ * have had their first delivery since their query opened. For this run
+ * only: a restart opens every query again, and on a phone network the first
+ * result of every ride may take minutes.
  */
 export class ListLoads {
-  private readonly loads = new Map<AdminList, ListLoad>();
+  private readonly loads = new Map<Followed, ListLoad>();
   private readonly listeners = new Set<() => void>();
 
-  of(list: AdminList): ListLoad {
+  of(list: Followed): ListLoad {
     return this.loads.get(list) ?? "loading";
   }
 
@@ -25,7 +29,7 @@ export class ListLoads {
    * its first delivery. Wrap the query's delivery handler with `delivered`
    * and give it `failed`; an opening that is no longer current changes nothing.
    */
-  opening(list: AdminList, ctx: TaskContext): { delivered<T>(onNext: (value: T) => void): (value: T) => void; failed: () => void } {
+  opening(list: Followed, ctx: TaskContext): { delivered<T>(onNext: (value: T) => void): (value: T) => void; failed: () => void } {
     this.set(list, "loading");
     return {
       delivered: (onNext) => (value) => {
@@ -38,6 +42,11 @@ export class ListLoads {
     };
   }
 
+  /** Nothing to wait for (no cloud, nobody signed in): what the device shows is all there is. */
+  settled(list: Followed): void {
+    this.set(list, "loaded");
+  }
+
   subscribe(listener: () => void): () => void {
     const entry = () => listener();
     this.listeners.add(entry);
@@ -46,7 +55,7 @@ export class ListLoads {
     };
   }
 
-  private set(list: AdminList, load: ListLoad): void {
+  private set(list: Followed, load: ListLoad): void {
     if (this.of(list) === load && this.loads.has(list)) return;
     this.loads.set(list, load);
     for (const listener of [...this.listeners]) {
