@@ -1,5 +1,5 @@
-// One client process of bench/fanout.ts: opens its share of the watchers of searching
-// rides and times every new ride's arrival. Watchers are lean protocol clients, so
+// One client process of bench/abuse.ts: opens its share of the watchers of searching
+// rides (all of them: the bench's server leaves `rides` open) and times every new ride's arrival. Watchers are lean protocol clients, so
 // the figures are the server's; FANOUT_CLIENT=app uses the app's own cloud client.
 import WebSocket from "ws";
 import { PROTOCOL_VERSION, type ServerMessage } from "../protocol/messages.js";

@@ -1,115 +1,128 @@
-// Fan-out benchmark: 5,000 watchers of searching rides across several client
-// processes; rides are created at a steady rate; prints commit-to-delivery latency
-// at every watcher, bytes per change, and the server's CPU. Loopback only.
+// Fan-out benchmark: drivers on the board, as the app opens it (the searching rides
+// of the nine area cells around each), in several client processes against the
+// server as its own process, with the app's rules; new requests at a steady rate,
+// each in the cell of one area's drivers. Prints, for each size side by side, the
+// commit-to-delivery latency at every driver it reaches, the bytes per delivery and
+// the server's CPU. Loopback only.
 //
-//   npm run bench:fanout            (FANOUT_CLIENTS, FANOUT_WORKERS, FANOUT_RATE, FANOUT_SECONDS to change)
+//   npm run bench:fanout
+//   FANOUT_SIZES="5000x1,20000x4"   watchers × areas (each area's drivers share a cell)
+//   FANOUT_RATE (rides/s, all areas together), FANOUT_SECONDS, FANOUT_PROCESSES (client processes),
+//   FANOUT_SOCKET_WORKERS (the server's; by default its own choice from the free cores)
 //
-// Needs about 5,000 open files in the server process; the server is started with the
-// soft limit raised to the hard one (`ulimit -n`).
-import { fork, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// Needs an open-file limit above the watchers per process (`ulimit -Hn`); the server
+// raises its soft limit to the hard one.
 import WebSocket from "ws";
+import { areaOf, areasAround } from "../app/src/core/records/area.js";
+import { makeDriverCode } from "../app/src/core/records/phone-identity.js";
 import { systemClock } from "../app/src/platform/clock.js";
 import { createRikzoCloud } from "../app/src/platform/cloud/rikzo/index.js";
 import { testToken } from "../server/src/rules/index.js";
-import type { FanoutWorkerReport, FanoutWorkerStart } from "./fanout-clients.js";
-import { cpuSeconds, pause, percentile, root, startBenchServer } from "./support/server-process.js";
+import type { ClientPlan } from "./load-clients.js";
+import { cpuSeconds, pause, spread, startAppRulesServer, startClients, wallNow } from "./load-harness.js";
 
-const CLIENTS = Number(process.env.FANOUT_CLIENTS ?? 5000);
-const WORKERS = Number(process.env.FANOUT_WORKERS ?? 8);
+const SIZES = (process.env.FANOUT_SIZES ?? "5000x1,20000x4").split(",").map((s) => s.split("x").map(Number) as [number, number]);
 const RATE_PER_S = Number(process.env.FANOUT_RATE ?? 10);
 const SECONDS = Number(process.env.FANOUT_SECONDS ?? 10);
-const CLIENT: "raw" | "app" = process.env.FANOUT_CLIENT === "app" ? "app" : "raw";
+const PROCESSES = Number(process.env.FANOUT_PROCESSES ?? process.env.FANOUT_WORKERS ?? 8);
 
-const wallNow = (): number => performance.timeOrigin + performance.now();
-async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), "rikzo-bench-"));
-  const { child: server, port } = await startBenchServer("bench/fanout-server.ts", dataDir);
-  const url = `ws://127.0.0.1:${port}/cloud`;
-  const workers: ChildProcess[] = [];
-  let finished = false;
-  server.once("exit", (code, signal) => {
-    if (!finished) console.error(`server exited early (${code ?? signal})`);
-  });
-  try {
-    console.log(`fan-out: ${CLIENTS} ${CLIENT} watchers in ${WORKERS} processes, ${RATE_PER_S} rides/s for ${SECONDS} s`);
-    const per = Math.ceil(CLIENTS / WORKERS);
-    const reports: Array<Promise<FanoutWorkerReport>> = [];
-    const readies: Array<Promise<void>> = [];
-    for (let w = 0; w < WORKERS; w++) {
-      const count = Math.min(per, CLIENTS - w * per);
-      if (count <= 0) break;
-      const child = fork(join(root, "bench/fanout-clients.ts"), [], { execArgv: ["--import", "tsx"], cwd: root });
-      workers.push(child);
-      child.once("exit", (code, signal) => {
-        if (!finished) console.error(`client process ${w} exited early (${code ?? signal})`);
-      });
-      readies.push(new Promise((r) => child.once("message", () => r())));
-      reports.push(
-        new Promise((r) =>
-          child.on("message", (m: FanoutWorkerReport) => {
-            if (m.type === "done") r(m);
-          }),
-        ),
-      );
-      child.send({ url, count, offset: w * per, client: CLIENT } satisfies FanoutWorkerStart);
-    }
-    const t0 = Date.now();
-    await Promise.all(readies);
-    console.log(`connected and first result delivered to all in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+/** Towns far enough apart that no two share a cell of their nine: Assiut, Sohag, Minya's south, Qena. */
+const TOWNS = [
+  { lat: 27.18, lng: 31.18 },
+  { lat: 26.56, lng: 31.69 },
+  { lat: 27.72, lng: 30.84 },
+  { lat: 26.16, lng: 32.72 },
+];
 
-    const writer = createRikzoCloud({ url, WebSocket, clock: systemClock, tokens: [testToken({ phones: ["+201000000001"] })], log: () => {} });
-    await writer.getDocument("rides", "warm-up");
-    const cpu0 = cpuSeconds(server.pid!);
-    const wall0 = Date.now();
-    const total = RATE_PER_S * SECONDS;
-    const writes: Promise<void>[] = [];
-    for (let i = 0; i < total; i++) {
-      const due = wall0 + (i * 1000) / RATE_PER_S;
-      const wait = due - Date.now();
-      if (wait > 0) await pause(wait);
-      const id = `#${20001 + i}`;
-      writes.push(
-        writer.commit([
-          {
-            op: "set",
-            collection: "rides",
-            id,
-            merge: false,
-            fields: { orderNo: id, status: "searching", fare: 25, passengerPhone: "+201000000001", pickup: { lat: 27.18, lng: 31.18, label: "أسيوط" }, sentAt: wallNow() },
-          },
-        ]),
-      );
-    }
-    await Promise.all(writes);
-    await pause(1000);
-    const cpu = cpuSeconds(server.pid!) - cpu0;
-    const wall = (Date.now() - wall0) / 1000;
-    writer.stop();
+const phoneOf = (i: number): string => `+2010${String(i).padStart(8, "0")}`;
 
-    workers.forEach((w) => w.send("report"));
-    const done = (await Promise.all(reports)).filter((r): r is Extract<FanoutWorkerReport, { type: "done" }> => r.type === "done");
-    const latencies = done.flatMap((r) => r.latencies).sort((a, b) => a - b);
-    const clients = done.reduce((n, r) => n + r.clients, 0);
-    const bytes = done.reduce((n, r) => n + r.bytesAfterStart, 0);
-    const msgs = done.reduce((n, r) => n + r.messagesAfterStart, 0);
-    const expected = clients * total;
-    console.log(`deliveries: ${latencies.length} of ${expected} expected (${clients} watchers × ${total} rides)`);
-    console.log(`commit → delivery at every watcher: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${(latencies.at(-1) ?? NaN).toFixed(1)} ms`);
-    console.log(`per watcher per change: ${(msgs / expected).toFixed(2)} messages, ${(bytes / expected).toFixed(0)} bytes`);
-    console.log(`server CPU (with its socket workers): ${cpu.toFixed(2)} s over ${wall.toFixed(1)} s (${((cpu / wall) * 100).toFixed(0)} % of one core)`);
-  } finally {
-    finished = true;
-    workers.forEach((w) => w.kill("SIGKILL"));
-    server.kill("SIGTERM");
-    await pause(1500);
-    server.kill("SIGKILL");
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+interface Figures {
+  watchers: number;
+  areas: number;
+  workers: string;
+  reach: number;
+  got: number;
+  expected: number;
+  latency: string;
+  bytes: number;
+  cpu: number;
 }
 
-await main();
+async function run(watchers: number, areas: number): Promise<Figures> {
+  const server = await startAppRulesServer();
+  const towns = TOWNS.slice(0, areas);
+  const plans: ClientPlan[] = Array.from({ length: watchers }, (_, i) => {
+    const town = towns[i % areas]!;
+    const phone = phoneOf(i);
+    return {
+      token: testToken({ phones: [phone], driverCodes: [makeDriverCode(phone)] }),
+      listens: areasAround(town.lat, town.lng).map((area) => ({
+        kind: "query",
+        collection: "rides",
+        conditions: [
+          { field: "pickupArea", value: area },
+          { field: "status", value: "searching" },
+        ],
+      })),
+    };
+  });
+  const clients = await startClients(server.url, plans, PROCESSES);
+  const writer = createRikzoCloud({ url: server.url, WebSocket, clock: systemClock, tokens: [testToken({ phones: ["+201009998888"], admin: true })], log: () => {} });
+  await writer.getDocument("rides", "warm-up");
+  const cpu0 = cpuSeconds(server.child.pid!);
+  const wall0 = Date.now();
+  const total = RATE_PER_S * SECONDS;
+  const writes: Promise<void>[] = [];
+  for (let i = 0; i < total; i++) {
+    const wait = wall0 + (i * 1000) / RATE_PER_S - Date.now();
+    if (wait > 0) await pause(wait);
+    const town = towns[i % areas]!;
+    const id = `#${20001 + i}`;
+    const fields = {
+      orderNo: id,
+      status: "searching",
+      fare: 25,
+      passengerPhone: "+201000000001",
+      passengerName: "منى",
+      pickup: { ...town, label: "الميدان" },
+      pickupArea: areaOf(town.lat, town.lng),
+      offers: [],
+      sentAt: wallNow(),
+    };
+    writes.push(writer.commit([{ op: "set", collection: "rides", id, merge: false, fields }]));
+  }
+  await Promise.all(writes);
+  await pause(1000);
+  const cpu = cpuSeconds(server.child.pid!) - cpu0;
+  const wall = (Date.now() - wall0) / 1000;
+  writer.stop();
+  const done = await clients.report();
+  await server.stop();
+  const deliveries = done.flatMap((r) => r.deliveries);
+  const bytes = done.reduce((n, r) => n + r.bytesAfterStart, 0);
+  const reach = watchers / areas;
+  return {
+    watchers,
+    areas,
+    workers: server.workers,
+    reach,
+    got: deliveries.length,
+    expected: reach * total,
+    latency: spread(deliveries),
+    bytes: bytes / Math.max(1, deliveries.length),
+    cpu: (cpu / wall) * 100,
+  };
+}
+
+console.log(`fan-out: drivers on the board in ${PROCESSES} client processes, ${RATE_PER_S} requests/s for ${SECONDS} s, each in one area`);
+const rows: Figures[] = [];
+for (const [watchers, areas] of SIZES) rows.push(await run(watchers, areas));
+console.log("");
+console.log("watchers  areas  socket workers  a request reaches  deliveries got/expected  commit → delivery p50 / p99 / max (ms)  bytes a delivery  server CPU");
+for (const r of rows) {
+  console.log(
+    `${String(r.watchers).padStart(8)}  ${String(r.areas).padStart(5)}  ${r.workers.padStart(14)}  ${String(r.reach).padStart(17)}  ${`${r.got}/${r.expected}`.padStart(23)}  ${r.latency.padStart(38)}  ${r.bytes.toFixed(0).padStart(16)}  ${`${r.cpu.toFixed(0)} %`.padStart(10)}`,
+  );
+}
 // Exit only once the figures are out: stdout to a pipe is written asynchronously.
 process.stdout.write("", () => process.exit(0));

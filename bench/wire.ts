@@ -198,7 +198,7 @@ async function positions(port: number, admin: RikzoCloud): Promise<void> {
   const start = { socket: board.line.socketBytes, http: board.line.httpBytes, inline: board.inline.bytes };
   for (let i = 1; i <= POSITION_UPDATES; i++) {
     const lat = 27.18 + i / 10_000;
-    await admin.commit([setDoc("drivers", driver.code, { online: true, currentLat: lat, currentLng: 31.18 }, true)]);
+    await admin.commit([setDoc("drivers", driver.code, { online: true, currentLat: lat, currentLng: 31.18, area: areaOf(lat, 31.18) }, true)]);
     await until("the position", () => driversQ.docs.some((d) => d.id === driver.code && d.fields.currentLat === lat));
   }
   const boardBytes = board.line.socketBytes - start.socket;
@@ -212,7 +212,7 @@ async function positions(port: number, admin: RikzoCloud): Promise<void> {
   const rideBytes = board.line.socketBytes - mid.socket;
   const rideInline = board.inline.bytes - mid.inline;
 
-  console.log(`\nBoard of online drivers: ${POSITION_UPDATES} position updates of a driver with a ${kb(PHOTO_CHARS)} photo`);
+  console.log(`\nA passenger's map of the drivers near him: ${POSITION_UPDATES} position updates of a driver with a ${kb(PHOTO_CHARS)} photo (each waited for)`);
   console.log(`  ${boardBytes} bytes on the socket, ${Math.round(boardBytes / POSITION_UPDATES)} bytes per update; pictures over HTTP after the first delivery: ${board.line.httpBytes - start.http} bytes`);
   console.log(`  the same as whole documents with pictures inline: ${kb(boardInline)}, ${kb(boardInline / POSITION_UPDATES)} per update`);
   console.log(`\nPassenger's ride on its trip (driver's and passenger's photos, one offer): ${POSITION_UPDATES} position updates`);
@@ -262,7 +262,8 @@ async function support(port: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer({ allowTestIdentities: true });
+  // Each position is waited for before the next: the 10 s a passenger's map waits between a driver's moves would only slow the bench.
+  const server = await startTestServer({ allowTestIdentities: true }, { maxCoalesceMs: 10 });
   const admin = createRikzoCloud({ url: `ws://127.0.0.1:${server.port}/cloud`, WebSocket: meteredLine().WebSocket, clock: systemClock, tokens: [testToken(ADMIN)], log: () => {} });
   try {
     await offers(server.port, admin);

@@ -1,4 +1,4 @@
-import type { Condition, Json } from "../../../protocol/fields.js";
+import type { Condition, DocumentFields, Json } from "../../../protocol/fields.js";
 import { docKeyOf } from "../../../protocol/own-writes.js";
 import type { Identity, RulesEngine, StoreView } from "../rules/index.js";
 import { jsonEqual, matchesConditions, type DocChange } from "../store/index.js";
@@ -44,6 +44,13 @@ function idOf(view: object): number {
 }
 const viewKey = (views: readonly Entry[]): string =>
   views.map((v) => (v.kind === "left" ? "l" : v.kind === "changed" ? `c${idOf(v.before)}.${idOf(v.after)}` : `${v.kind[0]}${idOf(v.after)}`)).join();
+
+/** The entry with these views of its document; the very entry when they are its own fields. */
+function viewFrom(e: Entry, after: DocumentFields | null, before: DocumentFields | null): Entry {
+  if (e.kind === "left") return e;
+  if (e.kind === "changed") return after === e.after && before === e.before ? e : { ...e, after: after!, before: before! };
+  return after === e.after ? e : { ...e, after: after! };
+}
 
 /** The writer's own view: changed fields it wrote itself, exactly so, are left out. */
 function ownEntries(entries: readonly Entry[], collection: string, origin: CommitOrigin): Entry[] {
@@ -115,18 +122,38 @@ export class Fanout {
     const sharedBody = (): string | null => (shared === undefined ? (shared = bodyOf(collection, entries, deliver)) : shared);
     const perReader = rules.presentsPerReader(collection);
     const bodies = new Map<string, string | null>();
+    // Each reader's view of each entry, as the objects `present` gives (after, before):
+    // readers one after another mostly see a change alike, so the last reader's body is
+    // tried first, before any view is built, named or looked up.
+    const seen: Array<DocumentFields | null> = new Array(entries.length * 2).fill(null);
+    let last: Array<DocumentFields | null> | null = null;
+    let lastBody: string | null = null;
     for (const m of group.members) {
-      let views = perReader ? entries.map((e) => viewOf(e, m.owner.identity, collection, rules, conditions)) : entries;
-      const writer = origin !== undefined && m.owner === origin.peer;
-      if (writer) views = ownEntries(views, collection, origin);
+      const who = m.owner.identity;
       let body: string | null;
-      if (writer) body = bodyOf(collection, views, deliver);
-      else if (!views.some((v, i) => v !== entries[i])) body = sharedBody();
+      if (origin !== undefined && m.owner === origin.peer) {
+        const views = perReader ? entries.map((e) => viewOf(e, who, collection, rules, conditions)) : entries;
+        body = bodyOf(collection, ownEntries(views, collection, origin), deliver);
+      } else if (!perReader) body = sharedBody();
       else {
-        const key = viewKey(views);
-        const known = bodies.get(key);
-        if (known !== undefined) body = known;
-        else bodies.set(key, (body = bodyOf(collection, views, deliver)));
+        for (let i = 0; i < entries.length; i++) {
+          const e = entries[i]!;
+          seen[2 * i] = e.kind === "left" ? null : rules.present(who, collection, e.id, e.after, conditions);
+          seen[2 * i + 1] = e.kind === "changed" ? rules.present(who, collection, e.id, e.before, conditions) : null;
+        }
+        if (last && seen.every((v, i) => v === last![i])) body = lastBody;
+        else {
+          const views = entries.map((e, i) => viewFrom(e, seen[2 * i]!, seen[2 * i + 1]!));
+          if (!views.some((v, i) => v !== entries[i])) body = sharedBody();
+          else {
+            const key = viewKey(views);
+            const known = bodies.get(key);
+            if (known !== undefined) body = known;
+            else bodies.set(key, (body = bodyOf(collection, views, deliver)));
+          }
+          last = [...seen];
+          lastBody = body;
+        }
       }
       if (body !== null) m.owner.sendChanges(m.rid, body);
     }

@@ -11,7 +11,8 @@ test.each([10, 125, 126, 65_535, 70_000])("a changes message with a %i-byte body
   const body = `"docs":[],"patched":[],"removed":["${"ك".repeat(Math.max(0, (size - 40) >> 1))}"]`;
   const shared = new SharedBody(body);
   const prefix = '{"type":"changes","rid":42,';
-  const ours = Buffer.concat([frameHead(prefix, shared.bytes().length), shared.bytes()]);
+  const ours = shared.frame(prefix);
+  expect(ours.subarray(0, ours.length - shared.bytes().length).equals(frameHead(prefix, shared.bytes().length))).toBe(true);
   const theirs = Buffer.concat(Sender.frame(Buffer.from(changesText(42, body)), { fin: true, opcode: 1, mask: false, readOnly: false, rsv1: false }));
   expect(ours.equals(theirs)).toBe(true);
 });

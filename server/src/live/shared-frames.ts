@@ -31,21 +31,23 @@ export function frameHead(prefix: string, bodyLength: number): Buffer {
 /** The parts of `ws` this writes through; they are ws's own, unexported. */
 interface WsInternals {
   _sender?: { _state?: number; _queue?: unknown[]; sendFrame?(list: Buffer[]): void };
+  _socket?: { write(data: Buffer): boolean };
 }
 
 /**
  * A changes message to one socket: its own head (frame header and request id)
- * and the shared body, in one write. A socket whose sender is busy with
- * something else (it never is with compression off) gets ws's own send, so
- * nothing overtakes what is queued there.
+ * and the shared body, in one write straight to the socket, past ws's sender,
+ * which would encode the whole text again for each socket. A socket whose sender
+ * is busy with something else (it never is with compression off) gets ws's own
+ * send, so nothing overtakes what is queued there.
  */
 export function sendChanges(ws: WebSocket, rid: number, shared: SharedBody): void {
   if (ws.readyState !== ws.OPEN) return;
   const sender = (ws as unknown as WsInternals)._sender;
   const prefix = changesPrefix(rid);
-  if (sender?.sendFrame && sender._state === 0 && sender._queue?.length === 0) {
-    const bytes = shared.bytes();
-    sender.sendFrame([frameHead(prefix, bytes.length), bytes]);
+  const socket = (ws as unknown as WsInternals)._socket;
+  if (socket && sender?.sendFrame && sender._state === 0 && sender._queue?.length === 0) {
+    socket.write(shared.frame(prefix));
     return;
   }
   ws.send(prefix + shared.text);
@@ -60,5 +62,14 @@ export class SharedBody {
   }
   bytes(): Buffer {
     return (this.encoded ??= Buffer.from(this.text, "utf8"));
+  }
+  /** One socket's whole frame: its head, then the shared bytes, in one buffer (one write). */
+  frame(prefix: string): Buffer {
+    const body = this.bytes();
+    const head = frameHead(prefix, body.length);
+    const out = Buffer.allocUnsafe(head.length + body.length);
+    head.copy(out, 0);
+    body.copy(out, head.length);
+    return out;
   }
 }

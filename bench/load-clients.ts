@@ -1,0 +1,133 @@
+// One client process of the load benches (fanout.ts, positions.ts): opens its share
+// of lean protocol clients, each with its live queries, and, for those that move, a
+// position write every so often. It times every change stamped `sentAt` that arrives
+// and every commit's answer, and reports once asked.
+import WebSocket from "ws";
+import { areaOf } from "../app/src/core/records/area.js";
+import type { ListenTarget, ServerMessage } from "../protocol/messages.js";
+import { PROTOCOL_VERSION } from "../protocol/messages.js";
+
+/** A driver's record this client moves about its point, every `everyMs`, from `startMs` after the start. */
+export interface Mover {
+  id: string;
+  lat: number;
+  lng: number;
+  everyMs: number;
+  startMs: number;
+}
+
+export interface ClientPlan {
+  token: string;
+  listens: ListenTarget[];
+  mover?: Mover;
+}
+
+export type LoadStart = { type: "start"; url: string; clients: ClientPlan[] };
+export type LoadReport =
+  | { type: "ready" }
+  | {
+      type: "done";
+      /** Commit (its `sentAt`) to arrival, ms, of every stamped change that arrived. */
+      deliveries: number[];
+      /** A write's send to its answer, ms. */
+      commits: number[];
+      bytesAfterStart: number;
+      messagesAfterStart: number;
+      clients: number;
+    };
+
+const wallNow = (): number => performance.timeOrigin + performance.now();
+const send = (m: LoadReport, then: () => void = () => {}) => process.send!(m, then);
+
+let bytes = 0;
+let messages = 0;
+const deliveries: number[] = [];
+const commits: number[] = [];
+const sockets: WebSocket[] = [];
+
+const CHANGES = '{"type":"changes"';
+const STAMP = /"sentAt":(\d+(?:\.\d+)?)/g;
+
+/**
+ * The stamps of a changes message, read off its text: thousands arrive per commit,
+ * and parsing each whole here would put this process's time into the figures,
+ * which are meant to be the server's.
+ */
+function stampsOf(text: string): number[] {
+  return [...text.matchAll(STAMP)].map((m) => Number(m[1]));
+}
+
+/** Opens one client: hello, its listens, ready once every listen has its first result. */
+function open(url: string, plan: ClientPlan): Promise<WebSocket> {
+  return new Promise((ready) => {
+    const ws = new WebSocket(url);
+    sockets.push(ws);
+    let results = 0;
+    const sentAt = new Map<number, number>();
+    ws.on("open", () => ws.send(JSON.stringify({ type: "hello", version: PROTOCOL_VERSION, tokens: [plan.token] })));
+    ws.on("error", (err) => console.error(`client error: ${err.message}`));
+    ws.on("message", (data: Buffer) => {
+      const now = wallNow();
+      bytes += data.length;
+      messages += 1;
+      const text = data.toString();
+      if (text.startsWith(CHANGES)) {
+        for (const t of stampsOf(text)) deliveries.push(now - t);
+        return;
+      }
+      const m = JSON.parse(text) as ServerMessage;
+      if (m.type === "welcome") {
+        plan.listens.forEach((target, i) => ws.send(JSON.stringify({ type: "listen", rid: i + 1, target })));
+        if (plan.listens.length === 0) ready(ws);
+      } else if (m.type === "result") {
+        if (++results === plan.listens.length) ready(ws);
+      } else if (m.type === "ack") {
+        const t = sentAt.get(m.rid);
+        if (t !== undefined) commits.push(wallNow() - t), sentAt.delete(m.rid);
+      } else if (m.type === "error") console.error(`server refused: ${m.code} ${m.message}`);
+    });
+    if (plan.mover) move(ws, plan.mover, sentAt);
+  });
+}
+
+/** Position writes as a driver's phone makes them: online, a point near his own, its cell, stamped. */
+function move(ws: WebSocket, mover: Mover, sentAt: Map<number, number>): void {
+  let n = 0;
+  const step = () => {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    n += 1;
+    const lat = mover.lat + (n % 5) / 10_000;
+    const lng = mover.lng + (n % 3) / 10_000;
+    const rid = 1000 + n;
+    const now = wallNow();
+    sentAt.set(rid, now);
+    const fields = { online: true, currentLat: lat, currentLng: lng, area: areaOf(lat, lng) };
+    ws.send(JSON.stringify({ type: "commit", rid, cid: `${mover.id}-${n}`, reads: [], writes: [{ op: "set", collection: "drivers", id: mover.id, merge: true, fields }] }));
+  };
+  moving.push(() => {
+    setTimeout(() => {
+      step();
+      setInterval(step, mover.everyMs).unref();
+    }, mover.startMs).unref();
+  });
+}
+const moving: Array<() => void> = [];
+
+process.once("message", async (start: LoadStart) => {
+  const BATCH = 50;
+  for (let i = 0; i < start.clients.length; i += BATCH) await Promise.all(start.clients.slice(i, i + BATCH).map((c) => open(start.url, c)));
+  const baseBytes = bytes;
+  const baseMessages = messages;
+  deliveries.length = 0;
+  send({ type: "ready" });
+  process.on("message", (m: string) => {
+    if (m === "go") return void moving.forEach((go) => go());
+    if (m !== "report") return;
+    sockets.forEach((ws) => ws.close());
+    // Exits once the report is through the pipe: a big one (20,000 watchers' timings) takes a while.
+    send(
+      { type: "done", deliveries, commits, bytesAfterStart: bytes - baseBytes, messagesAfterStart: messages - baseMessages, clients: start.clients.length },
+      () => process.exit(0),
+    );
+  });
+});

@@ -1,0 +1,101 @@
+// The load benches' shared part: the server with the app's rules as its own process
+// on loopback, and the client processes (load-clients.ts) that hold the phones' connections.
+import { fork, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { availableParallelism, loadavg } from "node:os";
+import { join } from "node:path";
+import { socketWorkersFor } from "../server/src/config.js";
+import type { ClientPlan, LoadReport, LoadStart } from "./load-clients.js";
+import { pause, percentile, root, startBenchServer } from "./support/server-process.js";
+
+export { cpuSeconds, pause, percentile } from "./support/server-process.js";
+
+export const wallNow = (): number => performance.timeOrigin + performance.now();
+
+export interface AppRulesServer {
+  child: ChildProcess;
+  url: string;
+  /** Its socket workers, as it said when it started. */
+  workers: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The bench server with the app's own rules (`fanout-server.ts`), in a fresh data
+ * folder, with `FANOUT_SOCKET_WORKERS` socket workers, or as many as the server would
+ * choose itself from the cores free now.
+ */
+export async function startAppRulesServer(env: Record<string, string> = {}): Promise<AppRulesServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "rikzo-bench-"));
+  const workers = process.env.FANOUT_SOCKET_WORKERS ?? String(socketWorkersFor(availableParallelism(), loadavg()[0] ?? 0));
+  const { child, port } = await startBenchServer("bench/fanout-server.ts", dataDir, { RIKZO_BENCH_RULES: "app", RIKZO_SOCKET_WORKERS: workers, ...env });
+  let stopping = false;
+  child.once("exit", (code, signal) => {
+    if (!stopping) console.error(`server exited early (${code ?? signal})`);
+  });
+  return {
+    child,
+    url: `ws://127.0.0.1:${port}/cloud`,
+    workers,
+    async stop() {
+      stopping = true;
+      child.kill("SIGTERM");
+      await pause(1500);
+      child.kill("SIGKILL");
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ClientProcesses {
+  /** Starts the clients' moves (their position writes). */
+  go(): void;
+  /** Every process's figures, and the processes gone. */
+  report(): Promise<Array<Extract<LoadReport, { type: "done" }>>>;
+  kill(): void;
+}
+
+/** Spreads the plans over `processes` client processes; resolves once every client has its first results. */
+export async function startClients(url: string, plans: ClientPlan[], processes: number): Promise<ClientProcesses> {
+  const per = Math.ceil(plans.length / processes);
+  const children: ChildProcess[] = [];
+  const reports: Array<Promise<Extract<LoadReport, { type: "done" }>>> = [];
+  const readies: Array<Promise<void>> = [];
+  let finished = false;
+  for (let w = 0; w * per < plans.length; w++) {
+    const child = fork(join(root, "bench/load-clients.ts"), [], { execArgv: ["--import", "tsx"], cwd: root });
+    children.push(child);
+    child.once("exit", (code, signal) => {
+      if (!finished) console.error(`client process ${w} exited early (${code ?? signal})`);
+    });
+    readies.push(new Promise((r) => child.once("message", () => r())));
+    reports.push(
+      new Promise((r) =>
+        child.on("message", (m: LoadReport) => {
+          if (m.type === "done") r(m);
+        }),
+      ),
+    );
+    child.send({ type: "start", url, clients: plans.slice(w * per, (w + 1) * per) } satisfies LoadStart);
+  }
+  await Promise.all(readies);
+  return {
+    go: () => children.forEach((c) => c.send("go")),
+    async report() {
+      finished = true;
+      children.forEach((c) => c.send("report"));
+      return Promise.all(reports);
+    },
+    kill() {
+      finished = true;
+      children.forEach((c) => c.kill("SIGKILL"));
+    },
+  };
+}
+
+/** p50, p99 and max of a list of milliseconds, as printed. */
+export function spread(ms: number[]): string {
+  const sorted = [...ms].sort((a, b) => a - b);
+  return `${percentile(sorted, 50).toFixed(1)} / ${percentile(sorted, 99).toFixed(1)} / ${(sorted.at(-1) ?? NaN).toFixed(1)}`;
+}

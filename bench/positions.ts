@@ -1,0 +1,112 @@
+// Position benchmark: online drivers, each on his own connection, writing his position
+// as the app does (with its area cell), 500 writes a second all told, against the
+// server as its own process with the app's rules. Side by side: the drivers alone;
+// with passengers each watching the drivers near his pickup (the nine cells, a
+// driver's moves sent at most every 10 s); and with passengers watching every
+// online driver at once, as every phone did before the area cells. Prints the
+// commit latency at the writers (to the answer, on disk), the writes a second it
+// held, the bytes each passenger received a second and the server's CPU.
+//
+//   npm run bench:positions
+//   POSITIONS_DRIVERS (5000), POSITIONS_EVERY_MS (10000), POSITIONS_SECONDS (30),
+//   POSITIONS_NEAR (5000 passengers near), POSITIONS_EVERYTHING (500 passengers of every driver),
+//   FANOUT_PROCESSES (client processes), FANOUT_SOCKET_WORKERS
+import { areaOf, areasAround } from "../app/src/core/records/area.js";
+import { makeDriverCode } from "../app/src/core/records/phone-identity.js";
+import type { ListenTarget } from "../protocol/messages.js";
+import { testToken } from "../server/src/rules/index.js";
+import type { ClientPlan } from "./load-clients.js";
+import { cpuSeconds, pause, spread, startAppRulesServer, startClients } from "./load-harness.js";
+
+const DRIVERS = Number(process.env.POSITIONS_DRIVERS ?? 5000);
+const EVERY_MS = Number(process.env.POSITIONS_EVERY_MS ?? 10_000);
+const SECONDS = Number(process.env.POSITIONS_SECONDS ?? 30);
+const NEAR = Number(process.env.POSITIONS_NEAR ?? 5000);
+const EVERYTHING = Number(process.env.POSITIONS_EVERYTHING ?? 500);
+const PROCESSES = Number(process.env.FANOUT_PROCESSES ?? 8);
+const TOWNS_COUNT = 50;
+
+/** Towns on a grid over Upper Egypt, four cells apart: no two share a cell of their nine. */
+const TOWNS = Array.from({ length: TOWNS_COUNT }, (_, i) => ({ lat: 26.2 + 0.2 * Math.floor(i / 8), lng: 30.9 + 0.2 * (i % 8) }));
+
+const phoneOf = (base: number, i: number): string => `+20${base}${String(i).padStart(8, "0")}`;
+
+function drivers(): ClientPlan[] {
+  return Array.from({ length: DRIVERS }, (_, i) => {
+    const phone = phoneOf(12, i);
+    const town = TOWNS[i % TOWNS_COUNT]!;
+    return {
+      token: testToken({ phones: [phone], driverCodes: [makeDriverCode(phone)] }),
+      listens: [],
+      mover: { id: makeDriverCode(phone), lat: town.lat, lng: town.lng, everyMs: EVERY_MS, startMs: Math.floor((i / DRIVERS) * EVERY_MS) },
+    };
+  });
+}
+
+function passengers(count: number, shape: "near" | "everything"): ClientPlan[] {
+  return Array.from({ length: count }, (_, i) => {
+    const phone = phoneOf(10, i);
+    const town = TOWNS[i % TOWNS_COUNT]!;
+    const listens: ListenTarget[] =
+      shape === "everything"
+        ? [{ kind: "query", collection: "drivers", conditions: [{ field: "online", value: true }] }]
+        : areasAround(town.lat, town.lng).map((area) => ({
+            kind: "query",
+            collection: "drivers",
+            conditions: [
+              { field: "area", value: area },
+              { field: "online", value: true },
+            ],
+          }));
+    return { token: testToken({ phones: [phone] }), listens };
+  });
+}
+
+interface Row {
+  what: string;
+  workers: string;
+  commits: string;
+  rate: number;
+  passengerBytesPerS: number;
+  cpu: number;
+}
+
+async function run(what: string, watchers: ClientPlan[], shape: "near" | "everything"): Promise<Row> {
+  const server = await startAppRulesServer(shape === "everything" ? { RIKZO_BENCH_SHAPE: "everything" } : {});
+  // The drivers first, each with a record in his cell, then whoever watches them.
+  const movers = await startClients(server.url, drivers(), PROCESSES);
+  const watching = watchers.length > 0 ? await startClients(server.url, watchers, PROCESSES) : null;
+  const cpu0 = cpuSeconds(server.child.pid!);
+  const wall0 = Date.now();
+  movers.go();
+  await pause(SECONDS * 1000);
+  const cpu = cpuSeconds(server.child.pid!) - cpu0;
+  const wall = (Date.now() - wall0) / 1000;
+  const done = await movers.report();
+  const seen = watching ? await watching.report() : [];
+  await server.stop();
+  const commits = done.flatMap((r) => r.commits);
+  const bytes = seen.reduce((n, r) => n + r.bytesAfterStart, 0);
+  return {
+    what,
+    workers: server.workers,
+    commits: spread(commits),
+    rate: commits.length / wall,
+    passengerBytesPerS: watchers.length > 0 ? bytes / watchers.length / wall : 0,
+    cpu: (cpu / wall) * 100,
+  };
+}
+
+console.log(`positions: ${DRIVERS} drivers in ${TOWNS_COUNT} towns, one write each every ${EVERY_MS / 1000} s, for ${SECONDS} s; ${PROCESSES} client processes`);
+const rows: Row[] = [];
+rows.push(await run("the drivers alone", [], "near"));
+if (NEAR > 0) rows.push(await run(`${NEAR} passengers, each the drivers near his pickup`, passengers(NEAR, "near"), "near"));
+if (EVERYTHING > 0) rows.push(await run(`${EVERYTHING} passengers, each every online driver (as before)`, passengers(EVERYTHING, "everything"), "everything"));
+console.log("");
+console.log(`${"".padEnd(52)}  socket workers  writes/s  commit p50 / p99 / max (ms)  a passenger receives  server CPU`);
+for (const r of rows) {
+  console.log(
+    `${r.what.padEnd(52)}  ${r.workers.padStart(14)}  ${r.rate.toFixed(0).padStart(8)}  ${r.commits.padStart(27)}  ${(r.passengerBytesPerS > 0 ? `${(r.passengerBytesPerS / 1024).toFixed(2)} KB/s` : "—").padStart(20)}  ${`${r.cpu.toFixed(0)} %`.padStart(10)}`,
+  );
+}
+process.stdout.write("", () => process.exit(0));
