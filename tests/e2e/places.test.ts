@@ -80,6 +80,12 @@ describe("the request form's place fields", () => {
     await first.tap();
     await expect.poll(() => input(page, "destination").inputValue()).toBe(label);
     expect(await suggestions(page, "destination").count()).toBe(0);
+    // A thumb finds them: the field's × and the map's zoom buttons are at least 44 px each way.
+    const sizes = await page
+      .locator('button[aria-label="مسح"], .leaflet-control-zoom a')
+      .evaluateAll((els) => els.map((e) => Math.min(e.getBoundingClientRect().width, e.getBoundingClientRect().height)));
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(44);
     await page.waitForTimeout(700);
     expect(traffic.searches).toHaveLength(1);
 
