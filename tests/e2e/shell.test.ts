@@ -166,8 +166,14 @@ describe("signed in", () => {
     await shellKept(page);
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByRole("button", { name: "الإدارة" }).waitFor();
+    await page.getByRole("button", { name: "الإدارة" }).click();
+    // Offline, the launch switch's state is not known: it is neither said nor pressable until the cloud answers.
+    const launch = page.locator(".launch-section");
+    await launch.getByText("مفيش نت — حالة الخدمة هتظهر أول ما النت يرجع.").waitFor();
+    expect(await launch.getByRole("button").isDisabled()).toBe(true);
     await page.context().setOffline(false);
+    await launch.getByText(/^لسه ما اشتغلناش — بنجمع \d+ كابتن الأول/).waitFor();
+    expect(await launch.getByRole("button", { name: /شغّل الخدمة للركاب/ }).isEnabled()).toBe(true);
     // Without his sign-in token the device may keep the phone, not the administrator's rights.
     await seedDeviceStore(page, { "rikzo-tokens": "{}" });
     await page.locator('[data-screen="requestBoard"]').waitFor();

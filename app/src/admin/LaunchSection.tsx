@@ -10,7 +10,7 @@ import { useLaunchSettings } from "../places/gate-state.js";
 import { launchGateUpFront } from "../places/request-gates.js";
 import { useObservable } from "../places/use-observable.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
-import { LoadNote, useListLoad, type ShownLoad } from "./ListBody.js";
+import { listLoadTexts, LoadNote, useListLoad, type ShownLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";
 import { firstPage } from "./paging.js";
 import { PhoneChip } from "./PhoneChip.js";
@@ -38,6 +38,13 @@ function useLaunchKnown(app: App): ShownLoad {
   if (connection === "offline") return "offline";
   return failed ? "failed" : "loading";
 }
+
+/** Before the switch's state has come: nobody may be told it is off. */
+const unknownLaunchTexts: Record<Exclude<ShownLoad, "loaded">, string> = {
+  loading: listLoadTexts.loading,
+  offline: "مفيش نت — حالة الخدمة هتظهر أول ما النت يرجع.",
+  failed: "مقدرناش نعرف حالة الخدمة — اقفل التطبيق وافتحه تاني.",
+};
 
 /** The launch switch and the passengers waiting for it. */
 export function LaunchSection() {
@@ -72,7 +79,9 @@ export function LaunchSection() {
             : `لسه ما اشتغلناش — بنجمع ${driversTarget} كابتن الأول ⏳`}
         </p>
       ) : (
-        <LoadNote load={known} stale={false} />
+        <p class="muted list-load" role="status">
+          {unknownLaunchTexts[known]}
+        </p>
       )}
       {load === "loaded" || waiting.length > 0 ? (
         <p class="muted">{`مستنيين الإطلاق: ${waiting.length} عميل سابوا أرقامهم عشان نبلغهم لما نبدأ.`}</p>
