@@ -56,10 +56,17 @@ describe("the relay in the managed authentication's mode", () => {
     }
   });
 
-  test("a missing or wrong key file stops the server at start, naming the setting", async () => {
+  test("a missing or wrong key file stops the server at start, naming the setting and never quoting the key", async () => {
     writeFileSync(join(dir, "bad.json"), JSON.stringify({ project_id: "x" }));
-    for (const file of [join(dir, "absent.json"), join(dir, "bad.json")]) {
-      await expect(startRelay({ authMode: "firebase", firebaseServiceAccount: file })).rejects.toThrow(/RIKZO_FIREBASE_SERVICE_ACCOUNT/);
+    // A key pasted without its quotes: the parser's own message would quote the key around the fault.
+    writeFileSync(join(dir, "broken.json"), '{"project_id": "x", "private_key": MIIEvQIBADANBgkqhkiG9w0BAQEFAASC}');
+    for (const file of [join(dir, "absent.json"), join(dir, "bad.json"), join(dir, "broken.json")]) {
+      const failure = await startRelay({ authMode: "firebase", firebaseServiceAccount: file }).then(
+        () => "started",
+        (err: Error) => err.message,
+      );
+      expect(failure).toMatch(/RIKZO_FIREBASE_SERVICE_ACCOUNT/);
+      expect(failure).not.toContain("MIIEvQ");
     }
   });
 });

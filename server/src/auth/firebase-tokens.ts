@@ -11,11 +11,18 @@ interface ServiceAccountKey {
 }
 
 function readKey(path: string): ServiceAccountKey {
-  let parsed: unknown;
+  let text: string;
   try {
-    parsed = JSON.parse(readFileSync(path, "utf8"));
+    text = readFileSync(path, "utf8");
   } catch (err) {
     throw new Error(`RIKZO_FIREBASE_SERVICE_ACCOUNT: cannot read the key file ${path}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text around the fault: a piece of the private key.
+    throw new Error(`RIKZO_FIREBASE_SERVICE_ACCOUNT: ${path} is not JSON`);
   }
   const k = parsed as Partial<ServiceAccountKey> | null;
   if (!k || typeof k.project_id !== "string" || typeof k.client_email !== "string" || typeof k.private_key !== "string") {
