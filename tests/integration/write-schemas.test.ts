@@ -5,7 +5,7 @@ import { areaOf } from "../../app/src/core/records/area.js";
 import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { searchingRide } from "../../app/src/rides/test-support/device.js";
-import type { DocumentFields } from "../../protocol/fields.js";
+import { serverTimestamp, type DocumentFields } from "../../protocol/fields.js";
 import { T0 } from "../../server/src/auth/test-support/relay-harness.js";
 import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";
 import { allowed, createsRide, merge } from "./support/commit-checks.js";
@@ -114,4 +114,12 @@ describe("a phone's forged fields are refused", () => {
     expect(await allowed(passenger, merge("settings", "launch", { launched: true }))).toBe(false);
     expect(await allowed(passenger, merge("settings", "promo", { code: "FREE" }))).toBe(false);
   });
+});
+
+test("a server timestamp is the server's own clock, the one the schemas judge moments by", async () => {
+  // The relay harness's server keeps its clock at T0, far behind the machine's.
+  const newcomer = "+201001115555";
+  const phone = await phones.phoneSignedIn(newcomer);
+  expect(await allowed(phone, merge("passengers", newcomer, { phone: newcomer, name: "سعاد", createdAt: serverTimestamp() }))).toBe(true);
+  expect((await phone.getDocument("passengers", newcomer))?.createdAt).toBe(T0);
 });

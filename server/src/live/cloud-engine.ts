@@ -47,6 +47,8 @@ interface Origin extends CommitFrom {
 export interface EngineOptions {
   /** Caps how long changes to a coalesced query wait (tests keep it short). */
   maxCoalesceMs?: number;
+  /** The server's clock, for server timestamps (the rules' own); the system clock by default. */
+  now?: () => number;
 }
 
 export class CloudEngine {
@@ -71,7 +73,8 @@ export class CloudEngine {
       stored: (collection, id) => this.stored(collection, id),
       query: (collection, conditions) => storage.transaction((tx) => storeViewOf(tx).query(collection, conditions)),
     };
-    this.fanout = new Fanout(this.index, { rules, deliver, store: now, ...options });
+    const { now: clock, ...fanoutOptions } = options;
+    this.fanout = new Fanout(this.index, { rules, deliver, store: now, ...fanoutOptions });
     this.committer = createCommitter<Origin>(storage, (changes, origin) => {
       this.fanout.publish(changes, origin);
       if (origin) {
@@ -88,7 +91,7 @@ export class CloudEngine {
           console.error("rikzo: a listener of stored commits failed:", err);
         }
       }
-    });
+    }, clock);
   }
 
   /** Called with every stored commit's changes, after its watchers were told; returns the unsubscribe. */

@@ -23,7 +23,7 @@ export interface CloudOptions {
   socket?: Partial<Omit<SocketOptions, "allowedOrigins" | "socketWorkers" | "trustProxy">>;
   /** Behind a reverse proxy: a connection's address from X-Forwarded-For. */
   trustProxy?: boolean;
-  /** The server's clock, for rules that judge times. */
+  /** The server's clock, for rules that judge times and for server timestamps. */
   now?: () => number;
   /** Caps how long changes to a coalesced live query wait. */
   maxCoalesceMs?: number;
@@ -44,7 +44,10 @@ export function openCloud(server: Server, options: CloudOptions): OpenedCloud {
   const engine = new CloudEngine(
     openDocumentStorage(options.dataDir),
     createRulesEngine(options.rules ?? collectionRules, { now: options.now }),
-    options.maxCoalesceMs !== undefined ? { maxCoalesceMs: options.maxCoalesceMs } : {},
+    {
+      ...(options.maxCoalesceMs !== undefined ? { maxCoalesceMs: options.maxCoalesceMs } : {}),
+      ...(options.now ? { now: options.now } : {}),
+    },
   );
   const resolve = connectionResolver(options.identityResolver, options.allowTestIdentities);
   const closeSocket = attachCloudSocket(server, engine, resolve, {

@@ -34,6 +34,8 @@ export interface Committer<Origin = unknown> {
 export function createCommitter<Origin = unknown>(
   storage: DocStorage,
   onStored: (changes: DocChange[], origin: Origin | undefined) => void,
+  /** The server's clock, for server timestamps: the one the rules judge moments by. */
+  now: () => number = Date.now,
 ): Committer<Origin> {
   let queue: Pending<Origin>[] = [];
   let scheduled = false;
@@ -43,7 +45,7 @@ export function createCommitter<Origin = unknown>(
       storage.transaction(() => {
         for (const p of batch) {
           try {
-            const out = storage.transaction((tx) => applyCommit(tx, p.req, p.judge));
+            const out = storage.transaction((tx) => applyCommit(tx, p.req, p.judge, now));
             p.result = out === "duplicate" ? [] : out;
           } catch (err) {
             p.error = err;
