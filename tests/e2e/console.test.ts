@@ -275,11 +275,11 @@ describe("the administrator's console", () => {
     await page.getByRole("button", { name: "الإدارة" }).click();
     const at = (name: string) => page.locator(`.${name}-section`);
     await expect.poll(() => at("transfers").innerText()).toContain("جاري التحميل…");
-    for (const name of ["id-card", "users", "expansion", "support", "rides"]) {
+    for (const name of ["id-card", "users", "expansion", "support", "fare-reports", "rides"]) {
       expect(await at(name).innerText(), name).toContain("جاري التحميل…");
     }
     expect(await at("users").innerText()).toContain("السواقين: …");
-    expect(await page.locator(".admin-console").innerText()).not.toMatch(/مفيش (طلبات|بطاقات|سواقين|حد مستني|محادثات|رحلات)/);
+    expect(await page.locator(".admin-console").innerText()).not.toMatch(/مفيش (طلبات|بطاقات|سواقين|حد مستني|محادثات|رحلات|بلاغات)/);
     await shot(page, "console-loading");
 
     release();

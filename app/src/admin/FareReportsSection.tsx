@@ -1,8 +1,10 @@
 import { useMemo } from "preact/hooks";
 import { formatMoney, formatTime } from "../core/format/index.js";
 import type { Ride } from "../core/records/index.js";
+import { BellIcon } from "../core/icons/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { fareReportPage, reportedRides } from "./fare-report-list.js";
+import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";
 import { PhoneChip } from "./PhoneChip.js";
 
@@ -46,6 +48,7 @@ export function FareReportsSection() {
   const app = useApp();
   const reported = useStateSlice(app, (s) => reportedRides(s.rides));
   const [limit, more] = usePageLimit("");
+  const load = useListLoad(app, "rides");
   const count = reported.length;
   const list = useMemo(
     () => <PagedList page={fareReportPage(reported, limit)} keyOf={(r) => r.orderNo} entry={(r) => <ReportEntry ride={r} />} onMore={more} />,
@@ -53,8 +56,13 @@ export function FareReportsSection() {
   );
   return (
     <section class="admin-section fare-reports-section">
-      <h3 class="admin-section__title">{`بلاغات الأجرة ⚠️ (${count})`}</h3>
-      {count === 0 ? <p class="muted">مفيش بلاغات عن أجرة زيادة.</p> : list}
+      <h3 class="admin-section__title">
+        <BellIcon />
+        {`بلاغات الأجرة ⚠️ (${load === "loaded" ? count : "…"})`}
+      </h3>
+      <ListBody load={load} empty={count === 0} emptyText="مفيش بلاغات عن أجرة زيادة.">
+        {list}
+      </ListBody>
     </section>
   );
 }

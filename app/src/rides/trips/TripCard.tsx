@@ -96,7 +96,7 @@ export function TripCard({ ride }: { ride: Ride }) {
             <p class="trip-card__arrived">وصلت للعميل — لوكيشن الوجهة ظهر دلوقتي على الخريطة.</p>
           </>
         )}
-        {km !== null && <p class="trip-card__distance">{`العميل على بعد ${km} كم منك`}</p>}
+        {km !== null && <p class="trip-card__distance"><BidiText text={`العميل على بعد ${km} كم منك`} /></p>}
         <a class="btn btn--ghost phone-link" href={`tel:${ride.passengerPhone}`}>
           <PhoneIcon />
           <span>
