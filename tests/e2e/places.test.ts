@@ -35,8 +35,8 @@ interface Traffic {
 }
 
 /** A signed-in passenger on the request form, with every request it makes recorded. */
-async function passengerOnForm(phone = freshPhone()): Promise<{ page: Page; traffic: Traffic }> {
-  const { page } = await newPhone(browser, { geolocation: HERE });
+async function passengerOnForm(phone = freshPhone(), serviceWorkers: "allow" | "block" = "allow"): Promise<{ page: Page; traffic: Traffic }> {
+  const { page } = await newPhone(browser, { geolocation: HERE, serviceWorkers });
   const traffic: Traffic = { searches: [], failed: [], offOrigin: [], tiles: 0 };
   page.on("request", (r) => {
     const url = r.url();
@@ -55,6 +55,27 @@ const input = (page: Page, field: "pickup" | "destination") => page.locator(`#pl
 const block = (page: Page, field: "pickup" | "destination") => page.locator(`.place-field[data-field="${field}"]`);
 const suggestions = (page: Page, field: "pickup" | "destination") => block(page, field).getByRole("option");
 const query = (r: Request) => new URL(r.url()).searchParams.get("q");
+
+describe("the request form", () => {
+  test("is drawn and answers before the map's code arrives", async () => {
+    const { page } = await passengerOnForm(freshPhone(), "block");
+    const held: Array<() => void> = [];
+    const map = /\/assets\/leaflet-map-[\w-]+\.js$/;
+    await page.route(map, (route) => void held.push(() => void route.continue().catch(() => {})));
+    await page.reload();
+    await page.locator("button.request-button").waitFor();
+    expect(await page.locator(".map-view").count()).toBe(1);
+    expect(await page.locator(".leaflet-container").count()).toBe(0);
+    const fare = page.getByRole("textbox", { name: "سعر المشوار" });
+    const before = Number(await fare.inputValue());
+    await page.locator(".fare-stepper__step").last().click();
+    await expect.poll(async () => Number(await fare.inputValue())).toBe(before + 5);
+    await page.unroute(map);
+    held.forEach((go) => go());
+    await page.locator(".leaflet-container").waitFor();
+    await page.context().close();
+  });
+});
 
 describe("the request form's place fields", () => {
   test("suggestions wait for three characters and 500 ms of quiet, and a chosen one fills the field", async () => {
