@@ -4,6 +4,12 @@ import { changesLength, PIPE_LIMIT_BYTES, type ConnId, type OutItem, type ToWork
 /** What a target of a shared changes body costs on the pipe (its connection and request ids). */
 const TARGET_BYTES = 16;
 const CONTROL_BYTES = 64;
+/**
+ * Readers of one shared body past which the batch goes at once, before the fan-out
+ * has been through all of a query's readers: the worker starts writing to these
+ * sockets while this process still works out the rest.
+ */
+const EAGER_READERS = 256;
 
 /**
  * The server's end of the pipe to one socket worker: items go out in order, in
@@ -33,12 +39,14 @@ export class WorkerPipe {
   /** Changes with the body of the item before them ride along in its target list. */
   changes(conn: ConnId, rid: number, body: string): void {
     const last = this.out[this.out.length - 1];
+    let targets: number[];
     if (last?.t === "changes" && last.body === body) {
-      last.targets.push(conn, rid);
+      (targets = last.targets).push(conn, rid);
       this.sizes[this.sizes.length - 1]! += TARGET_BYTES;
       this.outBytes += TARGET_BYTES;
-    } else this.push({ t: "changes", body, targets: [conn, rid] }, body.length + TARGET_BYTES);
+    } else this.push({ t: "changes", body, targets: (targets = [conn, rid]) }, body.length + TARGET_BYTES);
     this.count(conn, changesLength(rid, body));
+    if (targets.length >= 2 * EAGER_READERS) this.flush();
   }
 
   control(item: Extract<OutItem, { t: "close" | "terminate" }>): void {
