@@ -266,13 +266,20 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   /** A transaction's commit: texts the server sent go back by reference, or as themselves if it lost one. */
   async function transactionCommit(tx: string, reads: WireRead[], writes: WireWrite[]): Promise<void> {
     const cid = `${cidPrefix}-${nextCid++}`;
-    const send = (plainTexts: boolean) =>
-      request((rid) => {
-        const encoded = encodeCommit({ rid, cid, tx, reads, writes, plain: plainTexts }, content.refFor);
-        if (encoded instanceof CloudError) return encoded;
-        sentCommits.note(rid, writes);
-        return encoded.text;
-      });
+    const send = async (plainTexts: boolean) => {
+      let sent: number | undefined;
+      try {
+        await request((rid) => {
+          const encoded = encodeCommit({ rid, cid, tx, reads, writes, plain: plainTexts }, content.refFor);
+          if (encoded instanceof CloudError) return encoded;
+          sentCommits.note((sent = rid), writes);
+          return encoded.text;
+        });
+      } finally {
+        // Unanswered in time: nothing held for it waits any longer.
+        if (sent !== undefined) sentCommits.forget(sent, queries.values());
+      }
+    };
     try {
       await send(false);
     } catch (err) {

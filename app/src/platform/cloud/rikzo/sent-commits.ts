@@ -55,6 +55,12 @@ export class SentCommits {
     return false;
   }
 
+  /** A commit given up on without its answer: what waits for it goes to the app as it is. */
+  forget(rid: number, queries: Iterable<OwnWritesTaker>): void {
+    if (!this.sent.delete(rid)) return;
+    for (const q of queries) q.settle(null, !this.touchesCollection(q.target.collection));
+  }
+
   /** The connection dropped: no answer comes, and what was sent is sent again whole. */
   clear(): void {
     this.sent.clear();
