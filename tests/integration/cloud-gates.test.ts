@@ -142,4 +142,20 @@ describe("transaction turns", () => {
     expect(await orderNumber()).toBeLessThan(1000);
     abuser.ws.close();
   });
+
+  test("one identity's connections share those two turns, and its bench: eight of them on the counter keep a passenger waiting once", async () => {
+    const who = { phones: ["+201205550001"] };
+    const abusers = await Promise.all(Array.from({ length: 8 }, () => rawPeer(server.port, { who })));
+    const holds = abusers.map((peer, i) => ask(peer, { type: "get", collection: "settings", id: "counters", tx: `hold-${i}` }));
+    await new Promise((r) => setTimeout(r, 300));
+    // Two hold or wait, each at most its two seconds; the others are told to come back later.
+    expect(await orderNumber()).toBeLessThan(5000);
+    const answers = await Promise.all(holds);
+    expect(answers.filter((a) => a.type === "error" && a.code === "resource-exhausted")).toHaveLength(6);
+    // A turn of theirs ran out unused: now none of their connections takes one.
+    const again = await Promise.all(abusers.map((peer, i) => ask(peer, { type: "get", collection: "settings", id: "counters", tx: `again-${i}` })));
+    expect(again.every((a) => a.type === "doc")).toBe(true);
+    expect(await orderNumber()).toBeLessThan(1000);
+    abusers.forEach((peer) => peer.ws.close());
+  });
 });

@@ -38,7 +38,7 @@ export interface ConnectionDeps {
   log: (...args: unknown[]) => void;
 }
 
-/** Transaction reads one connection may hold or wait for at once; every transaction of the app reads at most two documents. */
+/** Transaction reads one identity (all its connections together) may hold or wait for at once; every transaction of the app reads at most two documents, and one device runs one at a time. */
 export const MAX_READ_TURNS = 2;
 
 /** The request id of a message not read yet: the client writes it near the start. */
@@ -253,10 +253,12 @@ export class Connection implements Peer {
     } catch (err) {
       return this.send({ type: "error", rid: m.rid, ...failure(err) });
     }
-    if (!leases.holds(doc, m.tx, this) && leases.turnsOf(this) >= MAX_READ_TURNS) {
+    // Counted with the identity's other connections: a second socket brings no more turns.
+    const share = this.quota.share;
+    if (!leases.holds(doc, m.tx, this) && leases.turnsOfGroup(share) >= MAX_READ_TURNS) {
       return this.send({ type: "error", rid: m.rid, code: "resource-exhausted", message: `at most ${MAX_READ_TURNS} transaction reads at once` });
     }
-    leases.acquire(doc, m.tx, this, answer);
+    leases.acquire(doc, m.tx, this, answer, share);
   }
 
   /** A resolver that fails gives no identity rather than no server. */

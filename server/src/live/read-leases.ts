@@ -1,17 +1,23 @@
 /** How long a transaction may hold its documents before waiting readers go ahead anyway. */
 export const READ_LEASE_MS = 2_000;
 /**
- * A connection that let a turn run out takes none for this long: its reads are
- * answered at once, and its transactions compete on versions alone. Holding the
- * order counter without committing then keeps nobody waiting twice.
+ * A connection that let a turn run out takes none for this long, nor does any
+ * other connection of its identity: their reads are answered at once, and their
+ * transactions compete on versions alone. Holding the order counter without
+ * committing then keeps nobody waiting twice, however many sockets it opens.
  */
 export const BENCHED_MS = 10_000;
 
-interface Lease {
+interface Reader {
   tx: string;
   owner: unknown;
+  /** What the owner's turns count against with its other connections (its identity's share). */
+  group: object;
+}
+
+interface Lease extends Reader {
   timer: NodeJS.Timeout;
-  waiting: Array<{ tx: string; owner: unknown; go: () => void }>;
+  waiting: Array<Reader & { go: () => void }>;
 }
 
 /**
@@ -24,23 +30,30 @@ interface Lease {
 export class ReadLeases {
   private readonly leases = new Map<string, Lease>();
   private readonly benched = new Map<unknown, number>();
+  // A group outlives its connections (a reconnect comes back to it), so its bench does too.
+  private readonly benchedGroups = new WeakMap<object, number>();
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** Runs `go` once `tx` holds the document. */
-  acquire(doc: string, tx: string, owner: unknown, go: () => void): void {
-    const until = this.benched.get(owner);
-    if (until !== undefined) {
-      if (until > this.now()) return go();
-      this.benched.delete(owner);
-    }
+  /** Runs `go` once `tx` holds the document. `group`: the owner's identity share, the owner itself by default. */
+  acquire(doc: string, tx: string, owner: object, go: () => void, group: object = owner): void {
+    if (this.isBenched(owner, group)) return go();
     const held = this.leases.get(doc);
     if (!held) {
-      this.leases.set(doc, this.grant(doc, tx, owner));
+      this.leases.set(doc, this.grant(doc, { tx, owner, group }));
       return go();
     }
     if (held.tx === tx && held.owner === owner) return go();
-    held.waiting.push({ tx, owner, go });
+    held.waiting.push({ tx, owner, group, go });
+  }
+
+  private isBenched(owner: unknown, group: object): boolean {
+    const now = this.now();
+    const until = Math.max(this.benched.get(owner) ?? 0, this.benchedGroups.get(group) ?? 0);
+    if (until > now) return true;
+    this.benched.delete(owner);
+    this.benchedGroups.delete(group);
+    return false;
   }
 
   /** `tx` of `owner` holds `doc` now. */
@@ -51,10 +64,19 @@ export class ReadLeases {
 
   /** Documents `owner` holds or waits for. */
   turnsOf(owner: unknown): number {
+    return this.count((r) => r.owner === owner);
+  }
+
+  /** Documents the connections of `group` hold or wait for, together. */
+  turnsOfGroup(group: object): number {
+    return this.count((r) => r.group === group);
+  }
+
+  private count(whose: (r: Reader) => boolean): number {
     let n = 0;
     for (const lease of this.leases.values()) {
-      if (lease.owner === owner) n += 1;
-      for (const w of lease.waiting) if (w.owner === owner) n += 1;
+      if (whose(lease)) n += 1;
+      for (const w of lease.waiting) if (whose(w)) n += 1;
     }
     return n;
   }
@@ -73,15 +95,18 @@ export class ReadLeases {
     }
   }
 
-  private grant(doc: string, tx: string, owner: unknown): Lease {
+  private grant(doc: string, reader: Reader): Lease {
+    const { tx, owner, group } = reader;
     const timer = setTimeout(() => {
       const lease = this.leases.get(doc);
       if (lease?.tx !== tx || lease.owner !== owner) return;
-      this.benched.set(owner, this.now() + BENCHED_MS);
+      const until = this.now() + BENCHED_MS;
+      this.benched.set(owner, until);
+      this.benchedGroups.set(group, until);
       this.pass(doc, lease);
     }, READ_LEASE_MS);
     timer.unref();
-    return { tx, owner, timer, waiting: [] };
+    return { tx, owner, group, timer, waiting: [] };
   }
 
   private pass(doc: string, lease: Lease): void {
@@ -91,7 +116,7 @@ export class ReadLeases {
       this.leases.delete(doc);
       return;
     }
-    const granted = this.grant(doc, next.tx, next.owner);
+    const granted = this.grant(doc, next);
     granted.waiting = lease.waiting;
     this.leases.set(doc, granted);
     // Readers of the same transaction waiting behind it go too.

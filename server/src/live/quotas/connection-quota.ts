@@ -53,6 +53,11 @@ export class ConnectionQuota {
     this.shared.liveQueries += queries;
   }
 
+  /** The account this connection shares with the other connections of its identity (or unsigned address). */
+  get share(): object {
+    return this.shared;
+  }
+
   /** Spends `n` of `name` when both the connection and its share have it. */
   allow(name: RateName, n = 1): boolean {
     return this.own.bucket(name).take(n) && this.shared.bucket(name).take(n);
