@@ -9,7 +9,7 @@ import { areaOf } from "../../app/src/core/records/area.js";
 import { driverFromDocument } from "../../app/src/core/records/driver.js";
 import { passengerFromDocument } from "../../app/src/core/records/passenger.js";
 import { rideFromDocument } from "../../app/src/core/records/ride.js";
-import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
+import { buildOffer, offerUpdates } from "../../app/src/rides/offers/build-offer.js";
 import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
 import { firestoreEmulatorJar, startFirestoreEmulator, type FirestoreEmulator } from "../support/firestore-emulator.js";
 import { repoRoot } from "../support/server.js";
@@ -90,6 +90,19 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect(await outcome(passenger.commit([set("settings", "launch", { launched: false })]))).toBe("permission-denied");
     expect(await outcome(passenger.commit([set("settings", "counters", { rideSeq: 7 })]))).toBe("permission-denied");
     expect(await outcome(anonymous.getDocument("settings", "admin"))).toBe("permission-denied");
+  });
+
+  test("a driver's second offer, as the app sends it (his first removed as read, the new one added), replaces his first", async () => {
+    const id = await request(passenger, PASSENGER);
+    const stored = driverFromDocument(codeOf(DRIVER), (await driver.getDocument("drivers", codeOf(DRIVER)))!);
+    const offerAt = (price: number) =>
+      outcome(driver.runTransaction(async (tx) => {
+        const read = ((await tx.get("rides", id))?.offers ?? []) as unknown as Parameters<typeof offerUpdates>[0];
+        for (const fields of offerUpdates(read, buildOffer(stored, { orderNo: id, pickup: ASSIUT }, price))) tx.update("rides", id, fields);
+      }));
+    expect(await offerAt(35)).toBe("allowed");
+    expect(await offerAt(30)).toBe("allowed");
+    expect(((await passenger.getDocument("rides", id))?.offers as DocumentFields[]).map((o) => o.price)).toEqual([30]);
   });
 
   test("a ride: requested under a drawn number, offered on, taken, stepped and cancelled by its own sides only", async () => {
