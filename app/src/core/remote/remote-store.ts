@@ -11,7 +11,8 @@ import * as queries from "./record-queries.js";
 import { createStoreErrorReporter, type DeveloperLog, type StoreErrorReceiver } from "./report.js";
 import * as settings from "./settings.js";
 import type { AdminWallet, LaunchRead, LaunchSettings } from "./settings.js";
-import { runTransaction, type TransactionOptions, type TransactionResult } from "./transactions.js";
+import type { TrustedAction, TrustedActionName, TrustedInputs, TrustedOutputs, TrustedWriter } from "../../platform/trusted/port.js";
+import { runTransaction, runTrusted, type TransactionOptions, type TransactionResult } from "./transactions.js";
 
 /**
  * The one gateway to the cloud database. No operation rejects or throws:
@@ -68,6 +69,17 @@ export interface RemoteStore {
     body: (tx: CloudTransaction) => Promise<T>,
     options?: TransactionOptions,
   ): Promise<TransactionResult<T>>;
+  /**
+   * A transaction the backend's own rules may be unable to judge: on the device
+   * where they can (the rikzo cloud), else through the trusted writer, which runs
+   * the same body on the server. Answers as `runTransaction`.
+   */
+  runTrusted<K extends TrustedActionName>(
+    word: string,
+    action: TrustedAction<K>,
+    input: TrustedInputs[K],
+    options?: TransactionOptions,
+  ): Promise<TransactionResult<TrustedOutputs[K]>>;
   reportStoreError(operation: string, failure: unknown): void;
   /** Receives "{operation}: {message}" for every reported failure; none by default. */
   storeErrorReceiver: StoreErrorReceiver | null;
@@ -79,6 +91,8 @@ export interface RemoteStoreDeps {
   clock: Clock;
   /** The developer log; `console.warn` by default. */
   log?: DeveloperLog;
+  /** The backend's trusted writer, if it needs one (the managed database); asked at each use. */
+  trusted?: () => TrustedWriter | null;
 }
 
 export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
@@ -119,6 +133,7 @@ export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
       watchCollection(ctx, collection, conditions, normalise, word, onNext, onFailed),
     watchOne: (collection, id, normalise, word, onNext, onFailed) => watchOne(ctx, collection, id, normalise, word, onNext, onFailed),
     runTransaction: (word, body, options) => runTransaction(ctx, word, body, options),
+    runTrusted: (word, action, input, options) => runTrusted(ctx, deps.trusted?.() ?? null, word, action, input, options),
     reportStoreError: (operation, failure) => reporter.report(operation, failure),
     get storeErrorReceiver() {
       return reporter.receiver;

@@ -1,4 +1,7 @@
+import type { Json } from "../../../../protocol/fields.js";
 import { CloudError, type CloudTransaction } from "../../platform/cloud/port.js";
+import { TransactionRefusal } from "../../platform/cloud/refusal.js";
+import type { TrustedAction, TrustedActionName, TrustedInputs, TrustedOutputs, TrustedWriter } from "../../platform/trusted/port.js";
 
 const isRefusal = (failure: unknown): boolean => failure instanceof CloudError && failure.code === "permission-denied";
 const isUnavailable = (failure: unknown): boolean => failure instanceof CloudError && failure.code === "unavailable";
@@ -16,23 +19,18 @@ export const ERROR_REASON = "error";
  */
 export type TransactionResult<T> =
   | { ok: true; value: T }
-  | { ok: false; reason: string; refused?: true; unavailable?: true };
+  | { ok: false; reason: string; refused?: true; unavailable?: true; detail?: Json };
 
 export interface TransactionOptions {
   /** Refusals that are an expected answer, not a failure: not reported (e.g. `already-rated`). */
   quietReasons?: readonly string[];
 }
 
-/** Thrown inside a transaction body to refuse with a hyphenated reason; nothing is written. */
-export class TransactionRefusal extends Error {
-  constructor(readonly reason: string) {
-    super(reason);
-    this.name = "TransactionRefusal";
-  }
-}
+export { TransactionRefusal };
 
-export function refuseTransaction(reason: string): never {
-  throw new TransactionRefusal(reason);
+/** Refuses the transaction with `reason` (and what the body saw, `detail`); nothing is written. */
+export function refuseTransaction(reason: string, detail?: Json): never {
+  throw new TransactionRefusal(reason, detail);
 }
 
 /**
@@ -62,10 +60,43 @@ export async function runTransaction<T>(
     });
     return { ok: true, value };
   } catch (failure) {
-    const reason = refusal ? (refusal as TransactionRefusal).reason : ERROR_REASON;
-    if (!options.quietReasons?.includes(reason)) ctx.report(word, refusal ?? failure);
-    if (isRefusal(failure)) return { ok: false, reason, refused: true };
-    if (!refusal && isUnavailable(failure)) return { ok: false, reason, unavailable: true };
-    return { ok: false, reason };
+    return failed(ctx, word, options, refusal, failure);
+  }
+}
+
+function failed<T>(
+  ctx: StoreContext,
+  word: string,
+  options: TransactionOptions,
+  refusal: TransactionRefusal | null,
+  failure: unknown,
+): TransactionResult<T> {
+  const reason = refusal ? refusal.reason : ERROR_REASON;
+  if (!options.quietReasons?.includes(reason)) ctx.report(word, refusal ?? failure);
+  if (isRefusal(failure)) return { ok: false, reason, refused: true };
+  if (!refusal && isUnavailable(failure)) return { ok: false, reason, unavailable: true };
+  return refusal?.detail !== undefined ? { ok: false, reason, detail: refusal.detail } : { ok: false, reason };
+}
+
+/**
+ * Runs `action` as one transaction, judged where the backend's rules can judge
+ * it: on the device against the cloud without a trusted writer (the rikzo
+ * cloud's rules judge every commit), else by the trusted writer, which runs the
+ * same transaction on the server. Answers as `runTransaction` does.
+ */
+export async function runTrusted<K extends TrustedActionName>(
+  ctx: StoreContext,
+  trusted: TrustedWriter | null,
+  word: string,
+  action: TrustedAction<K>,
+  input: TrustedInputs[K],
+  options: TransactionOptions = {},
+): Promise<TransactionResult<TrustedOutputs[K]>> {
+  if (!trusted) return runTransaction(ctx, word, (tx) => action.run(input, tx), options);
+  try {
+    if (!ctx.handle()) return { ok: false, reason: NO_CLOUD_REASON };
+    return { ok: true, value: await trusted.run(action, input) };
+  } catch (failure) {
+    return failed(ctx, word, options, failure instanceof TransactionRefusal ? failure : null, failure);
   }
 }

@@ -2,12 +2,12 @@ import type { DocumentFields } from "../../../../protocol/fields.js";
 import type { Driver } from "../../core/records/index.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
-import { chargeInTransaction, type TripCharge } from "../../wallet/charge-commission.js";
+import type { TripCharge } from "../../wallet/charge-commission.js";
 import { mayWriteOwnFigures, takeCloudFigures } from "../../wallet/apply-trip-commission.js";
 import { COMMISSION_CHARGED } from "../../wallet/money.js";
 import { walletWords } from "../../wallet/texts.js";
-import { RIDE_MISSING, STATUS_CHANGED, writeWhileAllowed, type GuardedResult } from "./guarded-write.js";
-import { canStep } from "./transitions.js";
+import { completeRideAction, completionFields } from "./complete-action.js";
+import { RIDE_MISSING, STATUS_CHANGED, takeStoredBack, type GuardedResult } from "./guarded-write.js";
 
 export interface Completion {
   orderNo: string;
@@ -30,35 +30,39 @@ export interface Completion {
 const paidInCloud = (stored: DocumentFields | null, code: string): boolean =>
   stored?.status === "completed" && stored.driverCode === code && stored[COMMISSION_CHARGED] === true;
 
+const isFields = (v: unknown): v is DocumentFields => typeof v === "object" && v !== null && !Array.isArray(v);
+
 /**
- * Completes the ride in the cloud with its commission, in one transaction:
- * the ride marked completed and charged, and the driver's debt and balance
- * moved on the stored figures, or nothing at all, so a lost connection never
- * leaves a completion unpaid. Answers what the cloud charged.
+ * Completes the ride in the cloud with its commission, in one transaction
+ * (`completeRideAction`): the ride marked completed and charged, and the
+ * driver's debt and balance moved on the stored figures, or nothing at all,
+ * so a lost connection never leaves a completion unpaid. Answers what the
+ * cloud charged. When the stored ride had moved on, the device takes it back.
  */
 export async function completeWithCommission(app: App, c: Completion): Promise<GuardedResult<TripCharge>> {
-  const fields = { ...c.fields, [COMMISSION_CHARGED]: true };
-  const result = await writeWhileAllowed(app, {
-    orderNo: c.orderNo,
+  const completedAt = typeof c.fields.completedAt === "number" ? c.fields.completedAt : null;
+  const result = await remoteStoreOf(app).runTrusted(
     // Reported as the commission's failure: a completion fails only together with its charge.
-    word: walletWords.commission,
-    fields,
-    allows: (stored) => canStep(stored.status, "completed") && stored.driverCode === c.code,
-    alongside: (tx, stored) => chargeInTransaction(tx, c.code, stored.fare),
-  });
+    walletWords.commission,
+    completeRideAction,
+    { orderNo: c.orderNo, code: c.code, completedAt },
+    { quietReasons: [STATUS_CHANGED] },
+  );
+  const stored = !result.ok && result.reason === STATUS_CHANGED && isFields(result.detail) ? result.detail : null;
   if (result.ok) {
-    if (result.value) takeCloudFigures(app, c.code, result.value);
+    takeCloudFigures(app, c.code, result.value);
   } else if (result.reason === STATUS_CHANGED) {
-    if (!paidInCloud(result.stored, c.code)) withdrawCharge(app, c.unpaid, c.charged);
+    if (stored) takeStoredBack(app, c.orderNo, "completed", stored);
+    if (!paidInCloud(stored, c.code)) withdrawCharge(app, c.unpaid, c.charged);
   } else if (result.reason !== RIDE_MISSING && !(result.unavailable && c.keptOnDevice) && mayWriteOwnFigures(app, c.code)) {
     // The transaction could not run (offline): the completion and the local figures go out as one
     // commit when the connection is back, judged by the cloud against its own figures.
     void remoteStoreOf(app).mergeDocuments([
-      { collection: "rides", id: c.orderNo, fields },
+      { collection: "rides", id: c.orderNo, fields: completionFields(completedAt) },
       { collection: "drivers", id: c.code, fields: { debt: c.charged.debt, balance: c.charged.balance } },
     ]);
   }
-  return result;
+  return { ...result, stored };
 }
 
 /**

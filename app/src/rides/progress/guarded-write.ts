@@ -1,5 +1,4 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import type { CloudTransaction } from "../../platform/cloud/port.js";
 import { rideFromDocument } from "../../core/records/index.js";
 import { refuseTransaction, remoteStoreOf, type TransactionResult } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
@@ -14,7 +13,7 @@ export const RIDE_MISSING = "ride-missing";
 /** The transaction's answer, with the ride as its last attempt read it (null: none read). */
 export type GuardedResult<T> = TransactionResult<T | undefined> & { stored: DocumentFields | null };
 
-export interface GuardedRideWrite<T = undefined> {
+export interface GuardedRideWrite {
   orderNo: string;
   /** Names the operation in the developer log. */
   word: string;
@@ -22,8 +21,6 @@ export interface GuardedRideWrite<T = undefined> {
   fields: DocumentFields;
   /** Whether the change still applies to the ride as stored. */
   allows(stored: DocumentFields): boolean;
-  /** What goes with the change in the same transaction (a completion's commission), given the stored ride. */
-  alongside?(tx: CloudTransaction, stored: DocumentFields): Promise<T>;
 }
 
 /**
@@ -33,10 +30,7 @@ export interface GuardedRideWrite<T = undefined> {
  * ride had moved on, the device takes it back instead of keeping a status
  * nobody else sees. Never rejects.
  */
-export async function writeWhileAllowed<T = undefined>(
-  app: App,
-  write: GuardedRideWrite<T>,
-): Promise<GuardedResult<T>> {
+export async function writeWhileAllowed(app: App, write: GuardedRideWrite): Promise<GuardedResult<undefined>> {
   // The ride as the last attempt read it.
   const seen: { stored: DocumentFields | null } = { stored: null };
   const result = await remoteStoreOf(app).runTransaction(
@@ -46,18 +40,18 @@ export async function writeWhileAllowed<T = undefined>(
       seen.stored = stored;
       if (!stored) refuseTransaction(RIDE_MISSING);
       if (!write.allows(stored)) refuseTransaction(STATUS_CHANGED);
-      const extra = write.alongside ? await write.alongside(tx, stored) : undefined;
       tx.set(RIDES, write.orderNo, write.fields, { merge: true });
-      return extra;
+      return undefined;
     },
     { quietReasons: [STATUS_CHANGED] },
   );
-  if (!result.ok && result.reason === STATUS_CHANGED && seen.stored) takeBack(app, write, seen.stored);
+  if (!result.ok && result.reason === STATUS_CHANGED && seen.stored) takeStoredBack(app, write.orderNo, write.fields.status, seen.stored);
   return { ...result, stored: seen.stored };
 }
 
-function takeBack(app: App, write: GuardedRideWrite<unknown>, stored: DocumentFields): void {
-  const ride = rideFromDocument(write.orderNo, stored, app.clock.now());
+/** The device shows the stored ride again in place of its own copy, while that copy still shows `written`. */
+export function takeStoredBack(app: App, orderNo: string, written: unknown, stored: DocumentFields): void {
+  const ride = rideFromDocument(orderNo, stored, app.clock.now());
   // A delivery that arrived meanwhile is newer than what the transaction read.
-  app.updateState((s) => withRideChanged(s, write.orderNo, (local) => (local.status === write.fields.status ? ride : local)));
+  app.updateState((s) => withRideChanged(s, orderNo, (local) => (local.status === written ? ride : local)));
 }

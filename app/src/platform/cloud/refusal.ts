@@ -1,0 +1,17 @@
+import type { Json } from "../../../../protocol/fields.js";
+
+/**
+ * Thrown inside a transaction body to refuse with a hyphenated reason; nothing
+ * is written. `detail` is what the body saw, when the caller needs it (the
+ * stored ride a step no longer applies to): it travels with the refusal when
+ * the body runs on the server.
+ */
+export class TransactionRefusal extends Error {
+  constructor(
+    readonly reason: string,
+    readonly detail?: Json,
+  ) {
+    super(reason);
+    this.name = "TransactionRefusal";
+  }
+}
