@@ -12,7 +12,16 @@ import { openCloud } from "./live/index.js";
 import type { QuotaLimits } from "./live/quotas/index.js";
 import { createAuthService } from "./auth/index.js";
 import { turnCredentialsRoute } from "./calls/credentials-route.js";
-import { connectionResolver, type IdentityResolver, type RulesRegistry } from "./rules/index.js";
+import {
+  bearerOf,
+  collectionRules,
+  connectionResolver,
+  createRulesEngine,
+  type BearerIdentity,
+  type IdentityResolver,
+  type RulesRegistry,
+} from "./rules/index.js";
+import type { ServerDocs } from "./store/server-docs.js";
 import { followLaunch } from "./launch/index.js";
 import { createTripService } from "./trips/index.js";
 import { supportAgentRoute } from "./support/agent-route.js";
@@ -21,6 +30,8 @@ export interface RunningServer {
   port: number;
   url: string;
   settings: ServerSettings;
+  /** Resolves once the views it keeps on the managed database caught up at start (at once without that database). */
+  ready: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,6 +52,12 @@ export interface ServerOptions {
   now?: () => number;
   /** What each cloud connection may ask; the built-in quotas by default. Stress tests that are about something else lift them. */
   quotas?: QuotaLimits;
+  /**
+   * In the `firebase` mode the server also works on the managed database as its
+   * trusted writer; false keeps it to the sign-in relay (the relay's own tests,
+   * which reach no database).
+   */
+  trustedWriter?: boolean;
   /** Caps how long changes to a coalesced live query wait (the drivers near a passenger); tests keep it short. */
   maxCoalesceMs?: number;
 }
@@ -97,27 +114,50 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
   });
   routes.push(...cloud.routes);
   closers.push(() => cloud.close());
+  // With the managed cloud, the documents and the callers of the server's own
+  // requests are that service's; the rikzo cloud above still runs, unused.
+  const now = options.now ?? Date.now;
+  let docs: ServerDocs = cloud.engine;
+  let managedReady: Promise<void> = Promise.resolve();
+  let bearerIdentity: BearerIdentity = bearerOf(connectionResolver(identityResolver, settings.allowTestIdentities));
+  if (auth.firebase && options.trustedWriter !== false) {
+    const { openManagedServer } = await import("./managed/index.js");
+    const managed = await openManagedServer({
+      admin: auth.firebase,
+      rules: createRulesEngine(options.rules ?? collectionRules, { now }),
+      adminPhones: settings.adminPhones,
+      allowedOrigins: settings.allowedOrigins,
+      trustProxy: settings.trustProxy,
+      now,
+    });
+    routes.push(...managed.routes);
+    closers.push(() => managed.close());
+    docs = managed.docs;
+    bearerIdentity = managed.identityOf;
+    managedReady = managed.ready;
+  }
   routes.push(
     turnCredentialsRoute({
       settings,
-      identityOf: connectionResolver(identityResolver, settings.allowTestIdentities),
-      storedRide: (orderNo) => cloud.stored("rides", orderNo),
-      now: options.now ?? Date.now,
+      identityOf: bearerIdentity,
+      storedRide: async (orderNo) => (await docs.storedDoc("rides", orderNo))?.fields ?? null,
+      now,
     }),
   );
   const trips = await createTripService({
     settings,
     engine: cloud.engine,
-    identityOf: connectionResolver(identityResolver, settings.allowTestIdentities),
+    docs,
+    identityOf: bearerIdentity,
     allowance: auth.allowance,
     send: auth.sms,
-    now: options.now ?? Date.now,
+    now,
   });
   routes.push(...trips.routes);
   closers.push(() => trips.close());
-  const agent = supportAgentRoute({ key: settings.supportAgentKey, docs: cloud.engine, now: options.now ?? Date.now });
+  const agent = supportAgentRoute({ key: settings.supportAgentKey, docs, now });
   if (agent) routes.push(agent);
-  const launchNotices = followLaunch({ docs: cloud.engine, send: auth.sms, now: options.now ?? Date.now });
+  const launchNotices = followLaunch({ docs, send: auth.sms, now });
   closers.push(() => {
     launchNotices.stop();
     return launchNotices.idle();
@@ -132,6 +172,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     port,
     url: `http://127.0.0.1:${port}`,
     settings,
+    ready: managedReady,
     async close() {
       for (const c of closers.reverse()) await c();
       server.closeAllConnections();

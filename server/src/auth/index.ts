@@ -4,6 +4,7 @@ import type { ServerSettings } from "../config.js";
 import type { RouteHandler } from "../http/routes.js";
 import { clientAddress } from "./client-address.js";
 import type { IdentityResolver } from "../rules/identity.js";
+import { openFirebaseAdmin, type FirebaseAdmin } from "../managed/admin-app.js";
 import { firebaseTokenMinter, type CustomTokenMinter } from "./firebase-tokens.js";
 import { createIdentityResolver } from "./identity.js";
 import type { Now } from "./limits.js";
@@ -26,9 +27,11 @@ export interface AuthService {
   signer: TokenSigner;
   /** The configured SMS provider, for the server's other messages. */
   sms: SmsSender;
+  /** The managed cloud's service account, in the `firebase` mode; null otherwise. */
+  firebase: FirebaseAdmin | null;
   /** The limits a message to a number passes, counted with the sign-in codes. */
   allowance: SmsAllowanceDeps;
-  close(): void;
+  close(): Promise<void>;
 }
 
 const AUTH_DB = "auth.db";
@@ -38,10 +41,10 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now)
   const secret = loadServerSecret(settings.dataDir, settings.tokenSecret);
   const codeKey = deriveKey(secret, "otp-code");
   const signer = createTokenSigner(deriveKey(secret, "token"), settings.tokenLifetimeDays, now);
-  const mint: CustomTokenMinter =
-    settings.authMode === "firebase"
-      ? firebaseTokenMinter(settings.firebaseServiceAccount, settings.adminPhones.map((p) => toE164(p) ?? p))
-      : (phone) => signer.issue(phone);
+  const firebase = settings.authMode === "firebase" ? openFirebaseAdmin(settings.firebaseServiceAccount) : null;
+  const mint: CustomTokenMinter = firebase
+    ? firebaseTokenMinter(firebase, settings.adminPhones.map((p) => toE164(p) ?? p))
+    : (phone) => signer.issue(phone);
   const store = openOtpStore(join(settings.dataDir, AUTH_DB));
   const send = smsSenderFor(settings, now);
   const exemptPhones = new Set(settings.otpExemptPhones.map((p) => toE164(p)).filter((p): p is string => p !== null));
@@ -64,6 +67,10 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now)
     signer,
     sms: send,
     allowance: requestDeps,
-    close: () => store.close(),
+    firebase,
+    async close() {
+      store.close();
+      await firebase?.close();
+    },
   };
 }

@@ -10,16 +10,16 @@ import { relayRoute } from "../auth/routes.js";
 import type { ServerSettings } from "../config.js";
 import { bearerToken } from "../http/bearer.js";
 import type { RouteHandler } from "../http/routes.js";
-import { isSignedIn, type IdentityResolver } from "../rules/identity.js";
+import type { BearerIdentity } from "../rules/identity.js";
 import { isUnderway, sidesOf } from "../rules/ride-parties.js";
 import { turnRestCredential } from "./turn-rest.js";
 
 export interface CredentialsDeps {
   settings: Pick<ServerSettings, "turnHost" | "turnSecret" | "stunHost" | "allowedOrigins">;
-  /** The identity of the presented sign-in token, as the cloud socket would see it. */
-  identityOf: IdentityResolver;
+  /** The identity of the presented sign-in token (the cloud socket's, or the managed service's ID token). */
+  identityOf: BearerIdentity;
   /** A ride as stored, or null. */
-  storedRide(orderNo: string): DocumentFields | null;
+  storedRide(orderNo: string): DocumentFields | null | Promise<DocumentFields | null>;
   now(): number;
 }
 
@@ -43,14 +43,14 @@ const userIdOf = (ride: DocumentFields, side: "passenger" | "driver"): string =>
  * host and secret the answer names only the STUN host.
  */
 export function turnCredentialsRoute(deps: CredentialsDeps): RouteHandler {
-  return relayRoute(TURN_CREDENTIALS_PATH, deps.settings.allowedOrigins, (body, req) => {
+  return relayRoute(TURN_CREDENTIALS_PATH, deps.settings.allowedOrigins, async (body, req) => {
     const token = bearerToken(req);
     if (!token) return refuse("unauthenticated");
     const request = parseTurnCredentialsRequest(body);
     if (!request) return refuse("bad_request");
-    const who = deps.identityOf([token]);
-    if (!isSignedIn(who)) return refuse("unauthenticated");
-    const ride = deps.storedRide(request.rideId);
+    const who = await deps.identityOf(token);
+    if (!who) return refuse("unauthenticated");
+    const ride = await deps.storedRide(request.rideId);
     const side = ride && isUnderway(ride) ? sidesOf(who, ride)[0] : undefined;
     if (!ride || !side) return refuse("not_party");
 

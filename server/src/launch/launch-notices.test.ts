@@ -2,7 +2,8 @@ import { expect, test } from "vitest";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { WireWrite } from "../../../protocol/messages.js";
 import type { DocChange, StoredDoc } from "../store/index.js";
-import { followLaunch, LAUNCH_NOTICES, type LaunchNoticeDocs } from "./launch-notices.js";
+import type { ServerDocs } from "../store/server-docs.js";
+import { followLaunch, LAUNCH_NOTICES } from "./launch-notices.js";
 
 /** Documents in memory, with the commit listeners the engine has. */
 function docsOf(initial: Record<string, DocumentFields>) {
@@ -13,7 +14,7 @@ function docsOf(initial: Record<string, DocumentFields>) {
     const [collection, id] = key.split("/") as [string, string];
     return fields ? { collection, id, version: 1, fields } : null;
   };
-  const api: LaunchNoticeDocs & { put(key: string, fields: DocumentFields): void } = {
+  const api: ServerDocs & { put(key: string, fields: DocumentFields): void } = {
     storedDocs: (collection) => [...docs.keys()].filter((k) => k.startsWith(`${collection}/`)).map((k) => stored(k)!),
     storedDoc: (collection, id) => stored(`${collection}/${id}`),
     async commitAsServer(writes: WireWrite[]) {
@@ -49,13 +50,13 @@ test("a send the provider refused is marked failed and tried again at the next s
   const first = followLaunch({ docs, send, now: () => 5 });
   await first.idle();
   first.stop();
-  expect(docs.storedDoc(LAUNCH_NOTICES, "+201003334444")?.fields).toEqual({ phone: "+201003334444", status: "failed", at: 5 });
+  expect((await docs.storedDoc(LAUNCH_NOTICES, "+201003334444"))?.fields).toEqual({ phone: "+201003334444", status: "failed", at: 5 });
 
   refuse = "";
   const again = followLaunch({ docs, send, now: () => 6 });
   await again.idle();
   expect(sent).toEqual(["+201001112222", "+201003334444", "+201003334444"]);
-  expect(docs.storedDoc(LAUNCH_NOTICES, "+201003334444")?.fields.status).toBe("sent");
+  expect((await docs.storedDoc(LAUNCH_NOTICES, "+201003334444"))?.fields.status).toBe("sent");
 });
 
 test("nothing goes out before the launch; switching it on sends to everyone waiting", async () => {

@@ -1,7 +1,7 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
-import type { WireWrite } from "../../../protocol/messages.js";
 import type { SmsSender } from "../auth/sms.js";
-import type { DocChange, StoredDoc } from "../store/index.js";
+import type { DocChange } from "../store/index.js";
+import type { ServerDocs } from "../store/server-docs.js";
 
 export const LAUNCH_WAITLIST = "launchWaitlist";
 export const LAUNCH_NOTICES = "launchNotices";
@@ -11,16 +11,8 @@ export const LAUNCH_SMS_TEXT = "rikzo اشتغلت في أسيوط وسوهاج 
 
 const E164 = /^\+20\d{10}$/;
 
-/** The documents the notices need, as the server holds them. */
-export interface LaunchNoticeDocs {
-  storedDocs(collection: string): StoredDoc[];
-  storedDoc(collection: string, id: string): StoredDoc | null;
-  commitAsServer(writes: WireWrite[]): Promise<void>;
-  onStored(listener: (changes: readonly DocChange[]) => void): () => void;
-}
-
 export interface LaunchNoticeDeps {
-  docs: LaunchNoticeDocs;
+  docs: ServerDocs;
   send: SmsSender;
   now: () => number;
 }
@@ -45,19 +37,19 @@ export function followLaunch(deps: LaunchNoticeDeps): { stop(): void; idle(): Pr
   let running: Promise<void> = Promise.resolve();
   let stopped = false;
 
-  const stillLaunched = () => isLaunched(deps.docs.storedDoc("settings", "launch")?.fields);
+  const stillLaunched = async () => isLaunched((await deps.docs.storedDoc("settings", "launch"))?.fields);
   const record = (phone: string, status: "sending" | "sent" | "failed") =>
     deps.docs.commitAsServer([
       { op: "set", collection: LAUNCH_NOTICES, id: phone, fields: { phone, status, at: deps.now() }, merge: false },
     ]);
 
   async function notifyAll(): Promise<void> {
-    for (const entry of deps.docs.storedDocs(LAUNCH_WAITLIST)) {
+    for (const entry of await deps.docs.storedDocs(LAUNCH_WAITLIST)) {
       // Switched off again meanwhile: the rest wait for the next launch.
-      if (stopped || !stillLaunched()) return;
+      if (stopped || !(await stillLaunched())) return;
       const phone = entry.id;
       if (!E164.test(phone)) continue;
-      const status = deps.docs.storedDoc(LAUNCH_NOTICES, phone)?.fields.status;
+      const status = (await deps.docs.storedDoc(LAUNCH_NOTICES, phone))?.fields.status;
       if (status === "sent" || status === "sending") continue;
       await record(phone, "sending");
       const sent = await deps.send({ to: phone, text: LAUNCH_SMS_TEXT });
@@ -72,12 +64,20 @@ export function followLaunch(deps: LaunchNoticeDeps): { stop(): void; idle(): Pr
     if (switchedOn(changes)) run();
   });
   // A run cut short by a stop of the server goes on.
-  if (stillLaunched()) run();
+  const started = stillLaunched().then(
+    (launched) => {
+      if (launched && !stopped) run();
+    },
+    (err: unknown) => console.error("rikzo: launch notices failed:", err),
+  );
   return {
     stop() {
       stopped = true;
       unsubscribe();
     },
-    idle: () => running,
+    idle: async () => {
+      await started;
+      await running;
+    },
   };
 }

@@ -28,3 +28,14 @@ export function unionOf(parts: Identity[]): Identity {
   }
   return { phones: [...phones], driverCodes: [...driverCodes], admin, adminPhones: [...adminPhones] };
 }
+
+/** The identity of one token presented as `Authorization: Bearer …`, or null for none. */
+export type BearerIdentity = (token: string) => Identity | null | Promise<Identity | null>;
+
+/** The bearer identity of the cloud socket's own sign-in tokens. */
+export const bearerOf =
+  (resolver: IdentityResolver): BearerIdentity =>
+  (token) => {
+    const who = resolver([token]);
+    return isSignedIn(who) ? who : null;
+  };

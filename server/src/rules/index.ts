@@ -11,7 +11,7 @@ import type { SchemaRulesRegistry } from "./types.js";
 import { expansionWaitlistRules, launchWaitlistRules } from "./waitlists.js";
 
 export { createRulesEngine, storeViewOf, type RulesEngine, type RulesEngineOptions } from "./engine.js";
-export { ANONYMOUS, isSignedIn, unionOf, type Identity, type IdentityResolver } from "./identity.js";
+export { ANONYMOUS, bearerOf, isSignedIn, unionOf, type BearerIdentity, type Identity, type IdentityResolver } from "./identity.js";
 export { connectionResolver, testToken, TEST_TOKEN_PREFIX } from "./test-identities.js";
 export type * from "./types.js";
 

@@ -1,7 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { arrayUnion, type WriteFields } from "../../../protocol/fields.js";
-import type { WireWrite } from "../../../protocol/messages.js";
 import {
   parseSupportAgentRequest,
   SUPPORT_AGENT_PATH,
@@ -14,7 +13,8 @@ import { nextMessageTime } from "../../../app/src/core/records/support-time.js";
 import { answer, type RelayAnswer } from "../auth/answers.js";
 import { relayRoute } from "../auth/routes.js";
 import type { RouteHandler } from "../http/routes.js";
-import { CommitRejected, type StoredDoc } from "../store/index.js";
+import { CommitRejected } from "../store/index.js";
+import type { ServerDocs } from "../store/server-docs.js";
 
 export const SUPPORT_CHATS = "supportChats";
 
@@ -24,10 +24,7 @@ const MAX_BODY_BYTES = 16 * 1024;
 export interface SupportAgentDeps {
   /** The agent's key; empty: the door is not there at all. */
   key: string;
-  docs: {
-    storedDoc(collection: string, id: string): StoredDoc | null;
-    commitAsServer(writes: WireWrite[]): Promise<void>;
-  };
+  docs: Pick<ServerDocs, "storedDoc" | "commitAsServer">;
   now(): number;
 }
 
@@ -68,7 +65,7 @@ export function supportAgentRoute(deps: SupportAgentDeps): RouteHandler | null {
       if (!request || !fits(supportChatKinds.phone, request.phone, ctx)) return refuse("bad_request");
       const text = request.text?.trim();
       if (text !== undefined && (text === "" || !fits(supportMessageKinds.text, text, ctx))) return refuse("bad_request");
-      const stored = deps.docs.storedDoc(SUPPORT_CHATS, request.phone);
+      const stored = await deps.docs.storedDoc(SUPPORT_CHATS, request.phone);
       if (!stored) return refuse("no_conversation");
 
       const fields: WriteFields = {};

@@ -4,7 +4,8 @@ import type { SmsSender } from "../auth/sms.js";
 import type { ServerSettings } from "../config.js";
 import type { RouteHandler } from "../http/routes.js";
 import type { CloudEngine } from "../live/index.js";
-import type { IdentityResolver } from "../rules/identity.js";
+import type { BearerIdentity } from "../rules/identity.js";
+import type { ServerDocs } from "../store/server-docs.js";
 import { backfillPickupCodes } from "./pickup-backfill.js";
 import { tripRoutes } from "./routes.js";
 import { storedRidesOf } from "./stored-rides.js";
@@ -12,8 +13,11 @@ import { openTripStore } from "./trip-store.js";
 
 export interface TripServiceDeps {
   settings: ServerSettings;
+  /** The rikzo cloud, whose rides before their start get their pickup codes at start. */
   engine: CloudEngine;
-  identityOf: IdentityResolver;
+  /** Where the rides are: the rikzo cloud's, or the managed database's. */
+  docs: ServerDocs;
+  identityOf: BearerIdentity;
   allowance: SmsAllowanceDeps;
   send: SmsSender;
   now(): number;
@@ -28,7 +32,7 @@ export async function createTripService(deps: TripServiceDeps): Promise<{ routes
   const routes = tripRoutes({
     settings: deps.settings,
     identityOf: deps.identityOf,
-    rides: storedRidesOf(deps.engine),
+    rides: storedRidesOf(deps.docs),
     store,
     allowance: deps.allowance,
     send: deps.send,

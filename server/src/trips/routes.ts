@@ -14,7 +14,7 @@ import { relayRoute } from "../auth/routes.js";
 import type { ServerSettings } from "../config.js";
 import { bearerToken } from "../http/bearer.js";
 import type { RouteHandler } from "../http/routes.js";
-import { isSignedIn, type Identity, type IdentityResolver } from "../rules/identity.js";
+import type { BearerIdentity, Identity } from "../rules/identity.js";
 import { linkBaseFor } from "./link-base.js";
 import { shareTrip, TOKEN_PATTERN, type ShareTripDeps } from "./share-trip.js";
 import { startTrip } from "./start-trip.js";
@@ -25,8 +25,8 @@ import { tripLinkState, type TripLinkState } from "./trip-link-state.js";
 
 export interface TripRouteDeps extends ShareTripDeps {
   settings: Pick<ServerSettings, "allowedOrigins" | "trustProxy" | "publicUrl" | "port">;
-  /** The identity of a presented sign-in token, as the cloud socket would see it. */
-  identityOf: IdentityResolver;
+  /** The identity of a presented sign-in token (the cloud socket's, or the managed service's ID token). */
+  identityOf: BearerIdentity;
 }
 
 /** `/t/{token}` and `/t/{token}/map.svg`. */
@@ -48,10 +48,9 @@ function reply(a: StartTripAnswer | ShareTripAnswer, statuses: Record<string, nu
 }
 
 /** The caller of a signed-in request, or null. */
-function callerOf(deps: TripRouteDeps, req: IncomingMessage): Identity | null {
+async function callerOf(deps: TripRouteDeps, req: IncomingMessage): Promise<Identity | null> {
   const token = bearerToken(req);
-  const who = token ? deps.identityOf([token]) : null;
-  return who && isSignedIn(who) ? who : null;
+  return token ? deps.identityOf(token) : null;
 }
 
 function sendPage(res: Parameters<RouteHandler>[1], status: number, type: string, body: string, cache = "no-store"): void {
@@ -73,27 +72,27 @@ export function tripRoutes(deps: TripRouteDeps): RouteHandler[] {
   const origins = deps.settings.allowedOrigins;
   const linkBase = linkBaseFor(deps.settings);
   const start = relayRoute(START_TRIP_PATH, origins, async (body, req) => {
-    const who = callerOf(deps, req);
+    const who = await callerOf(deps, req);
     if (!who) return reply({ ok: false, error: "unauthenticated" }, START_STATUS);
     const request = parseStartTripRequest(body);
     if (!request) return reply({ ok: false, error: "bad_request" }, START_STATUS);
     return reply(await startTrip(deps, who, request), START_STATUS);
   });
   const share = relayRoute(SHARE_TRIP_PATH, origins, async (body, req) => {
-    const who = callerOf(deps, req);
+    const who = await callerOf(deps, req);
     if (!who) return reply({ ok: false, error: "unauthenticated" }, SHARE_STATUS);
     const request = parseShareTripRequest(body);
     if (!request) return reply({ ok: false, error: "bad_request" }, SHARE_STATUS);
     const address = clientAddress(req, deps.settings.trustProxy);
     return reply(await shareTrip(deps, who, request, address, linkBase(req)), SHARE_STATUS);
   });
-  const stateOf = (token: string): { state: TripLinkState; version: number } => {
+  const stateOf = async (token: string): Promise<{ state: TripLinkState; version: number }> => {
     if (!TOKEN_PATTERN.test(token)) return { state: { kind: "unknown" }, version: 0 };
     const link = deps.store.link(token);
-    const stored = link ? deps.rides.stored(link.rideId) : null;
+    const stored = link ? await deps.rides.stored(link.rideId) : null;
     return { state: tripLinkState(link, stored?.fields ?? null, deps.now()), version: stored?.version ?? 0 };
   };
-  const pages: RouteHandler = (req, res, url) => {
+  const pages: RouteHandler = async (req, res, url) => {
     if (!url.pathname.startsWith(TRIP_PAGE_PREFIX) || (req.method !== "GET" && req.method !== "HEAD")) return false;
     if (url.pathname === STYLE_PATH) {
       sendPage(res, 200, "text/css; charset=utf-8", TRIP_PAGE_CSS, "public, max-age=86400");
@@ -101,7 +100,7 @@ export function tripRoutes(deps: TripRouteDeps): RouteHandler[] {
     }
     const path = TRIP_PATH.exec(url.pathname);
     if (!path) return false;
-    const { state, version } = stateOf(path[1]!);
+    const { state, version } = await stateOf(path[1]!);
     if (path[2]) {
       if (state.kind !== "open") sendPage(res, 404, "text/plain; charset=utf-8", "");
       else sendPage(res, 200, "image/svg+xml", tripMapSvg(state.ride, state.live));

@@ -57,7 +57,7 @@ export async function shareTrip(
 ): Promise<ShareTripAnswer> {
   const to = toE164(request.to);
   if (!to) return { ok: false, error: "invalid_phone" };
-  const ride = d.rides.stored(request.rideId)?.fields;
+  const ride = (await d.rides.stored(request.rideId))?.fields;
   if (!ride || !isOwn(who.phones, ride.passengerPhone)) return { ok: false, error: "not_party" };
   if (!isActiveRideStatus(ride.status)) return { ok: false, error: "not_active", status: String(ride.status) };
   const now = d.now();

@@ -39,7 +39,7 @@ function wrongCode(d: StartTripDeps, rideId: string, wrong: number, now: number)
 export async function startTrip(d: StartTripDeps, who: Identity, request: StartTripRequest): Promise<StartTripAnswer> {
   const { rideId, code } = request;
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-    const doc = d.rides.stored(rideId);
+    const doc = await d.rides.stored(rideId);
     if (!doc || !isOwn(who.driverCodes, doc.fields.driverCode)) return { ok: false, error: "not_party" };
     const status = doc.fields.status;
     if (status === "on_trip" || status === "completed") return { ok: true, status };

@@ -1,20 +1,20 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
-import type { CloudEngine } from "../live/index.js";
 import { CommitRejected } from "../store/index.js";
+import type { ServerDocs } from "../store/server-docs.js";
 
 /** The rides as the server's trip routes see them: stored, unjudged, never handed to a client as they are. */
 export interface StoredRides {
-  stored(rideId: string): { version: number; fields: DocumentFields } | null;
+  stored(rideId: string): Promise<{ version: number; fields: DocumentFields } | null>;
   /** Stores the start only while the ride is at `version`; false when it moved on meanwhile. */
   startIfUnchanged(rideId: string, version: number): Promise<boolean>;
 }
 
-export function storedRidesOf(engine: CloudEngine): StoredRides {
+export function storedRidesOf(docs: ServerDocs): StoredRides {
   return {
-    stored: (rideId) => engine.storedDoc("rides", rideId),
+    stored: async (rideId) => docs.storedDoc("rides", rideId),
     async startIfUnchanged(rideId, version) {
       try {
-        await engine.commitAsServer(
+        await docs.commitAsServer(
           [{ op: "update", collection: "rides", id: rideId, fields: { status: "on_trip" } }],
           [{ collection: "rides", id: rideId, version }],
         );

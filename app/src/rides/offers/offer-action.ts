@@ -1,6 +1,6 @@
 import type { Json } from "../../../../protocol/fields.js";
 import { driverFromDocument, type RideOffer } from "../../core/records/index.js";
-import { refuseTransaction } from "../../core/remote/index.js";
+import { refuseTransaction } from "../../core/remote/transactions.js";
 import type { CloudTransaction } from "../../platform/cloud/port.js";
 import type { TrustedAction } from "../../platform/trusted/port.js";
 import { isAtDebtLimit } from "../../wallet/money.js";

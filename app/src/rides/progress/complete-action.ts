@@ -1,9 +1,9 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import { refuseTransaction } from "../../core/remote/index.js";
+import { refuseTransaction } from "../../core/remote/transactions.js";
 import type { TrustedAction } from "../../platform/trusted/port.js";
 import { chargeInTransaction } from "../../wallet/charge-commission.js";
 import { COMMISSION_CHARGED } from "../../wallet/money.js";
-import { RIDE_MISSING, STATUS_CHANGED } from "./guarded-write.js";
+import { RIDE_MISSING, STATUS_CHANGED } from "./reasons.js";
 import { canStep } from "./transitions.js";
 
 const RIDES = "rides";

@@ -2,13 +2,12 @@ import type { DocumentFields } from "../../../../protocol/fields.js";
 import { rideFromDocument } from "../../core/records/index.js";
 import { refuseTransaction, remoteStoreOf, type TransactionResult } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
-import { rideInState, withRideChanged } from "../ride-list.js";
+import { withRideChanged } from "../ride-list.js";
+import { RIDE_MISSING, STATUS_CHANGED } from "./reasons.js";
+
+export { RIDE_MISSING, STATUS_CHANGED };
 
 const RIDES = "rides";
-
-/** The stored ride had moved on: the change no longer applies. */
-export const STATUS_CHANGED = "status-changed";
-export const RIDE_MISSING = "ride-missing";
 
 /** The transaction's answer, with the ride as its last attempt read it (null: none read). */
 export type GuardedResult<T> = TransactionResult<T | undefined> & { stored: DocumentFields | null };

@@ -1,4 +1,4 @@
-import { refuseTransaction } from "../../core/remote/index.js";
+import { refuseTransaction } from "../../core/remote/transactions.js";
 import type { TrustedAction } from "../../platform/trusted/port.js";
 import { foldRating, storedNumber } from "./average.js";
 import { ratedRecordOf, ratingFieldOf } from "./sides.js";

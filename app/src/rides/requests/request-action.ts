@@ -1,7 +1,7 @@
 import type { Json } from "../../../../protocol/fields.js";
 import type { TrustedInputs } from "../../../../protocol/trusted.js";
 import type { Passenger, Ride } from "../../core/records/index.js";
-import { drawOrderNumber } from "../../core/remote/index.js";
+import { drawOrderNumber } from "../../core/remote/order-number.js";
 import type { TrustedAction } from "../../platform/trusted/port.js";
 import { storedNumber } from "../ratings/average.js";
 import { newRideRequest } from "./new-ride.js";

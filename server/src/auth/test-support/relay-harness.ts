@@ -36,7 +36,8 @@ export async function startRelay(overrides: Partial<ServerSettings> = {}): Promi
     ...overrides,
   };
   const clock = { now: T0 };
-  const boot = () => startServer(settings, { now: () => clock.now });
+  // Of the managed cloud's mode, the relay only: its tests reach no database.
+  const boot = () => startServer(settings, { now: () => clock.now, trustedWriter: false });
   const h: RelayHarness = {
     server: await boot(),
     settings,

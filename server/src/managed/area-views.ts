@@ -1,0 +1,139 @@
+import type { DocumentSnapshot, Firestore } from "firebase-admin/firestore";
+import type { Condition, DocumentFields } from "../../../protocol/fields.js";
+import { AREA_VIEWS, areaViewPath, isCellId, type AreaView } from "../../../protocol/managed-layout.js";
+import type { Identity, RulesEngine } from "../rules/index.js";
+import { jsonEqual } from "../store/index.js";
+import { fieldsOf } from "./values.js";
+
+/** Everyone but the document's own people and administrators: what a view shows. */
+const SOMEONE_ELSE: Identity = Object.freeze({ phones: [], driverCodes: [], admin: false }) as Identity;
+
+/** A listener the database ended is opened again after this long. */
+const REOPEN_MS = 5_000;
+
+interface Shown {
+  cell: string;
+  fields: DocumentFields;
+}
+
+/** The view's document of a source document: as the rikzo rules present it to someone else asking by its cell. */
+export function viewOf(rules: RulesEngine, view: AreaView, id: string, fields: DocumentFields): Shown | null {
+  const cell = fields[view.areaField];
+  if (!isCellId(cell) || fields[view.where.field] !== view.where.value) return null;
+  const conditions: Condition[] = [
+    { field: view.areaField, value: cell },
+    { field: view.where.field, value: view.where.value },
+  ];
+  const shown = rules.present(SOMEONE_ELSE, view.source, id, fields, conditions);
+  return { cell, fields: { ...shown, [view.areaField]: cell, [view.where.field]: view.where.value } };
+}
+
+export interface AreaViewKeeper {
+  /** Resolves once every view holds what its source held at start. */
+  ready: Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Keeps the area views of `AREA_VIEWS` in step with their sources from a
+ * listener in this process: each matching document as the rikzo rules show it
+ * to someone else, under its cell; moved when its cell moves, gone when it
+ * stops matching. At start, views left from an earlier run that no longer
+ * match are removed. Writes of one document go out in order.
+ */
+export function keepAreaViews(db: Firestore, rules: RulesEngine): AreaViewKeeper {
+  const stops: Array<() => void> = [];
+  const ready = Promise.all(AREA_VIEWS.map((view) => keepView(db, rules, view, stops))).then(() => {});
+  return {
+    ready,
+    stop: () => stops.forEach((s) => s()),
+  };
+}
+
+function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Array<() => void>): Promise<void> {
+  const shown = new Map<string, Shown>();
+  const pending = new Map<string, Promise<void>>();
+  let stopped = false;
+  let unsubscribe: () => void = () => {};
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  stops.push(() => {
+    stopped = true;
+    unsubscribe();
+    if (timer) clearTimeout(timer);
+  });
+
+  const refOf = (cell: string, id: string) => db.collection(areaViewPath(view, cell).join("/")).doc(id);
+  // One document's writes one after another, so the last change is the one that stays.
+  const inTurn = (id: string, write: () => Promise<unknown>) => {
+    const next = (pending.get(id) ?? Promise.resolve()).then(write).then(
+      () => {},
+      (err: unknown) => console.error(`rikzo: keeping ${view.name}/${id} failed:`, err),
+    );
+    pending.set(id, next);
+    void next.then(() => {
+      if (pending.get(id) === next) pending.delete(id);
+    });
+  };
+
+  const show = (id: string, next: Shown | null) => {
+    const was = shown.get(id);
+    if (next && was && was.cell === next.cell && jsonEqual(was.fields, next.fields)) return;
+    if (next) shown.set(id, next);
+    else shown.delete(id);
+    inTurn(id, async () => {
+      if (was && was.cell !== next?.cell) await refOf(was.cell, id).delete();
+      if (next) await refOf(next.cell, id).set(next.fields);
+    });
+  };
+
+  const fromSnapshot = (doc: DocumentSnapshot) => {
+    const data = doc.data();
+    show(doc.id, data ? viewOf(rules, view, doc.id, fieldsOf(data)) : null);
+  };
+
+  /** Views under a cell they no longer belong to, from an earlier run. */
+  const sweep = async () => {
+    const left = await db.collectionGroup(view.name).get();
+    for (const doc of left.docs) {
+      const cell = doc.ref.parent.parent?.id;
+      if (doc.ref.parent.parent?.parent.id !== "areas") continue;
+      if (shown.get(doc.id)?.cell !== cell) inTurn(doc.id, () => doc.ref.delete());
+    }
+  };
+
+  return new Promise<void>((resolveReady) => {
+    let first = true;
+    const open = () => {
+      if (stopped) return;
+      let opened = true;
+      unsubscribe = db
+        .collection(view.source)
+        .where(view.where.field, "==", view.where.value)
+        .onSnapshot(
+          (snap) => {
+            if (opened) {
+              // A listener opened again starts from the whole result: what left meanwhile goes.
+              opened = false;
+              const there = new Set(snap.docs.map((d) => d.id));
+              for (const id of [...shown.keys()]) if (!there.has(id)) show(id, null);
+            }
+            for (const change of snap.docChanges()) {
+              if (change.type === "removed") show(change.doc.id, null);
+              else fromSnapshot(change.doc);
+            }
+            if (!first) return;
+            first = false;
+            void sweep()
+              .catch((err: unknown) => console.error(`rikzo: clearing old ${view.name} failed:`, err))
+              .then(() => Promise.all(pending.values()))
+              .then(() => resolveReady());
+          },
+          (err) => {
+            console.error(`rikzo: following ${view.source} for ${view.name} failed:`, err);
+            if (!stopped) timer = setTimeout(open, REOPEN_MS);
+          },
+        );
+    };
+    open();
+  });
+}

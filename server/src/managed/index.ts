@@ -1,0 +1,55 @@
+import type { RouteHandler } from "../http/routes.js";
+import type { BearerIdentity, RulesEngine } from "../rules/index.js";
+import type { ServerDocs } from "../store/server-docs.js";
+import { trustedRoutes } from "../trusted/route.js";
+import type { FirebaseAdmin } from "./admin-app.js";
+import { keepAreaViews } from "./area-views.js";
+import { idTokenIdentity } from "./id-tokens.js";
+import { runAsCaller } from "./run-as-caller.js";
+import { managedServerDocs } from "./server-docs.js";
+
+export { openFirebaseAdmin, type FirebaseAdmin } from "./admin-app.js";
+
+export interface ManagedServerDeps {
+  admin: FirebaseAdmin;
+  rules: RulesEngine;
+  adminPhones: readonly string[];
+  allowedOrigins: readonly string[];
+  trustProxy: boolean;
+  now(): number;
+}
+
+/** The rikzo server's work for the managed database, which it reaches with its service account. */
+export interface ManagedServer {
+  /** `POST /trusted/{action}`. */
+  routes: RouteHandler[];
+  /** The callers of the server's requests: the managed authentication's ID tokens. */
+  identityOf: BearerIdentity;
+  /** The documents there, for the server's own work. */
+  docs: ServerDocs;
+  /** Resolves once the area views hold what their sources held at start. */
+  ready: Promise<void>;
+  close(): void;
+}
+
+/**
+ * The trusted writer: the app's actions the database's rules cannot judge,
+ * run for the phone that asks by the rikzo rules, and the views per reader
+ * those rules cannot make, kept in step from here.
+ */
+export async function openManagedServer(d: ManagedServerDeps): Promise<ManagedServer> {
+  const db = await d.admin.firestore();
+  if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+    console.warn("rikzo: FIREBASE_AUTH_EMULATOR_HOST is set: ID tokens are taken unsigned, as the local emulator makes them");
+  }
+  const identityOf = idTokenIdentity(d.admin, d.adminPhones);
+  const views = keepAreaViews(db, d.rules);
+  const routes = trustedRoutes({
+    allowedOrigins: d.allowedOrigins,
+    trustProxy: d.trustProxy,
+    identityOf,
+    runAs: (who, body) => runAsCaller({ db, rules: d.rules, now: d.now }, who, body),
+    now: d.now,
+  });
+  return { routes, identityOf, docs: managedServerDocs(db, d.rules, d.now), ready: views.ready, close: () => views.stop() };
+}

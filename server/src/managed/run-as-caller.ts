@@ -1,0 +1,71 @@
+import { randomUUID } from "node:crypto";
+import type { Firestore } from "firebase-admin/firestore";
+import type { WireRead } from "../../../protocol/messages.js";
+import { CloudError, type CloudTransaction, type CloudWrite } from "../../../app/src/platform/cloud/port.js";
+import { refusedWrites } from "../../../app/src/platform/cloud/write-check.js";
+import type { Identity, RulesEngine } from "../rules/index.js";
+import { applyCommit, CommitRejected } from "../store/index.js";
+import { storeWritten } from "./store-written.js";
+import { docTxnOver, TxReads } from "./tx-reads.js";
+
+export interface CallerDeps {
+  db: Firestore;
+  rules: RulesEngine;
+  /** The server's clock (the rules judge times by it, and it stamps server timestamps). */
+  now(): number;
+}
+
+/** Tries of one body when other writers keep changing what it read (the database's own retry). */
+const ATTEMPTS = 5;
+
+/**
+ * Runs `body` on the managed database as `who`, exactly as the rikzo cloud
+ * would run the same transaction from his phone: each read judged by the read
+ * rules and shaped for him (`present`), the writes applied with the rikzo
+ * store's semantics and judged whole by its rules, then stored — all in one
+ * transaction of the database, which runs the body again when another writer
+ * got between. A refusal of the rules rejects as the cloud port's
+ * `permission-denied`; the body's own failure passes through as it is.
+ */
+export async function runAsCaller<T>(d: CallerDeps, who: Identity, body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+  return d.db.runTransaction(
+    async (ftx) => {
+      const reads = new TxReads(d.db, ftx);
+      const read: WireRead[] = [];
+      const writes: CloudWrite[] = [];
+      const tx: CloudTransaction = {
+        async get(collection, id) {
+          if (writes.length > 0) throw new CloudError("invalid-argument", "a transaction reads before it writes");
+          if (id === "" || id.includes("/")) throw new CloudError("invalid-argument", `not a document id: ${id}`);
+          const doc = await reads.load(collection, id);
+          const allowed = await reads.settle(() => d.rules.canRead(who, collection, id, doc?.fields ?? null, reads.view()));
+          if (!allowed) throw new CloudError("permission-denied", `reading ${collection}/${id} is not allowed`);
+          read.push({ collection, id, version: doc?.version ?? 0 });
+          return doc ? d.rules.present(who, collection, id, doc.fields) : null;
+        },
+        set: (collection, id, fields, options) => void writes.push({ op: "set", collection, id, fields, merge: options?.merge === true }),
+        update: (collection, id, fields) => void writes.push({ op: "update", collection, id, fields }),
+        delete: (collection, id) => void writes.push({ op: "delete", collection, id }),
+      };
+      const value = await body(tx);
+      if (writes.length === 0) return value;
+      const invalid = refusedWrites(writes);
+      if (invalid) throw invalid;
+      const judge = d.rules.judgeFor(who);
+      const request = { cid: randomUUID(), reads: read, writes };
+      const written = await reads.settle(() => {
+        const view = docTxnOver(reads);
+        try {
+          applyCommit(view, request, judge, d.now);
+        } catch (err) {
+          if (err instanceof CommitRejected) throw new CloudError(err.code === "content-missing" ? "invalid-argument" : err.code, err.message);
+          throw err;
+        }
+        return view.written;
+      });
+      storeWritten(d.db, ftx, reads, written);
+      return value;
+    },
+    { maxAttempts: ATTEMPTS },
+  );
+}
