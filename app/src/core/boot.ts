@@ -6,6 +6,7 @@ import { createRikzoAuth } from "../platform/auth/rikzo-auth.js";
 import { systemClock, type Clock } from "../platform/clock.js";
 import { firebaseGlue, openCloud } from "../platform/cloud/open-cloud.js";
 import type { CloudPort } from "../platform/cloud/port.js";
+import type { TrustedWriter } from "../platform/trusted/port.js";
 import { createFetchHttp, type HttpPort } from "../platform/http.js";
 import { openIndexedDbStore } from "../platform/kv/indexeddb.js";
 import type { KeyValueStore } from "../platform/kv/port.js";
@@ -57,9 +58,12 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
 
   // Administrators are who the server says they are, on this device's own sign-ins.
   if (cloud) followAdminPhones(app, cloud);
-  const remote = createRemoteStore({ cloud: () => cloud, clock });
+  // The managed backend's trusted writer, when the build is for it.
+  let trusted: TrustedWriter | null = null;
+  const remote = createRemoteStore({ cloud: () => cloud, clock, trusted: () => trusted });
   attachRemoteStore(app, remote);
 
+  const http = deps.http ?? createFetchHttp({ clock });
   let auth: AuthPort = noAuth;
   let tokenFor: (phone: string) => Promise<string | null> = async () => null;
   if (cloud && config.cloudBackend === "rikzo") {
@@ -69,9 +73,10 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
     tokenFor = (phone) => rikzoAuth.tokenFor(phone);
   } else if (cloud && firebase && firebaseAuth) {
     // The managed service's sign-in: a small chunk of its own, off the default build's bytes.
-    auth = (await firebaseAuth).openFirebaseAuth(firebase);
+    const glue = await firebaseAuth;
+    auth = glue.openFirebaseAuth(firebase);
+    ({ trusted, tokenFor } = glue.openFirebaseServer(firebase, { http, baseUrl: config.otpRelayUrl }));
   }
-  const http = deps.http ?? createFetchHttp({ clock });
   attachCallPorts(app, { http, tokenFor });
   attachTripServer(
     app,

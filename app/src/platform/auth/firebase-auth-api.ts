@@ -15,6 +15,8 @@ export interface FirebaseAuthApi {
   signInWithCustomToken(token: string): Promise<void>;
   /** The signed-in user's id once the SDK has restored its sign-in, or null. */
   currentUserId(): Promise<string | null>;
+  /** The signed-in user's ID token (renewed when near its end), or null without a user; rejects when it cannot be renewed now. */
+  idToken(): Promise<string | null>;
   createInvisibleVerifier(containerId: string): SdkVerifier;
   signInWithPhoneNumber(phone: string, verifier: SdkVerifier): Promise<PhoneConfirmation>;
   /** The administrator phones of the signed-in user's token (its `admin` claim): once known and after each change. */

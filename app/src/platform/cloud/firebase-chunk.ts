@@ -3,7 +3,10 @@ import { createFirebaseAuth } from "../auth/firebase-auth.js";
 import { nativePhoneAuthBridge } from "../auth/native-phone-auth.js";
 import type { AuthPort } from "../auth/port.js";
 import { systemClock } from "../clock.js";
+import type { HttpPort } from "../http.js";
 import { browserNetwork } from "../network.js";
+import { createHttpTrustedWriter } from "../trusted/http-writer.js";
+import type { TrustedWriter } from "../trusted/port.js";
 import type { CloudPort } from "./port.js";
 
 /** A project's web configuration, as its console shows it. */
@@ -28,4 +31,26 @@ export function loadFirebase(options: FirebaseProjectOptions): Promise<{ cloud: 
 /** The managed service's sign-in, with the phone build's native bridge when it has one. */
 export function openFirebaseAuth(options: FirebaseProjectOptions): AuthPort {
   return createFirebaseAuth(loadFirebase(options).then((h) => h.auth), nativePhoneAuthBridge());
+}
+
+/**
+ * The rikzo server as this backend's trusted writer (its base address is the
+ * sign-in relay's), and the signed-in phone's ID token for the server's other
+ * requests (a call's relay credentials, the trip's start and share).
+ */
+export function openFirebaseServer(
+  options: FirebaseProjectOptions,
+  deps: { http: HttpPort; baseUrl: string },
+): { trusted: TrustedWriter; tokenFor(phone: string): Promise<string | null> } {
+  const api = () => loadFirebase(options).then((h) => h.auth);
+  const trusted = createHttpTrustedWriter({ http: deps.http, baseUrl: deps.baseUrl, idToken: () => api().then((a) => a.idToken()), clock: systemClock });
+  const tokenFor = async (phone: string): Promise<string | null> => {
+    try {
+      const a = await api();
+      return (await a.currentUserId()) === phone.replace(/^\+/, "") ? await a.idToken() : null;
+    } catch {
+      return null;
+    }
+  };
+  return { trusted, tokenFor };
 }

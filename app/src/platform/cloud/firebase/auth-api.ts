@@ -17,6 +17,10 @@ export function firebaseAuthApi(auth: Auth): FirebaseAuthApi {
       await auth.authStateReady();
       return auth.currentUser?.uid ?? null;
     },
+    async idToken() {
+      await auth.authStateReady();
+      return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
     createInvisibleVerifier: (containerId) => new RecaptchaVerifier(auth, containerId, { size: "invisible" }),
     async signInWithPhoneNumber(phone, verifier: SdkVerifier) {
       if (!(verifier instanceof RecaptchaVerifier)) throw new Error("not the SDK's verifier");

@@ -1,13 +1,10 @@
 import {
-  collection as collectionRef,
   disableNetwork,
   doc,
   enableNetwork,
   getDocFromServer,
-  query,
   runTransaction as sdkTransaction,
   terminate,
-  where,
   writeBatch,
   type DocumentData,
   type Firestore,
@@ -27,7 +24,8 @@ import {
 } from "../transaction-rule.js";
 import { refusedWrites } from "../write-check.js";
 import { cloudErrorOf } from "./errors.js";
-import { watchDocument, watchQuery } from "./live.js";
+import { watchLaidOut } from "./laid-out.js";
+import { watchDocument } from "./live.js";
 import { portFields, sdkFields } from "./values.js";
 
 /** Who the authentication service says is an administrator (the signed-in user's claim). */
@@ -173,8 +171,7 @@ export function createFirebaseCloud(o: FirebaseCloudOptions): FirebaseCloud {
 
     watchQuery(collection, conditions, onNext, onError) {
       try {
-        const q = query(collectionRef(db, collection), ...conditions.map((c) => where(c.field, "==", c.value)));
-        return watchQuery(q, onNext, onError, reach);
+        return watchLaidOut(db, collection, conditions, onNext, onError, reach);
       } catch (err) {
         void Promise.resolve().then(() => onError(cloudErrorOf(err)));
         return () => {};
