@@ -1,6 +1,7 @@
 // The rikzo server as the managed database's trusted writer, on that database's
 // local emulator: its service account a key of the test's own making, its ID
-// tokens the unsigned ones the emulators take. Nothing leaves the machine.
+// tokens the unsigned ones the emulators take, their users looked up on
+// loopback (`auth-lookup.ts`). Nothing leaves the machine.
 import { generateKeyPairSync } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,8 +14,9 @@ import { createFetchHttp } from "../../../app/src/platform/http.js";
 import { createHttpTrustedWriter } from "../../../app/src/platform/trusted/http-writer.js";
 import type { TrustedWriter } from "../../../app/src/platform/trusted/port.js";
 import type { ServerSettings } from "../../../server/src/config.js";
-import { freePort, startFirestoreEmulator, type FirestoreEmulator } from "../../support/firestore-emulator.js";
+import { startFirestoreEmulator, type FirestoreEmulator } from "../../support/firestore-emulator.js";
 import { repoRoot, startTestServer, type TestServer } from "../../support/server.js";
+import { startAuthLookup, type AuthLookup } from "./auth-lookup.js";
 import { firebaseDevice, type FirebaseDevice } from "./firebase-device.js";
 
 export interface ManagedCloud {
@@ -23,6 +25,8 @@ export interface ManagedCloud {
   server: TestServer;
   /** The database as the test itself sees it, past every rule. */
   db: Firestore;
+  /** The authentication service's users, as its ID tokens are checked. */
+  users: AuthLookup;
   /** An ID token of the authentication service for `phone` (unsigned, as its emulator makes them). */
   idToken(phone: string, options?: { admin?: boolean; projectId?: string; expired?: boolean }): string;
   /** A phone's SDK on the database, signed in as `phone` (null: nobody). */
@@ -38,10 +42,10 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
   const projectId = `${name}-${process.pid}`;
   const emulator = await startFirestoreEmulator(jar);
   await emulator.setRules(projectId, readFileSync(join(repoRoot, "firestore.rules"), "utf8"));
-  // The server's firebase-admin and this test's own find the emulators here; the
-  // authentication's is never asked (an ID token is checked without it).
+  // The server's firebase-admin and this test's own find the emulators here.
+  const users = await startAuthLookup();
   process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${emulator.port}`;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${await freePort()}`;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = users.host;
   const dir = mkdtempSync(join(tmpdir(), "rikzo-managed-"));
   const keyFile = join(dir, "service-account.json");
   const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
@@ -64,6 +68,7 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
 
   const idToken: ManagedCloud["idToken"] = (phone, options = {}) => {
     const iat = Math.floor(Date.now() / 1000) - (options.expired ? 7200 : 0);
+    users.add(phone.replace(/^\+/, ""));
     return createMockUserToken({ sub: phone.replace(/^\+/, ""), iat, ...(options.admin ? { admin: true } : {}) } as never, options.projectId ?? projectId);
   };
   const http = createFetchHttp();
@@ -72,6 +77,7 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
     emulator,
     server,
     db,
+    users,
     idToken,
     device(phone, admin = false) {
       const d = firebaseDevice(emulator.port, projectId, phone ? { uid: phone.slice(1), admin } : null);
@@ -93,6 +99,7 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
       await server.stop();
       await deleteApp(app);
       await emulator.stop();
+      await users.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
