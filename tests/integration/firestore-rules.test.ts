@@ -1,5 +1,7 @@
 // The managed database's rules (firestore.rules) on its local emulator: the
-// app's own writes go through, forged ones are refused, as on the rikzo server.
+// app's own writes go through, forged ones are refused, as on the rikzo server;
+// what only the trusted writer may write is refused to every phone
+// (its own endpoints: trusted-writer.test.ts).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -9,7 +11,7 @@ import { areaOf } from "../../app/src/core/records/area.js";
 import { driverFromDocument } from "../../app/src/core/records/driver.js";
 import { passengerFromDocument } from "../../app/src/core/records/passenger.js";
 import { rideFromDocument } from "../../app/src/core/records/ride.js";
-import { buildOffer, offerUpdates } from "../../app/src/rides/offers/build-offer.js";
+import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
 import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
 import { firestoreEmulatorJar, startFirestoreEmulator, type FirestoreEmulator } from "../support/firestore-emulator.js";
 import { repoRoot } from "../support/server.js";
@@ -92,42 +94,20 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect(await outcome(anonymous.getDocument("settings", "admin"))).toBe("permission-denied");
   });
 
-  test("a driver's second offer, as the app sends it (his first removed as read, the new one added), replaces his first", async () => {
-    const id = await request(passenger, PASSENGER);
-    const stored = driverFromDocument(codeOf(DRIVER), (await driver.getDocument("drivers", codeOf(DRIVER)))!);
-    const offerAt = (price: number) =>
-      outcome(driver.runTransaction(async (tx) => {
-        const read = ((await tx.get("rides", id))?.offers ?? []) as unknown as Parameters<typeof offerUpdates>[0];
-        for (const fields of offerUpdates(read, buildOffer(stored, { orderNo: id, pickup: ASSIUT }, price))) tx.update("rides", id, fields);
-      }));
-    expect(await offerAt(35)).toBe("allowed");
-    expect(await offerAt(30)).toBe("allowed");
-    expect(((await passenger.getDocument("rides", id))?.offers as DocumentFields[]).map((o) => o.price)).toEqual([30]);
-  });
-
-  test("a ride: requested under a drawn number, offered on, taken, stepped and cancelled by its own sides only", async () => {
-    const id = await request(passenger, PASSENGER);
-    // A code of its own choosing, or a report on a new request: neither is a phone's to write.
-    expect(await outcome(request(passenger, PASSENGER, { pickupCode: "1234" }))).toBe("permission-denied");
-    expect(await outcome(request(passenger, PASSENGER, { askedFare: 50 }))).toBe("permission-denied");
-    // Someone else's phone, or a number the commit did not draw.
+  test("a ride: requested, offered on, started and completed only through the trusted writer; taken, stepped and cancelled by its own sides", async () => {
+    // A request of his own, under a number drawn in the same commit: still not a phone's to write.
+    expect(await outcome(request(passenger, PASSENGER))).toBe("permission-denied");
     expect(await outcome(request(stranger, PASSENGER))).toBe("permission-denied");
-    expect(await outcome(stranger.commit([set("rides", "#99999", rideFromDocument("#99999", { passengerPhone: STRANGER, fare: 30, pickup: ASSIUT, destination: ABNUB }) as unknown as WriteFields, false)]))).toBe("permission-denied");
-    // Another passenger does not read it; a driver does while it is searching.
-    expect(await outcome(stranger.getDocument("rides", id))).toBe("allowed");
-    expect(await outcome(anonymous.getDocument("rides", id))).toBe("permission-denied");
+    const id = await request(admin, PASSENGER);
+    // Nobody but its sides reads it: drivers see open requests through their area's view only.
+    expect(await outcome(stranger.getDocument("rides", id))).toBe("permission-denied");
+    expect(await outcome(driver.getDocument("rides", id))).toBe("permission-denied");
+    expect(await outcome(passenger.getDocument("rides", id))).toBe("allowed");
 
     const stored = driverFromDocument(codeOf(DRIVER), (await driver.getDocument("drivers", codeOf(DRIVER)))!);
     const offer = buildOffer(stored, { orderNo: id, pickup: ASSIUT }, 35);
-    const offering = (by: FirebaseDevice, o: unknown) =>
-      outcome(by.runTransaction(async (tx) => {
-        await tx.get("rides", id);
-        tx.update("rides", id, { offers: [o as Json] });
-      }));
-    // Offers in another driver's name, or not as his record shows him, are refused.
-    expect(await offering(stranger, offer)).toBe("permission-denied");
-    expect(await offering(driver, { ...offer, driverName: "كابتن تاني" })).toBe("permission-denied");
-    expect(await offering(driver, offer)).toBe("allowed");
+    expect(await outcome(driver.commit([{ op: "update", collection: "rides", id, fields: { offers: [offer as unknown as Json] } }]))).toBe("permission-denied");
+    await admin.commit([{ op: "update", collection: "rides", id, fields: { offers: [offer as unknown as Json] } }]);
 
     const match: WriteFields = {
       status: "matched", fare: 35, driverCode: offer.driverCode, driverName: offer.driverName, driverPhone: offer.driverPhone,
@@ -149,7 +129,7 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
   });
 
   test("the passenger of a completed ride reports a fare asked above the agreed one, once; nobody else does", async () => {
-    const id = await request(passenger, PASSENGER);
+    const id = await request(admin, PASSENGER);
     await admin.commit([{ op: "update", collection: "rides", id, fields: { status: "completed", driverCode: codeOf(DRIVER), completedAt: Date.now() } }]);
     const report = (by: FirebaseDevice, askedFare: number) =>
       outcome(by.commit([{ op: "update", collection: "rides", id, fields: { askedFare, fareReportedAt: Date.now() } }]));
@@ -161,7 +141,7 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
   });
 
   test("a passenger cancels his own searching request with a reason; nobody else does", async () => {
-    const id = await request(passenger, PASSENGER);
+    const id = await request(admin, PASSENGER);
     const cancel = { status: "cancelled", cancelledBy: "passenger", cancelReason: "غيرت رأيي", cancelledAt: Date.now() };
     expect(await outcome(stranger.commit([{ op: "update", collection: "rides", id, fields: cancel }]))).toBe("permission-denied");
     expect(await outcome(passenger.commit([{ op: "update", collection: "rides", id, fields: { ...cancel, cancelReason: " " } }]))).toBe("permission-denied");
@@ -210,14 +190,22 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect(await approve(0, 20)).toBe("allowed");
   });
 
-  test("support: the customer appends his own message at the end; he never writes as support", async () => {
+  test("support: every message goes through the trusted writer, which keeps the newest; no phone writes one", async () => {
     const at = new Date().toISOString();
     const chat = (sender: string) => ({
       phone: PASSENGER, app: "rikzo", role: "passenger", name: "منى", needsAdmin: false, lastReplyAt: null,
       lastCustomerAt: at, messages: [{ sender, text: "سلام", createdAt: at }],
     });
-    expect(await outcome(passenger.commit([set("supportChats", PASSENGER, chat("agent"), false)]))).toBe("permission-denied");
-    expect(await outcome(stranger.commit([set("supportChats", PASSENGER, chat("customer"), false)]))).toBe("permission-denied");
-    expect(await outcome(passenger.commit([set("supportChats", PASSENGER, chat("customer"), false)]))).toBe("allowed");
+    expect(await outcome(passenger.commit([set("supportChats", PASSENGER, chat("customer"), false)]))).toBe("permission-denied");
+    expect(await outcome(admin.commit([set("supportChats", PASSENGER, chat("admin"), false)]))).toBe("permission-denied");
+  });
+
+  test("the trusted writer's views: read by the signed-in, written by no phone, nor a pickup code", async () => {
+    const view = (cell: string, name: string) => `areas/${cell}/${name}`;
+    const cell = areaOf(ASSIUT.lat, ASSIUT.lng);
+    expect(await outcome(stranger.getDocument(view(cell, "onlineDrivers"), codeOf(DRIVER)))).toBe("allowed");
+    expect(await outcome(anonymous.getDocument(view(cell, "openRides"), "#10001"))).toBe("permission-denied");
+    expect(await outcome(driver.commit([set(view(cell, "onlineDrivers"), codeOf(DRIVER), { name: "x", online: true })]))).toBe("permission-denied");
+    expect(await outcome(passenger.commit([set("pickupCodes", "#10001", { pickupCode: "1234", passengerPhone: PASSENGER })]))).toBe("permission-denied");
   });
 });

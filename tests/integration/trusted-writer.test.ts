@@ -1,6 +1,7 @@
 // The rikzo server as the managed database's trusted writer, on that database's
 // local emulator: the app's own client and SDK against the server's endpoints,
 // the area views it keeps, and the rules that leave phones only what they may.
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { setLogLevel } from "firebase/firestore";
 import type { DocumentFields, WriteFields } from "../../protocol/fields.js";
@@ -282,5 +283,16 @@ describe.skipIf("missing" in found)(`the trusted writer${"missing" in found ? ` 
     expect((await ask(cloud.idToken(PASSENGER))).json.ok).toBe(true);
     expect((await ask(cloud.idToken(RIVAL))).json.error).toBe("not_party");
     expect((await ask("forged")).json.error).toBe("unauthenticated");
+  });
+
+  test("switching the service on sends each waiting passenger the launch SMS once, recorded there", async () => {
+    const waiting = "+201001110006";
+    await cloud.db.collection("settings").doc("launch").set({ launched: false, driversTarget: 100 });
+    await cloud.db.collection("launchWaitlist").doc(waiting).set({ phone: waiting, createdAt: Date.now() });
+    await cloud.device(ADMIN, true).commit([{ op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true }]);
+    const sent = () =>
+      readFileSync(cloud.server.settings.smsOutbox, "utf8").split("\n").filter((l) => l.includes(waiting)).length;
+    await expect.poll(async () => (await cloud.db.collection("launchNotices").doc(waiting).get()).data()?.status).toBe("sent");
+    expect(sent()).toBe(1);
   });
 });

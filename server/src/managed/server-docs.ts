@@ -45,7 +45,6 @@ export function managedServerDocs(db: Firestore, rules: RulesEngine, now: () => 
     },
     onStored(listener) {
       let before: DocChange["before"] = null;
-      let first = true;
       return db
         .collection(FOLLOWED.collection)
         .doc(FOLLOWED.id)
@@ -53,9 +52,9 @@ export function managedServerDocs(db: Firestore, rules: RulesEngine, now: () => 
           (snap) => {
             const after = storedOf(FOLLOWED.collection, snap);
             const change: DocChange = { ...FOLLOWED, before, after };
+            // The first answer counts as a change from nothing: a switch made while the
+            // server was starting is not missed, and one made before is sent once anyway.
             before = after;
-            // The first answer is what was stored before the server started, not a change.
-            if (first) return void (first = false);
             try {
               listener([change]);
             } catch (err) {
