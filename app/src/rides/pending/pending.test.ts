@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import type { Ride } from "../../core/records/index.js";
 import { attachTestStore } from "../../core/remote/test-support/attach-test-store.js";
+import { fakeTrustedWriter } from "../../core/remote/test-support/fake-trusted-writer.js";
 import { FakeCloud } from "../../core/remote/test-support/fake-cloud.js";
 import { createTestApp } from "../../core/state/test-app.js";
 import { mergeRides } from "../../core/sync/merge-rides.js";
@@ -14,6 +15,7 @@ import { startTrip } from "../start/start-trip.js";
 import { fakeTripServer } from "../trip-server/test-support/fake-trip-server.js";
 import { attachTripServer } from "../trip-server/trip-server.js";
 import { followPendingWrites, pendingWritesOf } from "./index.js";
+import { PENDING_RETRY_MS } from "./runner.js";
 
 const ORDER = "#10001";
 const asDoc = (ride: Ride) => JSON.parse(JSON.stringify(ride)) as DocumentFields;
@@ -146,5 +148,32 @@ describe("a press without a connection is kept, shown, and sent when the connect
     expect(cloud.get("drivers", DRIVER_CODE)).toMatchObject({ ratingAvg: 4, ratingCount: 1 });
     expect(app.session.noticeText).toBe("شكراً! تقييمك اتسجل.");
     expect(pendingWritesOf(app.state)).toEqual([]);
+  });
+
+  test("on a backend whose trusted writer stores completions and ratings, those pressed while it is out of reach wait and go out through it", async () => {
+    const cloud = new FakeCloud();
+    const onTrip = rideFixture({ status: "on_trip" });
+    const completed = rideFixture({ orderNo: "#10002", status: "completed", completedAt: 3 });
+    cloud.put("rides", ORDER, asDoc(onTrip));
+    cloud.put("rides", "#10002", asDoc(completed));
+    const t = await createTestApp();
+    const writer = fakeTrustedWriter(cloud);
+    attachTestStore(t.app, cloud, t.clock, writer);
+    t.app.updateState({ rides: [onTrip, completed], passenger: passengerRecord(), driver: { ...t.app.state.driver, code: DRIVER_CODE, phone: DRIVER_PHONE } });
+    // The database is there; the server that writes for it is not.
+    writer.reachable = false;
+    await advanceRide(t.app, ORDER, "completed");
+    await rateRide(t.app, "#10002", "passenger", 5);
+    expect(rideOf(t.app).status).toBe("completed");
+    expect(pendingWritesOf(t.app.state).map((w) => w.kind)).toEqual(["step", "rate"]);
+    expect(cloud.get("rides", ORDER)?.status).toBe("on_trip");
+
+    writer.reachable = true;
+    t.clock.advance(PENDING_RETRY_MS);
+    await settle();
+    expect(pendingWritesOf(t.app.state)).toEqual([]);
+    expect(writer.asked.slice(-2)).toEqual(["completeRide", "rateRide"]);
+    expect(cloud.get("rides", ORDER)).toMatchObject({ status: "completed", commissionCharged: true });
+    expect(cloud.get("rides", "#10002")?.passengerRatingForDriver).toBe(5);
   });
 });

@@ -3,6 +3,7 @@
 import type { App } from "../../state/index.js";
 import type { Clock } from "../../../platform/clock.js";
 import type { CloudPort } from "../../../platform/cloud/port.js";
+import type { TrustedWriter } from "../../../platform/trusted/port.js";
 import { attachRemoteStore } from "../app-service.js";
 import { createRemoteStore, type RemoteStore } from "../remote-store.js";
 
@@ -12,8 +13,9 @@ export interface TestStore {
   reported: string[];
 }
 
-export function attachTestStore(app: App, cloud: CloudPort | null, clock: Clock): TestStore {
-  const remote = createRemoteStore({ cloud: () => cloud, clock, log: () => {} });
+/** `trusted`: the backend's trusted writer, as on the managed database. */
+export function attachTestStore(app: App, cloud: CloudPort | null, clock: Clock, trusted?: TrustedWriter): TestStore {
+  const remote = createRemoteStore({ cloud: () => cloud, clock, log: () => {}, ...(trusted ? { trusted: () => trusted } : {}) });
   const reported: string[] = [];
   remote.storeErrorReceiver = (line) => reported.push(line);
   attachRemoteStore(app, remote);
