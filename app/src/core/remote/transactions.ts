@@ -35,47 +35,43 @@ export function refuseTransaction(reason: string, detail?: Json): never {
 
 /**
  * Runs `body` as one transaction of the database. Never rejects: a refusal
- * answers its reason, any other failure `error`; each is reported once under
- * `word` unless its reason is quiet.
+ * answers its reason (with what the body saw, when it tells), any other
+ * failure `error`; each is reported once under `word` unless its reason is
+ * quiet. With `elsewhere`, the same transaction runs there instead (the
+ * trusted writer, `runTrusted`) and is answered alike.
  */
 export async function runTransaction<T>(
   ctx: StoreContext,
   word: string,
   body: (tx: CloudTransaction) => Promise<T>,
   options: TransactionOptions = {},
+  elsewhere?: () => Promise<T>,
 ): Promise<TransactionResult<T>> {
   // Remembered here too, in case the port hands back the body's error wrapped.
   let refusal: TransactionRefusal | null = null;
   try {
     const port = ctx.handle();
     if (!port) return { ok: false, reason: NO_CLOUD_REASON };
-    const value = await port.runTransaction(async (tx) => {
-      refusal = null;
-      try {
-        return await body(tx);
-      } catch (failure) {
-        if (failure instanceof TransactionRefusal) refusal = failure;
-        throw failure;
-      }
-    });
+    const value = elsewhere
+      ? await elsewhere()
+      : await port.runTransaction(async (tx) => {
+          refusal = null;
+          try {
+            return await body(tx);
+          } catch (failure) {
+            if (failure instanceof TransactionRefusal) refusal = failure;
+            throw failure;
+          }
+        });
     return { ok: true, value };
   } catch (failure) {
-    return failed(ctx, word, options, refusal, failure);
+    const refused = refusal ?? (failure instanceof TransactionRefusal ? failure : null);
+    const reason = refused ? refused.reason : ERROR_REASON;
+    if (!options.quietReasons?.includes(reason)) ctx.report(word, refused ?? failure);
+    if (isRefusal(failure)) return { ok: false, reason, refused: true };
+    if (!refused && isUnavailable(failure)) return { ok: false, reason, unavailable: true };
+    return { ok: false, reason, detail: refused?.detail };
   }
-}
-
-function failed<T>(
-  ctx: StoreContext,
-  word: string,
-  options: TransactionOptions,
-  refusal: TransactionRefusal | null,
-  failure: unknown,
-): TransactionResult<T> {
-  const reason = refusal ? refusal.reason : ERROR_REASON;
-  if (!options.quietReasons?.includes(reason)) ctx.report(word, refusal ?? failure);
-  if (isRefusal(failure)) return { ok: false, reason, refused: true };
-  if (!refusal && isUnavailable(failure)) return { ok: false, reason, unavailable: true };
-  return refusal?.detail !== undefined ? { ok: false, reason, detail: refusal.detail } : { ok: false, reason };
 }
 
 /**
@@ -84,19 +80,13 @@ function failed<T>(
  * cloud's rules judge every commit), else by the trusted writer, which runs the
  * same transaction on the server. Answers as `runTransaction` does.
  */
-export async function runTrusted<K extends TrustedActionName>(
+export function runTrusted<K extends TrustedActionName>(
   ctx: StoreContext,
   trusted: TrustedWriter | null,
   word: string,
   action: TrustedAction<K>,
   input: TrustedInputs[K],
-  options: TransactionOptions = {},
+  options?: TransactionOptions,
 ): Promise<TransactionResult<TrustedOutputs[K]>> {
-  if (!trusted) return runTransaction(ctx, word, (tx) => action.run(input, tx), options);
-  try {
-    if (!ctx.handle()) return { ok: false, reason: NO_CLOUD_REASON };
-    return { ok: true, value: await trusted.run(action, input) };
-  } catch (failure) {
-    return failed(ctx, word, options, failure instanceof TransactionRefusal ? failure : null, failure);
-  }
+  return runTransaction(ctx, word, (tx) => action.run(input, tx), options, trusted ? () => trusted.run(action, input) : undefined);
 }

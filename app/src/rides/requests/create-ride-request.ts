@@ -5,7 +5,6 @@ import { placeForDrivers } from "../../places/place-names.js";
 import { passLaunchGate, passServiceAreaGate } from "../../places/request-gates.js";
 import { resolvePlace } from "../../places/resolve-place.js";
 import { fareTextError, proposedFare } from "./fare.js";
-import { storeRideRequest } from "./store-ride-request.js";
 import { patchAttempt, requestAttemptOf } from "./request-form.js";
 import { requestTexts } from "./texts.js";
 
@@ -37,6 +36,8 @@ export async function createRideRequest(app: App): Promise<void> {
     return;
   }
   patchAttempt(app, { attemptUnderWay: true });
+  // The store's code comes with the first request, off the first screen's bytes, while the gates ask.
+  const storing = import("./store-ride-request.js").catch(() => null);
   try {
     if (!(await passLaunchGate(app))) return;
     patchAttempt(app, { busy: true });
@@ -58,7 +59,8 @@ export async function createRideRequest(app: App): Promise<void> {
     if (!passenger) return;
     const fare = proposedFare(requestAttemptOf(app).get().fareText);
     // "Sent" only once the cloud holds the ride: a request nobody receives is not sent.
-    const ride = await storeRideRequest(app, { passenger, pickup: pickupForDrivers, destination: destinationForDrivers, fare });
+    const store = await storing;
+    const ride = store && (await store.storeRideRequest(app, { passenger, pickup: pickupForDrivers, destination: destinationForDrivers, fare }));
     if (!ride) {
       showNotice(app, requestTexts.notSent);
       return;
