@@ -219,13 +219,19 @@ describe.skipIf("missing" in found)(`the trusted writer${"missing" in found ? ` 
       // The ride itself, or a query past the views, is not his.
       expect(await outcome(rival.getDocument("rides", orderNo))).toBe("permission-denied");
       expect(await outcome(rival.getDocument("pickupCodes", orderNo))).toBe("permission-denied");
-      // His offer shows him as his record does.
+      // His offer shows him as his record does; a second one takes his first's place, beside the other driver's.
+      await asRival.run(sendOfferAction, { orderNo, code: codeOf(RIVAL), price: 32, pickup: AT_ASSIUT, position: AT_ABNUB });
+      await asDriver.run(sendOfferAction, { orderNo, code: codeOf(DRIVER), price: 28, pickup: AT_ASSIUT, position: AT_ASSIUT });
       const offer = await asRival.run(sendOfferAction, { orderNo, code: codeOf(RIVAL), price: 30, pickup: AT_ASSIUT, position: AT_ABNUB });
       expect(offer).toMatchObject({ driverCode: codeOf(RIVAL), driverPhone: RIVAL, price: 30 });
+      const offers = (await passenger.getDocument("rides", orderNo))!.offers as DocumentFields[];
+      expect(offers.map((o) => [o.driverCode, o.price])).toEqual([[codeOf(DRIVER), 28], [codeOf(RIVAL), 30]]);
       // The passenger raises his fare: the view follows, still without his phone.
       await passenger.commit([{ op: "update", collection: "rides", id: orderNo, fields: { fare: 35 } }]);
       await expect.poll(() => seen.at(-1)?.find((d) => d.id === orderNo)?.fields.fare).toBe(35);
       expect(JSON.stringify(seen.at(-1))).not.toContain(PASSENGER);
+      // Nor the drivers' offers, which carry their phones: his own stays on his device.
+      expect(JSON.stringify(seen.at(-1))).not.toContain(DRIVER);
       // No longer open: it leaves the view.
       await passenger.commit([{ op: "update", collection: "rides", id: orderNo, fields: { status: "cancelled", cancelledBy: "passenger", cancelReason: "اتأخر", cancelledAt: Date.now() } }]);
       await expect.poll(() => seen.at(-1)?.some((d) => d.id === orderNo)).toBe(false);
