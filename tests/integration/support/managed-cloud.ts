@@ -6,7 +6,6 @@ import { generateKeyPairSync } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createMockUserToken } from "@firebase/util";
 import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 import { systemClock } from "../../../app/src/platform/clock.js";
@@ -36,6 +35,23 @@ export interface ManagedCloud {
   /** POST to the server as the app's pages do. */
   post(path: string, body: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }>;
   stop(): Promise<void>;
+}
+
+/** An ID token as the emulators make them: unsigned ("alg": "none"), for this project, issued at `iat`. */
+function emulatorIdToken(uid: string, projectId: string, iat: number, claims: Record<string, unknown>): string {
+  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString("base64url");
+  const payload = {
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    iat,
+    exp: iat + 3600,
+    auth_time: iat,
+    sub: uid,
+    user_id: uid,
+    firebase: { sign_in_provider: "custom", identities: {} },
+    ...claims,
+  };
+  return `${part({ alg: "none", typ: "JWT" })}.${part(payload)}.`;
 }
 
 export async function startManagedCloud(jar: string, name: string, settings: Partial<ServerSettings> = {}): Promise<ManagedCloud> {
@@ -68,8 +84,9 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
 
   const idToken: ManagedCloud["idToken"] = (phone, options = {}) => {
     const iat = Math.floor(Date.now() / 1000) - (options.expired ? 7200 : 0);
-    users.add(phone.replace(/^\+/, ""));
-    return createMockUserToken({ sub: phone.replace(/^\+/, ""), iat, ...(options.admin ? { admin: true } : {}) } as never, options.projectId ?? projectId);
+    const uid = phone.replace(/^\+/, "");
+    users.add(uid);
+    return emulatorIdToken(uid, options.projectId ?? projectId, iat, options.admin ? { admin: true } : {});
   };
   const http = createFetchHttp();
   return {
