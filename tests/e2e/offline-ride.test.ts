@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
@@ -8,6 +8,7 @@ import { launchBrowser, shot } from "../support/browser.js";
 import { noticeText, signedInPhone } from "../support/phones.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { closeNotice } from "../support/sign-in.js";
+import { storedMatchedRide } from "../support/trip-steps.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201004445555";
@@ -40,29 +41,7 @@ const statusOnSheet = (page: Page) => page.locator(".live-ride__status").innerTe
 const stored = (id: string) => inspector.getDocument("rides", id);
 const banner = (page: Page) => page.locator(".net-banner");
 
-/** A ride of the test passenger matched to the test driver, as the cloud holds it. */
-function matchedRide(orderNo: string): DocumentFields {
-  const now = Date.now();
-  return {
-    orderNo,
-    passengerCode: makePassengerCode(PASSENGER),
-    passengerName: "عميل",
-    passengerPhone: PASSENGER,
-    pickup: { lat: 27.181, lng: 31.1837, label: "ميدان المحافظة" },
-    destination: { lat: 27.19, lng: 31.17, label: "جامعة أسيوط" },
-    fare: 30,
-    status: "matched",
-    driverCode: DRIVER_CODE,
-    driverName: "حسن",
-    driverPhone: DRIVER,
-    driverLat: 27.19,
-    driverLng: 31.19,
-    driverLocAt: now,
-    offers: [],
-    createdAt: now,
-    acceptedAt: now,
-  };
-}
+const matchedRide = (orderNo: string): DocumentFields => storedMatchedRide(orderNo, PASSENGER, DRIVER);
 
 /** The ride matched by the cloud, shown on both phones, the driver's notice closed. */
 async function matched(orderNo: string): Promise<void> {

@@ -2,7 +2,7 @@ import type { Role } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
 import { accountsOf, prefetchSignIn } from "./sign-in/accounts-service.js";
 import { useEffect } from "preact/hooks";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { carryVerifiedPhone } from "./sign-in/carry-phone.js";
 import { CodeStep } from "./sign-in/CodeStep.js";
 import { fieldErrorOf } from "./sign-in/field-errors.js";

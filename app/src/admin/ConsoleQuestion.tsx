@@ -1,7 +1,7 @@
 import { ConfirmDialog } from "../core/widgets/ConfirmDialog.js";
 import { useApp } from "../core/state/use-app.js";
 import { useEffect } from "preact/hooks";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { openQuestionOf } from "./confirmation.js";
 
 /** The console's open question, if any. Leaving the console answers it no, so nothing happens unseen. */

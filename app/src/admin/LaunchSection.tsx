@@ -8,7 +8,7 @@ import { syncedCopiesOf } from "../core/sync/synced-copies.js";
 import { useSyncedCopy } from "../core/sync/use-synced-copy.js";
 import { useLaunchSettings } from "../places/gate-state.js";
 import { launchGateUpFront } from "../places/request-gates.js";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
 import { listLoadTexts, LoadNote, useListLoad, type ShownLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";

@@ -3,7 +3,7 @@ import { formatMoney } from "../core/format/index.js";
 import { ListIcon } from "../core/icons/index.js";
 import type { Ride } from "../core/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { consoleFiltersOf, setConsoleFilters } from "./console-state.js";
 import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";

@@ -2,7 +2,7 @@ import { useMemo } from "preact/hooks";
 import { PersonIcon } from "../core/icons/index.js";
 import type { Driver, Passenger } from "../core/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { consoleFiltersOf, setConsoleFilters, type AgeFilter, type UserKind } from "./console-state.js";
 import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "./PagedList.js";

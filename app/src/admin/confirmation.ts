@@ -1,5 +1,5 @@
 import { resetAppState, type App } from "../core/state/index.js";
-import { observable, type Observable } from "../places/observable.js";
+import { perApp } from "../core/state/observable.js";
 import { resetDriver, resetQuestion } from "./driver-decisions.js";
 import type { Driver } from "../core/records/index.js";
 
@@ -11,13 +11,7 @@ export interface OpenQuestion {
 
 export const DEMO_RESET_QUESTION = "متأكد؟ هيمسح كل البيانات المحلية التجريبية.";
 
-const questions = new WeakMap<App, Observable<OpenQuestion | null>>();
-
-export function openQuestionOf(app: App): Observable<OpenQuestion | null> {
-  let held = questions.get(app);
-  if (!held) questions.set(app, (held = observable<OpenQuestion | null>(null)));
-  return held;
-}
+export const openQuestionOf = perApp<OpenQuestion | null>(() => null);
 
 /** Shows the question in the console's dialog; true only when the administrator confirms. A newer question answers the older one no. */
 export function askConfirmation(app: App, text: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { App } from "../core/state/index.js";
-import { observable, type Observable } from "../places/observable.js";
+import { patchObservable, perApp } from "../core/state/observable.js";
 
 export type UserKind = "drivers" | "passengers";
 export type AgeFilter = "all" | "new" | "old";
@@ -14,16 +14,8 @@ export interface ConsoleFilters {
 
 const initialFilters: ConsoleFilters = { userKind: "drivers", ageFilter: "all", userSearch: "", rideSearch: "" };
 
-const filters = new WeakMap<App, Observable<ConsoleFilters>>();
-
-export function consoleFiltersOf(app: App): Observable<ConsoleFilters> {
-  let held = filters.get(app);
-  if (!held) filters.set(app, (held = observable(initialFilters)));
-  return held;
-}
+export const consoleFiltersOf = perApp<ConsoleFilters>(() => initialFilters);
 
 export function setConsoleFilters(app: App, patch: Partial<ConsoleFilters>): void {
-  consoleFiltersOf(app).update((current) =>
-    (Object.keys(patch) as Array<keyof ConsoleFilters>).every((k) => current[k] === patch[k]) ? current : { ...current, ...patch },
-  );
+  patchObservable(consoleFiltersOf(app), patch);
 }

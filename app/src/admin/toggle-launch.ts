@@ -1,19 +1,13 @@
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App } from "../core/state/index.js";
-import { observable, type Observable } from "../places/observable.js";
+import { perApp } from "../core/state/observable.js";
 import { launchSettingsOf, setLaunchSettings } from "../places/gate-state.js";
 
 export const LAUNCHED_TEXT = "الخدمة اشتغلت للركاب ✅ — الطلبات مفتوحة دلوقتي.";
 export const PAUSED_TEXT = "وقّفنا الطلبات مؤقتاً — الركاب هيشوفوا رسالة الانتظار.";
 
-const savings = new WeakMap<App, Observable<boolean>>();
-
 /** True while the switch's write is under way; the button is disabled meanwhile. */
-export function launchSavingOf(app: App): Observable<boolean> {
-  let saving = savings.get(app);
-  if (!saving) savings.set(app, (saving = observable(false)));
-  return saving;
-}
+export const launchSavingOf = perApp<boolean>(() => false);
 
 /**
  * Opens or pauses the service for passengers. A failed write is reported by

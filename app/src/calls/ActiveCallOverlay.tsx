@@ -1,5 +1,5 @@
 import { useApp } from "../core/state/use-app.js";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { callViewOf } from "./call-view.js";
 import { useCallsModule } from "./load-calls.js";
 

@@ -1,5 +1,4 @@
-import type { App } from "../core/state/index.js";
-import { observable, type Observable } from "../places/observable.js";
+import { perApp } from "../core/state/observable.js";
 import type { CallRecord } from "./records/call-record.js";
 
 /** The call this device is in, as the active-call overlay shows it. */
@@ -23,10 +22,4 @@ export interface CallViewState {
   startingRideId: string | null;
 }
 
-const views = new WeakMap<App, Observable<CallViewState>>();
-
-export function callViewOf(app: App): Observable<CallViewState> {
-  let view = views.get(app);
-  if (!view) views.set(app, (view = observable<CallViewState>({ activeCall: null, incomingCall: null, startingRideId: null })));
-  return view;
-}
+export const callViewOf = perApp<CallViewState>(() => ({ activeCall: null, incomingCall: null, startingRideId: null }));

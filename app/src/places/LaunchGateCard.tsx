@@ -3,7 +3,7 @@ import { useApp } from "../core/state/use-app.js";
 import { syncedCopiesOf } from "../core/sync/synced-copies.js";
 import { gateStateOf, useLaunchSettings } from "./gate-state.js";
 import { JOIN_LAUNCH_LABEL, NOT_LAUNCHED_TITLE, notLaunchedText } from "./NotLaunchedNotice.js";
-import { useObservable } from "./use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { joinLaunchWaitlist } from "./waitlist-joins.js";
 import "./gate.css";
 

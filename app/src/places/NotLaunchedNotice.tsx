@@ -1,7 +1,7 @@
 import { useApp } from "../core/state/use-app.js";
 import { gateStateOf, setLaunchGate, useLaunchSettings } from "./gate-state.js";
 import { GateOverlay } from "./GateOverlay.js";
-import { useObservable } from "./use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { joinLaunchWaitlist } from "./waitlist-joins.js";
 
 export interface NotLaunchedNoticeViewProps {

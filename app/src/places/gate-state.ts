@@ -3,7 +3,7 @@ import type { App } from "../core/state/index.js";
 // The module itself, not the sync folder's index: that would pull the sync controller onto the first screen.
 import { syncedCopiesOf, type SyncedCopies } from "../core/sync/synced-copies.js";
 import { useSyncedCopy } from "../core/sync/use-synced-copy.js";
-import { observable, type Observable } from "./observable.js";
+import { perApp } from "../core/state/observable.js";
 
 /** The two places of a request stopped outside the service area. */
 export interface OutOfAreaRecord {
@@ -21,13 +21,7 @@ export interface GateState {
   launchJoined: boolean;
 }
 
-const gates = new WeakMap<App, Observable<GateState>>();
-
-export function gateStateOf(app: App): Observable<GateState> {
-  let state = gates.get(app);
-  if (!state) gates.set(app, (state = observable<GateState>({ outOfArea: null, launchGate: false, launchJoined: false })));
-  return state;
-}
+export const gateStateOf = perApp<GateState>(() => ({ outOfArea: null, launchGate: false, launchJoined: false }));
 
 export function setLaunchGate(app: App, shown: boolean): void {
   gateStateOf(app).update((s) => (s.launchGate === shown ? s : { ...s, launchGate: shown }));

@@ -47,5 +47,3 @@ export {
 export { launchGateUpFront, NO_CONNECTION_REQUEST_TEXT, passLaunchGate, passServiceAreaGate } from "./request-gates.js";
 export { EXPANSION_JOINED_TEXT, joinExpansionWaitlist, joinLaunchWaitlist, LAUNCH_JOINED_TEXT } from "./waitlist-joins.js";
 export { EXPANSION_WAITLIST, LAUNCH_WAITLIST, newestEntriesFirst } from "./waitlist-records.js";
-export { observable, type Observable } from "./observable.js";
-export { useObservable } from "./use-observable.js";

@@ -1,6 +1,6 @@
 import type { Place } from "../core/records/index.js";
 import type { App } from "../core/state/index.js";
-import { observable, type Observable } from "./observable.js";
+import { perApp } from "../core/state/observable.js";
 
 export type PlaceFieldKey = "pickup" | "destination";
 
@@ -29,14 +29,8 @@ export function freshPlaceForm(): PlaceFormState {
   return { pickup: emptyField(), destination: emptyField(), pickTarget: "pickup" };
 }
 
-const forms = new WeakMap<App, Observable<PlaceFormState>>();
-
 /** The form of this app, living as long as the app object. */
-export function placeFormOf(app: App): Observable<PlaceFormState> {
-  let form = forms.get(app);
-  if (!form) forms.set(app, (form = observable(freshPlaceForm())));
-  return form;
-}
+export const placeFormOf = perApp<PlaceFormState>(() => freshPlaceForm());
 
 /** Replaces some members of one field. */
 export function patchField(app: App, key: PlaceFieldKey, patch: Partial<PlaceField>): void {

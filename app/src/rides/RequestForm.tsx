@@ -9,7 +9,7 @@ import { placeFormOf } from "../places/place-form.js";
 import { LaunchGateCard } from "../places/LaunchGateCard.js";
 import { PlaceFieldInput } from "../places/PlaceFieldInput.js";
 import { launchGateUpFront } from "../places/request-gates.js";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { lazyScreen } from "../core/widgets/lazy-screen.js";
 import { currentPassengerRide } from "./requests/current-ride.js";
 import { FareBlock } from "./requests/FareBlock.js";

@@ -1,5 +1,5 @@
 import { useApp } from "../core/state/use-app.js";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { connectionBannerOf, CONNECTION_DOWN_TEXT } from "./connection-banner.js";
 
 /** A thin bar at the foot of the screen while the cloud cannot be reached; a spacer keeps it off the last line. */

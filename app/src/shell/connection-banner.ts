@@ -1,6 +1,6 @@
 import { remoteStoreOf } from "../core/remote/index.js";
 import type { App } from "../core/state/index.js";
-import { observable, type Observable } from "../places/observable.js";
+import { observable, type Observable } from "../core/state/observable.js";
 
 /** A connection that drops for a moment (a tunnel, a cell change) says nothing; one down this long shows. */
 export const BANNER_DELAY_MS = 3_000;

@@ -1,6 +1,6 @@
 import type { ComponentType } from "preact";
 import { useApp } from "../core/state/use-app.js";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { updateOfferOf } from "./offer.js";
 
 let Box: ComponentType | null = null;

@@ -1,5 +1,5 @@
 import { useApp } from "../core/state/use-app.js";
-import { useObservable } from "../places/use-observable.js";
+import { useObservable } from "../core/widgets/use-observable.js";
 import { updateOfferOf, type UpdateOffer } from "./offer.js";
 import { downloadAndInstall } from "./install.js";
 import { dismissUpdate } from "./postpone.js";

@@ -1,5 +1,4 @@
-import type { App } from "../core/state/index.js";
-import { observable, type Observable } from "../places/observable.js";
+import { perApp } from "../core/state/observable.js";
 
 /** A newer build the manifest offers, as read from it. */
 export interface PendingUpdate {
@@ -21,10 +20,4 @@ export interface UpdateOffer {
   error: string;
 }
 
-const offers = new WeakMap<App, Observable<UpdateOffer>>();
-
-export function updateOfferOf(app: App): Observable<UpdateOffer> {
-  let offer = offers.get(app);
-  if (!offer) offers.set(app, (offer = observable<UpdateOffer>({ pending: null, busy: false, progress: 0, error: "" })));
-  return offer;
-}
+export const updateOfferOf = perApp<UpdateOffer>(() => ({ pending: null, busy: false, progress: 0, error: "" }));

@@ -1,6 +1,6 @@
 import type { App } from "../core/state/index.js";
 import type { PickedFile } from "../images/index.js";
-import { observable, type Observable } from "../places/observable.js";
+import { patchObservable, perApp } from "../core/state/observable.js";
 import type { WalletPeriod } from "./period.js";
 import type { TripFilter } from "./period-figures.js";
 
@@ -14,20 +14,9 @@ export interface WalletForm {
   sending: boolean;
 }
 
-const forms = new WeakMap<App, Observable<WalletForm>>();
-
-export function walletFormOf(app: App): Observable<WalletForm> {
-  let form = forms.get(app);
-  if (!form) {
-    form = observable<WalletForm>({ period: "day", tripFilter: "all", amountText: "", proof: null, sending: false });
-    forms.set(app, form);
-  }
-  return form;
-}
+export const walletFormOf = perApp<WalletForm>(() => ({ period: "day", tripFilter: "all", amountText: "", proof: null, sending: false }));
 
 /** Changes the named items; the same values change nothing. */
 export function setWalletForm(app: App, patch: Partial<WalletForm>): void {
-  walletFormOf(app).update((form) =>
-    (Object.keys(patch) as Array<keyof WalletForm>).every((k) => form[k] === patch[k]) ? form : { ...form, ...patch },
-  );
+  patchObservable(walletFormOf(app), patch);
 }

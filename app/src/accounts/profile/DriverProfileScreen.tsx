@@ -1,5 +1,5 @@
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { signOutDriver } from "../sign-in/sign-out.js";
 import { DriverProfileForm } from "./DriverProfileForm.js";
 import { DriverSummaryBar } from "./DriverSummaryBar.js";

@@ -3,7 +3,7 @@ import { NAME_MAX } from "../../core/records/field-kinds.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { PhotoPicker } from "../../images/PhotoPicker.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { signOutPassenger } from "../sign-in/sign-out.js";
 import { SavePhotoButton } from "./OwnPhotoSection.js";
 import { typedName } from "./own-documents.js";

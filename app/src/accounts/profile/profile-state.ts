@@ -1,6 +1,6 @@
 import type { App } from "../../core/state/index.js";
 import type { PickedFile } from "../../images/picked-file.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { patchObservable, perApp } from "../../core/state/observable.js";
 
 /** Which picture is being prepared, so its button waits. */
 export type PreparingPicture = "idCard" | "photo" | null;
@@ -15,8 +15,6 @@ export interface ProfileState {
   preparing: PreparingPicture;
 }
 
-const profiles = new WeakMap<App, Observable<ProfileState>>();
-
 /** A driver without a name or a phone yet starts in the form. */
 export const needsProfileForm = (driver: { name: string; phone: string }): boolean =>
   driver.name.trim() === "" || driver.phone.trim() === "";
@@ -26,23 +24,13 @@ export const needsProfileForm = (driver: { name: string; phone: string }): boole
  * record as it is then, once: boot makes that call at start, so signing in
  * later does not change it.
  */
-export function profileOf(app: App): Observable<ProfileState> {
-  let state = profiles.get(app);
-  if (!state) {
-    state = observable<ProfileState>({
-      editing: needsProfileForm(app.state.driver),
-      pickedIdCard: null,
-      pickedPhoto: null,
-      preparing: null,
-    });
-    profiles.set(app, state);
-  }
-  return state;
-}
+export const profileOf = perApp<ProfileState>((app) => ({
+  editing: needsProfileForm(app.state.driver),
+  pickedIdCard: null,
+  pickedPhoto: null,
+  preparing: null,
+}));
 
 export function updateProfile(app: App, patch: Partial<ProfileState>): void {
-  profileOf(app).update((s) => {
-    const keys = Object.keys(patch) as Array<keyof ProfileState>;
-    return keys.every((k) => s[k] === patch[k]) ? s : { ...s, ...patch };
-  });
+  patchObservable(profileOf(app), patch);
 }

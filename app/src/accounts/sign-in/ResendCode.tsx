@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from "preact/hooks";
 import type { App } from "../../core/state/index.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { onRequestCode } from "./request-code.js";
 import { codeSentAtOf, resendSecondsLeft, resendTexts } from "./resend.js";
 

@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { perApp } from "../../core/state/observable.js";
 
 /** A refusal said right under the field it is about, instead of over the whole screen. */
 export interface FieldError {
@@ -7,13 +7,7 @@ export interface FieldError {
   text: string;
 }
 
-const errors = new WeakMap<App, Observable<FieldError | null>>();
-
-export function fieldErrorOf(app: App): Observable<FieldError | null> {
-  let error = errors.get(app);
-  if (!error) errors.set(app, (error = observable<FieldError | null>(null)));
-  return error;
-}
+export const fieldErrorOf = perApp<FieldError | null>(() => null);
 
 export const setFieldError = (app: App, error: FieldError | null): void => fieldErrorOf(app).update(() => error);
 

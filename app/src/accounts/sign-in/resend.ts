@@ -1,17 +1,10 @@
-import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { perApp } from "../../core/state/observable.js";
 
 /** A new code may be asked for this long after the last one went out; the SMS often takes a while on 2G. */
 export const RESEND_WAIT_MS = 60_000;
 
-const sentAt = new WeakMap<App, Observable<number | null>>();
-
 /** When the last code went out in this run; null before any. */
-export function codeSentAtOf(app: App): Observable<number | null> {
-  let at = sentAt.get(app);
-  if (!at) sentAt.set(app, (at = observable<number | null>(null)));
-  return at;
-}
+export const codeSentAtOf = perApp<number | null>(() => null);
 
 /** Whole seconds until "ابعت الكود تاني" may be pressed; 0 once it may. */
 export function resendSecondsLeft(sent: number | null, now: number): number {

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import type { SupportChat } from "../../core/records/support-chat.js";
 import type { App } from "../../core/state/index.js";
 import { useApp } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { MessageComposer } from "./MessageComposer.js";
 import { MessageList } from "./MessageList.js";
 import { sendAdminReply } from "./send-admin-reply.js";

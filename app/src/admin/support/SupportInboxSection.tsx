@@ -2,7 +2,7 @@ import { useMemo } from "preact/hooks";
 import { ChatIcon } from "../../core/icons/index.js";
 import type { SupportChat } from "../../core/records/support-chat.js";
 import { useApp, useStateSlice } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { ListBody, useListLoad } from "../ListBody.js";
 import { PagedList, usePageLimit } from "../PagedList.js";
 import { firstPage } from "../paging.js";

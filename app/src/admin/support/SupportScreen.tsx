@@ -1,7 +1,7 @@
 import { ChatIcon } from "../../core/icons/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useListLoad, type ShownLoad } from "../ListBody.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { MessageComposer } from "./MessageComposer.js";
 import { MessageList } from "./MessageList.js";
 import { sendCustomerMessage } from "./send-customer-message.js";

@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { patchObservable, perApp } from "../../core/state/observable.js";
 
 /** What is being typed and sent on both sides; lives as long as the app, never stored. */
 export interface SupportDrafts {
@@ -22,18 +22,10 @@ const initial: SupportDrafts = {
   replySending: false,
 };
 
-const drafts = new WeakMap<App, Observable<SupportDrafts>>();
-
-export function supportDraftsOf(app: App): Observable<SupportDrafts> {
-  let held = drafts.get(app);
-  if (!held) drafts.set(app, (held = observable(initial)));
-  return held;
-}
+export const supportDraftsOf = perApp<SupportDrafts>(() => initial);
 
 export function setSupportDrafts(app: App, patch: Partial<SupportDrafts>): void {
-  supportDraftsOf(app).update((current) =>
-    (Object.keys(patch) as Array<keyof SupportDrafts>).every((k) => current[k] === patch[k]) ? current : { ...current, ...patch },
-  );
+  patchObservable(supportDraftsOf(app), patch);
 }
 
 /** Opens the conversation of `phone` in the inbox with an empty reply. */

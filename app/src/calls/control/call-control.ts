@@ -1,6 +1,6 @@
 import type { Ride } from "../../core/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
-import type { Observable } from "../../places/observable.js";
+import type { Observable } from "../../core/state/observable.js";
 import { callViewOf, type CallView, type CallViewState } from "../call-view.js";
 import { deviceCallRole } from "../device-ride.js";
 import type { CallRecord, CallRole } from "../records/call-record.js";

@@ -1,7 +1,7 @@
 import { PhoneIcon } from "../../core/icons/index.js";
 import { isActiveRideStatus, type Ride } from "../../core/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { callViewOf } from "../call-view.js";
 import { startCall } from "../control/index.js";
 import type { CallRole } from "../records/call-record.js";

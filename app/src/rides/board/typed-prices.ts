@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { perApp } from "../../core/state/observable.js";
 import { hasFraction } from "../../core/records/digits.js";
 import type { Ride } from "../../core/records/index.js";
 import { showNotice } from "../../core/state/index.js";
@@ -11,13 +11,7 @@ import { boardTexts } from "./texts.js";
 /** Per order number, what was typed into that card's price field; kept for the process, never cleared. */
 export type TypedPrices = Readonly<Record<string, string>>;
 
-const prices = new WeakMap<App, Observable<TypedPrices>>();
-
-export function typedPricesOf(app: App): Observable<TypedPrices> {
-  let typed = prices.get(app);
-  if (!typed) prices.set(app, (typed = observable<TypedPrices>({})));
-  return typed;
-}
+export const typedPricesOf = perApp<TypedPrices>(() => ({}));
 
 export function typeBoardPrice(app: App, orderNo: string, text: string): void {
   const kept = priceFieldText(text);

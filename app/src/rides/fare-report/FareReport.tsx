@@ -2,7 +2,7 @@ import { BackIcon } from "../../core/icons/index.js";
 import { wholeNumberText } from "../../core/records/digits.js";
 import type { Ride } from "../../core/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { closeReportBox, openReportBox, reportBoxOf, typeReportAmount } from "./report-box.js";
 import { reportFare } from "./report-fare.js";
 import { agreedWasText, fareReportTexts, reportedText } from "./texts.js";

@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { perApp } from "../../core/state/observable.js";
 
 /** The one report box of the app: which ride, the amount typed and what was wrong with it. Held for the run only. */
 export interface ReportBoxValues {
@@ -9,13 +9,8 @@ export interface ReportBoxValues {
 }
 
 const closed: ReportBoxValues = Object.freeze({ orderNo: null, typed: "", error: null });
-const boxes = new WeakMap<App, Observable<ReportBoxValues>>();
 
-export function reportBoxOf(app: App): Observable<ReportBoxValues> {
-  let box = boxes.get(app);
-  if (!box) boxes.set(app, (box = observable(closed)));
-  return box;
-}
+export const reportBoxOf = perApp<ReportBoxValues>(() => closed);
 
 export const openReportBox = (app: App, orderNo: string): void =>
   reportBoxOf(app).update((v) => (v.orderNo === orderNo ? v : { ...closed, orderNo }));

@@ -2,7 +2,7 @@ import { formatMoney } from "../../core/format/index.js";
 import type { Ride } from "../../core/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { Avatar } from "../../core/widgets/index.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { chooseOffer } from "../offers/choose-offer.js";
 import { priceFieldText } from "../requests/fare.js";
 import { fareChangeFieldOf, submitFareChange, typeFareChange } from "./fare-change.js";

@@ -1,20 +1,14 @@
 import { showNotice, type App } from "../../core/state/index.js";
 import type { Ride } from "../../core/records/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { perApp } from "../../core/state/observable.js";
 import { wholeNumberOf } from "../../core/records/digits.js";
 import { isValidFare, priceFieldText } from "../requests/fare.js";
 import { updateRideFare } from "../requests/update-ride-fare.js";
 
 export const FARE_RANGE_TEXT = "السعر من 5 لـ 500 جنيه.";
 
-const fields = new WeakMap<App, Observable<string>>();
-
 /** The live view's new-fare field: empty at start, kept while the process runs. */
-export function fareChangeFieldOf(app: App): Observable<string> {
-  let field = fields.get(app);
-  if (!field) fields.set(app, (field = observable("")));
-  return field;
-}
+export const fareChangeFieldOf = perApp<string>(() => "");
 
 export function typeFareChange(app: App, text: string): void {
   const kept = priceFieldText(text);

@@ -1,5 +1,5 @@
-import type { Ride } from "../../core/records/index.js";
-import { setActiveTab, showNotice, type App, type Role } from "../../core/state/index.js";
+import { setActiveTab, showNotice, type App } from "../../core/state/index.js";
+import { followRidesAndRole } from "../../core/state/follow-rides-and-role.js";
 import { playRequestAlert } from "../presence/play-request-alert.js";
 import { freshNewsMemory, rideNews } from "./ride-news.js";
 import { arrivedText, chosenText } from "./texts.js";
@@ -14,18 +14,8 @@ const watching = new WeakMap<App, () => void>();
  * once and at every change of the rides or the role; once per app.
  */
 export function watchRideNews(app: App): () => void {
-  const running = watching.get(app);
-  if (running) return running;
-  const memory = freshNewsMemory();
-  let seenRides: readonly Ride[] | null = null;
-  let seenRole: Role | null | undefined;
-  const evaluate = () => {
-    const { rides } = app.state;
-    const { role } = app.session;
-    if (rides === seenRides && role === seenRole) return;
-    seenRides = rides;
-    seenRole = role;
-    const news = rideNews(app.state, role, memory);
+  return followRidesAndRole(app, watching, freshNewsMemory, (memory) => {
+    const news = rideNews(app.state, app.session.role, memory);
     if (news.openTrips) setActiveTab(app, "trips");
     const last = news.chosen.at(-1) ?? null;
     const arrived = news.arrived.at(-1) ?? null;
@@ -39,13 +29,5 @@ export function watchRideNews(app: App): () => void {
     // Both at once (one phone, both roles): the driver's news is the one to act on.
     if (last) showNotice(app, chosenText(last), { sticky: true });
     else if (arrived) showNotice(app, arrivedText(arrived), { sticky: true });
-  };
-  evaluate();
-  const unsubscribe = app.subscribe(evaluate);
-  const stop = () => {
-    unsubscribe();
-    watching.delete(app);
-  };
-  watching.set(app, stop);
-  return stop;
+  });
 }

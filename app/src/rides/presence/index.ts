@@ -1,4 +1,5 @@
 import type { App } from "../../core/state/index.js";
+import { startWhenReady } from "../../core/state/start-when-ready.js";
 import { followRequestAlerts } from "./request-alerts.js";
 
 export { attachAlert, alertPortOf } from "./presence-service.js";
@@ -11,32 +12,13 @@ export { presenceTexts } from "./texts.js";
  * passenger's phone never needs its code on the first screen.
  */
 function followPositionLoopWhenOnline(app: App): () => void {
-  let stopLoop: (() => void) | null = null;
-  let loading = false;
-  let stopped = false;
-  const check = () => {
-    if (loading || app.state.driver.online !== true) return;
-    loading = true;
-    unsubscribe();
-    import("./position-loop.js").then(
-      (m) => {
-        if (!stopped) stopLoop = m.followPositionLoop(app);
-      },
-      (err: unknown) => {
-        // Offline without the chunk: the next change of the driver tries again.
-        console.warn("position loop failed to load:", err);
-        loading = false;
-        if (!stopped) unsubscribe = app.subscribe(check);
-      },
-    );
-  };
-  let unsubscribe = app.subscribe(check);
-  check();
-  return () => {
-    stopped = true;
-    unsubscribe();
-    stopLoop?.();
-  };
+  return startWhenReady(
+    app,
+    "position loop",
+    () => app.state.driver.online === true,
+    () => import("./position-loop.js"),
+    (m) => m.followPositionLoop(app),
+  );
 }
 
 /** The online driver's position loop and the request alert, for the life of the app. */

@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { perApp } from "../../core/state/observable.js";
 
 /** The one cancel box of the application, shared by the passenger's and the driver's screens. */
 export interface CancelBoxValues {
@@ -11,17 +11,8 @@ export interface CancelBoxValues {
 
 const closed: CancelBoxValues = Object.freeze({ orderNo: null, chosenReason: "", typedReason: "" });
 
-const boxes = new WeakMap<App, Observable<CancelBoxValues>>();
-
 /** The app's cancel box values, held for the life of the process. */
-export function cancelBoxOf(app: App): Observable<CancelBoxValues> {
-  let box = boxes.get(app);
-  if (!box) {
-    box = observable(closed);
-    boxes.set(app, box);
-  }
-  return box;
-}
+export const cancelBoxOf = perApp<CancelBoxValues>(() => closed);
 
 /** Opens the box of this ride. */
 export function openCancelBox(app: App, orderNo: string): void {

@@ -1,6 +1,7 @@
 import type { Ride } from "../../core/records/index.js";
-import type { AppState, Role } from "../../core/state/index.js";
+import type { AppState } from "../../core/state/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
+import { followRidesAndRole } from "../../core/state/follow-rides-and-role.js";
 import { REQUEST_AGAIN_LABEL, requestAgain } from "../requests/request-again.js";
 import { driverCancelledText, passengerCancelledText } from "./texts.js";
 
@@ -60,17 +61,7 @@ const watching = new WeakMap<App, () => void>();
  * the stop.
  */
 export function watchCancellations(app: App): () => void {
-  const running = watching.get(app);
-  if (running) return running;
-  const memory = freshCancelNoticeMemory();
-  let seenRides: readonly Ride[] | null = null;
-  let seenRole: Role | null | undefined;
-  const evaluate = () => {
-    const { rides } = app.state;
-    const { role } = app.session;
-    if (rides === seenRides && role === seenRole) return;
-    seenRides = rides;
-    seenRole = role;
+  return followRidesAndRole(app, watching, freshCancelNoticeMemory, (memory) => {
     // One after the other: the last one stays visible, until it is closed.
     for (const notice of cancelNotices(app.state, memory)) {
       const { ride } = notice;
@@ -79,13 +70,5 @@ export function watchCancellations(app: App): () => void {
         ...(notice.again ? { action: { label: REQUEST_AGAIN_LABEL, run: () => void requestAgain(app, ride) } } : {}),
       });
     }
-  };
-  evaluate();
-  const unsubscribe = app.subscribe(evaluate);
-  const stop = () => {
-    unsubscribe();
-    watching.delete(app);
-  };
-  watching.set(app, stop);
-  return stop;
+  });
 }

@@ -1,7 +1,7 @@
 import type { Ride } from "../../core/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { StarRating } from "../../core/widgets/index.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { pickedStarsOf, type RatingList } from "./picked-stars.js";
 import { rateRide } from "./rate-ride.js";
 import { ratingFieldOf, type RatingSide } from "./sides.js";

@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { observable, type Observable } from "../../core/state/observable.js";
 
 /** The two lists that rate: the passenger's history and the driver's past trips. */
 export type RatingList = "history" | "pastTrips";

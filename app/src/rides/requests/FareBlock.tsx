@@ -1,7 +1,7 @@
 import { formatMoney } from "../../core/format/index.js";
 import { WalletIcon } from "../../core/icons/index.js";
 import { useApp } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { createRideRequest } from "./create-ride-request.js";
 import { fareTextError, MAX_FARE, MIN_FARE, priceFieldText, proposedFare } from "./fare.js";
 import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } from "./request-form.js";

@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { patchObservable, perApp } from "../../core/state/observable.js";
 import { placeFormOf, type PlaceFormState } from "../../places/place-form.js";
 import { DEFAULT_FARE_TEXT, fareStepDown, fareStepUp, fareTextError, priceFieldText, proposedFare } from "./fare.js";
 
@@ -16,25 +16,14 @@ export interface RequestAttempt {
 /** Everything the request form edits: the place fields (places feature) and the fare with the attempt. */
 export type RequestForm = PlaceFormState & RequestAttempt;
 
-const attempts = new WeakMap<App, Observable<RequestAttempt>>();
-
-export function requestAttemptOf(app: App): Observable<RequestAttempt> {
-  let attempt = attempts.get(app);
-  if (!attempt) {
-    attempt = observable<RequestAttempt>({ fareText: DEFAULT_FARE_TEXT, attemptUnderWay: false, busy: false });
-    attempts.set(app, attempt);
-  }
-  return attempt;
-}
+export const requestAttemptOf = perApp<RequestAttempt>(() => ({ fareText: DEFAULT_FARE_TEXT, attemptUnderWay: false, busy: false }));
 
 export function readRequestForm(app: App): RequestForm {
   return { ...placeFormOf(app).get(), ...requestAttemptOf(app).get() };
 }
 
 export function patchAttempt(app: App, patch: Partial<RequestAttempt>): void {
-  requestAttemptOf(app).update((a) =>
-    (Object.keys(patch) as (keyof RequestAttempt)[]).every((k) => a[k] === patch[k]) ? a : { ...a, ...patch },
-  );
+  patchObservable(requestAttemptOf(app), patch);
 }
 
 /** Typing into the fare field keeps the digits (Arabic-Indic ones as ASCII) and a decimal mark to refuse. */

@@ -2,7 +2,7 @@ import { useRef } from "preact/hooks";
 import { BackIcon } from "../../core/icons/index.js";
 import { Iso } from "../../core/bidi/index.js";
 import { useApp } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { contactsOf } from "./contacts.js";
 import { closeShareSheet, shareSheetOf, typeShareNumber } from "./share-sheet.js";
 import { shareTrip } from "./share-trip.js";

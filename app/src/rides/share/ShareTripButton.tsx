@@ -1,7 +1,7 @@
 import { lazyScreen } from "../../core/widgets/lazy-screen.js";
 import type { Ride } from "../../core/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { openShareSheet, shareSheetOf } from "./share-sheet.js";
 import { shareTexts } from "./texts.js";
 import { SendIcon } from "../../core/icons/index.js";

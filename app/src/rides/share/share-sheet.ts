@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { perApp } from "../../core/state/observable.js";
 
 /** What the share sheet shows under its field: the outcome of the last send. */
 export interface ShareNote {
@@ -22,13 +22,7 @@ export interface ShareSheetValues {
 
 const closed: ShareSheetValues = Object.freeze({ orderNo: null, typed: "", busy: false, note: null, sentTo: [], remaining: null });
 
-const sheets = new WeakMap<App, Observable<ShareSheetValues>>();
-
-export function shareSheetOf(app: App): Observable<ShareSheetValues> {
-  let sheet = sheets.get(app);
-  if (!sheet) sheets.set(app, (sheet = observable(closed)));
-  return sheet;
-}
+export const shareSheetOf = perApp<ShareSheetValues>(() => closed);
 
 /** Opens the sheet of this ride; another ride's sheet starts afresh. */
 export function openShareSheet(app: App, orderNo: string): void {

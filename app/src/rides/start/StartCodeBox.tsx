@@ -3,7 +3,7 @@ import { BackIcon } from "../../core/icons/index.js";
 import { wholeNumberText } from "../../core/records/digits.js";
 import type { Ride } from "../../core/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { closeStartBox, startBoxOf, typeStartCode } from "./start-box.js";
 import { typedCode } from "./start-trip.js";
 import { submitStart } from "./submit-start.js";

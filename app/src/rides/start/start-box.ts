@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { perApp } from "../../core/state/observable.js";
 import type { StartOutcome } from "./start-outcome.js";
 
 /** The driver's code box: which ride, what he typed, and the cloud's last answer. Held for the run only. */
@@ -12,13 +12,7 @@ export interface StartBoxValues {
 
 const closed: StartBoxValues = Object.freeze({ orderNo: null, typed: "", busy: false, outcome: null });
 
-const boxes = new WeakMap<App, Observable<StartBoxValues>>();
-
-export function startBoxOf(app: App): Observable<StartBoxValues> {
-  let box = boxes.get(app);
-  if (!box) boxes.set(app, (box = observable(closed)));
-  return box;
-}
+export const startBoxOf = perApp<StartBoxValues>(() => closed);
 
 /** Opens the box of this ride; a lock it showed before stays until it runs out. */
 export function openStartBox(app: App, orderNo: string): void {

@@ -1,7 +1,7 @@
 import { formatMoney } from "../../core/format/index.js";
 import { BidiText } from "../../core/bidi/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";
 import { FareReport } from "../fare-report/FareReport.js";
 import { rideInState } from "../ride-list.js";

@@ -1,6 +1,6 @@
 import type { Ride } from "../../core/records/index.js";
 import type { App } from "../../core/state/index.js";
-import { observable, type Observable } from "../../places/observable.js";
+import { perApp } from "../../core/state/observable.js";
 
 /** What the driver reads once a trip ends: its fare, the 5 %, and where his account stands. */
 export interface DriverSummary {
@@ -18,20 +18,9 @@ export interface PassengerSummary {
   orderNo: string;
 }
 
-const driverSummaries = new WeakMap<App, Observable<DriverSummary | null>>();
-const passengerSummaries = new WeakMap<App, Observable<PassengerSummary | null>>();
+export const driverSummaryOf = perApp<DriverSummary | null>(() => null);
 
-export function driverSummaryOf(app: App): Observable<DriverSummary | null> {
-  let summary = driverSummaries.get(app);
-  if (!summary) driverSummaries.set(app, (summary = observable<DriverSummary | null>(null)));
-  return summary;
-}
-
-export function passengerSummaryOf(app: App): Observable<PassengerSummary | null> {
-  let summary = passengerSummaries.get(app);
-  if (!summary) passengerSummaries.set(app, (summary = observable<PassengerSummary | null>(null)));
-  return summary;
-}
+export const passengerSummaryOf = perApp<PassengerSummary | null>(() => null);
 
 /** The passenger's trip ended: its summary shows over the request form until he closes it. */
 export function showPassengerSummary(app: App, ride: Pick<Ride, "orderNo">): void {

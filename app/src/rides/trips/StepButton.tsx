@@ -1,6 +1,6 @@
 import type { Ride } from "../../core/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { advanceRide } from "../progress/advance-ride.js";
 import { openStartBox, startBoxOf } from "../start/start-box.js";
 import { finishTrip } from "../summary/finish-trip.js";

@@ -1,7 +1,7 @@
 import { useMemo } from "preact/hooks";
 import { WalletIcon } from "../../core/icons/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
-import { useObservable } from "../../places/use-observable.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
 import { periodFigures } from "../period-figures.js";
 import { periodLabel, periodStart } from "../period.js";
 import { walletScreenTexts as t } from "./texts.js";

@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from "preact/hooks";
-import type { Observable } from "./observable.js";
+import type { Observable } from "../state/observable.js";
 
 /** The current value, re-rendering the component after every change. */
 export function useObservable<T>(source: Observable<T>): T {
