@@ -18,8 +18,9 @@ const nextSeq = (c: RikzoCloud) =>
     return seq + 1;
   });
 
-test("200 counter transactions from 10 clients at once give 1…200, each once", async () => {
-  const many = Array.from({ length: 10 }, () => client(USER));
+test("200 counter transactions from 10 phones at once give 1…200, each once", async () => {
+  // Ten phones, not ten sockets of one: one phone's transaction reads are held to a few at once.
+  const many = Array.from({ length: 10 }, (_, i) => client({ phones: [`+2010011100${String(i).padStart(2, "0")}`] }));
   const values = (await Promise.all(many.flatMap((c) => Array.from({ length: 20 }, () => nextSeq(c))))).sort((a, b) => a - b);
   expect(values).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
   expect(await client(USER).getDocument("settings", "counters")).toEqual({ rideSeq: 200 });
