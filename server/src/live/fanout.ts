@@ -52,6 +52,12 @@ function viewFrom(e: Entry, after: DocumentFields | null, before: DocumentFields
   return after === e.after ? e : { ...e, after: after! };
 }
 
+/** What every ordinary reader of a send gets, and who is not one of them. */
+interface CommonViews {
+  views: Entry[];
+  names(who: Identity): boolean;
+}
+
 /** The writer's own view: changed fields it wrote itself, exactly so, are left out. */
 function ownEntries(entries: readonly Entry[], collection: string, origin: CommitOrigin): Entry[] {
   return entries.map((e) => {
@@ -121,13 +127,11 @@ export class Fanout {
     let shared: string | null | undefined;
     const sharedBody = (): string | null => (shared === undefined ? (shared = bodyOf(collection, entries, deliver)) : shared);
     const perReader = rules.presentsPerReader(collection);
+    // The view of every ordinary reader, made once; only the documents' own people
+    // and administrators are asked one by one.
+    const common = perReader ? this.commonViews(collection, entries, conditions) : null;
+    let commonBody: string | null | undefined;
     const bodies = new Map<string, string | null>();
-    // Each reader's view of each entry, as the objects `present` gives (after, before):
-    // readers one after another mostly see a change alike, so the last reader's body is
-    // tried first, before any view is built, named or looked up.
-    const seen: Array<DocumentFields | null> = new Array(entries.length * 2).fill(null);
-    let last: Array<DocumentFields | null> | null = null;
-    let lastBody: string | null = null;
     for (const m of group.members) {
       const who = m.owner.identity;
       let body: string | null;
@@ -135,28 +139,49 @@ export class Fanout {
         const views = perReader ? entries.map((e) => viewOf(e, who, collection, rules, conditions)) : entries;
         body = bodyOf(collection, ownEntries(views, collection, origin), deliver);
       } else if (!perReader) body = sharedBody();
-      else {
-        for (let i = 0; i < entries.length; i++) {
-          const e = entries[i]!;
-          seen[2 * i] = e.kind === "left" ? null : rules.present(who, collection, e.id, e.after, conditions);
-          seen[2 * i + 1] = e.kind === "changed" ? rules.present(who, collection, e.id, e.before, conditions) : null;
-        }
-        if (last && seen.every((v, i) => v === last![i])) body = lastBody;
+      else if (common && !common.names(who)) {
+        if (commonBody === undefined) commonBody = common.views.every((v, i) => v === entries[i]) ? sharedBody() : bodyOf(collection, common.views, deliver);
+        body = commonBody;
+      } else {
+        const views = entries.map((e) => viewOf(e, who, collection, rules, conditions));
+        if (!views.some((v, i) => v !== entries[i])) body = sharedBody();
         else {
-          const views = entries.map((e, i) => viewFrom(e, seen[2 * i]!, seen[2 * i + 1]!));
-          if (!views.some((v, i) => v !== entries[i])) body = sharedBody();
-          else {
-            const key = viewKey(views);
-            const known = bodies.get(key);
-            if (known !== undefined) body = known;
-            else bodies.set(key, (body = bodyOf(collection, views, deliver)));
-          }
-          last = [...seen];
-          lastBody = body;
+          const key = viewKey(views);
+          const known = bodies.get(key);
+          if (known !== undefined) body = known;
+          else bodies.set(key, (body = bodyOf(collection, views, deliver)));
         }
       }
       if (body !== null) m.owner.sendChanges(m.rid, body);
     }
+  }
+
+  /** The entries as an ordinary reader sees them, and who is not one; null when the rules say no shared view. */
+  private commonViews(collection: string, entries: readonly Entry[], conditions: readonly Condition[]): CommonViews | null {
+    const phones = new Set<string>();
+    const codes = new Set<string>();
+    const viewOfFields = (id: string, fields: DocumentFields): DocumentFields | null => {
+      const shared = this.o.rules.sharedView(collection, id, fields, conditions);
+      if (!shared) return null;
+      shared.phones.forEach((p) => phones.add(p));
+      shared.driverCodes.forEach((c) => codes.add(c));
+      return shared.view;
+    };
+    const views: Entry[] = [];
+    for (const e of entries) {
+      if (e.kind === "left") {
+        views.push(e);
+        continue;
+      }
+      const after = viewOfFields(e.id, e.after);
+      const before = e.kind === "changed" ? viewOfFields(e.id, e.before) : null;
+      if (!after || (e.kind === "changed" && !before)) return null;
+      views.push(viewFrom(e, after, before));
+    }
+    return {
+      views,
+      names: (who) => who.admin || who.phones.some((p) => phones.has(p)) || who.driverCodes.some((c) => codes.has(c)),
+    };
   }
 
   private sendDoc(sub: Subscription<Peer>, change: DocChange, origin?: CommitOrigin): void {

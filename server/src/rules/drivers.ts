@@ -70,6 +70,13 @@ const isNearbyQuery = (conditions: readonly Condition[]): boolean =>
  */
 const picksByShownFields = (conditions: readonly Condition[]): boolean => namesOnlyFields(conditions, [...ON_THE_MAP, "area"]);
 
+/** What anyone but the driver himself and administrators is shown of his record. */
+function othersView(fields: DocumentFields, conditions: readonly Condition[] | undefined): DocumentFields {
+  // Offline, the record reaches another user only to be rated: the rating is all he sees.
+  if (fields.online !== true) return ratingView(fields);
+  return conditions ? onTheMap(fields) : forPassengers(fields);
+}
+
 /**
  * A driver near a passenger moves every few seconds; his marker need not.
  * Each driver's changes reach the phones around him at most this often.
@@ -97,11 +104,12 @@ export const driversRules: SchemaRules = {
     (isSignedIn(who) && isNearbyQuery(conditions) && picksByShownFields(conditions)),
   present: ({ who, id, fields, conditions }) => {
     if (who.admin || isOwnRecord(who, id, fields)) return fields;
-    if (fields.online !== true) {
-      // Offline, the record reaches another user only to be rated: the rating is all he sees.
-      return ratingView(fields);
-    }
-    return conditions ? onTheMap(fields) : forPassengers(fields);
+    return othersView(fields, conditions);
+  },
+  // Everyone but the driver himself (by his code, or by the phone the record carries).
+  sharedView: ({ id, fields, conditions }) => {
+    const phone = phoneOf(fields);
+    return { view: othersView(fields, conditions), phones: phone ? [phone] : [], driverCodes: [id] };
   },
   coalesceMs: (conditions) => (isNearbyQuery(conditions) ? NEARBY_DRIVER_EVERY_MS : 0),
   write: ({ who, change, commit }) => {

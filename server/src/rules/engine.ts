@@ -2,7 +2,7 @@ import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import type { WireRead } from "../../../protocol/messages.js";
 import { CommitRejected, type CommitJudge, type DocChange, type DocTxn } from "../store/index.js";
 import type { Identity } from "./identity.js";
-import type { CollectionRules, CommitView, RulesRegistry, StoreView } from "./types.js";
+import type { CollectionRules, CommitView, RulesRegistry, SharedView, StoreView } from "./types.js";
 import { schemaRefusal } from "./write-schema.js";
 
 export interface RulesEngine {
@@ -22,6 +22,8 @@ export interface RulesEngine {
   coalesceMs(collection: string, conditions: readonly Condition[]): number;
   /** Whether documents of this collection may look different to different readers. */
   presentsPerReader(collection: string): boolean;
+  /** The view of every ordinary reader, and who is not one (`CollectionRules.sharedView`); null when the collection has none. */
+  sharedView(collection: string, id: string, fields: DocumentFields, conditions?: readonly Condition[]): SharedView | null;
   /** What the store keeps of a document a commit leaves (`CollectionRules.bound`). */
   bound(collection: string, fields: DocumentFields, before: DocumentFields | null): DocumentFields;
 }
@@ -123,6 +125,17 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
     },
     presentsPerReader(collection) {
       return !!rulesOf(collection)?.present;
+    },
+    sharedView(collection, id, fields, conditions) {
+      const shared = rulesOf(collection)?.sharedView;
+      if (!shared) return null;
+      try {
+        return shared(conditions ? { id, fields, conditions } : { id, fields });
+      } catch (err) {
+        // Every reader is then asked one by one: slower, never wrong.
+        console.error(`rikzo: the shared view of ${collection}/${id} failed:`, err);
+        return null;
+      }
     },
     coalesceMs(collection, conditions) {
       const c = rulesOf(collection)?.coalesceMs;

@@ -22,6 +22,17 @@ const isPassenger = (who: Identity, doc: DocumentFields): boolean =>
 const isChosenDriver = (who: Identity, doc: DocumentFields): boolean =>
   typeof doc.driverCode === "string" && who.driverCodes.includes(doc.driverCode);
 
+/** A reader with no part in any ride: no administrator, no phone or code of its. */
+const NOBODY: Identity = { phones: [], driverCodes: [], admin: false };
+
+const texts = (...values: unknown[]): string[] => values.filter((v): v is string => typeof v === "string");
+
+/** The drivers who made the ride's offers. */
+const offerDriverCodes = (doc: DocumentFields): string[] => {
+  const offers = doc[OFFERS];
+  return Array.isArray(offers) ? texts(...offers.map((o) => (o && typeof o === "object" && !Array.isArray(o) ? o.driverCode : undefined))) : [];
+};
+
 /** The ride's passenger or its chosen driver. */
 const isParty = (who: Identity, doc: DocumentFields): boolean => isPassenger(who, doc) || isChosenDriver(who, doc);
 
@@ -61,6 +72,12 @@ export const ridesRules: SchemaRules = {
     if (isChosenDriver(who, fields)) return forChosenDriver(fields, who);
     return who.admin || isPassenger(who, fields) ? fields : forOtherDrivers(fields, who);
   },
+  // Everyone else on the board: no passenger's phone, no code, no offer of his own.
+  sharedView: ({ fields }) => ({
+    view: forOtherDrivers(fields, NOBODY),
+    phones: texts(fields.passengerPhone),
+    driverCodes: [...texts(fields.driverCode), ...offerDriverCodes(fields)],
+  }),
   query: ({ who, conditions }) =>
     // Nobody needs the code to find a ride; a query by it would try codes past the start's count.
     avoidsFields(conditions, [PICKUP_CODE]) &&

@@ -107,6 +107,27 @@ export interface CollectionRules {
    * absent: at once). Documents entering or leaving the result go out at once.
    */
   coalesceMs?(conditions: readonly Condition[]): number;
+  /**
+   * For the fan-out of thousands of readers: the view `present` gives every reader
+   * of this document that is no administrator and holds none of the phones and
+   * driver codes named beside it (the document's own people), as the very object
+   * `present` gives them. Those named, and administrators, are asked `present`
+   * one by one. Must agree with `present` (`shared-views.test.ts` checks it).
+   */
+  sharedView?(ctx: SharedViewContext): SharedView;
+}
+
+export interface SharedViewContext {
+  id: string;
+  fields: DocumentFields;
+  conditions?: readonly Condition[];
+}
+
+export interface SharedView {
+  view: DocumentFields;
+  /** Readers with any of these may see the document otherwise. */
+  phones: readonly string[];
+  driverCodes: readonly string[];
 }
 
 /** Rules by collection name; a collection without an entry is closed. */
