@@ -15,7 +15,7 @@ import {
   type StoredDoc,
 } from "../store/index.js";
 import { plainFieldsWritten } from "../../../protocol/own-writes.js";
-import { Fanout } from "./fanout.js";
+import { Fanout, readerNames } from "./fanout.js";
 import { ListenerIndex, type Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 import { ReadLeases } from "./read-leases.js";
@@ -52,7 +52,7 @@ export interface EngineOptions {
 }
 
 export class CloudEngine {
-  private readonly index = new ListenerIndex<Peer>();
+  private readonly index = new ListenerIndex<Peer>((peer) => readerNames(peer.identity));
   private readonly committer: Committer<Origin>;
   private readonly fanout: Fanout;
   /** Turns of transactions reading the same document. */

@@ -2,7 +2,7 @@ import { expect, test } from "vitest";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import { collectionRules, createRulesEngine, type Identity } from "../rules/index.js";
 import type { DocChange } from "../store/index.js";
-import { Fanout } from "./fanout.js";
+import { Fanout, readerNames } from "./fanout.js";
 import { ListenerIndex } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 
@@ -18,7 +18,7 @@ function peer(identity: Identity, got: Map<Identity, string>): Peer {
 
 test("forty drivers watching the open requests share one encoding of a change, without the passenger's phone", () => {
   const rules = createRulesEngine(collectionRules);
-  const index = new ListenerIndex<Peer>();
+  const index = new ListenerIndex<Peer>((p) => readerNames(p.identity));
   const got = new Map<Identity, string>();
   const drivers = Array.from({ length: 40 }, (_, i) => driverOf(i));
   const passenger: Identity = { phones: [PASSENGER], driverCodes: [`D-${PASSENGER.slice(1)}`], admin: false };
@@ -45,4 +45,32 @@ test("forty drivers watching the open requests share one encoding of a change, w
   expect(new Set(drivers.map((d) => got.get(d))).size).toBe(1);
   expect(got.get(drivers[0]!)).not.toContain(PASSENGER);
   expect(got.get(drivers[0]!)).toContain('"fare":35');
+});
+
+test("a new request reaches its own people with their views, found by name, and every other driver with one shared body", () => {
+  const rules = createRulesEngine(collectionRules);
+  const index = new ListenerIndex<Peer>((p) => readerNames(p.identity));
+  const got = new Map<Identity, string>();
+  const others = Array.from({ length: 40 }, (_, i) => driverOf(i));
+  const offering = driverOf(77);
+  const passenger: Identity = { phones: [PASSENGER], driverCodes: [`D-${PASSENGER.slice(1)}`], admin: false };
+  const admin: Identity = { phones: ["+201009998888"], driverCodes: [], admin: true };
+  const board = [{ field: "pickupArea", value: "543:623" }, { field: "status", value: "searching" }];
+  for (const who of [...others, offering, passenger, admin]) index.add({ owner: peer(who, got), rid: 1, target: { kind: "query", collection: "rides", conditions: board } });
+
+  const offer = { id: `#10001-${offering.driverCodes[0]}`, driverCode: offering.driverCodes[0]!, driverPhone: offering.phones[0]!, price: 30 };
+  const fields: DocumentFields = { status: "searching", pickupArea: "543:623", fare: 30, passengerPhone: PASSENGER, offers: [offer] };
+  let encoded = 0;
+  const deliver = (_c: string, _id: string, f: DocumentFields) => (encoded++, f);
+  new Fanout(index, { rules, deliver }).publish([{ collection: "rides", id: "#10001", before: null, after: { collection: "rides", id: "#10001", version: 1, fields } }]);
+
+  expect(got.size).toBe(43);
+  expect(new Set(others.map((d) => got.get(d))).size).toBe(1);
+  expect(got.get(others[0]!)).not.toContain(PASSENGER);
+  expect(got.get(others[0]!)).not.toContain(offering.phones[0]!);
+  expect(got.get(offering)).toContain(offering.phones[0]!);
+  expect(got.get(passenger)).toContain(PASSENGER);
+  expect(got.get(admin)).toContain(PASSENGER);
+  // One body for all the others, one for the offering driver, one for the whole ride (its passenger and the administrator).
+  expect(encoded).toBe(3);
 });

@@ -52,11 +52,17 @@ function viewFrom(e: Entry, after: DocumentFields | null, before: DocumentFields
   return after === e.after ? e : { ...e, after: after! };
 }
 
-/** What every ordinary reader of a send gets, and who is not one of them. */
+/** What every ordinary reader of a send gets, and the names of those who may not be one of them. */
 interface CommonViews {
   views: Entry[];
-  names(who: Identity): boolean;
+  names: string[];
 }
+
+/** The names a reader is filed under in its query groups: each phone, each driver code, and being an administrator. */
+export function readerNames(who: Identity): string[] {
+  return [...(who.admin ? [ADMIN_NAME] : []), ...who.phones.map((p) => `p ${p}`), ...who.driverCodes.map((c) => `c ${c}`)];
+}
+const ADMIN_NAME = "admin";
 
 /** The writer's own view: changed fields it wrote itself, exactly so, are left out. */
 function ownEntries(entries: readonly Entry[], collection: string, origin: CommitOrigin): Entry[] {
@@ -132,6 +138,9 @@ export class Fanout {
     const common = perReader ? this.commonViews(collection, entries, conditions) : null;
     let commonBody: string | null | undefined;
     const bodies = new Map<string, string | null>();
+    // Those the documents name (and administrators), found by name: everyone else is an ordinary reader.
+    const special = new Set<Subscription<Peer>>();
+    if (common) for (const name of common.names) group.named.get(name)?.forEach((m) => special.add(m));
     for (const m of group.members) {
       const who = m.owner.identity;
       let body: string | null;
@@ -139,7 +148,7 @@ export class Fanout {
         const views = perReader ? entries.map((e) => viewOf(e, who, collection, rules, conditions)) : entries;
         body = bodyOf(collection, ownEntries(views, collection, origin), deliver);
       } else if (!perReader) body = sharedBody();
-      else if (common && !common.names(who)) {
+      else if (common && !special.has(m)) {
         if (commonBody === undefined) commonBody = common.views.every((v, i) => v === entries[i]) ? sharedBody() : bodyOf(collection, common.views, deliver);
         body = commonBody;
       } else {
@@ -158,13 +167,12 @@ export class Fanout {
 
   /** The entries as an ordinary reader sees them, and who is not one; null when the rules say no shared view. */
   private commonViews(collection: string, entries: readonly Entry[], conditions: readonly Condition[]): CommonViews | null {
-    const phones = new Set<string>();
-    const codes = new Set<string>();
+    const names = new Set<string>([ADMIN_NAME]);
     const viewOfFields = (id: string, fields: DocumentFields): DocumentFields | null => {
       const shared = this.o.rules.sharedView(collection, id, fields, conditions);
       if (!shared) return null;
-      shared.phones.forEach((p) => phones.add(p));
-      shared.driverCodes.forEach((c) => codes.add(c));
+      shared.phones.forEach((p) => names.add(`p ${p}`));
+      shared.driverCodes.forEach((c) => names.add(`c ${c}`));
       return shared.view;
     };
     const views: Entry[] = [];
@@ -178,10 +186,7 @@ export class Fanout {
       if (!after || (e.kind === "changed" && !before)) return null;
       views.push(viewFrom(e, after, before));
     }
-    return {
-      views,
-      names: (who) => who.admin || who.phones.some((p) => phones.has(p)) || who.driverCodes.some((c) => codes.has(c)),
-    };
+    return { views, names: [...names] };
   }
 
   private sendDoc(sub: Subscription<Peer>, change: DocChange, origin?: CommitOrigin): void {

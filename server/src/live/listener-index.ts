@@ -15,6 +15,8 @@ export interface QueryGroup<Owner> {
   collection: string;
   conditions: Condition[];
   members: Set<Subscription<Owner>>;
+  /** Members by each name their owner answered to when it joined (`ListenerIndex`'s `namesOf`). */
+  named: Map<string, Set<Subscription<Owner>>>;
 }
 
 interface CollectionQueries<Owner> {
@@ -35,6 +37,11 @@ export class ListenerIndex<Owner> {
   private readonly queries = new Map<string, CollectionQueries<Owner>>();
   private readonly docs = new Map<string, Set<Subscription<Owner>>>();
   private readonly groupOf = new Map<Subscription<Owner>, QueryGroup<Owner>>();
+  /** The names each query member was filed under, as they were when it joined. */
+  private readonly namesAt = new Map<Subscription<Owner>, readonly string[]>();
+
+  /** `namesOf`: what a member's owner answers to, so a send can find the few a document names without looking at the rest. */
+  constructor(private readonly namesOf: (owner: Owner) => readonly string[]) {}
 
   add(sub: Subscription<Owner>): void {
     const t = sub.target;
@@ -51,7 +58,7 @@ export class ListenerIndex<Owner> {
     const k = queryKey(t.collection, conditions);
     let group = cq.groups.get(k);
     if (!group) {
-      group = { collection: t.collection, conditions, members: new Set() };
+      group = { collection: t.collection, conditions, members: new Set(), named: new Map() };
       cq.groups.set(k, group);
       const first = conditions[0];
       if (!first) cq.open.add(group);
@@ -66,6 +73,13 @@ export class ListenerIndex<Owner> {
     }
     group.members.add(sub);
     this.groupOf.set(sub, group);
+    const names = this.namesOf(sub.owner);
+    this.namesAt.set(sub, names);
+    for (const name of names) {
+      let set = group.named.get(name);
+      if (!set) group.named.set(name, (set = new Set()));
+      set.add(sub);
+    }
   }
 
   remove(sub: Subscription<Owner>): void {
@@ -81,6 +95,12 @@ export class ListenerIndex<Owner> {
     if (!group) return;
     this.groupOf.delete(sub);
     group.members.delete(sub);
+    for (const name of this.namesAt.get(sub) ?? []) {
+      const set = group.named.get(name);
+      set?.delete(sub);
+      if (set?.size === 0) group.named.delete(name);
+    }
+    this.namesAt.delete(sub);
     if (group.members.size > 0) return;
     const cq = this.queries.get(group.collection);
     if (!cq) return;
