@@ -22,8 +22,8 @@ const client = (who: Parameters<typeof connectClient>[1]) => {
 };
 
 beforeAll(async () => {
-  // The views are the subject, not the socket workers: the sockets stay in the server process.
-  server = await startCloudServer({ socketWorkers: 0 }, { rules: collectionRules });
+  // With socket workers: what a query's ordinary readers share is cast to them there, the rest is sent one by one.
+  server = await startCloudServer({ socketWorkers: 2 }, { rules: collectionRules });
   await client(ADMIN).commit([
     {
       op: "set",

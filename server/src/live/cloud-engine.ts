@@ -15,7 +15,8 @@ import {
   type StoredDoc,
 } from "../store/index.js";
 import { plainFieldsWritten } from "../../../protocol/own-writes.js";
-import { Fanout, readerNames } from "./fanout.js";
+import { Fanout, peerNames } from "./fanout.js";
+import { GroupCaster } from "./group-cast.js";
 import { ListenerIndex, type Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 import { ReadLeases } from "./read-leases.js";
@@ -52,7 +53,9 @@ export interface EngineOptions {
 }
 
 export class CloudEngine {
-  private readonly index = new ListenerIndex<Peer>((peer) => readerNames(peer.identity));
+  private readonly index = new ListenerIndex<Peer>(peerNames);
+  /** The socket workers' mirror of the query groups (connections held in a worker join it). */
+  private readonly caster = new GroupCaster();
   private readonly committer: Committer<Origin>;
   private readonly fanout: Fanout;
   /** Turns of transactions reading the same document. */
@@ -74,7 +77,7 @@ export class CloudEngine {
       query: (collection, conditions) => storage.transaction((tx) => storeViewOf(tx).query(collection, conditions)),
     };
     const { now: clock, ...fanoutOptions } = options;
-    this.fanout = new Fanout(this.index, { rules, deliver, store: now, ...fanoutOptions });
+    this.fanout = new Fanout(this.index, { rules, deliver, store: now, caster: this.caster, ...fanoutOptions });
     this.committer = createCommitter<Origin>(storage, (changes, origin) => {
       this.fanout.publish(changes, origin);
       if (origin) {
@@ -200,9 +203,13 @@ export class CloudEngine {
   /** Starts delivering changes; call in the same turn as resultFor so none is missed. */
   subscribe(sub: Subscription<Peer>): void {
     this.index.add(sub);
+    const group = this.index.groupOfSub(sub);
+    if (group && sub.owner.castTarget) this.caster.join(group.id, sub.owner.castTarget, sub.rid);
   }
 
   unsubscribe(sub: Subscription<Peer>): void {
+    const group = this.index.groupOfSub(sub);
+    if (group && sub.owner.castTarget) this.caster.leave(group.id, sub.owner.castTarget, sub.rid);
     this.index.remove(sub);
   }
 

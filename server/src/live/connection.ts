@@ -13,6 +13,7 @@ import { CommitRejected } from "../store/index.js";
 import { Refused, type CloudEngine } from "./cloud-engine.js";
 import type { Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
+import type { CastTarget } from "./group-cast.js";
 import type { ConnectionQuota, RateName } from "./quotas/index.js";
 import { changesText } from "./relay-messages.js";
 import { slowReaderJudge } from "./slow-reader.js";
@@ -23,6 +24,8 @@ export interface PeerSocket {
   send(text: string): void;
   /** Set when the socket can pass a shared body on without encoding it per peer. */
   sendChanges?(rid: number, body: string): void;
+  /** Set when the socket lives in a socket worker, which can cast a query group's bodies to it (`group-cast.ts`). */
+  readonly castTarget?: CastTarget;
   close(code: number, reason: string): void;
   /** Drops the connection at once (slow reader). */
   terminate(): void;
@@ -74,6 +77,10 @@ export class Connection implements Peer {
     private readonly deps: ConnectionDeps,
   ) {
     this.tooSlow = slowReaderJudge(deps.maxBufferedBytes);
+  }
+
+  get castTarget(): CastTarget | undefined {
+    return this.socket.castTarget;
   }
 
   get helloDone(): boolean {

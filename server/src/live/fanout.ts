@@ -6,6 +6,7 @@ import { bodyOf, type Deliver, type Entry } from "./fanout-entries.js";
 import { HeldChanges } from "./held-changes.js";
 import type { ListenerIndex, QueryGroup, Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
+import type { CastTarget, GroupCaster } from "./group-cast.js";
 
 export type { Deliver } from "./fanout-entries.js";
 
@@ -22,6 +23,8 @@ export interface FanoutOptions {
   store?: StoreView;
   /** Caps how long a coalesced query's changes wait (tests keep it short). */
   maxCoalesceMs?: number;
+  /** The socket workers' mirror of the query groups, for bodies their ordinary readers share. */
+  caster?: GroupCaster;
 }
 
 /** The entry as this reader sees it; the very same entry when its view is the stored document. */
@@ -62,7 +65,13 @@ interface CommonViews {
 export function readerNames(who: Identity): string[] {
   return [...(who.admin ? [ADMIN_NAME] : []), ...who.phones.map((p) => `p ${p}`), ...who.driverCodes.map((c) => `c ${c}`)];
 }
+
+/** A connection's names: its reader's, and whether its socket is out of a cast's reach (in this process). */
+export function peerNames(peer: Peer): string[] {
+  return peer.castTarget ? readerNames(peer.identity) : [...readerNames(peer.identity), UNCAST_NAME];
+}
 const ADMIN_NAME = "admin";
+const UNCAST_NAME = "uncast";
 
 /** The writer's own view: changed fields it wrote itself, exactly so, are left out. */
 function ownEntries(entries: readonly Entry[], collection: string, origin: CommitOrigin): Entry[] {
@@ -133,36 +142,49 @@ export class Fanout {
     let shared: string | null | undefined;
     const sharedBody = (): string | null => (shared === undefined ? (shared = bodyOf(collection, entries, deliver)) : shared);
     const perReader = rules.presentsPerReader(collection);
-    // The view of every ordinary reader, made once; only the documents' own people
-    // and administrators are asked one by one.
-    const common = perReader ? this.commonViews(collection, entries, conditions) : null;
-    let commonBody: string | null | undefined;
     const bodies = new Map<string, string | null>();
-    // Those the documents name (and administrators), found by name: everyone else is an ordinary reader.
-    const special = new Set<Subscription<Peer>>();
-    if (common) for (const name of common.names) group.named.get(name)?.forEach((m) => special.add(m));
-    for (const m of group.members) {
+    /** One reader's own body: the writer's without its own fields, anyone else's by his views. */
+    const ownBody = (m: Subscription<Peer>): string | null => {
       const who = m.owner.identity;
-      let body: string | null;
       if (origin !== undefined && m.owner === origin.peer) {
         const views = perReader ? entries.map((e) => viewOf(e, who, collection, rules, conditions)) : entries;
-        body = bodyOf(collection, ownEntries(views, collection, origin), deliver);
-      } else if (!perReader) body = sharedBody();
-      else if (common && !special.has(m)) {
-        if (commonBody === undefined) commonBody = common.views.every((v, i) => v === entries[i]) ? sharedBody() : bodyOf(collection, common.views, deliver);
-        body = commonBody;
-      } else {
-        const views = entries.map((e) => viewOf(e, who, collection, rules, conditions));
-        if (!views.some((v, i) => v !== entries[i])) body = sharedBody();
-        else {
-          const key = viewKey(views);
-          const known = bodies.get(key);
-          if (known !== undefined) body = known;
-          else bodies.set(key, (body = bodyOf(collection, views, deliver)));
-        }
+        return bodyOf(collection, ownEntries(views, collection, origin), deliver);
       }
+      if (!perReader) return sharedBody();
+      const views = entries.map((e) => viewOf(e, who, collection, rules, conditions));
+      if (!views.some((v, i) => v !== entries[i])) return sharedBody();
+      const key = viewKey(views);
+      const known = bodies.get(key);
+      if (known !== undefined) return known;
+      const body = bodyOf(collection, views, deliver);
+      bodies.set(key, body);
+      return body;
+    };
+    const send = (m: Subscription<Peer>, body: string | null) => {
       if (body !== null) m.owner.sendChanges(m.rid, body);
+    };
+    // The view of every ordinary reader, made once: without one, each reader is asked.
+    const common = perReader ? this.commonViews(collection, entries, conditions) : { views: [...entries], names: [] };
+    if (!common) {
+      for (const m of group.members) send(m, ownBody(m));
+      return;
     }
+    // Those a document names, administrators, the writer and sockets out of a cast's
+    // reach, found by name; everyone else is an ordinary reader.
+    const names = [...common.names, UNCAST_NAME, ...(origin ? peerNames(origin.peer) : [])];
+    const special = new Set<Subscription<Peer>>();
+    for (const name of names) group.named.get(name)?.forEach((m) => special.add(m));
+    for (const m of special) send(m, ownBody(m));
+    const body = perReader ? (common.views.every((v, i) => v === entries[i]) ? sharedBody() : bodyOf(collection, common.views, deliver)) : sharedBody();
+    if (body === null) return;
+    const { caster } = this.o;
+    if (caster) {
+      const except: CastTarget[] = [];
+      for (const m of special) if (m.owner.castTarget) except.push(m.owner.castTarget);
+      caster.cast(group.id, body, except);
+      return;
+    }
+    for (const m of group.members) if (!special.has(m)) m.owner.sendChanges(m.rid, body);
   }
 
   /** The entries as an ordinary reader sees them, and who is not one; null when the rules say no shared view. */

@@ -12,6 +12,8 @@ export interface Subscription<Owner> {
 
 /** Every connection's live query over the same collection and conditions. */
 export interface QueryGroup<Owner> {
+  /** Names the group in the socket workers' mirror of it (`group-cast.ts`). */
+  id: number;
   collection: string;
   conditions: Condition[];
   members: Set<Subscription<Owner>>;
@@ -39,6 +41,7 @@ export class ListenerIndex<Owner> {
   private readonly groupOf = new Map<Subscription<Owner>, QueryGroup<Owner>>();
   /** The names each query member was filed under, as they were when it joined. */
   private readonly namesAt = new Map<Subscription<Owner>, readonly string[]>();
+  private nextGroupId = 1;
 
   /** `namesOf`: what a member's owner answers to, so a send can find the few a document names without looking at the rest. */
   constructor(private readonly namesOf: (owner: Owner) => readonly string[]) {}
@@ -58,7 +61,7 @@ export class ListenerIndex<Owner> {
     const k = queryKey(t.collection, conditions);
     let group = cq.groups.get(k);
     if (!group) {
-      group = { collection: t.collection, conditions, members: new Set(), named: new Map() };
+      group = { id: this.nextGroupId++, collection: t.collection, conditions, members: new Set(), named: new Map() };
       cq.groups.set(k, group);
       const first = conditions[0];
       if (!first) cq.open.add(group);
@@ -132,6 +135,11 @@ export class ListenerIndex<Owner> {
       }
     }
     return out;
+  }
+
+  /** The group a query subscription belongs to. */
+  groupOfSub(sub: Subscription<Owner>): QueryGroup<Owner> | undefined {
+    return this.groupOf.get(sub);
   }
 
   docWatchers(collection: string, id: string): ReadonlySet<Subscription<Owner>> {

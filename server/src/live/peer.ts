@@ -1,9 +1,12 @@
 import type { ErrorCode, ServerMessage } from "../../../protocol/messages.js";
 import type { Identity } from "../rules/index.js";
+import type { CastTarget } from "./group-cast.js";
 
 /** What the engine needs of a connection. */
 export interface Peer {
   readonly identity: Identity;
+  /** Where its socket lives, when a socket worker holds it: query groups' bodies can be cast to it there. */
+  readonly castTarget?: CastTarget;
   send(message: ServerMessage): void;
   /** A changes push whose `body` (docs and removed, encoded) is shared by many peers. */
   sendChanges(rid: number, body: string): void;

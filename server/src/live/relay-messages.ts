@@ -15,10 +15,17 @@ export interface AdoptMessage {
   head: string;
 }
 
-/** What the server process sends, in order; consecutive changes of one body share it. */
+/**
+ * What the server process sends, in order; consecutive changes of one body share it.
+ * `join`/`leave` mirror a live query group's members on this worker; `cast` sends a
+ * changes body to every member of a group here but those of `except` (connections).
+ */
 export type OutItem =
   | { t: "text"; conn: ConnId; text: string }
   | { t: "changes"; body: string; targets: number[] /* conn, rid, conn, rid… */ }
+  | { t: "join"; group: number; conn: ConnId; rid: number }
+  | { t: "leave"; group: number; conn: ConnId; rid: number }
+  | { t: "cast"; group: number; body: string; except: ConnId[] }
   | { t: "close"; conn: ConnId; code: number; reason: string }
   | { t: "terminate"; conn: ConnId };
 

@@ -14,6 +14,8 @@ const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE
 const sockets = new Map<ConnId, WebSocket>();
 const alive = new WeakMap<WebSocket, boolean>();
 const slowness = new WeakMap<WebSocket, (buffered: number) => boolean>();
+/** The server's live query groups, as far as this worker's connections are in them: group → connection → its request ids. */
+const groups = new Map<number, Map<ConnId, number[]>>();
 
 let inbox: InItem[] = [];
 let inboxBytes = 0;
@@ -78,6 +80,30 @@ function apply(item: OutItem): void {
       for (let i = 0; i < item.targets.length; i += 2) {
         const ws = writable(item.targets[i]!);
         if (ws) sendChanges(ws, item.targets[i + 1]!, body);
+      }
+      return;
+    }
+    case "join": {
+      let members = groups.get(item.group);
+      if (!members) groups.set(item.group, (members = new Map()));
+      members.set(item.conn, [...(members.get(item.conn) ?? []), item.rid]);
+      return;
+    }
+    case "leave": {
+      const members = groups.get(item.group);
+      const rids = members?.get(item.conn)?.filter((r) => r !== item.rid) ?? [];
+      if (rids.length > 0) members!.set(item.conn, rids);
+      else members?.delete(item.conn);
+      if (members?.size === 0) groups.delete(item.group);
+      return;
+    }
+    case "cast": {
+      const body = new SharedBody(item.body);
+      const except = new Set(item.except);
+      for (const [conn, rids] of groups.get(item.group) ?? []) {
+        if (except.has(conn)) continue;
+        const ws = writable(conn);
+        if (ws) for (const rid of rids) sendChanges(ws, rid, body);
       }
       return;
     }

@@ -49,8 +49,13 @@ export class WorkerPipe {
     if (targets.length >= 2 * EAGER_READERS) this.flush();
   }
 
-  control(item: Extract<OutItem, { t: "close" | "terminate" }>): void {
+  control(item: Extract<OutItem, { t: "close" | "terminate" | "join" | "leave" }>): void {
     this.push(item, CONTROL_BYTES);
+  }
+
+  /** A body for every member of a query group on this worker but `except`. */
+  cast(group: number, body: string, except: ConnId[]): void {
+    this.push({ t: "cast", group, body, except }, body.length + CONTROL_BYTES + except.length * TARGET_BYTES);
   }
 
   /** Bytes waiting here for `conn`. */

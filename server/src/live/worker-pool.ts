@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import type { ConnId, FromWorker, InItem, ToWorker, WorkerSettings } from "./relay-messages.js";
 import { WorkerPipe } from "./worker-pipe.js";
 import type { PeerSocket } from "./connection.js";
+import type { CastTarget } from "./group-cast.js";
 
 const workerScript = fileURLToPath(new URL("./socket-worker.ts", import.meta.url));
 const repoRoot = fileURLToPath(new URL("../../../", import.meta.url));
@@ -22,10 +23,13 @@ export interface PoolEvents {
  * waits for it on this side of the pipe; the worker judges its socket's own buffer.
  */
 class RelayedSocket implements PeerSocket {
+  readonly castTarget: CastTarget;
   constructor(
     private readonly pipe: WorkerPipe,
     private readonly conn: ConnId,
-  ) {}
+  ) {
+    this.castTarget = { pipe, conn };
+  }
   get bufferedAmount(): number {
     return this.pipe.waitingFor(this.conn);
   }
