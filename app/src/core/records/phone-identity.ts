@@ -66,3 +66,23 @@ export function isAdminPhone(phone: string | null | undefined, adminPhones: read
   const e164 = toE164(phone ?? "");
   return e164 !== null && adminPhones.includes(e164);
 }
+
+/** How the authentication service says its user signed in, and what it holds of him. */
+export interface SignedInUser {
+  /** `phone`: a number the service verified itself; `custom`: the relay's token; anything else names no phone. */
+  readonly provider: string | null | undefined;
+  readonly uid: string;
+  /** The number the service verified, E.164 (only a phone sign-in's counts). */
+  readonly phoneNumber?: unknown;
+}
+
+/**
+ * The phone a signed-in user is known by, or null for nobody: a phone sign-in
+ * by the number the service verified, the relay's custom token by its user id
+ * (the phone's digits). Any other way in, and any number a client states,
+ * names nobody. Only canonical E.164 phones count, as the relay issues them.
+ */
+export function signedInPhone(user: SignedInUser): string | null {
+  const phone = user.provider === "phone" ? user.phoneNumber : user.provider === "custom" ? `+${user.uid}` : null;
+  return typeof phone === "string" && toE164(phone) === phone ? phone : null;
+}
