@@ -15,6 +15,7 @@ import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
 import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
 import { firestoreEmulatorJar, startFirestoreEmulator, type FirestoreEmulator } from "../support/firestore-emulator.js";
 import { repoRoot } from "../support/server.js";
+import { phoneUser, relayUser, type AuthUser } from "./support/auth-users.js";
 import { firebaseDevice, type FirebaseDevice, type Signed } from "./support/firebase-device.js";
 
 const found = firestoreEmulatorJar();
@@ -24,7 +25,6 @@ const PASSENGER = "+201001110001";
 const DRIVER = "+201001110002";
 const STRANGER = "+201001110003";
 const ADMIN = "+201009998888";
-const uid = (phone: string): Signed => ({ uid: phone.slice(1) });
 const codeOf = (phone: string) => `D-${phone.slice(1)}`;
 
 const ASSIUT = { lat: 27.18, lng: 31.18, label: "أسيوط" };
@@ -55,10 +55,10 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     setLogLevel("silent");
     emulator = await startFirestoreEmulator((found as { jar: string }).jar);
     await emulator.setRules(PROJECT, readFileSync(join(repoRoot, "firestore.rules"), "utf8"));
-    passenger = device(uid(PASSENGER));
-    driver = device(uid(DRIVER));
-    stranger = device(uid(STRANGER));
-    admin = device({ uid: ADMIN.slice(1), admin: true });
+    passenger = device(relayUser(PASSENGER));
+    driver = device(relayUser(DRIVER));
+    stranger = device(relayUser(STRANGER));
+    admin = device(relayUser(ADMIN, true));
     anonymous = device(null);
     const now = Date.now();
     const driverRecord = { ...driverFromDocument(codeOf(DRIVER), { phone: DRIVER, name: "حسن", plate: "أ ب 12", online: true, createdAt: now }) };
@@ -207,5 +207,32 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect(await outcome(anonymous.getDocument(view(cell, "openRides"), "#10001"))).toBe("permission-denied");
     expect(await outcome(driver.commit([set(view(cell, "onlineDrivers"), codeOf(DRIVER), { name: "x", online: true })]))).toBe("permission-denied");
     expect(await outcome(passenger.commit([set("pickupCodes", "#10001", { pickupCode: "1234", passengerPhone: PASSENGER })]))).toBe("permission-denied");
+  });
+
+  const RANDOM_UID = "kT3vX9qLmN2pR7sW1yZ4bC6dE8f0";
+  const ALLOWED = "allowed";
+  const DENIED = "permission-denied";
+  test.each<[string, (phone: string) => AuthUser, string]>([
+    ["the service's phone sign-in, by his verified number", (p) => phoneUser(p), ALLOWED],
+    ["the relay's custom token, by its id", (p) => relayUser(p), ALLOWED],
+    ["a phone sign-in of another number whose id is his phone's digits", (p) => ({ uid: p.slice(1), provider: "phone", phoneNumber: STRANGER }), DENIED],
+    ["an e-mail sign-in with his number claimed beside", (p) => ({ uid: RANDOM_UID, provider: "password", phoneNumber: p }), DENIED],
+    ["a custom token whose id is no phone, with his number claimed beside", (p) => ({ uid: RANDOM_UID, provider: "custom", phoneNumber: p }), DENIED],
+    ["an anonymous user whose id is his phone's digits", (p) => ({ uid: p.slice(1), provider: "anonymous" }), DENIED],
+  ])("the caller is his phone: %s", async (_name, userOf, expected) => {
+    const id = await request(admin, PASSENGER);
+    const me = device(userOf(PASSENGER));
+    expect(await outcome(me.getDocument("rides", id))).toBe(expected);
+    expect(await outcome(me.commit([set("passengers", PASSENGER, { name: "منى" })]))).toBe(expected);
+    // His driver code is his phone's digits, whichever way he signed in.
+    expect(await outcome(device(userOf(DRIVER)).commit([set("drivers", codeOf(DRIVER), { model: "باجاج" })]))).toBe(expected);
+  });
+
+  test.each<[string, AuthUser, string]>([
+    ["an administrator by the phone sign-in", phoneUser(ADMIN, true), ALLOWED],
+    ["the claim beside an e-mail sign-in with his number", { uid: RANDOM_UID, provider: "password", phoneNumber: ADMIN, admin: true }, DENIED],
+    ["the claim on an anonymous user", { uid: ADMIN.slice(1), provider: "anonymous", admin: true }, DENIED],
+  ])("administrators: %s", async (_name, user, expected) => {
+    expect(await outcome(device(user).getDocument("passengers", PASSENGER))).toBe(expected);
   });
 });

@@ -19,6 +19,7 @@ import { rateRideAction } from "../../app/src/rides/ratings/rate-action.js";
 import { requestRideAction } from "../../app/src/rides/requests/request-action.js";
 import { commissionOf } from "../../app/src/wallet/money.js";
 import { firestoreEmulatorJar } from "../support/firestore-emulator.js";
+import { phoneUser, type AuthUser } from "./support/auth-users.js";
 import type { FirebaseDevice } from "./support/firebase-device.js";
 import { startManagedCloud, type ManagedCloud } from "./support/managed-cloud.js";
 
@@ -75,12 +76,13 @@ describe.skipIf("missing" in found)(`the trusted writer${"missing" in found ? ` 
     at: Date.now(),
   });
 
-  /** A request, an offer and the passenger's choice of it, as the app makes them. */
-  async function matchedRide(fare = 30): Promise<string> {
-    const { orderNo } = await asPassenger.run(requestRideAction, requestInput(PASSENGER, fare));
+  /** A request, an offer and the passenger's choice of it, as the app makes them; `by`: another passenger's phone and sign-in. */
+  async function matchedRide(fare = 30, by?: { phone: string; user: AuthUser }): Promise<string> {
+    const [phone, asHim, his] = by ? [by.phone, cloud.trusted(by.user), cloud.device(by.user)] : [PASSENGER, asPassenger, passenger];
+    const { orderNo } = await asHim.run(requestRideAction, requestInput(phone, fare));
     const offer = await asDriver.run(sendOfferAction, { orderNo, code: codeOf(DRIVER), price: fare, pickup: AT_ASSIUT, position: AT_ASSIUT });
     const now = Date.now();
-    await passenger.commit([
+    await his.commit([
       {
         op: "update",
         collection: "rides",
@@ -289,6 +291,35 @@ describe.skipIf("missing" in found)(`the trusted writer${"missing" in found ? ` 
     expect((await ask(cloud.idToken(PASSENGER))).json.ok).toBe(true);
     expect((await ask(cloud.idToken(RIVAL))).json.error).toBe("not_party");
     expect((await ask("forged")).json.error).toBe("unauthenticated");
+  });
+
+  test("a user of the service's own phone sign-in is his verified number: his request, his rides, his choice and a call's relay; other ways in are nobody", async () => {
+    const phone = "+201001110007";
+    const user = phoneUser(phone);
+    await cloud.db.collection("passengers").doc(phone).set({ ...passengerFromDocument(phone, { phone, name: "سعاد" }) });
+    // Requested through the trusted writer, taken by his own write (the rules' heaviest change of a ride).
+    const orderNo = await matchedRide(30, { phone, user });
+    const me = cloud.device(user);
+    expect(await me.getDocument("rides", orderNo)).toMatchObject({ passengerPhone: phone, status: "matched", driverCode: codeOf(DRIVER) });
+    expect((await me.getDocument("pickupCodes", orderNo))?.pickupCode).toMatch(/^\d{4}$/);
+    const mine: CloudDocument[][] = [];
+    const stop = me.watchQuery("rides", [{ field: "passengerPhone", value: phone }], (docs) => mine.push(docs), () => {});
+    try {
+      await expect.poll(() => mine.at(-1)?.map((d) => d.id)).toEqual([orderNo]);
+    } finally {
+      stop();
+    }
+    expect((await cloud.post("/turn-credentials", { rideId: orderNo }, cloud.idToken(user))).json.ok).toBe(true);
+
+    const nobody: AuthUser[] = [
+      { uid: "kT3vX9qLmN2pR7sW1yZ4bC6dE8f0", provider: "password", phoneNumber: phone },
+      { uid: phone.slice(1), provider: "anonymous" },
+    ];
+    for (const u of nobody) {
+      expect((await cloud.post("/turn-credentials", { rideId: orderNo }, cloud.idToken(u))).json.error).toBe("unauthenticated");
+      expect((await cloud.post("/trusted/requestRide", requestInput(phone), cloud.idToken(u))).status).toBe(401);
+      expect(await outcome(cloud.device(u).getDocument("rides", orderNo))).toBe("permission-denied");
+    }
   });
 
   test("switching the service on sends each waiting passenger the launch SMS once, recorded there", async () => {

@@ -6,6 +6,7 @@ import { firestoreEmulatorJar, freePort, startFirestoreEmulator, type FirestoreE
 import type { TestServer } from "../../support/server.js";
 import { connectClient, startCloudServer } from "../support/cloud.js";
 import { firebaseDevice } from "../support/firebase-device.js";
+import { relayUser } from "../support/auth-users.js";
 
 export interface Device extends CloudPort {
   stop(): unknown;
@@ -63,7 +64,7 @@ export function firebaseBackend(): ContractBackend {
   const devices: Array<{ stop(): Promise<unknown> }> = [];
 
   function open(port: number, network?: NetworkPort): Device {
-    const device = firebaseDevice(port, projectId, { uid: "201001112222" }, network);
+    const device = firebaseDevice(port, projectId, relayUser("+201001112222"), network);
     devices.push(device);
     return device;
   }

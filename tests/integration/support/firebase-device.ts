@@ -4,13 +4,14 @@ import { connectFirestoreEmulator, initializeFirestore } from "firebase/firestor
 import { systemClock } from "../../../app/src/platform/clock.js";
 import { createFirebaseCloud, type FirebaseCloud } from "../../../app/src/platform/cloud/firebase/client.js";
 import type { NetworkPort } from "../../../app/src/platform/network.js";
+import { tokenClaims, type AuthUser } from "./auth-users.js";
 
 export interface FirebaseDevice extends FirebaseCloud {
   stop(): Promise<void>;
 }
 
-/** Who the device is signed in as: the phone's digits (the relay's user id), an administrator's claim; null: nobody. */
-export type Signed = { uid: string; admin?: boolean } | null;
+/** Who the device is signed in as; null: nobody. */
+export type Signed = AuthUser | null;
 
 let apps = 0;
 
@@ -22,7 +23,7 @@ export function firebaseDevice(port: number, projectId: string, who: Signed, net
     firestore,
     "127.0.0.1",
     port,
-    who ? { mockUserToken: { user_id: who.uid, ...(who.admin ? { admin: true } : {}) } } : {},
+    who ? { mockUserToken: { user_id: who.uid, ...tokenClaims(who) } } : {},
   );
   const cloud = createFirebaseCloud({ firestore, clock: systemClock, ...(network ? { network } : {}) });
   return { ...cloud, stop: () => cloud.stop().then(() => deleteApp(app)) };

@@ -6,7 +6,7 @@ import { generateKeyPairSync } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { deleteApp, initializeApp, type App } from "firebase-admin/app";
+import { cert, deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 import { systemClock } from "../../../app/src/platform/clock.js";
 import { createFetchHttp } from "../../../app/src/platform/http.js";
@@ -16,7 +16,12 @@ import type { ServerSettings } from "../../../server/src/config.js";
 import { startFirestoreEmulator, type FirestoreEmulator } from "../../support/firestore-emulator.js";
 import { repoRoot, startTestServer, type TestServer } from "../../support/server.js";
 import { startAuthLookup, type AuthLookup } from "./auth-lookup.js";
+import { relayUser, tokenClaims, type AuthUser } from "./auth-users.js";
 import { firebaseDevice, type FirebaseDevice } from "./firebase-device.js";
+
+/** A user of the authentication service; a phone stands for the relay's user of it. */
+export type Who = string | AuthUser;
+const userOf = (who: Who, admin = false): AuthUser => (typeof who === "string" ? relayUser(who, admin) : admin ? { ...who, admin } : who);
 
 export interface ManagedCloud {
   projectId: string;
@@ -26,19 +31,19 @@ export interface ManagedCloud {
   db: Firestore;
   /** The authentication service's users, as its ID tokens are checked. */
   users: AuthLookup;
-  /** An ID token of the authentication service for `phone` (unsigned, as its emulator makes them). */
-  idToken(phone: string, options?: { admin?: boolean; projectId?: string; expired?: boolean }): string;
-  /** A phone's SDK on the database, signed in as `phone` (null: nobody). */
-  device(phone: string | null, admin?: boolean): FirebaseDevice;
-  /** The app's client of the trusted writer, signed in as `phone`. */
-  trusted(phone: string, admin?: boolean): TrustedWriter;
+  /** An ID token of the authentication service (unsigned, as its emulator makes them); a phone: the relay's user of it. */
+  idToken(who: Who, options?: { admin?: boolean; projectId?: string; expired?: boolean }): string;
+  /** A phone's SDK on the database, signed in as `who` (null: nobody). */
+  device(who: Who | null, admin?: boolean): FirebaseDevice;
+  /** The app's client of the trusted writer, signed in as `who`. */
+  trusted(who: Who, admin?: boolean): TrustedWriter;
   /** POST to the server as the app's pages do. */
   post(path: string, body: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }>;
   stop(): Promise<void>;
 }
 
 /** An ID token as the emulators make them: unsigned ("alg": "none"), for this project, issued at `iat`. */
-function emulatorIdToken(uid: string, projectId: string, iat: number, claims: Record<string, unknown>): string {
+function emulatorIdToken(user: AuthUser, projectId: string, iat: number): string {
   const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString("base64url");
   const payload = {
     iss: `https://securetoken.google.com/${projectId}`,
@@ -46,10 +51,9 @@ function emulatorIdToken(uid: string, projectId: string, iat: number, claims: Re
     iat,
     exp: iat + 3600,
     auth_time: iat,
-    sub: uid,
-    user_id: uid,
-    firebase: { sign_in_provider: "custom", identities: {} },
-    ...claims,
+    sub: user.uid,
+    user_id: user.uid,
+    ...tokenClaims(user),
   };
   return `${part({ alg: "none", typ: "JWT" })}.${part(payload)}.`;
 }
@@ -78,15 +82,16 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
   );
   const server = await startTestServer({ authMode: "firebase", firebaseServiceAccount: keyFile, socketWorkers: 0, ...settings });
   await server.ready;
-  const app: App = initializeApp({ projectId }, `test-${projectId}`);
+  // The server's own key: without a credential the client looks for the machine's, asking a metadata host off loopback.
+  const app: App = initializeApp({ projectId, credential: cert(keyFile) }, `test-${projectId}`);
   const db = getFirestore(app);
   const devices: FirebaseDevice[] = [];
 
-  const idToken: ManagedCloud["idToken"] = (phone, options = {}) => {
+  const idToken: ManagedCloud["idToken"] = (who, options = {}) => {
     const iat = Math.floor(Date.now() / 1000) - (options.expired ? 7200 : 0);
-    const uid = phone.replace(/^\+/, "");
-    users.add(uid);
-    return emulatorIdToken(uid, options.projectId ?? projectId, iat, options.admin ? { admin: true } : {});
+    const user = userOf(who, options.admin);
+    users.add(user.uid);
+    return emulatorIdToken(user, options.projectId ?? projectId, iat);
   };
   const http = createFetchHttp();
   return {
@@ -96,13 +101,13 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
     db,
     users,
     idToken,
-    device(phone, admin = false) {
-      const d = firebaseDevice(emulator.port, projectId, phone ? { uid: phone.slice(1), admin } : null);
+    device(who, admin = false) {
+      const d = firebaseDevice(emulator.port, projectId, who === null ? null : userOf(who, admin));
       devices.push(d);
       return d;
     },
-    trusted: (phone, admin = false) =>
-      createHttpTrustedWriter({ http, baseUrl: server.url, idToken: async () => idToken(phone, { admin }), clock: systemClock }),
+    trusted: (who, admin = false) =>
+      createHttpTrustedWriter({ http, baseUrl: server.url, idToken: async () => idToken(who, { admin }), clock: systemClock }),
     async post(path, body, token) {
       const res = await fetch(`${server.url}${path}`, {
         method: "POST",
