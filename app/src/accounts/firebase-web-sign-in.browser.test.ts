@@ -61,7 +61,7 @@ test("a custom token the service cannot be reached for is refused with the SDK's
       () => "signed in",
       (e: { code?: string }) => e.code ?? "no code",
     );
-    return { failure, user: await auth.currentUserId(), has: await auth.hasSignInFor("+201001234567") };
+    return { failure, user: await auth.currentPhone(), has: await auth.hasSignInFor("+201001234567") };
   });
   expect(outcome).toEqual({ failure: "auth/network-request-failed", user: null, has: false });
   expect(outside).toEqual([]);

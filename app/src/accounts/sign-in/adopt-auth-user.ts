@@ -2,8 +2,6 @@ import { remoteStoreOf } from "../../core/remote/index.js";
 import { saveSessionPhones, type App } from "../../core/state/index.js";
 import { accountsOf } from "./accounts-service.js";
 
-const USER_ID_DIGITS = /^[0-9]{12,13}$/;
-
 /**
  * At start: the chosen role's session phone follows the authentication
  * service's user. It never signs a role in, and leaves a phone alone that
@@ -13,9 +11,8 @@ export async function adoptAuthUser(app: App): Promise<void> {
   try {
     const { auth } = accountsOf(app);
     if (!remoteStoreOf(app).cloudConfigured) return;
-    const id = await auth.currentUserId();
-    if (id === null || !USER_ID_DIGITS.test(id)) return;
-    const phone = `+${id}`;
+    const phone = await auth.currentPhone();
+    if (phone === null) return;
     const { role, sessionPhones } = app.session;
     const held = role === null ? undefined : sessionPhones[role];
     if (role === null || !held || held === phone) return;

@@ -217,13 +217,11 @@ describe("driver setup", () => {
 
 describe("the start-up check", () => {
   test.each([
-    ["11 digits", "20100123456", PHONE],
-    ["14 digits", "20100123456789", PHONE],
-    ["a plus sign", "+201119998887", PHONE],
-    ["12 digits of another phone", "201119998887", "+201119998887"],
-  ])("an auth user id of %s", async (_, id, expected) => {
+    ["no phone (a user known by none)", null, PHONE],
+    ["another phone", "+201119998887", "+201119998887"],
+  ])("the service's user with %s", async (_, current, expected) => {
     const t = await signInTestApp({ stored: { [AUTH_KEY]: JSON.stringify({ passenger: PHONE }) } });
-    t.auth.currentUserId = async () => id;
+    t.auth.currentPhone = async () => current;
     await adoptAuthUser(t.app);
     expect(t.app.session.sessionPhones).toEqual({ passenger: expected });
   });

@@ -88,9 +88,8 @@ export function fakeAuth(parts: Partial<Pick<AuthPort, "nativeBridge" | "webPhon
       if (auth.rejectTokens) throw codedError("auth/invalid-custom-token");
       auth.tokens.push([token, phone]);
     },
-    async currentUserId() {
-      const last = auth.tokens[auth.tokens.length - 1];
-      return last ? last[1].replace("+", "") : null;
+    async currentPhone() {
+      return auth.tokens[auth.tokens.length - 1]?.[1] ?? null;
     },
     async hasSignInFor(phone) {
       return auth.tokens.some(([, p]) => p === phone);

@@ -27,13 +27,26 @@ class LazyVerifier implements RecaptchaVerifier {
 }
 
 /**
+ * The phone build's bridge sends the code natively, but its code signs in the
+ * SDK of the page: the database and the server's ID tokens are that user's,
+ * known by the number verified there, as after the web and relay sign-ins.
+ */
+function signingInThePage(bridge: NativePhoneAuthBridge, api: Promise<FirebaseAuthApi>): NativePhoneAuthBridge {
+  return {
+    addListener: bridge.addListener.bind(bridge),
+    signInWithPhoneNumber: (phone) => bridge.signInWithPhoneNumber(phone),
+    confirmVerificationCode: async (verificationId, code) => (await api).signInWithPhoneCode(verificationId, code),
+  };
+}
+
+/**
  * The managed authentication service behind the auth port: the custom-token
  * sign-in of the relay, the web phone sign-in with its invisible reCAPTCHA,
  * and the phone build's native bridge when the runtime has one. One user per
- * device, as the service keeps it.
+ * device, as the service keeps it, known by his phone on every path.
  */
 export function createFirebaseAuth(api: Promise<FirebaseAuthApi>, nativeBridge: NativePhoneAuthBridge | null): AuthPort {
-  const user = (): Promise<string | null> => api.then((a) => a.currentUserId()).catch(() => null);
+  const phone = (): Promise<string | null> => api.then((a) => a.currentPhone()).catch(() => null);
   const webPhoneAuth: WebPhoneAuth = {
     createInvisibleVerifier: (containerId) => new LazyVerifier(api, containerId),
     async signInWithPhoneNumber(phone, verifier) {
@@ -44,12 +57,12 @@ export function createFirebaseAuth(api: Promise<FirebaseAuthApi>, nativeBridge: 
   };
   return {
     available: true,
-    nativeBridge,
+    nativeBridge: nativeBridge && signingInThePage(nativeBridge, api),
     webPhoneAuth,
     async signInWithCustomToken(token) {
       await (await api).signInWithCustomToken(token);
     },
-    currentUserId: user,
-    hasSignInFor: async (phone) => (await user()) === phone.replace(/^\+/, ""),
+    currentPhone: phone,
+    hasSignInFor: async (held) => (await phone()) === held,
   };
 }

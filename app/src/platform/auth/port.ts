@@ -13,8 +13,11 @@ export interface AuthPort {
    * user may ignore it. Rejects when the service refuses the token.
    */
   signInWithCustomToken(token: string, phone: string): Promise<void>;
-  /** The signed-in user's id, or null without one. Never rejects. */
-  currentUserId(): Promise<string | null>;
+  /**
+   * The signed-in user's E.164 phone, as the service verified it (a phone
+   * sign-in's number, the relay's token's), or null without one. Never rejects.
+   */
+  currentPhone(): Promise<string | null>;
   /**
    * The device still holds a sign-in for this E.164 phone. A service with one
    * user per device holds only its current user's; one that keeps a sign-in
@@ -75,7 +78,7 @@ export interface WebPhoneAuth {
 export const noAuth: AuthPort = {
   available: false,
   signInWithCustomToken: () => Promise.reject(new Error("no authentication service")),
-  currentUserId: () => Promise.resolve(null),
+  currentPhone: () => Promise.resolve(null),
   hasSignInFor: () => Promise.resolve(false),
   nativeBridge: null,
   webPhoneAuth: null,

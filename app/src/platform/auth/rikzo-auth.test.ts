@@ -15,12 +15,12 @@ function setup(stored?: string) {
 describe("rikzo sign-in tokens", () => {
   test("every verified phone's token is kept and presented; the latest sign-in is the current user", async () => {
     const { auth, kv, presented } = setup();
-    expect(await auth.currentUserId()).toBeNull();
+    expect(await auth.currentPhone()).toBeNull();
     await auth.signInWithCustomToken("ta", A);
     await auth.signInWithCustomToken("tb", B);
     await auth.signInWithCustomToken("ta2", A);
     expect(presented).toEqual([["ta"], ["ta", "tb"], ["tb", "ta2"]]);
-    expect(await auth.currentUserId()).toBe("201001234567");
+    expect(await auth.currentPhone()).toBe("+201001234567");
     expect(await auth.hasSignInFor(B)).toBe(true);
     expect(JSON.parse(kv.peek(TOKENS_KEY) ?? "")).toEqual({ [B]: "tb", [A]: "ta2" });
   });
@@ -32,20 +32,20 @@ describe("rikzo sign-in tokens", () => {
     const again = setup(first.kv.peek(TOKENS_KEY) ?? "");
     await again.auth.restore();
     expect(again.presented).toEqual([["ta", "tb"]]);
-    expect(await again.auth.currentUserId()).toBe("201119998887");
+    expect(await again.auth.currentPhone()).toBe("+201119998887");
   });
 
   test.each(["{bad", "[]", JSON.stringify({ [A]: 5 })])("unreadable stored text %j counts as no sign-in", async (text) => {
     const { auth, presented } = setup(text);
     await auth.restore();
     expect(presented).toEqual([]);
-    expect(await auth.currentUserId()).toBeNull();
+    expect(await auth.currentPhone()).toBeNull();
   });
 
   test("without a cloud there is nothing to sign in to", async () => {
     const auth = createRikzoAuth({ kv: new MemoryKeyValueStore(), cloud: null });
     expect(auth.available).toBe(false);
     await expect(auth.signInWithCustomToken("t", A)).rejects.toThrow();
-    expect(await auth.currentUserId()).toBeNull();
+    expect(await auth.currentPhone()).toBeNull();
   });
 });

@@ -79,12 +79,11 @@ export function createRikzoAuth(deps: { kv: KeyValueStore; cloud: TokenSink | nu
       await deps.kv.set(TOKENS_KEY, JSON.stringify(tokens)).catch(() => {});
     },
 
-    async currentUserId() {
+    async currentPhone() {
       if (!deps.cloud) return null;
       await load();
       const phones = Object.keys(tokens);
-      const last = phones[phones.length - 1];
-      return last === undefined ? null : last.replace(/[^0-9]/g, "");
+      return phones[phones.length - 1] ?? null;
     },
 
     async tokenFor(phone) {

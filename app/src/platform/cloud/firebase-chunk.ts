@@ -47,7 +47,7 @@ export function openFirebaseServer(
   const tokenFor = async (phone: string): Promise<string | null> => {
     try {
       const a = await api();
-      return (await a.currentUserId()) === phone.replace(/^\+/, "") ? await a.idToken() : null;
+      return (await a.currentPhone()) === phone ? await a.idToken() : null;
     } catch {
       return null;
     }

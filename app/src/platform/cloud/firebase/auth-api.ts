@@ -1,11 +1,28 @@
 import {
   onIdTokenChanged,
+  PhoneAuthProvider,
   RecaptchaVerifier,
+  signInWithCredential,
   signInWithCustomToken,
   signInWithPhoneNumber,
   type Auth,
+  type User,
 } from "firebase/auth";
+import { signedInPhone } from "../../../core/records/phone-identity.js";
 import type { FirebaseAuthApi, SdkVerifier } from "../../auth/firebase-auth-api.js";
+
+/**
+ * The phone a user of the SDK is known by, as the server and the database's
+ * rules know his ID token: a phone sign-in by its verified number, the relay's
+ * custom token (no provider of its own) by its id. Read from the user himself,
+ * so it is known offline too.
+ */
+export function phoneOfUser(user: User | null): string | null {
+  if (user === null || user.isAnonymous) return null;
+  const providers = user.providerData.map((p) => p.providerId);
+  const provider = providers.includes(PhoneAuthProvider.PROVIDER_ID) ? "phone" : providers.length === 0 ? "custom" : null;
+  return signedInPhone({ provider, uid: user.uid, phoneNumber: user.phoneNumber });
+}
 
 /** The managed authentication's SDK in the shape the auth port uses. */
 export function firebaseAuthApi(auth: Auth): FirebaseAuthApi {
@@ -13,9 +30,9 @@ export function firebaseAuthApi(auth: Auth): FirebaseAuthApi {
     async signInWithCustomToken(token) {
       await signInWithCustomToken(auth, token);
     },
-    async currentUserId() {
+    async currentPhone() {
       await auth.authStateReady();
-      return auth.currentUser?.uid ?? null;
+      return phoneOfUser(auth.currentUser);
     },
     async idToken() {
       await auth.authStateReady();
@@ -31,11 +48,18 @@ export function firebaseAuthApi(auth: Auth): FirebaseAuthApi {
         },
       };
     },
+    async signInWithPhoneCode(verificationId, code) {
+      await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
+    },
     onAdminPhones(listener) {
       return onIdTokenChanged(auth, (user) => {
         if (!user) return listener([]);
         void user.getIdTokenResult().then(
-          (r) => listener(r.claims.admin === true ? [`+${user.uid}`] : []),
+          (r) => {
+            // The token's own word on how he signed in, as the server reads it.
+            const phone = signedInPhone({ provider: r.signInProvider, uid: user.uid, phoneNumber: r.claims.phone_number });
+            listener(r.claims.admin === true && phone !== null ? [phone] : []);
+          },
           // Offline: the claim is known again at the next token.
           () => {},
         );
