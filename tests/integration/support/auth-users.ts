@@ -32,3 +32,29 @@ export function tokenClaims(u: AuthUser): Record<string, unknown> {
     ...(u.admin ? { admin: true } : {}),
   };
 }
+
+/** An ID token as the emulators make them: unsigned ("alg": "none"), for this project, issued at `iat` (seconds). */
+export function emulatorIdToken(user: AuthUser, projectId: string, iat = Math.floor(Date.now() / 1000)): string {
+  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString("base64url");
+  const payload = {
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    iat,
+    exp: iat + 3600,
+    auth_time: iat,
+    sub: user.uid,
+    user_id: user.uid,
+    ...tokenClaims(user),
+  };
+  return `${part({ alg: "none", typ: "JWT" })}.${part(payload)}.`;
+}
+
+/** The claims of a JWT, read without checking it (a stand-in's, never a server's, way). */
+export function jwtClaims(token: string): Record<string, unknown> | null {
+  try {
+    const claims = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString()) as unknown;
+    return typeof claims === "object" && claims !== null ? (claims as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}

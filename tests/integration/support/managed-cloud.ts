@@ -1,13 +1,14 @@
 // The rikzo server as the managed database's trusted writer, on that database's
 // local emulator: its service account a key of the test's own making, its ID
-// tokens the unsigned ones the emulators take, their users looked up on
-// loopback (`auth-lookup.ts`). Nothing leaves the machine.
+// tokens the unsigned ones the emulators take, their users and the SDK's
+// sign-ins answered on loopback (`auth-emulator.ts`). Nothing leaves the machine.
 import { generateKeyPairSync } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { cert, deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
+import type { FirebaseAuthApi } from "../../../app/src/platform/auth/firebase-auth-api.js";
 import { systemClock } from "../../../app/src/platform/clock.js";
 import { createFetchHttp } from "../../../app/src/platform/http.js";
 import { createHttpTrustedWriter } from "../../../app/src/platform/trusted/http-writer.js";
@@ -15,9 +16,9 @@ import type { TrustedWriter } from "../../../app/src/platform/trusted/port.js";
 import type { ServerSettings } from "../../../server/src/config.js";
 import { startFirestoreEmulator, type FirestoreEmulator } from "../../support/firestore-emulator.js";
 import { repoRoot, startTestServer, type TestServer } from "../../support/server.js";
-import { startAuthLookup, type AuthLookup } from "./auth-lookup.js";
-import { relayUser, tokenClaims, type AuthUser } from "./auth-users.js";
-import { firebaseDevice, type FirebaseDevice } from "./firebase-device.js";
+import { startAuthEmulator, type AuthEmulator } from "./auth-emulator.js";
+import { emulatorIdToken, relayUser, type AuthUser } from "./auth-users.js";
+import { firebaseDevice, signingInDevice, type FirebaseDevice } from "./firebase-device.js";
 
 /** A user of the authentication service; a phone stands for the relay's user of it. */
 export type Who = string | AuthUser;
@@ -29,12 +30,14 @@ export interface ManagedCloud {
   server: TestServer;
   /** The database as the test itself sees it, past every rule. */
   db: Firestore;
-  /** The authentication service's users, as its ID tokens are checked. */
-  users: AuthLookup;
+  /** The authentication service: its users, as their ID tokens are checked, and its sign-ins. */
+  users: AuthEmulator;
   /** An ID token of the authentication service (unsigned, as its emulator makes them); a phone: the relay's user of it. */
   idToken(who: Who, options?: { admin?: boolean; projectId?: string; expired?: boolean }): string;
   /** A phone's SDK on the database, signed in as `who` (null: nobody). */
   device(who: Who | null, admin?: boolean): FirebaseDevice;
+  /** A phone's SDK on the database whose own sign-in goes to the authentication emulator, as the app's does. */
+  signingIn(): FirebaseDevice & { auth: FirebaseAuthApi };
   /** The app's client of the trusted writer, signed in as `who`. */
   trusted(who: Who, admin?: boolean): TrustedWriter;
   /** POST to the server as the app's pages do. */
@@ -42,28 +45,12 @@ export interface ManagedCloud {
   stop(): Promise<void>;
 }
 
-/** An ID token as the emulators make them: unsigned ("alg": "none"), for this project, issued at `iat`. */
-function emulatorIdToken(user: AuthUser, projectId: string, iat: number): string {
-  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString("base64url");
-  const payload = {
-    iss: `https://securetoken.google.com/${projectId}`,
-    aud: projectId,
-    iat,
-    exp: iat + 3600,
-    auth_time: iat,
-    sub: user.uid,
-    user_id: user.uid,
-    ...tokenClaims(user),
-  };
-  return `${part({ alg: "none", typ: "JWT" })}.${part(payload)}.`;
-}
-
 export async function startManagedCloud(jar: string, name: string, settings: Partial<ServerSettings> = {}): Promise<ManagedCloud> {
   const projectId = `${name}-${process.pid}`;
   const emulator = await startFirestoreEmulator(jar);
   await emulator.setRules(projectId, readFileSync(join(repoRoot, "firestore.rules"), "utf8"));
   // The server's firebase-admin and this test's own find the emulators here.
-  const users = await startAuthLookup();
+  const users = await startAuthEmulator(projectId);
   process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${emulator.port}`;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = users.host;
   const dir = mkdtempSync(join(tmpdir(), "rikzo-managed-"));
@@ -90,7 +77,7 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
   const idToken: ManagedCloud["idToken"] = (who, options = {}) => {
     const iat = Math.floor(Date.now() / 1000) - (options.expired ? 7200 : 0);
     const user = userOf(who, options.admin);
-    users.add(user.uid);
+    users.add(user);
     return emulatorIdToken(user, options.projectId ?? projectId, iat);
   };
   const http = createFetchHttp();
@@ -103,6 +90,11 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
     idToken,
     device(who, admin = false) {
       const d = firebaseDevice(emulator.port, projectId, who === null ? null : userOf(who, admin));
+      devices.push(d);
+      return d;
+    },
+    signingIn() {
+      const d = signingInDevice(emulator.port, projectId, users.host);
       devices.push(d);
       return d;
     },

@@ -1,6 +1,7 @@
 import {
   onIdTokenChanged,
-  PhoneAuthProvider,
+  PhoneAuthCredential,
+  ProviderId,
   RecaptchaVerifier,
   signInWithCredential,
   signInWithCustomToken,
@@ -11,16 +12,19 @@ import {
 import { signedInPhone } from "../../../core/records/phone-identity.js";
 import type { FirebaseAuthApi, SdkVerifier } from "../../auth/firebase-auth-api.js";
 
+/** What of the SDK's user his phone is read from. */
+export type SdkUser = Pick<User, "isAnonymous" | "uid" | "phoneNumber"> & { readonly providerData: readonly { readonly providerId: string }[] };
+
 /**
  * The phone a user of the SDK is known by, as the server and the database's
  * rules know his ID token: a phone sign-in by its verified number, the relay's
  * custom token (no provider of its own) by its id. Read from the user himself,
  * so it is known offline too.
  */
-export function phoneOfUser(user: User | null): string | null {
+export function phoneOfUser(user: SdkUser | null): string | null {
   if (user === null || user.isAnonymous) return null;
   const providers = user.providerData.map((p) => p.providerId);
-  const provider = providers.includes(PhoneAuthProvider.PROVIDER_ID) ? "phone" : providers.length === 0 ? "custom" : null;
+  const provider = providers.includes(ProviderId.PHONE) ? "phone" : providers.length === 0 ? "custom" : null;
   return signedInPhone({ provider, uid: user.uid, phoneNumber: user.phoneNumber });
 }
 
@@ -49,7 +53,10 @@ export function firebaseAuthApi(auth: Auth): FirebaseAuthApi {
       };
     },
     async signInWithPhoneCode(verificationId, code) {
-      await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
+      // The credential as PhoneAuthProvider makes it in a page; built from its parts, it is made the same way anywhere.
+      const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
+      if (!credential) throw new Error("no verification to confirm");
+      await signInWithCredential(auth, credential);
     },
     onAdminPhones(listener) {
       return onIdTokenChanged(auth, (user) => {
