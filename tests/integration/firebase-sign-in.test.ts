@@ -21,6 +21,7 @@ import { startManagedCloud, type ManagedCloud } from "./support/managed-cloud.js
 
 const found = firestoreEmulatorJar();
 const DRIVER = "+201001120009";
+const ADMIN = "+201009990001";
 const ASSIUT = { lat: 27.18, lng: 31.18, label: "أسيوط" };
 const ABNUB = { lat: 27.27, lng: 31.15, label: "أبنوب" };
 const localForm = (phone: string) => `0${phone.slice(3)}`;
@@ -30,7 +31,7 @@ describe.skipIf("missing" in found)(`the sign-in paths on the managed backend${"
 
   beforeAll(async () => {
     setLogLevel("silent");
-    cloud = await startManagedCloud((found as { jar: string }).jar, "sign-in");
+    cloud = await startManagedCloud((found as { jar: string }).jar, "sign-in", { adminPhones: [ADMIN] });
     await cloud.db.collection("settings").doc("launch").set({ launched: true, driversTarget: 100 });
   }, 180_000);
   afterAll(() => cloud?.stop(), 60_000);
@@ -79,5 +80,21 @@ describe.skipIf("missing" in found)(`the sign-in paths on the managed backend${"
     await cloud.db.collection("rides").doc(orderNo).update({ status: "matched", driverCode: `D-${DRIVER.slice(1)}`, acceptedAt: Date.now() });
     const token = (await device.auth.idToken())!;
     expect((await cloud.post("/turn-credentials", { rideId: orderNo }, token)).json.ok).toBe(true);
+  });
+
+  test.each(["relay", "native"] as const)("an administrator signed in by the %s path is known by his phone, claim and list together", async (path) => {
+    cloud.users.claimAdmin(ADMIN);
+    const { device } = await signedInPhone(path, ADMIN);
+    const phones: string[][] = [];
+    const stop = device.auth.onAdminPhones((p) => phones.push(p));
+    try {
+      await expect.poll(() => phones.at(-1)).toEqual([ADMIN]);
+    } finally {
+      stop();
+    }
+    // The console's own reads: another phone's record.
+    const other = "+201001120003";
+    await cloud.db.collection("passengers").doc(other).set({ phone: other, name: "سعاد" });
+    expect(await device.getDocument("passengers", other)).toMatchObject({ phone: other });
   });
 });

@@ -16,6 +16,8 @@ export interface AuthEmulator {
   add(user: AuthUser): void;
   /** The user is disabled: his tokens are refused. */
   disable(uid: string): void;
+  /** The phone sign-in of `phone` carries the `admin` claim, as the Admin SDK's custom claims set it. */
+  claimAdmin(phone: string): void;
   /** A phone sign-in started for `phone`: its verification id, whose code `codeFor` reads. */
   sendCode(phone: string): string;
   codeFor(verificationId: string): string | undefined;
@@ -30,6 +32,7 @@ const refusal = (message: string): Answer => [400, { error: { code: 400, message
 export async function startAuthEmulator(projectId: string): Promise<AuthEmulator> {
   const users = new Map<string, AuthUser & { disabled: boolean }>();
   const sessions = new Map<string, { phone: string; code: string; used: boolean }>();
+  const adminPhones = new Set<string>();
   let sessionsMade = 0;
 
   const record = (u: AuthUser & { disabled: boolean }) => ({
@@ -68,7 +71,8 @@ export async function startAuthEmulator(projectId: string): Promise<AuthEmulator
       session.used = true;
       const known = [...users.values()].find((u) => u.provider === "phone" && u.phoneNumber === session.phone);
       // The service's own id for a new phone user: nothing like his number.
-      const user = known ?? add({ uid: `Ph${randomInt(1e9)}xQ${++sessionsMade}`, provider: "phone", phoneNumber: session.phone });
+      const admin = adminPhones.has(session.phone) ? { admin: true } : {};
+      const user = known ?? add({ uid: `Ph${randomInt(1e9)}xQ${++sessionsMade}`, provider: "phone", phoneNumber: session.phone, ...admin });
       if (user.disabled) return refusal("USER_DISABLED");
       return signedIn(user, known === undefined);
     }
@@ -108,6 +112,7 @@ export async function startAuthEmulator(projectId: string): Promise<AuthEmulator
       const u = users.get(uid);
       if (u) u.disabled = true;
     },
+    claimAdmin: (phone) => void adminPhones.add(phone),
     sendCode(phone) {
       const id = `session-${++sessionsMade}-${randomInt(1e9)}`;
       sessions.set(id, { phone, code: String(randomInt(100000, 1000000)), used: false });
