@@ -80,6 +80,11 @@ export class SocketWorkerPool {
       for (const item of m.items) if (item.t !== "message" || !gone.has(item.conn)) this.receive(worker, item);
       if (m.bytes > 0 && child.connected) child.send({ t: "took", bytes: m.bytes } satisfies ToWorker);
     });
+    // Load-bearing: a send to a worker that is going away fails with EPIPE as an
+    // 'error' event, which unheard would end this process; its exit below closes its connections.
+    child.on("error", (err) => {
+      if (!this.closing) console.error("rikzo: socket worker pipe failed:", err.message);
+    });
     child.on("exit", (code, signal) => {
       for (const [conn, w] of this.owner) if (w === worker) this.receive(worker, { t: "closed", conn });
       if (!this.closing) {
