@@ -11,6 +11,7 @@ import { releasesRoute } from "./http/releases.js";
 import { openCloud } from "./live/index.js";
 import type { QuotaLimits } from "./live/quotas/index.js";
 import { createAuthService } from "./auth/index.js";
+import { deriveKey, loadServerSecret } from "./auth/secret.js";
 import { turnCredentialsRoute } from "./calls/credentials-route.js";
 import {
   bearerOf,
@@ -109,6 +110,8 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     rules: options.rules,
     now: options.now,
     trustProxy: settings.trustProxy,
+    // Kept with the server's secret, so a driver's stand-in on the map outlives a restart.
+    markerKey: deriveKey(loadServerSecret(settings.dataDir, settings.tokenSecret), "driver-marker"),
     ...(options.quotas ? { socket: { quotas: options.quotas } } : {}),
     ...(options.maxCoalesceMs !== undefined ? { maxCoalesceMs: options.maxCoalesceMs } : {}),
   });

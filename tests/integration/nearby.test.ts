@@ -9,7 +9,7 @@ import type { Condition, DocumentFields } from "../../protocol/fields.js";
 import type { ChangesMessage } from "../../protocol/messages.js";
 import { collectionRules } from "../../server/src/rules/index.js";
 import { useFileServer } from "./support/file-server.js";
-import { rawPeer } from "./support/raw-socket.js";
+import { rawPeer, type RawPeer } from "./support/raw-socket.js";
 import { ADMIN_PHONE, device, eventually, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
 
 // Four cells meet at 27.15 N, 31.20 E, near Assiut.
@@ -74,11 +74,11 @@ describe("area cells over the wire", () => {
     await put(admin, "drivers", makeDriverCode("+201201119999"), driverAt("+201201119999", SOHAG));
     const P = "+201001110001";
     const passenger = await device(server, { who: phonesIdentity(P), role: "passenger", phones: { passenger: P }, pickup: CORNER });
-    await eventually(() =>
-      expect(passenger.app.state.drivers.map((d) => d.code)).toEqual(near.map((_, i) => makeDriverCode(`+20120111000${i}`)).sort()),
-    );
-    // Each one only as his marker needs him.
+    const spot = (d: { currentLat: number | null; currentLng: number | null }) => `${d.currentLat},${d.currentLng}`;
+    await eventually(() => expect(passenger.app.state.drivers.map(spot).sort()).toEqual(near.map(([, p]) => pointName(p)).sort()));
+    // Each one only as his marker needs him, by a stand-in for his code.
     expect(passenger.app.state.drivers[0]).toMatchObject({ online: true, photoUrl: null, phone: "", debt: 0 });
+    expect(passenger.app.state.drivers.map((d) => d.code).filter((c) => c.startsWith("D-"))).toEqual([]);
   });
 });
 
@@ -128,7 +128,10 @@ describe("what a passenger nearby hears of a driver", () => {
     await admin.commit([{ op: "set", collection: "drivers", id, merge: false, fields: { ...driverAt(phone, CORNER), debt: 20 } }]);
     const passenger = await rawPeer(cloud.port, { who: { phones: ["+201001112222"] } });
     passenger.send({ type: "listen", rid: 7, target: { kind: "query", collection: "drivers", conditions: [{ field: "area", value: CELL }, { field: "online", value: true }] } });
-    await passenger.next((m) => m.type === "result");
+    const result = await passenger.next((m) => m.type === "result");
+    // He is on the passenger's map by his stand-in.
+    const marker = result.type === "result" ? result.docs[0]!.id : "";
+    expect(marker).toMatch(/^m-/);
 
     const moved = (i: number) => ({ currentLat: CORNER.lat + i / 10_000, currentLng: CORNER.lng + i / 10_000 });
     const started = Date.now();
@@ -137,16 +140,63 @@ describe("what a passenger nearby hears of a driver", () => {
     await admin.commit([{ op: "set", collection: "drivers", id, merge: true, fields: { debt: 25 } }]);
     const first = await passenger.next(changesOf(7));
     expect(Date.now() - started).toBeGreaterThanOrEqual(COALESCE_MS - 50);
-    expect(first).toEqual({ type: "changes", rid: 7, docs: [], patched: [{ id, set: moved(5) }], removed: [] });
+    expect(first).toEqual({ type: "changes", rid: 7, docs: [], patched: [{ id: marker, set: moved(5) }], removed: [] });
     expect(passenger.bytes.at(-1)).toBeLessThan(200);
 
     await admin.commit([{ op: "set", collection: "drivers", id, merge: true, fields: { online: false } }]);
     const gone = Date.now();
     const left = await passenger.next((m) => changesOf(7)(m) && m.removed.length > 0);
     expect(Date.now() - gone).toBeLessThan(COALESCE_MS);
-    expect(left).toMatchObject({ removed: [id] });
+    expect(left).toMatchObject({ removed: [marker] });
     await new Promise((r) => setTimeout(r, COALESCE_MS + 100));
     expect(passenger.received.filter(changesOf(7))).toHaveLength(2);
     passenger.ws.close();
+  });
+});
+
+describe("a driver on a passenger's map, through the socket workers", () => {
+  const cloud = useFileServer({}, { rules: collectionRules, maxCoalesceMs: 50 });
+  const CELL = areaOf(CORNER.lat, CORNER.lng);
+  const nearby = { kind: "query", collection: "drivers", conditions: [{ field: "area", value: CELL }, { field: "online", value: true }] };
+  const idsOf = (peer: RawPeer, rid: number): string[] =>
+    peer.received.flatMap((m) =>
+      m.type === "result" && m.rid === rid ? m.docs.map((d) => d.id) : m.type === "changes" && m.rid === rid ? [...m.docs.map((d) => d.id), ...m.patched.map((p) => p.id), ...m.removed] : [],
+    );
+
+  test("is named by a stand-in the same for every passenger: none ever receives his code or phone; he and administrators see his code", async () => {
+    const admin = cloud.client({ phones: [ADMIN_PHONE], admin: true });
+    const [phone, other] = ["+201201110088", "+201201110089"];
+    const [code, otherCode] = [makeDriverCode(phone), makeDriverCode(other)];
+    await admin.commit([{ op: "set", collection: "drivers", id: code, merge: false, fields: driverAt(phone, CORNER) }]);
+    const passengers = await Promise.all(["+201001110011", "+201001110012"].map((p) => rawPeer(cloud.port, { who: { phones: [p] } })));
+    const himself = await rawPeer(cloud.port, { who: { phones: [phone], driverCodes: [code] } });
+    const watchingAdmin = await rawPeer(cloud.port, { who: { phones: [ADMIN_PHONE], admin: true } });
+    const everyone = [...passengers, himself, watchingAdmin];
+    everyone.forEach((p) => p.send({ type: "listen", rid: 3, target: nearby }));
+    await Promise.all(everyone.map((p) => p.next((m) => m.type === "result")));
+
+    // He moves, a second driver comes online beside him, then he goes offline.
+    await admin.commit([{ op: "set", collection: "drivers", id: code, merge: true, fields: { currentLat: CORNER.lat + 0.001 } }]);
+    await admin.commit([{ op: "set", collection: "drivers", id: otherCode, merge: false, fields: driverAt(other, CORNER) }]);
+    await admin.commit([{ op: "set", collection: "drivers", id: code, merge: true, fields: { online: false } }]);
+    await Promise.all(everyone.map((p) => p.next((m) => m.type === "changes" && m.removed.length > 0)));
+
+    const [first, second] = passengers.map((p) => idsOf(p, 3));
+    expect(first).toEqual(second);
+    expect(new Set(first).size).toBe(2);
+    for (const p of passengers) {
+      const wire = JSON.stringify(p.received);
+      for (const secret of [code, otherCode, phone.slice(1), other.slice(1), phone.slice(-8), other.slice(-8)]) expect(wire).not.toContain(secret);
+    }
+    // The one who left is the stand-in for him; the other is the second driver's.
+    const removed = (p: RawPeer) => p.received.flatMap((m) => (m.type === "changes" ? m.removed : []));
+    const [him] = removed(passengers[0]!);
+    const otherMarker = first!.find((m) => m !== him);
+    expect(him).toMatch(/^m-/);
+    expect(otherMarker).toMatch(/^m-/);
+    expect(new Set(idsOf(himself, 3))).toEqual(new Set([code, otherMarker]));
+    expect(removed(himself)).toEqual([code]);
+    expect(new Set(idsOf(watchingAdmin, 3))).toEqual(new Set([code, otherCode]));
+    everyone.forEach((p) => p.ws.close());
   });
 });

@@ -104,10 +104,12 @@ describe("a searching ride", () => {
 });
 
 describe("an online driver", () => {
-  test("a passenger nearby sees his marker only; read alone, what he needs to choose him; never his phone, money or ID card", async () => {
+  test("a passenger nearby sees his marker only, by a stand-in for his code; read alone, what he needs to choose him; never his phone, money or ID card", async () => {
     const passenger = client(asPassenger());
     const near = watch(passenger, "drivers", "online", true, { field: "area", value: CELL });
-    expect(fieldsOf(await near.latest(), DRIVER_CODE)).toEqual({ name: "حسن", online: true, currentLat: 27.18, currentLng: 31.18 });
+    const [marker] = await near.latest();
+    expect(marker!.id).toMatch(/^m-/);
+    expect(marker!.fields).toEqual({ name: "حسن", online: true, currentLat: 27.18, currentLng: 31.18 });
     expect(await passenger.getDocument("drivers", DRIVER_CODE)).toEqual({
       code: DRIVER_CODE,
       name: "حسن",

@@ -158,7 +158,9 @@ describe("no query picks records by a field its reader is not shown", () => {
     const orderNo = await openRide();
     expect(fieldsIn(await watch(rival, "rides", board()).latest(), orderNo)).toBeDefined();
     expect(fieldsIn(await watch(passenger, "rides", [{ field: "passengerPhone", value: P }, { field: "status", value: "searching" }]).latest(), orderNo)).toBeDefined();
-    expect(fieldsIn(await watch(passenger, "drivers", [{ field: "online", value: true }, { field: "area", value: CELL }]).latest(), DC)).toBeDefined();
+    // The drivers near him (both), by the stand-ins a passenger's map knows them by.
+    const near = (await watch(passenger, "drivers", [{ field: "online", value: true }, { field: "area", value: CELL }]).latest()).map((d) => d.id);
+    expect(near).toEqual([expect.stringMatching(/^m-/), expect.stringMatching(/^m-/)]);
     expect(fieldsIn(await watch(driver, "drivers", [{ field: "phone", value: D }, { field: "debt", value: 40 }]).latest(), DC)).toMatchObject({ debt: 40 });
   });
 });

@@ -197,7 +197,10 @@ export class CloudEngine {
       throw new Refused("permission-denied", `this query on ${target.collection} is not allowed`);
     }
     const docs = this.storage.transaction((tx) => tx.query(target.collection, target.conditions));
-    return docs.map((d) => ({ id: d.id, fields: this.delivered(d.collection, d.id, this.rules.present(who, d.collection, d.id, d.fields, target.conditions)) }));
+    return docs.map((d) => ({
+      id: this.rules.shownId(who, d.collection, d.id, d.fields, target.conditions),
+      fields: this.delivered(d.collection, d.id, this.rules.present(who, d.collection, d.id, d.fields, target.conditions)),
+    }));
   }
 
   /** Starts delivering changes; call in the same turn as resultFor so none is missed. */

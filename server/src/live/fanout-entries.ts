@@ -17,11 +17,19 @@ export type FieldMove = "set" | "unset";
  * `fields` is a coalesced change: the named fields as `after` has them, however
  * many commits moved them since the readers last heard.
  */
-export type Entry =
+export type Entry = (
   | { kind: "entered"; id: string; after: DocumentFields }
   | { kind: "changed"; id: string; before: DocumentFields; after: DocumentFields; own?: ReadonlyMap<string, Json> }
   | { kind: "fields"; id: string; after: DocumentFields; moves: ReadonlyMap<string, FieldMove> }
-  | { kind: "left"; id: string };
+  // `before`: the document as it was, when known (a query's readers may be shown it by another id).
+  | { kind: "left"; id: string; before?: DocumentFields }
+) & {
+  /** The id this reader is shown for the document, when not its own (`RulesEngine.shownId`). */
+  shownId?: string;
+};
+
+/** The id on the wire. */
+const wireId = (e: Entry): string => e.shownId ?? e.id;
 
 /** `delta.set` without what the reader wrote itself, exactly so (it holds those values already). */
 function withoutOwn(set: DocumentFields | undefined, own: ReadonlyMap<string, Json> | undefined): DocumentFields | undefined {
@@ -49,7 +57,7 @@ function patchOf(e: Exclude<Entry, { kind: "entered" | "left" }>, collection: st
     unset = delta?.unset;
   }
   if (!set && !unset) return null;
-  return { id: e.id, ...(set ? { set: deliver(collection, e.id, set) } : {}), ...(unset ? { unset } : {}) };
+  return { id: wireId(e), ...(set ? { set: deliver(collection, e.id, set) } : {}), ...(unset ? { unset } : {}) };
 }
 
 /** The body of a changes message (docs, patched, removed), or null when it says nothing. */
@@ -58,8 +66,8 @@ export function bodyOf(collection: string, entries: readonly Entry[], deliver: D
   const patched: WirePatch[] = [];
   const removed: string[] = [];
   for (const e of entries) {
-    if (e.kind === "left") removed.push(e.id);
-    else if (e.kind === "entered") docs.push({ id: e.id, fields: deliver(collection, e.id, e.after) });
+    if (e.kind === "left") removed.push(wireId(e));
+    else if (e.kind === "entered") docs.push({ id: wireId(e), fields: deliver(collection, e.id, e.after) });
     else {
       const p = patchOf(e, collection, deliver);
       if (p) patched.push(p);

@@ -1,6 +1,6 @@
 import type { Condition, DocumentFields, Json } from "../../../protocol/fields.js";
 import { docKeyOf } from "../../../protocol/own-writes.js";
-import type { Identity, RulesEngine, StoreView } from "../rules/index.js";
+import type { Identity, RulesEngine, SharedView, StoreView } from "../rules/index.js";
 import { jsonEqual, matchesConditions, type DocChange } from "../store/index.js";
 import { bodyOf, type Deliver, type Entry } from "./fanout-entries.js";
 import { HeldChanges } from "./held-changes.js";
@@ -29,6 +29,14 @@ export interface FanoutOptions {
 
 /** The entry as this reader sees it; the very same entry when its view is the stored document. */
 function viewOf(e: Entry, who: Identity, collection: string, rules: RulesEngine, conditions?: readonly Condition[]): Entry {
+  const view = fieldsViewOf(e, who, collection, rules, conditions);
+  if (!conditions) return view;
+  const fields = e.kind === "left" ? e.before : e.after;
+  const shown = fields ? rules.shownId(who, collection, e.id, fields, conditions) : e.id;
+  return shown === e.id ? view : { ...view, shownId: shown };
+}
+
+function fieldsViewOf(e: Entry, who: Identity, collection: string, rules: RulesEngine, conditions?: readonly Condition[]): Entry {
   if (e.kind === "left") return e;
   const after = rules.present(who, collection, e.id, e.after, conditions);
   if (e.kind !== "changed") return after === e.after ? e : { ...e, after };
@@ -46,7 +54,9 @@ function idOf(view: object): number {
   return n;
 }
 const viewKey = (views: readonly Entry[]): string =>
-  views.map((v) => (v.kind === "left" ? "l" : v.kind === "changed" ? `c${idOf(v.before)}.${idOf(v.after)}` : `${v.kind[0]}${idOf(v.after)}`)).join();
+  views
+    .map((v) => (v.kind === "left" ? "l" : v.kind === "changed" ? `c${idOf(v.before)}.${idOf(v.after)}` : `${v.kind[0]}${idOf(v.after)}`) + (v.shownId ? `@${v.shownId}` : ""))
+    .join();
 
 /** The entry with these views of its document; the very entry when they are its own fields. */
 function viewFrom(e: Entry, after: DocumentFields | null, before: DocumentFields | null): Entry {
@@ -117,7 +127,7 @@ export class Fanout {
         this.held.drop(g, c.id);
         let list = byGroup.get(g);
         if (!list) byGroup.set(g, (list = []));
-        if (!inAfter) list.push({ kind: "left", id: c.id });
+        if (!inAfter) list.push({ kind: "left", id: c.id, before: before! });
         else if (inBefore) list.push({ kind: "changed", id: c.id, before: before!, after: after! });
         else list.push({ kind: "entered", id: c.id, after: after! });
       }
@@ -190,23 +200,27 @@ export class Fanout {
   /** The entries as an ordinary reader sees them, and who is not one; null when the rules say no shared view. */
   private commonViews(collection: string, entries: readonly Entry[], conditions: readonly Condition[]): CommonViews | null {
     const names = new Set<string>([ADMIN_NAME]);
-    const viewOfFields = (id: string, fields: DocumentFields): DocumentFields | null => {
+    const sharedOf = (id: string, fields: DocumentFields): SharedView | null => {
       const shared = this.o.rules.sharedView(collection, id, fields, conditions);
       if (!shared) return null;
       shared.phones.forEach((p) => names.add(`p ${p}`));
       shared.driverCodes.forEach((c) => names.add(`c ${c}`));
-      return shared.view;
+      return shared;
     };
     const views: Entry[] = [];
     for (const e of entries) {
       if (e.kind === "left") {
-        views.push(e);
+        // Those it named still had it: they are told by their own id.
+        const shared = e.before ? sharedOf(e.id, e.before) : null;
+        if (e.before && !shared) return null;
+        views.push(shared?.id !== undefined && shared.id !== e.id ? { ...e, shownId: shared.id } : e);
         continue;
       }
-      const after = viewOfFields(e.id, e.after);
-      const before = e.kind === "changed" ? viewOfFields(e.id, e.before) : null;
+      const after = sharedOf(e.id, e.after);
+      const before = e.kind === "changed" ? sharedOf(e.id, e.before) : null;
       if (!after || (e.kind === "changed" && !before)) return null;
-      views.push(viewFrom(e, after, before));
+      const view = viewFrom(e, after.view, before?.view ?? null);
+      views.push(after.id !== undefined && after.id !== e.id ? { ...view, shownId: after.id } : view);
     }
     return { views, names: [...names] };
   }

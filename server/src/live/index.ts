@@ -27,6 +27,8 @@ export interface CloudOptions {
   now?: () => number;
   /** Caps how long changes to a coalesced live query wait. */
   maxCoalesceMs?: number;
+  /** The key of the stand-in ids readers are shown (`RulesEngineOptions.markerKey`). */
+  markerKey?: Uint8Array;
 }
 
 export interface OpenedCloud {
@@ -43,7 +45,7 @@ export interface OpenedCloud {
 export function openCloud(server: Server, options: CloudOptions): OpenedCloud {
   const engine = new CloudEngine(
     openDocumentStorage(options.dataDir),
-    createRulesEngine(options.rules ?? collectionRules, { now: options.now }),
+    createRulesEngine(options.rules ?? collectionRules, { now: options.now, ...(options.markerKey ? { markerKey: options.markerKey } : {}) }),
     {
       ...(options.maxCoalesceMs !== undefined ? { maxCoalesceMs: options.maxCoalesceMs } : {}),
       ...(options.now ? { now: options.now } : {}),

@@ -107,10 +107,12 @@ export const driversRules: SchemaRules = {
     return othersView(fields, conditions);
   },
   // Everyone but the driver himself (by his code, or by the phone the record carries).
-  sharedView: ({ id, fields, conditions }) => {
+  sharedView: ({ id, fields, conditions, markerOf }) => {
     const phone = phoneOf(fields);
-    return { view: othersView(fields, conditions), phones: phone ? [phone] : [], driverCodes: [id] };
+    return { view: othersView(fields, conditions), ...(conditions ? { id: markerOf(id) } : {}), phones: phone ? [phone] : [], driverCodes: [id] };
   },
+  // His code is his phone's digits: the map around a passenger names each driver by a stand-in.
+  shownId: ({ who, id, fields, markerOf }) => (who.admin || isOwnRecord(who, id, fields) ? id : markerOf(id)),
   coalesceMs: (conditions) => (isNearbyQuery(conditions) ? NEARBY_DRIVER_EVERY_MS : 0),
   write: ({ who, change, commit }) => {
     if (who.admin) return true;

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from "node:crypto";
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import type { WireRead } from "../../../protocol/messages.js";
 import { CommitRejected, type CommitJudge, type DocChange, type DocTxn } from "../store/index.js";
@@ -22,6 +23,8 @@ export interface RulesEngine {
   coalesceMs(collection: string, conditions: readonly Condition[]): number;
   /** Whether documents of this collection may look different to different readers. */
   presentsPerReader(collection: string): boolean;
+  /** The id `who` is shown for a document a live query of `conditions` delivers (`CollectionRules.shownId`). */
+  shownId(who: Identity, collection: string, id: string, fields: DocumentFields, conditions: readonly Condition[]): string;
   /** The view of every ordinary reader, and who is not one (`CollectionRules.sharedView`); null when the collection has none. */
   sharedView(collection: string, id: string, fields: DocumentFields, conditions?: readonly Condition[]): SharedView | null;
   /** What the store keeps of a document a commit leaves (`CollectionRules.bound`). */
@@ -51,10 +54,28 @@ function safely(rule: () => boolean, what: string): boolean {
 export interface RulesEngineOptions {
   /** The server's clock for rules that judge times; the system clock by default. */
   now?: () => number;
+  /** The key of the opaque ids readers are shown in place of real ones (`CollectionRules.shownId`); one of its own when absent. */
+  markerKey?: Uint8Array;
+}
+
+/** Opaque ids: a keyed hash of the id, so they are stable for the key and tell nothing without it. */
+function markerIds(key: Uint8Array): (id: string) => string {
+  const known = new Map<string, string>();
+  return (id) => {
+    let m = known.get(id);
+    if (m === undefined) {
+      m = `m-${createHmac("sha256", key).update(id).digest("base64url").slice(0, 22)}`;
+      // Bounded: a server sees a few thousand drivers, not millions.
+      if (known.size >= 100_000) known.clear();
+      known.set(id, m);
+    }
+    return m;
+  };
 }
 
 export function createRulesEngine(registry: RulesRegistry, options: RulesEngineOptions = {}): RulesEngine {
   const clock = options.now ?? (() => Date.now());
+  const markerOf = markerIds(options.markerKey ?? randomBytes(32));
   const rulesOf = (collection: string): CollectionRules | undefined =>
     Object.hasOwn(registry, collection) ? registry[collection] : undefined;
   const canRead: RulesEngine["canRead"] = (who, collection, id, doc, store) => {
@@ -130,11 +151,22 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
       const shared = rulesOf(collection)?.sharedView;
       if (!shared) return null;
       try {
-        return shared(conditions ? { id, fields, conditions } : { id, fields });
+        return shared(conditions ? { id, fields, conditions, markerOf } : { id, fields, markerOf });
       } catch (err) {
         // Every reader is then asked one by one: slower, never wrong.
         console.error(`rikzo: the shared view of ${collection}/${id} failed:`, err);
         return null;
+      }
+    },
+    shownId(who, collection, id, fields, conditions) {
+      const shown = rulesOf(collection)?.shownId;
+      if (!shown) return id;
+      try {
+        return shown({ who, id, fields, conditions, markerOf });
+      } catch (err) {
+        // Fail closed: the stand-in rather than an id the rule meant to hide.
+        console.error(`rikzo: the shown id of ${collection}/${id} failed:`, err);
+        return markerOf(id);
       }
     },
     coalesceMs(collection, conditions) {

@@ -39,13 +39,15 @@ describe.each([
   ["rides", rides, board, "#10001"],
   ["drivers", drivers, near, makeDriverCode(D1)],
 ] as const)("%s", (collection, docs, conditions, id) => {
-  test.each(docs)("%s: every reader not named gets the shared view itself", (_what, fields) => {
+  test.each(docs)("%s: every reader not named gets the shared view itself, by the shared id", (_what, fields) => {
     for (const conds of [conditions, undefined]) {
       const shared = rules.sharedView(collection, id, fields, conds)!;
       for (const [who, identity] of readers) {
         const named = identity.admin || identity.phones.some((p) => shared.phones.includes(p)) || identity.driverCodes.some((c) => shared.driverCodes.includes(c));
         const own = rules.present(identity, collection, id, fields, conds);
         if (!named) expect([who, own === shared.view]).toEqual([who, true]);
+        // And by the same id: the stand-in where a query shows one.
+        if (!named && conds) expect([who, shared.id ?? id]).toEqual([who, rules.shownId(identity, collection, id, fields, conds)]);
       }
     }
   });

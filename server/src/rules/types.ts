@@ -115,19 +115,36 @@ export interface CollectionRules {
    * one by one. Must agree with `present` (`shared-views.test.ts` checks it).
    */
   sharedView?(ctx: SharedViewContext): SharedView;
+  /**
+   * The id `who` is shown for a document a live query delivers (absent: its own
+   * id). `markerOf` gives an opaque stand-in for an id that tells nothing of it,
+   * the same for every reader while the server keeps its secret.
+   */
+  shownId?(ctx: ShownIdContext): string;
 }
 
 export interface SharedViewContext {
   id: string;
   fields: DocumentFields;
   conditions?: readonly Condition[];
+  markerOf(id: string): string;
 }
 
 export interface SharedView {
   view: DocumentFields;
+  /** The id those readers are shown (`shownId`); the document's own when absent. */
+  id?: string;
   /** Readers with any of these may see the document otherwise. */
   phones: readonly string[];
   driverCodes: readonly string[];
+}
+
+export interface ShownIdContext {
+  who: Identity;
+  id: string;
+  fields: DocumentFields;
+  conditions: readonly Condition[];
+  markerOf(id: string): string;
 }
 
 /** Rules by collection name; a collection without an entry is closed. */
