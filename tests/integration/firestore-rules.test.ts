@@ -177,6 +177,20 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect((await admin.getDocument("drivers", codeOf(DRIVER)))?.idCardStatus).toBe("pending");
   });
 
+  test("a new phone's first records as the app writes them, money and ratings at zero, are taken; a start above zero is not", async () => {
+    const phone = "+201001110011";
+    const me = device(phoneUser(phone));
+    const passengerRecord = passengerFromDocument(phone, { phone, name: "منى", phoneVerified: true, createdAt: Date.now() });
+    const driverRecord = driverFromDocument(codeOf(phone), { phone, name: "حسن", plate: "أ ب 12", createdAt: Date.now() });
+    const first = (collection: string, id: string, fields: object) => outcome(me.commit([set(collection, id, fields as WriteFields)]));
+    expect(await first("passengers", phone, { ...passengerRecord, ratingAvg: 5, ratingCount: 1 })).toBe("permission-denied");
+    expect(await first("drivers", codeOf(phone), { ...driverRecord, balance: 100 })).toBe("permission-denied");
+    expect(await first("passengers", phone, passengerRecord)).toBe("allowed");
+    expect(await first("drivers", codeOf(phone), driverRecord)).toBe("allowed");
+    // Written again as the app does at the next sign-in: the same figures, so no change to them.
+    expect(await first("drivers", codeOf(phone), driverRecord)).toBe("allowed");
+  });
+
   test("a transfer: filed by its driver, approved by an administrator only with the driver's exact figures", async () => {
     await admin.commit([set("drivers", codeOf(DRIVER), { debt: 30, balance: 0, totalPaid: 0 })]);
     const filed = { id: "t-1", driverCode: codeOf(DRIVER), amount: 50, status: "pending", screenshotUrl: "data:image/jpeg;base64,AAAA", createdAt: Date.now() };
