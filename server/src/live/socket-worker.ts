@@ -163,8 +163,14 @@ process.on("disconnect", () => process.exit(0));
 // existed; the worker would otherwise live on, holding the sockets it was handed.
 if (!process.connected) process.exit(0);
 
+// Each socket is pinged once an interval, a slice of them at a time: thousands of
+// pings at once hold up this worker's writes (each a syscall) by tens of ms.
+const PING_SLICES = 30;
+let slice = 0;
 setInterval(() => {
+  slice = (slice + 1) % PING_SLICES;
   for (const [conn, ws] of sockets) {
+    if (conn % PING_SLICES !== slice) continue;
     if (!alive.get(ws)) {
       drop(conn, ws); // its close event tells the server
       continue;
@@ -172,4 +178,4 @@ setInterval(() => {
     alive.set(ws, false);
     ws.ping();
   }
-}, settings.pingIntervalMs).unref();
+}, settings.pingIntervalMs / PING_SLICES).unref();
