@@ -199,7 +199,8 @@ async function positions(port: number, admin: RikzoCloud): Promise<void> {
   for (let i = 1; i <= POSITION_UPDATES; i++) {
     const lat = 27.18 + i / 10_000;
     await admin.commit([setDoc("drivers", driver.code, { online: true, currentLat: lat, currentLng: 31.18, area: areaOf(lat, 31.18) }, true)]);
-    await until("the position", () => driversQ.docs.some((d) => d.id === driver.code && d.fields.currentLat === lat));
+    // The passenger knows him by a stand-in for his code: by his name, then.
+    await until("the position", () => driversQ.docs.some((d) => d.fields.name === driver.name && d.fields.currentLat === lat));
   }
   const boardBytes = board.line.socketBytes - start.socket;
   const boardInline = board.inline.bytes - start.inline;
