@@ -101,6 +101,8 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
   });
 
   const identityResolver = options.identityResolver ?? auth.identityFromTokens;
+  // Kept with the server's secret, so a driver's stand-in on the map outlives a restart.
+  const markerKey = deriveKey(loadServerSecret(settings.dataDir, settings.tokenSecret), "driver-marker");
   const cloud = openCloud(server, {
     dataDir: settings.dataDir,
     allowedOrigins: settings.allowedOrigins,
@@ -110,8 +112,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     rules: options.rules,
     now: options.now,
     trustProxy: settings.trustProxy,
-    // Kept with the server's secret, so a driver's stand-in on the map outlives a restart.
-    markerKey: deriveKey(loadServerSecret(settings.dataDir, settings.tokenSecret), "driver-marker"),
+    markerKey,
     ...(options.quotas ? { socket: { quotas: options.quotas } } : {}),
     ...(options.maxCoalesceMs !== undefined ? { maxCoalesceMs: options.maxCoalesceMs } : {}),
   });
@@ -127,7 +128,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     const { openManagedServer } = await import("./managed/index.js");
     const managed = await openManagedServer({
       admin: auth.firebase,
-      rules: createRulesEngine(options.rules ?? collectionRules, { now }),
+      rules: createRulesEngine(options.rules ?? collectionRules, { now, markerKey }),
       adminPhones: settings.adminPhones,
       allowedOrigins: settings.allowedOrigins,
       trustProxy: settings.trustProxy,

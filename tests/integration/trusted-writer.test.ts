@@ -242,25 +242,29 @@ describe.skipIf("missing" in found)(`the trusted writer${"missing" in found ? ` 
     }
   });
 
-  test("the board of online drivers receives their public views, cell by cell, and loses them when they go offline", async () => {
+  test("the board of online drivers receives their public views, cell by cell, under stand-ins for their codes, and loses them when they go offline", async () => {
     const code = codeOf(RIVAL);
     const board: CloudDocument[][] = [];
     const stop = passenger.watchQuery("drivers", [{ field: "area", value: CELL }, { field: "online", value: true }], (docs) => board.push(docs), () => {});
     try {
-      await expect.poll(() => board.at(-1)?.find((d) => d.id === code)?.fields).toEqual({
-        name: "حسن",
-        online: true,
-        currentLat: ASSIUT.lat,
-        currentLng: ASSIUT.lng,
-        area: CELL,
-      });
+      await expect.poll(() => board.at(-1)?.length ?? 0).toBeGreaterThan(0);
+      // His code is his phone's digits: the passenger's map knows him by a stand-in only.
+      const digits = RIVAL.slice(-8);
+      expect(board.at(-1)!.some((d) => d.id === code)).toBe(false);
+      expect(JSON.stringify(board)).not.toContain(digits);
+      const before = board.at(-1)!.map((d) => d.id);
+      expect(board.at(-1)![0]!.fields).toEqual({ name: "حسن", online: true, currentLat: ASSIUT.lat, currentLng: ASSIUT.lng, area: CELL });
       expect(await outcome(passenger.getDocument("drivers", code))).toBe("permission-denied");
-      // He moves to the next cell: he leaves this one's view.
+      // He moves to the next cell: he leaves this one's view, and stands in the other's under the same stand-in.
+      const there = `areas/${areaOf(ABNUB.lat, ABNUB.lng)}/onlineDrivers`;
       await rival.commit([{ op: "set", collection: "drivers", id: code, fields: { currentLat: ABNUB.lat, currentLng: ABNUB.lng, area: areaOf(ABNUB.lat, ABNUB.lng) }, merge: true }]);
-      await expect.poll(() => board.at(-1)?.some((d) => d.id === code)).toBe(false);
-      expect((await cloud.db.collection(`areas/${areaOf(ABNUB.lat, ABNUB.lng)}/onlineDrivers`).doc(code).get()).exists).toBe(true);
+      await expect.poll(() => board.at(-1)!.length).toBe(before.length - 1);
+      const marker = before.find((id) => !board.at(-1)!.some((d) => d.id === id))!;
+      expect(marker).toMatch(/^m-/);
+      expect((await cloud.db.collection(there).doc(marker).get()).exists).toBe(true);
+      expect((await cloud.db.collection(there).doc(code).get()).exists).toBe(false);
       await rival.commit([{ op: "set", collection: "drivers", id: code, fields: { online: false }, merge: true }]);
-      await expect.poll(async () => (await cloud.db.collection(`areas/${areaOf(ABNUB.lat, ABNUB.lng)}/onlineDrivers`).doc(code).get()).exists).toBe(false);
+      await expect.poll(async () => (await cloud.db.collection(there).doc(marker).get()).exists).toBe(false);
     } finally {
       stop();
     }

@@ -13,6 +13,8 @@ const REOPEN_MS = 5_000;
 
 interface Shown {
   cell: string;
+  /** The view document's id: what someone else is shown for the source's id (a driver's stand-in, not his code). */
+  id: string;
   fields: DocumentFields;
 }
 
@@ -25,7 +27,11 @@ export function viewOf(rules: RulesEngine, view: AreaView, id: string, fields: D
     { field: view.where.field, value: view.where.value },
   ];
   const shown = rules.present(SOMEONE_ELSE, view.source, id, fields, conditions);
-  return { cell, fields: { ...shown, [view.areaField]: cell, [view.where.field]: view.where.value } };
+  return {
+    cell,
+    id: rules.shownId(SOMEONE_ELSE, view.source, id, fields, conditions),
+    fields: { ...shown, [view.areaField]: cell, [view.where.field]: view.where.value },
+  };
 }
 
 export interface AreaViewKeeper {
@@ -37,9 +43,10 @@ export interface AreaViewKeeper {
 /**
  * Keeps the area views of `AREA_VIEWS` in step with their sources from a
  * listener in this process: each matching document as the rikzo rules show it
- * to someone else, under its cell; moved when its cell moves, gone when it
- * stops matching. At start, views left from an earlier run that no longer
- * match are removed. Writes of one document go out in order.
+ * to someone else, under its cell and the id he is shown; moved when its cell
+ * moves, gone when it stops matching. At start, views left from an earlier run
+ * that no longer match (or stand under an id no longer shown) are removed.
+ * Writes of one document go out in order.
  */
 export function keepAreaViews(db: Firestore, rules: RulesEngine): AreaViewKeeper {
   const stops: Array<() => void> = [];
@@ -75,14 +82,17 @@ function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Arra
     });
   };
 
+  // The source of each view id this run made: a left-over under it is removed in that source's turn.
+  const sourceOf = new Map<string, string>();
   const show = (id: string, next: Shown | null) => {
     const was = shown.get(id);
-    if (next && was && was.cell === next.cell && jsonEqual(was.fields, next.fields)) return;
+    if (next) sourceOf.set(next.id, id);
+    if (next && was && was.cell === next.cell && was.id === next.id && jsonEqual(was.fields, next.fields)) return;
     if (next) shown.set(id, next);
     else shown.delete(id);
     inTurn(id, async () => {
-      if (was && was.cell !== next?.cell) await refOf(was.cell, id).delete();
-      if (next) await refOf(next.cell, id).set(next.fields);
+      if (was && (was.cell !== next?.cell || was.id !== next.id)) await refOf(was.cell, was.id).delete();
+      if (next) await refOf(next.cell, next.id).set(next.fields);
     });
   };
 
@@ -94,10 +104,13 @@ function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Arra
   /** Views under a cell they no longer belong to, from an earlier run. */
   const sweep = async () => {
     const left = await db.collectionGroup(view.name).get();
+    const kept = new Map([...shown].map(([sourceId, s]) => [`${s.cell}/${s.id}`, sourceId]));
     for (const doc of left.docs) {
       const cell = doc.ref.parent.parent?.id;
       if (doc.ref.parent.parent?.parent.id !== "areas") continue;
-      if (shown.get(doc.id)?.cell !== cell) inTurn(doc.id, () => doc.ref.delete());
+      // In the turn of the document it stands for (an old layout's id is the source's own), so a
+      // write of that one queued meanwhile is not undone.
+      if (!kept.has(`${cell}/${doc.id}`)) inTurn(sourceOf.get(doc.id) ?? doc.id, () => doc.ref.delete());
     }
   };
 
