@@ -1,0 +1,34 @@
+// The browser tests drive Debian's Chromium and the call tests relay through
+// its coturn, started by the tests on loopback. Without either the test run
+// stops at once and says the one command that installs them; as root it runs
+// that command itself.
+import { existsSync } from "node:fs";
+import { execSync, spawnSync } from "node:child_process";
+
+const has = (command) => spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
+const hasChromium = () => {
+  const fromEnv = process.env.RIKZO_CHROMIUM;
+  return (fromEnv !== undefined && existsSync(fromEnv)) || ["chromium", "chromium-browser", "google-chrome"].some(has);
+};
+
+const missing = [];
+if (!hasChromium()) missing.push("chromium");
+if (!has("turnserver")) missing.push("coturn");
+
+if (missing.length > 0) {
+  const install = `apt-get install -y ${missing.join(" ")}`;
+  const root = typeof process.getuid === "function" && process.getuid() === 0;
+  if (root && has("apt-get")) {
+    console.log(`missing for the tests: ${install}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    try {
+      execSync(`${install} -qq`, { stdio: "inherit", env });
+    } catch {
+      // A fresh machine has no package lists yet.
+      execSync(`apt-get update -qq && ${install} -qq`, { stdio: "inherit", env });
+    }
+  } else {
+    console.error(`The tests need ${missing.join(" and ")} (Debian's packages). Install with:\n\n  ${install}\n`);
+    process.exit(1);
+  }
+}
