@@ -7,9 +7,10 @@ import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { DRIVER_CODE, DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../app/src/rides/test-support/records.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { turnRestCredential } from "../../server/src/calls/turn-rest.js";
-import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone, shot } from "../support/browser.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import { launchWithDriver } from "../support/admin-cloud.js";
+import { newPhone, shot } from "../support/browser.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 import { startTurnServer, type TurnServer } from "../support/turn.js";
 import { callStats, forceRelay, installProbe, relayCandidates, vibrations, type CallStats } from "../support/webrtc-probe.js";
@@ -22,16 +23,14 @@ let browser: Browser;
 let turn: TurnServer;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 let passenger: Page;
 let driver: Page;
 
 beforeAll(async () => {
   turn = await startTurnServer();
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN], turnHost: turn.host, turnSecret: turn.secret, stunHost: turn.host }),
-  ]);
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN, { turnHost: turn.host, turnSecret: turn.secret, stunHost: turn.host });
+  ({ browser, server, inspector } = world);
   await launchWithDriver(inspector, { phone: DRIVER_PHONE, code: DRIVER_CODE, name: "حسن" });
   // The passenger has an account with her name from an earlier phone.
   await inspector.commit([
@@ -53,9 +52,7 @@ afterEach(async () => {
   if (left.length > 0) for (const page of [passenger, driver]) await closeNotice(page);
 });
 afterAll(async () => {
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
   await turn?.stop();
 });
 

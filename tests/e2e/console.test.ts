@@ -6,10 +6,10 @@ import { systemClock } from "../../app/src/platform/clock.js";
 import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { testToken } from "../../server/src/rules/index.js";
-import { connectAdmin } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone, seedDeviceStore, shot, storedValue } from "../support/browser.js";
+import { newPhone, seedDeviceStore, shot, storedValue } from "../support/browser.js";
 import { TINY_JPEG as CARD } from "../support/pictures.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { noticeThenClose, signedInPhone } from "../support/phones.js";
 import { holdLiveResults } from "../support/held-results.js";
 import { signIn } from "../support/sign-in.js";
@@ -23,6 +23,7 @@ const DAY = 86_400_000;
 let browser: Browser;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 let driverCloud: RikzoCloud;
 let admin: Page;
 let driver: Page;
@@ -40,8 +41,8 @@ async function driverOnHisPhone(): Promise<Record<string, unknown>> {
 }
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN);
+  ({ browser, server, inspector } = world);
   // The driver's own connection, as his phone's profile screen writes his card.
   driverCloud = createRikzoCloud({
     url: `ws://127.0.0.1:${server.port}/cloud`,
@@ -53,9 +54,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   driverCloud?.stop();
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
 });
 
 let ready: Promise<void> | undefined;

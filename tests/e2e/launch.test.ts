@@ -2,9 +2,9 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { LAUNCH_SMS_TEXT } from "../../server/src/launch/index.js";
 import type { Browser, Page } from "playwright-core";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import { connectAdmin } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone, shot } from "../support/browser.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import { newPhone, shot } from "../support/browser.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice, sentSms, signIn } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
@@ -13,18 +13,13 @@ const PASSENGER = "+201001234567";
 let browser: Browser;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] }),
-  ]);
-  // Looks at what the server stored, with an administrator's eyes.
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN);
+  ({ browser, server, inspector } = world);
 });
 afterAll(async () => {
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
 });
 
 async function signedIn(phone: string, role: "passenger" | "driver"): Promise<Page> {

@@ -3,9 +3,10 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone, shot } from "../support/browser.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import { launchWithDriver } from "../support/admin-cloud.js";
+import { newPhone, shot } from "../support/browser.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 import { noticeText } from "../support/phones.js";
 
@@ -18,16 +19,15 @@ const ASSIUT = { latitude: 27.181, longitude: 31.1837 };
 let browser: Browser;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN);
+  ({ browser, server, inspector } = world);
   // The administrator has launched the service; the drivers have names on their records.
   await launchWithDriver(inspector, { phone: DRIVER, code: makeDriverCode(DRIVER), name: "حسن" });
 });
 afterAll(async () => {
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
 });
 
 /** Counts the alert's tones and vibrations, as the page asks the device for them. */

@@ -3,10 +3,11 @@ import type { Browser, Page } from "playwright-core";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
-import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, shot } from "../support/browser.js";
+import { launchWithDriver } from "../support/admin-cloud.js";
+import { shot } from "../support/browser.js";
 import { noticeText, signedInPhone } from "../support/phones.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice } from "../support/sign-in.js";
 import { storedMatchedRide } from "../support/trip-steps.js";
 
@@ -19,12 +20,13 @@ const ASSIUT = { latitude: 27.181, longitude: 31.1837 };
 let browser: Browser;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 let passenger: Page;
 let driver: Page;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN);
+  ({ browser, server, inspector } = world);
   await launchWithDriver(inspector, { phone: DRIVER, code: DRIVER_CODE, name: "حسن" });
   [passenger, driver] = await Promise.all([
     signedInPhone(browser, server, PASSENGER, "passenger", ASSIUT),
@@ -32,9 +34,7 @@ beforeAll(async () => {
   ]);
 });
 afterAll(async () => {
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
 });
 
 const statusOnSheet = (page: Page) => page.locator(".live-ride__status").innerText();

@@ -4,9 +4,10 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone } from "../support/browser.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import { launchWithDriver } from "../support/admin-cloud.js";
+import { newPhone } from "../support/browser.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { signIn } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
@@ -15,15 +16,14 @@ const DRIVER = "+201112229999";
 let browser: Browser;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN);
+  ({ browser, server, inspector } = world);
   await launchWithDriver(inspector, { phone: DRIVER, code: makeDriverCode(DRIVER), name: "حسن" });
 });
 afterAll(async () => {
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
 });
 
 /** A real JPEG drawn in the page, noisy enough to be sent by reference (well over 8 KB). */

@@ -8,11 +8,11 @@ import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { estimatePayloadBytes } from "../../app/src/images/estimate-payload.js";
 import { imageTexts } from "../../app/src/images/texts.js";
-import { connectAdmin } from "../support/admin-cloud.js";
-import { launchBrowser, shot } from "../support/browser.js";
+import { shot } from "../support/browser.js";
 import { noticeText, noticeThenClose, signedInPhone } from "../support/phones.js";
 import { pictureBytes } from "../support/pictures.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
@@ -25,13 +25,14 @@ const NEAR = { latitude: 27.19, longitude: 31.19 };
 let browser: Browser;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 let files: string;
 /** The picture files a person would pick, by name. */
 const file = (name: string) => join(files, name);
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN);
+  ({ browser, server, inspector } = world);
   await inspector.commit([{ op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true }]);
   files = mkdtempSync(join(tmpdir(), "rikzo-pictures-"));
   const painter = await browser.newPage();
@@ -45,9 +46,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
   if (files) rmSync(files, { recursive: true, force: true });
 });
 

@@ -7,11 +7,12 @@ import { CloudError } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { SHARE_TRIP_PATH } from "../../protocol/trips.js";
 import { testToken } from "../../server/src/rules/index.js";
-import { connectAdmin, connectAs, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone, shot } from "../support/browser.js";
+import { connectAs, launchWithDriver } from "../support/admin-cloud.js";
+import { newPhone, shot } from "../support/browser.js";
 import { TINY_JPEG } from "../support/pictures.js";
 import { noticeText, noticeThenClose, signedInPhone } from "../support/phones.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice, sentSms, signIn } from "../support/sign-in.js";
 
 const ADMIN = "+201009998888";
@@ -24,15 +25,13 @@ const HOUR = 3_600_000;
 let browser: Browser;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 /** How far the server's clock is ahead of this machine's: the page's expiry is tested by moving it. */
 let ahead = 0;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] }, { now: () => Date.now() + ahead }),
-  ]);
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN, {}, { now: () => Date.now() + ahead });
+  ({ browser, server, inspector } = world);
   await launchWithDriver(inspector, { phone: DRIVER, code: DRIVER_CODE, name: "حسن" });
   await inspector.commit([
     {
@@ -45,9 +44,7 @@ beforeAll(async () => {
   ]);
 });
 afterAll(async () => {
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
 });
 
 /** Every message the driver's phone received on its cloud socket. */

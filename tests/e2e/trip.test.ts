@@ -3,9 +3,10 @@ import type { Browser, Page } from "playwright-core";
 import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
-import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, newPhone, shot } from "../support/browser.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import { launchWithDriver } from "../support/admin-cloud.js";
+import { newPhone, shot } from "../support/browser.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 import { noticeText, noticeThenClose } from "../support/phones.js";
 import { startWithCode, storedMatchedRide } from "../support/trip-steps.js";
@@ -21,6 +22,7 @@ const DIRECTIONS_HOST = "directions.localhost";
 let browser: Browser;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 let passenger: Page;
 let driver: Page;
 let signedIn: Promise<void> | undefined;
@@ -38,14 +40,12 @@ function bothPhones(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN);
+  ({ browser, server, inspector } = world);
   await launchWithDriver(inspector, { phone: DRIVER, code: DRIVER_CODE, name: "حسن" });
 });
 afterAll(async () => {
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
 });
 
 /**

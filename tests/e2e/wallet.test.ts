@@ -7,11 +7,12 @@ import type { Ride } from "../../app/src/core/records/index.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { matchedRideFixture, searchingRideFixture } from "../../app/src/rides/test-support/records.js";
 import type { DocumentFields } from "../../protocol/fields.js";
-import { connectAdmin, launchWithDriver } from "../support/admin-cloud.js";
-import { launchBrowser, shot } from "../support/browser.js";
+import { launchWithDriver } from "../support/admin-cloud.js";
+import { shot } from "../support/browser.js";
 import { noticeText, noticeThenClose, signedInPhone } from "../support/phones.js";
 import { TINY_JPEG } from "../support/pictures.js";
-import { startTestServer, type TestServer } from "../support/server.js";
+import type { TestServer } from "../support/server.js";
+import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice } from "../support/sign-in.js";
 import { startWithCode } from "../support/trip-steps.js";
 
@@ -24,6 +25,7 @@ const ASSIUT = { latitude: 27.181, longitude: 31.1837 };
 let browser: Browser;
 let server: TestServer;
 let inspector: RikzoCloud;
+let world: PhonesWorld | undefined;
 let driver: Page;
 let admin: Page;
 let phones: Promise<void> | undefined;
@@ -32,17 +34,15 @@ const zone = process.env.TZ;
 beforeAll(async () => {
   // Dates below are built on Cairo's calendar, as the phone's.
   process.env.TZ = CAIRO;
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] })]);
-  inspector = connectAdmin(server.port, ADMIN);
+  world = await openPhonesWorld(ADMIN);
+  ({ browser, server, inspector } = world);
   await launchWithDriver(inspector, { phone: DRIVER, code: DRIVER_CODE, name: "حسن" });
   await put("settings", "admin", { walletNumber: "01012345678", walletName: "إدارة rikzo" });
 });
 afterAll(async () => {
   if (zone === undefined) delete process.env.TZ;
   else process.env.TZ = zone;
-  inspector?.stop();
-  await browser?.close();
-  await server?.stop();
+  await world?.stop();
 });
 
 const put = (collection: string, id: string, fields: DocumentFields) =>
