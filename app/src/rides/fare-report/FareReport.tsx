@@ -6,6 +6,7 @@ import { useObservable } from "../../core/widgets/use-observable.js";
 import { closeReportBox, openReportBox, reportBoxOf, typeReportAmount } from "./report-box.js";
 import { reportFare } from "./report-fare.js";
 import { agreedWasText, fareReportTexts, reportedText } from "./texts.js";
+import "../ride-box.css";
 import "./fare-report.css";
 
 /**
@@ -26,11 +27,11 @@ export function FareReport({ ride }: { ride: Ride }) {
   }
   const id = `fare-report-${ride.orderNo}`;
   return (
-    <section class="fare-report" aria-labelledby={`${id}-title`}>
-      <h4 class="fare-report__title" id={`${id}-title`}>
+    <section class="ride-box ride-box--warn fare-report" aria-labelledby={`${id}-title`}>
+      <h4 class="ride-box__title" id={`${id}-title`}>
         {fareReportTexts.title}
       </h4>
-      <p class="fare-report__agreed">{agreedWasText(ride.fare)}</p>
+      <p class="ride-box__hint">{agreedWasText(ride.fare)}</p>
       <div class="fare-report__row">
         <input
           class="field fare-report__amount"
@@ -50,7 +51,7 @@ export function FareReport({ ride }: { ride: Ride }) {
           {box.error}
         </p>
       )}
-      <div class="fare-report__actions">
+      <div class="ride-box__actions">
         <button type="button" class="btn btn--secondary" disabled={box.typed.trim() === ""} onClick={() => void reportFare(app, ride.orderNo)}>
           {fareReportTexts.send}
         </button>

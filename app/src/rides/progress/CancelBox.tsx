@@ -7,6 +7,7 @@ import { cancelBoxOf, chooseCancelReason, closeCancelBox, openCancelBox, typeCan
 import { driverCancelReasons, OTHER_REASON, passengerCancelReasons, reasonToSend } from "./cancel-reasons.js";
 import { cancelRide } from "./cancel-ride.js";
 import { canCancel, type CancelSide } from "./transitions.js";
+import "../ride-box.css";
 import "./ride-controls.css";
 
 const reasonsOf: Record<CancelSide, readonly string[]> = {
@@ -40,8 +41,8 @@ export function CancelBox({ ride, side }: CancelControlProps) {
   const reason = reasonToSend(box.chosenReason, box.typedReason);
   const group = `cancel-reason-${side}`;
   return (
-    <section class="cancel-box" aria-labelledby={`${group}-title`}>
-      <h3 class="cancel-box__title" id={`${group}-title`}>
+    <section class="ride-box ride-box--warn cancel-box" aria-labelledby={`${group}-title`}>
+      <h3 class="ride-box__title" id={`${group}-title`}>
         سبب الإلغاء
       </h3>
       <div class="cancel-box__reasons" role="radiogroup">
@@ -69,7 +70,7 @@ export function CancelBox({ ride, side }: CancelControlProps) {
           onInput={(e) => typeCancelReason(app, e.currentTarget.value)}
         />
       )}
-      <div class="cancel-box__actions">
+      <div class="ride-box__actions">
         <button
           type="button"
           class="btn btn--secondary"

@@ -7,6 +7,7 @@ import { contactsOf } from "./contacts.js";
 import { closeShareSheet, shareSheetOf, typeShareNumber } from "./share-sheet.js";
 import { shareTrip } from "./share-trip.js";
 import { localPhone, remainingText, shareTexts } from "./texts.js";
+import "../ride-box.css";
 import "./share.css";
 
 /**
@@ -28,11 +29,11 @@ export default function ShareSheet() {
     field.current?.focus();
   };
   return (
-    <section class="share-sheet" aria-labelledby="share-sheet-title">
-      <h3 class="share-sheet__title" id="share-sheet-title">
+    <section class="ride-box share-sheet" aria-labelledby="share-sheet-title">
+      <h3 class="ride-box__title" id="share-sheet-title">
         {shareTexts.title}
       </h3>
-      <p class="share-sheet__explain">{shareTexts.explain}</p>
+      <p class="ride-box__hint">{shareTexts.explain}</p>
       <label class="share-sheet__label" for="share-number">
         {shareTexts.field}
       </label>
@@ -73,7 +74,7 @@ export default function ShareSheet() {
         </ul>
       )}
       {sheet.remaining !== null && <p class="muted share-sheet__remaining">{remainingText(sheet.remaining)}</p>}
-      <div class="share-sheet__actions">
+      <div class="ride-box__actions">
         <button
           type="button"
           class="btn btn--primary"

@@ -8,6 +8,7 @@ import { closeStartBox, startBoxOf, typeStartCode } from "./start-box.js";
 import { typedCode } from "./start-trip.js";
 import { submitStart } from "./submit-start.js";
 import { lockedText, outcomeText, startTexts } from "./texts.js";
+import "../ride-box.css";
 import "./start.css";
 
 /** Seconds left of a lock, redrawn each second while it lasts; 0 without one. */
@@ -44,11 +45,11 @@ export function StartCodeBox({ ride }: { ride: Pick<Ride, "orderNo" | "status"> 
   const note = lockSeconds > 0 ? lockedText(lockSeconds) : box.outcome && box.outcome.kind !== "locked" ? outcomeText(box.outcome, app.clock.now()) : null;
   const ready = typedCode(box.typed) !== null && lockSeconds === 0 && !box.busy;
   return (
-    <section class="start-box" aria-labelledby="start-box-title">
-      <h3 class="start-box__title" id="start-box-title">
+    <section class="ride-box start-box" aria-labelledby="start-box-title">
+      <h3 class="ride-box__title" id="start-box-title">
         {startTexts.title}
       </h3>
-      <p class="start-box__hint">{startTexts.hint}</p>
+      <p class="ride-box__hint">{startTexts.hint}</p>
       <input
         class="field start-box__code"
         type="text"
@@ -74,7 +75,7 @@ export function StartCodeBox({ ride }: { ride: Pick<Ride, "orderNo" | "status"> 
           {note}
         </p>
       )}
-      <div class="start-box__actions">
+      <div class="ride-box__actions">
         <button type="button" class="btn btn--primary btn--large" disabled={!ready} onClick={() => void submitStart(app)}>
           {box.busy ? startTexts.checking : startTexts.confirm}
         </button>
