@@ -85,7 +85,7 @@ describe("signing in with an SMS code", () => {
     await page.getByRole("button", { name: "أنا كابتن — دخول السواقين" }).click();
     await page.getByRole("heading", { name: "تسجيل الكابتن — الخطوة 1 من 2: رقم التليفون" }).waitFor();
     // The passenger's verified number is there already; this driver drives with another SIM.
-    expect(await page.getByPlaceholder("رقم التليفون (11 رقم)").inputValue()).toBe("01001234567");
+    await expect.poll(() => page.getByPlaceholder("رقم التليفون (11 رقم)").inputValue()).toBe("01001234567");
     await requestCode(page, "01112345678");
     await confirmCode(page, await smsCode("+201112345678"));
     await expect.poll(() => notice(page).innerText()).toBe("رقمك اتأكد — أهلاً بيك يا كابتن!");
@@ -138,9 +138,11 @@ describe("signing in with an SMS code", () => {
   test("the send button is busy while the code request runs", async () => {
     const page = await openApp();
     await page.getByRole("button", { name: "أنا راكب — عايز توكتوك" }).click();
+    // The release exists before the request can arrive, so a quick request is held too.
     let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
     await page.route("**/request-otp", async (route) => {
-      await new Promise<void>((r) => (release = r));
+      await released;
       await route.continue();
     });
     await page.getByPlaceholder("رقم التليفون (11 رقم)").fill("01500000001");

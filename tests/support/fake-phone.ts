@@ -28,7 +28,9 @@ export async function installFakePhone(context: BrowserContext): Promise<void> {
   await context.addInitScript((cacheDir: string) => {
     const files = new Map<string, string>();
     const listeners = new Set<(e: { url: string; bytes: number; contentLength: number }) => void>();
+    // Made before any download starts, so a release that comes before the hold is not lost.
     let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     const record: Window["fakePhone"] = {
       downloads: [],
       opened: [],
@@ -66,7 +68,7 @@ export async function installFakePhone(context: BrowserContext): Promise<void> {
             for (const l of listeners) l({ url, bytes, contentLength: total });
             if (!held && record.holdAt !== null && bytes >= record.holdAt * total) {
               held = true;
-              await new Promise<void>((resolve) => (release = resolve));
+              await released;
             }
           }
         }
