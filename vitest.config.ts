@@ -13,7 +13,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["app/src/**/*.test.{ts,tsx}", "server/src/**/*.test.ts", "protocol/**/*.test.ts"],
+          include: ["app/src/**/*.test.{ts,tsx}", "server/src/**/*.test.ts", "protocol/**/*.test.ts", "domain/**/*.test.ts"],
           environment: "node",
           testTimeout: 20_000,
         },

@@ -6,8 +6,8 @@
 // every phone watched before the area cells (every open request, every online driver).
 //
 //   npm run bench:board        (BOARD_DRIVERS, BOARD_REQUESTS, BOARD_OFFERS change it)
-import { areaOf } from "../app/src/core/records/area.js";
-import { makeDriverCode } from "../app/src/core/records/phone-identity.js";
+import { areaOf } from "../domain/records/area.js";
+import { makeDriverCode } from "../domain/records/phone-identity.js";
 import { attachRemoteStore, createRemoteStore } from "../app/src/core/remote/index.js";
 import { AUTH_KEY, ROLE_KEY, STATE_KEY, createApp } from "../app/src/core/state/index.js";
 import { testConfig } from "../app/src/core/state/test-app.js";

@@ -7,7 +7,7 @@
 //   npm run bench:console           (CONSOLE_RIDES, CONSOLE_DRIVERS, CONSOLE_PASSENGERS, CONSOLE_CPU to change)
 import WebSocket from "ws";
 import type { Page } from "playwright-core";
-import { makeDriverCode, makePassengerCode } from "../app/src/core/records/phone-identity.js";
+import { makeDriverCode, makePassengerCode } from "../domain/records/phone-identity.js";
 import { systemClock } from "../app/src/platform/clock.js";
 import { createRikzoCloud, type RikzoCloud } from "../app/src/platform/cloud/rikzo/index.js";
 import type { CloudWrite } from "../app/src/platform/cloud/port.js";

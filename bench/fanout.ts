@@ -13,8 +13,8 @@
 // Needs an open-file limit above the watchers per process (`ulimit -Hn`); the server
 // raises its soft limit to the hard one.
 import WebSocket from "ws";
-import { areaOf, areasAround } from "../app/src/core/records/area.js";
-import { makeDriverCode } from "../app/src/core/records/phone-identity.js";
+import { areaOf, areasAround } from "../domain/records/area.js";
+import { makeDriverCode } from "../domain/records/phone-identity.js";
 import { systemClock } from "../app/src/platform/clock.js";
 import { createRikzoCloud } from "../app/src/platform/cloud/rikzo/index.js";
 import { testToken } from "../server/src/rules/index.js";

@@ -8,7 +8,7 @@ import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeDriverCode } from "../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../domain/records/phone-identity.js";
 import type { DocumentFields } from "../protocol/fields.js";
 import { collectionRules, createRulesEngine, type Identity } from "../server/src/rules/index.js";
 import { applyCommit } from "../server/src/store/index.js";

@@ -3,7 +3,7 @@
 // position write every so often. It times every change stamped `sentAt` that arrives
 // and every commit's answer, and reports once asked.
 import WebSocket from "ws";
-import { areaOf } from "../app/src/core/records/area.js";
+import { areaOf } from "../domain/records/area.js";
 import type { ListenTarget, ServerMessage } from "../protocol/messages.js";
 import { PROTOCOL_VERSION } from "../protocol/messages.js";
 

@@ -11,8 +11,8 @@
 //   POSITIONS_DRIVERS (5000), POSITIONS_EVERY_MS (10000), POSITIONS_SECONDS (30),
 //   POSITIONS_NEAR (5000 passengers near), POSITIONS_EVERYTHING (500 passengers of every driver),
 //   FANOUT_PROCESSES (client processes), FANOUT_SOCKET_WORKERS
-import { areaOf, areasAround } from "../app/src/core/records/area.js";
-import { makeDriverCode } from "../app/src/core/records/phone-identity.js";
+import { areaOf, areasAround } from "../domain/records/area.js";
+import { makeDriverCode } from "../domain/records/phone-identity.js";
 import type { ListenTarget } from "../protocol/messages.js";
 import { testToken } from "../server/src/rules/index.js";
 import type { ClientPlan } from "./load-clients.js";

@@ -20,9 +20,9 @@ import { createRikzoCloud, type RikzoCloud } from "../app/src/platform/cloud/rik
 import type { CloudDocument, CloudWrite } from "../app/src/platform/cloud/port.js";
 import { MemoryKeyValueStore } from "../app/src/platform/kv/memory.js";
 import type { Condition, Json } from "../protocol/fields.js";
-import { areaOf } from "../app/src/core/records/area.js";
-import { buildOffer, offerUpdates } from "../app/src/rides/offers/build-offer.js";
-import type { Driver, RideOffer } from "../app/src/core/records/index.js";
+import { areaOf } from "../domain/records/area.js";
+import { buildOffer, offerUpdates } from "../domain/offers/build-offer.js";
+import type { Driver, RideOffer } from "../domain/records/index.js";
 import { driverFixture, PASSENGER_PHONE, searchingRideFixture } from "../app/src/rides/test-support/records.js";
 import { sendSupportMessage } from "../app/src/admin/support/send-support-message.js";
 import { attachRemoteStore, createRemoteStore } from "../app/src/core/remote/index.js";

@@ -2,7 +2,7 @@
 // a TURN relay of the file's own on loopback.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import { makePassengerCode } from "../../domain/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { DRIVER_CODE, DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../app/src/rides/test-support/records.js";
 import type { DocumentFields } from "../../protocol/fields.js";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import type { Browser, Page } from "playwright-core";
-import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode, makePassengerCode } from "../../domain/records/phone-identity.js";
 import { systemClock } from "../../app/src/platform/clock.js";
 import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";

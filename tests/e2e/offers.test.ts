@@ -1,7 +1,7 @@
-import { areaOf } from "../../app/src/core/records/area.js";
+import { areaOf } from "../../domain/records/area.js";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { launchWithDriver } from "../support/admin-cloud.js";
 import { newPhone, shot } from "../support/browser.js";

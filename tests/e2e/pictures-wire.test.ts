@@ -1,8 +1,8 @@
-import { areaOf } from "../../app/src/core/records/area.js";
+import { areaOf } from "../../domain/records/area.js";
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { launchWithDriver } from "../support/admin-cloud.js";
 import { newPhone } from "../support/browser.js";

@@ -2,7 +2,7 @@
 // and its public page, and the report of a fare asked above the agreed one.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import { CloudError } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { SHARE_TRIP_PATH } from "../../protocol/trips.js";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { launchWithDriver } from "../support/admin-cloud.js";

@@ -2,8 +2,8 @@
 // transfer with its receipt, the administrator's approval in the console.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
-import type { Ride } from "../../app/src/core/records/index.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
+import type { Ride } from "../../domain/records/index.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { matchedRideFixture, searchingRideFixture } from "../../app/src/rides/test-support/records.js";
 import type { DocumentFields } from "../../protocol/fields.js";

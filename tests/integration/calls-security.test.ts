@@ -1,6 +1,6 @@
 // Who may read and write a ride's call record, judged by the real server over the socket.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import type { Ride } from "../../app/src/core/records/index.js";
+import type { Ride } from "../../domain/records/index.js";
 import type { CloudWrite } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { arrayUnion, type DocumentFields } from "../../protocol/fields.js";

@@ -1,6 +1,6 @@
 // The commission and the transfer approval as transactions on a real server.
 import { describe, expect, test } from "vitest";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { Identity } from "../../server/src/rules/index.js";
 import { driver, searchingRide } from "../../app/src/rides/test-support/device.js";
 import { advanceRide } from "../../app/src/rides/progress/advance-ride.js";

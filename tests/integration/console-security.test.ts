@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { saveAdminWallet, typeAdminWallet } from "../../app/src/admin/admin-wallet.js";
 import { resetDriver, setIdCardStatus } from "../../app/src/admin/driver-decisions.js";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import { connectClient } from "./support/cloud.js";
 import { allowed, merge } from "./support/commit-checks.js";
 import {

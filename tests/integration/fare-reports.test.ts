@@ -1,7 +1,7 @@
 // The passenger's report of a fare asked above the agreed one, judged by the real server.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import type { Ride } from "../../app/src/core/records/index.js";
+import type { Ride } from "../../domain/records/index.js";
 import { connectClient } from "./support/cloud.js";
 import { allowed, merge } from "./support/commit-checks.js";
 import { asDriver, asFields, asPassenger, matchedRide, useTripWorld } from "./support/trip-devices.js";

@@ -8,13 +8,13 @@ import { createOtpRelayClient } from "../../app/src/accounts/otp-relay-client.js
 import { createPhoneVerifier } from "../../app/src/accounts/phone-verifier.js";
 import { FakeBridge } from "../../app/src/accounts/test-support/fake-auth.js";
 import { CONFIRMED_TEXT } from "../../app/src/accounts/verifier-texts.js";
-import { makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import { makePassengerCode } from "../../domain/records/phone-identity.js";
 import { createFirebaseAuth } from "../../app/src/platform/auth/firebase-auth.js";
 import { systemClock } from "../../app/src/platform/clock.js";
 import { createFetchHttp } from "../../app/src/platform/http.js";
 import { MemoryKeyValueStore } from "../../app/src/platform/kv/memory.js";
 import { createHttpTrustedWriter } from "../../app/src/platform/trusted/http-writer.js";
-import { requestRideAction } from "../../app/src/rides/requests/request-action.js";
+import { requestRideAction } from "../../domain/actions/request-action.js";
 import { firestoreEmulatorJar } from "../support/firestore-emulator.js";
 import { smsCode } from "../support/sign-in.js";
 import { startManagedCloud, type ManagedCloud } from "./support/managed-cloud.js";

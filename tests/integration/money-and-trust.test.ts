@@ -2,11 +2,11 @@
 // signed in with real tokens over the real socket, is refused; the honest
 // action beside it, made by the app's own code, still goes through.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
-import type { Ride } from "../../app/src/core/records/index.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
+import type { Ride } from "../../domain/records/index.js";
 import { increment, type DocumentFields } from "../../protocol/fields.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
+import { buildOffer } from "../../domain/offers/build-offer.js";
 import { sendOffer } from "../../app/src/rides/offers/send-offer.js";
 import { advanceRide } from "../../app/src/rides/progress/advance-ride.js";
 import { recordRating } from "../../app/src/rides/ratings/record-rating.js";

@@ -1,8 +1,8 @@
 // What is near a phone, over real sockets with the app's rules: the requests
 // around a driver and the drivers around a passenger's pickup, by area cell.
 import { describe, expect, test } from "vitest";
-import { areaOf } from "../../app/src/core/records/area.js";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { areaOf } from "../../domain/records/area.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import { CloudError } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { Condition, DocumentFields } from "../../protocol/fields.js";

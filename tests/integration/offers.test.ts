@@ -1,7 +1,7 @@
 // Offers on one ride from many drivers at once, through the app's own action over real connections.
 import { describe, expect, test } from "vitest";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
-import type { Driver, Ride } from "../../app/src/core/records/index.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
+import type { Driver, Ride } from "../../domain/records/index.js";
 import type { App } from "../../app/src/core/state/index.js";
 import { sendOffer } from "../../app/src/rides/offers/send-offer.js";
 import { driver, searchingRide } from "../../app/src/rides/test-support/device.js";

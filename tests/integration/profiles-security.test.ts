@@ -1,6 +1,6 @@
 // What a signed-in phone may write about itself: pictures, the ID card and profile texts, judged by the real server.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";

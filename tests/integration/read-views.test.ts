@@ -1,6 +1,6 @@
 // What each reader is shown of other users' records, over real sockets with the app's rules.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { areaOf } from "../../app/src/core/records/area.js";
+import { areaOf } from "../../domain/records/area.js";
 import type { CloudDocument } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { Condition, DocumentFields } from "../../protocol/fields.js";

@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createRemoteStore, type RemoteStore } from "../../app/src/core/remote/index.js";
-import type { Ride } from "../../app/src/core/records/index.js";
+import type { Ride } from "../../domain/records/index.js";
 import { LINK_OFFLINE, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { ManualClock } from "../../app/src/platform/manual-clock.js";
 import type { Identity } from "../../server/src/rules/index.js";

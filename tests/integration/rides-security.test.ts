@@ -1,9 +1,9 @@
 // What a signed-in phone may write to rides, drivers' money and payments, judged by the real server.
 import { beforeEach, describe, expect, test } from "vitest";
-import { areaOf } from "../../app/src/core/records/area.js";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { areaOf } from "../../domain/records/area.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import { buildOffer } from "../../app/src/rides/offers/build-offer.js";
+import { buildOffer } from "../../domain/offers/build-offer.js";
 import { driver, searchingRide } from "../../app/src/rides/test-support/device.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import type { TestServer } from "../support/server.js";

@@ -3,8 +3,8 @@
 // and himself, on every way out, and no query picks records by a field its
 // reader is not shown. The app's own offers still go through.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { areaOf } from "../../app/src/core/records/area.js";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { areaOf } from "../../domain/records/area.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { CloudDocument } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { sendOffer } from "../../app/src/rides/offers/send-offer.js";

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { Json } from "../../protocol/fields.js";
 import { deliveriesOf, device, eventually, phonesIdentity, PICKUP_HERE, put, rawClient, STANDING_HERE, syncServer, T0 } from "./sync-devices.js";
 

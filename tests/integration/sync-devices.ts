@@ -2,8 +2,8 @@
 // connection, no screen. Each device has its own device store, clock and socket.
 import WebSocket from "ws";
 import { afterEach, vi } from "vitest";
-import { areaOf } from "../../app/src/core/records/area.js";
-import { makeDriverCode } from "../../app/src/core/records/phone-identity.js";
+import { areaOf } from "../../domain/records/area.js";
+import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { Condition, DocumentFields } from "../../protocol/fields.js";
 import { attachRemoteStore, createRemoteStore, type RemoteStore } from "../../app/src/core/remote/index.js";
 import { AUTH_KEY, ROLE_KEY, STATE_KEY, createApp, followAdminPhones, type App, type Role, type SessionPhones } from "../../app/src/core/state/index.js";

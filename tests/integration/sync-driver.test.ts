@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode, makePassengerCode } from "../../domain/records/phone-identity.js";
 import { searchingRetentionMs } from "../../app/src/core/sync/index.js";
 import { syncedCopiesOf } from "../../app/src/core/sync/synced-copies.js";
 import type { DocumentFields } from "../../protocol/fields.js";

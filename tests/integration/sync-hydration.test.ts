@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import { makePassengerCode } from "../../domain/records/phone-identity.js";
 import { resetAppState } from "../../app/src/core/state/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { device, eventually, phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode, makePassengerCode } from "../../domain/records/phone-identity.js";
 import { chooseRole } from "../../app/src/core/state/index.js";
 import { syncedCopiesOf } from "../../app/src/core/sync/index.js";
 import { CloudError } from "../../app/src/platform/cloud/port.js";

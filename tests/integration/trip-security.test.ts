@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { CloudWrite } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
-import type { Ride } from "../../app/src/core/records/index.js";
+import type { Ride } from "../../domain/records/index.js";
 import { connectClient } from "./support/cloud.js";
 import { allowed, merge, readAs } from "./support/commit-checks.js";
 import {

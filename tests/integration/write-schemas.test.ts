@@ -1,8 +1,8 @@
 // Every collection a phone writes has a schema: forged fields are refused over
 // the real socket, signed in with real tokens, and the honest write still goes.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { areaOf } from "../../app/src/core/records/area.js";
-import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import { areaOf } from "../../domain/records/area.js";
+import { makeDriverCode, makePassengerCode } from "../../domain/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { searchingRide } from "../../app/src/rides/test-support/device.js";
 import { serverTimestamp, type DocumentFields } from "../../protocol/fields.js";

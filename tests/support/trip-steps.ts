@@ -1,6 +1,6 @@
 // The driver's steps on his trip card in browser tests, and the ride they start from.
 import type { Locator } from "playwright-core";
-import { makeDriverCode, makePassengerCode } from "../../app/src/core/records/phone-identity.js";
+import { makeDriverCode, makePassengerCode } from "../../domain/records/phone-identity.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 
 /** «ابدأ الرحلة», the code the passenger told him typed into the box, and the box's «ابدأ الرحلة». */

@@ -13,7 +13,7 @@ import {
   withRequests,
 } from "./otp-limits.js";
 import { relaySendErrorText, relayVerifyErrorText, type OtpRelayClient } from "./otp-relay-client.js";
-import { foldDigits, toE164 } from "../core/records/phone-identity.js";
+import { foldDigits, toE164 } from "../../../domain/records/phone-identity.js";
 import * as texts from "./verifier-texts.js";
 import { WebVerification } from "./web-verification.js";
 

@@ -1,6 +1,6 @@
 import { useMemo } from "preact/hooks";
 import { formatMoney, formatTime } from "../core/format/index.js";
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 import { BellIcon } from "../core/icons/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { fareReportPage, reportedRides } from "./fare-report-list.js";

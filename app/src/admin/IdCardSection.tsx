@@ -1,6 +1,6 @@
 import { useMemo } from "preact/hooks";
 import { ShieldCheckIcon } from "../core/icons/index.js";
-import type { Driver } from "../core/records/index.js";
+import type { Driver } from "../../../domain/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { setIdCardStatus } from "./driver-decisions.js";
 import { idCardReviewList } from "./id-cards.js";

@@ -1,7 +1,7 @@
 import { useMemo } from "preact/hooks";
 import { formatMoney } from "../core/format/index.js";
 import { ListIcon } from "../core/icons/index.js";
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { useObservable } from "../core/widgets/use-observable.js";
 import { consoleFiltersOf, setConsoleFilters } from "./console-state.js";

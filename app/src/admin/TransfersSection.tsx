@@ -1,7 +1,7 @@
 import { useMemo, useState } from "preact/hooks";
 import { formatMoney } from "../core/format/index.js";
 import { WalletIcon } from "../core/icons/index.js";
-import type { PaymentRequest } from "../core/records/index.js";
+import type { PaymentRequest } from "../../../domain/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
 import { reviewPayment } from "../wallet/review-payment.js";

@@ -1,5 +1,5 @@
 import { formatMoney, formatTime } from "../core/format/index.js";
-import type { Driver, Passenger } from "../core/records/index.js";
+import type { Driver, Passenger } from "../../../domain/records/index.js";
 import { useApp } from "../core/state/use-app.js";
 import { Avatar } from "../core/widgets/Avatar.js";
 import { confirmResetDriver } from "./confirmation.js";

@@ -1,6 +1,6 @@
 import { useMemo } from "preact/hooks";
 import { PersonIcon } from "../core/icons/index.js";
-import type { Driver, Passenger } from "../core/records/index.js";
+import type { Driver, Passenger } from "../../../domain/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { useObservable } from "../core/widgets/use-observable.js";
 import { consoleFiltersOf, setConsoleFilters, type AgeFilter, type UserKind } from "./console-state.js";

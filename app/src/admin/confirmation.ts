@@ -1,7 +1,7 @@
 import { resetAppState, type App } from "../core/state/index.js";
 import { perApp } from "../core/state/observable.js";
 import { resetDriver, resetQuestion } from "./driver-decisions.js";
-import type { Driver } from "../core/records/index.js";
+import type { Driver } from "../../../domain/records/index.js";
 
 /** A yes/no question waiting for the administrator. */
 export interface OpenQuestion {

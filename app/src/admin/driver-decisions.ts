@@ -1,4 +1,4 @@
-import type { Driver, IdCardStatus } from "../core/records/index.js";
+import type { Driver, IdCardStatus } from "../../../domain/records/index.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import type { App, AppState } from "../core/state/index.js";
 

@@ -1,4 +1,4 @@
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 import { dedupeRides } from "../core/sync/merge-rides.js";
 import { firstPage, perList, type Page } from "./paging.js";
 

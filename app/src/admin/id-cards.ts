@@ -1,4 +1,4 @@
-import type { Driver } from "../core/records/index.js";
+import type { Driver } from "../../../domain/records/index.js";
 
 /** The status word of a driver's ID card. */
 export function idCardStatusLabel(status: unknown): string {

@@ -1,4 +1,4 @@
-import type { Driver, Passenger } from "../core/records/index.js";
+import type { Driver, Passenger } from "../../../domain/records/index.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
 import type { AgeFilter } from "./console-state.js";
 import { isNewAccount } from "./new-account.js";

@@ -1,5 +1,5 @@
 import { perApp } from "../core/state/observable.js";
-import type { CallRecord } from "./records/call-record.js";
+import type { CallRecord } from "../../../domain/calls/call-record.js";
 
 /** The call this device is in, as the active-call overlay shows it. */
 export interface CallView {

@@ -1,8 +1,8 @@
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 import type { App } from "../core/state/index.js";
 import { currentPassengerRide } from "../rides/requests/current-ride.js";
 import { activeDriverRide } from "../rides/trips/active-ride.js";
-import type { CallRole } from "./records/call-limits.js";
+import type { CallRole } from "../../../domain/calls/call-limits.js";
 
 /** This device's side in a call: driver in the driver role, passenger otherwise. */
 export const deviceCallRole = (app: App): CallRole => (app.session.role === "driver" ? "driver" : "passenger");

@@ -1,4 +1,4 @@
-import { isActiveRideStatus } from "../core/records/index.js";
+import { isActiveRideStatus } from "../../../domain/records/index.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import type { App } from "../core/state/index.js";
 import { startWhenReady } from "../core/state/start-when-ready.js";

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { Place } from "../core/records/index.js";
+import type { Place } from "../../../domain/records/index.js";
 import { useApp } from "../core/state/use-app.js";
 import type { MapController } from "./leaflet-map.js";
 import type { MapPoint } from "./online-drivers.js";

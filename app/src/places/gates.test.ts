@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Passenger } from "../core/records/index.js";
+import type { Passenger } from "../../../domain/records/index.js";
 import { attachRemoteStore, createRemoteStore } from "../core/remote/index.js";
 import { FakeCloud } from "../core/remote/test-support/fake-cloud.js";
 import { createTestApp } from "../core/state/test-app.js";

@@ -1,6 +1,6 @@
-import type { Place } from "../core/records/index.js";
+import type { Place } from "../../../domain/records/index.js";
 import { parseJsonText, type HttpResult } from "../platform/http.js";
-import type { LatLng } from "./distance.js";
+import type { LatLng } from "../../../domain/places/distance.js";
 
 const isSuccess = (result: HttpResult): result is Extract<HttpResult, { kind: "answer" }> =>
   result.kind === "answer" && result.status >= 200 && result.status < 300;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { distanceKm } from "./distance.js";
+import { distanceKm } from "../../../domain/places/distance.js";
 import { searchPlace, suggestPlaces } from "./geocoding.js";
 import { FakeHttp, json } from "./test-support/fake-http.js";
 

@@ -1,6 +1,6 @@
-import type { Place } from "../core/records/index.js";
+import type { Place } from "../../../domain/records/index.js";
 import type { HttpPort } from "../platform/http.js";
-import type { LatLng } from "./distance.js";
+import type { LatLng } from "../../../domain/places/distance.js";
 import { placeNameOf, placeOf, pointOf, reverseAddress, searchResults, type ReverseAddress } from "./geocoder-answers.js";
 import { ARABIC_ANSWERS, placeNameUrl, reverseUrl, searchUrl, suggestUrl } from "./geocoder-requests.js";
 import { inServiceBox } from "./service-box.js";

@@ -1,4 +1,4 @@
-export { distanceKm, type LatLng } from "./distance.js";
+export { distanceKm, type LatLng } from "../../../domain/places/distance.js";
 export { inServiceBox, serviceBox } from "./service-box.js";
 export {
   REVERSE_GEOCODE_TIMEOUT_MS,

@@ -1,4 +1,4 @@
-import type { Place } from "../core/records/index.js";
+import type { Place } from "../../../domain/records/index.js";
 import type { MapPoint } from "./online-drivers.js";
 
 export type MarkerKind = "pickup" | "destination" | "driver";

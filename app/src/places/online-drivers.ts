@@ -1,4 +1,4 @@
-import type { Driver } from "../core/records/index.js";
+import type { Driver } from "../../../domain/records/index.js";
 
 /** A marker's point with the name shown in its pop-up. */
 export interface MapPoint {

@@ -1,4 +1,4 @@
-import type { Place } from "../core/records/index.js";
+import type { Place } from "../../../domain/records/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { CURRENT_POSITION_LABEL, patchField, placeFormOf, type PlaceFieldKey } from "./place-form.js";
 import { mapPickLabel, pointLabel } from "./place-names.js";

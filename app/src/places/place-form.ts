@@ -1,4 +1,4 @@
-import type { Place } from "../core/records/index.js";
+import type { Place } from "../../../domain/records/index.js";
 import type { App } from "../core/state/index.js";
 import { perApp } from "../core/state/observable.js";
 

@@ -1,4 +1,4 @@
-import type { Place } from "../core/records/index.js";
+import type { Place } from "../../../domain/records/index.js";
 import type { App } from "../core/state/index.js";
 import { nearestPlaceName } from "./geocoding.js";
 import { CURRENT_POSITION_LABEL } from "./place-form.js";

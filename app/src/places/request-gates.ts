@@ -1,4 +1,4 @@
-import type { Place } from "../core/records/index.js";
+import type { Place } from "../../../domain/records/index.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 // The module itself, not the sync folder's index: that would pull the sync controller onto the first screen.

@@ -1,4 +1,4 @@
-import { LABEL_MAX } from "../core/records/field-kinds.js";
+import { LABEL_MAX } from "../../../domain/records/field-kinds.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { gateStateOf, setLaunchGate, setOutOfArea } from "./gate-state.js";

@@ -1,10 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { codeFieldValue } from "../accounts/sign-in/sign-in-form.js";
-import { toE164 } from "../core/records/phone-identity.js";
+import { toE164 } from "../../../domain/records/phone-identity.js";
 import { offerTypedPrice, typeBoardPrice } from "./board/typed-prices.js";
 import { fareChangeFieldOf, FARE_RANGE_TEXT, submitFareChange, typeFareChange } from "./live/fare-change.js";
 import { createRideRequest } from "./requests/create-ride-request.js";
-import { proposedFare, FARE_FRACTION_TEXT } from "./requests/fare.js";
+import { proposedFare, FARE_FRACTION_TEXT } from "../../../domain/rides/fare.js";
 import { requestAttemptOf, typeFare } from "./requests/request-form.js";
 import { device, driver, DRIVER_CODE, passenger, searchingRide, settle } from "./test-support/device.js";
 

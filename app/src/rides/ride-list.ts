@@ -1,4 +1,4 @@
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 import type { AppState } from "../core/state/index.js";
 
 /** The rides with every copy of `orderNo` changed by `change`; the same state when there is none. */

@@ -3,7 +3,7 @@ import { ShieldCheckIcon, SteeringWheelIcon, SwapIcon } from "../core/icons/inde
 import { chooseRole, setActiveTab, type Role } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
 import type { AppConfig } from "../config/index.js";
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 import { footerRideLine } from "./latest-ride.js";
 import { BidiText } from "../core/bidi/index.js";
 

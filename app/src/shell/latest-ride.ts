@@ -1,4 +1,4 @@
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 import type { AppState } from "../core/state/index.js";
 // The single module, not the sync index: that one is a chunk of its own.
 import { dedupeRides } from "../core/sync/merge-rides.js";

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
-import type { Ride, RideStatus } from "../core/records/index.js";
-import { rideFromDocument } from "../core/records/index.js";
+import type { Ride, RideStatus } from "../../../domain/records/index.js";
+import { rideFromDocument } from "../../../domain/records/index.js";
 import { defaultDriver, freshDefaultState, type AppState } from "../core/state/index.js";
 import { createTestApp, testConfig } from "../core/state/test-app.js";
 import { aboutLine } from "./Footer.js";

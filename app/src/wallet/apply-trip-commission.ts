@@ -1,8 +1,8 @@
-import { driverCodeMatchesPhone } from "../core/records/phone-identity.js";
-import type { Driver, Ride } from "../core/records/index.js";
+import { driverCodeMatchesPhone } from "../../../domain/records/phone-identity.js";
+import type { Driver, Ride } from "../../../domain/records/index.js";
 import type { App } from "../core/state/index.js";
-import type { TripCharge } from "./charge-commission.js";
-import { chargeToDriver, commissionOf } from "./money.js";
+import type { TripCharge } from "../../../domain/money/charge-commission.js";
+import { chargeToDriver, commissionOf } from "../../../domain/money/money.js";
 
 /**
  * The device's estimate of a trip's commission: 5 % of the fare, from the

@@ -1,5 +1,5 @@
 import { refuseTransaction, type RemoteStore } from "../core/remote/index.js";
-import { amountOf, approveTransfer, type ApprovedFigures } from "./money.js";
+import { amountOf, approveTransfer, type ApprovedFigures } from "../../../domain/money/money.js";
 import { walletWords } from "./texts.js";
 
 export const ALREADY_REVIEWED = "already-reviewed";

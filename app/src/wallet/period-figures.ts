@@ -1,7 +1,7 @@
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 import type { AppState } from "../core/state/index.js";
 import { dedupeRides } from "../core/sync/merge-rides.js";
-import { amountOf, commissionOf, roundToCents } from "./money.js";
+import { amountOf, commissionOf, roundToCents } from "../../../domain/money/money.js";
 import { periodStart, tripTime, type WalletPeriod } from "./period.js";
 
 export type TripFilter = "all" | "completed" | "cancelled";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { formatDate } from "../core/format/index.js";
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 import { driver, DRIVER_CODE, searchingRide } from "../rides/test-support/device.js";
 import { periodFigures } from "./period-figures.js";
 import { periodLabel, periodStart, tripTime, type WalletPeriod } from "./period.js";

@@ -1,5 +1,5 @@
 import { formatDate } from "../core/format/index.js";
-import type { Ride } from "../core/records/index.js";
+import type { Ride } from "../../../domain/records/index.js";
 
 export type WalletPeriod = "day" | "week" | "month";
 

@@ -1,5 +1,5 @@
 import { formatMoney } from "../core/format/index.js";
-import type { PaymentRequest } from "../core/records/index.js";
+import type { PaymentRequest } from "../../../domain/records/index.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App, type AppState } from "../core/state/index.js";
 import { approvePayment } from "./approve-payment.js";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { PaymentRequest } from "../core/records/index.js";
+import type { PaymentRequest } from "../../../domain/records/index.js";
 import { device, driver, DRIVER_CODE, settle } from "../rides/test-support/device.js";
 import { reviewPayment } from "./review-payment.js";
 

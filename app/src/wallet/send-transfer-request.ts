@@ -1,9 +1,9 @@
 import { formatMoney } from "../core/format/index.js";
-import { TRANSFER_CEILING } from "../core/records/index.js";
+import { TRANSFER_CEILING } from "../../../domain/records/index.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { compressWith, imageFailureText } from "../images/index.js";
-import { isTransferAmount } from "./money.js";
+import { isTransferAmount } from "../../../domain/money/money.js";
 import { transferTexts } from "./transfer-texts.js";
 import { transferRequest } from "./transfer-request.js";
 import { typedAmount } from "./typed-amount.js";

@@ -1,4 +1,4 @@
-import type { Driver, PaymentRequest } from "../core/records/index.js";
+import type { Driver, PaymentRequest } from "../../../domain/records/index.js";
 
 const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
 

@@ -1,4 +1,4 @@
-import { asciiDigits } from "../core/records/digits.js";
+import { asciiDigits } from "../../../domain/records/digits.js";
 
 // The point, the comma and the Arabic decimal separator "٫" each start the fraction.
 const DECIMAL_MARK = /[,\u066b]/g;

@@ -1,4 +1,4 @@
-import { signedInPhone } from "../../../app/src/core/records/phone-identity.js";
+import { signedInPhone } from "../../../domain/records/phone-identity.js";
 
 /** What the caller's phone is read from in an ID token firebase-admin has verified. */
 export interface VerifiedIdToken {

@@ -1,4 +1,4 @@
-import { makeDriverCode, toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { makeDriverCode, toE164 } from "../../../domain/records/phone-identity.js";
 import type { Identity, IdentityResolver } from "../rules/identity.js";
 import type { TokenSigner } from "./tokens.js";
 

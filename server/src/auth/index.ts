@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { toE164 } from "../../../domain/records/phone-identity.js";
 import type { ServerSettings } from "../config.js";
 import type { RouteHandler } from "../http/routes.js";
 import { clientAddress } from "./client-address.js";

@@ -1,4 +1,4 @@
-import { toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { toE164 } from "../../../domain/records/phone-identity.js";
 import { answer, field, refusal, type RelayAnswer } from "./answers.js";
 import { hashCode, newCode } from "./code-hash.js";
 import { CODE_LIFETIME_MS, type Now } from "./limits.js";

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
-import { toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { toE164 } from "../../../domain/records/phone-identity.js";
 import { DAY_MS, type Now } from "./limits.js";
 
 const VERSION = "v1";

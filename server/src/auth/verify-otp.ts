@@ -1,4 +1,4 @@
-import { toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { toE164 } from "../../../domain/records/phone-identity.js";
 import { answer, field, refusal, type RelayAnswer } from "./answers.js";
 import { codeMatches } from "./code-hash.js";
 import { MAX_WRONG_TRIES, type Now } from "./limits.js";

@@ -1,4 +1,4 @@
-import { makeDriverCode, toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { makeDriverCode, toE164 } from "../../../domain/records/phone-identity.js";
 import { callerPhone } from "../auth/caller-phone.js";
 import type { Identity } from "../rules/index.js";
 import type { FirebaseAdmin } from "./admin-app.js";

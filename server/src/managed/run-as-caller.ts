@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Firestore } from "firebase-admin/firestore";
 import type { WireRead } from "../../../protocol/messages.js";
 import { CloudError, type CloudTransaction, type CloudWrite } from "../../../app/src/platform/cloud/port.js";
-import { refusedWrites } from "../../../app/src/platform/cloud/write-check.js";
+import { refusedWrites } from "../../../domain/transactions/write-check.js";
 import type { Identity, RulesEngine } from "../rules/index.js";
 import { applyCommit, CommitRejected } from "../store/index.js";
 import { storeWritten } from "./store-written.js";

@@ -1,5 +1,5 @@
 import type { DocumentFields, Json } from "../../../protocol/fields.js";
-import { toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { toE164 } from "../../../domain/records/phone-identity.js";
 import type { DocChange } from "../store/index.js";
 import type { Identity } from "./identity.js";
 import type { CommitView } from "./types.js";

@@ -1,4 +1,4 @@
-import { areaOf } from "../../../app/src/core/records/area.js";
+import { areaOf } from "../../../domain/records/area.js";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import type { WireWrite } from "../../../protocol/messages.js";

@@ -1,4 +1,4 @@
-import { areaOf } from "../../../app/src/core/records/area.js";
+import { areaOf } from "../../../domain/records/area.js";
 import type { Condition, DocumentFields, Json } from "../../../protocol/fields.js";
 import { jsonEqual, type DocChange } from "../store/index.js";
 

@@ -1,11 +1,11 @@
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
-import { makeDriverCode } from "../../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../../domain/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import { areaFollowsPoint, driverPosition, pinsOneArea } from "./areas.js";
 import { namesOnlyFields, pinsField } from "./conditions.js";
 import { ownCardMoveAllowed } from "./id-card.js";
 import { isSignedIn, type Identity } from "./identity.js";
-import { driverSchema, kindsOf } from "../../../app/src/core/records/index.js";
+import { driverSchema, kindsOf } from "../../../domain/records/index.js";
 import { only, projection } from "./projection.js";
 import type { SchemaRules } from "./types.js";
 import { chargedByCommission } from "./ride-changes/commission.js";

@@ -1,4 +1,4 @@
-import { choice, moment, verifiedPhone } from "../../../app/src/core/records/field-kinds.js";
+import { choice, moment, verifiedPhone } from "../../../domain/records/field-kinds.js";
 import type { SchemaRules } from "./types.js";
 
 /**

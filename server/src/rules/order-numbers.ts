@@ -1,5 +1,5 @@
-import { moment, verifiedPhone } from "../../../app/src/core/records/field-kinds.js";
-import { COUNTERS_ID, orderNumberOf } from "../../../app/src/core/records/order-number.js";
+import { moment, verifiedPhone } from "../../../domain/records/field-kinds.js";
+import { COUNTERS_ID, orderNumberOf } from "../../../domain/records/order-number.js";
 import type { CommitView, SchemaRules } from "./types.js";
 
 /** The number the counter hands out in this commit, if the commit draws one. */

@@ -1,8 +1,8 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
-import { toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { toE164 } from "../../../domain/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import type { Identity } from "./identity.js";
-import { kindsOf, passengerSchema } from "../../../app/src/core/records/index.js";
+import { kindsOf, passengerSchema } from "../../../domain/records/index.js";
 import { projection } from "./projection.js";
 import type { SchemaRules } from "./types.js";
 import { foldedByRating, owesRating, ratingFieldsOf } from "./ride-changes/rating.js";

@@ -1,9 +1,9 @@
-import { amountOf, approveTransfer, isTransferAmount } from "../../../app/src/wallet/money.js";
+import { amountOf, approveTransfer, isTransferAmount } from "../../../domain/money/money.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import { jsonEqual } from "../store/index.js";
 import { pinsField } from "./conditions.js";
 import { isOwn, keepsAllBut } from "./ride-changes/fields.js";
-import { kindsOf, paymentSchema } from "../../../app/src/core/records/index.js";
+import { kindsOf, paymentSchema } from "../../../domain/records/index.js";
 import type { SchemaRules, WriteContext } from "./types.js";
 
 /**

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { DocumentFields } from "../../../protocol/fields.js";
-import { isPickupCode } from "../../../app/src/core/records/ride.js";
+import { isPickupCode } from "../../../domain/records/ride.js";
 
 export const PICKUP_CODE = "pickupCode";
 

@@ -1,5 +1,5 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
-import { isActiveRideStatus } from "../../../app/src/core/records/index.js";
+import { isActiveRideStatus } from "../../../domain/records/index.js";
 import type { Identity } from "./identity.js";
 
 export type RideSide = "passenger" | "driver";

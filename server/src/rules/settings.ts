@@ -1,8 +1,8 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
 import { jsonEqual } from "../store/index.js";
 import { isSignedIn } from "./identity.js";
-import { count, flag } from "../../../app/src/core/records/field-kinds.js";
-import { adminWalletKinds } from "../../../app/src/core/state/feature-records.js";
+import { count, flag } from "../../../domain/records/field-kinds.js";
+import { adminWalletKinds } from "../../../domain/records/feature-records.js";
 import type { SchemaRules, WriteSchema } from "./types.js";
 
 /** The launch switch: everyone reads it (the app reads it before sign-in). */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { makeDriverCode } from "../../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../../domain/records/phone-identity.js";
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import type { Identity } from "./identity.js";
 import { collectionRules, createRulesEngine } from "./index.js";

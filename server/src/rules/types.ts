@@ -1,5 +1,5 @@
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
-import type { FieldKind } from "../../../app/src/core/records/field-kinds.js";
+import type { FieldKind } from "../../../domain/records/field-kinds.js";
 import type { DocChange } from "../store/index.js";
 import type { Identity } from "./identity.js";
 

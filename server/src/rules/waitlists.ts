@@ -1,4 +1,4 @@
-import { expansionWaitlistKinds, launchWaitlistKinds } from "../../../app/src/core/state/feature-records.js";
+import { expansionWaitlistKinds, launchWaitlistKinds } from "../../../domain/records/feature-records.js";
 import type { SchemaRules, WriteSchema } from "./types.js";
 
 /**

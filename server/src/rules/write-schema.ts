@@ -1,4 +1,4 @@
-import { fits } from "../../../app/src/core/records/field-check.js";
+import { fits } from "../../../domain/records/field-check.js";
 import type { DocChange } from "../store/index.js";
 import { jsonEqual } from "../store/index.js";
 import type { CollectionRules } from "./types.js";

@@ -7,9 +7,9 @@ import {
   type SupportAgentAnswer,
   type SupportAgentError,
 } from "../../../protocol/support-agent.js";
-import { fits } from "../../../app/src/core/records/field-check.js";
-import { supportChatKinds, supportMessageKinds } from "../../../app/src/core/records/support-chat.js";
-import { nextMessageTime } from "../../../app/src/core/records/support-time.js";
+import { fits } from "../../../domain/records/field-check.js";
+import { supportChatKinds, supportMessageKinds } from "../../../domain/records/support-chat.js";
+import { nextMessageTime } from "../../../domain/records/support-time.js";
 import { answer, type RelayAnswer } from "../auth/answers.js";
 import { relayRoute } from "../auth/routes.js";
 import type { RouteHandler } from "../http/routes.js";

@@ -1,5 +1,5 @@
 import type { WireWrite } from "../../../protocol/messages.js";
-import { isPickupCode } from "../../../app/src/core/records/ride.js";
+import { isPickupCode } from "../../../domain/records/ride.js";
 import type { CloudEngine } from "../live/index.js";
 import { newPickupCode, PICKUP_CODE } from "../rules/pickup-code.js";
 

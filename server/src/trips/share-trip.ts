@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { isActiveRideStatus } from "../../../app/src/core/records/ride.js";
-import { toE164 } from "../../../app/src/core/records/phone-identity.js";
+import { isActiveRideStatus } from "../../../domain/records/ride.js";
+import { toE164 } from "../../../domain/records/phone-identity.js";
 import { SHARES_PER_RIDE, TRIP_PAGE_PREFIX, type ShareTripAnswer, type ShareTripRequest } from "../../../protocol/trips.js";
 import { addressRateLimitedText } from "../auth/messages.js";
 import { admitSms, isRefusal, type SmsAllowanceDeps, type SmsRefusal } from "../auth/sms-allowance.js";

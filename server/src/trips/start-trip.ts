@@ -1,5 +1,5 @@
 import { timingSafeEqual } from "node:crypto";
-import { isPickupCode } from "../../../app/src/core/records/ride.js";
+import { isPickupCode } from "../../../domain/records/ride.js";
 import { START_LOCK_MS, START_TRIES, type StartTripAnswer, type StartTripRequest } from "../../../protocol/trips.js";
 import type { Identity } from "../rules/identity.js";
 import { PICKUP_CODE } from "../rules/pickup-code.js";

@@ -8,7 +8,7 @@ import {
   type TrustedAnswer,
 } from "../../../protocol/trusted.js";
 import { CloudError, type CloudTransaction } from "../../../app/src/platform/cloud/port.js";
-import { TransactionRefusal } from "../../../app/src/platform/cloud/refusal.js";
+import { TransactionRefusal } from "../../../domain/transactions/refusal.js";
 import { answer, type RelayAnswer } from "../auth/answers.js";
 import { clientAddress } from "../auth/client-address.js";
 import { relayRoute } from "../auth/routes.js";

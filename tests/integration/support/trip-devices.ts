@@ -3,7 +3,7 @@
 // administrator connection to seed and read documents.
 import { afterEach, beforeEach, expect } from "vitest";
 import type { DocumentFields } from "../../../protocol/fields.js";
-import type { Driver, Passenger, Ride } from "../../../app/src/core/records/index.js";
+import type { Driver, Passenger, Ride } from "../../../domain/records/index.js";
 import type { RemoteStore } from "../../../app/src/core/remote/index.js";
 import { attachTestStore } from "../../../app/src/core/remote/test-support/attach-test-store.js";
 import { chooseRole, createApp, type App, type Role } from "../../../app/src/core/state/index.js";

@@ -1,6 +1,6 @@
 import { PencilIcon } from "../../core/icons/index.js";
-import { NAME_MAX, VEHICLE_TEXT_MAX } from "../../core/records/field-kinds.js";
-import type { Driver } from "../../core/records/index.js";
+import { NAME_MAX, VEHICLE_TEXT_MAX } from "../../../../domain/records/field-kinds.js";
+import type { Driver } from "../../../../domain/records/index.js";
 import type { App } from "../../core/state/index.js";
 import { signOutDriver } from "../sign-in/sign-out.js";
 import { canSaveDriverProfile, saveDriverProfile, setDriverField, type DriverField } from "./driver-profile-actions.js";

@@ -1,5 +1,5 @@
 import { PencilIcon } from "../../core/icons/index.js";
-import type { Driver } from "../../core/records/index.js";
+import type { Driver } from "../../../../domain/records/index.js";
 import type { App } from "../../core/state/index.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { updateProfile } from "./profile-state.js";

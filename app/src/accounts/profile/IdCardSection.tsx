@@ -1,5 +1,5 @@
 import { ShieldCheckIcon } from "../../core/icons/index.js";
-import type { Driver } from "../../core/records/index.js";
+import type { Driver } from "../../../../domain/records/index.js";
 import { openLightbox, type App } from "../../core/state/index.js";
 import { PhotoPicker } from "../../images/PhotoPicker.js";
 import { uploadIdCard } from "./driver-profile-actions.js";

@@ -1,5 +1,5 @@
 import { PersonIcon } from "../../core/icons/index.js";
-import type { Driver } from "../../core/records/index.js";
+import type { Driver } from "../../../../domain/records/index.js";
 import type { App } from "../../core/state/index.js";
 import { PhotoPicker } from "../../images/PhotoPicker.js";
 import { saveProfilePhoto } from "./photo-actions.js";

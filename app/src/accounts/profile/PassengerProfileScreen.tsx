@@ -1,5 +1,5 @@
 import { CheckCircleIcon, PencilIcon, PersonIcon } from "../../core/icons/index.js";
-import { NAME_MAX } from "../../core/records/field-kinds.js";
+import { NAME_MAX } from "../../../../domain/records/field-kinds.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { PhotoPicker } from "../../images/PhotoPicker.js";

@@ -1,4 +1,4 @@
-import type { Driver } from "../../core/records/index.js";
+import type { Driver } from "../../../../domain/records/index.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { ownDriverDocument, typedName } from "./own-documents.js";

@@ -1,5 +1,5 @@
-import { driverCodeMatchesPhone } from "../../core/records/phone-identity.js";
-import type { Driver } from "../../core/records/index.js";
+import { driverCodeMatchesPhone } from "../../../../domain/records/phone-identity.js";
+import type { Driver } from "../../../../domain/records/index.js";
 
 /**
  * The document of the device driver's account, when the record is his

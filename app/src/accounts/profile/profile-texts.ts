@@ -1,4 +1,4 @@
-import type { IdCardStatus } from "../../core/records/index.js";
+import type { IdCardStatus } from "../../../../domain/records/index.js";
 
 /** The texts of the profile screens and their actions, shown as they are. */
 export const profileTexts = {

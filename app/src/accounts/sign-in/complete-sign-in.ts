@@ -1,5 +1,5 @@
 import { saveSessionPhones, type App } from "../../core/state/index.js";
-import { toE164 } from "../../core/records/phone-identity.js";
+import { toE164 } from "../../../../domain/records/phone-identity.js";
 import { accountsOf } from "./accounts-service.js";
 import { loadAccountSetup, loadedAccountSetup } from "./setup-loader.js";
 

@@ -1,8 +1,8 @@
 import type { DocumentFields } from "../../platform/cloud/port.js";
-import { driverFromDocument, type Driver } from "../../core/records/index.js";
+import { driverFromDocument, type Driver } from "../../../../domain/records/index.js";
 import { remoteStoreOf, type RemoteStore } from "../../core/remote/index.js";
 import { freshDefaultDriver, showNotice, type App } from "../../core/state/index.js";
-import { makeDriverCode } from "../../core/records/phone-identity.js";
+import { makeDriverCode } from "../../../../domain/records/phone-identity.js";
 import { DRIVER_WELCOME_TEXT } from "./sign-in-texts.js";
 
 const DRIVERS = "drivers";

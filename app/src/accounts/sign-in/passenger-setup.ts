@@ -1,7 +1,7 @@
-import { passengerFromDocument, type Passenger } from "../../core/records/index.js";
+import { passengerFromDocument, type Passenger } from "../../../../domain/records/index.js";
 import { remoteStoreOf, type RemoteStore } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
-import { makePassengerCode } from "../../core/records/phone-identity.js";
+import { makePassengerCode } from "../../../../domain/records/phone-identity.js";
 import { DEFAULT_PASSENGER_NAME, passengerWelcomeText } from "./sign-in-texts.js";
 
 const PASSENGERS = "passengers";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { IdCardStatus } from "../../core/records/index.js";
+import type { IdCardStatus } from "../../../../domain/records/index.js";
 import { AUTH_KEY, freshDefaultDriver } from "../../core/state/index.js";
 import { adoptAuthUser } from "./adopt-auth-user.js";
 import { completeSignIn } from "./complete-sign-in.js";

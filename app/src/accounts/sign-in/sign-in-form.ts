@@ -1,4 +1,4 @@
-import { asciiDigits } from "../../core/records/digits.js";
+import { asciiDigits } from "../../../../domain/records/digits.js";
 
 /** The sign-in card's working values; in memory only. */
 export interface SignInForm {

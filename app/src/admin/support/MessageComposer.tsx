@@ -1,4 +1,4 @@
-import { SUPPORT_MESSAGE_MAX } from "../../core/records/support-chat.js";
+import { SUPPORT_MESSAGE_MAX } from "../../../../domain/records/support-chat.js";
 import { supportTexts } from "./support-texts.js";
 
 export interface MessageComposerProps {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { formatTime } from "../../core/format/index.js";
-import type { SupportMessage, SupportSender } from "../../core/records/support-chat.js";
+import type { SupportMessage, SupportSender } from "../../../../domain/records/support-chat.js";
 
 export interface MessageListProps {
   messages: readonly SupportMessage[];

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { SupportChat } from "../../core/records/support-chat.js";
+import type { SupportChat } from "../../../../domain/records/support-chat.js";
 import type { App } from "../../core/state/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";

@@ -1,6 +1,6 @@
 import { useMemo } from "preact/hooks";
 import { ChatIcon } from "../../core/icons/index.js";
-import type { SupportChat } from "../../core/records/support-chat.js";
+import type { SupportChat } from "../../../../domain/records/support-chat.js";
 import { useApp, useStateSlice } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { ListBody, useListLoad } from "../ListBody.js";

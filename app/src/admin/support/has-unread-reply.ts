@@ -1,4 +1,4 @@
-import type { SupportChat } from "../../core/records/support-chat.js";
+import type { SupportChat } from "../../../../domain/records/support-chat.js";
 
 // Times are ISO texts of one width: their text order is their time order.
 

@@ -1,4 +1,4 @@
-import type { SupportChat } from "../../core/records/support-chat.js";
+import type { SupportChat } from "../../../../domain/records/support-chat.js";
 import { inboxSideLabel, supportTexts } from "./support-texts.js";
 
 export const PREVIEW_CHARS = 80;

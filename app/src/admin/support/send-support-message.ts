@@ -1,7 +1,7 @@
-import type { SupportRole, SupportSender } from "../../core/records/support-chat.js";
+import type { SupportRole, SupportSender } from "../../../../domain/records/support-chat.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
-import { SUPPORT_CHATS, supportMessageAction } from "./support-action.js";
+import { SUPPORT_CHATS, supportMessageAction } from "../../../../domain/actions/support-action.js";
 
 export { SUPPORT_CHATS };
 /** The word a failed send is reported under. */

@@ -1,5 +1,5 @@
-import { toE164 } from "../../core/records/phone-identity.js";
-import type { SupportRole } from "../../core/records/support-chat.js";
+import { toE164 } from "../../../../domain/records/phone-identity.js";
+import type { SupportRole } from "../../../../domain/records/support-chat.js";
 import type { App } from "../../core/state/index.js";
 
 export interface SupportCustomer {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { supportChatFromDocument } from "../../core/records/support-chat.js";
-import { nextMessageTime } from "../../core/records/support-time.js";
+import { supportChatFromDocument } from "../../../../domain/records/support-chat.js";
+import { nextMessageTime } from "../../../../domain/records/support-time.js";
 import { hasUnreadReply } from "./has-unread-reply.js";
 import { awaitsReply, inboxOrder, previewOf } from "./inbox.js";
 import { chat, message } from "./test-support/conversations.js";

@@ -1,4 +1,4 @@
-import type { SupportMessage, SupportRole } from "../../core/records/support-chat.js";
+import type { SupportMessage, SupportRole } from "../../../../domain/records/support-chat.js";
 
 /** The support chat's words, on the customer's screen and in the console's inbox. */
 export const supportTexts = {

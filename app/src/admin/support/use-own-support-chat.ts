@@ -1,4 +1,4 @@
-import type { SupportChat } from "../../core/records/support-chat.js";
+import type { SupportChat } from "../../../../domain/records/support-chat.js";
 import type { App } from "../../core/state/index.js";
 import { useSyncedCopy } from "../../core/sync/use-synced-copy.js";
 

@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { FakeCloud } from "../../core/remote/test-support/fake-cloud.js";
 import { driver, passenger, settle } from "../../rides/test-support/device.js";
 import { matchedRideFixture } from "../../rides/test-support/records.js";
-import type { CallRecord } from "../records/call-record.js";
+import type { CallRecord } from "../../../../domain/calls/call-record.js";
 import { sessionTexts } from "../session/texts.js";
 import { callDevice, type CallDevice } from "../test-support/call-device.js";
 import { CALL_TICK_MS, formatCallTime, NO_ANSWER_MS } from "./index.js";

@@ -1,9 +1,9 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import type { Observable } from "../../core/state/observable.js";
 import { callViewOf, type CallView, type CallViewState } from "../call-view.js";
 import { deviceCallRole } from "../device-ride.js";
-import type { CallRecord, CallRole } from "../records/call-record.js";
+import type { CallRecord, CallRole } from "../../../../domain/calls/call-record.js";
 import type { CallStore } from "../records/call-store.js";
 import { CallSession, type CallEvent, type SessionDeps } from "../session/call-session.js";
 import { failureText, ownName, peerNameForCallee, peerNameForCaller } from "./names.js";

@@ -1,4 +1,4 @@
-import { isActiveRideStatus } from "../../core/records/index.js";
+import { isActiveRideStatus } from "../../../../domain/records/index.js";
 import { remoteStoreOf, type StopQuery } from "../../core/remote/index.js";
 import { deviceCurrentRide } from "../device-ride.js";
 import type { CallControl } from "./call-control.js";

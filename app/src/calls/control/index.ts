@@ -1,10 +1,10 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { browserCallPlatform } from "../../platform/calls/browser.js";
 import { createFetchHttp } from "../../platform/http.js";
 import { deviceCallRole } from "../device-ride.js";
-import type { CallRole } from "../records/call-record.js";
+import type { CallRole } from "../../../../domain/calls/call-record.js";
 import { createCallStore } from "../records/call-store.js";
 import { createRelaySource } from "../relay/relay-source.js";
 import { CallControl, type ControlDeps } from "./call-control.js";

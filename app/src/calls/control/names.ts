@@ -1,6 +1,6 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import type { AppState } from "../../core/state/index.js";
-import type { CallRecord, CallRole } from "../records/call-record.js";
+import type { CallRecord, CallRole } from "../../../../domain/calls/call-record.js";
 import { controlTexts } from "./texts.js";
 
 /** Whom the caller calls, as the active-call overlay names him. */

@@ -1,7 +1,7 @@
 import { showNotice } from "../../core/state/index.js";
 import { playRequestAlert } from "../../rides/presence/play-request-alert.js";
 import { deviceCallRole } from "../device-ride.js";
-import type { CallRecord } from "../records/call-record.js";
+import type { CallRecord } from "../../../../domain/calls/call-record.js";
 import type { CallSession } from "../session/call-session.js";
 import type { CallControl } from "./call-control.js";
 import { controlTexts } from "./texts.js";

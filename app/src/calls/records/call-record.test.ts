@@ -4,7 +4,7 @@ import { FakeCloud } from "../../core/remote/test-support/fake-cloud.js";
 import { createTestApp } from "../../core/state/test-app.js";
 import { formatCallTime } from "../control/format-call-time.js";
 import { iceServers, type RelaySettings } from "../relay/ice-servers.js";
-import { callFromDocument, type CallRecord } from "./call-record.js";
+import { callFromDocument, type CallRecord } from "../../../../domain/calls/call-record.js";
 import { createCallStore } from "./call-store.js";
 
 describe("callFromDocument", () => {

@@ -2,7 +2,7 @@ import { arrayUnion, type Json } from "../../../../protocol/fields.js";
 import type { RemoteStore, StopQuery } from "../../core/remote/index.js";
 import type { Clock } from "../../platform/clock.js";
 import type { CandidateInit } from "../../platform/calls/port.js";
-import { callFromDocument, storedCandidate, type CallRecord, type CallSide } from "./call-record.js";
+import { callFromDocument, storedCandidate, type CallRecord, type CallSide } from "../../../../domain/calls/call-record.js";
 
 export const CALLS = "calls";
 

@@ -1,10 +1,10 @@
 import { PhoneIcon } from "../../core/icons/index.js";
-import { isActiveRideStatus, type Ride } from "../../core/records/index.js";
+import { isActiveRideStatus, type Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { callViewOf } from "../call-view.js";
 import { startCall } from "../control/index.js";
-import type { CallRole } from "../records/call-record.js";
+import type { CallRole } from "../../../../domain/calls/call-record.js";
 import "./calls.css";
 
 /** The ride's voice-call button while a driver is on it; disabled and lit while its call is on. */

@@ -1,7 +1,7 @@
 import { HangUpIcon, PhoneIcon } from "../../core/icons/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { acceptCall, declineCall } from "../control/index.js";
-import type { CallRecord } from "../records/call-record.js";
+import type { CallRecord } from "../../../../domain/calls/call-record.js";
 import "./calls.css";
 
 /** The ringing call: who calls, that no number shows, answer or decline. Tapping beside it does nothing. */

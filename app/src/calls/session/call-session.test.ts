@@ -3,7 +3,7 @@ import { attachTestStore } from "../../core/remote/test-support/attach-test-stor
 import { FakeCloud } from "../../core/remote/test-support/fake-cloud.js";
 import { createTestApp } from "../../core/state/test-app.js";
 import { settle } from "../../rides/test-support/device.js";
-import type { CallRecord } from "../records/call-record.js";
+import type { CallRecord } from "../../../../domain/calls/call-record.js";
 import { createCallStore } from "../records/call-store.js";
 import { NO_RELAY } from "../relay/ice-servers.js";
 import { FakeCallPlatform, type FakePeer } from "../test-support/fake-call-platform.js";

@@ -6,7 +6,7 @@ import type {
   MicStream,
   PeerConnection,
 } from "../../platform/calls/port.js";
-import type { CallRecord, CallRole, CallSide, SessionDescription } from "../records/call-record.js";
+import type { CallRecord, CallRole, CallSide, SessionDescription } from "../../../../domain/calls/call-record.js";
 import type { CallStore } from "../records/call-store.js";
 import { iceServers, type RelaySettings } from "../relay/ice-servers.js";
 import { micErrorText, NoCaptureError } from "./mic-error-text.js";

@@ -6,7 +6,7 @@ import { device, type Device } from "../../rides/test-support/device.js";
 import { attachCallPorts } from "../call-ports.js";
 import { callViewOf, type CallViewState } from "../call-view.js";
 import { callControlOf, startCallControl, type CallControl } from "../control/index.js";
-import type { CallRecord } from "../records/call-record.js";
+import type { CallRecord } from "../../../../domain/calls/call-record.js";
 import { NO_RELAY } from "../relay/ice-servers.js";
 import { FakeCallPlatform, type FakeCallPlatformOptions } from "./fake-call-platform.js";
 

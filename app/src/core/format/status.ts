@@ -1,4 +1,4 @@
-import type { RideStatus } from "../records/index.js";
+import type { RideStatus } from "../../../../domain/records/index.js";
 
 const LABELS: Partial<Record<string, string>> = {
   matched: "في الطريق للعميل",

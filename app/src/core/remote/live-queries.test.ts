@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { ManualClock } from "../../platform/manual-clock.js";
-import type { Ride } from "../records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { createRemoteStore, type RemoteStore } from "./index.js";
 import { FakeCloud, type FakeWatch } from "./test-support/fake-cloud.js";
 

@@ -1,5 +1,5 @@
 import type { CloudDocument, CloudPort, Condition } from "../../platform/cloud/port.js";
-import type { DocumentNormaliser } from "../records/index.js";
+import type { DocumentNormaliser } from "../../../../domain/records/index.js";
 import type { StoreContext } from "./context.js";
 
 /** Ends a live query; calling it again does nothing. */

@@ -1,6 +1,6 @@
 import { increment } from "../../../../protocol/fields.js";
 import type { CloudTransaction } from "../../platform/cloud/port.js";
-import { COUNTERS_ID, issuedCount, ORDER_DRAWS, orderNumberOf } from "../records/order-number.js";
+import { COUNTERS_ID, issuedCount, ORDER_DRAWS, orderNumberOf } from "../../../../domain/records/order-number.js";
 import type { StoreContext } from "./context.js";
 import { SETTINGS } from "./settings.js";
 import { storeWords } from "./words.js";

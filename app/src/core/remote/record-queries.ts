@@ -8,7 +8,7 @@ import {
   type Passenger,
   type PaymentRequest,
   type Ride,
-} from "../records/index.js";
+} from "../../../../domain/records/index.js";
 import type { StoreContext } from "./context.js";
 import { watchCollection, type OnQueryFailed, type StopQuery } from "./live-queries.js";
 import { storeWords } from "./words.js";

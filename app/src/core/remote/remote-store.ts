@@ -1,7 +1,7 @@
 import { alwaysConnected } from "../../platform/cloud/connection.js";
 import type { CloudPort, CloudTransaction, Condition, ConnectionState, DocumentFields } from "../../platform/cloud/port.js";
 import type { Clock } from "../../platform/clock.js";
-import type { Driver, DocumentNormaliser, Passenger, PaymentRequest, Ride } from "../records/index.js";
+import type { Driver, DocumentNormaliser, Passenger, PaymentRequest, Ride } from "../../../../domain/records/index.js";
 import { lazyHandle, type StoreContext } from "./context.js";
 import * as documents from "./documents.js";
 import type { DocumentMerge, MergeFields, ReadResult, WriteOptions } from "./documents.js";

@@ -1,6 +1,6 @@
 import type { Json } from "../../../../protocol/fields.js";
 import { CloudError, type CloudTransaction } from "../../platform/cloud/port.js";
-import { TransactionRefusal } from "../../platform/cloud/refusal.js";
+import { TransactionRefusal } from "../../../../domain/transactions/refusal.js";
 import type { TrustedAction, TrustedActionName, TrustedInputs, TrustedOutputs, TrustedWriter } from "../../platform/trusted/port.js";
 
 const isRefusal = (failure: unknown): boolean => failure instanceof CloudError && failure.code === "permission-denied";

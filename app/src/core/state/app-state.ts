@@ -1,7 +1,7 @@
-import type { Driver, Passenger, PaymentRequest, PendingRideWrite, Ride } from "../records/index.js";
-import type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "./feature-records.js";
+import type { Driver, Passenger, PaymentRequest, PendingRideWrite, Ride } from "../../../../domain/records/index.js";
+import type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../../../../domain/records/feature-records.js";
 
-export type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "./feature-records.js";
+export type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../../../../domain/records/feature-records.js";
 
 export type Role = "passenger" | "driver";
 

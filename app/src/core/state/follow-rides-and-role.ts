@@ -1,4 +1,4 @@
-import type { Ride } from "../records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import type { App } from "./app.js";
 import type { Role } from "./app-state.js";
 

@@ -1,5 +1,5 @@
-import { toE164 } from "../records/phone-identity.js";
-import { pendingRideWritesOf } from "../records/pending-ride-write.js";
+import { toE164 } from "../../../../domain/records/phone-identity.js";
+import { pendingRideWritesOf } from "./pending-ride-write.js";
 import { freshDefaultDriver, freshDefaultState, type AppState, type Role, type SessionPhones, type TabKey } from "./app-state.js";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,4 @@
-import { isAdminPhone } from "../records/phone-identity.js";
+import { isAdminPhone } from "../../../../domain/records/phone-identity.js";
 import type { Role, SessionPhones, TabKey } from "./app-state.js";
 import type { App } from "./app.js";
 import { AUTH_KEY, ROLE_KEY } from "./keys.js";

@@ -1,12 +1,12 @@
 import { describe, expect, test, vi } from "vitest";
-import type { PaymentRequest } from "../records/index.js";
-import { makeDriverCode, makePassengerCode } from "../records/phone-identity.js";
+import type { PaymentRequest } from "../../../../domain/records/index.js";
+import { makeDriverCode, makePassengerCode } from "../../../../domain/records/phone-identity.js";
 import type { DocumentFields } from "../../platform/cloud/port.js";
 import { createRemoteStore } from "../remote/index.js";
 import { FakeCloud, type FakeWatch } from "../remote/test-support/fake-cloud.js";
 import { ADMIN_PHONES_KEY, AUTH_KEY, ROLE_KEY, STATE_KEY, chooseRole, saveSessionPhones } from "../state/index.js";
 import { createTestApp } from "../state/test-app.js";
-import { areaOf, areasAround } from "../records/area.js";
+import { areaOf, areasAround } from "../../../../domain/records/area.js";
 import { startSync } from "./controller.js";
 import { AREA_FIRST_RESULT_WAIT_MS } from "./area-queries.js";
 import type { NearbyPoint, NearbyPoints } from "./nearby.js";

@@ -1,5 +1,5 @@
-import { makeDriverCode, toE164 } from "../records/phone-identity.js";
-import { areaOf, type DocumentFieldMap, type Driver } from "../records/index.js";
+import { makeDriverCode, toE164 } from "../../../../domain/records/phone-identity.js";
+import { areaOf, type DocumentFieldMap, type Driver } from "../../../../domain/records/index.js";
 import type { App } from "../state/index.js";
 import type { SyncDeps } from "./deps.js";
 import type { KeyedTask, TaskContext } from "./keyed-task.js";

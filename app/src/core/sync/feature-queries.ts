@@ -1,5 +1,5 @@
-import type { DocumentFieldMap } from "../records/index.js";
-import { supportChatFromDocument } from "../records/support-chat.js";
+import type { DocumentFieldMap } from "../../../../domain/records/index.js";
+import { supportChatFromDocument } from "../../../../domain/records/support-chat.js";
 import type { OnQueryFailed, RemoteStore, StopQuery } from "../remote/index.js";
 import type { LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../state/index.js";
 

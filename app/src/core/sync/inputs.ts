@@ -1,5 +1,5 @@
-import { areasAround } from "../records/area.js";
-import { toE164 } from "../records/phone-identity.js";
+import { areasAround } from "../../../../domain/records/area.js";
+import { toE164 } from "../../../../domain/records/phone-identity.js";
 import { isAdmin, type App, type Role, type SessionPhones } from "../state/index.js";
 import { noNearbyPoints, type NearbyPoints } from "./nearby.js";
 

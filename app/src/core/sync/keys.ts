@@ -1,4 +1,4 @@
-import { driverCodeMatchesPhone } from "../records/phone-identity.js";
+import { driverCodeMatchesPhone } from "../../../../domain/records/phone-identity.js";
 import { phonesKey, type SyncInputs } from "./inputs.js";
 
 /** Subscriptions that follow the administrator status alone. */

@@ -1,4 +1,4 @@
-import type { PaymentRequest } from "../records/index.js";
+import type { PaymentRequest } from "../../../../domain/records/index.js";
 
 /**
  * Merges delivered transfer requests: a known one is replaced when its

@@ -1,4 +1,4 @@
-import type { Ride, RideOffer } from "../records/index.js";
+import type { Ride, RideOffer } from "../../../../domain/records/index.js";
 import { sameValue } from "./same-value.js";
 
 /** Only the first ride of each `orderNo`, in the order given. */

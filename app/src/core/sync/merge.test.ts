@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { paymentFromDocument, rideFromDocument, type PaymentRequest, type Ride, type RideOffer } from "../records/index.js";
+import { paymentFromDocument, rideFromDocument, type PaymentRequest, type Ride, type RideOffer } from "../../../../domain/records/index.js";
 import { dedupeRides, mergeRides } from "./merge-rides.js";
 import { mergePayments } from "./merge-payments.js";
 import { applySearchingDelivery, searchingRetentionMs } from "./searching-retention.js";

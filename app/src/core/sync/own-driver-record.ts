@@ -1,4 +1,4 @@
-import type { DocumentFieldMap } from "../records/index.js";
+import type { DocumentFieldMap } from "../../../../domain/records/index.js";
 import { guarded, type SyncDeps } from "./deps.js";
 import { DRIVERS, reconciledDriver, setDriver } from "./driver-reconcile.js";
 import type { KeyedTask } from "./keyed-task.js";

@@ -1,4 +1,4 @@
-import type { SupportChat } from "../records/support-chat.js";
+import type { SupportChat } from "../../../../domain/records/support-chat.js";
 import { guarded, type SyncDeps } from "./deps.js";
 import { phonesKey } from "./inputs.js";
 import type { KeyedTask } from "./keyed-task.js";

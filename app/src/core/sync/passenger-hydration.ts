@@ -1,5 +1,5 @@
-import { makePassengerCode } from "../records/phone-identity.js";
-import type { DocumentFieldMap, Passenger } from "../records/index.js";
+import { makePassengerCode } from "../../../../domain/records/phone-identity.js";
+import type { DocumentFieldMap, Passenger } from "../../../../domain/records/index.js";
 import type { App } from "../state/index.js";
 import type { SyncDeps } from "./deps.js";
 import type { KeyedTask, TaskContext } from "./keyed-task.js";

@@ -1,4 +1,4 @@
-import type { Driver, Passenger, PaymentRequest } from "../records/index.js";
+import type { Driver, Passenger, PaymentRequest } from "../../../../domain/records/index.js";
 import { guarded, type SyncDeps } from "./deps.js";
 import type { KeyedTask } from "./keyed-task.js";
 import { listLoadsOf } from "./list-loads.js";

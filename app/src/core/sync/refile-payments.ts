@@ -1,4 +1,4 @@
-import type { PaymentRequest } from "../records/index.js";
+import type { PaymentRequest } from "../../../../domain/records/index.js";
 import type { RemoteStore } from "../remote/index.js";
 
 /**

@@ -1,4 +1,4 @@
-import type { Ride } from "../records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import type { AppState } from "../state/index.js";
 import { guarded, type SyncDeps } from "./deps.js";
 import type { KeyedTask, TaskContext } from "./keyed-task.js";

@@ -1,4 +1,4 @@
-import type { Driver } from "../records/index.js";
+import type { Driver } from "../../../../domain/records/index.js";
 import { defaultLaunchSettings, type LaunchSettings } from "../remote/index.js";
 import type { App, SupportChat } from "../state/index.js";
 import { sameValue } from "./same-value.js";

@@ -1,4 +1,4 @@
-import type { Ride } from "../records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { formatTime } from "../format/index.js";
 import { HistoryIcon } from "../icons/index.js";
 import { BidiText } from "../bidi/index.js";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { CloudError } from "../cloud/port.js";
-import { TransactionRefusal } from "../cloud/refusal.js";
+import { TransactionRefusal } from "../../../../domain/transactions/refusal.js";
 import type { HttpPort, HttpResult } from "../http.js";
 import { ManualClock } from "../manual-clock.js";
 import { createHttpTrustedWriter } from "./http-writer.js";

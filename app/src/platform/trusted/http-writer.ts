@@ -7,7 +7,7 @@ import {
 } from "../../../../protocol/trusted.js";
 import type { Clock } from "../clock.js";
 import { CloudError } from "../cloud/port.js";
-import { TransactionRefusal } from "../cloud/refusal.js";
+import { TransactionRefusal } from "../../../../domain/transactions/refusal.js";
 import { MAX_TRANSACTION_ATTEMPTS, pauseBeforeAttempt, transactionQueue } from "../cloud/transaction-rule.js";
 import { parseJsonText, type HttpPort } from "../http.js";
 import type { TrustedAction, TrustedWriter } from "./port.js";

@@ -1,11 +1,11 @@
 import { formatMoney, formatTime } from "../../core/format/index.js";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { Avatar } from "../../core/widgets/index.js";
-import { distanceKm, type LatLng } from "../../places/distance.js";
+import { distanceKm, type LatLng } from "../../../../domain/places/distance.js";
 import { MapView } from "../../places/MapView.js";
 import { sendOffer } from "../offers/send-offer.js";
-import { priceFieldText } from "../requests/fare.js";
+import { priceFieldText } from "../../../../domain/rides/fare.js";
 import { boardTexts } from "./texts.js";
 import { offerTypedPrice, typeBoardPrice } from "./typed-prices.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";

@@ -3,7 +3,7 @@ import { formatMoney } from "../../core/format/index.js";
 import { BellIcon, ListIcon } from "../../core/icons/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
-import { debtLimit, isAtDebtLimit } from "../../wallet/money.js";
+import { debtLimit, isAtDebtLimit } from "../../../../domain/money/money.js";
 import { playRequestAlert } from "../presence/play-request-alert.js";
 import { toggleOnline } from "../presence/toggle-online.js";
 import { BoardCard } from "./BoardCard.js";

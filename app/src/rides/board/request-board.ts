@@ -1,7 +1,7 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import type { AppState } from "../../core/state/index.js";
-import { distanceKm, type LatLng } from "../../places/distance.js";
-import { fareFromText } from "../requests/fare.js";
+import { distanceKm, type LatLng } from "../../../../domain/places/distance.js";
+import { fareFromText } from "../../../../domain/rides/fare.js";
 
 /** The driver's position when both coordinates are known. */
 export function driverPosition(driver: AppState["driver"]): LatLng | null {

@@ -1,10 +1,10 @@
 import type { App } from "../../core/state/index.js";
 import { perApp } from "../../core/state/observable.js";
-import { hasFraction } from "../../core/records/digits.js";
-import type { Ride } from "../../core/records/index.js";
+import { hasFraction } from "../../../../domain/records/digits.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { showNotice } from "../../core/state/index.js";
 import { sendOffer } from "../offers/send-offer.js";
-import { priceFieldText } from "../requests/fare.js";
+import { priceFieldText } from "../../../../domain/rides/fare.js";
 import { boardOfferPrice } from "./request-board.js";
 import { boardTexts } from "./texts.js";
 

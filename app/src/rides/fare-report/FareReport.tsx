@@ -1,6 +1,6 @@
 import { BackIcon } from "../../core/icons/index.js";
-import { wholeNumberText } from "../../core/records/digits.js";
-import type { Ride } from "../../core/records/index.js";
+import { wholeNumberText } from "../../../../domain/records/digits.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { closeReportBox, openReportBox, reportBoxOf, typeReportAmount } from "./report-box.js";

@@ -1,4 +1,4 @@
-import { rideFromDocument, type PendingRideWrite } from "../../core/records/index.js";
+import { rideFromDocument, type PendingRideWrite } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import type { Sent } from "../pending/senders.js";
 import { failedText } from "../pending/texts.js";

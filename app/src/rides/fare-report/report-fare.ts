@@ -1,5 +1,5 @@
-import { wholeNumberOf } from "../../core/records/digits.js";
-import { ASKED_FARE_MAX } from "../../core/records/index.js";
+import { wholeNumberOf } from "../../../../domain/records/digits.js";
+import { ASKED_FARE_MAX } from "../../../../domain/records/index.js";
 import type { App } from "../../core/state/index.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";

@@ -1,5 +1,5 @@
 import { formatMoney, statusLabel } from "../../core/format/index.js";
-import { isActiveRideStatus, type Ride } from "../../core/records/index.js";
+import { isActiveRideStatus, type Ride } from "../../../../domain/records/index.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
 import { PendingNote } from "../pending/PendingNote.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";

@@ -1,4 +1,4 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { chosenOfferOf } from "./chosen-offer.js";
 import { driverToPickupKm } from "./driver-position.js";

@@ -1,5 +1,5 @@
 import { PersonIcon } from "../../core/icons/index.js";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { RideTimes } from "../../core/widgets/index.js";
 import { MapView } from "../../places/MapView.js";

@@ -1,4 +1,4 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 
 /**
  * The four digits the passenger tells his driver when he gets in: the trip

@@ -1,7 +1,7 @@
 import { PhoneIcon } from "../../core/icons/index.js";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { CancelRideButton } from "../progress/CancelBox.js";
-import { canCancel } from "../progress/transitions.js";
+import { canCancel } from "../../../../domain/rides/transitions.js";
 import { ShareTripButton } from "../share/ShareTripButton.js";
 import { AgreedFare } from "./AgreedFare.js";
 import { DriverBox } from "./DriverBox.js";

@@ -1,10 +1,10 @@
 import { formatMoney } from "../../core/format/index.js";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { chooseOffer } from "../offers/choose-offer.js";
-import { priceFieldText } from "../requests/fare.js";
+import { priceFieldText } from "../../../../domain/rides/fare.js";
 import { fareChangeFieldOf, submitFareChange, typeFareChange } from "./fare-change.js";
 import { offerDetails, offersByDistance } from "./offer-order.js";
 import { BidiText } from "../../core/bidi/index.js";

@@ -1,4 +1,4 @@
-import type { Ride, RideOffer } from "../../core/records/index.js";
+import type { Ride, RideOffer } from "../../../../domain/records/index.js";
 
 /** The offer the passenger chose: it names the driver's rating and tuk-tuk as they were when he offered. */
 export const chosenOfferOf = (ride: Pick<Ride, "offers" | "driverCode">): RideOffer | null =>

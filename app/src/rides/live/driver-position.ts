@@ -1,5 +1,5 @@
-import type { Ride } from "../../core/records/index.js";
-import { distanceKm } from "../../places/distance.js";
+import type { Ride } from "../../../../domain/records/index.js";
+import { distanceKm } from "../../../../domain/places/distance.js";
 
 /** The ride's driver position, when both coordinates are known. */
 export function ridePosition(ride: Pick<Ride, "driverLat" | "driverLng">): { lat: number; lng: number } | null {

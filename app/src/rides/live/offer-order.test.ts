@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { buildOffer } from "../offers/build-offer.js";
+import { buildOffer } from "../../../../domain/offers/build-offer.js";
 import { driver, searchingRide } from "../test-support/device.js";
 import { offerDetails, offersByDistance } from "./offer-order.js";
 

@@ -1,5 +1,5 @@
-import type { Place, RideOffer } from "../../core/records/index.js";
-import { distanceKm } from "../../places/distance.js";
+import type { Place, RideOffer } from "../../../../domain/records/index.js";
+import { distanceKm } from "../../../../domain/places/distance.js";
 
 export interface PlacedOffer {
   offer: RideOffer;

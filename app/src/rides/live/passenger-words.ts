@@ -1,4 +1,4 @@
-import type { RideStatus } from "../../core/records/index.js";
+import type { RideStatus } from "../../../../domain/records/index.js";
 
 /**
  * The live ride's status in the passenger's own words: what happened to him,

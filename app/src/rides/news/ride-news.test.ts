@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { device, DRIVER_CODE, passenger, searchingRide } from "../test-support/device.js";
 import { watchRideNews } from "./index.js";
 

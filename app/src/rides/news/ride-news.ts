@@ -1,4 +1,4 @@
-import { isActiveRideStatus, type Ride } from "../../core/records/index.js";
+import { isActiveRideStatus, type Ride } from "../../../../domain/records/index.js";
 import type { AppState, Role } from "../../core/state/index.js";
 
 /** What one evaluation found worth telling this device. */

@@ -1,4 +1,4 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 
 /** The chosen driver's notice: which order, and where to pick the passenger up. */
 export const chosenText = (ride: Pick<Ride, "orderNo" | "pickup">): string =>

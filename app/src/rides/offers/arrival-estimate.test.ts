@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
-import { buildOffer } from "./build-offer.js";
-import { arrivalMinutes } from "./arrival-estimate.js";
+import { buildOffer } from "../../../../domain/offers/build-offer.js";
+import { arrivalMinutes } from "../../../../domain/offers/arrival-estimate.js";
 import { driver, searchingRide } from "../test-support/device.js";
 
 const pickup = { lat: 27.18, lng: 31.18 };

@@ -1,4 +1,4 @@
-import type { Ride, RideOffer } from "../../core/records/index.js";
+import type { Ride, RideOffer } from "../../../../domain/records/index.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import { CloudError } from "../../platform/cloud/port.js";
-import { buildOffer } from "./build-offer.js";
+import { buildOffer } from "../../../../domain/offers/build-offer.js";
 import { chooseOffer } from "./choose-offer.js";
 import { sendOffer } from "./send-offer.js";
 import { syncedCopiesOf } from "../../core/sync/synced-copies.js";

@@ -1,13 +1,13 @@
 import { formatMoney } from "../../core/format/index.js";
-import type { Ride, RideOffer } from "../../core/records/index.js";
+import type { Ride, RideOffer } from "../../../../domain/records/index.js";
 import { ERROR_REASON, NO_CLOUD_REASON, remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 // The module itself, not the sync folder's index: that would pull the sync controller in.
 import { syncedCopiesOf } from "../../core/sync/synced-copies.js";
-import { isAtDebtLimit } from "../../wallet/money.js";
+import { isAtDebtLimit } from "../../../../domain/money/money.js";
 import { rideInState, withRideChanged } from "../ride-list.js";
-import { buildOffer, offeringDriver, withOffer } from "./build-offer.js";
-import { AT_DEBT_LIMIT, OFFLINE, sendOfferAction, TAKEN } from "./offer-action.js";
+import { buildOffer, offeringDriver, withOffer } from "../../../../domain/offers/build-offer.js";
+import { AT_DEBT_LIMIT, OFFLINE, sendOfferAction, TAKEN } from "../../../../domain/actions/offer-action.js";
 import { OFFER_WORD, offerTexts } from "./texts.js";
 
 /**

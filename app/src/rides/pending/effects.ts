@@ -1,7 +1,7 @@
-import { rideFromDocument, type PendingRideWrite, type Ride } from "../../core/records/index.js";
+import { rideFromDocument, type PendingRideWrite, type Ride } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import type { RatingResult } from "../ratings/record-rating.js";
-import { ratingFieldOf, type RatingSide } from "../ratings/sides.js";
+import { ratingFieldOf, type RatingSide } from "../../../../domain/ratings/sides.js";
 import { ALREADY_RECORDED_TEXT, RATING_FAILED_TEXT, RATING_SAVED_TEXT } from "../ratings/texts.js";
 import { withRideChanged } from "../ride-list.js";
 import type { Sent } from "./senders.js";

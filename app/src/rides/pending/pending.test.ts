@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { attachTestStore } from "../../core/remote/test-support/attach-test-store.js";
 import { fakeTrustedWriter } from "../../core/remote/test-support/fake-trusted-writer.js";
 import { FakeCloud } from "../../core/remote/test-support/fake-cloud.js";

@@ -1,4 +1,4 @@
-import type { PendingRideWrite, Ride } from "../../core/records/index.js";
+import type { PendingRideWrite, Ride } from "../../../../domain/records/index.js";
 import type { App, AppState } from "../../core/state/index.js";
 import { pendingWritesOf } from "./queue.js";
 

@@ -1,13 +1,13 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import type { PendingRideWrite } from "../../core/records/index.js";
+import type { PendingRideWrite } from "../../../../domain/records/index.js";
 import { NO_CLOUD_REASON } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { completeWithCommission } from "../progress/complete-ride.js";
 import { RIDE_MISSING, STATUS_CHANGED, writeWhileAllowed, type GuardedResult } from "../progress/guarded-write.js";
 import { progressWords } from "../progress/texts.js";
-import { canCancel, canStep, isStepTarget } from "../progress/transitions.js";
+import { canCancel, canStep, isStepTarget } from "../../../../domain/rides/transitions.js";
 import { ALREADY_RATED, recordRating, type RatingResult } from "../ratings/record-rating.js";
-import { isRatingSide } from "../ratings/sides.js";
+import { isRatingSide } from "../../../../domain/ratings/sides.js";
 import { isStartWrite, sendStart } from "../start/send-start.js";
 import type { StartOutcome } from "../start/start-outcome.js";
 

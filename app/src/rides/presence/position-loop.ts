@@ -1,5 +1,5 @@
-import { driverCodeMatchesPhone } from "../../core/records/phone-identity.js";
-import { areaOf, isActiveRideStatus } from "../../core/records/index.js";
+import { driverCodeMatchesPhone } from "../../../../domain/records/phone-identity.js";
+import { areaOf, isActiveRideStatus } from "../../../../domain/records/index.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App, AppState } from "../../core/state/index.js";
 import type { PositionFix, PositionPort } from "../../platform/position.js";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import type { Role } from "../../core/state/index.js";
 import { device, searchingRide } from "../test-support/device.js";
 import { followRequestAlerts } from "./request-alerts.js";

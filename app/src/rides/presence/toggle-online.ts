@@ -1,5 +1,5 @@
-import { areaOf } from "../../core/records/index.js";
-import { driverCodeMatchesPhone } from "../../core/records/phone-identity.js";
+import { areaOf } from "../../../../domain/records/index.js";
+import { driverCodeMatchesPhone } from "../../../../domain/records/phone-identity.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { positionPortOf } from "./presence-service.js";

@@ -1,12 +1,12 @@
 import { BackIcon } from "../../core/icons/index.js";
-import { LABEL_MAX } from "../../core/records/field-kinds.js";
-import type { Ride } from "../../core/records/index.js";
+import { LABEL_MAX } from "../../../../domain/records/field-kinds.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { cancelBoxOf, chooseCancelReason, closeCancelBox, openCancelBox, typeCancelReason } from "./cancel-box.js";
 import { driverCancelReasons, OTHER_REASON, passengerCancelReasons, reasonToSend } from "./cancel-reasons.js";
 import { cancelRide } from "./cancel-ride.js";
-import { canCancel, type CancelSide } from "./transitions.js";
+import { canCancel, type CancelSide } from "../../../../domain/rides/transitions.js";
 import "../ride-box.css";
 import "./ride-controls.css";
 

@@ -1,13 +1,13 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import type { App } from "../../core/state/index.js";
-import type { TripCharge } from "../../wallet/charge-commission.js";
+import type { TripCharge } from "../../../../domain/money/charge-commission.js";
 import { applyTripCommission } from "../../wallet/index.js";
 import type { GuardedResult } from "./guarded-write.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";
 import { rideInState, withRideChanged } from "../ride-list.js";
-import { canStep, type StepTarget } from "./transitions.js";
+import { canStep, type StepTarget } from "../../../../domain/rides/transitions.js";
 
 /** How a step went in the cloud; a completion's answer carries what the cloud charged. */
 export type StepOutcome = GuardedResult<TripCharge>;

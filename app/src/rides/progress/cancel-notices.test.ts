@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { chooseRole, runNoticeAction } from "../../core/state/index.js";
 import { cancelNotices, freshCancelNoticeMemory, watchCancellations } from "./index.js";
 import { device } from "../test-support/device.js";

@@ -1,4 +1,4 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import type { AppState } from "../../core/state/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { followRidesAndRole } from "../../core/state/follow-rides-and-role.js";

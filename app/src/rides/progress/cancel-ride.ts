@@ -1,12 +1,12 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { closeCancelBox } from "./cancel-box.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";
 import { rideInState, withRideChanged } from "../ride-list.js";
 import { RIDE_CANCELLED_TEXT } from "./texts.js";
-import { canCancel, type CancelSide } from "./transitions.js";
+import { canCancel, type CancelSide } from "../../../../domain/rides/transitions.js";
 
 /** The device's own identity on this side of the ride, or null when the ride is not its own. */
 function ownIdentity(app: App, ride: Pick<Ride, "passengerPhone" | "driverCode">, side: CancelSide): string | null {

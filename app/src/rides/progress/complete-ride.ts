@@ -1,12 +1,12 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import type { Driver } from "../../core/records/index.js";
+import type { Driver } from "../../../../domain/records/index.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
-import type { TripCharge } from "../../wallet/charge-commission.js";
+import type { TripCharge } from "../../../../domain/money/charge-commission.js";
 import { mayWriteOwnFigures, takeCloudFigures } from "../../wallet/apply-trip-commission.js";
-import { COMMISSION_CHARGED } from "../../wallet/money.js";
+import { COMMISSION_CHARGED } from "../../../../domain/money/money.js";
 import { walletWords } from "../../wallet/texts.js";
-import { completeRideAction, completionFields } from "./complete-action.js";
+import { completeRideAction, completionFields } from "../../../../domain/actions/complete-action.js";
 import { RIDE_MISSING, STATUS_CHANGED, takeStoredBack, type GuardedResult } from "./guarded-write.js";
 
 export interface Completion {

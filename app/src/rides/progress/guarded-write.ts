@@ -1,9 +1,9 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import { rideFromDocument } from "../../core/records/index.js";
+import { rideFromDocument } from "../../../../domain/records/index.js";
 import { refuseTransaction, remoteStoreOf, type TransactionResult } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { withRideChanged } from "../ride-list.js";
-import { RIDE_MISSING, STATUS_CHANGED } from "./reasons.js";
+import { RIDE_MISSING, STATUS_CHANGED } from "../../../../domain/rides/reasons.js";
 
 export { RIDE_MISSING, STATUS_CHANGED };
 

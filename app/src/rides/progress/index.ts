@@ -11,4 +11,4 @@ export {
 } from "./cancel-box.js";
 export { cancelNotices, freshCancelNoticeMemory, watchCancellations, type CancelNotice, type CancelNoticeMemory } from "./cancel-notices.js";
 export { RIDE_CANCELLED_TEXT } from "./texts.js";
-export { canCancel, canStep, nextStep, stepFrom, type CancelSide, type StepTarget } from "./transitions.js";
+export { canCancel, canStep, nextStep, stepFrom, type CancelSide, type StepTarget } from "../../../../domain/rides/transitions.js";

@@ -1,10 +1,10 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { StarRating } from "../../core/widgets/index.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { pickedStarsOf, type RatingList } from "./picked-stars.js";
 import { rateRide } from "./rate-ride.js";
-import { ratingFieldOf, type RatingSide } from "./sides.js";
+import { ratingFieldOf, type RatingSide } from "../../../../domain/ratings/sides.js";
 import { RATE_DRIVER_PROMPT, RATE_PASSENGER_PROMPT } from "./texts.js";
 
 const listOf: Record<RatingSide, RatingList> = { passenger: "history", driver: "pastTrips" };

@@ -1,7 +1,7 @@
-export { foldRating, isStars, storedNumber, type RatingFold } from "./average.js";
+export { foldRating, isStars, storedNumber, type RatingFold } from "../../../../domain/ratings/average.js";
 export { rateRide } from "./rate-ride.js";
 export { ALREADY_RATED, recordRating, type RatingResult } from "./record-rating.js";
-export { isRatingSide, ratedRecordOf, ratingFieldOf, type RatingField, type RatingSide } from "./sides.js";
+export { isRatingSide, ratedRecordOf, ratingFieldOf, type RatingField, type RatingSide } from "../../../../domain/ratings/sides.js";
 export {
   ALREADY_RECORDED_TEXT,
   alreadyRatedText,

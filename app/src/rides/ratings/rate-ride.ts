@@ -1,9 +1,9 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { rideInState, withRideChanged } from "../ride-list.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";
-import { ratingFieldOf, type RatingSide } from "./sides.js";
+import { ratingFieldOf, type RatingSide } from "../../../../domain/ratings/sides.js";
 import { alreadyRatedText } from "./texts.js";
 
 const isSet = (value: unknown): boolean => value !== null && value !== undefined;

@@ -1,8 +1,8 @@
 import { NO_CLOUD_REASON, remoteStoreOf } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
-import type { RatingFold } from "./average.js";
-import { ALREADY_RATED, rateRideAction } from "./rate-action.js";
-import type { RatingSide } from "./sides.js";
+import type { RatingFold } from "../../../../domain/ratings/average.js";
+import { ALREADY_RATED, rateRideAction } from "../../../../domain/actions/rate-action.js";
+import type { RatingSide } from "../../../../domain/ratings/sides.js";
 import { RATING_WORD } from "./texts.js";
 
 export { ALREADY_RATED };

@@ -1,4 +1,4 @@
-import type { RatingSide } from "./sides.js";
+import type { RatingSide } from "../../../../domain/ratings/sides.js";
 
 export const RATING_WORD = "التقييم";
 

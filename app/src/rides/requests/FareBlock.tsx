@@ -3,7 +3,7 @@ import { WalletIcon } from "../../core/icons/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { createRideRequest } from "./create-ride-request.js";
-import { fareTextError, MAX_FARE, MIN_FARE, priceFieldText, proposedFare } from "./fare.js";
+import { fareTextError, MAX_FARE, MIN_FARE, priceFieldText, proposedFare } from "../../../../domain/rides/fare.js";
 import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } from "./request-form.js";
 import { requestTexts } from "./texts.js";
 import "./fare-block.css";

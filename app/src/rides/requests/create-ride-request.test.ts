@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { placeFormOf } from "../../places/place-form.js";
 import { CloudError } from "../../platform/cloud/port.js";
 import { gateStateOf } from "../../places/gate-state.js";

@@ -1,10 +1,10 @@
-import type { Place } from "../../core/records/index.js";
+import type { Place } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { placeFormOf, setChosenPlace, type PlaceFieldKey } from "../../places/place-form.js";
 import { placeForDrivers } from "../../places/place-names.js";
 import { passLaunchGate, passServiceAreaGate } from "../../places/request-gates.js";
 import { resolvePlace } from "../../places/resolve-place.js";
-import { fareTextError, proposedFare } from "./fare.js";
+import { fareTextError, proposedFare } from "../../../../domain/rides/fare.js";
 import { patchAttempt, requestAttemptOf } from "./request-form.js";
 import { requestTexts } from "./texts.js";
 

@@ -1,4 +1,4 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import type { AppState } from "../../core/state/index.js";
 
 const CURRENT_STATUSES: readonly string[] = ["searching", "matched", "driver_arrived", "on_trip"];

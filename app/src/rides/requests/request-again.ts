@@ -1,4 +1,4 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { setActiveTab, type App } from "../../core/state/index.js";
 import { placeFormOf } from "../../places/place-form.js";
 import { createRideRequest } from "./create-ride-request.js";

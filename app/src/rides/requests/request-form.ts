@@ -1,7 +1,7 @@
 import type { App } from "../../core/state/index.js";
 import { patchObservable, perApp } from "../../core/state/observable.js";
 import { placeFormOf, type PlaceFormState } from "../../places/place-form.js";
-import { DEFAULT_FARE_TEXT, fareStepDown, fareStepUp, fareTextError, priceFieldText, proposedFare } from "./fare.js";
+import { DEFAULT_FARE_TEXT, fareStepDown, fareStepUp, fareTextError, priceFieldText, proposedFare } from "../../../../domain/rides/fare.js";
 
 /** The fare and the progress of a request, beside the two place fields. Lives for the process; not stored. */
 export interface RequestAttempt {

@@ -1,7 +1,7 @@
-import type { Passenger, Place, Ride } from "../../core/records/index.js";
+import type { Passenger, Place, Ride } from "../../../../domain/records/index.js";
 import { remoteStoreOf, storeWords } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
-import { requestedRide, requestRideAction } from "./request-action.js";
+import { requestedRide, requestRideAction } from "../../../../domain/actions/request-action.js";
 
 export interface RequestDraft {
   passenger: Passenger;

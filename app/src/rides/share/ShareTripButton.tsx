@@ -1,5 +1,5 @@
 import { lazyScreen } from "../../core/widgets/lazy-screen.js";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { openShareSheet, shareSheetOf } from "./share-sheet.js";

@@ -1,4 +1,4 @@
-import { toE164 } from "../../core/records/phone-identity.js";
+import { toE164 } from "../../../../domain/records/phone-identity.js";
 import type { App } from "../../core/state/index.js";
 import { rideInState } from "../ride-list.js";
 import { tripServerOf } from "../trip-server/trip-server.js";

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from "preact/hooks";
 import { BackIcon } from "../../core/icons/index.js";
-import { wholeNumberText } from "../../core/records/digits.js";
-import type { Ride } from "../../core/records/index.js";
+import { wholeNumberText } from "../../../../domain/records/digits.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { closeStartBox, startBoxOf, typeStartCode } from "./start-box.js";

@@ -1,4 +1,4 @@
-import { asciiDigits } from "../../core/records/digits.js";
+import { asciiDigits } from "../../../../domain/records/digits.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { pendingFor, newPendingId } from "../pending/queue.js";

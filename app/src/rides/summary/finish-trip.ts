@@ -1,5 +1,5 @@
 import type { App } from "../../core/state/index.js";
-import { commissionOf } from "../../wallet/money.js";
+import { commissionOf } from "../../../../domain/money/money.js";
 import { advanceRide, type StepOutcome } from "../progress/advance-ride.js";
 import { rideInState } from "../ride-list.js";
 import { driverSummaryOf } from "./summaries.js";

@@ -1,4 +1,4 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import type { App } from "../../core/state/index.js";
 import { showPassengerSummary } from "./summaries.js";
 

@@ -1,7 +1,7 @@
 // For tests: one device with a fake cloud, a position service, an alert and a
 // geocoder that never answers (every point inside the box is then served).
 import { FakeHttp } from "../../accounts/test-support/fake-http.js";
-import type { Driver, Passenger, Ride } from "../../core/records/index.js";
+import type { Driver, Passenger, Ride } from "../../../../domain/records/index.js";
 import { attachTestStore } from "../../core/remote/test-support/attach-test-store.js";
 import { FakeCloud } from "../../core/remote/test-support/fake-cloud.js";
 import { chooseRole, type Role } from "../../core/state/index.js";

@@ -8,7 +8,7 @@ import {
   type Driver,
   type Passenger,
   type Ride,
-} from "../../core/records/index.js";
+} from "../../../../domain/records/index.js";
 
 export const PASSENGER_PHONE = "+201001112222";
 export const DRIVER_PHONE = "+201223334444";

@@ -1,10 +1,10 @@
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { advanceRide } from "../progress/advance-ride.js";
 import { openStartBox, startBoxOf } from "../start/start-box.js";
 import { finishTrip } from "../summary/finish-trip.js";
-import { nextStep, type StepTarget } from "../progress/transitions.js";
+import { nextStep, type StepTarget } from "../../../../domain/rides/transitions.js";
 
 const STEP_LABELS: Record<StepTarget, string> = {
   driver_arrived: "وصلت للعميل",

@@ -1,5 +1,5 @@
 import { MapPinIcon, PhoneIcon, SendIcon } from "../../core/icons/index.js";
-import type { Ride } from "../../core/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
 import { statusLabel } from "../../core/format/index.js";
 import { useAppSnapshot, useApp } from "../../core/state/use-app.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
@@ -8,7 +8,7 @@ import type { MapPoint } from "../../places/online-drivers.js";
 import { driverToPickupKm } from "../live/driver-position.js";
 import { RideCallSlot } from "../live/RideCallSlot.js";
 import { CancelBox, CancelRideButton } from "../progress/CancelBox.js";
-import { canCancel } from "../progress/transitions.js";
+import { canCancel } from "../../../../domain/rides/transitions.js";
 import { countsAsArrived } from "./active-ride.js";
 import { directionsUrl } from "./directions.js";
 import { StepButton } from "./StepButton.js";

@@ -1,4 +1,4 @@
-import { isActiveRideStatus, type Ride } from "../../core/records/index.js";
+import { isActiveRideStatus, type Ride } from "../../../../domain/records/index.js";
 import type { AppState } from "../../core/state/index.js";
 import { dedupeRides } from "../../core/sync/merge-rides.js";
 

@@ -1,4 +1,4 @@
-import type { LatLng } from "../../places/distance.js";
+import type { LatLng } from "../../../../domain/places/distance.js";
 
 /**
  * Where the directions link takes the driver: the external directions page

@@ -1,7 +1,7 @@
 import { BidiText, Iso } from "../../core/bidi/index.js";
 import { formatMoney } from "../../core/format/index.js";
-import type { Driver } from "../../core/records/index.js";
-import { amountOf, debtLimit, isAtDebtLimit } from "../money.js";
+import type { Driver } from "../../../../domain/records/index.js";
+import { amountOf, debtLimit, isAtDebtLimit } from "../../../../domain/money/money.js";
 import { walletScreenTexts as t } from "./texts.js";
 
 /** The debt against the limit with its bar, the balance, and the warning at the limit. */

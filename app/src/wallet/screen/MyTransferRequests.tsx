@@ -1,7 +1,7 @@
 import { Iso } from "../../core/bidi/index.js";
 import { formatMoney } from "../../core/format/index.js";
 import { ListIcon } from "../../core/icons/index.js";
-import type { PaymentRequest } from "../../core/records/index.js";
+import type { PaymentRequest } from "../../../../domain/records/index.js";
 import { ZoomablePicture } from "../../core/widgets/ZoomablePicture.js";
 import { walletScreenTexts as t } from "./texts.js";
 

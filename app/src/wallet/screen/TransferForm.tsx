@@ -3,7 +3,7 @@ import { formatMoney } from "../../core/format/index.js";
 import { SwapIcon } from "../../core/icons/index.js";
 import type { AdminWallet, App } from "../../core/state/index.js";
 import { PhotoPicker } from "../../images/PhotoPicker.js";
-import { amountOf } from "../money.js";
+import { amountOf } from "../../../../domain/money/money.js";
 import { sendTransferRequest } from "../send-transfer-request.js";
 import { walletScreenTexts as t } from "./texts.js";
 import { setWalletForm, type WalletForm } from "../wallet-form.js";

@@ -1,7 +1,7 @@
 import { BidiText, Iso } from "../../core/bidi/index.js";
 import { formatDate, formatMoney, formatTime } from "../../core/format/index.js";
-import type { Ride } from "../../core/records/index.js";
-import { amountOf, commissionOf } from "../money.js";
+import type { Ride } from "../../../../domain/records/index.js";
+import { amountOf, commissionOf } from "../../../../domain/money/money.js";
 import { tripTime } from "../period.js";
 import { walletScreenTexts as t } from "./texts.js";
 

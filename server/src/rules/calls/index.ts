@@ -1,5 +1,5 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import { callKinds } from "../../../../app/src/calls/records/call-record.js";
+import { callKinds } from "../../../../domain/calls/call-record.js";
 import { isFinal, isUnderway, sidesOf } from "../ride-parties.js";
 import type { SchemaRules } from "../types.js";
 import { callChanges, endsCall } from "./changes.js";

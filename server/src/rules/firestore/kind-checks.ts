@@ -1,7 +1,7 @@
 // A field kind of the write schemas as an expression of the managed database's
 // rules language, so that its rules check what the rikzo server checks.
-import { CLOCK_SKEW_MS, EGYPT_BOX } from "../../../../app/src/core/records/field-check.js";
-import { PICTURE_MAX, type FieldKind } from "../../../../app/src/core/records/field-kinds.js";
+import { CLOCK_SKEW_MS, EGYPT_BOX } from "../../../../domain/records/field-check.js";
+import { PICTURE_MAX, type FieldKind } from "../../../../domain/records/field-kinds.js";
 import type { WriteSchema } from "../types.js";
 
 /** A rules string literal of `s` (single quotes; backslashes and quotes escaped). */

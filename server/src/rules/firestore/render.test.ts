@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, test } from "vitest";
 import { literal, schemaFunction } from "./kind-checks.js";
 import { renderFirestoreRules } from "./render.js";
-import { flag, nullable, text } from "../../../../app/src/core/records/field-kinds.js";
+import { flag, nullable, text } from "../../../../domain/records/field-kinds.js";
 
 test("firestore.rules is the rendered one: run `npm run rules:firestore` after changing a schema or the access rules", () => {
   const committed = readFileSync(new URL("../../../../firestore.rules", import.meta.url), "utf8");

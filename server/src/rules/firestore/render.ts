@@ -1,12 +1,12 @@
 // The managed database's rules file, from the hand-written access rules beside
 // this module and the write schemas of the rikzo server's rules.
 import { readFileSync } from "node:fs";
-import { CELLS_PER_DEGREE } from "../../../../app/src/core/records/area.js";
-import { DRAW_LIFETIME_MS } from "../../../../app/src/core/records/order-number.js";
-import { TRANSFER_CEILING } from "../../../../app/src/core/records/payment.js";
-import { MAX_OFFERS } from "../../../../app/src/core/records/ride.js";
-import { MAX_FARE, MIN_FARE } from "../../../../app/src/rides/requests/fare.js";
-import { debtLimit } from "../../../../app/src/wallet/money.js";
+import { CELLS_PER_DEGREE } from "../../../../domain/records/area.js";
+import { DRAW_LIFETIME_MS } from "../../../../domain/records/order-number.js";
+import { TRANSFER_CEILING } from "../../../../domain/records/payment.js";
+import { MAX_OFFERS } from "../../../../domain/records/ride.js";
+import { MAX_FARE, MIN_FARE } from "../../../../domain/rides/fare.js";
+import { debtLimit } from "../../../../domain/money/money.js";
 import { collectionRules } from "../index.js";
 import { SETTINGS_SCHEMAS } from "../settings.js";
 import { schemaFunction } from "./kind-checks.js";

@@ -1,5 +1,5 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import { canCancel, isCancelSide } from "../../../../app/src/rides/progress/transitions.js";
+import { canCancel, isCancelSide } from "../../../../domain/rides/transitions.js";
 import type { Identity } from "../identity.js";
 import type { WriteContext } from "../types.js";
 import { isMoment, isOwn, keepsAllBut } from "./fields.js";

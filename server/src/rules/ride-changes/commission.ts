@@ -1,5 +1,5 @@
-import { chargeToDriver, COMMISSION_CHARGED, commissionOf, roundToCents } from "../../../../app/src/wallet/money.js";
-import { isValidFare } from "../../../../app/src/rides/requests/fare.js";
+import { chargeToDriver, COMMISSION_CHARGED, commissionOf, roundToCents } from "../../../../domain/money/money.js";
+import { isValidFare } from "../../../../domain/rides/fare.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import type { DocChange } from "../../store/index.js";
 import type { Identity } from "../identity.js";

@@ -1,7 +1,7 @@
-import { DRAW_LIFETIME_MS, ORDER_DRAWS } from "../../../../app/src/core/records/order-number.js";
-import { isValidFare } from "../../../../app/src/rides/requests/fare.js";
-import { storedNumber } from "../../../../app/src/rides/ratings/average.js";
-import { COMMISSION_CHARGED } from "../../../../app/src/wallet/money.js";
+import { DRAW_LIFETIME_MS, ORDER_DRAWS } from "../../../../domain/records/order-number.js";
+import { isValidFare } from "../../../../domain/rides/fare.js";
+import { storedNumber } from "../../../../domain/ratings/average.js";
+import { COMMISSION_CHARGED } from "../../../../domain/money/money.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import { drawnInCommit } from "../order-numbers.js";
 import type { CommitView, WriteContext } from "../types.js";

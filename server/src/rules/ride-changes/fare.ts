@@ -1,4 +1,4 @@
-import { isValidFare } from "../../../../app/src/rides/requests/fare.js";
+import { isValidFare } from "../../../../domain/rides/fare.js";
 import type { WriteContext } from "../types.js";
 import { isOpen, isOwn, keepsAllBut } from "./fields.js";
 

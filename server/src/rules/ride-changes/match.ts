@@ -1,4 +1,4 @@
-import { makeDriverCode } from "../../../../app/src/core/records/phone-identity.js";
+import { makeDriverCode } from "../../../../domain/records/phone-identity.js";
 import type { DocumentFields, Json } from "../../../../protocol/fields.js";
 import type { WriteContext } from "../types.js";
 import { isCoordinate, isMoment, isOpen, isOwn, keepsAllBut, listOf, mapOf } from "./fields.js";

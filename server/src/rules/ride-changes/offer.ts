@@ -1,8 +1,8 @@
-import { driverFromDocument } from "../../../../app/src/core/records/index.js";
-import { driverCodeMatchesPhone } from "../../../../app/src/core/records/phone-identity.js";
-import { offerDriverFields } from "../../../../app/src/rides/offers/build-offer.js";
-import { isValidFare } from "../../../../app/src/rides/requests/fare.js";
-import { isAtDebtLimit } from "../../../../app/src/wallet/money.js";
+import { driverFromDocument } from "../../../../domain/records/index.js";
+import { driverCodeMatchesPhone } from "../../../../domain/records/phone-identity.js";
+import { offerDriverFields } from "../../../../domain/offers/build-offer.js";
+import { isValidFare } from "../../../../domain/rides/fare.js";
+import { isAtDebtLimit } from "../../../../domain/money/money.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import { jsonEqual } from "../../store/index.js";
 import type { CommitView, WriteContext } from "../types.js";

@@ -1,4 +1,4 @@
-import { isActiveRideStatus } from "../../../../app/src/core/records/ride.js";
+import { isActiveRideStatus } from "../../../../domain/records/ride.js";
 import type { WriteContext } from "../types.js";
 import { isCoordinate, isMoment, isOwn, keepsAllBut } from "./fields.js";
 

@@ -1,7 +1,7 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import { makeDriverCode } from "../../../../app/src/core/records/phone-identity.js";
-import { foldRating, isStars, storedNumber, type RatingFold } from "../../../../app/src/rides/ratings/average.js";
-import { ratedRecordOf, ratingFieldOf, type RatingSide } from "../../../../app/src/rides/ratings/sides.js";
+import { makeDriverCode } from "../../../../domain/records/phone-identity.js";
+import { foldRating, isStars, storedNumber, type RatingFold } from "../../../../domain/ratings/average.js";
+import { ratedRecordOf, ratingFieldOf, type RatingSide } from "../../../../domain/ratings/sides.js";
 import type { DocChange } from "../../store/index.js";
 import type { Identity } from "../identity.js";
 import type { CommitView, StoreView, WriteContext } from "../types.js";

@@ -1,5 +1,5 @@
-import { canStep, isStepTarget, type StepTarget } from "../../../../app/src/rides/progress/transitions.js";
-import { COMMISSION_CHARGED } from "../../../../app/src/wallet/money.js";
+import { canStep, isStepTarget, type StepTarget } from "../../../../domain/rides/transitions.js";
+import { COMMISSION_CHARGED } from "../../../../domain/money/money.js";
 import { jsonEqual } from "../../store/index.js";
 import type { WriteContext } from "../types.js";
 import { commissionSettled } from "./commission.js";

@@ -1,12 +1,12 @@
 import type { DocumentFields, Json } from "../../../../protocol/fields.js";
-import { fits } from "../../../../app/src/core/records/field-check.js";
-import { map } from "../../../../app/src/core/records/field-kinds.js";
+import { fits } from "../../../../domain/records/field-check.js";
+import { map } from "../../../../domain/records/field-kinds.js";
 import {
   SUPPORT_APP,
   supportChatKinds,
   supportMessageKinds,
   type SupportSender,
-} from "../../../../app/src/core/records/support-chat.js";
+} from "../../../../domain/records/support-chat.js";
 import { jsonEqual, type DocChange } from "../../store/index.js";
 import { keptMessages } from "./kept-messages.js";
 

@@ -1,4 +1,4 @@
-import { supportChatKinds } from "../../../../app/src/core/records/support-chat.js";
+import { supportChatKinds } from "../../../../domain/records/support-chat.js";
 import type { SchemaRules } from "../types.js";
 import { appendsAs } from "./appends.js";
 import { boundConversation } from "./kept-messages.js";

@@ -1,6 +1,6 @@
 import { Buffer } from "node:buffer";
 import type { DocumentFields, Json } from "../../../../protocol/fields.js";
-import { SUPPORT_MESSAGES_KEPT } from "../../../../app/src/core/records/support-chat.js";
+import { SUPPORT_MESSAGES_KEPT } from "../../../../domain/records/support-chat.js";
 
 /**
  * How much of a conversation's messages the store keeps, as JSON bytes.

@@ -1,6 +1,6 @@
 // Conversations as the app writes them, for tests that seed or forge them.
 import { arrayUnion, type DocumentFields, type WriteFields } from "../../../../../protocol/fields.js";
-import type { SupportChat, SupportMessage, SupportRole, SupportSender } from "../../../core/records/support-chat.js";
+import type { SupportChat, SupportMessage, SupportRole, SupportSender } from "../../../../../domain/records/support-chat.js";
 import type { CloudWrite } from "../../../platform/cloud/port.js";
 
 export const AT = "2025-06-01T09:00:00.000Z";

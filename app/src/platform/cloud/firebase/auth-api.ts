@@ -9,7 +9,7 @@ import {
   type Auth,
   type User,
 } from "firebase/auth";
-import { signedInPhone } from "../../../core/records/phone-identity.js";
+import { signedInPhone } from "../../../../../domain/records/phone-identity.js";
 import type { FirebaseAuthApi, SdkVerifier } from "../../auth/firebase-auth-api.js";
 
 /** What of the SDK's user his phone is read from. */

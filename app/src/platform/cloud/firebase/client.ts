@@ -22,7 +22,7 @@ import {
   retryableRead,
   transactionQueue,
 } from "../transaction-rule.js";
-import { refusedWrites } from "../write-check.js";
+import { refusedWrites } from "../../../../../domain/transactions/write-check.js";
 import { cloudErrorOf } from "./errors.js";
 import { watchLaidOut } from "./laid-out.js";
 import { watchDocument } from "./live.js";

@@ -29,7 +29,7 @@ import { PlainCommits } from "./plain-commits.js";
 import { SentCommits } from "./sent-commits.js";
 import type { WebSocketConstructor } from "./socket.js";
 import { ClientTransaction } from "./transaction.js";
-import { refusedWrites } from "../write-check.js";
+import { refusedWrites } from "../../../../../domain/transactions/write-check.js";
 import {
   MAX_TRANSACTION_ATTEMPTS,
   pauseBeforeAttempt,

@@ -1,6 +1,6 @@
 // For tests: a device with a fake cloud, and rides at any point of their life.
 import type { DocumentFields } from "../../../../../protocol/fields.js";
-import type { Passenger, Ride } from "../../../core/records/index.js";
+import type { Passenger, Ride } from "../../../../../domain/records/index.js";
 import { attachTestStore } from "../../../core/remote/test-support/attach-test-store.js";
 import { FakeCloud } from "../../../core/remote/test-support/fake-cloud.js";
 import { createTestApp, type TestApp } from "../../../core/state/test-app.js";

@@ -1,7 +1,7 @@
 // For tests: the trip requests answered over a FakeCloud as the server would,
 // with its rides' pickup codes, the wrong tries and the shares.
 import { SHARES_PER_RIDE, START_LOCK_MS, START_TRIES, type ShareTripAnswer, type StartTripAnswer } from "../../../../../protocol/trips.js";
-import { toE164 } from "../../../core/records/phone-identity.js";
+import { toE164 } from "../../../../../domain/records/phone-identity.js";
 import type { FakeCloud } from "../../../core/remote/test-support/fake-cloud.js";
 import type { Clock } from "../../../platform/clock.js";
 import type { Reached, TripServer } from "../trip-server.js";

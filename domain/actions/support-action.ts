@@ -1,7 +1,7 @@
-import { arrayUnion } from "../../../../protocol/fields.js";
-import { SUPPORT_APP } from "../../core/records/support-chat.js";
-import { nextMessageTime } from "../../core/records/support-time.js";
-import type { TrustedAction } from "../../platform/trusted/port.js";
+import { arrayUnion } from "../../protocol/fields.js";
+import { SUPPORT_APP } from "../records/support-chat.js";
+import { nextMessageTime } from "../records/support-time.js";
+import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
 
 export const SUPPORT_CHATS = "supportChats";
 

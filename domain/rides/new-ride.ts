@@ -1,5 +1,5 @@
-import { areaOf, rideFromDocument, type Passenger, type Place, type Ride } from "../../core/records/index.js";
-import { LABEL_MAX, NAME_MAX } from "../../core/records/field-kinds.js";
+import { areaOf, rideFromDocument, type Passenger, type Place, type Ride } from "../records/index.js";
+import { LABEL_MAX, NAME_MAX } from "../records/field-kinds.js";
 
 /** Within the sizes the cloud stores: a geocoder's long display name is cut, not refused. */
 const clipped = (place: Place): Place => ({ ...place, label: place.label.slice(0, LABEL_MAX) });

@@ -1,7 +1,7 @@
-import { refuseTransaction } from "../../core/remote/transactions.js";
-import type { TrustedAction } from "../../platform/trusted/port.js";
-import { foldRating, storedNumber } from "./average.js";
-import { ratedRecordOf, ratingFieldOf } from "./sides.js";
+import { refuseTransaction } from "../../app/src/core/remote/transactions.js";
+import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
+import { foldRating, storedNumber } from "../ratings/average.js";
+import { ratedRecordOf, ratingFieldOf } from "../ratings/sides.js";
 
 export const ALREADY_RATED = "already-rated";
 

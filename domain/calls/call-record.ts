@@ -10,9 +10,9 @@ import {
   text,
   type FieldKind,
   type Kinds,
-} from "../../core/records/field-kinds.js";
-import type { DocumentFieldMap } from "../../core/records/index.js";
-import type { CandidateInit } from "../../platform/calls/port.js";
+} from "../records/field-kinds.js";
+import type { DocumentFieldMap } from "../records/index.js";
+import type { CandidateInit } from "../../app/src/platform/calls/port.js";
 import {
   callRoles,
   callStatuses,

@@ -1,7 +1,7 @@
 /** Share of a completed trip's fare owed to the platform (shown to users as "5%"). */
 export const commissionRate = 0.05;
 
-import { TRANSFER_CEILING } from "../core/records/payment.js";
+import { TRANSFER_CEILING } from "../records/payment.js";
 
 /** Debt in pounds at and above which a driver may not send offers. */
 export const debtLimit = 100;

@@ -1,10 +1,10 @@
-import type { Json } from "../../../../protocol/fields.js";
-import { driverFromDocument, type RideOffer } from "../../core/records/index.js";
-import { refuseTransaction } from "../../core/remote/transactions.js";
-import type { CloudTransaction } from "../../platform/cloud/port.js";
-import type { TrustedAction } from "../../platform/trusted/port.js";
-import { isAtDebtLimit } from "../../wallet/money.js";
-import { buildOffer, offerUpdates } from "./build-offer.js";
+import type { Json } from "../../protocol/fields.js";
+import { driverFromDocument, type RideOffer } from "../records/index.js";
+import { refuseTransaction } from "../../app/src/core/remote/transactions.js";
+import type { CloudTransaction } from "../../app/src/platform/cloud/port.js";
+import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
+import { isAtDebtLimit } from "../money/money.js";
+import { buildOffer, offerUpdates } from "../offers/build-offer.js";
 
 export const TAKEN = "ride-taken";
 export const AT_DEBT_LIMIT = "debt-limit";

@@ -1,10 +1,10 @@
-import type { DocumentFields } from "../../../../protocol/fields.js";
-import { refuseTransaction } from "../../core/remote/transactions.js";
-import type { TrustedAction } from "../../platform/trusted/port.js";
-import { chargeInTransaction } from "../../wallet/charge-commission.js";
-import { COMMISSION_CHARGED } from "../../wallet/money.js";
-import { RIDE_MISSING, STATUS_CHANGED } from "./reasons.js";
-import { canStep } from "./transitions.js";
+import type { DocumentFields } from "../../protocol/fields.js";
+import { refuseTransaction } from "../../app/src/core/remote/transactions.js";
+import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
+import { chargeInTransaction } from "../money/charge-commission.js";
+import { COMMISSION_CHARGED } from "../money/money.js";
+import { RIDE_MISSING, STATUS_CHANGED } from "../rides/reasons.js";
+import { canStep } from "../rides/transitions.js";
 
 const RIDES = "rides";
 

@@ -1,6 +1,6 @@
 // Records of later features that the state already carries. Kept minimal
 // here; each feature refines its own type as it lands.
-import { code, label, moment, personName, text, verifiedPhone, type Kinds } from "../records/field-kinds.js";
+import { code, label, moment, personName, text, verifiedPhone, type Kinds } from "./field-kinds.js";
 
 /** The administration's wallet that drivers transfer to. */
 export interface AdminWallet {
@@ -43,4 +43,4 @@ export const expansionWaitlistKinds: Kinds<Omit<WaitlistEntry, "id">> = {
 /** The administration's wallet number ("01001234567" or a longer account number). */
 export const adminWalletKinds: Kinds<AdminWallet> = { walletNumber: text(40), walletName: personName };
 
-export type { SupportChat, SupportMessage } from "../records/support-chat.js";
+export type { SupportChat, SupportMessage } from "./support-chat.js";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { distanceKm } from "../../places/distance.js";
+import { distanceKm } from "../places/distance.js";
 import { areaKey, areaOf, areasAround } from "./area.js";
 import { fits } from "./field-check.js";
 

@@ -1,5 +1,5 @@
-import { checkDocId, checkWriteFields, InvalidValue } from "../../../../protocol/validate-values.js";
-import { CloudError, type CloudWrite } from "./port.js";
+import { checkDocId, checkWriteFields, InvalidValue } from "../../protocol/validate-values.js";
+import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
 
 /**
  * Why the cloud would refuse these writes whatever it holds, or null: a value

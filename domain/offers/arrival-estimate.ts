@@ -1,4 +1,4 @@
-import { distanceKm, type LatLng } from "../../places/distance.js";
+import { distanceKm, type LatLng } from "../places/distance.js";
 
 /** A tuk-tuk's pace through town streets. */
 export const TOWN_SPEED_KMH = 15;

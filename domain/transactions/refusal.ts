@@ -1,4 +1,4 @@
-import type { Json } from "../../../../protocol/fields.js";
+import type { Json } from "../../protocol/fields.js";
 
 /**
  * Thrown inside a transaction body to refuse with a hyphenated reason; nothing

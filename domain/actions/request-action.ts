@@ -1,10 +1,10 @@
-import type { Json } from "../../../../protocol/fields.js";
-import type { TrustedInputs } from "../../../../protocol/trusted.js";
-import type { Passenger, Ride } from "../../core/records/index.js";
-import { drawOrderNumber } from "../../core/remote/order-number.js";
-import type { TrustedAction } from "../../platform/trusted/port.js";
+import type { Json } from "../../protocol/fields.js";
+import type { TrustedInputs } from "../../protocol/trusted.js";
+import type { Passenger, Ride } from "../records/index.js";
+import { drawOrderNumber } from "../../app/src/core/remote/order-number.js";
+import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
 import { storedNumber } from "../ratings/average.js";
-import { newRideRequest } from "./new-ride.js";
+import { newRideRequest } from "../rides/new-ride.js";
 
 type RequestInput = TrustedInputs["requestRide"];
 

@@ -1,6 +1,6 @@
 // Fares are whole pounds from 5 to 500. Pure: the server checks stored fares
 // and offer prices with the same bounds.
-import { hasFraction, wholeNumberText } from "../../core/records/digits.js";
+import { hasFraction, wholeNumberText } from "../records/digits.js";
 
 export const MIN_FARE = 5;
 export const MAX_FARE = 500;
