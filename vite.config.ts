@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { buildEnvFrom } from "./app/src/config/build-variables.js";
-import { OUTSIDE_HOSTS_FILE, outsideHostsOfBuild } from "./app/src/config/outside-hosts.js";
+import { outsideHostsOfBuild } from "./app/src/config/outside-hosts.js";
+import { OUTSIDE_HOSTS_FILE } from "./protocol/outside-hosts.js";
 import { versionOf } from "./app/src/config/build-config.js";
 import { COMPRESSIBLE, compress, SUFFIX } from "./server/src/http/encodings.js";
 

@@ -1,6 +1,6 @@
 import type { DocumentFields } from "../../protocol/fields.js";
-import { refuseTransaction } from "../../app/src/core/remote/transactions.js";
-import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
+import { refuseTransaction } from "../transactions/refusal.js";
+import type { TrustedAction } from "../transactions/trusted-action.js";
 import { chargeInTransaction } from "../money/charge-commission.js";
 import { COMMISSION_CHARGED } from "../money/money.js";
 import { RIDE_MISSING, STATUS_CHANGED } from "../rides/reasons.js";

@@ -1,8 +1,8 @@
 import type { Json } from "../../protocol/fields.js";
 import { driverFromDocument, type RideOffer } from "../records/index.js";
-import { refuseTransaction } from "../../app/src/core/remote/transactions.js";
-import type { CloudTransaction } from "../../app/src/platform/cloud/port.js";
-import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
+import { refuseTransaction } from "../transactions/refusal.js";
+import type { CloudTransaction } from "../transactions/transaction.js";
+import type { TrustedAction } from "../transactions/trusted-action.js";
 import { isAtDebtLimit } from "../money/money.js";
 import { buildOffer, offerUpdates } from "../offers/build-offer.js";
 

@@ -1,5 +1,5 @@
-import { refuseTransaction } from "../../app/src/core/remote/transactions.js";
-import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
+import { refuseTransaction } from "../transactions/refusal.js";
+import type { TrustedAction } from "../transactions/trusted-action.js";
 import { foldRating, storedNumber } from "../ratings/average.js";
 import { ratedRecordOf, ratingFieldOf } from "../ratings/sides.js";
 

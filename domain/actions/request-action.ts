@@ -1,8 +1,8 @@
 import type { Json } from "../../protocol/fields.js";
 import type { TrustedInputs } from "../../protocol/trusted.js";
 import type { Passenger, Ride } from "../records/index.js";
-import { drawOrderNumber } from "../../app/src/core/remote/order-number.js";
-import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
+import { drawOrderNumber } from "./draw-order-number.js";
+import type { TrustedAction } from "../transactions/trusted-action.js";
 import { storedNumber } from "../ratings/average.js";
 import { newRideRequest } from "../rides/new-ride.js";
 

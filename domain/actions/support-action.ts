@@ -1,7 +1,7 @@
 import { arrayUnion } from "../../protocol/fields.js";
 import { SUPPORT_APP } from "../records/support-chat.js";
 import { nextMessageTime } from "../records/support-time.js";
-import type { TrustedAction } from "../../app/src/platform/trusted/port.js";
+import type { TrustedAction } from "../transactions/trusted-action.js";
 
 export const SUPPORT_CHATS = "supportChats";
 

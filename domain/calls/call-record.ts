@@ -12,7 +12,6 @@ import {
   type Kinds,
 } from "../records/field-kinds.js";
 import type { DocumentFieldMap } from "../records/index.js";
-import type { CandidateInit } from "../../app/src/platform/calls/port.js";
 import {
   callRoles,
   callStatuses,
@@ -24,6 +23,14 @@ import {
 } from "./call-limits.js";
 
 export type { CallRole, CallStatus } from "./call-limits.js";
+
+/** An ICE candidate in WebRTC's serialisable form. */
+export interface CandidateInit {
+  candidate?: string;
+  sdpMid?: string | null;
+  sdpMLineIndex?: number | null;
+  usernameFragment?: string | null;
+}
 
 /** An SDP offer or answer as stored: its type and text. */
 export interface SessionDescription {

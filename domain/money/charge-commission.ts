@@ -1,4 +1,4 @@
-import type { CloudTransaction } from "../../app/src/platform/cloud/port.js";
+import type { CloudTransaction } from "../transactions/transaction.js";
 import { amountOf, chargeToDriver, commissionOf, type DebtAndBalance } from "./money.js";
 
 /** What completing a trip charged: the commission, and the driver's figures after it. */

@@ -1,6 +1,6 @@
 import { arrayRemove, arrayUnion, type Json, type WriteFields } from "../../protocol/fields.js";
 import type { Driver, Ride, RideOffer } from "../records/index.js";
-import type { StoredDriverProfile } from "../../app/src/core/sync/synced-copies.js";
+import type { StoredDriverProfile } from "../records/driver.js";
 import { arrivalMinutes } from "./arrival-estimate.js";
 
 /** The one id a driver's offer on a ride ever has: "{orderNo}-{driverCode}". */

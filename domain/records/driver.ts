@@ -79,3 +79,9 @@ export const driverSchema = defineRecord<Driver>({
 export function driverFromDocument(id: string, fields: DocumentFieldMap): Driver {
   return fillFromDocument(fields, defaultsOf(driverSchema, id, 0));
 }
+
+/**
+ * What the cloud holds of the device driver's account, as stored: what the
+ * device says of him to others (his offers) must be this, not his unsaved edits.
+ */
+export type StoredDriverProfile = Pick<Driver, "code" | "name" | "phone" | "ratingAvg" | "photoUrl" | "plate" | "color" | "model">;

@@ -11,7 +11,6 @@ export {
 } from "./ride.js";
 export { driverFromDocument, type Driver, type IdCardStatus } from "./driver.js";
 export { passengerFromDocument, type Passenger } from "./passenger.js";
-export { pendingRideWritesOf, type PendingRideWrite, type PendingRideWriteKind } from "../../app/src/core/state/pending-ride-write.js";
 export { paymentFromDocument, type PaymentRequest, type PaymentStatus } from "./payment.js";
 export { idCardStatuses, driverSchema } from "./driver.js";
 export { passengerSchema } from "./passenger.js";

@@ -1,6 +1,9 @@
 // Order numbers as the counter issues them. Pure: the server's rules accept a
 // new ride only under a number the counter drew for it.
 
+/** The collection of the service's settings documents, the counters among them. */
+export const SETTINGS = "settings";
+
 /** `settings`/`counters`, whose `rideSeq` counts the numbers issued. */
 export const COUNTERS_ID = "counters";
 

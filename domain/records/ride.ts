@@ -21,13 +21,14 @@ import {
   vehicleText,
   type Kinds,
 } from "./field-kinds.js";
+import { MAX_FARE, MIN_FARE } from "../rides/fare.js";
 import { areaKey } from "./area.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
 import { emptyPlace, place, type Place } from "./place.js";
 import { defineRecord, defaultsOf, DOCUMENT_ID, READING_TIME } from "./record-schema.js";
 
-/** Whole pounds from 5 to 500: a proposed fare, an offer's price, the agreed fare. */
-const fare = number(5, 500, true);
+/** Whole pounds: a proposed fare, an offer's price, the agreed fare. */
+const fare = number(MIN_FARE, MAX_FARE, true);
 
 export type RideStatus = "searching" | "matched" | "driver_arrived" | "on_trip" | "completed" | "cancelled";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { fareStepDown, fareStepUp, fareTextError, priceFieldText, proposedFare } from "./fare.js";
+import { fareStepDown, fareStepUp, proposedFare } from "./fare.js";
 
 describe("proposedFare", () => {
   test.each([
@@ -14,21 +14,6 @@ describe("proposedFare", () => {
   ])("%j → %i", (text, fare) => {
     expect(proposedFare(text)).toBe(fare);
   });
-});
-
-test.each([
-  ["2a5", "25", null],
-  ["١٢", "12", null],
-  ["۳۰", "30", null],
-  ["٢٥ ج", "25", null],
-  ["  30 ج", "30", null],
-  // A fraction stays visible and is refused, never read as 125.
-  ["12.5", "12.5", "السعر بالجنيه الصحيح من غير كسور — من 5 لـ 500 جنيه."],
-  ["١٢٫٥", "12.5", "السعر بالجنيه الصحيح من غير كسور — من 5 لـ 500 جنيه."],
-  ["-7,5", "7.5", "السعر بالجنيه الصحيح من غير كسور — من 5 لـ 500 جنيه."],
-])("the fare field keeps %j as %j", (typed, kept, error) => {
-  expect(priceFieldText(typed)).toBe(kept);
-  expect(fareTextError(priceFieldText(typed))).toBe(error);
 });
 
 describe("stepper", () => {

@@ -1,23 +1,9 @@
-// Fares are whole pounds from 5 to 500. Pure: the server checks stored fares
-// and offer prices with the same bounds.
-import { hasFraction, wholeNumberText } from "../records/digits.js";
+// Fares are whole pounds from 5 to 500: the ride record's kinds, the server's
+// rules and the fare field all take their bounds from here.
 
 export const MIN_FARE = 5;
 export const MAX_FARE = 500;
 export const FARE_STEP = 5;
-export const DEFAULT_FARE_TEXT = "25";
-
-/**
- * What a price field keeps of a typed text: the digits (Arabic-Indic and
- * Persian ones as ASCII) and a decimal mark, so a fraction can be refused.
- */
-export const priceFieldText = wholeNumberText;
-
-/** The fare field's own words for a fraction: fares are whole pounds. */
-export const FARE_FRACTION_TEXT = "السعر بالجنيه الصحيح من غير كسور — من 5 لـ 500 جنيه.";
-
-/** The field's complaint about its text, or null while it reads as a whole number. */
-export const fareTextError = (text: string): string | null => (hasFraction(text) ? FARE_FRACTION_TEXT : null);
 
 export function boundFare(fare: number): number {
   return Math.min(MAX_FARE, Math.max(MIN_FARE, fare));

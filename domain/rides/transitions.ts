@@ -1,5 +1,5 @@
-// The ride's life from the match on. Pure and free of app imports: the
-// server's access rules use the same table.
+// The ride's life from the match on, as tables: the server's access rules use
+// the same ones.
 
 /** The statuses a step may lead to. */
 export type StepTarget = "driver_arrived" | "on_trip" | "completed";
@@ -25,7 +25,7 @@ export const isStepTarget = (value: unknown): value is StepTarget =>
 export const canStep = (status: unknown, target: StepTarget): boolean => stepFrom[target] === status;
 
 /** A searching ride has no driver, so only its passenger can call it off; an `on_trip` ride nobody. */
-const cancellableBy: Readonly<Record<CancelSide, readonly string[]>> = {
+export const cancellableBy: Readonly<Record<CancelSide, readonly string[]>> = {
   passenger: ["searching", "matched", "driver_arrived"],
   driver: ["matched", "driver_arrived"],
 };

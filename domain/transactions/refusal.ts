@@ -15,3 +15,8 @@ export class TransactionRefusal extends Error {
     this.name = "TransactionRefusal";
   }
 }
+
+/** Refuses the transaction with `reason` (and what the body saw, `detail`); nothing is written. */
+export function refuseTransaction(reason: string, detail?: Json): never {
+  throw new TransactionRefusal(reason, detail);
+}

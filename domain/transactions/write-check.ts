@@ -1,5 +1,6 @@
 import { checkDocId, checkWriteFields, InvalidValue } from "../../protocol/validate-values.js";
-import { CloudError, type CloudWrite } from "../../app/src/platform/cloud/port.js";
+import { CloudError } from "./cloud-error.js";
+import type { CloudWrite } from "./transaction.js";
 
 /**
  * Why the cloud would refuse these writes whatever it holds, or null: a value

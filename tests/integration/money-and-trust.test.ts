@@ -14,7 +14,7 @@ import { storeRideRequest } from "../../app/src/rides/requests/store-ride-reques
 import { passengerFixture } from "../../app/src/rides/test-support/records.js";
 import { driver as driverRecord, searchingRide } from "../../app/src/rides/test-support/device.js";
 import { T0 } from "../../server/src/auth/test-support/relay-harness.js";
-import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";
+import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 import { appOnCloud } from "./support/app-on-cloud.js";
 import { allowed, allowedInTransaction, createsRide, merge } from "./support/commit-checks.js";
 

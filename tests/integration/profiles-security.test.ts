@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
-import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";
+import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 import { jpegDataUrl } from "../support/pictures.js";
 import { allowed, merge } from "./support/commit-checks.js";
 

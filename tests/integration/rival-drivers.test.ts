@@ -11,7 +11,7 @@ import { sendOffer } from "../../app/src/rides/offers/send-offer.js";
 import { driver as driverRecord, searchingRide } from "../../app/src/rides/test-support/device.js";
 import type { Condition, DocumentFields } from "../../protocol/fields.js";
 import { T0 } from "../../server/src/auth/test-support/relay-harness.js";
-import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";
+import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 import { appOnCloud } from "./support/app-on-cloud.js";
 import { merge, readAs } from "./support/commit-checks.js";
 

@@ -9,7 +9,7 @@ import type { CloudWrite } from "../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { arrayUnion, type DocumentFields } from "../../protocol/fields.js";
 import { T0 } from "../../server/src/auth/test-support/relay-harness.js";
-import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";
+import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 import { SUPPORT_KEPT_BYTES } from "../../server/src/rules/support/index.js";
 import { appOnCloud } from "./support/app-on-cloud.js";
 import { allowed, merge, readAs } from "./support/commit-checks.js";

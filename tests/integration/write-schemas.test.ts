@@ -7,7 +7,7 @@ import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import { searchingRide } from "../../app/src/rides/test-support/device.js";
 import { serverTimestamp, type DocumentFields } from "../../protocol/fields.js";
 import { T0 } from "../../server/src/auth/test-support/relay-harness.js";
-import { startSignedInPhones, type SignedInPhones } from "../../server/src/auth/test-support/signed-in-phones.js";
+import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 import { allowed, createsRide, merge } from "./support/commit-checks.js";
 
 const P = "+201001112222";

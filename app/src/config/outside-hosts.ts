@@ -1,21 +1,8 @@
 import { contentBaseUrl } from "../../../protocol/content.js";
+import type { OutsideHosts } from "../../../protocol/outside-hosts.js";
 import type { AppConfig } from "./app-config.js";
 import { buildAppConfig } from "./build-config.js";
 import type { BuildEnv } from "./build-env.js";
-
-/**
- * The origins besides its own that a build talks to, as the server's
- * Content-Security-Policy must allow them: `connect` for what the app fetches
- * or opens a socket to, `img` for the map tiles. Written next to the built app
- * (`OUTSIDE_HOSTS_FILE`) so the policy always fits the build it serves.
- */
-export interface OutsideHosts {
-  connect: string[];
-  img: string[];
-  /** The managed backend's phone sign-in (reCAPTCHA) brings scripts and frames of its own. */
-  script: string[];
-  frame: string[];
-}
 
 /** What the managed backend's SDK reaches: its database and sign-in services, and reCAPTCHA. */
 const MANAGED_BACKEND = {
@@ -29,8 +16,6 @@ const MANAGED_BACKEND = {
   script: ["https://www.google.com", "https://www.gstatic.com", "https://apis.google.com"],
   frame: ["https://www.google.com", "https://recaptcha.google.com"],
 };
-
-export const OUTSIDE_HOSTS_FILE = "outside-hosts.json";
 
 // Relative settings land on this origin; anything else is an outside host.
 const OWN_ORIGIN = "http://own-origin.invalid";

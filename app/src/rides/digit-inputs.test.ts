@@ -4,7 +4,8 @@ import { toE164 } from "../../../domain/records/phone-identity.js";
 import { offerTypedPrice, typeBoardPrice } from "./board/typed-prices.js";
 import { fareChangeFieldOf, FARE_RANGE_TEXT, submitFareChange, typeFareChange } from "./live/fare-change.js";
 import { createRideRequest } from "./requests/create-ride-request.js";
-import { proposedFare, FARE_FRACTION_TEXT } from "../../../domain/rides/fare.js";
+import { proposedFare } from "../../../domain/rides/fare.js";
+import { FARE_FRACTION_TEXT } from "./requests/fare-text.js";
 import { requestAttemptOf, typeFare } from "./requests/request-form.js";
 import { device, driver, DRIVER_CODE, passenger, searchingRide, settle } from "./test-support/device.js";
 

@@ -1,4 +1,5 @@
-import { refuseTransaction, type RemoteStore } from "../core/remote/index.js";
+import { refuseTransaction } from "../../../domain/transactions/refusal.js";
+import type { RemoteStore } from "../core/remote/index.js";
 import { amountOf, approveTransfer, type ApprovedFigures } from "../../../domain/money/money.js";
 import { walletWords } from "./texts.js";
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { OUTSIDE_HOSTS_FILE, type OutsideHosts } from "../../../app/src/config/outside-hosts.js";
+import { OUTSIDE_HOSTS_FILE, type OutsideHosts } from "../../../protocol/outside-hosts.js";
 
 /** HSTS for a year once a browser reached us over TLS; subdomains are the deployment's own business. */
 const HSTS = "max-age=31536000";

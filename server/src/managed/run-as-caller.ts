@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { Firestore } from "firebase-admin/firestore";
 import type { WireRead } from "../../../protocol/messages.js";
-import { CloudError, type CloudTransaction, type CloudWrite } from "../../../app/src/platform/cloud/port.js";
+import { CloudError } from "../../../domain/transactions/cloud-error.js";
+import type { CloudTransaction, CloudWrite } from "../../../domain/transactions/transaction.js";
 import { refusedWrites } from "../../../domain/transactions/write-check.js";
 import type { Identity, RulesEngine } from "../rules/index.js";
 import { applyCommit, CommitRejected } from "../store/index.js";

@@ -1,5 +1,5 @@
 import type { TrustedActionName } from "../../../protocol/trusted.js";
-import type { TrustedAction } from "../../../app/src/platform/trusted/port.js";
+import type { TrustedAction } from "../../../domain/transactions/trusted-action.js";
 import { supportMessageAction } from "../../../domain/actions/support-action.js";
 import { sendOfferAction } from "../../../domain/actions/offer-action.js";
 import { completeRideAction } from "../../../domain/actions/complete-action.js";

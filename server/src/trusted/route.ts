@@ -7,7 +7,8 @@ import {
   type TrustedActionName,
   type TrustedAnswer,
 } from "../../../protocol/trusted.js";
-import { CloudError, type CloudTransaction } from "../../../app/src/platform/cloud/port.js";
+import { CloudError } from "../../../domain/transactions/cloud-error.js";
+import type { CloudTransaction } from "../../../domain/transactions/transaction.js";
 import { TransactionRefusal } from "../../../domain/transactions/refusal.js";
 import { answer, type RelayAnswer } from "../auth/answers.js";
 import { clientAddress } from "../auth/client-address.js";

@@ -1,5 +1,5 @@
 // Asking the real server whether a commit is allowed.
-import { drawOrderNumber } from "../../../app/src/core/remote/index.js";
+import { drawOrderNumber } from "../../../domain/actions/draw-order-number.js";
 import { CloudError, type CloudTransaction, type CloudWrite } from "../../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields, WriteFields } from "../../../protocol/fields.js";

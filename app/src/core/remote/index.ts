@@ -7,10 +7,7 @@ export { defaultLaunchSettings, type AdminWallet, type LaunchRead, type LaunchSe
 export {
   ERROR_REASON,
   NO_CLOUD_REASON,
-  TransactionRefusal,
-  refuseTransaction,
   type TransactionOptions,
   type TransactionResult,
 } from "./transactions.js";
 export { storeWords, type StoreWord } from "./words.js";
-export { drawOrderNumber } from "./order-number.js";

@@ -1,21 +1,7 @@
-import { increment } from "../../../../protocol/fields.js";
-import type { CloudTransaction } from "../../platform/cloud/port.js";
-import { COUNTERS_ID, issuedCount, ORDER_DRAWS, orderNumberOf } from "../../../../domain/records/order-number.js";
+import { drawOrderNumber } from "../../../../domain/actions/draw-order-number.js";
+import { ORDER_DRAWS } from "../../../../domain/records/order-number.js";
 import type { StoreContext } from "./context.js";
-import { SETTINGS } from "./settings.js";
 import { storeWords } from "./words.js";
-
-export { COUNTERS_ID };
-
-/**
- * Inside a transaction: reads the counter, raises it by one and answers the
- * number drawn. A ride stored in the same transaction may take that number.
- */
-export async function drawOrderNumber(tx: CloudTransaction): Promise<string> {
-  const counters = await tx.get(SETTINGS, COUNTERS_ID);
-  tx.set(SETTINGS, COUNTERS_ID, { rideSeq: increment(1) }, { merge: true });
-  return orderNumberOf(issuedCount(counters?.rideSeq) + 1);
-}
 
 /**
  * The order number of a new ride: "#" and 10000 plus the counter drawn in a

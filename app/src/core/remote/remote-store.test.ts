@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from "vitest";
 import type { DocumentFields } from "../../platform/cloud/port.js";
 import { ManualClock } from "../../platform/manual-clock.js";
-import { createRemoteStore, refuseTransaction, type RemoteStore } from "./index.js";
+import { refuseTransaction } from "../../../../domain/transactions/refusal.js";
+import { createRemoteStore, type RemoteStore } from "./index.js";
 import { FakeCloud, type FailureMode } from "./test-support/fake-cloud.js";
 
 const NOW = 1_700_000_123_456;

@@ -1,4 +1,5 @@
 import type { AdminWallet } from "../state/index.js";
+import { SETTINGS } from "../../../../domain/records/order-number.js";
 import type { StoreContext } from "./context.js";
 import { mergeDocument, readDocument, readDocumentResult } from "./documents.js";
 
@@ -11,7 +12,6 @@ export interface LaunchSettings {
   driversTarget: number;
 }
 
-export const SETTINGS = "settings";
 export const ADMIN_WALLET_ID = "admin";
 export const LAUNCH_ID = "launch";
 

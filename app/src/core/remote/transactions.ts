@@ -26,13 +26,6 @@ export interface TransactionOptions {
   quietReasons?: readonly string[];
 }
 
-export { TransactionRefusal };
-
-/** Refuses the transaction with `reason` (and what the body saw, `detail`); nothing is written. */
-export function refuseTransaction(reason: string, detail?: Json): never {
-  throw new TransactionRefusal(reason, detail);
-}
-
 /**
  * Runs `body` as one transaction of the database. Never rejects: a refusal
  * answers its reason (with what the body saw, when it tells), any other

@@ -1,4 +1,5 @@
-import type { Driver, Passenger, PaymentRequest, PendingRideWrite, Ride } from "../../../../domain/records/index.js";
+import type { Driver, Passenger, PaymentRequest, Ride } from "../../../../domain/records/index.js";
+import type { PendingRideWrite } from "./pending-ride-write.js";
 import type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../../../../domain/records/feature-records.js";
 
 export type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../../../../domain/records/feature-records.js";

@@ -3,7 +3,7 @@ import { guarded, type SyncDeps } from "./deps.js";
 import { DRIVERS, reconciledDriver, setDriver } from "./driver-reconcile.js";
 import type { KeyedTask } from "./keyed-task.js";
 import { driverOwnsCode, withPhones } from "./keys.js";
-import type { StoredDriverProfile } from "./synced-copies.js";
+import type { StoredDriverProfile } from "../../../../domain/records/driver.js";
 
 const OWN_DRIVER_WORD = "مزامنة حسابي";
 

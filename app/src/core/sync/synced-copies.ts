@@ -1,13 +1,7 @@
-import type { Driver } from "../../../../domain/records/index.js";
+import type { StoredDriverProfile } from "../../../../domain/records/driver.js";
 import { defaultLaunchSettings, type LaunchSettings } from "../remote/index.js";
 import type { App, SupportChat } from "../state/index.js";
 import { sameValue } from "./same-value.js";
-
-/**
- * What the cloud holds of the device driver's account, as stored: what the
- * device says of him to others (his offers) must be this, not his unsaved edits.
- */
-export type StoredDriverProfile = Pick<Driver, "code" | "name" | "phone" | "ratingAvg" | "photoUrl" | "plate" | "color" | "model">;
 
 /**
  * What the device holds from the cloud for this run only, beside the stored

@@ -1,3 +1,7 @@
+import type { CandidateInit } from "../../../../domain/calls/call-record.js";
+
+export type { CandidateInit };
+
 /**
  * What a voice call needs of the device: the microphone, WebRTC peer
  * connections, a player for the other side's audio and the loudspeaker
@@ -23,14 +27,6 @@ export type RemoteStream = object;
 export interface DescriptionInit {
   type: string;
   sdp?: string;
-}
-
-/** An ICE candidate in WebRTC's serialisable form. */
-export interface CandidateInit {
-  candidate?: string;
-  sdpMid?: string | null;
-  sdpMLineIndex?: number | null;
-  usernameFragment?: string | null;
 }
 
 export interface IceServer {

@@ -1,58 +1,13 @@
 import type { Condition, DocumentFields, WriteFields } from "../../../../protocol/fields.js";
+import { CloudError } from "../../../../domain/transactions/cloud-error.js";
+import type { CloudDocument, CloudTransaction, CloudWrite } from "../../../../domain/transactions/transaction.js";
 import type { CloudConnection, ConnectionState } from "./connection.js";
 
+// The port speaks the domain's transaction vocabulary: the action bodies run on it on both sides.
 export type { Condition, DocumentFields, WriteFields };
 export type { CloudConnection, ConnectionState };
-
-/**
- * One write of a commit, with the managed database's field semantics on every backend:
- * - `set` with `merge` keeps fields not named, merges nested maps field by field and
- *   replaces lists; its keys are names (a dot is part of the name). Without `merge` the
- *   document becomes `fields`.
- * - `update` fails (`not-found`) when the document is missing; each key is a field path
- *   ("area.cell" is `cell` inside the map `area`) whose value replaces what is there
- *   whole: a map value replaces the stored map, it does not merge into it.
- * - Transforms (protocol/fields.ts): `increment`, `arrayUnion`, `arrayRemove`,
- *   `serverTimestamp` (read back as milliseconds since the epoch, like every time of the
- *   app) and `deleteField` (in a merge, or at the top of an update; never in a whole write).
- * - Refused at once as `invalid-argument`, offline too, with nothing of the commit
- *   stored: `undefined` anywhere, a list directly inside a list, an id with "/".
- */
-export type CloudWrite =
-  | { op: "set"; collection: string; id: string; fields: WriteFields; merge: boolean }
-  | { op: "update"; collection: string; id: string; fields: WriteFields }
-  | { op: "delete"; collection: string; id: string };
-
-export interface CloudDocument {
-  id: string;
-  fields: DocumentFields;
-}
-
-/** Reads and writes inside an optimistic transaction; writes apply only at commit. */
-export interface CloudTransaction {
-  get(collection: string, id: string): Promise<DocumentFields | null>;
-  set(collection: string, id: string, fields: WriteFields, options?: { merge?: boolean }): void;
-  update(collection: string, id: string, fields: WriteFields): void;
-  delete(collection: string, id: string): void;
-}
-
-/** Why a cloud operation failed; `message` is the failure's own text. */
-export class CloudError extends Error {
-  constructor(
-    readonly code:
-      | "unavailable"
-      | "permission-denied"
-      | "aborted"
-      | "invalid-argument"
-      | "not-found"
-      | "resource-exhausted"
-      | "internal",
-    message: string,
-  ) {
-    super(message);
-    this.name = "CloudError";
-  }
-}
+export type { CloudDocument, CloudTransaction, CloudWrite };
+export { CloudError };
 
 /**
  * The cloud document database, as the app sees it. Every method may fail

@@ -1,18 +1,7 @@
 import type { TrustedActionName, TrustedInputs, TrustedOutputs } from "../../../../protocol/trusted.js";
-import type { CloudTransaction } from "../cloud/port.js";
+import type { TrustedAction } from "../../../../domain/transactions/trusted-action.js";
 
-export type { TrustedActionName, TrustedInputs, TrustedOutputs };
-
-/**
- * One transaction of the app that a backend's rules may be unable to judge on
- * their own (sums across documents, a count of documents, a view per reader).
- * Named, so that the rikzo server can run the very same body for the device,
- * judged by its rules, where the database itself cannot.
- */
-export interface TrustedAction<K extends TrustedActionName> {
-  readonly name: K;
-  run(input: TrustedInputs[K], tx: CloudTransaction): Promise<TrustedOutputs[K]>;
-}
+export type { TrustedAction, TrustedActionName, TrustedInputs, TrustedOutputs };
 
 /**
  * Who writes such an action for the device. Rejects as a cloud transaction

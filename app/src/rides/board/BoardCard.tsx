@@ -5,7 +5,7 @@ import { Avatar } from "../../core/widgets/index.js";
 import { distanceKm, type LatLng } from "../../../../domain/places/distance.js";
 import { MapView } from "../../places/MapView.js";
 import { sendOffer } from "../offers/send-offer.js";
-import { priceFieldText } from "../../../../domain/rides/fare.js";
+import { priceFieldText } from "../requests/fare-text.js";
 import { boardTexts } from "./texts.js";
 import { offerTypedPrice, typeBoardPrice } from "./typed-prices.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";

@@ -4,7 +4,7 @@ import { hasFraction } from "../../../../domain/records/digits.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { showNotice } from "../../core/state/index.js";
 import { sendOffer } from "../offers/send-offer.js";
-import { priceFieldText } from "../../../../domain/rides/fare.js";
+import { priceFieldText } from "../requests/fare-text.js";
 import { boardOfferPrice } from "./request-board.js";
 import { boardTexts } from "./texts.js";
 

@@ -1,4 +1,5 @@
-import { rideFromDocument, type PendingRideWrite } from "../../../../domain/records/index.js";
+import { rideFromDocument } from "../../../../domain/records/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import type { Sent } from "../pending/senders.js";
 import { failedText } from "../pending/texts.js";

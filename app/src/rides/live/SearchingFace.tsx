@@ -4,7 +4,7 @@ import { useApp } from "../../core/state/use-app.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { chooseOffer } from "../offers/choose-offer.js";
-import { priceFieldText } from "../../../../domain/rides/fare.js";
+import { priceFieldText } from "../requests/fare-text.js";
 import { fareChangeFieldOf, submitFareChange, typeFareChange } from "./fare-change.js";
 import { offerDetails, offersByDistance } from "./offer-order.js";
 import { BidiText } from "../../core/bidi/index.js";

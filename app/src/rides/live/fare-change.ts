@@ -2,7 +2,8 @@ import { showNotice, type App } from "../../core/state/index.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { perApp } from "../../core/state/observable.js";
 import { wholeNumberOf } from "../../../../domain/records/digits.js";
-import { isValidFare, priceFieldText } from "../../../../domain/rides/fare.js";
+import { isValidFare } from "../../../../domain/rides/fare.js";
+import { priceFieldText } from "../requests/fare-text.js";
 import { updateRideFare } from "../requests/update-ride-fare.js";
 
 export const FARE_RANGE_TEXT = "السعر من 5 لـ 500 جنيه.";

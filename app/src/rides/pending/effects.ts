@@ -1,4 +1,5 @@
-import { rideFromDocument, type PendingRideWrite, type Ride } from "../../../../domain/records/index.js";
+import { rideFromDocument, type Ride } from "../../../../domain/records/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import type { RatingResult } from "../ratings/record-rating.js";
 import { ratingFieldOf, type RatingSide } from "../../../../domain/ratings/sides.js";

@@ -1,4 +1,4 @@
-import type { PendingRideWrite } from "../../../../domain/records/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import type { App, AppState } from "../../core/state/index.js";
 
 /** The writes waiting on the device, oldest first; a stored state may hold anything under the name. */

@@ -1,4 +1,5 @@
-import type { PendingRideWrite, Ride } from "../../../../domain/records/index.js";
+import type { Ride } from "../../../../domain/records/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import type { App, AppState } from "../../core/state/index.js";
 import { pendingWritesOf } from "./queue.js";
 

@@ -1,4 +1,4 @@
-import type { PendingRideWrite } from "../../../../domain/records/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App, AppState } from "../../core/state/index.js";
 import { afterAnswer } from "./effects.js";

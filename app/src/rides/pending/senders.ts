@@ -1,5 +1,5 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import type { PendingRideWrite } from "../../../../domain/records/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import { NO_CLOUD_REASON } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { completeWithCommission } from "../progress/complete-ride.js";

@@ -1,4 +1,4 @@
-import type { PendingRideWrite } from "../../../../domain/records/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import { statusLabel } from "../../core/format/index.js";
 
 /** What the user pressed, in the words of its button. */

@@ -1,6 +1,7 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import { rideFromDocument } from "../../../../domain/records/index.js";
-import { refuseTransaction, remoteStoreOf, type TransactionResult } from "../../core/remote/index.js";
+import { refuseTransaction } from "../../../../domain/transactions/refusal.js";
+import { remoteStoreOf, type TransactionResult } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { withRideChanged } from "../ride-list.js";
 import { RIDE_MISSING, STATUS_CHANGED } from "../../../../domain/rides/reasons.js";

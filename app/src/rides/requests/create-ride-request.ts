@@ -4,7 +4,8 @@ import { placeFormOf, setChosenPlace, type PlaceFieldKey } from "../../places/pl
 import { placeForDrivers } from "../../places/place-names.js";
 import { passLaunchGate, passServiceAreaGate } from "../../places/request-gates.js";
 import { resolvePlace } from "../../places/resolve-place.js";
-import { fareTextError, proposedFare } from "../../../../domain/rides/fare.js";
+import { proposedFare } from "../../../../domain/rides/fare.js";
+import { fareTextError } from "./fare-text.js";
 import { patchAttempt, requestAttemptOf } from "./request-form.js";
 import { requestTexts } from "./texts.js";
 

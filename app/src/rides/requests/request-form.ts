@@ -1,7 +1,8 @@
 import type { App } from "../../core/state/index.js";
 import { patchObservable, perApp } from "../../core/state/observable.js";
 import { placeFormOf, type PlaceFormState } from "../../places/place-form.js";
-import { DEFAULT_FARE_TEXT, fareStepDown, fareStepUp, fareTextError, priceFieldText, proposedFare } from "../../../../domain/rides/fare.js";
+import { fareStepDown, fareStepUp, proposedFare } from "../../../../domain/rides/fare.js";
+import { DEFAULT_FARE_TEXT, fareTextError, priceFieldText } from "./fare-text.js";
 
 /** The fare and the progress of a request, beside the two place fields. Lives for the process; not stored. */
 export interface RequestAttempt {

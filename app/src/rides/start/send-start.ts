@@ -1,4 +1,4 @@
-import type { PendingRideWrite } from "../../../../domain/records/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import type { App } from "../../core/state/index.js";
 import type { Sent } from "../pending/senders.js";
 import { tripServerOf } from "../trip-server/trip-server.js";

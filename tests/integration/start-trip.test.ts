@@ -1,11 +1,11 @@
 // The pickup code and the start, over the real server with real sign-in tokens.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { CloudDocument } from "../../../app/src/platform/cloud/port.js";
-import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
-import { DRIVER_CODE, DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../../app/src/rides/test-support/records.js";
-import type { DocumentFields } from "../../../protocol/fields.js";
-import { START_LOCK_MS, START_TRIP_PATH } from "../../../protocol/trips.js";
-import { startSignedInPhones, type SignedInPhones } from "../auth/test-support/signed-in-phones.js";
+import type { CloudDocument } from "../../app/src/platform/cloud/port.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { DRIVER_CODE, DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../app/src/rides/test-support/records.js";
+import type { DocumentFields } from "../../protocol/fields.js";
+import { START_LOCK_MS, START_TRIP_PATH } from "../../protocol/trips.js";
+import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 
 const ADMIN_PHONE = "+201009998888";
 const OTHER_DRIVER = "+201556667777";

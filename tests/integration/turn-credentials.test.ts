@@ -1,12 +1,12 @@
 import { createHmac } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
-import { DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../../app/src/rides/test-support/records.js";
-import type { DocumentFields } from "../../../protocol/fields.js";
-import { TURN_CREDENTIALS_PATH } from "../../../protocol/turn-credentials.js";
-import { T0 } from "../auth/test-support/relay-harness.js";
-import { startSignedInPhones, type SignedInPhones } from "../auth/test-support/signed-in-phones.js";
-import { testToken } from "../rules/index.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../app/src/rides/test-support/records.js";
+import type { DocumentFields } from "../../protocol/fields.js";
+import { TURN_CREDENTIALS_PATH } from "../../protocol/turn-credentials.js";
+import { T0 } from "../../server/src/auth/test-support/relay-harness.js";
+import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
+import { testToken } from "../../server/src/rules/index.js";
 
 const ADMIN_PHONE = "+201009998888";
 const STRANGER = "+201005556666";

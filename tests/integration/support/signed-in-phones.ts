@@ -1,8 +1,8 @@
 import WebSocket from "ws";
-import { systemClock } from "../../../../app/src/platform/clock.js";
-import { createRikzoCloud, type RikzoCloud } from "../../../../app/src/platform/cloud/rikzo/index.js";
-import type { ServerSettings } from "../../config.js";
-import { startRelay, type RelayHarness } from "./relay-harness.js";
+import { systemClock } from "../../../app/src/platform/clock.js";
+import { createRikzoCloud, type RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
+import type { ServerSettings } from "../../../server/src/config.js";
+import { startRelay, type RelayHarness } from "../../../server/src/auth/test-support/relay-harness.js";
 
 /** A real server whose phones sign in through the relay and present the tokens it signed. */
 export interface SignedInPhones {

@@ -1,10 +1,10 @@
 import { createHash } from "node:crypto";
 import { expect, test } from "vitest";
-import type { ContentRef } from "../../../protocol/content.js";
-import { arrayUnion, increment } from "../../../protocol/fields.js";
-import type { WireWrite } from "../../../protocol/messages.js";
-import { sentWrites } from "../../../app/src/platform/cloud/rikzo/sent-writes.js";
-import { ContentMissing, resolveWrites } from "./resolve-writes.js";
+import type { ContentRef } from "../../protocol/content.js";
+import { arrayUnion, increment } from "../../protocol/fields.js";
+import type { WireWrite } from "../../protocol/messages.js";
+import { sentWrites } from "../../app/src/platform/cloud/rikzo/sent-writes.js";
+import { ContentMissing, resolveWrites } from "../../server/src/content/resolve-writes.js";
 
 const photo = "data:image/jpeg;base64," + "A".repeat(20_000);
 const other = "data:image/jpeg;base64," + "B".repeat(20_000);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { buildAppConfig } from "../../../app/src/config/index.js";
-import { settingsFromEnv } from "../config.js";
-import { runtimeConfig, runtimeConfigElement, withRuntimeConfig, RUNTIME_CONFIG_MARKER } from "./runtime-config.js";
+import { buildAppConfig } from "../../app/src/config/index.js";
+import { settingsFromEnv } from "../../server/src/config.js";
+import { runtimeConfig, runtimeConfigElement, withRuntimeConfig, RUNTIME_CONFIG_MARKER } from "../../server/src/http/runtime-config.js";
 
 const page = `<html><head>${RUNTIME_CONFIG_MARKER}<title>rikzo</title></head><body></body></html>`;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { CloudError, type CloudWrite, type WriteFields } from "../../../app/src/platform/cloud/port.js";
-import { DAY_MS } from "../auth/limits.js";
-import { startSignedInPhones, type SignedInPhones } from "../auth/test-support/signed-in-phones.js";
+import { CloudError, type CloudWrite, type WriteFields } from "../../app/src/platform/cloud/port.js";
+import { DAY_MS } from "../../server/src/auth/limits.js";
+import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 
 // Real tokens from the relay, presented on the real cloud socket.
 const A = "+201001234567";

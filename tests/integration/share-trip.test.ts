@@ -1,11 +1,11 @@
 // Sharing a ride by SMS and the page its link opens, over the real server with real sign-in tokens.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
-import { DRIVER_CODE, DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../../app/src/rides/test-support/records.js";
-import type { DocumentFields } from "../../../protocol/fields.js";
-import { SHARE_TRIP_PATH } from "../../../protocol/trips.js";
-import { startSignedInPhones, type SignedInPhones } from "../auth/test-support/signed-in-phones.js";
-import { testToken } from "../rules/index.js";
+import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import { DRIVER_CODE, DRIVER_PHONE, matchedRideFixture, PASSENGER_PHONE } from "../../app/src/rides/test-support/records.js";
+import type { DocumentFields } from "../../protocol/fields.js";
+import { SHARE_TRIP_PATH } from "../../protocol/trips.js";
+import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
+import { testToken } from "../../server/src/rules/index.js";
 
 const ADMIN_PHONE = "+201009998888";
 const OTHER_PASSENGER = "+201005556666";
