@@ -1,6 +1,6 @@
 import { render } from "preact";
 import { AppShell } from "./shell/AppShell.js";
-import { bootApp } from "./core/boot.js";
+import { bootApp } from "./boot.js";
 import { AppContext } from "./core/state/use-app.js";
 import { registerServiceWorker } from "./platform/sw-register.js";
 import { takeStartRole } from "./platform/start-link.js";

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import WebSocket from "ws";
 import { afterEach, describe, expect, test } from "vitest";
 import { accountsOf, onConfirmCode, onRequestCode } from "../../app/src/accounts/sign-in/index.js";
-import { bootApp } from "../../app/src/core/boot.js";
+import { bootApp } from "../../app/src/boot.js";
 import { chooseRole, type App, type Role } from "../../app/src/core/state/index.js";
 import { testConfig } from "../../app/src/core/state/test-app.js";
 import { systemClock } from "../../app/src/platform/clock.js";

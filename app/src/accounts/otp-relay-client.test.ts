@@ -1,12 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { HttpResult } from "../platform/http.js";
-import {
-  createOtpRelayClient,
-  relaySendErrorText,
-  relayVerifyErrorText,
-  type RelayRequestResult,
-  type RelayVerifyResult,
-} from "./otp-relay-client.js";
+import { createOtpRelayClient, type RelayRequestResult, type RelayVerifyResult } from "./otp-relay-client.js";
+import { relaySendErrorText, relayVerifyErrorText } from "./relay-texts.js";
 import { FakeHttp, jsonAnswer, networkDown, textAnswer } from "./test-support/fake-http.js";
 
 const PHONE = "+201001234567";

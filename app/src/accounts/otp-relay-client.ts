@@ -1,8 +1,6 @@
 import { parseJsonText, type HttpPort } from "../platform/http.js";
 import { RELAY_NETWORK_ERROR, RELAY_NETWORK_TEXT } from "./relay-texts.js";
 
-export { relaySendErrorText, relayVerifyErrorText } from "./relay-texts.js";
-
 /** Outcome of a code request to the relay. */
 export interface RelayRequestResult {
   ok: boolean;

@@ -12,7 +12,8 @@ import {
   saveOtpLimits,
   withRequests,
 } from "./otp-limits.js";
-import { relaySendErrorText, relayVerifyErrorText, type OtpRelayClient } from "./otp-relay-client.js";
+import type { OtpRelayClient } from "./otp-relay-client.js";
+import { relaySendErrorText, relayVerifyErrorText } from "./relay-texts.js";
 import { foldDigits, toE164 } from "../../../domain/records/phone-identity.js";
 import * as texts from "./verifier-texts.js";
 import { WebVerification } from "./web-verification.js";

@@ -1,5 +1,3 @@
-import type { RelayRequestResult, RelayVerifyResult } from "./otp-relay-client.js";
-
 /** Made by the client when the relay gave no usable answer; the relay never sends it. */
 export const RELAY_NETWORK_ERROR = "network";
 export const RELAY_NETWORK_TEXT = "مشكلة في الاتصال بسيرفر الأكواد — تأكد إن النت شغال وحاول تاني.";
@@ -11,11 +9,17 @@ const WRONG_CODE_TEXT = "الكود غلط — راجع الرسالة وحاو�
 const EXPIRED_CODE_TEXT = "الكود انتهت صلاحيته — اطلب كود جديد.";
 const TOO_MANY_ATTEMPTS_TEXT = "محاولات كتير غلط — اطلب كود جديد.";
 
+/** What a refusal of the relay says: its code and, maybe, its own text. */
+interface RelayRefusal {
+  error?: string;
+  message?: string;
+}
+
 /** The relay's own text when it wrote one. */
-const relayMessage = (r: { message?: string }): string | undefined => (r.message ? r.message : undefined);
+const relayMessage = (r: RelayRefusal): string | undefined => (r.message ? r.message : undefined);
 
 /** What the user reads after a refused code request. */
-export function relaySendErrorText(result: RelayRequestResult): string {
+export function relaySendErrorText(result: RelayRefusal): string {
   switch (result.error) {
     case "rate_limited":
       return relayMessage(result) ?? RATE_LIMITED_TEXT;
@@ -31,7 +35,7 @@ export function relaySendErrorText(result: RelayRequestResult): string {
 }
 
 /** What the user reads after a failed code check. */
-export function relayVerifyErrorText(result: RelayVerifyResult): string {
+export function relayVerifyErrorText(result: RelayRefusal): string {
   switch (result.error) {
     case "invalid_code":
       return relayMessage(result) ?? WRONG_CODE_TEXT;

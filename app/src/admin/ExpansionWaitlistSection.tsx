@@ -5,8 +5,8 @@ import type { WaitlistEntry } from "../core/state/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
 import { ListBody, useListLoad } from "./ListBody.js";
-import { PagedList, usePageLimit } from "./PagedList.js";
-import { firstPage } from "./paging.js";
+import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
+import { firstPage } from "../core/widgets/paging.js";
 import { PhoneChip } from "./PhoneChip.js";
 
 /** Passengers stopped outside Assiut and Sohag, newest first. */

@@ -5,7 +5,7 @@ import { BellIcon } from "../core/icons/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { fareReportPage, reportedRides } from "./fare-report-list.js";
 import { ListBody, useListLoad } from "./ListBody.js";
-import { PagedList, usePageLimit } from "./PagedList.js";
+import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
 import { PhoneChip } from "./PhoneChip.js";
 
 function ReportEntry({ ride: r }: { ride: Ride }) {

@@ -5,8 +5,8 @@ import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { setIdCardStatus } from "./driver-decisions.js";
 import { idCardReviewList } from "./id-cards.js";
 import { ListBody, useListLoad } from "./ListBody.js";
-import { PagedList, usePageLimit } from "./PagedList.js";
-import { firstPage } from "./paging.js";
+import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
+import { firstPage } from "../core/widgets/paging.js";
 import { PhoneChip } from "./PhoneChip.js";
 import { ZoomablePicture } from "../core/widgets/ZoomablePicture.js";
 

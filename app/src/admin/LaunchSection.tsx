@@ -11,8 +11,8 @@ import { launchGateUpFront } from "../places/request-gates.js";
 import { useObservable } from "../core/widgets/use-observable.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
 import { listLoadTexts, LoadNote, useListLoad, type ShownLoad } from "./ListBody.js";
-import { PagedList, usePageLimit } from "./PagedList.js";
-import { firstPage } from "./paging.js";
+import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
+import { firstPage } from "../core/widgets/paging.js";
 import { PhoneChip } from "./PhoneChip.js";
 import { launchSavingOf, toggleLaunch } from "./toggle-launch.js";
 

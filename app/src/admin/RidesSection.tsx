@@ -6,7 +6,7 @@ import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { useObservable } from "../core/widgets/use-observable.js";
 import { consoleFiltersOf, setConsoleFilters } from "./console-state.js";
 import { ListBody, useListLoad } from "./ListBody.js";
-import { PagedList, usePageLimit } from "./PagedList.js";
+import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
 import { ridePage } from "./ride-list.js";
 import { useDeferred } from "./use-deferred.js";
 

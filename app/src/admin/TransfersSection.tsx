@@ -6,8 +6,8 @@ import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
 import { reviewPayment } from "../wallet/review-payment.js";
 import { ListBody, useListLoad } from "./ListBody.js";
-import { PagedList, usePageLimit } from "./PagedList.js";
-import { firstPage } from "./paging.js";
+import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
+import { firstPage } from "../core/widgets/paging.js";
 import { ZoomablePicture } from "../core/widgets/ZoomablePicture.js";
 
 /** Transfer requests, newest first, with the buttons of the pending ones. */

@@ -5,7 +5,7 @@ import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { useObservable } from "../core/widgets/use-observable.js";
 import { consoleFiltersOf, setConsoleFilters, type AgeFilter, type UserKind } from "./console-state.js";
 import { ListBody, useListLoad } from "./ListBody.js";
-import { PagedList, usePageLimit } from "./PagedList.js";
+import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
 import { useDeferred } from "./use-deferred.js";
 import { DriverEntry, PassengerEntry } from "./UserEntries.js";
 import { userCounts, userPage } from "./user-list.js";

@@ -1,6 +1,6 @@
 import type { Ride } from "../../../domain/records/index.js";
 import { dedupeRides } from "../core/sync/merge-rides.js";
-import { firstPage, perList, type Page } from "./paging.js";
+import { firstPage, perList, type Page } from "../core/widgets/paging.js";
 
 const reportedAt = (r: Ride): number => r.fareReportedAt ?? 0;
 

@@ -1,7 +1,7 @@
 import type { Ride } from "../../../domain/records/index.js";
 import { dedupeRides } from "../core/sync/merge-rides.js";
 import { newestEntriesFirst } from "../places/waitlist-records.js";
-import { pageOf, perList, perRecord, type Page } from "./paging.js";
+import { pageOf, perList, perRecord, type Page } from "../core/widgets/paging.js";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 

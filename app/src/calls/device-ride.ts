@@ -1,7 +1,7 @@
 import type { Ride } from "../../../domain/records/index.js";
 import type { App } from "../core/state/index.js";
-import { currentPassengerRide } from "../rides/requests/current-ride.js";
-import { activeDriverRide } from "../rides/trips/active-ride.js";
+import { currentPassengerRide } from "../core/state/current-ride.js";
+import { activeDriverRide } from "../core/state/current-ride.js";
 import type { CallRole } from "../../../domain/calls/call-limits.js";
 
 /** This device's side in a call: driver in the driver role, passenger otherwise. */

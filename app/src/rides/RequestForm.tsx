@@ -11,7 +11,7 @@ import { PlaceFieldInput } from "../places/PlaceFieldInput.js";
 import { launchGateUpFront } from "../places/request-gates.js";
 import { useObservable } from "../core/widgets/use-observable.js";
 import { lazyScreen } from "../core/widgets/lazy-screen.js";
-import { currentPassengerRide } from "./requests/current-ride.js";
+import { currentPassengerRide } from "../core/state/current-ride.js";
 import { FareBlock } from "./requests/FareBlock.js";
 import { passengerSummaryOf } from "./summary/summaries.js";
 import "./RequestForm.css";

@@ -1,7 +1,7 @@
 import type { NearbyPoint, NearbyPoints } from "../core/sync/nearby.js";
 import type { App } from "../core/state/index.js";
 import { CURRENT_POSITION_LABEL, placeFormOf } from "../places/index.js";
-import { currentPassengerRide } from "./requests/current-ride.js";
+import { currentPassengerRide } from "../core/state/current-ride.js";
 
 /** A ride's pickup as a point; a ride stored without one reads as 0, 0, which is nowhere. */
 const pointOf = (p: { lat: number; lng: number }): NearbyPoint | null =>

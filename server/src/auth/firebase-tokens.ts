@@ -1,4 +1,4 @@
-import type { FirebaseAdmin } from "../managed/admin-app.js";
+import type { FirebaseAdmin } from "./admin-app.js";
 
 /** Makes the `customToken` of a verified E.164 phone. */
 export type CustomTokenMinter = (phone: string) => string | Promise<string>;

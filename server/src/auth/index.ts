@@ -4,7 +4,7 @@ import type { ServerSettings } from "../config.js";
 import type { RouteHandler } from "../http/routes.js";
 import { clientAddress } from "./client-address.js";
 import type { IdentityResolver } from "../rules/identity.js";
-import { openFirebaseAdmin, type FirebaseAdmin } from "../managed/admin-app.js";
+import { openFirebaseAdmin, type FirebaseAdmin } from "./admin-app.js";
 import { firebaseTokenMinter, type CustomTokenMinter } from "./firebase-tokens.js";
 import { createIdentityResolver } from "./identity.js";
 import type { Now } from "./limits.js";

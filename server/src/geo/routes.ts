@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { RouteHandler } from "../http/routes.js";
-import { tileRoute } from "../http/tiles.js";
+import { tileRoute } from "./tiles.js";
 import { placeResult } from "./answer.js";
 import { shippedPlaces, type GeoPlace } from "./places.js";
 import { BadQuery, parseReverseQuery, parseSearchQuery } from "./query.js";

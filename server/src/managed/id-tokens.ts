@@ -1,7 +1,7 @@
 import { makeDriverCode, toE164 } from "../../../domain/records/phone-identity.js";
 import { callerPhone } from "../auth/caller-phone.js";
 import type { Identity } from "../rules/index.js";
-import type { FirebaseAdmin } from "./admin-app.js";
+import type { FirebaseAdmin } from "../auth/admin-app.js";
 
 /** A presented ID token's identity, or null for none that the service vouches for. */
 export type IdTokenIdentity = (token: string) => Promise<Identity | null>;

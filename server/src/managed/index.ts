@@ -2,13 +2,13 @@ import type { RouteHandler } from "../http/routes.js";
 import type { BearerIdentity, RulesEngine } from "../rules/index.js";
 import type { ServerDocs } from "../store/server-docs.js";
 import { trustedRoutes } from "../trusted/route.js";
-import type { FirebaseAdmin } from "./admin-app.js";
+import type { FirebaseAdmin } from "../auth/admin-app.js";
 import { keepAreaViews } from "./area-views.js";
 import { idTokenIdentity } from "./id-tokens.js";
 import { runAsCaller } from "./run-as-caller.js";
 import { managedServerDocs } from "./server-docs.js";
 
-export { openFirebaseAdmin, type FirebaseAdmin } from "./admin-app.js";
+export { openFirebaseAdmin, type FirebaseAdmin } from "../auth/admin-app.js";
 
 export interface ManagedServerDeps {
   admin: FirebaseAdmin;

@@ -8,7 +8,7 @@ import { NO_RELAY } from "../../../app/src/calls/relay/ice-servers.js";
 import { FakeCallPlatform, type FakeRoom } from "../../../app/src/calls/test-support/fake-call-platform.js";
 import { FakeAlert } from "../../../app/src/platform/alert.js";
 import type { ManualClock } from "../../../app/src/platform/manual-clock.js";
-import { attachAlert } from "../../../app/src/rides/presence/presence-service.js";
+import { attachAlert } from "../../../app/src/core/alert/alert-service.js";
 import type { Phone } from "./trip-devices.js";
 
 export interface CallPhone extends Phone {

@@ -1,5 +1,5 @@
 import { showNotice } from "../../core/state/index.js";
-import { playRequestAlert } from "../../rides/presence/play-request-alert.js";
+import { playRequestAlert } from "../../core/alert/play-request-alert.js";
 import { deviceCallRole } from "../device-ride.js";
 import type { CallRecord } from "../../../../domain/calls/call-record.js";
 import type { CallSession } from "../session/call-session.js";

@@ -2,6 +2,7 @@
 import { buildAppConfig, type AppConfig } from "../../config/index.js";
 import { MemoryKeyValueStore } from "../../platform/kv/memory.js";
 import { ManualClock } from "../../platform/manual-clock.js";
+import { withPressKinds } from "../../rides/test-support/press-kinds.js";
 import { createApp, type App } from "./app.js";
 
 export interface TestApp {
@@ -23,6 +24,6 @@ export async function createTestApp(
 ): Promise<TestApp> {
   const kv = options.kv ?? new MemoryKeyValueStore(options.stored);
   const clock = new ManualClock();
-  const app = await createApp({ kv, clock, config: testConfig(options.config) });
+  const app = withPressKinds(await createApp({ kv, clock, config: testConfig(options.config) }));
   return { app, kv, clock };
 }

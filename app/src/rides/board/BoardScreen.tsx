@@ -4,7 +4,7 @@ import { BellIcon, ListIcon } from "../../core/icons/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { debtLimit, isAtDebtLimit } from "../../../../domain/money/money.js";
-import { playRequestAlert } from "../presence/play-request-alert.js";
+import { playRequestAlert } from "../../core/alert/play-request-alert.js";
 import { toggleOnline } from "../presence/toggle-online.js";
 import { BoardCard } from "./BoardCard.js";
 import { driverPosition, requestBoard } from "./request-board.js";

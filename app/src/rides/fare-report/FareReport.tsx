@@ -6,7 +6,7 @@ import { useObservable } from "../../core/widgets/use-observable.js";
 import { closeReportBox, openReportBox, reportBoxOf, typeReportAmount } from "./report-box.js";
 import { reportFare } from "./report-fare.js";
 import { agreedWasText, fareReportTexts, reportedText } from "./texts.js";
-import "../ride-box.css";
+import "../shared/ride-box.css";
 import "./fare-report.css";
 
 /**

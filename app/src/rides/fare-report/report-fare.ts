@@ -3,7 +3,7 @@ import { ASKED_FARE_MAX } from "../../../../domain/records/index.js";
 import type { App } from "../../core/state/index.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";
-import { rideInState, withRideChanged } from "../ride-list.js";
+import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { closeReportBox, reportBoxOf } from "./report-box.js";
 import { amountRuleText } from "./texts.js";
 

@@ -2,7 +2,7 @@ import { ListIcon } from "../../core/icons/index.js";
 import { useAppSnapshot, useApp } from "../../core/state/use-app.js";
 import { passengerRides } from "./passenger-history.js";
 import { RequestRow } from "./RequestRow.js";
-import "./history.css";
+import "../shared/ride-history.css";
 
 /** The passenger's tab "طلباتي": every ride, newest first, where completed rides are rated. */
 export default function MyRequestsScreen() {

@@ -1,6 +1,6 @@
 import type { Ride } from "../../../../domain/records/index.js";
 import type { AppState } from "../../core/state/index.js";
-import { newestFirst } from "../trips/active-ride.js";
+import { newestFirst } from "../shared/ride-list.js";
 
 /** Every ride of the device's passenger, one per order number, newest first. */
 export function passengerRides(state: Pick<AppState, "rides" | "passenger">): Ride[] {

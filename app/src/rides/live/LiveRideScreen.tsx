@@ -1,5 +1,5 @@
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
-import { currentPassengerRide } from "../requests/current-ride.js";
+import { currentPassengerRide } from "../../core/state/current-ride.js";
 import { LiveRideView } from "./LiveRideView.js";
 
 /** The passenger's current ride, loaded only once he has one. */

@@ -1,6 +1,6 @@
 import { setActiveTab, showNotice, type App } from "../../core/state/index.js";
 import { followRidesAndRole } from "../../core/state/follow-rides-and-role.js";
-import { playRequestAlert } from "../presence/play-request-alert.js";
+import { playRequestAlert } from "../../core/alert/play-request-alert.js";
 import { freshNewsMemory, rideNews } from "./ride-news.js";
 import { arrivedText, chosenText } from "./texts.js";
 import { reportedAgainstText } from "../fare-report/texts.js";

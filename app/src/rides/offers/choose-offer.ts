@@ -3,7 +3,7 @@ import type { DocumentFields } from "../../../../protocol/fields.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";
 import { showNotice, type App } from "../../core/state/index.js";
-import { rideInState, withRideChanged } from "../ride-list.js";
+import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { offerTexts } from "./texts.js";
 
 /** The fields a match sets, and no other: the offers stay as they are. */

@@ -5,7 +5,7 @@ import { showNotice, type App } from "../../core/state/index.js";
 // The module itself, not the sync folder's index: that would pull the sync controller in.
 import { syncedCopiesOf } from "../../core/sync/synced-copies.js";
 import { isAtDebtLimit } from "../../../../domain/money/money.js";
-import { rideInState, withRideChanged } from "../ride-list.js";
+import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { buildOffer, offeringDriver, withOffer } from "../../../../domain/offers/build-offer.js";
 import { AT_DEBT_LIMIT, OFFLINE, sendOfferAction, TAKEN } from "../../../../domain/actions/offer-action.js";
 import { OFFER_WORD, offerTexts } from "./texts.js";

@@ -1,10 +1,10 @@
 import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App, AppState } from "../../core/state/index.js";
-import { afterAnswer } from "./effects.js";
 import { pendingWritesOf, withoutPending, withPending } from "./queue.js";
 import { keepPendingApplied } from "./reapply.js";
-import { sendPendingWrite, type Sent } from "./senders.js";
+import { pressKindsOf, type PressKinds } from "./press-kinds.js";
+import type { Sent } from "./sent.js";
 
 /** A press that could not reach the cloud is tried again this often, besides at every reconnection. */
 export const PENDING_RETRY_MS = 15_000;
@@ -26,6 +26,7 @@ class PendingRunner {
   private again = false;
   private retry: unknown = null;
   private readonly firstAnswers = new Map<string, (sent: Sent) => void>();
+  private kinds: PressKinds | null = null;
 
   constructor(private readonly app: App) {
     keepPendingApplied(app);
@@ -66,17 +67,26 @@ class PendingRunner {
     for (;;) {
       const write = pendingWritesOf(this.app.state)[0];
       if (!write) return;
-      const sent = await sendPendingWrite(this.app, write);
+      const kinds = this.kinds ?? (this.kinds = await this.loadKinds());
+      const sent = kinds ? await kinds.send(this.app, write) : QUEUED;
       this.answer(write.id, sent);
-      if (sent.verdict === "waiting") {
+      if (!kinds || sent.verdict === "waiting") {
         // The rest wait behind it, in their order.
         for (const later of pendingWritesOf(this.app.state)) this.answer(later.id, QUEUED);
         this.retryLater();
         return;
       }
       this.app.updateState((s) => withoutPending(s, write.id));
-      afterAnswer(this.app, write, sent);
+      kinds.afterAnswer(this.app, write, sent);
     }
+  }
+
+  private loadKinds(): Promise<PressKinds | null> {
+    return pressKindsOf(this.app).catch((err: unknown) => {
+      // Their code did not arrive (no connection yet on a first press): the line waits as for the cloud.
+      console.warn("presses failed to load:", err);
+      return null;
+    });
   }
 
   private answer(id: string, sent: Sent): void {

@@ -2,8 +2,8 @@ import type { App } from "../../core/state/index.js";
 import { startWhenReady } from "../../core/state/start-when-ready.js";
 import { followRequestAlerts } from "./request-alerts.js";
 
-export { attachAlert, alertPortOf } from "./presence-service.js";
-export { playRequestAlert, requestAlertBeeps, requestAlertVibration } from "./play-request-alert.js";
+export { attachAlert, alertPortOf } from "../../core/alert/alert-service.js";
+export { playRequestAlert, requestAlertBeeps, requestAlertVibration } from "../../core/alert/play-request-alert.js";
 export { followRequestAlerts, RequestAlertEvaluation } from "./request-alerts.js";
 export { presenceTexts } from "./texts.js";
 

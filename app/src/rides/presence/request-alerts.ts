@@ -1,6 +1,6 @@
 import type { Ride } from "../../../../domain/records/index.js";
 import type { App, Role } from "../../core/state/index.js";
-import { playRequestAlert } from "./play-request-alert.js";
+import { playRequestAlert } from "../../core/alert/play-request-alert.js";
 
 /**
  * Which searching rides this device has seen. The first evaluation only

@@ -7,7 +7,7 @@ import { cancelBoxOf, chooseCancelReason, closeCancelBox, openCancelBox, typeCan
 import { driverCancelReasons, OTHER_REASON, passengerCancelReasons, reasonToSend } from "./cancel-reasons.js";
 import { cancelRide } from "./cancel-ride.js";
 import { canCancel, type CancelSide } from "../../../../domain/rides/transitions.js";
-import "../ride-box.css";
+import "../shared/ride-box.css";
 import "./ride-controls.css";
 
 const reasonsOf: Record<CancelSide, readonly string[]> = {

@@ -6,7 +6,7 @@ import { applyTripCommission } from "../../wallet/index.js";
 import type { GuardedResult } from "./guarded-write.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";
-import { rideInState, withRideChanged } from "../ride-list.js";
+import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { canStep, type StepTarget } from "../../../../domain/rides/transitions.js";
 
 /** How a step went in the cloud; a completion's answer carries what the cloud charged. */

@@ -4,7 +4,7 @@ import { showNotice, type App } from "../../core/state/index.js";
 import { closeCancelBox } from "./cancel-box.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";
-import { rideInState, withRideChanged } from "../ride-list.js";
+import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { RIDE_CANCELLED_TEXT } from "./texts.js";
 import { canCancel, type CancelSide } from "../../../../domain/rides/transitions.js";
 

@@ -3,7 +3,7 @@ import { rideFromDocument } from "../../../../domain/records/index.js";
 import { refuseTransaction } from "../../../../domain/transactions/refusal.js";
 import { remoteStoreOf, type TransactionResult } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
-import { withRideChanged } from "../ride-list.js";
+import { withRideChanged } from "../shared/ride-list.js";
 import { RIDE_MISSING, STATUS_CHANGED } from "../../../../domain/rides/reasons.js";
 
 export { RIDE_MISSING, STATUS_CHANGED };

@@ -1,6 +1,6 @@
 import type { Ride } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
-import { rideInState, withRideChanged } from "../ride-list.js";
+import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";
 import { ratingFieldOf, type RatingSide } from "../../../../domain/ratings/sides.js";

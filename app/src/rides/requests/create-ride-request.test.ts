@@ -6,7 +6,7 @@ import { gateStateOf } from "../../places/gate-state.js";
 import { jsonAnswer, networkDown } from "../../accounts/test-support/fake-http.js";
 import { device, passenger, PASSENGER_PHONE, searchingRide, settle } from "../test-support/device.js";
 import { createRideRequest } from "./create-ride-request.js";
-import { currentPassengerRide } from "./current-ride.js";
+import { currentPassengerRide } from "../../core/state/current-ride.js";
 import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } from "./request-form.js";
 import { updateRideFare } from "./update-ride-fare.js";
 

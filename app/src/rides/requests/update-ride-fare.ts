@@ -2,7 +2,7 @@ import { formatMoney } from "../../core/format/index.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import type { Ride } from "../../../../domain/records/index.js";
-import { rideInState, withRideChanged } from "../ride-list.js";
+import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { requestTexts } from "./texts.js";
 
 /**

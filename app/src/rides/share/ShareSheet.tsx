@@ -7,7 +7,7 @@ import { contactsOf } from "./contacts.js";
 import { closeShareSheet, shareSheetOf, typeShareNumber } from "./share-sheet.js";
 import { shareTrip } from "./share-trip.js";
 import { localPhone, remainingText, shareTexts } from "./texts.js";
-import "../ride-box.css";
+import "../shared/ride-box.css";
 import "./share.css";
 
 /**

@@ -1,6 +1,6 @@
 import { toE164 } from "../../../../domain/records/phone-identity.js";
 import type { App } from "../../core/state/index.js";
-import { rideInState } from "../ride-list.js";
+import { rideInState } from "../shared/ride-list.js";
 import { tripServerOf } from "../trip-server/trip-server.js";
 import { shareSheetOf } from "./share-sheet.js";
 import { refusedShareText, sentText, shareTexts } from "./texts.js";

@@ -8,7 +8,7 @@ import { closeStartBox, startBoxOf, typeStartCode } from "./start-box.js";
 import { typedCode } from "./start-trip.js";
 import { submitStart } from "./submit-start.js";
 import { lockedText, outcomeText, startTexts } from "./texts.js";
-import "../ride-box.css";
+import "../shared/ride-box.css";
 import "./start.css";
 
 /** Seconds left of a lock, redrawn each second while it lasts; 0 without one. */

@@ -3,7 +3,7 @@ import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { pendingFor, newPendingId } from "../pending/queue.js";
 import { pendingRunnerOf } from "../pending/runner.js";
-import { rideInState, withRideChanged } from "../ride-list.js";
+import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { tripServerOf } from "../trip-server/trip-server.js";
 import { outcomeOf, type StartOutcome } from "./start-outcome.js";
 

@@ -4,7 +4,7 @@ import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { RatingPrompt } from "../ratings/RatingPrompt.js";
 import { FareReport } from "../fare-report/FareReport.js";
-import { rideInState } from "../ride-list.js";
+import { rideInState } from "../shared/ride-list.js";
 import { closeDriverSummary, closePassengerSummary, driverSummaryOf, passengerSummaryOf } from "./summaries.js";
 import { summaryTexts } from "./texts.js";
 import "./summary.css";

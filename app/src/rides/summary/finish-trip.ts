@@ -1,7 +1,7 @@
 import type { App } from "../../core/state/index.js";
 import { commissionOf } from "../../../../domain/money/money.js";
 import { advanceRide, type StepOutcome } from "../progress/advance-ride.js";
-import { rideInState } from "../ride-list.js";
+import { rideInState } from "../shared/ride-list.js";
 import { driverSummaryOf } from "./summaries.js";
 
 /**

@@ -9,7 +9,7 @@ import { createTestApp, type TestApp } from "../../core/state/test-app.js";
 import { attachPlaces } from "../../places/places-service.js";
 import { FakeAlert } from "../../platform/alert.js";
 import { FakePosition, type PositionFix } from "../../platform/position.js";
-import { attachAlert } from "../presence/presence-service.js";
+import { attachAlert } from "../../core/alert/alert-service.js";
 import { ASSIUT, driverFixture, passengerFixture, searchingRideFixture } from "./records.js";
 
 export { ASSIUT, DRIVER_CODE, DRIVER_PHONE, PASSENGER_PHONE } from "./records.js";

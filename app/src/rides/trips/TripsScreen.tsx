@@ -1,10 +1,11 @@
 import { HistoryIcon, MapPinIcon } from "../../core/icons/index.js";
 import { useAppSnapshot, useApp } from "../../core/state/use-app.js";
-import { activeDriverRide, driverPastTrips } from "./active-ride.js";
+import { driverPastTrips } from "./active-ride.js";
+import { activeDriverRide } from "../../core/state/current-ride.js";
 import { PastTrips } from "./PastTrips.js";
 import { TripCard } from "./TripCard.js";
 import { DriverCompletionSummary } from "../summary/CompletionSummary.js";
-import "../history/history.css";
+import "../shared/ride-history.css";
 import "./trips.css";
 
 /** The driver's tab "رحلاتي": the trip under way, then the past trips. */

@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import type { AppState } from "../../core/state/index.js";
 import { passengerRides } from "../history/passenger-history.js";
 import { DRIVER_CODE, passengerRecord, rideFixture } from "../progress/test-support/ride-fixtures.js";
-import { activeDriverRide, driverPastTrips } from "./active-ride.js";
+import { driverPastTrips } from "./active-ride.js";
+import { activeDriverRide } from "../../core/state/current-ride.js";
 import { directionsUrl } from "./directions.js";
 
 const driverState = (rides: AppState["rides"]) => ({ rides, driver: { code: DRIVER_CODE } as AppState["driver"] });

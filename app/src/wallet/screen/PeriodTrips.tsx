@@ -1,5 +1,5 @@
-import { MORE_TEXT, usePageLimit } from "../../admin/PagedList.js";
-import { firstPage } from "../../admin/paging.js";
+import { MORE_TEXT, usePageLimit } from "../../core/widgets/PagedList.js";
+import { firstPage } from "../../core/widgets/paging.js";
 import { HistoryIcon } from "../../core/icons/index.js";
 import type { WalletPeriod } from "../period.js";
 import { filteredTrips, tripFilters, type PeriodFigures, type TripFilter } from "../period-figures.js";

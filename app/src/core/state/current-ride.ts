@@ -1,5 +1,5 @@
-import type { Ride } from "../../../../domain/records/index.js";
-import type { AppState } from "../../core/state/index.js";
+import { isActiveRideStatus, type Ride } from "../../../../domain/records/index.js";
+import type { AppState } from "./index.js";
 
 const CURRENT_STATUSES: readonly string[] = ["searching", "matched", "driver_arrived", "on_trip"];
 
@@ -15,4 +15,13 @@ export function currentPassengerRide(state: Pick<AppState, "passenger" | "rides"
     if (ride.passengerPhone === phone && CURRENT_STATUSES.includes(ride.status)) return ride;
   }
   return null;
+}
+
+/**
+ * The driver's trip under way: the first ride in the list that is his and
+ * matched, arrived or on the trip. A driver with more than one sees only this one.
+ */
+export function activeDriverRide(state: Pick<AppState, "rides" | "driver">): Ride | null {
+  const code = state.driver.code;
+  return state.rides.find((r) => r.driverCode === code && isActiveRideStatus(r.status)) ?? null;
 }

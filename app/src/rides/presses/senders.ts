@@ -9,24 +9,8 @@ import { canCancel, canStep, isStepTarget } from "../../../../domain/rides/trans
 import { ALREADY_RATED, recordRating, type RatingResult } from "../ratings/record-rating.js";
 import { isRatingSide } from "../../../../domain/ratings/sides.js";
 import { isStartWrite, sendStart } from "../start/send-start.js";
-import type { StartOutcome } from "../start/start-outcome.js";
-
-/**
- * How the cloud answered a kept press: stored (or found stored already),
- * refused because the ride had moved on, not reached (the press waits), or
- * failed otherwise.
- */
-export type Verdict = "done" | "refused" | "waiting" | "failed";
-
-export interface Sent {
-  verdict: Verdict;
-  /** The ride as the cloud holds it, when the answer told. */
-  stored: DocumentFields | null;
-  /** The answer itself, for the caller who pressed. */
-  result: GuardedResult<unknown> | RatingResult | StartOutcome;
-}
-
-const isActive = (status: unknown): boolean => status === "matched" || status === "driver_arrived" || status === "on_trip";
+import { isActiveRideStatus } from "../../../../domain/records/ride.js";
+import type { Sent } from "../pending/sent.js";
 
 /**
  * Whether the stored ride already holds what the press asked: an answer lost
@@ -36,7 +20,7 @@ const isActive = (status: unknown): boolean => status === "matched" || status ==
 function alreadyThere(write: PendingRideWrite, stored: DocumentFields): boolean {
   if (write.kind === "cancel") return stored.status === "cancelled";
   if (write.kind === "report") return stored.askedFare === write.fields.askedFare;
-  if (write.kind === "choose") return isActive(stored.status) && stored.driverCode === write.fields.driverCode;
+  if (write.kind === "choose") return isActiveRideStatus(stored.status) && stored.driverCode === write.fields.driverCode;
   return stored.status === write.fields.status && stored.driverCode === write.by;
 }
 

@@ -1,5 +1,5 @@
-import { blankTilePng } from "../geo/blank-tile.js";
-import { sendJson, type RouteHandler } from "./routes.js";
+import { blankTilePng } from "./blank-tile.js";
+import { sendJson, type RouteHandler } from "../http/routes.js";
 
 export const TILE_PREFIX = "/tiles/";
 /** Deepest zoom the map asks for. */

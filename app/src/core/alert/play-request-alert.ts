@@ -1,6 +1,6 @@
-import type { App } from "../../core/state/index.js";
+import type { App } from "../state/index.js";
 import type { Beep } from "../../platform/alert.js";
-import { alertPortOf } from "./presence-service.js";
+import { alertPortOf } from "./alert-service.js";
 
 const BEEP_COUNT = 3;
 const BEEP_SPACING_S = 0.5;

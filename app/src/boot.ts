@@ -1,26 +1,27 @@
-import { profileOf } from "../accounts/profile/profile-state.js";
-import { adoptAuthUser, attachAccounts } from "../accounts/sign-in/index.js";
-import { appConfig, type AppConfig } from "../config/index.js";
-import { noAuth, type AuthPort } from "../platform/auth/port.js";
-import { createRikzoAuth } from "../platform/auth/rikzo-auth.js";
-import { systemClock, type Clock } from "../platform/clock.js";
-import { firebaseGlue, openCloud } from "../platform/cloud/open-cloud.js";
-import type { CloudPort } from "../platform/cloud/port.js";
-import type { TrustedWriter } from "../platform/trusted/port.js";
-import { createFetchHttp, type HttpPort } from "../platform/http.js";
-import { openIndexedDbStore } from "../platform/kv/indexeddb.js";
-import type { KeyValueStore } from "../platform/kv/port.js";
-import { browserPosition, type PositionPort } from "../platform/position.js";
-import type { UpdatePort } from "../platform/update/port.js";
-import { attachUpdate } from "../update/service.js";
-import { attachPlaces, locateAtStart } from "../places/index.js";
-import { attachRemoteStore, createRemoteStore } from "./remote/index.js";
-import { createApp, followAdminPhones, type App } from "./state/index.js";
-import { startDriverPresence } from "../rides/presence/index.js";
-import { nearbyPointsOf } from "../rides/nearby-points.js";
-import { attachCallPorts } from "../calls/call-ports.js";
-import { followCalls } from "../calls/follow-calls.js";
-import { attachTripServer, lazyTripServer } from "../rides/trip-server/trip-server.js";
+import { profileOf } from "./accounts/profile/profile-state.js";
+import { adoptAuthUser, attachAccounts } from "./accounts/sign-in/index.js";
+import { appConfig, type AppConfig } from "./config/index.js";
+import { noAuth, type AuthPort } from "./platform/auth/port.js";
+import { createRikzoAuth } from "./platform/auth/rikzo-auth.js";
+import { systemClock, type Clock } from "./platform/clock.js";
+import { firebaseGlue, openCloud } from "./platform/cloud/open-cloud.js";
+import type { CloudPort } from "./platform/cloud/port.js";
+import type { TrustedWriter } from "./platform/trusted/port.js";
+import { createFetchHttp, type HttpPort } from "./platform/http.js";
+import { openIndexedDbStore } from "./platform/kv/indexeddb.js";
+import type { KeyValueStore } from "./platform/kv/port.js";
+import { browserPosition, type PositionPort } from "./platform/position.js";
+import type { UpdatePort } from "./platform/update/port.js";
+import { attachUpdate } from "./update/service.js";
+import { attachPlaces, locateAtStart } from "./places/index.js";
+import { attachRemoteStore, createRemoteStore } from "./core/remote/index.js";
+import { createApp, followAdminPhones, type App } from "./core/state/index.js";
+import { startDriverPresence } from "./rides/presence/index.js";
+import { nearbyPointsOf } from "./rides/nearby-points.js";
+import { attachCallPorts } from "./calls/call-ports.js";
+import { followCalls } from "./calls/follow-calls.js";
+import { attachTripServer, lazyTripServer } from "./rides/trip-server/trip-server.js";
+import { attachPressKinds } from "./rides/pending/press-kinds.js";
 
 /** What the app is built from; each part defaults to the device's own. */
 export interface BootDeps {
@@ -48,10 +49,10 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // The cloud client's and the sync controller's code are chunks of their own:
   // asked for before the stored state loads, so they travel meanwhile.
   const cloud = deps.cloud !== undefined ? deps.cloud : openCloud(config);
-  const sync = import("./sync/index.js");
+  const sync = import("./core/sync/index.js");
   // Every start counts itself and reads the update manifest, off the first screen's bytes.
-  const updateCheck = import("../update/update-check.js");
-  const watchers = import("../rides/watchers.js");
+  const updateCheck = import("./update/update-check.js");
+  const watchers = import("./rides/watchers.js");
   const firebase = config.cloudBackend === "firebase" ? config.firebase : null;
   const firebaseAuth = firebase && firebaseGlue();
   const app = await createApp({ kv, clock, config });
@@ -81,14 +82,14 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   attachTripServer(
     app,
     lazyTripServer(() =>
-      import("../rides/trip-server/http-trip-server.js").then((m) => m.createHttpTripServer({ http, baseUrl: config.tripsUrl, tokenFor })),
+      import("./rides/trip-server/http-trip-server.js").then((m) => m.createHttpTripServer({ http, baseUrl: config.tripsUrl, tokenFor })),
     ),
   );
   attachPlaces(app, { http, position: deps.position ?? browserPosition() });
 
   // Sign-in's code arrives when the sign-in card is first drawn, not with the first screen.
   const verifier = () =>
-    import("../accounts/make-verifier.js").then(({ makeVerifier }) =>
+    import("./accounts/make-verifier.js").then(({ makeVerifier }) =>
       makeVerifier({
         kv,
         clock,
@@ -104,9 +105,11 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // The driver profile's form or summary is decided on what the device loaded, once.
   profileOf(app);
   void adoptAuthUser(app);
+  // What each kind of press sends comes with the first press sent, not with the first screen.
+  attachPressKinds(app, () => import("./rides/presses/index.js").then((m) => m.pressKinds));
   // Presses kept from before the restart go out once the connection is there; the code only when there are some.
   if (app.state.pendingRideWrites.length > 0) {
-    void import("../rides/pending/runner.js").then(
+    void import("./rides/pending/runner.js").then(
       ({ followPendingWrites }) => followPendingWrites(app),
       (err: unknown) => console.warn("kept presses failed to load:", err),
     );
