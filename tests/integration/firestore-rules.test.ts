@@ -118,6 +118,10 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect(await outcome(passenger.commit([{ op: "update", collection: "rides", id, fields: match }]))).toBe("allowed");
 
     const step = (by: FirebaseDevice, fields: WriteFields) => outcome(by.commit([{ op: "update", collection: "rides", id, fields }]));
+    // The code lives apart (pickupCodes/), so naming one in the ride is refused whatever it says.
+    const moved = { driverLat: 27.21, driverLng: 31.21, driverLocAt: Date.now() };
+    expect(await step(driver, { ...moved, pickupCode: "1234" })).toBe("permission-denied");
+    expect(await step(driver, moved)).toBe("allowed");
     expect(await step(passenger, { status: "driver_arrived" })).toBe("permission-denied");
     expect(await step(driver, { status: "on_trip" })).toBe("permission-denied");
     expect(await step(driver, { status: "driver_arrived", arrivedAt: Date.now() })).toBe("allowed");

@@ -88,6 +88,32 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
     return b ? b(fields, before) : fields;
   };
 
+  const present: RulesEngine["present"] = (who, collection, id, fields, conditions) => {
+    const p = rulesOf(collection)?.present;
+    if (!p) return fields;
+    try {
+      return p(conditions ? { who, collection, id, fields, conditions } : { who, collection, id, fields });
+    } catch (err) {
+      // Fail closed: an empty document rather than fields the rule meant to hide.
+      console.error(`rikzo: presenting ${collection}/${id} failed:`, err);
+      return {};
+    }
+  };
+
+  /**
+   * The write names a stored field its writer is not shown (a ride's pickup
+   * code, a searching ride's passenger phone to the board): written unchanged
+   * it would pass and a wrong guess would not, so it is refused whatever it says.
+   */
+  const namesHidden = (who: Identity, change: DocChange): boolean => {
+    const before = change.before?.fields;
+    if (!before || !change.named || change.named.size === 0) return false;
+    const view = present(who, change.collection, change.id, before);
+    if (view === before) return false;
+    for (const name of change.named) if (Object.hasOwn(before, name) && !Object.hasOwn(view, name)) return true;
+    return false;
+  };
+
   return {
     canRead,
     canQuery(who, collection, conditions) {
@@ -117,6 +143,10 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
           stored: (c, id) => tx.get(c, id)?.fields ?? null,
           query: (c, conditions) => tx.query(c, conditions).map((d) => ({ id: d.id, fields: d.fields })),
         };
+        // Before anything that looks at a value: the refusal must not tell a right guess from a wrong one.
+        for (const change of changes) {
+          if (namesHidden(who, change)) throw new CommitRejected("permission-denied", `writing ${change.collection}/${change.id} is not allowed`);
+        }
         const now = clock();
         for (const change of changes) {
           const r = rulesOf(change.collection);
@@ -133,17 +163,7 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
       return Object.assign(judgeChanges, { reads: judgeReads, bound });
     },
     bound,
-    present(who, collection, id, fields, conditions) {
-      const p = rulesOf(collection)?.present;
-      if (!p) return fields;
-      try {
-        return p(conditions ? { who, collection, id, fields, conditions } : { who, collection, id, fields });
-      } catch (err) {
-        // Fail closed: an empty document rather than fields the rule meant to hide.
-        console.error(`rikzo: presenting ${collection}/${id} failed:`, err);
-        return {};
-      }
-    },
+    present,
     presentsPerReader(collection) {
       return !!rulesOf(collection)?.present;
     },

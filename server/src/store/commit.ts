@@ -16,6 +16,8 @@ export interface DocChange {
   id: string;
   before: StoredDoc | null;
   after: StoredDoc | null;
+  /** The top-level fields the commit's writes name in it, whatever they set them to (absent for the server's own). */
+  named?: ReadonlySet<string>;
 }
 
 export type RejectCode = "aborted" | "not-found" | "permission-denied" | "invalid-argument" | "content-missing";
@@ -47,6 +49,13 @@ export interface CommitJudge {
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
 
+/** The top-level fields a write names: a merging set's keys as they are, an update's paths by their first step. */
+function namesOf(w: WireWrite): string[] {
+  if (w.op === "delete") return [];
+  const keys = Object.keys(w.fields);
+  return w.op === "update" ? keys.map((k) => k.split(".", 1)[0]!) : keys;
+}
+
 function nextFields(current: DocumentFields | null, w: WireWrite, now: number): DocumentFields | null {
   switch (w.op) {
     case "delete":
@@ -76,7 +85,7 @@ export function applyCommit(
     const now = tx.get(r.collection, r.id)?.version ?? 0;
     if (now !== r.version) throw new CommitRejected("aborted", `${r.collection}/${r.id} changed since it was read`);
   }
-  const pending = new Map<string, { change: DocChange; fields: DocumentFields | null }>();
+  const pending = new Map<string, { change: DocChange; fields: DocumentFields | null; named: Set<string> }>();
   // One moment for every server timestamp of the commit.
   const at = now();
   for (const w of req.writes) {
@@ -84,9 +93,11 @@ export function applyCommit(
     let entry = pending.get(k);
     if (!entry) {
       const before = tx.get(w.collection, w.id);
-      entry = { change: { collection: w.collection, id: w.id, before, after: null }, fields: before?.fields ?? null };
+      const named = new Set<string>();
+      entry = { change: { collection: w.collection, id: w.id, before, after: null, named }, fields: before?.fields ?? null, named };
       pending.set(k, entry);
     }
+    for (const name of namesOf(w)) entry.named.add(name);
     entry.fields = nextFields(entry.fields, w, at);
   }
   const version = tx.nextVersion();
