@@ -19,6 +19,19 @@ export function contentBaseUrl(socketUrl: string): string {
 }
 
 /**
+ * A content fetch carries the connection's sign-in tokens, as its hello did:
+ * `Authorization: Bearer <token> <token>…` (tokens hold no spaces). The server
+ * answers only a phone it sent that text to.
+ */
+export const contentAuthorization = (tokens: readonly string[]): string => `Bearer ${tokens.join(" ")}`;
+
+/** The tokens of a content fetch's `Authorization` header; none for anything else. */
+export function contentTokensOf(header: string | undefined): string[] {
+  const m = /^Bearer\s+(.+)$/i.exec(header ?? "");
+  return m ? m[1]!.split(/\s+/).filter((t) => t !== "").slice(0, 8) : [];
+}
+
+/**
  * A text sent by reference: the SHA-256 (lower-case hex) and the UTF-8 byte length
  * of the text. A client may send one back in a write for a text the server sent it
  * (a ride's offers carry the other drivers' photos), and the server stores the text.

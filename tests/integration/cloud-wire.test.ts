@@ -5,6 +5,10 @@ import type { CloudDocument } from "../../app/src/platform/cloud/port.js";
 import { MemoryKeyValueStore } from "../../app/src/platform/kv/memory.js";
 import { rmSync } from "node:fs";
 import { ADMIN, USER, connectClient, startCloudServer } from "./support/cloud.js";
+import { contentAuthorization } from "../../protocol/content.js";
+import { testToken, type Identity } from "../../server/src/rules/index.js";
+
+const OTHER_USER: Partial<Identity> = { phones: ["+201001113333"] };
 import { tempDataDir } from "../support/server.js";
 import { useFileServer } from "./support/file-server.js";
 import { rawPeer } from "./support/raw-socket.js";
@@ -135,38 +139,42 @@ describe("big texts travel by reference", () => {
     expect(other.fetched).toHaveLength(1);
   });
 
-  test("the content address answers with immutable caching, gzip and 304, and nothing for what it was never sent", async () => {
+  test("the content address answers the phone it sent a text to, with its own cache only, gzip and 304, and nothing to anyone else", async () => {
     const writer = cloud.client();
     const photo = jpegDataUrl(100_000);
     await writer.commit([{ op: "set", collection: "docs", id: "p2", merge: false, fields: { photo } }]);
     const base = `http://127.0.0.1:${cloud.port}/cloud/content/`;
-    // Stored but never delivered: the server has not handed out its address.
-    expect((await fetch(base + sha256(photo))).status).toBe(404);
-    await writer.getDocument("docs", "p2");
+    const reader = cloud.client(OTHER_USER);
+    const signed = (who: Partial<Identity>, headers: Record<string, string> = {}) => ({ headers: { authorization: contentAuthorization([testToken(who)]), ...headers } });
+    // Stored but never delivered to him: the server has not handed him its address.
+    expect((await fetch(base + sha256(photo), signed(OTHER_USER))).status).toBe(404);
+    await reader.getDocument("docs", "p2");
 
-    const ok = await fetch(base + sha256(photo), { headers: { "accept-encoding": "gzip" } });
+    const ok = await fetch(base + sha256(photo), signed(OTHER_USER, { "accept-encoding": "gzip" }));
     expect(ok.status).toBe(200);
     expect(Object.fromEntries(ok.headers)).toMatchObject({
-      "cache-control": "public, max-age=31536000, immutable, no-transform",
+      "cache-control": "private, max-age=31536000, immutable, no-transform",
       "content-type": "text/plain; charset=utf-8",
       "content-encoding": "gzip",
       etag: `"${sha256(photo)}"`,
       vary: "Accept-Encoding",
-      "access-control-allow-origin": "*",
     });
+    expect(ok.headers.get("access-control-allow-origin")).toBeNull();
     expect(Number(ok.headers.get("content-length"))).toBeLessThan(photo.length * 0.8);
     expect(await ok.text()).toBe(photo);
 
-    const plain = await fetch(base + sha256(photo), { headers: { "accept-encoding": "identity" } });
+    const plain = await fetch(base + sha256(photo), signed(OTHER_USER, { "accept-encoding": "identity" }));
     expect(plain.headers.get("content-encoding")).toBeNull();
     expect(Number(plain.headers.get("content-length"))).toBe(photo.length);
-    const revalidated = await fetch(base + sha256(photo), { headers: { "if-none-match": `"${sha256(photo)}"` } });
+    const revalidated = await fetch(base + sha256(photo), signed(OTHER_USER, { "if-none-match": `"${sha256(photo)}"` }));
     expect(revalidated.status).toBe(304);
-    const head = await fetch(base + sha256(photo), { method: "HEAD" });
+    const head = await fetch(base + sha256(photo), { method: "HEAD", ...signed(OTHER_USER) });
     expect([head.status, await head.text()]).toEqual([200, ""]);
+    // The writer holds what he wrote himself.
+    expect((await fetch(base + sha256(photo), signed(USER))).status).toBe(200);
 
     for (const path of [sha256("never sent"), "not-a-hash", `${sha256(photo)}/x`]) {
-      const missing = await fetch(base + path);
+      const missing = await fetch(base + path, signed(OTHER_USER));
       expect([path, missing.status, missing.headers.get("cache-control")]).toEqual([path, 404, "no-store"]);
     }
     expect((await fetch(base + sha256(photo), { method: "POST" })).status).toBe(405);

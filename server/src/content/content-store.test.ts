@@ -24,15 +24,20 @@ test("a text pushed out of memory is found again in the document it was sent fro
   store.refOf(big("c"), "rides", "#1");
   expect(store.get("0".repeat(64))).toBeNull();
 
-  // Only one text fits in memory: the others are read back from their documents.
+  // Only one text fits in memory: the others are read back from their documents; each answer looks that one still holds it.
   expect(store.get(sha(big("c")))?.text).toBe(big("c"));
-  expect(reads).toBe(0);
+  expect(reads).toBe(1);
   expect(store.get(sha(big("a")))?.text).toBe(big("a"));
   expect(store.get(sha(big("b")))?.text).toBe(big("b"));
-  expect(reads).toBe(2);
+  expect(reads).toBe(3);
 
+  // A replaced picture is gone at once, though it is still in memory.
   docs.set("drivers/D-1", { photoUrl: big("d") });
   store.refOf(big("c"), "rides", "#1");
   expect(store.get(sha(big("a")))).toBeNull();
+  docs.set("rides/#1", { offers: [] });
+  expect(store.get(sha(big("c")))).toBeNull();
+  docs.set("rides/#1", { offers: [{ driverPhotoUrl: big("c") }] });
+  store.refOf(big("c"), "rides", "#1");
   expect(store.get(sha(big("c")))?.gzipped().length).toBeLessThan(200);
 });

@@ -3,6 +3,7 @@ import { gzipSync } from "node:zlib";
 import type { ContentRef } from "../../../protocol/content.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import { bigTexts } from "./refs.js";
+import { SentTexts } from "./sent-texts.js";
 
 /** Reads a stored document as it is (no reader's view): where a text was last seen. */
 export type DocReader = (collection: string, id: string) => DocumentFields | null;
@@ -51,6 +52,8 @@ export class ContentStore {
   private readonly byHash = new Map<string, Entry>();
   private readonly located = new Map<string, string[]>();
   private bytes = 0;
+  /** Who was sent which texts: only they may fetch one, or name it in a write. */
+  readonly sent = new SentTexts();
 
   constructor(
     private readonly readDoc: DocReader,
@@ -64,9 +67,9 @@ export class ContentStore {
     return { $content: e.hash, size: e.size };
   }
 
-  /** The text with this hash, while a document that was delivered still holds it. */
+  /** The text with this hash, while a stored document it was delivered from (or written to) still holds it. */
   get(hash: string): Content | null {
-    const e = this.byHash.get(hash) ?? this.find(hash);
+    const e = this.find(hash);
     if (!e) return null;
     this.touch(e);
     return {
@@ -98,17 +101,33 @@ export class ContentStore {
     return e;
   }
 
+  /**
+   * The entry of `hash`, looked for in the documents it was last seen in,
+   * newest first: one that no longer holds it is forgotten, and a text no
+   * document holds any more is gone, from memory too (a replaced ID card).
+   */
   private find(hash: string): Entry | null {
-    for (const where of this.located.get(hash) ?? []) {
+    const places = this.located.get(hash) ?? [];
+    const known = this.byHash.get(hash);
+    for (let i = places.length - 1; i >= 0; i--) {
+      const where = places[i]!;
       const cut = where.indexOf("\u0000");
       const fields = this.readDoc(where.slice(0, cut), where.slice(cut + 1));
-      if (!fields) continue;
-      for (const text of bigTexts(fields)) {
-        const e = this.entryOf(text);
-        if (e.hash === hash) return e;
+      for (const text of fields ? bigTexts(fields) : []) {
+        if (known ? text === known.text : this.entryOf(text).hash === hash) return known ?? this.byHash.get(hash) ?? null;
       }
+      places.splice(i, 1);
     }
+    this.located.delete(hash);
+    if (known) this.drop(known);
     return null;
+  }
+
+  private drop(e: Entry): void {
+    if (this.byHash.get(e.hash) !== e) return;
+    this.byHash.delete(e.hash);
+    this.byText.delete(e.text);
+    this.bytes -= e.size + (e.gzip?.length ?? 0);
   }
 
   private touch(e: Entry): void {
@@ -129,11 +148,9 @@ export class ContentStore {
   }
 
   private evict(): void {
-    for (const [hash, e] of this.byHash) {
+    for (const e of this.byHash.values()) {
       if (this.bytes <= this.limits.maxBytes || this.byHash.size <= 1) return;
-      this.byHash.delete(hash);
-      this.byText.delete(e.text);
-      this.bytes -= e.size + (e.gzip?.length ?? 0);
+      this.drop(e);
     }
   }
 }

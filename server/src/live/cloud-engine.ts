@@ -1,7 +1,7 @@
 import type { DeliveredFields } from "../../../protocol/content.js";
-import type { DocumentFields } from "../../../protocol/fields.js";
+import type { DocumentFields, Json } from "../../../protocol/fields.js";
 import type { CommitMessage, ListenTarget, WireDoc, WireRead, WireWrite } from "../../../protocol/messages.js";
-import { ContentMissing, ContentStore, resolveWrites, withRefs } from "../content/index.js";
+import { bigTexts, ContentMissing, ContentStore, resolveWrites, withRefs } from "../content/index.js";
 import { isSignedIn, storeViewOf, type RulesEngine, type StoreView } from "../rules/index.js";
 import { randomUUID } from "node:crypto";
 import type { Condition } from "../../../protocol/fields.js";
@@ -39,6 +39,8 @@ export interface CommitFrom {
   peer: Peer;
   /** Called once the commit is stored and its changes are on their way, before any later commit's. */
   stored(): void;
+  /** Under which the texts this connection was sent are kept (`ContentStore.sent`): only those may go back by reference. */
+  holder: object;
 }
 
 interface Origin extends CommitFrom {
@@ -168,16 +170,31 @@ export class CloudEngine {
     // Refused before the store is asked anything: no answer depends on what it holds.
     if (!isSignedIn(who)) throw new CommitRejected("permission-denied", "sign in before writing");
     if (m.writes.length === 0) throw new CommitRejected("invalid-argument", "a commit without writes stores nothing");
-    const writes = this.resolved(m);
+    const writes = this.resolved(m, from?.holder);
     const origin = from && { ...from, written: plainFieldsWritten(writes) };
     await this.committer.commit({ cid: m.cid, reads: m.reads, writes }, this.rules.judgeFor(who), origin);
+    if (from) this.wroteTexts(writes, from.holder, who.admin);
   }
 
-  /** The writes with the texts their references name: the rules judge, and the store keeps, plain values. */
-  private resolved(m: CommitMessage) {
+  /** Big texts a connection stored itself: it may send them back by reference later, as those it was sent. */
+  private wroteTexts(writes: readonly WireWrite[], holder: object, admin: boolean): void {
+    for (const w of writes) {
+      if (w.op === "delete") continue;
+      const hashes: string[] = [];
+      for (const text of bigTexts(w.fields as Json)) hashes.push(this.content.refOf(text, w.collection, w.id).$content);
+      this.content.sent.add(holder, hashes, admin);
+    }
+  }
+
+  /**
+   * The writes with the texts their references name: the rules judge, and the
+   * store keeps, plain values. A reference only to a text this connection was
+   * sent or wrote: else a driver's record could take another's card by its hash.
+   */
+  private resolved(m: CommitMessage, holder: object | undefined) {
     try {
       return resolveWrites(m.writes, (ref) => {
-        const c = this.content.get(ref.$content);
+        const c = holder && this.content.sent.has(holder, ref.$content) ? this.content.get(ref.$content) : null;
         return c && c.ref.size === ref.size ? c.text : null;
       });
     } catch (err) {

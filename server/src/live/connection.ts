@@ -16,6 +16,7 @@ import type { Peer } from "./peer.js";
 import type { CastTarget } from "./group-cast.js";
 import type { ConnectionQuota, RateName } from "./quotas/index.js";
 import { changesText } from "./relay-messages.js";
+import { hashesIn } from "../content/index.js";
 import { slowReaderJudge } from "./slow-reader.js";
 
 /** The few things a connection needs of its socket. */
@@ -93,12 +94,19 @@ export class Connection implements Peer {
 
   sendChanges(rid: number, body: string): void {
     if (this.closed || this.droppedAsSlow()) return;
+    this.wasSent(hashesIn(body));
     if (this.socket.sendChanges) this.socket.sendChanges(rid, body);
     else this.socket.send(changesText(rid, body));
   }
 
+  /** Only a phone that was sent a text by reference may fetch it, or name it in a write. */
+  wasSent(hashes: readonly string[]): void {
+    if (hashes.length > 0) this.deps.engine.content.sent.add(this.quota.share, hashes, this.identity.admin);
+  }
+
   private sendText(text: string): void {
     if (this.closed || this.droppedAsSlow()) return;
+    this.wasSent(hashesIn(text));
     this.socket.send(text);
   }
 
@@ -324,7 +332,7 @@ export class Connection implements Peer {
     // Answered right after its own changes went out, before a later commit's: the
     // client then puts in the fields it wrote (which were not sent back) at the
     // very point of the stream where they were stored.
-    const done = this.deps.engine.commit(this.identity, m, { peer: this, stored: () => ack(true) }).then(
+    const done = this.deps.engine.commit(this.identity, m, { peer: this, stored: () => ack(true), holder: this.quota.share }).then(
       () => ack(false),
       (err: unknown) => {
         if (!(err instanceof CommitRejected)) this.deps.log("rikzo: commit failed:", err);

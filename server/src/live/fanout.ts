@@ -4,6 +4,7 @@ import type { Identity, RulesEngine, SharedView, StoreView } from "../rules/inde
 import { jsonEqual, matchesConditions, type DocChange } from "../store/index.js";
 import { bodyOf, type Deliver, type Entry } from "./fanout-entries.js";
 import { HeldChanges } from "./held-changes.js";
+import { hashesIn } from "../content/index.js";
 import type { ListenerIndex, QueryGroup, Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 import type { CastTarget, GroupCaster } from "./group-cast.js";
@@ -192,6 +193,9 @@ export class Fanout {
       const except: CastTarget[] = [];
       for (const m of special) if (m.owner.castTarget) except.push(m.owner.castTarget);
       caster.cast(group.id, body, except);
+      // The workers write it, so the readers are told here what it holds (a body with a picture is rare).
+      const hashes = hashesIn(body);
+      if (hashes.length > 0) for (const m of group.members) if (!special.has(m)) m.owner.wasSent(hashes);
       return;
     }
     for (const m of group.members) if (!special.has(m)) m.owner.sendChanges(m.rid, body);

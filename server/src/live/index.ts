@@ -6,6 +6,8 @@ import { contentRoute } from "../content/index.js";
 import type { RouteHandler } from "../http/routes.js";
 import { CloudEngine } from "./cloud-engine.js";
 import { attachCloudSocket, DEFAULT_SOCKET_OPTIONS, type SocketOptions } from "./socket-server.js";
+import { contentReaders } from "./content-readers.js";
+import { QuotaBook } from "./quotas/index.js";
 
 export { CloudEngine } from "./cloud-engine.js";
 
@@ -52,16 +54,20 @@ export function openCloud(server: Server, options: CloudOptions): OpenedCloud {
     },
   );
   const resolve = connectionResolver(options.identityResolver, options.allowTestIdentities);
-  const closeSocket = attachCloudSocket(server, engine, resolve, {
+  const socket: SocketOptions = {
     ...DEFAULT_SOCKET_OPTIONS,
     ...options.socket,
     socketWorkers: options.socketWorkers,
     allowedOrigins: options.allowedOrigins,
     trustProxy: options.trustProxy ?? false,
-  });
+  };
+  // One book for the sockets and the content route: a picture is fetched under its phone's connections' quotas.
+  const quotas = new QuotaBook(socket.quotas);
+  const closeSocket = attachCloudSocket(server, engine, resolve, socket, quotas);
+  const readerOf = contentReaders(resolve, quotas, socket.trustProxy);
   return {
     engine,
-    routes: [contentRoute(engine.content)],
+    routes: [contentRoute({ store: engine.content, readerOf, allowedOrigins: options.allowedOrigins })],
     stored: (collection, id) => engine.stored(collection, id),
     async close() {
       await closeSocket();

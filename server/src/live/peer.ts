@@ -10,6 +10,8 @@ export interface Peer {
   send(message: ServerMessage): void;
   /** A changes push whose `body` (docs and removed, encoded) is shared by many peers. */
   sendChanges(rid: number, body: string): void;
+  /** A body holding these texts by reference went to it by way of a query group's cast (its other sends it notes itself). */
+  wasSent(hashes: readonly string[]): void;
   /** A live query ended by the server (refused after new tokens, document no longer readable). */
   subscriptionEnded(rid: number, code: ErrorCode, message: string): void;
 }

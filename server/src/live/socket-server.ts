@@ -141,10 +141,10 @@ export function attachCloudSocket(
   engine: CloudEngine,
   resolveIdentity: IdentityResolver,
   options: SocketOptions,
+  quotas: QuotaBook = new QuotaBook(options.quotas),
 ): () => Promise<void> {
   const log = (...args: unknown[]) => console.warn(...args);
   const connections = new Map<ConnId, { conn: Connection; helloTimer: NodeJS.Timeout }>();
-  const quotas = new QuotaBook(options.quotas);
 
   const events: ConnectionEvents = {
     open(id, socket, address) {

@@ -13,7 +13,10 @@ export interface RawPeer {
   closed: Promise<number>;
 }
 
-export async function rawPeer(port: number, opts: { who?: Partial<Identity>; hello?: boolean; headers?: Record<string, string> } = {}): Promise<RawPeer> {
+export async function rawPeer(
+  port: number,
+  opts: { who?: Partial<Identity>; tokens?: string[]; hello?: boolean; headers?: Record<string, string> } = {},
+): Promise<RawPeer> {
   const ws = new WebSocket(cloudUrl(port), { headers: opts.headers });
   const received: ServerMessage[] = [];
   const bytes: number[] = [];
@@ -43,7 +46,7 @@ export async function rawPeer(port: number, opts: { who?: Partial<Identity>; hel
       }),
   };
   if (opts.hello !== false) {
-    peer.send({ type: "hello", version: PROTOCOL_VERSION, tokens: [testToken(opts.who ?? { phones: ["+201001112222"] })] });
+    peer.send({ type: "hello", version: PROTOCOL_VERSION, tokens: opts.tokens ?? [testToken(opts.who ?? { phones: ["+201001112222"] })] });
     await peer.next((m) => m.type === "welcome");
   }
   return peer;

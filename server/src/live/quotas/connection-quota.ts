@@ -3,7 +3,7 @@ import { times, type RateName } from "./limits.js";
 import { QuotaAccount, type QuotaBook } from "./quota-book.js";
 
 /** The key of the account an identity shares with its other connections; without a sign-in, its address's. */
-function shareKeyOf(who: Identity, address: string): { key: string; share: "identity" | "address" } {
+export function shareKeyOf(who: Identity, address: string): { key: string; share: "identity" | "address" } {
   if (!isSignedIn(who)) return { key: `address ${address}`, share: "address" };
   return { key: `identity ${JSON.stringify([[...who.phones].sort(), [...who.driverCodes].sort(), who.admin])}`, share: "identity" };
 }

@@ -16,6 +16,13 @@ export class QuotaAccount {
   bucket(name: RateName): TokenBucket {
     return this.buckets[name];
   }
+
+  /** A read of `bytes` outside the socket (a picture fetched by its hash): one read and its bytes, when there are any left. */
+  takeRead(bytes: number): boolean {
+    if (this.bucket("resultBytes").spent || !this.bucket("reads").take(1)) return false;
+    this.bucket("resultBytes").charge(bytes);
+    return true;
+  }
 }
 
 /** How long a share outlives its last connection: reconnecting must not refill its buckets. */
@@ -44,6 +51,12 @@ export class QuotaBook {
     if (!entry) this.shared.set(key, (entry = { account: new QuotaAccount(times(this.limits, factor), this.now), holders: 0 }));
     entry.holders += 1;
     return entry.account;
+  }
+
+  /** The account under `key` while a connection holds it (or held it within `SHARE_KEPT_MS`); never makes one. */
+  shareOf(key: string): QuotaAccount | undefined {
+    this.sweep();
+    return this.shared.get(key)?.account;
   }
 
   leave(key: string): void {

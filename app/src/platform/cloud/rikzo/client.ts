@@ -108,7 +108,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   const sentCommits = new SentCommits();
   const content = createContentSource(
     new ContentCache(o.contentStore ?? new MemoryKeyValueStore()),
-    contentFetcher(o.http ?? createFetchHttp({ clock: o.clock }), contentBaseUrl(o.url)),
+    contentFetcher(o.http ?? createFetchHttp({ clock: o.clock }), contentBaseUrl(o.url), () => tokens),
     log,
   );
   const plain = new PlainCommits(outbox, {

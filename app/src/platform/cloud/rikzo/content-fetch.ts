@@ -1,4 +1,4 @@
-import type { ContentRef } from "../../../../../protocol/content.js";
+import { contentAuthorization, type ContentRef } from "../../../../../protocol/content.js";
 import type { HttpPort } from "../../http.js";
 import { utf8Length } from "./wire-size.js";
 
@@ -24,10 +24,14 @@ async function sha256Hex(text: string): Promise<string | null> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-/** Fetches a text by its reference from the server and checks it is that text. */
-export function contentFetcher(http: HttpPort, baseUrl: string): (ref: ContentRef) => Promise<string> {
+/**
+ * Fetches a text by its reference from the server, with the connection's
+ * sign-in tokens (the server hands a picture only to a phone it sent it to),
+ * and checks it is that text.
+ */
+export function contentFetcher(http: HttpPort, baseUrl: string, tokens: () => readonly string[]): (ref: ContentRef) => Promise<string> {
   return async (ref) => {
-    const r = await http.get(baseUrl + ref.$content, { timeoutMs: fetchTimeoutMs(ref.size) });
+    const r = await http.get(baseUrl + ref.$content, { timeoutMs: fetchTimeoutMs(ref.size), headers: { Authorization: contentAuthorization(tokens()) } });
     if (r.kind === "failed") throw new ContentUnavailable(false, `content ${ref.$content} did not arrive: ${r.message}`);
     if (r.status === 404) throw new ContentUnavailable(true, `content ${ref.$content} is gone from the server`);
     if (r.status !== 200) throw new ContentUnavailable(false, `content ${ref.$content} answered ${r.status}`);
