@@ -3,7 +3,7 @@ import { formatTime } from "../core/format/index.js";
 import { BellIcon } from "../core/icons/index.js";
 import type { WaitlistEntry } from "../core/state/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
-import { newestEntriesFirst } from "../places/waitlist-records.js";
+import { newestEntriesFirst } from "../launch/waitlist-records.js";
 import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
 import { firstPage } from "../core/widgets/paging.js";

@@ -3,7 +3,7 @@ import { formatMoney } from "../core/format/index.js";
 import { WalletIcon } from "../core/icons/index.js";
 import type { PaymentRequest } from "../../../domain/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
-import { newestEntriesFirst } from "../places/waitlist-records.js";
+import { newestEntriesFirst } from "../launch/waitlist-records.js";
 import { reviewPayment } from "../wallet/review-payment.js";
 import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";

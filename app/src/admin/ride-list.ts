@@ -1,6 +1,6 @@
 import type { Ride } from "../../../domain/records/index.js";
 import { dedupeRides } from "../core/sync/merge-rides.js";
-import { newestEntriesFirst } from "../places/waitlist-records.js";
+import { newestEntriesFirst } from "../launch/waitlist-records.js";
 import { pageOf, perList, perRecord, type Page } from "../core/widgets/paging.js";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");

@@ -2,8 +2,8 @@ import { describe, expect, test } from "vitest";
 import { attachRemoteStore, createRemoteStore } from "../core/remote/index.js";
 import { FakeCloud } from "../core/remote/test-support/fake-cloud.js";
 import { createTestApp } from "../core/state/test-app.js";
-import { launchSettingsOf } from "../places/gate-state.js";
-import { passLaunchGate } from "../places/request-gates.js";
+import { launchSettingsOf } from "../launch/gate-state.js";
+import { passLaunchGate } from "../launch/request-gates.js";
 import { LAUNCHED_TEXT, launchSavingOf, PAUSED_TEXT, toggleLaunch } from "./toggle-launch.js";
 
 async function setup() {

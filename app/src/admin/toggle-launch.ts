@@ -1,7 +1,7 @@
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { perApp } from "../core/state/observable.js";
-import { launchSettingsOf, setLaunchSettings } from "../places/gate-state.js";
+import { launchSettingsOf, setLaunchSettings } from "../launch/gate-state.js";
 
 export const LAUNCHED_TEXT = "الخدمة اشتغلت للركاب ✅ — الطلبات مفتوحة دلوقتي.";
 export const PAUSED_TEXT = "وقّفنا الطلبات مؤقتاً — الركاب هيشوفوا رسالة الانتظار.";

@@ -1,5 +1,5 @@
 import type { Driver, Passenger } from "../../../domain/records/index.js";
-import { newestEntriesFirst } from "../places/waitlist-records.js";
+import { newestEntriesFirst } from "../launch/waitlist-records.js";
 import type { AgeFilter } from "./console-state.js";
 import { isNewAccount } from "./new-account.js";
 import { pageOf, perList, perRecord, type Page } from "../core/widgets/paging.js";

@@ -1,7 +1,7 @@
 import { ActiveCallOverlay } from "../calls/ActiveCallOverlay.js";
 import { IncomingCallOverlay } from "../calls/IncomingCallOverlay.js";
-import { NotLaunchedNotice } from "../places/NotLaunchedNotice.js";
-import { OutOfAreaNotice } from "../places/OutOfAreaNotice.js";
+import { NotLaunchedNotice } from "../launch/NotLaunchedNotice.js";
+import { OutOfAreaNotice } from "../launch/OutOfAreaNotice.js";
 import { UpdateBanner } from "../update/UpdateBanner.js";
 import type { AppState, Role, Session } from "../core/state/index.js";
 import { dismissNotice, runNoticeAction, setActiveTab } from "../core/state/index.js";

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { Ride } from "../../../../domain/records/index.js";
 import { placeFormOf } from "../../places/place-form.js";
 import { CloudError } from "../../platform/cloud/port.js";
-import { gateStateOf } from "../../places/gate-state.js";
+import { gateStateOf } from "../../launch/gate-state.js";
 import { jsonAnswer, networkDown } from "../../accounts/test-support/fake-http.js";
 import { device, passenger, PASSENGER_PHONE, searchingRide, settle } from "../test-support/device.js";
 import { createRideRequest } from "./create-ride-request.js";

@@ -2,7 +2,7 @@ import type { Place } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { placeFormOf, setChosenPlace, type PlaceFieldKey } from "../../places/place-form.js";
 import { placeForDrivers } from "../../places/place-names.js";
-import { passLaunchGate, passServiceAreaGate } from "../../places/request-gates.js";
+import { passLaunchGate, passServiceAreaGate } from "../../launch/request-gates.js";
 import { resolvePlace } from "../../places/resolve-place.js";
 import { proposedFare } from "../../../../domain/rides/fare.js";
 import { fareTextError } from "./fare-text.js";

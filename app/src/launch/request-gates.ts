@@ -4,8 +4,8 @@ import { showNotice, type App } from "../core/state/index.js";
 // The module itself, not the sync folder's index: that would pull the sync controller onto the first screen.
 import { syncedCopiesOf } from "../core/sync/synced-copies.js";
 import { setLaunchGate, setLaunchSettings, setOutOfArea } from "./gate-state.js";
-import { geocoderOf } from "./places-service.js";
-import { isInServiceArea } from "./service-area.js";
+import { geocoderOf } from "../places/places-service.js";
+import { isInServiceArea } from "../places/service-area.js";
 
 /** A request pressed while the cloud cannot be asked: not the launch gate, which would be a guess. */
 export const NO_CONNECTION_REQUEST_TEXT = "مفيش اتصال بالنت — طلبك ماتبعتش. اتأكد من النت وحاول تاني.";

@@ -6,9 +6,9 @@ import { createTestApp } from "../core/state/test-app.js";
 import { FakePosition } from "../platform/position.js";
 import { syncedCopiesOf } from "../core/sync/synced-copies.js";
 import { gateStateOf, launchSettingsOf } from "./gate-state.js";
-import { attachPlaces } from "./places-service.js";
+import { attachPlaces } from "../places/places-service.js";
 import { launchGateUpFront, NO_CONNECTION_REQUEST_TEXT, passLaunchGate, passServiceAreaGate } from "./request-gates.js";
-import { FakeHttp, json } from "./test-support/fake-http.js";
+import { FakeHttp, json } from "../places/test-support/fake-http.js";
 import { EXPANSION_JOINED_TEXT, joinExpansionWaitlist, joinLaunchWaitlist, LAUNCH_JOINED_TEXT } from "./waitlist-joins.js";
 
 const passenger: Passenger = {
