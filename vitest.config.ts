@@ -13,7 +13,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["app/src/**/*.test.{ts,tsx}", "server/src/**/*.test.ts", "protocol/**/*.test.ts", "domain/**/*.test.ts"],
+          include: ["app/src/**/*.test.{ts,tsx}", "server/src/**/*.test.ts", "protocol/**/*.test.ts", "domain/**/*.test.ts", "tests/architecture/**/*.test.ts"],
           environment: "node",
           testTimeout: 20_000,
         },
