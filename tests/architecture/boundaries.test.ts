@@ -118,7 +118,7 @@ const HEAVY: ReadonlyArray<[string, (path: string) => boolean]> = [
   ["the managed SDK", (p) => p === "firebase" || p.startsWith("firebase/") || p.startsWith("app/src/platform/cloud/firebase/")],
   [
     "the call engine",
-    (p) => /^app\/src\/calls\/(control|session|screens)\//.test(p) || p === "app/src/calls/live.ts",
+    (p) => /^app\/src\/calls\/(control|session|screens)\//.test(p) || p === "app/src/calls/calls-chunk.ts",
   ],
   ["the console", (p) => /^app\/src\/admin\/.*\.tsx$/.test(p)],
 ];
@@ -186,7 +186,7 @@ describe("import boundaries", () => {
         "app/src/a.ts",
         [
           { spec: "leaflet", target: null, typeOnly: false, dynamic: false },
-          { spec: "./calls/live.js", target: "app/src/calls/live.ts", typeOnly: false, dynamic: true },
+          { spec: "./calls/calls-chunk.js", target: "app/src/calls/calls-chunk.ts", typeOnly: false, dynamic: true },
           { spec: "./admin/Console.js", target: "app/src/admin/Console.tsx", typeOnly: true, dynamic: false },
         ],
       ],

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { advanceRide, cancelRide, reasonToSend } from "../../app/src/rides/progress/index.js";
-import { driverPastTrips } from "../../app/src/rides/trips/active-ride.js";
+import { driverPastTrips } from "../../app/src/rides/driver-trips/active-ride.js";
 import {
   asFields,
   DRIVER_CODE,

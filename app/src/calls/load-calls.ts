@@ -1,13 +1,13 @@
 import { useEffect, useState } from "preact/hooks";
 
-type CallsModule = typeof import("./live.js");
+type CallsModule = typeof import("./calls-chunk.js");
 
 let loaded: CallsModule | null = null;
 let pending: Promise<CallsModule> | null = null;
 
 /** The calls chunk; a failed load (offline without it cached) is tried again next time. */
 export function loadCalls(): Promise<CallsModule> {
-  pending ??= import("./live.js").then(
+  pending ??= import("./calls-chunk.js").then(
     (m) => (loaded = m),
     (err: unknown) => {
       pending = null;

@@ -67,7 +67,7 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
   );
 }
 
-const LiveRideScreen = lazyScreen(() => import("./live/LiveRideScreen.js"));
+const CurrentRideScreen = lazyScreen(() => import("./current-ride/CurrentRideScreen.js"));
 const PassengerSummaryScreen = lazyScreen(() => import("./summary/PassengerSummaryScreen.js"));
 
 /** The summary of a trip that just ended, above the form; its code loads only then. */
@@ -80,7 +80,7 @@ function JustEnded() {
 export default function PassengerRideScreen() {
   const app = useApp();
   const { state } = useAppSnapshot(app);
-  if (currentPassengerRide(state)) return <LiveRideScreen />;
+  if (currentPassengerRide(state)) return <CurrentRideScreen />;
   return (
     <RequestForm>
       <FareBlock />

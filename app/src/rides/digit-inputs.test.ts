@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { codeFieldValue } from "../accounts/sign-in/sign-in-form.js";
 import { toE164 } from "../../../domain/records/phone-identity.js";
 import { offerTypedPrice, typeBoardPrice } from "./board/typed-prices.js";
-import { fareChangeFieldOf, FARE_RANGE_TEXT, submitFareChange, typeFareChange } from "./live/fare-change.js";
+import { fareChangeFieldOf, FARE_RANGE_TEXT, submitFareChange, typeFareChange } from "./current-ride/fare-change.js";
 import { createRideRequest } from "./requests/create-ride-request.js";
 import { proposedFare } from "../../../domain/rides/fare.js";
 import { FARE_FRACTION_TEXT } from "./requests/fare-text.js";

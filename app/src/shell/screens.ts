@@ -14,7 +14,7 @@ export const screens: Record<ScreenKey, ComponentType> = {
   passengerProfile: lazyScreen(() => import("../accounts/profile/PassengerProfileScreen.js")),
   driverProfile: lazyScreen(() => import("../accounts/profile/DriverProfileScreen.js")),
   requestBoard: lazyScreen(() => import("../rides/board/BoardScreen.js")),
-  trips: lazyScreen(() => import("../rides/trips/TripsScreen.js")),
+  trips: lazyScreen(() => import("../rides/driver-trips/TripsScreen.js")),
   wallet: lazyScreen(() => import("../wallet/screen/WalletScreen.js")),
   adminConsole: lazyScreen(() => import("../admin/AdminConsole.js")),
 };

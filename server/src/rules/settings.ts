@@ -2,7 +2,7 @@ import type { DocumentFields } from "../../../protocol/fields.js";
 import { jsonEqual } from "../store/index.js";
 import { isSignedIn } from "./identity.js";
 import { count, flag } from "../../../domain/records/field-kinds.js";
-import { adminWalletKinds } from "../../../domain/records/feature-records.js";
+import { adminWalletKinds } from "../../../domain/records/admin-wallet.js";
 import type { SchemaRules, WriteSchema } from "./types.js";
 
 /** The launch switch: everyone reads it (the app reads it before sign-in). */

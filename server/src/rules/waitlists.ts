@@ -1,4 +1,4 @@
-import { expansionWaitlistKinds, launchWaitlistKinds } from "../../../domain/records/feature-records.js";
+import { expansionWaitlistKinds, launchWaitlistKinds } from "../../../domain/records/waitlist.js";
 import type { SchemaRules, WriteSchema } from "./types.js";
 
 /**

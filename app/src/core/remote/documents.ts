@@ -1,6 +1,6 @@
 import type { DocumentFields, WriteFields } from "../../platform/cloud/port.js";
 import type { StoreContext } from "./context.js";
-import { storeWords } from "./words.js";
+import { storeFailureWords } from "./failure-words.js";
 
 /** A single read, telling a missing document from a failed read. */
 export type ReadResult =
@@ -21,7 +21,7 @@ export async function readDocumentResult(ctx: StoreContext, collection: string, 
     const fields = await port.getDocument(collection, id);
     return fields ? { status: "found", fields } : { status: "missing" };
   } catch (failure) {
-    ctx.report(storeWords.read, failure);
+    ctx.report(storeFailureWords.read, failure);
     return { status: "failed" };
   }
 }
@@ -37,7 +37,7 @@ export async function readDocument(ctx: StoreContext, collection: string, id: st
  * database took the write (true) or the failure was reported (false).
  */
 export function mergeDocument(ctx: StoreContext, collection: string, id: string, fields: MergeFields): Promise<boolean> {
-  return writeDocument(ctx, collection, id, fields, { merge: true, word: storeWords.save });
+  return writeDocument(ctx, collection, id, fields, { merge: true, word: storeFailureWords.save });
 }
 
 export interface WriteOptions {
@@ -86,7 +86,7 @@ export async function mergeDocuments(ctx: StoreContext, merges: readonly Documen
     );
     return true;
   } catch (failure) {
-    ctx.report(storeWords.save, failure);
+    ctx.report(storeFailureWords.save, failure);
     return false;
   }
 }
@@ -97,6 +97,6 @@ export async function deleteDocument(ctx: StoreContext, collection: string, id: 
     if (!port) return;
     await port.commit([{ op: "delete", collection, id }]);
   } catch (failure) {
-    ctx.report(storeWords.remove, failure);
+    ctx.report(storeFailureWords.remove, failure);
   }
 }

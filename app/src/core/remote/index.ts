@@ -10,4 +10,4 @@ export {
   type TransactionOptions,
   type TransactionResult,
 } from "./transactions.js";
-export { storeWords, type StoreWord } from "./words.js";
+export { storeFailureWords, type StoreFailureWord } from "./failure-words.js";

@@ -1,7 +1,7 @@
 import { drawOrderNumber } from "../../../../domain/actions/draw-order-number.js";
 import { ORDER_DRAWS } from "../../../../domain/records/order-number.js";
 import type { StoreContext } from "./context.js";
-import { storeWords } from "./words.js";
+import { storeFailureWords } from "./failure-words.js";
 
 /**
  * The order number of a new ride: "#" and 10000 plus the counter drawn in a
@@ -20,7 +20,7 @@ export async function nextOrderNumber(ctx: StoreContext, phone?: string): Promis
       return orderNo;
     });
   } catch (failure) {
-    ctx.report(storeWords.orderNumber, failure);
+    ctx.report(storeFailureWords.orderNumber, failure);
     return fallbackOrderNumber(ctx);
   }
 }

@@ -11,7 +11,7 @@ import {
 } from "../../../../domain/records/index.js";
 import type { StoreContext } from "./context.js";
 import { watchCollection, type OnQueryFailed, type StopQuery } from "./live-queries.js";
-import { storeWords } from "./words.js";
+import { storeFailureWords } from "./failure-words.js";
 
 export function watchRides(
   ctx: StoreContext,
@@ -19,7 +19,7 @@ export function watchRides(
   onNext: (rides: Ride[]) => void,
   onFailed?: OnQueryFailed,
 ): StopQuery {
-  return watchCollection(ctx, "rides", conditions, rideFromDocument, storeWords.rides, onNext, onFailed);
+  return watchCollection(ctx, "rides", conditions, rideFromDocument, storeFailureWords.rides, onNext, onFailed);
 }
 
 export function watchPayments(
@@ -28,7 +28,7 @@ export function watchPayments(
   onNext: (payments: PaymentRequest[]) => void,
   onFailed?: OnQueryFailed,
 ): StopQuery {
-  return watchCollection(ctx, "payments", conditions, paymentFromDocument, storeWords.payments, onNext, onFailed);
+  return watchCollection(ctx, "payments", conditions, paymentFromDocument, storeFailureWords.payments, onNext, onFailed);
 }
 
 export function watchDrivers(
@@ -37,7 +37,7 @@ export function watchDrivers(
   onNext: (drivers: Driver[]) => void,
   onFailed?: OnQueryFailed,
 ): StopQuery {
-  return watchCollection(ctx, "drivers", conditions, driverFromDocument, storeWords.drivers, onNext, onFailed);
+  return watchCollection(ctx, "drivers", conditions, driverFromDocument, storeFailureWords.drivers, onNext, onFailed);
 }
 
 export function watchPassengers(
@@ -45,5 +45,5 @@ export function watchPassengers(
   onNext: (passengers: Passenger[]) => void,
   onFailed?: OnQueryFailed,
 ): StopQuery {
-  return watchCollection(ctx, "passengers", undefined, passengerFromDocument, storeWords.passengers, onNext, onFailed);
+  return watchCollection(ctx, "passengers", undefined, passengerFromDocument, storeFailureWords.passengers, onNext, onFailed);
 }

@@ -100,7 +100,7 @@ describe("without a cloud configuration", () => {
   test.each(ops)("$name does nothing and reports nothing", async ({ name, run, empty }) => {
     const { store, log, received } = setup(null);
     const expected =
-      name === "readDocumentResult" ? { status: "missing" } : name === "runTransaction" ? { ok: false, reason: "no-firebase" } : empty;
+      name === "readDocumentResult" ? { status: "missing" } : name === "runTransaction" ? { ok: false, reason: "no-cloud" } : empty;
     await expect(run(store)).resolves.toEqual(expected);
     expect(store.cloudConfigured).toBe(false);
     expect(log).not.toHaveBeenCalled();

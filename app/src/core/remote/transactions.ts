@@ -8,7 +8,7 @@ const isUnavailable = (failure: unknown): boolean => failure instanceof CloudErr
 import type { StoreContext } from "./context.js";
 
 /** Reason of a transaction that was not tried because the build has no cloud configuration. */
-export const NO_CLOUD_REASON = "no-firebase";
+export const NO_CLOUD_REASON = "no-cloud";
 /** Reason of a transaction that failed for any cause other than a named refusal. */
 export const ERROR_REASON = "error";
 

@@ -1,8 +1,12 @@
 import type { Driver, Passenger, PaymentRequest, Ride } from "../../../../domain/records/index.js";
 import type { PendingRideWrite } from "./pending-ride-write.js";
-import type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../../../../domain/records/feature-records.js";
+import type { SupportChat } from "../../../../domain/records/support-chat.js";
+import type { LaunchWaitlistEntry, WaitlistEntry } from "../../../../domain/records/waitlist.js";
+import type { AdminWallet } from "../../../../domain/records/admin-wallet.js";
 
-export type { AdminWallet, LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../../../../domain/records/feature-records.js";
+export type { SupportChat } from "../../../../domain/records/support-chat.js";
+export type { LaunchWaitlistEntry, WaitlistEntry } from "../../../../domain/records/waitlist.js";
+export type { AdminWallet } from "../../../../domain/records/admin-wallet.js";
 
 export type Role = "passenger" | "driver";
 

@@ -1,5 +1,5 @@
 import type { Passenger, Place, Ride } from "../../../../domain/records/index.js";
-import { remoteStoreOf, storeWords } from "../../core/remote/index.js";
+import { remoteStoreOf, storeFailureWords } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { requestedRide, requestRideAction } from "../../../../domain/actions/request-action.js";
 
@@ -26,7 +26,7 @@ export async function storeRideRequest(app: App, draft: RequestDraft): Promise<R
   const { code, name, phone, photoUrl } = draft.passenger;
   const input = { passenger: { code, name, phone, photoUrl }, pickup: placeOf(draft.pickup), destination: placeOf(draft.destination), fare: draft.fare, at: app.clock.now() };
   for (let tries = 1; ; tries++) {
-    const result = await remote.runTrusted(storeWords.save, requestRideAction, input);
+    const result = await remote.runTrusted(storeFailureWords.save, requestRideAction, input);
     if (result.ok) return requestedRide(input, result.value.orderNo, result.value.ratingAvg);
     // A number already holding a ride (stored before the counter drew it) is refused for good: the
     // counter passes it by, and the next one is tried.

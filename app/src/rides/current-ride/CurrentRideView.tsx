@@ -10,7 +10,7 @@ import { PendingNote } from "../pending/PendingNote.js";
 import { passengerStatusWords } from "./passenger-words.js";
 import { RideUnderwayFace } from "./RideUnderwayFace.js";
 import { SearchingFace } from "./SearchingFace.js";
-import "./live-ride.css";
+import "./current-ride.css";
 import { BidiText } from "../../core/bidi/index.js";
 
 const noPick = () => {};
@@ -37,7 +37,7 @@ function RideFace({ ride }: { ride: Ride }) {
 }
 
 /** The passenger's ride under way: the map over a sheet that follows the ride's status. */
-export function LiveRideView({ ride }: { ride: Ride }) {
+export function CurrentRideView({ ride }: { ride: Ride }) {
   const app = useApp();
   const { state } = useAppSnapshot(app);
   return (

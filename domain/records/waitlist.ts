@@ -1,12 +1,4 @@
-// Records of later features that the state already carries. Kept minimal
-// here; each feature refines its own type as it lands.
-import { code, label, moment, personName, text, verifiedPhone, type Kinds } from "./field-kinds.js";
-
-/** The administration's wallet that drivers transfer to. */
-export interface AdminWallet {
-  walletNumber: string;
-  walletName: string;
-}
+import { code, label, moment, personName, verifiedPhone, type Kinds } from "./field-kinds.js";
 
 /** An entry of the launch waitlist; the document id is the passenger's E.164 phone. */
 export interface LaunchWaitlistEntry {
@@ -39,8 +31,3 @@ export const expansionWaitlistKinds: Kinds<Omit<WaitlistEntry, "id">> = {
   pickupLabel: label,
   destLabel: label,
 };
-
-/** The administration's wallet number ("01001234567" or a longer account number). */
-export const adminWalletKinds: Kinds<AdminWallet> = { walletNumber: text(40), walletName: personName };
-
-export type { SupportChat, SupportMessage } from "./support-chat.js";

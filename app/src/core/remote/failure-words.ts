@@ -2,7 +2,7 @@
  * The words that name a failed cloud operation in the developer log and to
  * the error receiver. Later features bring their own words.
  */
-export const storeWords = {
+export const storeFailureWords = {
   /** single-document read */
   read: "قراءة",
   /** merge write */
@@ -21,4 +21,4 @@ export const storeWords = {
   passengers: "مزامنة العملاء",
 } as const;
 
-export type StoreWord = (typeof storeWords)[keyof typeof storeWords];
+export type StoreFailureWord = (typeof storeFailureWords)[keyof typeof storeFailureWords];
