@@ -17,7 +17,8 @@ export class FakePackagePort implements PackageInstallPort {
   fail: Partial<Record<"remove" | "download" | "read" | "uri" | "open", boolean>> = {};
   /** While set, a download waits for `finishDownload`. */
   holdDownload = false;
-  private release: (() => void) | null = null;
+  // Made by whichever comes first, the download or its release, so a release given before the download reached its hold is not lost.
+  private held: { reached: Promise<void>; release: () => void } | null = null;
   private progress: ProgressListener | null = null;
 
   async removeCached(name: string): Promise<void> {
@@ -31,7 +32,10 @@ export class FakePackagePort implements PackageInstallPort {
     this.progress = onProgress;
     try {
       for (const event of this.progressEvents) onProgress(event);
-      if (this.holdDownload) await new Promise<void>((resolve) => (this.release = resolve));
+      if (this.holdDownload) {
+        await this.hold().reached;
+        this.held = null;
+      }
       if (this.fail.download) throw new Error("network");
       this.files.set(name, this.served);
       return this.downloadPath;
@@ -46,7 +50,16 @@ export class FakePackagePort implements PackageInstallPort {
   }
 
   finishDownload(): void {
-    this.release?.();
+    this.hold().release();
+  }
+
+  private hold(): { reached: Promise<void>; release: () => void } {
+    if (!this.held) {
+      let release = () => {};
+      const reached = new Promise<void>((resolve) => (release = resolve));
+      this.held = { reached, release };
+    }
+    return this.held;
   }
 
   /** Whether a download's progress subscription is still open. */
