@@ -16,6 +16,12 @@ test.each([
   [1.005, 1.01],
   [0.1 + 0.2, 0.3],
   [12.5, 12.5],
+  // Halves of a piastre that a double holds a hair below or above the half.
+  [37.5 - 36.505, 1],
+  [100 + 36.515, 136.52],
+  [0.145, 0.15],
+  [-1.005, -1],
+  [2.004999, 2],
 ])("roundToCents(%d) = %d", (amount, rounded) => {
   expect(roundToCents(amount)).toBe(rounded);
 });

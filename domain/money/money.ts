@@ -6,12 +6,21 @@ import { TRANSFER_CEILING } from "../records/payment.js";
 /** Debt in pounds at and above which a driver may not send offers. */
 export const debtLimit = 100;
 
+/** Piastres in a pound; and the fraction of a piastre an amount is read at before it is rounded. */
+export const PIASTRES = 100;
+export const PIASTRE_READING = 1_000_000;
+
+/** Nearest whole number, halves up; a floor has no tie to break, so every engine gives the same. */
+const halfUp = (v: number): number => Math.floor(v + 0.5);
+
 /**
- * Rounded to whole piastres, halves up. The product is first read back at 15
- * significant digits so that 10.555 × 100 (1055.4999…) counts as the half it is.
+ * Rounded to whole piastres, halves up. The amount is first read at a
+ * millionth of a piastre, so that 1.005 (1.00499… as a double) counts as the
+ * half it is. Only floors, products and quotients of doubles: the managed
+ * database's rules compute it step for step the same (`roundToCents` there).
  */
 export function roundToCents(amount: number): number {
-  return Math.round(Number((amount * 100).toPrecision(15))) / 100;
+  return halfUp(halfUp(amount * PIASTRES * PIASTRE_READING) / PIASTRE_READING) / PIASTRES;
 }
 
 /** The platform's share of a fare: 25 → 1.25, 30 → 1.5, 7 → 0.35. */

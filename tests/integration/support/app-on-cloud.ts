@@ -3,7 +3,7 @@ import { vi } from "vitest";
 import { attachRemoteStore, createRemoteStore, type RemoteStore } from "../../../app/src/core/remote/index.js";
 import { createApp, type App } from "../../../app/src/core/state/index.js";
 import { testConfig } from "../../../app/src/core/state/test-app.js";
-import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
+import type { CloudPort } from "../../../app/src/platform/cloud/port.js";
 import { MemoryKeyValueStore } from "../../../app/src/platform/kv/memory.js";
 import { ManualClock } from "../../../app/src/platform/manual-clock.js";
 import { withPressKinds } from "../../../app/src/rides/test-support/press-kinds.js";
@@ -15,7 +15,7 @@ export interface AppOnCloud {
   log: ReturnType<typeof vi.fn>;
 }
 
-export async function appOnCloud(cloud: RikzoCloud, now: number): Promise<AppOnCloud> {
+export async function appOnCloud(cloud: CloudPort, now: number): Promise<AppOnCloud> {
   const app = withPressKinds(await createApp({ kv: new MemoryKeyValueStore(), clock: new ManualClock(now), config: testConfig() }));
   const log = vi.fn();
   const remote = createRemoteStore({ cloud: () => cloud, clock: app.clock, log });

@@ -6,7 +6,7 @@ import { DRAW_LIFETIME_MS } from "../../../../domain/records/order-number.js";
 import { TRANSFER_CEILING } from "../../../../domain/records/payment.js";
 import { MAX_OFFERS } from "../../../../domain/records/ride.js";
 import { MAX_FARE, MIN_FARE } from "../../../../domain/rides/fare.js";
-import { debtLimit } from "../../../../domain/money/money.js";
+import { debtLimit, PIASTRE_READING, PIASTRES } from "../../../../domain/money/money.js";
 import { collectionRules } from "../index.js";
 import { SETTINGS_SCHEMAS } from "../settings.js";
 import { schemaFunction } from "./kind-checks.js";
@@ -37,6 +37,8 @@ export function renderFirestoreRules(template = readFileSync(TEMPLATE, "utf8")):
     MAX_FARE: String(MAX_FARE),
     TRANSFER_CEILING: String(TRANSFER_CEILING),
     DEBT_LIMIT: String(debtLimit),
+    PIASTRES: String(PIASTRES),
+    PIASTRE_READING: String(PIASTRE_READING),
     CELLS_PER_DEGREE: String(CELLS_PER_DEGREE),
   };
   return template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
