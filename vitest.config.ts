@@ -8,6 +8,8 @@ export default defineConfig({
     jsx: { runtime: "automatic", importSource: "preact" },
   },
   test: {
+    // The servers the tests start log only what went wrong; a test that reads the log sets its own level.
+    env: { RIKZO_LOG_LEVEL: "warn" },
     projects: [
       {
         extends: true,

@@ -55,6 +55,11 @@ const meanings: Record<string, [string, (s: ServerSettings) => unknown, unknown]
   RIKZO_STUN_HOST: ["the TURN host", (s) => s.stunHost, defaults.turnHost],
   RIKZO_PUBLIC_URL: ["empty", (s) => s.publicUrl, ""],
   RIKZO_SUPPORT_AGENT_KEY: ["empty", (s) => s.supportAgentKey, ""],
+  RIKZO_LOG_LEVEL: ["`info`", (s) => s.logLevel, "info"],
+  RIKZO_METRICS_KEY: ["empty", (s) => s.metricsKey, ""],
+  RIKZO_BACKUP_DIR: ["empty", (s) => s.backupDir, ""],
+  RIKZO_BACKUP_EVERY_HOURS: ["`24`", (s) => s.backupEveryHours, 24],
+  RIKZO_BACKUP_KEEP: ["`7`", (s) => s.backupKeep, 7],
 };
 
 describe("the README's settings", () => {

@@ -1,5 +1,6 @@
 import { availableParallelism, loadavg } from "node:os";
 import { resolve } from "node:path";
+import { log, logLevelFrom } from "./log/logger.js";
 
 /** Every deployment setting of the server, read once from the environment. */
 export interface ServerSettings {
@@ -55,6 +56,16 @@ export interface ServerSettings {
   publicUrl: string;
   /** The support agent's key for `POST /support/agent`; never built in. Empty: no agent. */
   supportAgentKey: string;
+  /** The least level the log keeps: fatal, error, warn, info, debug or trace (`silent`: none). */
+  logLevel: string;
+  /** The key `GET /metrics` is answered to (`Authorization: Bearer <key>`); never built in. Empty: no metrics. */
+  metricsKey: string;
+  /** Where the scheduled backups go; empty: none are taken (`npm run backup` still works). */
+  backupDir: string;
+  /** Hours between two scheduled backups. */
+  backupEveryHours: number;
+  /** Scheduled backups kept; older ones are removed. */
+  backupKeep: number;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -96,7 +107,7 @@ function publicUrlFrom(v: string | undefined): string {
     if (u.protocol !== "https:" && u.protocol !== "http:") throw new Error(u.protocol);
     return text;
   } catch {
-    console.error(`rikzo: RIKZO_PUBLIC_URL ${JSON.stringify(text)} is not an http(s) address; links use each request's address`);
+    log.error({ event: "settings.bad-public-url", value: text }, "RIKZO_PUBLIC_URL is not an http(s) address; links use each request's address");
     return "";
   }
 }
@@ -131,5 +142,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     stunHost: (env.RIKZO_STUN_HOST || env.RIKZO_TURN_HOST || "").trim(),
     publicUrl: publicUrlFrom(env.RIKZO_PUBLIC_URL),
     supportAgentKey: (env.RIKZO_SUPPORT_AGENT_KEY ?? "").trim(),
+    logLevel: logLevelFrom(env.RIKZO_LOG_LEVEL),
+    metricsKey: (env.RIKZO_METRICS_KEY ?? "").trim(),
+    backupDir: env.RIKZO_BACKUP_DIR ? resolve(env.RIKZO_BACKUP_DIR) : "",
+    backupEveryHours: positiveInt(env.RIKZO_BACKUP_EVERY_HOURS, 24),
+    backupKeep: positiveInt(env.RIKZO_BACKUP_KEEP, 7),
   };
 }

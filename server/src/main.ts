@@ -1,15 +1,19 @@
 import { settingsFromEnv } from "./config.js";
-import { startServer } from "./server.js";
+import { stopOnSignals } from "./lifecycle/shutdown.js";
+import { log } from "./log/logger.js";
+import { startServer, type RunningServer } from "./server.js";
 
 const settings = settingsFromEnv();
+log.level = settings.logLevel;
 if (settings.turnHost && !settings.turnSecret) {
-  console.warn("rikzo: RIKZO_TURN_HOST is set without RIKZO_TURN_SECRET; calls go without a relay");
+  log.warn({ event: "settings.turn-without-secret" }, "RIKZO_TURN_HOST is set without RIKZO_TURN_SECRET; calls go without a relay");
 }
-const running = await startServer(settings);
-console.log(`rikzo: serving on http://localhost:${running.port} (data in ${settings.dataDir})`);
-
-for (const sig of ["SIGINT", "SIGTERM"] as const) {
-  process.on(sig, () => {
-    void running.close().then(() => process.exit(0));
-  });
+let running: RunningServer;
+try {
+  running = await startServer(settings);
+} catch (err) {
+  log.fatal({ event: "start.failed", err }, `the server could not start: ${(err as Error).message}`);
+  process.exit(1);
 }
+stopOnSignals(running);
+log.info({ event: "serving", port: running.port, dataDir: settings.dataDir }, `serving on http://localhost:${running.port} (data in ${settings.dataDir})`);

@@ -1,5 +1,4 @@
 import { createServer, type Server } from "node:http";
-import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import type { ServerSettings } from "./config.js";
 import { serveStatic } from "./http/static.js";
@@ -26,6 +25,17 @@ import type { ServerDocs } from "./store/server-docs.js";
 import { followLaunch } from "./launch/index.js";
 import { createTripService } from "./trips/index.js";
 import { supportAgentRoute } from "./support/agent-route.js";
+import { clientAddress } from "./auth/client-address.js";
+import { countedSms } from "./auth/index.js";
+import { scheduleBackups } from "./backup/schedule.js";
+import { lockDataFolder } from "./data-folder/folder-lock.js";
+import { preparePrivateFolder } from "./data-folder/private-folder.js";
+import { readyRoute } from "./lifecycle/ready-route.js";
+import { log } from "./log/logger.js";
+import { assignRequestId, loggedPath } from "./log/request-id.js";
+import { createMetrics } from "./metrics/metrics.js";
+import { metricsRoute } from "./metrics/metrics-route.js";
+import { trustedOutcome } from "./metrics/trusted-outcome.js";
 
 export interface RunningServer {
   port: number;
@@ -33,6 +43,12 @@ export interface RunningServer {
   settings: ServerSettings;
   /** Resolves once the views it keeps on the managed database caught up at start (at once without that database). */
   ready: Promise<void>;
+  /**
+   * Stops taking phones (new sockets are refused, `/ready` says 503, no socket is
+   * read), lets the commits already taken be stored and answered for at most
+   * `withinMs`, then asks every phone to reconnect. `close` follows.
+   */
+  drain(withinMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -68,25 +84,43 @@ export interface ServerOptions {
  * register their routes and socket handlers here.
  */
 export async function startServer(settings: ServerSettings, options: ServerOptions = {}): Promise<RunningServer> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  preparePrivateFolder(settings.dataDir);
+  // Two servers on one data folder would each keep live queries the other's commits never reach.
+  const lock = lockDataFolder(settings.dataDir);
+  const closers: Array<() => Promise<void> | void> = [() => lock.release()];
+  const metrics = settings.metricsKey ? createMetrics(settings.dataDir) : undefined;
+  const observer = metrics?.observer;
+  let draining = false;
+  let cloudReady = () => false;
   const routes: RouteHandler[] = [
     (req, res, url) => {
       if (url.pathname !== "/health") return false;
       sendJson(res, 200, { ok: true });
       return true;
     },
+    readyRoute(() => !draining && cloudReady()),
+    metricsRoute(metrics, settings.metricsKey),
   ];
   routes.push(...geoRoutes());
   routes.push(releasesRoute(settings.releasesDir));
-  const closers: Array<() => Promise<void> | void> = [];
-  const auth = createAuthService(settings, options.now);
+  const auth = createAuthService(settings, options.now, observer);
   routes.push(...auth.routes);
   closers.push(() => auth.close());
 
   const secure = securityHeaders(readOutsideHosts(settings.appDir), settings.trustProxy);
   const server: Server = createServer(async (req, res) => {
     secure(req, res);
+    const id = assignRequestId(req, settings.trustProxy);
     const url = new URL(req.url ?? "/", "http://localhost");
+    if (observer || log.isLevelEnabled("debug")) {
+      res.once("finish", () => {
+        if (observer) trustedOutcome(url.pathname, res.statusCode, observer);
+        log.debug(
+          { event: "http", req: id, method: req.method, path: loggedPath(url.pathname), status: res.statusCode, address: clientAddress(req, settings.trustProxy) },
+          "answered",
+        );
+      });
+    }
     try {
       for (const route of routes) {
         if (await route(req, res, url)) return;
@@ -94,7 +128,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
       if (req.method === "GET" || req.method === "HEAD") serveStatic(settings.appDir, req, res, runtimeConfig(settings));
       else sendJson(res, 404, { ok: false, error: "not_found" });
     } catch (err) {
-      console.error("request failed:", err);
+      log.error({ event: "http.failed", req: id, path: loggedPath(url.pathname), err }, "request failed");
       if (!res.headersSent) sendJson(res, 500, { ok: false, error: "server_error" });
       else res.destroy();
     }
@@ -113,11 +147,14 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     now: options.now,
     trustProxy: settings.trustProxy,
     markerKey,
+    ...(observer ? { observer } : {}),
     ...(options.quotas ? { socket: { quotas: options.quotas } } : {}),
     ...(options.maxCoalesceMs !== undefined ? { maxCoalesceMs: options.maxCoalesceMs } : {}),
   });
   routes.push(...cloud.routes);
   closers.push(() => cloud.close());
+  cloudReady = () => cloud.ready();
+  metrics?.measure({ sockets: () => cloud.sockets(), liveQueries: () => cloud.liveQueries() });
   // With the managed cloud, the documents and the callers of the server's own
   // requests are that service's; the rikzo cloud above still runs, unused.
   const now = options.now ?? Date.now;
@@ -154,29 +191,43 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     docs,
     identityOf: bearerIdentity,
     allowance: auth.allowance,
-    send: auth.sms,
+    send: countedSms(auth.sms, "trip-link", observer),
     now,
   });
   routes.push(...trips.routes);
   closers.push(() => trips.close());
   const agent = supportAgentRoute({ key: settings.supportAgentKey, docs, now });
   if (agent) routes.push(agent);
-  const launchNotices = followLaunch({ docs, send: auth.sms, now });
+  const launchNotices = followLaunch({ docs, send: countedSms(auth.sms, "launch", observer), now });
   closers.push(() => {
     launchNotices.stop();
     return launchNotices.idle();
   });
 
-  await new Promise<void>((resolveListen, reject) => {
-    server.once("error", reject);
-    server.listen(settings.port, settings.host, () => resolveListen());
-  });
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once("error", reject);
+      server.listen(settings.port, settings.host, () => resolveListen());
+    });
+  } catch (err) {
+    // Not serving: let go of the data folder and what was opened on it.
+    for (const c of closers.reverse()) await c();
+    throw err;
+  }
+  if (settings.backupDir) {
+    const stopBackups = scheduleBackups({ dataDir: settings.dataDir, dir: settings.backupDir, everyHours: settings.backupEveryHours, keep: settings.backupKeep });
+    closers.push(stopBackups);
+  }
   const port = (server.address() as AddressInfo).port;
   return {
     port,
     url: `http://127.0.0.1:${port}`,
     settings,
     ready: managedReady,
+    async drain(withinMs) {
+      draining = true;
+      await cloud.drain(withinMs);
+    },
     async close() {
       for (const c of closers.reverse()) await c();
       server.closeAllConnections();

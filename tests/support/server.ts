@@ -52,7 +52,8 @@ export interface ServerProcess {
 export function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "server/src/main.ts")], {
     cwd: repoRoot,
-    env: { ...process.env, RIKZO_HOST: "127.0.0.1", PORT: "0", ...env },
+    // Its start-up line, which says the port, is an info line.
+    env: { ...process.env, RIKZO_HOST: "127.0.0.1", PORT: "0", RIKZO_LOG_LEVEL: "info", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   return new Promise((resolveStart, reject) => {

@@ -16,6 +16,10 @@ import type { SmsAllowanceDeps } from "./sms-allowance.js";
 import { smsSenderFor, type SmsSender } from "./sms.js";
 import { createTokenSigner, type TokenSigner } from "./tokens.js";
 import { verifyOtp } from "./verify-otp.js";
+import { field, type RelayAnswer } from "./answers.js";
+import { log } from "../log/logger.js";
+import { requestIdOf } from "../log/request-id.js";
+import type { ServerObserver, SmsKind } from "../metrics/observer.js";
 
 export type { Now } from "./limits.js";
 
@@ -36,8 +40,24 @@ export interface AuthService {
 
 const AUTH_DB = "auth.db";
 
+/** `send`, its every SMS counted under `kind`. */
+export function countedSms(send: SmsSender, kind: SmsKind, observer: ServerObserver | undefined): SmsSender {
+  if (!observer) return send;
+  return async (sms) => {
+    const sent = await send(sms);
+    observer.sms(kind, sent);
+    return sent;
+  };
+}
+
+/** `ok` or the relay's error word, for the metrics and the log. */
+const outcomeOf = (a: RelayAnswer, ok: string): string => {
+  const body = a.body as { ok?: unknown; error?: unknown };
+  return body.ok === true ? ok : String(body.error ?? "failed");
+};
+
 /** The OTP relay and sign-in tokens, with state in `<dataDir>/auth.db`. */
-export function createAuthService(settings: ServerSettings, now: Now = Date.now): AuthService {
+export function createAuthService(settings: ServerSettings, now: Now = Date.now, observer?: ServerObserver): AuthService {
   const secret = loadServerSecret(settings.dataDir, settings.tokenSecret);
   const codeKey = deriveKey(secret, "otp-code");
   const signer = createTokenSigner(deriveKey(secret, "token"), settings.tokenLifetimeDays, now);
@@ -47,10 +67,11 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now)
     : (phone) => signer.issue(phone);
   const store = openOtpStore(join(settings.dataDir, AUTH_DB));
   const send = smsSenderFor(settings, now);
+  const sendCode = countedSms(send, "sign-in", observer);
   const exemptPhones = new Set(settings.otpExemptPhones.map((p) => toE164(p)).filter((p): p is string => p !== null));
   const requestDeps = {
     store,
-    send,
+    send: sendCode,
     codeKey,
     now,
     exemptPhones,
@@ -60,8 +81,21 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now)
   };
   return {
     routes: [
-      relayRoute("/request-otp", settings.allowedOrigins, (body, req) => requestOtp(requestDeps, body, clientAddress(req, settings.trustProxy))),
-      relayRoute("/verify-otp", settings.allowedOrigins, (body) => verifyOtp({ store, codeKey, mint, now }, body)),
+      relayRoute("/request-otp", settings.allowedOrigins, async (body, req) => {
+        const address = clientAddress(req, settings.trustProxy);
+        const answer = await requestOtp(requestDeps, body, address);
+        const outcome = outcomeOf(answer, "sent");
+        observer?.signInCode(outcome);
+        log.info({ event: "sign-in.code", req: requestIdOf(req), phone: toE164(field(body, "phone") ?? "") ?? undefined, address, outcome }, "a sign-in code was asked for");
+        return answer;
+      }),
+      relayRoute("/verify-otp", settings.allowedOrigins, async (body, req) => {
+        const answer = await verifyOtp({ store, codeKey, mint, now }, body);
+        const outcome = outcomeOf(answer, "verified");
+        observer?.signIn(outcome);
+        log.info({ event: "sign-in.verify", req: requestIdOf(req), outcome }, "a sign-in code was typed");
+        return answer;
+      }),
     ],
     identityFromTokens: createIdentityResolver(signer, settings.adminPhones),
     signer,

@@ -1,4 +1,5 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openPrivateDatabase } from "../data-folder/private-database.js";
 import { DAY_MS } from "./limits.js";
 
 export interface StoredCode {
@@ -45,7 +46,7 @@ interface CodeRow {
  * must not hand out fresh send allowances, nor void a code already paid for.
  */
 export function openOtpStore(file: string): OtpStore {
-  const db = new Database(file);
+  const db = openPrivateDatabase(file);
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");
   db.exec(`

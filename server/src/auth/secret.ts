@@ -1,8 +1,9 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { log } from "../log/logger.js";
 
-const SECRET_FILE = "token-secret";
+export const SECRET_FILE = "token-secret";
 const GENERATED_BYTES = 32;
 const MIN_SECRET_CHARS = 32;
 
@@ -13,7 +14,7 @@ const MIN_SECRET_CHARS = 32;
 export function loadServerSecret(dataDir: string, configured: string | undefined): string {
   if (configured) {
     if (configured.length < MIN_SECRET_CHARS) {
-      console.warn(`rikzo: RIKZO_TOKEN_SECRET is shorter than ${MIN_SECRET_CHARS} characters; use a long random value`);
+      log.warn({ event: "settings.short-secret" }, `RIKZO_TOKEN_SECRET is shorter than ${MIN_SECRET_CHARS} characters; use a long random value`);
     }
     return configured;
   }

@@ -2,6 +2,7 @@ import { appendFileSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import type { ServerSettings } from "../config.js";
 import type { Now } from "./limits.js";
+import { developmentLine, log } from "../log/logger.js";
 
 export interface SmsMessage {
   to: string;
@@ -28,10 +29,10 @@ export function outboxSender(file: string, now: Now): SmsSender {
     try {
       appendFileSync(file, line + "\n", { mode: 0o600 });
     } catch (err) {
-      console.error(`rikzo: could not write the SMS outbox ${file}:`, (err as Error).message);
+      log.error({ event: "sms.outbox-failed", file, failure: (err as Error).message }, "could not write the SMS outbox");
       return false;
     }
-    console.log(`rikzo sms: ${line}`);
+    developmentLine(`rikzo sms: ${line}`);
     return true;
   };
 }
@@ -48,9 +49,9 @@ export function httpGatewaySender(url: string, key: string): SmsSender {
       });
       await res.body?.cancel();
       if (res.ok) return true;
-      console.error(`rikzo: SMS gateway answered HTTP ${res.status}`);
+      log.error({ event: "sms.gateway-refused", status: res.status }, `SMS gateway answered HTTP ${res.status}`);
     } catch (err) {
-      console.error(`rikzo: SMS gateway unreachable: ${(err as Error).name}`);
+      log.error({ event: "sms.gateway-unreachable", failure: (err as Error).name }, "SMS gateway unreachable");
     }
     return false;
   };

@@ -13,6 +13,7 @@ import {
 } from "./messages.js";
 import type { OtpStore } from "./otp-store.js";
 import type { CustomTokenMinter } from "./firebase-tokens.js";
+import { log } from "../log/logger.js";
 
 export interface VerifyOtpDeps {
   store: OtpStore;
@@ -60,7 +61,7 @@ export function verifyOtp(d: VerifyOtpDeps, body: unknown): RelayAnswer | Promis
   return token.then(
     (customToken) => answer(200, { ok: true, customToken }),
     (err: unknown) => {
-      console.error("rikzo relay: the sign-in token could not be made:", err instanceof Error ? err.message : err);
+      log.error({ event: "sign-in.token-failed", failure: err instanceof Error ? err.message : String(err) }, "the sign-in token could not be made");
       return refusal(500, "sign_in_failed", SIGN_IN_FAILED_TEXT);
     },
   );

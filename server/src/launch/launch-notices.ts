@@ -2,6 +2,7 @@ import type { DocumentFields } from "../../../protocol/fields.js";
 import type { SmsSender } from "../auth/sms.js";
 import type { DocChange } from "../store/index.js";
 import type { ServerDocs } from "../store/server-docs.js";
+import { log } from "../log/logger.js";
 
 export const LAUNCH_WAITLIST = "launchWaitlist";
 export const LAUNCH_NOTICES = "launchNotices";
@@ -58,7 +59,7 @@ export function followLaunch(deps: LaunchNoticeDeps): { stop(): void; idle(): Pr
   }
 
   const run = () => {
-    running = running.then(notifyAll).catch((err: unknown) => console.error("rikzo: launch notices failed:", err));
+    running = running.then(notifyAll).catch((err: unknown) => log.error({ event: "launch.notices-failed", err }, "launch notices failed"));
   };
   const unsubscribe = deps.docs.onStored((changes) => {
     if (switchedOn(changes)) run();
@@ -68,7 +69,7 @@ export function followLaunch(deps: LaunchNoticeDeps): { stop(): void; idle(): Pr
     (launched) => {
       if (launched && !stopped) run();
     },
-    (err: unknown) => console.error("rikzo: launch notices failed:", err),
+    (err: unknown) => log.error({ event: "launch.notices-failed", err }, "launch notices failed"),
   );
   return {
     stop() {

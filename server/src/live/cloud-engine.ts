@@ -20,6 +20,8 @@ import { GroupCaster } from "./group-cast.js";
 import { ListenerIndex, type Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 import { ReadLeases } from "./read-leases.js";
+import type { ServerObserver } from "../metrics/observer.js";
+import { log } from "../log/logger.js";
 
 export class Refused extends Error {
   constructor(
@@ -65,6 +67,9 @@ export class CloudEngine {
   /** The big texts sent by reference, for the content route. */
   readonly content: ContentStore;
   private readonly storedListeners = new Set<(changes: readonly DocChange[]) => void>();
+  /** The metrics, when the server keeps them, and how to hear that the sockets were written. */
+  private observer: ServerObserver | undefined;
+  private afterWrites: (then: () => void) => void = (then) => then();
 
   constructor(
     private readonly storage: DocStorage,
@@ -81,22 +86,36 @@ export class CloudEngine {
     const { now: clock, ...fanoutOptions } = options;
     this.fanout = new Fanout(this.index, { rules, deliver, store: now, caster: this.caster, ...fanoutOptions });
     this.committer = createCommitter<Origin>(storage, (changes, origin) => {
+      const observer = this.observer;
+      const storedAt = observer ? observer.now() : 0;
       this.fanout.publish(changes, origin);
+      if (observer) this.afterWrites(() => observer.fannedOut(storedAt));
       if (origin) {
         try {
           origin.stored();
         } catch (err) {
-          console.error("rikzo: answering a stored commit failed:", err);
+          log.error({ event: "commit.answer-failed", err }, "answering a stored commit failed");
         }
       }
       for (const listener of [...this.storedListeners]) {
         try {
           listener(changes);
         } catch (err) {
-          console.error("rikzo: a listener of stored commits failed:", err);
+          log.error({ event: "commit.listener-failed", err }, "a listener of stored commits failed");
         }
       }
     }, clock);
+  }
+
+  /** Tells `observer` of every commit and of the end of its fan-out, which `afterWrites` hears of. */
+  observe(observer: ServerObserver, afterWrites: (then: () => void) => void): void {
+    this.observer = observer;
+    this.afterWrites = afterWrites;
+  }
+
+  /** The database still stores what it is given (the server's readiness). */
+  takesWrites(): boolean {
+    return this.storage.takesWrites();
   }
 
   /** Called with every stored commit's changes, after its watchers were told; returns the unsubscribe. */
@@ -167,6 +186,19 @@ export class CloudEngine {
 
   /** Resolves once the commit is on disk; rejects with CommitRejected or a storage failure. */
   async commit(who: Peer["identity"], m: CommitMessage, from?: CommitFrom): Promise<void> {
+    const observer = this.observer;
+    if (!observer) return this.commitNow(who, m, from);
+    const startedAt = observer.now();
+    try {
+      await this.commitNow(who, m, from);
+      observer.commitSettled("stored", startedAt);
+    } catch (err) {
+      observer.commitSettled(err instanceof CommitRejected ? err.code : "failed", startedAt);
+      throw err;
+    }
+  }
+
+  private async commitNow(who: Peer["identity"], m: CommitMessage, from?: CommitFrom): Promise<void> {
     // Refused before the store is asked anything: no answer depends on what it holds.
     if (!isSignedIn(who)) throw new CommitRejected("permission-denied", "sign in before writing");
     if (m.writes.length === 0) throw new CommitRejected("invalid-argument", "a commit without writes stores nothing");

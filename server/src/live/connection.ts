@@ -40,6 +40,8 @@ export interface ConnectionDeps {
   /** This connection's quotas (see `quotas/`). */
   quota: ConnectionQuota;
   log: (...args: unknown[]) => void;
+  /** Told of each request refused over a quota (the metrics). */
+  refused?: (what: string) => void;
 }
 
 /** Transaction reads one identity (all its connections together) may hold or wait for at once; every transaction of the app reads at most two documents, and one device runs one at a time. */
@@ -88,6 +90,15 @@ export class Connection implements Peer {
     return this.greeted;
   }
 
+  /** Commits not stored yet, or messages held back behind them: the server must not close under it. */
+  get busy(): boolean {
+    return this.pendingCommits > 0 || this.backlog !== null;
+  }
+
+  get liveQueries(): number {
+    return this.subs.size;
+  }
+
   send(message: ServerMessage): void {
     this.sendText(JSON.stringify(message));
   }
@@ -133,6 +144,7 @@ export class Connection implements Peer {
    * One that keeps at it is closed.
    */
   private overQuota(rid: number | undefined, what: RateName | "live queries"): void {
+    this.deps.refused?.(what);
     const message = `over this connection's quota of ${what}; try again later`;
     this.send(rid === undefined ? { type: "error", code: "resource-exhausted", message } : { type: "error", rid, code: "resource-exhausted", message });
     if (!this.quota.strike()) return;
@@ -271,6 +283,7 @@ export class Connection implements Peer {
     // Counted with the identity's other connections: a second socket brings no more turns.
     const share = this.quota.share;
     if (!leases.holds(doc, m.tx, this) && leases.turnsOfGroup(share) >= MAX_READ_TURNS) {
+      this.deps.refused?.("read turns");
       return this.send({ type: "error", rid: m.rid, code: "resource-exhausted", message: `at most ${MAX_READ_TURNS} transaction reads at once` });
     }
     leases.acquire(doc, m.tx, this, answer, share);

@@ -3,6 +3,7 @@ import { jsonEqual } from "../store/index.js";
 import type { Entry, FieldMove } from "./fanout-entries.js";
 import type { QueryGroup } from "./listener-index.js";
 import type { Peer } from "./peer.js";
+import { log } from "../log/logger.js";
 
 interface HeldDoc {
   after: DocumentFields;
@@ -65,7 +66,7 @@ export class HeldChanges {
       this.send(group, entries);
     } catch (err) {
       // A timer's failure must not take the server, and every other phone, down with it.
-      console.error("rikzo: sending coalesced changes failed:", err);
+      log.error({ event: "fanout.coalesced-failed", err }, "sending coalesced changes failed");
     }
   }
 }

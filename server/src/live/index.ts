@@ -8,6 +8,7 @@ import { CloudEngine } from "./cloud-engine.js";
 import { attachCloudSocket, DEFAULT_SOCKET_OPTIONS, type SocketOptions } from "./socket-server.js";
 import { contentReaders } from "./content-readers.js";
 import { QuotaBook } from "./quotas/index.js";
+import type { ServerObserver } from "../metrics/observer.js";
 
 export { CloudEngine } from "./cloud-engine.js";
 
@@ -31,6 +32,8 @@ export interface CloudOptions {
   maxCoalesceMs?: number;
   /** The key of the stand-in ids readers are shown (`RulesEngineOptions.markerKey`). */
   markerKey?: Uint8Array;
+  /** The metrics, told of commits, fan-outs and quota refusals. */
+  observer?: ServerObserver;
 }
 
 export interface OpenedCloud {
@@ -40,6 +43,13 @@ export interface OpenedCloud {
   routes: RouteHandler[];
   /** A document as stored, for the server's own routes (never handed to a client unjudged). */
   stored(collection: string, id: string): DocumentFields | null;
+  /** Ready for phones: the database takes writes and the sockets are taken. */
+  ready(): boolean;
+  /** Open sockets and their live queries, for the metrics. */
+  sockets(): number;
+  liveQueries(): number;
+  /** See `CloudSocket.drain`. */
+  drain(withinMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -63,14 +73,18 @@ export function openCloud(server: Server, options: CloudOptions): OpenedCloud {
   };
   // One book for the sockets and the content route: a picture is fetched under its phone's connections' quotas.
   const quotas = new QuotaBook(socket.quotas);
-  const closeSocket = attachCloudSocket(server, engine, resolve, socket, quotas);
+  const cloudSocket = attachCloudSocket(server, engine, resolve, socket, quotas, options.observer);
   const readerOf = contentReaders(resolve, quotas, socket.trustProxy);
   return {
     engine,
     routes: [contentRoute({ store: engine.content, readerOf, allowedOrigins: options.allowedOrigins })],
     stored: (collection, id) => engine.stored(collection, id),
+    ready: () => cloudSocket.up() && engine.takesWrites(),
+    sockets: () => cloudSocket.sockets(),
+    liveQueries: () => cloudSocket.liveQueries(),
+    drain: (withinMs) => cloudSocket.drain(withinMs),
     async close() {
-      await closeSocket();
+      await cloudSocket.close();
       engine.close();
     },
   };

@@ -33,10 +33,22 @@ export type OutItem =
  * `out`: items to apply, `bytes` their size on the pipe (the worker says when it took
  * them off). `took`: the server has handled `bytes` of what the worker relayed.
  */
-export type ToWorker = AdoptMessage | { t: "out"; items: OutItem[]; bytes: number } | { t: "took"; bytes: number } | { t: "shutdown" };
+export type ToWorker =
+  | AdoptMessage
+  | { t: "out"; items: OutItem[]; bytes: number }
+  | { t: "took"; bytes: number }
+  /** Stop reading every socket for good (the server is going away); answered by `paused`. */
+  | { t: "pause" }
+  | { t: "shutdown" };
 
-/** `applied`: the worker took `bytes` of out batches off the pipe. */
+/**
+ * `applied`: the worker took `bytes` of out batches off the pipe. `up`: the worker
+ * is loaded and takes sockets. `paused`: it reads no socket any more, and
+ * everything it relayed before came ahead of this.
+ */
 export type InItem =
+  | { t: "up" }
+  | { t: "paused" }
   | { t: "open"; conn: ConnId }
   | { t: "message"; conn: ConnId; text: string }
   | { t: "binary"; conn: ConnId }

@@ -12,6 +12,8 @@ import { ConnectionQuota, DEFAULT_QUOTAS, QuotaBook, type QuotaLimits } from "./
 import type { ConnId } from "./relay-messages.js";
 import { SocketWorkerPool } from "./worker-pool.js";
 import { SharedBody, sendChanges } from "./shared-frames.js";
+import { log as serverLog } from "../log/logger.js";
+import type { ServerObserver } from "../metrics/observer.js";
 
 export interface SocketOptions {
   allowedOrigins: readonly string[];
@@ -44,7 +46,29 @@ function refuse(socket: Duplex, status: string): void {
 /** Where the sockets live: this process or the worker pool. */
 interface SocketHost {
   adopt(req: IncomingMessage, socket: Duplex, head: Buffer, address: string): void;
+  /** Reads no socket any more; resolves once all that was read before has been handed on. */
+  pause(): Promise<void>;
+  /** Takes sockets (its workers are loaded). */
+  up(): boolean;
+  /** Calls `then` once every socket write asked for until now is done. */
+  afterWrites(then: () => void): void;
   close(): Promise<void>;
+}
+
+/** The standard close code for "the server restarts: come back in a moment". */
+export const CLOSE_SERVER_RESTART = 1012;
+
+/** The cloud socket as the server runs it. */
+export interface CloudSocket {
+  /**
+   * Stops taking sockets and messages, lets the commits already taken be stored
+   * and answered (for at most `withinMs`), then asks every phone to reconnect.
+   */
+  drain(withinMs: number): Promise<void>;
+  close(): Promise<void>;
+  up(): boolean;
+  sockets(): number;
+  liveQueries(): number;
 }
 
 interface ConnectionEvents {
@@ -81,6 +105,7 @@ function localHost(options: SocketOptions, events: ConnectionEvents): SocketHost
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakMap<WebSocket, boolean>();
   let nextConn = 1;
+  let paused = false;
   wss.on("connection", (ws: WebSocket, address: string) => {
     const conn = nextConn++;
     alive.set(ws, true);
@@ -88,6 +113,7 @@ function localHost(options: SocketOptions, events: ConnectionEvents): SocketHost
     ws.on("pong", () => alive.set(ws, true));
     ws.on("message", (data, isBinary) => {
       alive.set(ws, true);
+      if (paused) return;
       if (isBinary) return events.binary(conn);
       events.message(conn, Array.isArray(data) ? Buffer.concat(data).toString("utf8") : data.toString("utf8"));
     });
@@ -108,6 +134,12 @@ function localHost(options: SocketOptions, events: ConnectionEvents): SocketHost
   pinger.unref();
   return {
     adopt: (req, socket, head, address) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, address)),
+    async pause() {
+      paused = true;
+      for (const ws of wss.clients) ws.pause();
+    },
+    up: () => true,
+    afterWrites: (then) => then(),
     async close() {
       clearInterval(pinger);
       for (const ws of wss.clients) ws.close(1001, "server closing");
@@ -135,26 +167,35 @@ function releaseHandedSockets(server: Server): void {
   if (s._usingWorkers && s._workers?.length === 0) s._usingWorkers = false;
 }
 
-/** Mounts the cloud socket on the HTTP server at /cloud; answers a function that closes it. */
+/** A connection's warnings as log lines of its own: the message, and the error when there is one. */
+function connectionLog(conn: ConnId): (...args: unknown[]) => void {
+  return (message, err) => serverLog.warn({ event: "socket.warning", conn, ...(err !== undefined ? { err } : {}) }, String(message).replace(/^rikzo: /, "").replace(/:$/, ""));
+}
+
+/** Mounts the cloud socket on the HTTP server at /cloud. */
 export function attachCloudSocket(
   server: Server,
   engine: CloudEngine,
   resolveIdentity: IdentityResolver,
   options: SocketOptions,
   quotas: QuotaBook = new QuotaBook(options.quotas),
-): () => Promise<void> {
-  const log = (...args: unknown[]) => console.warn(...args);
-  const connections = new Map<ConnId, { conn: Connection; helloTimer: NodeJS.Timeout }>();
+  observer?: ServerObserver,
+): CloudSocket {
+  const connections = new Map<ConnId, { conn: Connection; socket: PeerSocket; helloTimer: NodeJS.Timeout }>();
+  const refused = observer && ((what: string) => observer.quotaRefused(what));
+  let draining = false;
 
   const events: ConnectionEvents = {
     open(id, socket, address) {
       const quota = new ConnectionQuota(quotas, address);
-      const conn = new Connection(socket, { engine, resolveIdentity, maxBufferedBytes: options.maxBufferedBytes, quota, log });
+      const log = connectionLog(id);
+      const conn = new Connection(socket, { engine, resolveIdentity, maxBufferedBytes: options.maxBufferedBytes, quota, log, ...(refused ? { refused } : {}) });
+      serverLog.debug({ event: "socket.open", conn: id, address }, "a phone connected");
       const helloTimer = setTimeout(() => {
         if (!conn.helloDone) socket.close(CLOSE_HELLO_TIMEOUT, "hello expected");
       }, options.helloTimeoutMs);
       helloTimer.unref();
-      connections.set(id, { conn, helloTimer });
+      connections.set(id, { conn, socket, helloTimer });
     },
     message(id, text) {
       const c = connections.get(id);
@@ -163,7 +204,7 @@ export function attachCloudSocket(
         c.conn.receive(text);
       } catch (err) {
         // One message must never take the server (and every other phone) down with it.
-        log("rikzo: a cloud message failed:", err);
+        serverLog.error({ event: "socket.message-failed", conn: id, err }, "a cloud message failed");
         c.conn.send({ type: "error", code: "internal", message: "the server could not do this" });
       }
     },
@@ -174,6 +215,7 @@ export function attachCloudSocket(
       connections.delete(id);
       clearTimeout(c.helloTimer);
       c.conn.dispose();
+      serverLog.debug({ event: "socket.closed", conn: id }, "a phone went away");
     },
   };
 
@@ -189,17 +231,39 @@ export function attachCloudSocket(
       if (server.listenerCount("upgrade") === 1) refuse(socket, "404 Not Found");
       return;
     }
+    if (draining) return refuse(socket, "503 Service Unavailable");
     if (!originAllowed(req, options.allowedOrigins)) return refuse(socket, "403 Forbidden");
     host.adopt(req, socket, head, clientAddress(req, options.trustProxy));
   };
 
   server.on("upgrade", onUpgrade);
+  if (observer) engine.observe(observer, (then) => host.afterWrites(then));
   const stopKeeper = keepHeapSmall();
-  return async () => {
-    stopKeeper();
-    server.off("upgrade", onUpgrade);
-    await host.close();
-    for (const id of [...connections.keys()]) events.closed(id);
-    releaseHandedSockets(server);
+  return {
+    async drain(withinMs) {
+      draining = true;
+      let late = false;
+      const deadline = setTimeout(() => (late = true), withinMs);
+      await host.pause();
+      // Commits taken are stored and answered before their sockets close; the
+      // phones send again whatever was not answered, and a commit id stores it once.
+      while (!late && [...connections.values()].some((c) => c.conn.busy)) await new Promise((r) => setTimeout(r, 5));
+      clearTimeout(deadline);
+      for (const c of connections.values()) c.socket.close(CLOSE_SERVER_RESTART, "server restarting");
+    },
+    up: () => !draining && host.up(),
+    sockets: () => connections.size,
+    liveQueries: () => {
+      let n = 0;
+      for (const c of connections.values()) n += c.conn.liveQueries;
+      return n;
+    },
+    async close() {
+      stopKeeper();
+      server.off("upgrade", onUpgrade);
+      await host.close();
+      for (const id of [...connections.keys()]) events.closed(id);
+      releaseHandedSockets(server);
+    },
   };
 }

@@ -22,6 +22,8 @@ let inboxBytes = 0;
 /** Bytes of messages relayed that the server has not handled yet. */
 let unhandled = 0;
 let reading = true;
+/** The server is going away: no socket is read again, and what a socket still says is not relayed. */
+let paused = false;
 const report = (item: InItem): void => {
   if (inbox.length === 0) queueMicrotask(flushInbox);
   inbox.push(item);
@@ -46,7 +48,7 @@ function setReading(on: boolean): void {
 
 function handled(bytes: number): void {
   unhandled -= bytes;
-  if (!reading && unhandled < PIPE_LIMIT_BYTES / 2) setReading(true);
+  if (!reading && !paused && unhandled < PIPE_LIMIT_BYTES / 2) setReading(true);
 }
 
 function drop(conn: ConnId, ws: WebSocket): void {
@@ -128,6 +130,7 @@ function adopt(m: Extract<ToWorker, { t: "adopt" }>, socket: Socket): void {
     ws.on("pong", () => alive.set(ws, true));
     ws.on("message", (data, isBinary) => {
       alive.set(ws, true);
+      if (paused) return;
       if (isBinary) return report({ t: "binary", conn: m.conn });
       report({ t: "message", conn: m.conn, text: Array.isArray(data) ? Buffer.concat(data).toString("utf8") : data.toString("utf8") });
     });
@@ -148,7 +151,11 @@ process.on("message", (m: ToWorker, handle?: Socket) => {
     m.items.forEach(apply);
     report({ t: "applied", bytes: m.bytes });
   } else if (m.t === "took") handled(m.bytes);
-  else if (m.t === "shutdown") {
+  else if (m.t === "pause") {
+    paused = true;
+    setReading(false);
+    report({ t: "paused" });
+  } else if (m.t === "shutdown") {
     for (const ws of sockets.values()) ws.close(1001, "server closing");
     setTimeout(() => process.exit(0), 500).unref();
   }
@@ -156,12 +163,17 @@ process.on("message", (m: ToWorker, handle?: Socket) => {
 
 keepHeapSmall();
 
+// A stop signal to the whole process group (a terminal's Ctrl-C, a service manager)
+// is the server's to handle: it drains, then tells this worker to go.
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => {});
+
 // The server process is gone (crash, kill): its sockets go with it, so clients reconnect.
 process.on("disconnect", () => process.exit(0));
 // Load-bearing: a server killed while this worker was still loading its code (tsx
 // compiles it, slowly on a busy machine) disconnected before the handler above
 // existed; the worker would otherwise live on, holding the sockets it was handed.
 if (!process.connected) process.exit(0);
+report({ t: "up" });
 
 // Each socket is pinged once an interval, a slice of them at a time: thousands of
 // pings at once hold up this worker's writes (each a syscall) by tens of ms.

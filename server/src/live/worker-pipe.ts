@@ -1,5 +1,6 @@
 import type { ChildProcess } from "node:child_process";
 import { changesLength, PIPE_LIMIT_BYTES, type ConnId, type OutItem, type ToWorker } from "./relay-messages.js";
+import { WriteFence } from "./write-fence.js";
 
 /** What a target of a shared changes body costs on the pipe (its connection and request ids). */
 const TARGET_BYTES = 16;
@@ -27,6 +28,10 @@ export class WorkerPipe {
   private scheduled = false;
   /** Bytes waiting here per connection. */
   private readonly waiting = new Map<ConnId, number>();
+  /** Items of each batch on the pipe, oldest first, for the fence. */
+  private readonly batchItems: number[] = [];
+  /** Hears when everything queued so far is written (the fan-out's latency). */
+  readonly fence = new WriteFence();
   connections = 0;
 
   constructor(readonly child: ChildProcess) {}
@@ -76,6 +81,7 @@ export class WorkerPipe {
       for (let j = 0; j < item.targets.length; j += 2) if (item.targets[j] !== conn) targets.push(item.targets[j]!, item.targets[j + 1]!);
       if (targets.length > 0) kept.push({ ...item, targets }), sizes.push(size - (item.targets.length - targets.length) * (TARGET_BYTES / 2));
     });
+    this.fence.finish(this.out.length - kept.length);
     this.out = kept;
     this.sizes = sizes;
     this.outBytes = sizes.reduce((a, b) => a + b, 0);
@@ -84,6 +90,7 @@ export class WorkerPipe {
   /** The worker took `bytes` off the pipe: what waits may follow. */
   applied(bytes: number): void {
     this.inPipe -= bytes;
+    this.fence.finish(this.batchItems.shift() ?? 0);
     this.schedule();
   }
 
@@ -95,6 +102,7 @@ export class WorkerPipe {
 
   private push(item: OutItem, bytes: number): void {
     this.out.push(item);
+    this.fence.queue(1);
     this.sizes.push(bytes);
     this.outBytes += bytes;
     this.schedule();
@@ -120,6 +128,7 @@ export class WorkerPipe {
     this.outBytes -= bytes;
     for (const item of items) this.uncount(item);
     this.inPipe += bytes;
+    this.batchItems.push(items.length);
     this.child.send({ t: "out", items, bytes } satisfies ToWorker);
     this.schedule();
   }

@@ -7,6 +7,7 @@ import type { ConnId, FromWorker, InItem, ToWorker, WorkerSettings } from "./rel
 import { WorkerPipe } from "./worker-pipe.js";
 import type { PeerSocket } from "./connection.js";
 import type { CastTarget } from "./group-cast.js";
+import { log } from "../log/logger.js";
 
 const workerScript = fileURLToPath(new URL("./socket-worker.ts", import.meta.url));
 const repoRoot = fileURLToPath(new URL("../../../", import.meta.url));
@@ -60,6 +61,10 @@ export class SocketWorkerPool {
   private readonly addresses = new Map<ConnId, string>();
   private nextConn = 1;
   private closing = false;
+  /** Workers that said they are loaded and take sockets. */
+  private readonly upWorkers = new WeakSet<WorkerPipe>();
+  /** Workers asked to stop reading, until they say they have. */
+  private readonly pausing = new Map<WorkerPipe, () => void>();
 
   constructor(count: number, settings: WorkerSettings, private readonly events: PoolEvents) {
     for (let i = 0; i < count; i++) this.workers.push(this.spawn(settings));
@@ -83,12 +88,14 @@ export class SocketWorkerPool {
     // Load-bearing: a send to a worker that is going away fails with EPIPE as an
     // 'error' event, which unheard would end this process; its exit below closes its connections.
     child.on("error", (err) => {
-      if (!this.closing) console.error("rikzo: socket worker pipe failed:", err.message);
+      if (!this.closing) log.error({ event: "worker.pipe-failed", worker: child.pid, err }, "socket worker pipe failed");
     });
     child.on("exit", (code, signal) => {
       for (const [conn, w] of this.owner) if (w === worker) this.receive(worker, { t: "closed", conn });
+      worker.fence.finishAll();
+      this.pausing.get(worker)?.();
       if (!this.closing) {
-        console.error(`rikzo: socket worker exited (${code ?? signal}); starting another`);
+        log.error({ event: "worker.exited", worker: child.pid, exit: code ?? signal }, "socket worker exited; starting another");
         this.workers[this.workers.indexOf(worker)] = this.spawn(settings);
       }
     });
@@ -97,6 +104,11 @@ export class SocketWorkerPool {
 
   private receive(worker: WorkerPipe, item: InItem): void {
     switch (item.t) {
+      case "up":
+        this.upWorkers.add(worker);
+        return;
+      case "paused":
+        return this.pausing.get(worker)?.();
       case "open": {
         const address = this.addresses.get(item.conn) ?? "";
         this.addresses.delete(item.conn);
@@ -135,6 +147,37 @@ export class SocketWorkerPool {
     // load the client's first message could be read here and lost.
     (socket as unknown as { _handle?: { readStop?: () => number } })._handle?.readStop?.();
     worker.child.send(message, socket as Socket);
+  }
+
+  /** Every worker is loaded and connected. */
+  up(): boolean {
+    return this.workers.every((w) => w.child.connected && this.upWorkers.has(w));
+  }
+
+  /** Calls `then` once every worker has written what was queued to it until now. */
+  afterWrites(then: () => void): void {
+    let left = this.workers.length;
+    const one = () => {
+      if (--left === 0) then();
+    };
+    for (const w of this.workers) w.fence.after(one);
+  }
+
+  /** No socket is read any more; resolves once each worker has relayed all it read before. */
+  async pause(): Promise<void> {
+    await Promise.all(
+      this.workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            if (!w.child.connected) return resolve();
+            this.pausing.set(w, () => {
+              this.pausing.delete(w);
+              resolve();
+            });
+            w.child.send({ t: "pause" } satisfies ToWorker);
+          }),
+      ),
+    );
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,7 @@ import { AREA_VIEWS, areaViewPath, isCellId, type AreaView } from "../../../prot
 import type { Identity, RulesEngine } from "../rules/index.js";
 import { jsonEqual } from "../store/index.js";
 import { fieldsOf } from "./values.js";
+import { log } from "../log/logger.js";
 
 /** Everyone but the document's own people and administrators: what a view shows. */
 const SOMEONE_ELSE: Identity = Object.freeze({ phones: [], driverCodes: [], admin: false }) as Identity;
@@ -74,7 +75,7 @@ function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Arra
   const inTurn = (id: string, write: () => Promise<unknown>) => {
     const next = (pending.get(id) ?? Promise.resolve()).then(write).then(
       () => {},
-      (err: unknown) => console.error(`rikzo: keeping ${view.name}/${id} failed:`, err),
+      (err: unknown) => log.error({ event: "managed.view-failed", view: view.name, id, err }, "keeping a view failed"),
     );
     pending.set(id, next);
     void next.then(() => {
@@ -137,12 +138,12 @@ function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Arra
             if (!first) return;
             first = false;
             void sweep()
-              .catch((err: unknown) => console.error(`rikzo: clearing old ${view.name} failed:`, err))
+              .catch((err: unknown) => log.error({ event: "managed.view-sweep-failed", view: view.name, err }, "clearing old views failed"))
               .then(() => Promise.all(pending.values()))
               .then(() => resolveReady());
           },
           (err) => {
-            console.error(`rikzo: following ${view.source} for ${view.name} failed:`, err);
+            log.error({ event: "managed.view-follow-failed", view: view.name, source: view.source, err }, "following the source of a view failed");
             if (!stopped) timer = setTimeout(open, REOPEN_MS);
           },
         );

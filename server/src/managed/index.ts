@@ -7,6 +7,7 @@ import { keepAreaViews } from "./area-views.js";
 import { idTokenIdentity } from "./id-tokens.js";
 import { runAsCaller } from "./run-as-caller.js";
 import { managedServerDocs } from "./server-docs.js";
+import { log } from "../log/logger.js";
 
 export { openFirebaseAdmin, type FirebaseAdmin } from "../auth/admin-app.js";
 
@@ -40,7 +41,7 @@ export interface ManagedServer {
 export async function openManagedServer(d: ManagedServerDeps): Promise<ManagedServer> {
   const db = await d.admin.firestore();
   if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
-    console.warn("rikzo: FIREBASE_AUTH_EMULATOR_HOST is set: ID tokens are taken unsigned, as the local emulator makes them");
+    log.warn({ event: "managed.emulator-tokens" }, "FIREBASE_AUTH_EMULATOR_HOST is set: ID tokens are taken unsigned, as the local emulator makes them");
   }
   const identityOf = idTokenIdentity(d.admin, d.adminPhones);
   const views = keepAreaViews(db, d.rules);

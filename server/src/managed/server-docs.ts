@@ -7,6 +7,7 @@ import type { ServerDocs } from "../store/server-docs.js";
 import { storeWritten } from "./store-written.js";
 import { docTxnOver, TxReads } from "./tx-reads.js";
 import { storedOf } from "./values.js";
+import { log } from "../log/logger.js";
 
 /** The one document whose stored changes the server's work follows there: the launch switch. */
 const FOLLOWED = { collection: "settings", id: "launch" };
@@ -58,10 +59,10 @@ export function managedServerDocs(db: Firestore, rules: RulesEngine, now: () => 
             try {
               listener([change]);
             } catch (err) {
-              console.error("rikzo: a listener of stored commits failed:", err);
+              log.error({ event: "managed.listener-failed", err }, "a listener of stored commits failed");
             }
           },
-          (err) => console.error("rikzo: following the launch switch failed:", err),
+          (err) => log.error({ event: "managed.launch-follow-failed", err }, "following the launch switch failed"),
         );
     },
   };

@@ -5,6 +5,7 @@ import { CommitRejected, type CommitJudge, type DocChange, type DocTxn } from ".
 import type { Identity } from "./identity.js";
 import type { CollectionRules, CommitView, RulesRegistry, SharedView, StoreView } from "./types.js";
 import { schemaRefusal } from "./write-schema.js";
+import { log } from "../log/logger.js";
 
 export interface RulesEngine {
   /** `store` lets rules that judge a read by other documents see them. */
@@ -46,7 +47,7 @@ function safely(rule: () => boolean, what: string): boolean {
   try {
     return rule() === true;
   } catch (err) {
-    console.error(`rikzo: rule for ${what} failed:`, err);
+    log.error({ event: "rules.failed", rule: what, err }, "a rule failed");
     return false;
   }
 }
@@ -95,7 +96,7 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
       return p(conditions ? { who, collection, id, fields, conditions } : { who, collection, id, fields });
     } catch (err) {
       // Fail closed: an empty document rather than fields the rule meant to hide.
-      console.error(`rikzo: presenting ${collection}/${id} failed:`, err);
+      log.error({ event: "rules.present-failed", collection, id, err }, "presenting a document failed");
       return {};
     }
   };
@@ -174,7 +175,7 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
         return shared(conditions ? { id, fields, conditions, markerOf } : { id, fields, markerOf });
       } catch (err) {
         // Every reader is then asked one by one: slower, never wrong.
-        console.error(`rikzo: the shared view of ${collection}/${id} failed:`, err);
+        log.error({ event: "rules.shared-view-failed", collection, id, err }, "the shared view of a document failed");
         return null;
       }
     },
@@ -185,7 +186,7 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
         return shown({ who, id, fields, conditions, markerOf });
       } catch (err) {
         // Fail closed: the stand-in rather than an id the rule meant to hide.
-        console.error(`rikzo: the shown id of ${collection}/${id} failed:`, err);
+        log.error({ event: "rules.shown-id-failed", collection, id, err }, "the shown id of a document failed");
         return markerOf(id);
       }
     },
@@ -196,7 +197,7 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
         const ms = c(conditions);
         return Number.isFinite(ms) && ms > 0 ? ms : 0;
       } catch (err) {
-        console.error(`rikzo: coalescing a query on ${collection} failed:`, err);
+        log.error({ event: "rules.coalesce-failed", collection, err }, "coalescing a query failed");
         return 0;
       }
     },

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { log } from "../log/logger.js";
 
 /**
  * How long a commit id is kept: a client sends a commit again only after an
@@ -52,7 +53,7 @@ export function pruneCommitIdsEvery(
     return done;
   };
   const timer = setInterval(() => {
-    prune().catch((err: unknown) => console.error("rikzo: pruning commit ids failed:", err));
+    prune().catch((err: unknown) => log.error({ event: "store.prune-failed", err }, "pruning commit ids failed"));
   }, o.everyMs);
   timer.unref();
   return {

@@ -1,5 +1,6 @@
 import { applyCommit, type CommitJudge, type CommitRequest, type DocChange } from "./commit.js";
 import type { DocStorage } from "./storage.js";
+import { log } from "../log/logger.js";
 
 /** Commits folded into one disk sync at most; bounds the pause of one batch. */
 const MAX_BATCH = 512;
@@ -65,7 +66,7 @@ export function createCommitter<Origin = unknown>(
           if (p.result.length > 0) onStored(p.result, p.origin);
         } catch (err) {
           // Stored is stored: a failure telling the watchers must not undo the answer.
-          console.error("rikzo: publishing a commit failed:", err);
+          log.error({ event: "commit.publish-failed", err }, "publishing a commit failed");
         }
         p.resolve(p.result);
       } else p.reject(p.error);

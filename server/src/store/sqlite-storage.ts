@@ -1,4 +1,5 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openPrivateDatabase } from "../data-folder/private-database.js";
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import { matchesConditions } from "./json-equal.js";
 import { INDEXED_FIELDS, indexExpression, indexName } from "./indexes.js";
@@ -26,7 +27,7 @@ type Statement = Database.Statement<unknown[], Row>;
 /** Documents in one SQLite file; every acknowledged transaction is on disk (synchronous=FULL). */
 export function openSqliteStorage(file: string, options: SqliteOptions = {}): DocStorage & { pruning: CommitIdPruning } {
   const now = options.now ?? Date.now;
-  const db = new Database(file);
+  const db = openPrivateDatabase(file);
   db.pragma("journal_mode = WAL");
   // Load-bearing: FULL syncs the WAL at every commit, so an acknowledged write survives a crash.
   db.pragma("synchronous = FULL");
@@ -69,6 +70,7 @@ export function openSqliteStorage(file: string, options: SqliteOptions = {}): Do
   const getCid = db.prepare("SELECT 1 FROM commit_ids WHERE cid = ?").pluck();
   const putCid = db.prepare("INSERT OR IGNORE INTO commit_ids (cid, at) VALUES (?, ?)");
   const putSeq = db.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value");
+  const putMark = db.prepare("INSERT INTO meta (key, value) VALUES ('ready', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value");
   let seq = (db.prepare("SELECT value FROM meta WHERE key = 'seq'").pluck().get() as number | undefined) ?? 0;
 
   const toDoc = (collection: string, r: Row): StoredDoc => ({
@@ -126,6 +128,14 @@ export function openSqliteStorage(file: string, options: SqliteOptions = {}): Do
   const run = db.transaction((fn: (t: DocTxn) => unknown) => fn(tx));
   return {
     transaction: <T>(fn: (t: DocTxn) => T): T => run(fn) as T,
+    takesWrites() {
+      try {
+        putMark.run(now());
+        return true;
+      } catch {
+        return false;
+      }
+    },
     pruning,
     close: () => {
       pruning.stop();

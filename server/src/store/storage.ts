@@ -28,5 +28,7 @@ export interface DocTxn {
  */
 export interface DocStorage {
   transaction<T>(fn: (tx: DocTxn) => T): T;
+  /** Stores a small mark now: false when the database no longer takes writes (disk full, file gone read-only). */
+  takesWrites(): boolean;
   close(): void;
 }

@@ -1,4 +1,5 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openPrivateDatabase } from "../data-folder/private-database.js";
 import { createHash } from "node:crypto";
 
 /** The wrong pickup codes given for one ride since its last lock. */
@@ -37,7 +38,7 @@ export interface TripStore {
 const hashOf = (token: string): string => createHash("sha256").update(token).digest("base64url");
 
 export function openTripStore(file: string): TripStore {
-  const db = new Database(file);
+  const db = openPrivateDatabase(file);
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");
   db.exec(`

@@ -18,6 +18,7 @@ import type { RouteHandler } from "../http/routes.js";
 import type { Identity } from "../rules/index.js";
 import { trustedActions } from "./actions.js";
 import { CallerLimits } from "./caller-limits.js";
+import { log } from "../log/logger.js";
 
 export interface TrustedRouteDeps {
   allowedOrigins: readonly string[];
@@ -63,7 +64,7 @@ function failureAnswer(err: unknown): RelayAnswer {
     return reply(409, refused);
   }
   const failure = (err instanceof CloudError ? err : databaseFailure(err)) ?? new CloudError("internal", "internal");
-  if (failure.code === "internal") console.error("rikzo: a trusted action failed:", err);
+  if (failure.code === "internal") log.error({ event: "trusted.failed", err }, "a trusted action failed");
   if (failure.code === "resource-exhausted") return reply(429, { ok: false, error: "rate_limited" });
   return reply(CLOUD_STATUS[failure.code] ?? 500, { ok: false, error: failure.code, message: failure.message });
 }

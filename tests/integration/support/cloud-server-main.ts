@@ -4,8 +4,10 @@
 import { settingsFromEnv } from "../../../server/src/config.js";
 import { UNLIMITED_QUOTAS } from "../../../server/src/live/quotas/index.js";
 import { startServer } from "../../../server/src/server.js";
+import { stopOnSignals } from "../../../server/src/lifecycle/shutdown.js";
 import { testRules } from "./open-rules.js";
 
 const settings = { ...settingsFromEnv(), allowTestIdentities: true };
 const running = await startServer(settings, { rules: testRules, quotas: UNLIMITED_QUOTAS });
+stopOnSignals(running);
 console.log(`rikzo: serving on http://localhost:${running.port} (data in ${settings.dataDir})`);
