@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { startRelay, type RelayHarness } from "./test-support/relay-harness.js";
+import { log } from "../log/logger.js";
 
 const A = "+201001234567";
 const KEY = "gateway-key-7f3a9c";
@@ -18,13 +19,19 @@ afterEach(async () => {
 let printed: string[] = [];
 beforeEach(() => {
   printed = [];
+  // Every line the server can write is written, so none slips past the checks below.
+  const level = log.level;
+  log.level = "trace";
   for (const m of ["log", "info", "warn", "error", "debug"] as const) {
     vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(" ")));
   }
   for (const stream of [process.stdout, process.stderr]) {
     vi.spyOn(stream, "write").mockImplementation((chunk: string | Uint8Array) => printed.push(String(chunk)) > 0);
   }
-  return () => vi.restoreAllMocks();
+  return () => {
+    vi.restoreAllMocks();
+    log.level = level;
+  };
 });
 
 interface Delivered {

@@ -37,13 +37,13 @@ export type ToWorker =
   | AdoptMessage
   | { t: "out"; items: OutItem[]; bytes: number }
   | { t: "took"; bytes: number }
-  /** Stop reading every socket for good (the server is going away); answered by `paused`. */
+  /** Relay no more messages of any socket (the server is going away); answered by `paused`. */
   | { t: "pause" }
   | { t: "shutdown" };
 
 /**
  * `applied`: the worker took `bytes` of out batches off the pipe. `up`: the worker
- * is loaded and takes sockets. `paused`: it reads no socket any more, and
+ * is loaded and takes sockets. `paused`: it relays no message any more, and
  * everything it relayed before came ahead of this.
  */
 export type InItem =

@@ -46,7 +46,7 @@ function refuse(socket: Duplex, status: string): void {
 /** Where the sockets live: this process or the worker pool. */
 interface SocketHost {
   adopt(req: IncomingMessage, socket: Duplex, head: Buffer, address: string): void;
-  /** Reads no socket any more; resolves once all that was read before has been handed on. */
+  /** Hands on no message any more (sockets still answer pings and closes); resolves once all read before was handed on. */
   pause(): Promise<void>;
   /** Takes sockets (its workers are loaded). */
   up(): boolean;
@@ -136,7 +136,6 @@ function localHost(options: SocketOptions, events: ConnectionEvents): SocketHost
     adopt: (req, socket, head, address) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, address)),
     async pause() {
       paused = true;
-      for (const ws of wss.clients) ws.pause();
     },
     up: () => true,
     afterWrites: (then) => then(),

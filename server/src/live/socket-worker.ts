@@ -22,7 +22,7 @@ let inboxBytes = 0;
 /** Bytes of messages relayed that the server has not handled yet. */
 let unhandled = 0;
 let reading = true;
-/** The server is going away: no socket is read again, and what a socket still says is not relayed. */
+/** The server is going away: what a socket still says is not relayed (its close handshake still runs). */
 let paused = false;
 const report = (item: InItem): void => {
   if (inbox.length === 0) queueMicrotask(flushInbox);
@@ -48,7 +48,7 @@ function setReading(on: boolean): void {
 
 function handled(bytes: number): void {
   unhandled -= bytes;
-  if (!reading && !paused && unhandled < PIPE_LIMIT_BYTES / 2) setReading(true);
+  if (!reading && unhandled < PIPE_LIMIT_BYTES / 2) setReading(true);
 }
 
 function drop(conn: ConnId, ws: WebSocket): void {
@@ -153,7 +153,6 @@ process.on("message", (m: ToWorker, handle?: Socket) => {
   } else if (m.t === "took") handled(m.bytes);
   else if (m.t === "pause") {
     paused = true;
-    setReading(false);
     report({ t: "paused" });
   } else if (m.t === "shutdown") {
     for (const ws of sockets.values()) ws.close(1001, "server closing");

@@ -7,6 +7,8 @@ export interface CloudProcess {
   pid: number;
   /** SIGKILL, as a crash would; resolves once the process is gone. */
   kill(): Promise<void>;
+  /** SIGTERM, as a service manager stops it; resolves with its exit code once it is gone. */
+  terminate(): Promise<number | null>;
 }
 
 /** Starts the test server as a process on `port` (0: any) with `dataDir`; resolves once it listens. */
@@ -36,6 +38,12 @@ export function spawnCloudServer(dataDir: string, port = 0, script = join(repoRo
             if (child.exitCode !== null || child.signalCode !== null) return r();
             child.once("exit", () => r());
             child.kill("SIGKILL");
+          }),
+        terminate: () =>
+          new Promise<number | null>((r) => {
+            if (child.exitCode !== null || child.signalCode !== null) return r(child.exitCode);
+            child.once("exit", (code) => r(code));
+            child.kill("SIGTERM");
           }),
       });
     });
