@@ -49,6 +49,8 @@ export interface PhoneOptions {
   serviceWorkers?: "allow" | "block";
   /** The phone's time zone, e.g. "Africa/Cairo"; the machine's by default. */
   timezoneId?: string;
+  /** Takes a certificate nobody signed (a test's own, in front of a local proxy). */
+  ignoreHTTPSErrors?: boolean;
 }
 
 /** One browser context = one phone, 360 × 740. */
@@ -62,6 +64,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     serviceWorkers: opts.serviceWorkers ?? "allow",
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ["geolocation"] } : {}),
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+    ...(opts.ignoreHTTPSErrors ? { ignoreHTTPSErrors: true } : {}),
   });
   // The page's policy is the server's; whatever it refuses is a fault of the app or of the policy.
   await context.addInitScript((mark) => {

@@ -44,6 +44,8 @@ export interface ServerProcess {
   port: number;
   url: string;
   child: ChildProcess;
+  /** Every line it wrote to its standard output so far. */
+  lines(): string[];
   /** SIGKILL, as a crash would. */
   kill(): Promise<void>;
 }
@@ -58,16 +60,18 @@ export function spawnServer(env: Record<string, string>): Promise<ServerProcess>
   });
   return new Promise((resolveStart, reject) => {
     let out = "";
+    let started = false;
     const onData = (d: Buffer) => {
       out += d.toString();
-      const m = /serving on http:\/\/localhost:(\d+)/.exec(out);
+      const m = started ? null : /serving on http:\/\/localhost:(\d+)/.exec(out);
       if (m) {
-        child.stdout!.off("data", onData);
+        started = true;
         const port = Number(m[1]);
         resolveStart({
           port,
           url: `http://127.0.0.1:${port}`,
           child,
+          lines: () => out.split("\n").filter(Boolean),
           kill: () =>
             new Promise<void>((r) => {
               if (child.exitCode !== null) return r();
