@@ -38,8 +38,6 @@ export interface AppState {
   launchWaitlist: LaunchWaitlistEntry[];
   supportChats: SupportChat[];
   admin: AdminWallet;
-  lastOrderNum: number;
-  lastDriverNum: number;
   /** Steps, cancellations, choices and ratings pressed on this device that the cloud has not answered yet, oldest first. */
   pendingRideWrites: PendingRideWrite[];
 }
@@ -83,8 +81,6 @@ export function freshDefaultState(): AppState {
     launchWaitlist: [],
     supportChats: [],
     admin: { walletNumber: "", walletName: "" },
-    lastOrderNum: 1000,
-    lastDriverNum: 1001,
     pendingRideWrites: [],
   };
 }

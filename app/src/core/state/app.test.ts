@@ -4,6 +4,8 @@ import { AUTH_KEY, ROLE_KEY, STATE_KEY } from "./keys.js";
 import { createTestApp } from "./test-app.js";
 
 const storedState = (kv: MemoryKeyValueStore) => JSON.parse(kv.peek(STATE_KEY) ?? "null");
+/** The administration's wallet as a plain field of the stored state to change and read back. */
+const wallet = (walletNumber: string) => ({ walletNumber, walletName: "" });
 
 describe("createApp", () => {
   test("loads state, role, tab and phones, then saves once (overwriting unreadable text)", async () => {
@@ -72,10 +74,10 @@ describe("updateState", () => {
     const { app, kv } = await createTestApp();
     await app.flushSaves();
     const writes = kv.writesOf(STATE_KEY);
-    for (let n = 1; n <= 50; n++) app.updateState((s) => ({ ...s, lastOrderNum: 1000 + n }));
+    for (let n = 1; n <= 50; n++) app.updateState((s) => ({ ...s, admin: wallet(String(1000 + n)) }));
     await app.flushSaves();
     expect(kv.writesOf(STATE_KEY) - writes).toBe(1);
-    expect(storedState(kv).lastOrderNum).toBe(1050);
+    expect(storedState(kv).admin).toEqual(wallet("1050"));
   });
 
   test("changes while a write is running go out together once it ends; none is lost", async () => {
@@ -84,47 +86,47 @@ describe("updateState", () => {
     const held: Array<() => void> = [];
     const set = kv.set.bind(kv);
     kv.set = (key, value) => new Promise<void>((resolve) => held.push(() => resolve(set(key, value))));
-    app.updateState({ lastOrderNum: 1 });
+    app.updateState({ admin: wallet("1") });
     await vi.waitFor(() => expect(held).toHaveLength(1));
-    app.updateState({ lastOrderNum: 2 });
-    app.updateState({ lastOrderNum: 3 });
+    app.updateState({ admin: wallet("2") });
+    app.updateState({ admin: wallet("3") });
     const flushed = app.flushSaves();
     held[0]!();
     await vi.waitFor(() => expect(held).toHaveLength(2));
-    expect(storedState(kv).lastOrderNum).toBe(1);
+    expect(storedState(kv).admin).toEqual(wallet("1"));
     held[1]!();
     await flushed;
     expect(held).toHaveLength(2);
-    expect(storedState(kv).lastOrderNum).toBe(3);
+    expect(storedState(kv).admin).toEqual(wallet("3"));
   });
 
   test("a failed write is ignored and the next change saves everything", async () => {
     const { app, kv } = await createTestApp();
     await app.flushSaves();
     kv.failWrites = true;
-    app.updateState({ lastOrderNum: 7 });
+    app.updateState({ admin: wallet("7") });
     await app.flushSaves();
-    expect(storedState(kv).lastOrderNum).toBe(1000);
-    expect(app.state.lastOrderNum).toBe(7);
+    expect(storedState(kv).admin).toEqual(wallet(""));
+    expect(app.state.admin).toEqual(wallet("7"));
     kv.failWrites = false;
-    app.updateState({ lastDriverNum: 8 });
+    app.updateState((s) => ({ ...s, admin: { ...s.admin, walletName: "8" } }));
     await app.flushSaves();
-    expect(storedState(kv)).toMatchObject({ lastOrderNum: 7, lastDriverNum: 8 });
+    expect(storedState(kv).admin).toEqual({ walletNumber: "7", walletName: "8" });
   });
 
   test("listeners run after every change; a failing one does not stop the others; unsubscribe works", async () => {
     const { app } = await createTestApp();
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const seen: number[] = [];
+    const seen: string[] = [];
     app.subscribe(() => {
       throw new Error("screen broke");
     });
-    const stop = app.subscribe(() => seen.push(app.state.lastOrderNum));
-    app.updateState({ lastOrderNum: 1 });
+    const stop = app.subscribe(() => seen.push(app.state.admin.walletNumber));
+    app.updateState({ admin: wallet("1") });
     app.updateSession({ activeTab: "trips" });
     stop();
-    app.updateState({ lastOrderNum: 2 });
-    expect(seen).toEqual([1, 1]);
+    app.updateState({ admin: wallet("2") });
+    expect(seen).toEqual(["1", "1"]);
     expect(errors).toHaveBeenCalledTimes(3);
     errors.mockRestore();
   });

@@ -14,7 +14,6 @@ describe("loadAppState", () => {
     expect(state).toEqual(defaultAppState);
     expect(state.driver.code).toBe("D-1001");
     expect(state.admin).toEqual({ walletNumber: "", walletName: "" });
-    expect([state.lastOrderNum, state.lastDriverNum]).toEqual([1000, 1001]);
     // A fresh copy, never the frozen defaults themselves.
     expect(Object.isFrozen(state.rides)).toBe(false);
   });
@@ -48,6 +47,7 @@ describe("loadAppState", () => {
     },
   );
 
+  // lastOrderNum: a figure older builds kept in the state, read back harmlessly.
   test("a saved state round-trips", () => {
     const state = loadAppState(JSON.stringify({ rides: [{ orderNo: "#1", fare: 20 }], lastOrderNum: 1003 }));
     expect(loadAppState(JSON.stringify(state))).toEqual(state);

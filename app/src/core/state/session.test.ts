@@ -126,13 +126,11 @@ test("resetAppState empties the state but keeps role and phones", async () => {
     rides: [{ orderNo: "#10001" } as never],
     driver: { ...app.state.driver, code: "D-201012345678", debt: 30 },
     admin: { walletNumber: "010", walletName: "x" },
-    lastOrderNum: 1200,
   });
   resetAppState(app);
   expect(app.state.rides).toEqual([]);
   expect(app.state.driver).toEqual(defaultDriver);
   expect(app.state.admin).toEqual({ walletNumber: "", walletName: "" });
-  expect(app.state.lastOrderNum).toBe(1000);
   expect(app.session).toMatchObject({ role: "driver", sessionPhones: { driver: ADMIN } });
   await app.flushSaves();
   expect(JSON.parse(kv.peek(STATE_KEY) ?? "").rides).toEqual([]);
