@@ -10,8 +10,8 @@
 //    sends 100 position updates.
 // 3. The same passenger's ride during the trip: 100 position updates of its driver.
 // 4. A customer's phone writing to support as the app does (one transaction, its
-//    own conversation followed live): what each message costs it as the
-//    conversation grows, with ordinary messages and with the longest ones.
+//    own conversation followed live, each new message delivered as itself): what
+//    each message costs it as the conversation grows, ordinary and longest ones.
 //
 // Beside each figure: what the same deliveries weigh as whole documents with their
 // pictures inline (every change resending the documents it touched).
@@ -34,6 +34,7 @@ import { keptMessages, SUPPORT_KEPT_BYTES } from "../server/src/rules/support/in
 import { meteredLine, type MeteredLine } from "../tests/support/metered.js";
 import { jpegDataUrl } from "../tests/support/pictures.js";
 import { startTestServer } from "../tests/support/server.js";
+import { DEFAULT_QUOTAS, UNLIMITED_QUOTAS } from "../server/src/live/quotas/index.js";
 
 const PHOTO_CHARS = 250_000;
 const DRIVERS = 5;
@@ -256,7 +257,7 @@ async function support(port: number): Promise<void> {
   const ordinary = await supportMessages(port, "+201001110001", SUPPORT_ORDINARY, 500, [1, 100, 300, 500]);
   const longest = await supportMessages(port, "+201001110002", SUPPORT_LONGEST, 40, [1, 10, 20, 40]);
   const unbounded = Array.from({ length: 500 }, (_, i) => ({ sender: "customer", text: SUPPORT_LONGEST, createdAt: new Date(i).toISOString() }));
-  console.log(`\nA customer writing to support: each message is read, sent and delivered back with the whole conversation (kept: 500 messages, at most ${kb(SUPPORT_KEPT_BYTES)})`);
+  console.log(`\nA customer writing to support: each message reads the whole conversation and comes back as itself (kept: 500 messages, at most ${kb(SUPPORT_KEPT_BYTES)})`);
   console.log(`  ordinary messages (${SUPPORT_ORDINARY.length} characters): ${ordinary.join(", ")}`);
   console.log(`  the longest messages (2,000 characters): ${longest.join(", ")}`);
   console.log(`  500 of the longest, were only their number bounded: ${kb(Buffer.byteLength(JSON.stringify(unbounded)))} a delivery; kept: ${keptMessages(unbounded).length} of them`);
@@ -264,7 +265,9 @@ async function support(port: number): Promise<void> {
 
 async function main(): Promise<void> {
   // Each position is waited for before the next: the 10 s a passenger's map waits between a driver's moves would only slow the bench.
-  const server = await startTestServer({ allowTestIdentities: true }, { maxCoalesceMs: 10 });
+  // The real quotas, but not the customer's few messages a minute: the bench sends 540 in a row.
+  const quotas = { ...DEFAULT_QUOTAS, allowances: UNLIMITED_QUOTAS.allowances };
+  const server = await startTestServer({ allowTestIdentities: true }, { maxCoalesceMs: 10, quotas });
   const admin = createRikzoCloud({ url: `ws://127.0.0.1:${server.port}/cloud`, WebSocket: meteredLine().WebSocket, clock: systemClock, tokens: [testToken(ADMIN)], log: () => {} });
   try {
     await offers(server.port, admin);

@@ -1,4 +1,5 @@
-import type { DeliveredFields, SentWriteFields } from "./content.js";
+import type { DeliveredFields, DeliveredJson, SentWriteFields } from "./content.js";
+import type { ListAppend } from "./list-append.js";
 import type { Condition, WriteFields } from "./fields.js";
 
 /**
@@ -6,8 +7,12 @@ import type { Condition, WriteFields } from "./fields.js";
  * 2: changes carry changed fields only, and big texts travel by reference.
  * 3: writes may send back references to texts the server sent.
  * 4: a connection's live queries are not sent the fields its own commits wrote (`AckMessage.unechoed`).
+ * 5: a list field that grew at its end travels as its new entries (`WirePatch.appended`).
  */
-export const PROTOCOL_VERSION = 4;
+export const PROTOCOL_VERSION = 5;
+
+/** The oldest version the server still speaks: phones not yet updated get whole fields in their changes. */
+export const OLDEST_PROTOCOL_VERSION = 4;
 
 /** Largest message a client may send; the server closes the socket (1009) beyond it. */
 export const MAX_CLIENT_MESSAGE_BYTES = 1024 * 1024;
@@ -55,6 +60,8 @@ export interface WirePatch {
   id: string;
   set?: DeliveredFields;
   unset?: string[];
+  /** List fields that lost entries at their start and gained some at their end (`list-append.ts`); version 5 on. */
+  appended?: { [field: string]: ListAppend<DeliveredJson> };
 }
 
 // Client → server.

@@ -165,7 +165,7 @@ describe("the agent's endpoint", () => {
     expect(after.lastReplyAt! > (before.lastReplyAt as string)).toBe(true);
 
     // The customer's next message keeps the flag as the agent left it.
-    expect(await appSends(passenger, P, "customer", "شكراً", T0 + 7_200_000)).toBe(true);
+    expect(await appSends(passenger, P, "customer", "شكراً", T0 + 60_000)).toBe(true);
     expect(await stored(P)).toMatchObject({ needsAdmin: true });
     expect(await agent({ phone: P, needsAdmin: false })).toMatchObject({ status: 200 });
     expect(await stored(P)).toMatchObject({ needsAdmin: false });

@@ -2,7 +2,7 @@ import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields, Json } from "../../../protocol/fields.js";
 import type { CommitMessage, ListenTarget, WireDoc, WireRead, WireWrite } from "../../../protocol/messages.js";
 import { bigTexts, ContentMissing, ContentStore, resolveWrites, withRefs } from "../content/index.js";
-import { isSignedIn, storeViewOf, type RulesEngine, type StoreView } from "../rules/index.js";
+import { isSignedIn, storeViewOf, type RulesEngine, type StoreView, type WriteAllowances } from "../rules/index.js";
 import { randomUUID } from "node:crypto";
 import type { Condition } from "../../../protocol/fields.js";
 import {
@@ -22,6 +22,7 @@ import type { Peer } from "./peer.js";
 import { ReadLeases } from "./read-leases.js";
 import type { ServerObserver } from "../metrics/observer.js";
 import { log } from "../log/logger.js";
+import { DEFAULT_QUOTAS, writeAllowances, type QuotaLimits } from "./quotas/index.js";
 
 export class Refused extends Error {
   constructor(
@@ -54,6 +55,8 @@ export interface EngineOptions {
   maxCoalesceMs?: number;
   /** The server's clock, for server timestamps (the rules' own); the system clock by default. */
   now?: () => number;
+  /** The rates of the per-key write allowances; the built-in ones by default. */
+  allowances?: QuotaLimits["allowances"];
 }
 
 export class CloudEngine {
@@ -64,6 +67,8 @@ export class CloudEngine {
   private readonly fanout: Fanout;
   /** Turns of transactions reading the same document. */
   readonly leases = new ReadLeases();
+  /** What phones' writes spend of the per-key allowances (a customer's messages, a call's restarts). */
+  private readonly allowances: WriteAllowances;
   /** The big texts sent by reference, for the content route. */
   readonly content: ContentStore;
   private readonly storedListeners = new Set<(changes: readonly DocChange[]) => void>();
@@ -83,7 +88,8 @@ export class CloudEngine {
       stored: (collection, id) => this.stored(collection, id),
       query: (collection, conditions) => storage.transaction((tx) => storeViewOf(tx).query(collection, conditions)),
     };
-    const { now: clock, ...fanoutOptions } = options;
+    const { now: clock, allowances, ...fanoutOptions } = options;
+    this.allowances = writeAllowances(allowances ?? DEFAULT_QUOTAS.allowances);
     this.fanout = new Fanout(this.index, { rules, deliver, store: now, caster: this.caster, ...fanoutOptions });
     this.committer = createCommitter<Origin>(storage, (changes, origin) => {
       const observer = this.observer;
@@ -204,7 +210,7 @@ export class CloudEngine {
     if (m.writes.length === 0) throw new CommitRejected("invalid-argument", "a commit without writes stores nothing");
     const writes = this.resolved(m, from?.holder);
     const origin = from && { ...from, written: plainFieldsWritten(writes) };
-    await this.committer.commit({ cid: m.cid, reads: m.reads, writes }, this.rules.judgeFor(who), origin);
+    await this.committer.commit({ cid: m.cid, reads: m.reads, writes }, this.rules.judgeFor(who, this.allowances), origin);
     if (from) this.wroteTexts(writes, from.holder, who.admin);
   }
 

@@ -1,6 +1,7 @@
 import {
   CLOSE_OVER_QUOTA,
   CLOSE_VERSION_MISMATCH,
+  OLDEST_PROTOCOL_VERSION,
   PROTOCOL_VERSION,
   type ClientMessage,
   type ErrorCode,
@@ -61,6 +62,8 @@ function failure(err: unknown): { code: ErrorCode; message: string } {
 /** One app's socket: its identity, its live queries, and its messages in order. */
 export class Connection implements Peer {
   identity: Identity = ANONYMOUS;
+  /** The protocol version its hello spoke. */
+  private version = PROTOCOL_VERSION;
   private greeted = false;
   private closed = false;
   private readonly subs = new Map<number, Subscription<Peer>>();
@@ -238,15 +241,22 @@ export class Connection implements Peer {
   }
 
   private hello(version: number, tokens: string[]): void {
-    if (version !== PROTOCOL_VERSION) {
-      this.send({ type: "error", code: "version-mismatch", message: `server speaks version ${PROTOCOL_VERSION}` });
+    if (!Number.isInteger(version) || version < OLDEST_PROTOCOL_VERSION || version > PROTOCOL_VERSION) {
+      this.send({ type: "error", code: "version-mismatch", message: `server speaks versions ${OLDEST_PROTOCOL_VERSION} to ${PROTOCOL_VERSION}` });
       this.socket.close(CLOSE_VERSION_MISMATCH, "protocol version");
       return;
     }
+    // Before the queries are judged again: their bodies follow the version.
+    this.version = version;
     // A second hello changes the identity as `auth` does: the open queries are judged again.
     this.signIn(tokens);
     this.greeted = true;
-    this.send({ type: "welcome", version: PROTOCOL_VERSION, admins: this.admins() });
+    this.send({ type: "welcome", version, admins: this.admins() });
+  }
+
+  /** A phone of an older build takes its lists whole. */
+  get listAppends(): boolean {
+    return this.version >= 5;
   }
 
   /** New tokens: a new identity, and every open live query judged again for it (a fresh result, or its end). */

@@ -1,8 +1,8 @@
-import type { DeliveredFields } from "../../../protocol/content.js";
+import type { DeliveredFields, DeliveredJson } from "../../../protocol/content.js";
 import type { DocumentFields, Json } from "../../../protocol/fields.js";
 import type { WirePatch } from "../../../protocol/messages.js";
 import { jsonEqual } from "../store/index.js";
-import { fieldDelta } from "./delta.js";
+import { fieldDelta, type FieldDelta } from "./delta.js";
 
 /** Turns a document's fields into what goes on the wire (big texts by reference). */
 export type Deliver = (collection: string, id: string, fields: DocumentFields) => DeliveredFields;
@@ -42,9 +42,27 @@ function withoutOwn(set: DocumentFields | undefined, own: ReadonlyMap<string, Js
   return out;
 }
 
-function patchOf(e: Exclude<Entry, { kind: "entered" | "left" }>, collection: string, deliver: Deliver): WirePatch | null {
+/** `delta.appended` without the lists the reader wrote itself, exactly so (it holds them already). */
+function appendsWithoutOwn(e: Extract<Entry, { kind: "changed" }>, appended: FieldDelta["appended"]): FieldDelta["appended"] {
+  if (!appended || !e.own) return appended;
+  let out: FieldDelta["appended"];
+  for (const [k, a] of Object.entries(appended)) {
+    if (e.own.has(k) && jsonEqual(e.own.get(k)!, e.after[k]!)) continue;
+    (out ??= {})[k] = a;
+  }
+  return out;
+}
+
+/** The appended lists as they go on the wire: their new entries, with big texts by reference. */
+function wireAppends(appended: NonNullable<FieldDelta["appended"]>, collection: string, id: string, deliver: Deliver): NonNullable<WirePatch["appended"]> {
+  const added = deliver(collection, id, Object.fromEntries(Object.entries(appended).map(([k, a]) => [k, a.add])));
+  return Object.fromEntries(Object.entries(appended).map(([k, a]) => [k, { drop: a.drop, add: added[k] as DeliveredJson[] }]));
+}
+
+function patchOf(e: Exclude<Entry, { kind: "entered" | "left" }>, collection: string, deliver: Deliver, lists: boolean): WirePatch | null {
   let set: DocumentFields | undefined;
   let unset: string[] | undefined;
+  let appended: FieldDelta["appended"];
   if (e.kind === "fields") {
     for (const [k, move] of e.moves) {
       if (move === "unset") (unset ??= []).push(k);
@@ -52,16 +70,26 @@ function patchOf(e: Exclude<Entry, { kind: "entered" | "left" }>, collection: st
       else if (Object.hasOwn(e.after, k)) (set ??= {})[k] = e.after[k]!;
     }
   } else {
-    const delta = fieldDelta(e.before, e.after);
+    const delta = fieldDelta(e.before, e.after, lists);
     set = withoutOwn(delta?.set, e.own);
     unset = delta?.unset;
+    appended = appendsWithoutOwn(e, delta?.appended);
   }
-  if (!set && !unset) return null;
-  return { id: wireId(e), ...(set ? { set: deliver(collection, e.id, set) } : {}), ...(unset ? { unset } : {}) };
+  if (!set && !unset && !appended) return null;
+  return {
+    id: wireId(e),
+    ...(set ? { set: deliver(collection, e.id, set) } : {}),
+    ...(unset ? { unset } : {}),
+    ...(appended ? { appended: wireAppends(appended, collection, e.id, deliver) } : {}),
+  };
 }
 
-/** The body of a changes message (docs, patched, removed), or null when it says nothing. */
-export function bodyOf(collection: string, entries: readonly Entry[], deliver: Deliver): string | null {
+/**
+ * The body of a changes message (docs, patched, removed), or null when it says
+ * nothing. `lists`: the reader takes lists that grew at their end as their new
+ * entries (protocol 5); else they go whole.
+ */
+export function bodyOf(collection: string, entries: readonly Entry[], deliver: Deliver, lists = true): string | null {
   const docs: Array<{ id: string; fields: DeliveredFields }> = [];
   const patched: WirePatch[] = [];
   const removed: string[] = [];
@@ -69,7 +97,7 @@ export function bodyOf(collection: string, entries: readonly Entry[], deliver: D
     if (e.kind === "left") removed.push(wireId(e));
     else if (e.kind === "entered") docs.push({ id: wireId(e), fields: deliver(collection, e.id, e.after) });
     else {
-      const p = patchOf(e, collection, deliver);
+      const p = patchOf(e, collection, deliver, lists);
       if (p) patched.push(p);
     }
   }

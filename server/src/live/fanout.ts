@@ -77,12 +77,16 @@ export function readerNames(who: Identity): string[] {
   return [...(who.admin ? [ADMIN_NAME] : []), ...who.phones.map((p) => `p ${p}`), ...who.driverCodes.map((c) => `c ${c}`)];
 }
 
-/** A connection's names: its reader's, and whether its socket is out of a cast's reach (in this process). */
+/**
+ * A connection's names: its reader's, whether its socket is out of a cast's reach
+ * (in this process), and whether it speaks an older protocol (its bodies are its own).
+ */
 export function peerNames(peer: Peer): string[] {
-  return peer.castTarget ? readerNames(peer.identity) : [...readerNames(peer.identity), UNCAST_NAME];
+  return [...readerNames(peer.identity), ...(peer.castTarget ? [] : [UNCAST_NAME]), ...(peer.listAppends ? [] : [OLDER_NAME])];
 }
 const ADMIN_NAME = "admin";
 const UNCAST_NAME = "uncast";
+const OLDER_NAME = "older protocol";
 
 /** The writer's own view: changed fields it wrote itself, exactly so, are left out. */
 function ownEntries(entries: readonly Entry[], collection: string, origin: CommitOrigin): Entry[] {
@@ -150,24 +154,29 @@ export class Fanout {
   private sendGroup(group: QueryGroup<Peer>, entries: readonly Entry[], origin?: CommitOrigin): void {
     const { rules, deliver } = this.o;
     const { collection, conditions } = group;
-    let shared: string | null | undefined;
-    const sharedBody = (): string | null => (shared === undefined ? (shared = bodyOf(collection, entries, deliver)) : shared);
+    const shared: Array<string | null | undefined> = [];
+    /** The stored document's body, in the current form or the older protocol's (`lists` false). */
+    const sharedBody = (lists = true): string | null => {
+      const at = lists ? 0 : 1;
+      return shared[at] === undefined ? (shared[at] = bodyOf(collection, entries, deliver, lists)) : shared[at]!;
+    };
     const perReader = rules.presentsPerReader(collection);
     const bodies = new Map<string, string | null>();
     /** One reader's own body: the writer's without its own fields, anyone else's by his views. */
     const ownBody = (m: Subscription<Peer>): string | null => {
       const who = m.owner.identity;
+      const lists = m.owner.listAppends;
       if (origin !== undefined && m.owner === origin.peer) {
         const views = perReader ? entries.map((e) => viewOf(e, who, collection, rules, conditions)) : entries;
-        return bodyOf(collection, ownEntries(views, collection, origin), deliver);
+        return bodyOf(collection, ownEntries(views, collection, origin), deliver, lists);
       }
-      if (!perReader) return sharedBody();
+      if (!perReader) return sharedBody(lists);
       const views = entries.map((e) => viewOf(e, who, collection, rules, conditions));
-      if (!views.some((v, i) => v !== entries[i])) return sharedBody();
-      const key = viewKey(views);
+      if (!views.some((v, i) => v !== entries[i])) return sharedBody(lists);
+      const key = `${viewKey(views)}${lists ? "" : "|older"}`;
       const known = bodies.get(key);
       if (known !== undefined) return known;
-      const body = bodyOf(collection, views, deliver);
+      const body = bodyOf(collection, views, deliver, lists);
       bodies.set(key, body);
       return body;
     };
@@ -182,7 +191,7 @@ export class Fanout {
     }
     // Those a document names, administrators, the writer and sockets out of a cast's
     // reach, found by name; everyone else is an ordinary reader.
-    const names = [...common.names, UNCAST_NAME, ...(origin ? peerNames(origin.peer) : [])];
+    const names = [...common.names, UNCAST_NAME, OLDER_NAME, ...(origin ? peerNames(origin.peer) : [])];
     const special = new Set<Subscription<Peer>>();
     for (const name of names) group.named.get(name)?.forEach((m) => special.add(m));
     for (const m of special) send(m, ownBody(m));
@@ -241,7 +250,7 @@ export class Fanout {
     const entry: Entry = !after ? { kind: "left", id: change.id } : before ? { kind: "changed", id: change.id, before, after } : { kind: "entered", id: change.id, after };
     let views = [viewOf(entry, who, change.collection, rules)];
     if (origin && sub.owner === origin.peer) views = ownEntries(views, change.collection, origin);
-    const body = bodyOf(change.collection, views, deliver);
+    const body = bodyOf(change.collection, views, deliver, sub.owner.listAppends);
     if (body !== null) sub.owner.sendChanges(sub.rid, body);
   }
 }

@@ -55,12 +55,14 @@ export interface OpenedCloud {
 
 /** Opens the document store of the data folder and serves it on the server's /cloud socket. */
 export function openCloud(server: Server, options: CloudOptions): OpenedCloud {
+  const socketQuotas = options.socket?.quotas ?? DEFAULT_SOCKET_OPTIONS.quotas;
   const engine = new CloudEngine(
     openDocumentStorage(options.dataDir),
     createRulesEngine(options.rules ?? collectionRules, { now: options.now, ...(options.markerKey ? { markerKey: options.markerKey } : {}) }),
     {
       ...(options.maxCoalesceMs !== undefined ? { maxCoalesceMs: options.maxCoalesceMs } : {}),
       ...(options.now ? { now: options.now } : {}),
+      allowances: socketQuotas.allowances,
     },
   );
   const resolve = connectionResolver(options.identityResolver, options.allowTestIdentities);

@@ -5,6 +5,8 @@ import type { CastTarget } from "./group-cast.js";
 /** What the engine needs of a connection. */
 export interface Peer {
   readonly identity: Identity;
+  /** It takes a list that grew at its end as its new entries (protocol 5 on); an older phone gets whole fields. */
+  readonly listAppends: boolean;
   /** Where its socket lives, when a socket worker holds it: query groups' bodies can be cast to it there. */
   readonly castTarget?: CastTarget;
   send(message: ServerMessage): void;

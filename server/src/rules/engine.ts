@@ -3,7 +3,8 @@ import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import type { WireRead } from "../../../protocol/messages.js";
 import { CommitRejected, type CommitJudge, type DocChange, type DocTxn } from "../store/index.js";
 import type { Identity } from "./identity.js";
-import type { CollectionRules, CommitView, RulesRegistry, SharedView, StoreView } from "./types.js";
+import type { CollectionRules, CommitView, RulesRegistry, SharedView, StoreView, WriteContext } from "./types.js";
+import type { Spend, WriteAllowances } from "./allowances.js";
 import { schemaRefusal } from "./write-schema.js";
 import { log } from "../log/logger.js";
 
@@ -14,8 +15,9 @@ export interface RulesEngine {
   /**
    * The judge of one caller's commit: every document it read must be readable by
    * him (as a read would be), and every change allowed, or nothing is stored.
+   * With `allowances`, what the changes spend of them must be left (`resource-exhausted`).
    */
-  judgeFor(who: Identity): CommitJudge;
+  judgeFor(who: Identity, allowances?: WriteAllowances): CommitJudge;
   /** Documents anyone may read, signed in or not. */
   isPublic(collection: string, id: string): boolean;
   /** `conditions`: the live query it goes out by (absent for reads and watches of one document). */
@@ -33,6 +35,12 @@ export interface RulesEngine {
 }
 
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
+
+function spend(allowances: WriteAllowances, spends: readonly Spend[]): void {
+  if (spends.length > 0 && !allowances.take(spends)) {
+    throw new CommitRejected("resource-exhausted", `too many ${spends.map((s) => s.allowance).join(" and ")} for now; try again later`);
+  }
+}
 
 /** The documents stored in `tx`, for rules that look beyond the one they judge. */
 export function storeViewOf(tx: DocTxn): StoreView {
@@ -89,6 +97,17 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
     return b ? b(fields, before) : fields;
   };
 
+  const spendsOf = (ctx: WriteContext): readonly Spend[] => {
+    const spends = rulesOf(ctx.change.collection)?.spends;
+    if (!spends) return [];
+    try {
+      return spends(ctx);
+    } catch (err) {
+      console.error(`rikzo: what writing ${ctx.change.collection}/${ctx.change.id} spends failed:`, err);
+      return [];
+    }
+  };
+
   const present: RulesEngine["present"] = (who, collection, id, fields, conditions) => {
     const p = rulesOf(collection)?.present;
     if (!p) return fields;
@@ -125,7 +144,7 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
       const r = rulesOf(collection);
       return !!r?.publicDoc && safely(() => r.publicDoc!(id), `${collection}/${id} as public`);
     },
-    judgeFor(who) {
+    judgeFor(who, allowances) {
       const judgeReads = (reads: readonly WireRead[], tx: DocTxn): void => {
         const store = storeViewOf(tx);
         for (const r of reads) {
@@ -160,6 +179,7 @@ export function createRulesEngine(registry: RulesRegistry, options: RulesEngineO
             throw new CommitRejected("permission-denied", `writing ${where} is not allowed`);
           }
         }
+        if (allowances) spend(allowances, changes.flatMap((change) => spendsOf({ who, now, change, commit })));
       };
       return Object.assign(judgeChanges, { reads: judgeReads, bound });
     },

@@ -14,6 +14,7 @@ export { createRulesEngine, storeViewOf, type RulesEngine, type RulesEngineOptio
 export { ANONYMOUS, bearerOf, isSignedIn, unionOf, type BearerIdentity, type Identity, type IdentityResolver } from "./identity.js";
 export { connectionResolver, testToken, TEST_TOKEN_PREFIX } from "./test-identities.js";
 export type * from "./types.js";
+export { WRITE_ALLOWANCES, type AllowanceName, type Spend, type WriteAllowances } from "./allowances.js";
 
 /**
  * The access rules of every collection. A feature adds its collection here with a

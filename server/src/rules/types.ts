@@ -2,6 +2,7 @@ import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import type { FieldKind } from "../../../domain/records/field-kinds.js";
 import type { DocChange } from "../store/index.js";
 import type { Identity } from "./identity.js";
+import type { Spend } from "./allowances.js";
 
 export interface ReadContext {
   who: Identity;
@@ -89,6 +90,11 @@ export interface CollectionRules {
   query(ctx: QueryContext): boolean;
   /** May this change be made, judged within its commit? */
   write(ctx: WriteContext): boolean;
+  /**
+   * What an allowed change spends of the per-key allowances (`allowances.ts`):
+   * a customer's support message, a call's restart or candidates. Pure, like `write`.
+   */
+  spends?(ctx: WriteContext): readonly Spend[];
   /**
    * What the store keeps of a document after a commit's writes, for every
    * writer, the server's own included: a list that only grows is cut here,

@@ -20,7 +20,7 @@ export interface DocChange {
   named?: ReadonlySet<string>;
 }
 
-export type RejectCode = "aborted" | "not-found" | "permission-denied" | "invalid-argument" | "content-missing";
+export type RejectCode = "aborted" | "not-found" | "permission-denied" | "invalid-argument" | "content-missing" | "resource-exhausted";
 
 export class CommitRejected extends Error {
   constructor(

@@ -6,6 +6,7 @@ import {
   TRUSTED_PATH_PREFIX,
   type TrustedActionName,
   type TrustedAnswer,
+  type TrustedInputs,
 } from "../../../protocol/trusted.js";
 import { CloudError } from "../../../domain/transactions/cloud-error.js";
 import type { CloudTransaction } from "../../../domain/transactions/transaction.js";
@@ -15,9 +16,9 @@ import { clientAddress } from "../auth/client-address.js";
 import { relayRoute } from "../auth/routes.js";
 import { bearerToken } from "../http/bearer.js";
 import type { RouteHandler } from "../http/routes.js";
-import type { Identity } from "../rules/index.js";
+import { WRITE_ALLOWANCES, type Identity } from "../rules/index.js";
 import { trustedActions } from "./actions.js";
-import { CallerLimits } from "./caller-limits.js";
+import { CallerLimits } from "../live/quotas/caller-limits.js";
 import { log } from "../log/logger.js";
 
 export interface TrustedRouteDeps {
@@ -79,6 +80,13 @@ export function trustedRoutes(deps: TrustedRouteDeps): RouteHandler[] {
   const byAddress = new CallerLimits(PER_ADDRESS, deps.now);
   const byPhone = new CallerLimits(PER_PHONE, deps.now);
   const byAdmin = new CallerLimits({ perSecond: PER_PHONE.perSecond * ADMIN_FACTOR, burst: PER_PHONE.burst * ADMIN_FACTOR }, deps.now);
+  // The rikzo cloud counts these in its commits (`rules/allowances.ts`); here the body runs as often as its reads need.
+  const supportMessages = new CallerLimits(WRITE_ALLOWANCES.supportMessages, deps.now);
+  const allowed = <K extends TrustedActionName>(name: K, input: TrustedInputs[K]): boolean => {
+    if (name !== "sendSupportMessage") return true;
+    const message = input as TrustedInputs["sendSupportMessage"];
+    return message.sender !== "customer" || supportMessages.take(message.phone);
+  };
   const route = <K extends TrustedActionName>(name: K): RouteHandler =>
     relayRoute(
       `${TRUSTED_PATH_PREFIX}${name}`,
@@ -92,6 +100,7 @@ export function trustedRoutes(deps: TrustedRouteDeps): RouteHandler[] {
         if (!(who.admin ? byAdmin : byPhone).take(who.phones[0] ?? "")) return reply(429, { ok: false, error: "rate_limited" });
         const input = parseTrustedInput(name, body);
         if (!input) return reply(400, { ok: false, error: "bad_request" });
+        if (!allowed(name, input)) return reply(429, { ok: false, error: "rate_limited" });
         const action = trustedActions[name];
         try {
           const value = await deps.runAs(who, (tx) => action.run(input, tx));

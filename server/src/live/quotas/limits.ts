@@ -1,4 +1,5 @@
 import { scaled, type Rate } from "./token-bucket.js";
+import { WRITE_ALLOWANCES, type AllowanceName } from "../../rules/allowances.js";
 
 /**
  * What one connection may ask of the server. Each rate holds for the connection
@@ -25,6 +26,8 @@ export interface QuotaLimits {
   /** Refusals within `strikeWindowMs` after which the connection is closed. */
   strikes: number;
   strikeWindowMs: number;
+  /** The per-key write allowances (`rules/allowances.ts`): not per connection, per customer or per ride. */
+  allowances: Readonly<Record<AllowanceName, Rate>>;
 }
 
 const MIB = 1024 * 1024;
@@ -43,7 +46,10 @@ export const DEFAULT_QUOTAS: QuotaLimits = {
   adminFactor: 10,
   strikes: 200,
   strikeWindowMs: 10_000,
+  allowances: WRITE_ALLOWANCES,
 };
+
+const ALL_YOU_WANT: Rate = { perSecond: 1e9, burst: 1e9 };
 
 /** The limits of a stress test that is about something else: nothing a test does reaches them. */
 export const UNLIMITED_QUOTAS: QuotaLimits = {
@@ -54,6 +60,7 @@ export const UNLIMITED_QUOTAS: QuotaLimits = {
   commits: { perSecond: 1e9, burst: 1e9 },
   reads: { perSecond: 1e9, burst: 1e9 },
   resultBytes: { perSecond: 1e12, burst: 1e12 },
+  allowances: { supportMessages: ALL_YOU_WANT, callRestarts: ALL_YOU_WANT, callCandidates: ALL_YOU_WANT },
 };
 
 export type RateName = "messages" | "inboundBytes" | "commits" | "reads" | "resultBytes";

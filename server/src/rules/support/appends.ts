@@ -1,5 +1,5 @@
 import type { DocumentFields, Json } from "../../../../protocol/fields.js";
-import { fits } from "../../../../domain/records/field-check.js";
+import { CLOCK_SKEW_MS, fits } from "../../../../domain/records/field-check.js";
 import { map } from "../../../../domain/records/field-kinds.js";
 import {
   SUPPORT_APP,
@@ -51,6 +51,22 @@ function opensConversation(id: string, after: DocumentFields, sender: SupportSen
   );
 }
 
+const msOf = (time: Json | undefined): number => (typeof time === "string" ? Date.parse(time) : Number.NaN);
+
+/**
+ * A customer's message is dated by his phone: not ahead of the server's clock
+ * (or it would pin his conversation on top and outdate every reply), except
+ * one millisecond after the conversation's latest time, as `nextMessageTime`
+ * dates it when a reply came from a clock ahead.
+ */
+function datedFairly(createdAt: Json | undefined, before: DocumentFields | undefined, now: number): boolean {
+  const at = msOf(createdAt);
+  if (!Number.isFinite(at)) return false;
+  if (at <= now + CLOCK_SKEW_MS) return true;
+  const latest = [msOf(before?.lastCustomerAt), msOf(before?.lastReplyAt)].filter(Number.isFinite);
+  return latest.length > 0 && at === Math.max(...latest) + 1;
+}
+
 /**
  * The change appends one message of `sender` and moves that sender's time to
  * the message's, and nothing else: role, name and the flag stay as the
@@ -63,6 +79,7 @@ export function appendsAs(sender: SupportSender, change: DocChange, now: number)
   const stamp = stampOf(sender);
   if (!added || added.sender !== sender || after[stamp] !== added.createdAt) return false;
   const before = change.before?.fields;
+  if (sender === "customer" && !datedFairly(added.createdAt, before, now)) return false;
   if (!before) return opensConversation(change.id, after, sender, now);
   const names = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...names].every((name) => name === "messages" || name === stamp || sameField(before, after, name));

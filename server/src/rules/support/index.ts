@@ -19,5 +19,8 @@ export const supportChatsRules: SchemaRules = {
   query: ({ who }) => who.admin,
   write: ({ who, change, now }) =>
     (who.phones.includes(change.id) && appendsAs("customer", change, now)) || (who.admin && appendsAs("admin", change, now)),
+  // Each reaches every administrator's inbox: a customer's phone sends a few a minute.
+  spends: ({ who, change, now }) =>
+    who.phones.includes(change.id) && appendsAs("customer", change, now) ? [{ allowance: "supportMessages", key: change.id, count: 1 }] : [],
   bound: boundConversation,
 };

@@ -94,6 +94,17 @@ describe("a live query with texts sent by reference", () => {
     expect(loads).toHaveLength(4);
   });
 
+  test("a list that grew at its end is its held entries and the new ones; an append that does not fit what it holds says it lost track", async () => {
+    const { q, delivered } = setup();
+    q.replaceAll([{ id: "c", fields: { messages: ["a", "b", "c"], name: "منى" } }]);
+    expect(q.applyChanges({ docs: [], patched: [{ id: "c", appended: { messages: { drop: 1, add: ["d"] } } }], removed: [] })).toBe(true);
+    expect(delivered.at(-1)).toEqual([{ id: "c", fields: { messages: ["b", "c", "d"], name: "منى" } }]);
+    for (const change of [{ drop: 4, add: ["x"] }, { drop: -1, add: [] }, { drop: 0 }]) {
+      expect(q.applyChanges({ docs: [], patched: [{ id: "c", appended: { messages: change as never } }], removed: [] })).toBe(false);
+    }
+    expect(q.applyChanges({ docs: [], patched: [{ id: "c", appended: { name: { drop: 0, add: ["x"] } } }], removed: [] })).toBe(false);
+  });
+
   test("a change for a document it does not hold says it lost track", () => {
     const { q, delivered } = setup();
     q.replaceAll([]);

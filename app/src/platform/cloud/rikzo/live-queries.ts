@@ -1,4 +1,5 @@
-import type { ContentRef, DeliveredFields } from "../../../../../protocol/content.js";
+import type { ContentRef, DeliveredFields, DeliveredJson } from "../../../../../protocol/content.js";
+import { appliedListAppend } from "../../../../../protocol/list-append.js";
 import type { DocumentFields } from "../../../../../protocol/fields.js";
 import type { ChangesMessage, ListenTarget, WireDoc, WirePatch } from "../../../../../protocol/messages.js";
 import { docKeyOf, type plainFieldsWritten } from "../../../../../protocol/own-writes.js";
@@ -38,9 +39,15 @@ const held = (wire: DeliveredFields): Held => {
   return { wire, refs, view: refs.length === 0 ? resolveFields(wire, () => undefined) : null };
 };
 
-function patched(wire: DeliveredFields, p: WirePatch): DeliveredFields {
+/** The document after the patch; null when a list it appends to is not the one held (the query lost track). */
+function patched(wire: DeliveredFields, p: WirePatch): DeliveredFields | null {
   const out = { ...wire, ...p.set };
   for (const k of p.unset ?? []) delete out[k];
+  for (const [k, change] of Object.entries(p.appended ?? {})) {
+    const list = appliedListAppend<DeliveredJson>(out[k], change);
+    if (!list) return null;
+    out[k] = list;
+  }
   return out;
 }
 
@@ -94,8 +101,9 @@ export class LiveQuery {
     for (const d of m.docs) this.docs.set(d.id, held(d.fields));
     for (const p of m.patched) {
       const had = this.docs.get(p.id);
-      if (!had) return false;
-      this.docs.set(p.id, held(patched(had.wire, p)));
+      const now = had && patched(had.wire, p);
+      if (!now) return false;
+      this.docs.set(p.id, held(now));
     }
     if (hold) this.holding = true;
     else this.deliver();

@@ -1,4 +1,4 @@
-import { TokenBucket, type Rate } from "../live/quotas/token-bucket.js";
+import { TokenBucket, type Rate } from "./token-bucket.js";
 
 /** Callers remembered at most; past it the longest known are let go (each then starts with a fresh burst). */
 const KEEP = 10_000;
@@ -12,8 +12,8 @@ export class CallerLimits {
     private readonly now: () => number,
   ) {}
 
-  /** Spends one of `key`'s tokens when there is one. */
-  take(key: string): boolean {
+  /** Spends `n` of `key`'s tokens when there are that many. */
+  take(key: string, n = 1): boolean {
     let bucket = this.buckets.get(key);
     if (!bucket) {
       if (this.buckets.size >= KEEP) {
@@ -22,6 +22,6 @@ export class CallerLimits {
       bucket = new TokenBucket(this.rate, this.now);
       this.buckets.set(key, bucket);
     }
-    return bucket.take();
+    return bucket.take(n);
   }
 }
