@@ -24,7 +24,7 @@ export interface TurnCredentials {
   expiresAt: number;
 }
 
-export type TurnCredentialsError = "bad_request" | "unauthenticated" | "not_party" | "method_not_allowed";
+export type TurnCredentialsError = "bad_request" | "unauthenticated" | "not_party" | "method_not_allowed" | "rate_limited";
 
 export type TurnCredentialsAnswer = TurnCredentials | { ok: false; error: TurnCredentialsError };
 

@@ -136,7 +136,8 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
 
   const identityResolver = options.identityResolver ?? auth.identityFromTokens;
   // Kept with the server's secret, so a driver's stand-in on the map outlives a restart.
-  const markerKey = deriveKey(loadServerSecret(settings.dataDir, settings.tokenSecret), "driver-marker");
+  const secret = loadServerSecret(settings.dataDir, settings.tokenSecret);
+  const markerKey = deriveKey(secret, "driver-marker");
   const cloud = openCloud(server, {
     dataDir: settings.dataDir,
     allowedOrigins: settings.allowedOrigins,
@@ -183,6 +184,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
       identityOf: bearerIdentity,
       storedRide: async (orderNo) => (await docs.storedDoc("rides", orderNo))?.fields ?? null,
       now,
+      userKey: deriveKey(secret, "relay-user"),
     }),
   );
   const trips = await createTripService({

@@ -35,28 +35,36 @@ const ask = (rideId: unknown, authorization?: string) =>
   world.relay.post(TURN_CREDENTIALS_PATH, { rideId }, authorization === undefined ? {} : { authorization });
 
 describe("relay credentials", () => {
+  const names: Record<string, string> = {};
   test.each([
-    ["the passenger", PASSENGER_PHONE, "201001112222"],
-    ["the driver", DRIVER_PHONE, "D-201223334444"],
-  ])("%s of a ride under way gets an hour of TURN REST credentials", async (_, phone, userId) => {
+    ["the passenger", PASSENGER_PHONE],
+    ["the driver", DRIVER_PHONE],
+  ])("%s of a ride under way gets twenty minutes of TURN REST credentials, under a stand-in name", async (_, phone) => {
     const { status, json } = await ask("#10001", `Bearer ${tokens[phone]}`);
-    const username = `${T0 / 1000 + 3600}:${userId}`;
     expect(status).toBe(200);
+    const username = String(json.username);
+    const [expiry, user] = username.split(":");
+    expect(Number(expiry)).toBe(T0 / 1000 + 1200);
+    // Not the phone's digits: a stand-in for the ride and side, the same each time.
+    expect(user).toMatch(/^r-[\w-]{22}$/);
+    expect(user).not.toContain(phone.slice(3));
+    names[phone] = user!;
     expect(json).toEqual({
       ok: true,
       stunHost: "stun.rikzo.test",
       turnHost: "turn.rikzo.test",
       username,
       credential: createHmac("sha1", SECRET).update(username).digest("base64"),
-      expiresAt: T0 + 3600_000,
+      expiresAt: T0 + 1200_000,
     });
   });
 
-  test("the expiry moves with the server's clock", async () => {
+  test("the expiry moves with the server's clock; each side keeps its own stand-in", async () => {
     world.relay.clock.now = T0 + 60_000;
     const { json } = await ask("#10001", `Bearer ${tokens[PASSENGER_PHONE]}`);
     world.relay.clock.now = T0;
-    expect(json.username).toBe(`${T0 / 1000 + 60 + 3600}:201001112222`);
+    expect(json.username).toBe(`${T0 / 1000 + 60 + 1200}:${names[PASSENGER_PHONE]}`);
+    expect(names[PASSENGER_PHONE]).not.toBe(names[DRIVER_PHONE]);
   });
 
   test.each([

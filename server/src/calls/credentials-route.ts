@@ -1,3 +1,4 @@
+import { createHmac } from "node:crypto";
 import type { DocumentFields } from "../../../protocol/fields.js";
 import {
   parseTurnCredentialsRequest,
@@ -11,7 +12,8 @@ import type { ServerSettings } from "../config.js";
 import { bearerToken } from "../http/bearer.js";
 import type { RouteHandler } from "../http/routes.js";
 import type { BearerIdentity } from "../rules/identity.js";
-import { isUnderway, sidesOf } from "../rules/ride-parties.js";
+import { isUnderway, sidesOf, type RideSide } from "../rules/ride-parties.js";
+import { CallerLimits } from "../live/quotas/index.js";
 import { turnRestCredential } from "./turn-rest.js";
 
 export interface CredentialsDeps {
@@ -21,6 +23,8 @@ export interface CredentialsDeps {
   /** A ride as stored, or null. */
   storedRide(orderNo: string): DocumentFields | null | Promise<DocumentFields | null>;
   now(): number;
+  /** The key of the relay's stand-in user names (derived from the server secret). */
+  userKey: Uint8Array;
 }
 
 const STATUS: Record<TurnCredentialsError, number> = {
@@ -28,21 +32,30 @@ const STATUS: Record<TurnCredentialsError, number> = {
   unauthenticated: 401,
   not_party: 403,
   method_not_allowed: 405,
+  rate_limited: 429,
 };
 
 const reply = (a: TurnCredentialsAnswer): RelayAnswer => answer(a.ok ? 200 : STATUS[a.error], { ...a });
 const refuse = (error: TurnCredentialsError): RelayAnswer => reply({ ok: false, error });
 
-/** The name the relay knows this party by: no ":", which separates it from the expiry. */
-const userIdOf = (ride: DocumentFields, side: "passenger" | "driver"): string =>
-  String(side === "passenger" ? ride.passengerPhone : ride.driverCode).replace(/[^0-9A-Za-z-]/g, "");
+/** A party asks once a ride and again every ten minutes or so of it; a page reload asks afresh. */
+const PER_PARTY = { perSecond: 1 / 60, burst: 5 };
+
+/**
+ * The name the relay knows this party by, which its logs keep: a stand-in
+ * for the ride and side, keyed by the server secret, never the phone's digits
+ * (no ":", which separates it from the expiry).
+ */
+const userIdOf = (key: Uint8Array, rideId: string, side: RideSide): string =>
+  `r-${createHmac("sha256", key).update(`${rideId}\u0000${side}`).digest("base64url").slice(0, 22)}`;
 
 /**
  * `POST /turn-credentials`: relay credentials for a party to a ride under
- * way (matched, arrived, on the trip), valid for an hour. Without a TURN
- * host and secret the answer names only the STUN host.
+ * way (matched, arrived, on the trip), valid for minutes, a few a party.
+ * Without a TURN host and secret the answer names only the STUN host.
  */
 export function turnCredentialsRoute(deps: CredentialsDeps): RouteHandler {
+  const perParty = new CallerLimits(PER_PARTY, deps.now);
   return relayRoute(TURN_CREDENTIALS_PATH, deps.settings.allowedOrigins, async (body, req) => {
     const token = bearerToken(req);
     if (!token) return refuse("unauthenticated");
@@ -58,7 +71,8 @@ export function turnCredentialsRoute(deps: CredentialsDeps): RouteHandler {
     if (!turnHost || !turnSecret) {
       return reply({ ok: true, stunHost, turnHost: "", username: "", credential: "", expiresAt: 0 });
     }
-    const relay = turnRestCredential(turnSecret, userIdOf(ride, side), deps.now());
+    if (!perParty.take(`${request.rideId}\u0000${side}`)) return refuse("rate_limited");
+    const relay = turnRestCredential(turnSecret, userIdOf(deps.userKey, request.rideId, side), deps.now());
     return reply({ ok: true, stunHost, turnHost, ...relay });
   });
 }

@@ -1,7 +1,12 @@
 import { createHmac } from "node:crypto";
 
-/** How long a relay credential works: a call rarely outlasts it, and a leaked one soon stops. */
-export const TURN_CREDENTIAL_SECONDS = 3600;
+/**
+ * How long a relay credential works: the relay checks it at every refresh of a
+ * call's allocation (each ten minutes or so), so a call started on one with ten
+ * minutes left keeps its relay some twenty (the app asks anew below that,
+ * `relay-source.ts`); a leaked one, or one of a ride that ended, soon stops.
+ */
+export const TURN_CREDENTIAL_SECONDS = 20 * 60;
 
 export interface TurnRestCredential {
   username: string;

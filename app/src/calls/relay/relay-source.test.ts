@@ -18,13 +18,13 @@ const grant = (expiresAt: number) =>
   jsonAnswer({ ok: true, stunHost: "s", turnHost: "t", username: "u", credential: "c", expiresAt });
 
 describe("relay credentials", () => {
-  test("asks with the phone's token for the ride, and keeps the grant while a call on it has 40 minutes of relay", async () => {
-    const { clock, http, relay } = source(grant(1_700_000_000_000 + 3600_000));
+  test("asks with the phone's token for the ride, and keeps the grant while a call on it has 10 minutes of relay", async () => {
+    const { clock, http, relay } = source(grant(1_700_000_000_000 + 1200_000));
     relay.prefetch("#7", PHONE);
     expect(await relay.settingsFor("#7", PHONE)).toEqual({ stunHost: "s", turnHost: "t", turnUsername: "u", turnCredential: "c" });
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0]).toMatchObject({ url: URL, body: { rideId: "#7" }, options: { headers: { Authorization: "Bearer tok" } } });
-    clock.advance(19 * 60_000);
+    clock.advance(9 * 60_000);
     await relay.settingsFor("#7", PHONE);
     expect(http.requests).toHaveLength(1);
     clock.advance(2 * 60_000);

@@ -24,10 +24,11 @@ export interface RelaySourceDeps {
 export const RELAY_REQUEST_TIMEOUT_MS = 8000;
 /**
  * Credentials with less than this left are asked for again: the relay checks
- * them at each refresh of a call's allocation, so a call started on them has
- * at least this long before its relay stops.
+ * them at each refresh of a call's allocation (some ten minutes apart), so a
+ * call started on them keeps its relay this long and a refresh more. The server
+ * grants twenty minutes (`TURN_CREDENTIAL_SECONDS`), a few times a ride.
  */
-const RENEW_BEFORE_MS = 40 * 60_000;
+const RENEW_BEFORE_MS = 10 * 60_000;
 /** Without a relay on the server, ask again after this long. */
 const NO_RELAY_KEEP_MS = 10 * 60_000;
 
