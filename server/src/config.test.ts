@@ -45,6 +45,7 @@ const meanings: Record<string, [string, (s: ServerSettings) => unknown, unknown]
   RIKZO_FIREBASE_SERVICE_ACCOUNT: ["empty", (s) => s.firebaseServiceAccount, ""],
   RIKZO_OTP_ADDRESS_LIMIT: ["`20`", (s) => s.otpAddressHourlyLimit, 20],
   RIKZO_OTP_DAILY_CAP: ["`1000`", (s) => s.otpDailyCap, 1000],
+  RIKZO_SHARE_DAILY_CAP: ["`1000`", (s) => s.shareDailyCap, 1000],
   RIKZO_OTP_PHONE_DAILY_LIMIT: ["`10`", (s) => s.otpPhoneDailyLimit, 10],
   RIKZO_TRUST_PROXY: ["off", (s) => s.trustProxy, false],
   RIKZO_ALLOWED_ORIGINS: ["empty", (s) => s.allowedOrigins, []],

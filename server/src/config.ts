@@ -32,6 +32,8 @@ export interface ServerSettings {
   otpAddressHourlyLimit: number;
   /** Code requests to numbers never verified before, all together in 24 hours (SMS cost guard). */
   otpDailyCap: number;
+  /** Shared trips to numbers never verified before, all together in 24 hours: their own cap, apart from the codes'. */
+  shareDailyCap: number;
   /** Code requests allowed per number in 24 hours. */
   otpPhoneDailyLimit: number;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
@@ -132,6 +134,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     tokenLifetimeDays: positiveInt(env.RIKZO_TOKEN_DAYS, 30),
     otpAddressHourlyLimit: positiveInt(env.RIKZO_OTP_ADDRESS_LIMIT, 20),
     otpDailyCap: positiveInt(env.RIKZO_OTP_DAILY_CAP, 1000),
+    shareDailyCap: positiveInt(env.RIKZO_SHARE_DAILY_CAP, 1000),
     otpPhoneDailyLimit: positiveInt(env.RIKZO_OTP_PHONE_DAILY_LIMIT, 10),
     trustProxy: env.RIKZO_TRUST_PROXY === "1" || env.RIKZO_TRUST_PROXY === "true",
     allowedOrigins: list(env.RIKZO_ALLOWED_ORIGINS),

@@ -77,6 +77,7 @@ export function createAuthService(settings: ServerSettings, now: Now = Date.now,
     exemptPhones,
     addressHourlyLimit: settings.otpAddressHourlyLimit,
     dailyCap: settings.otpDailyCap,
+    shareDailyCap: settings.shareDailyCap,
     phoneDailyLimit: settings.otpPhoneDailyLimit,
   };
   return {

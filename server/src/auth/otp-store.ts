@@ -16,14 +16,14 @@ export interface OtpStore {
   /** Send times (ascending) since `since`, for one phone or one address. */
   sendsOfPhone(phone: string, since: number): number[];
   sendsOfAddress(address: string, since: number): number[];
-  /** Sends since `since` to numbers that had never been verified when the code went out. */
-  sendsToNewNumbers(since: number): number[];
+  /** Sends of `kind` since `since` to numbers that had never been verified when the message went out. */
+  sendsToNewNumbers(since: number, kind?: SmsKind): number[];
   /** The number signed in with a code at least once. */
   markVerified(phone: string, at: number): void;
   wasVerified(phone: string): boolean;
   /** Runs `fn` as one transaction, so a limit check and the send it allows are atomic. */
   atomically<T>(fn: () => T): T;
-  recordSend(phone: string, address: string, at: number): number;
+  recordSend(phone: string, address: string, at: number, kind?: SmsKind): number;
   forgetSend(id: number): void;
   /** Replaces any earlier code of the phone. */
   putCode(phone: string, code: StoredCode): void;
@@ -34,6 +34,9 @@ export interface OtpStore {
   prune(now: number): void;
   close(): void;
 }
+
+/** What an SMS was: a sign-in code or a shared trip; each kind has its own daily cap to new numbers. */
+export type SmsKind = "code" | "share";
 
 interface CodeRow {
   hash: Buffer;
@@ -70,18 +73,21 @@ export function openOtpStore(file: string): OtpStore {
       first_at INTEGER NOT NULL
     ) WITHOUT ROWID;
   `);
+  // Files of an earlier build count every send they hold as a code.
+  const columns = db.prepare<unknown[], { name: string }>("PRAGMA table_info(otp_sends)").all();
+  if (!columns.some((c) => c.name === "kind")) db.exec("ALTER TABLE otp_sends ADD COLUMN kind TEXT NOT NULL DEFAULT 'code'");
   const times = (stmt: Database.Statement<unknown[], { at: number }>, ...args: unknown[]) =>
     stmt.all(...args).map((r) => r.at);
   const byPhone = db.prepare<unknown[], { at: number }>("SELECT at FROM otp_sends WHERE phone = ? AND at > ? ORDER BY at");
   const byAddress = db.prepare<unknown[], { at: number }>("SELECT at FROM otp_sends WHERE address = ? AND at > ? ORDER BY at");
   const toNew = db.prepare<unknown[], { at: number }>(
-    `SELECT at FROM otp_sends s WHERE at > ?
+    `SELECT at FROM otp_sends s WHERE at > ? AND kind = ?
        AND NOT EXISTS (SELECT 1 FROM otp_verified v WHERE v.phone = s.phone AND v.first_at < s.at)
      ORDER BY at`,
   );
   const insertVerified = db.prepare("INSERT OR IGNORE INTO otp_verified (phone, first_at) VALUES (?, ?)");
   const selectVerified = db.prepare("SELECT 1 FROM otp_verified WHERE phone = ?");
-  const insertSend = db.prepare("INSERT INTO otp_sends (phone, address, at) VALUES (?, ?, ?)");
+  const insertSend = db.prepare("INSERT INTO otp_sends (phone, address, at, kind) VALUES (?, ?, ?, ?)");
   const deleteSend = db.prepare("DELETE FROM otp_sends WHERE id = ?");
   const upsertCode = db.prepare(
     "INSERT OR REPLACE INTO otp_codes (phone, hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?)",
@@ -95,11 +101,11 @@ export function openOtpStore(file: string): OtpStore {
   return {
     sendsOfPhone: (phone, since) => times(byPhone, phone, since),
     sendsOfAddress: (address, since) => times(byAddress, address, since),
-    sendsToNewNumbers: (since) => times(toNew, since),
+    sendsToNewNumbers: (since, kind = "code") => times(toNew, since, kind),
     markVerified: (phone, at) => void insertVerified.run(phone, at),
     wasVerified: (phone) => selectVerified.get(phone) !== undefined,
     atomically: (fn) => db.transaction(fn).immediate(),
-    recordSend: (phone, address, at) => Number(insertSend.run(phone, address, at).lastInsertRowid),
+    recordSend: (phone, address, at, kind = "code") => Number(insertSend.run(phone, address, at, kind).lastInsertRowid),
     forgetSend: (id) => void deleteSend.run(id),
     putCode: (phone, c) => void upsertCode.run(phone, c.hash, c.expiresAt, c.wrongTries),
     getCode(phone) {

@@ -1,12 +1,19 @@
 import { DAY_MS, HOUR_MS, PHONE_SENDS_PER_HOUR, waitMinutes } from "./limits.js";
-import type { OtpStore } from "./otp-store.js";
+import type { OtpStore, SmsKind } from "./otp-store.js";
 
-/** The limits every SMS to a number passes: sign-in codes and shared trips alike, counted together. */
+/**
+ * The limits every SMS to a number passes: per number and per address sign-in
+ * codes and shared trips alike, counted together; to numbers that never signed
+ * in, each kind within its own daily cap, so shares never use up new users' codes.
+ */
 export interface SmsAllowanceDeps {
   store: OtpStore;
   exemptPhones: ReadonlySet<string>;
   addressHourlyLimit: number;
+  /** Codes to new numbers in any 24 hours. */
   dailyCap: number;
+  /** Shared trips to new numbers in any 24 hours. */
+  shareDailyCap: number;
   phoneDailyLimit: number;
 }
 
@@ -29,7 +36,7 @@ export const isRefusal = (a: SmsAdmitted | SmsRefusal): a is SmsRefusal => "limi
  * transaction, so concurrent requests cannot slip past a limit together.
  * A send that then fails is taken back with `store.forgetSend`.
  */
-export function admitSms(d: SmsAllowanceDeps, phone: string, address: string, now: number): SmsAdmitted | SmsRefusal {
+export function admitSms(d: SmsAllowanceDeps, phone: string, address: string, now: number, kind: SmsKind = "code"): SmsAdmitted | SmsRefusal {
   return d.store.atomically(() => {
     d.store.prune(now);
     const exempt = d.exemptPhones.has(phone);
@@ -46,11 +53,12 @@ export function admitSms(d: SmsAllowanceDeps, phone: string, address: string, no
       return { limit: "address", waitMinutes: waitMinutes(addressSends, d.addressHourlyLimit, HOUR_MS, now) };
     }
     // A flood of messages to fresh numbers (SMS pumping) must not lock out the users we have.
-    const newSends = d.store.wasVerified(phone) ? [] : d.store.sendsToNewNumbers(now - DAY_MS);
-    if (newSends.length >= d.dailyCap) {
-      return { limit: "daily_cap", waitMinutes: waitMinutes(newSends, d.dailyCap, DAY_MS, now) };
+    const cap = kind === "share" ? d.shareDailyCap : d.dailyCap;
+    const newSends = d.store.wasVerified(phone) ? [] : d.store.sendsToNewNumbers(now - DAY_MS, kind);
+    if (newSends.length >= cap) {
+      return { limit: "daily_cap", waitMinutes: waitMinutes(newSends, cap, DAY_MS, now) };
     }
-    const sendId = d.store.recordSend(phone, address, now);
+    const sendId = d.store.recordSend(phone, address, now, kind);
     return { sendId, remaining: exempt ? -1 : PHONE_SENDS_PER_HOUR - phoneSends.length - 1 };
   });
 }

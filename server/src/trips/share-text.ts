@@ -1,4 +1,7 @@
-import type { DocumentFields } from "../../../protocol/fields.js";
+import type { DocumentFields, Json } from "../../../protocol/fields.js";
+import { asciiDigits } from "../../../domain/records/digits.js";
+import { DISTRICT_ZOOM, haversineKm, LANDMARK_ZOOM, reversePlace } from "../geo/reverse.js";
+import { shippedPlaces, type GeoPlace } from "../geo/places.js";
 import { mapOf } from "../rules/ride-changes/fields.js";
 
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
@@ -16,19 +19,58 @@ export function vehicleOf(ride: DocumentFields): { plate: string; look: string }
   return { plate: clipped(chosen?.plate, 30), look: [clipped(chosen?.color, 30), clipped(chosen?.model, 30)].filter(Boolean).join(" ") };
 }
 
-const labelOf = (place: unknown): string => clipped(mapOf(place as DocumentFields[string])?.label, 40);
+// A word with a dot, slash, colon or "@" may be an address to open; five digits or more a number to call.
+const LINKISH = /[./:@\\]|^www/i;
+const LONG_NUMBER = /\d[^\d]*\d[^\d]*\d[^\d]*\d[^\d]*\d/;
+// Digits a number is written in groups with ("010 9999 9999", "010-9999-9999").
+const DIGIT_GROUPS = /(\d)[\s\-–—_()]+(?=\d)/g;
+
+/**
+ * A text a user wrote, fit to go out under the service's name: no link, no
+ * phone number, at most `words` words of letters and digits. What a phone
+ * writes in its own record must never turn the service's SMS into a
+ * message of his ("call 010…, pay at http://…").
+ */
+export function smsWords(v: unknown, words: number): string {
+  const joined = asciiDigits(text(v)).replace(DIGIT_GROUPS, "$1");
+  return joined
+    .split(/\s+/)
+    .filter((w) => w !== "" && !LINKISH.test(w) && !LONG_NUMBER.test(w))
+    .map((w) => w.replace(/[^\p{L}\p{N}\p{M}-]/gu, ""))
+    .filter((w) => w !== "")
+    .slice(0, words)
+    .join(" ")
+    .slice(0, 40);
+}
+
+/** A landmark of the gazetteer names a point this close to it; further off, the town or village does. */
+const LANDMARK_KM = 0.5;
+
+/** The gazetteer's name of a point: a landmark right there, else its town or village; undefined far from any. */
+function gazetteerName(places: readonly GeoPlace[], lat: number, lng: number): string | undefined {
+  const landmark = reversePlace(places, lat, lng, LANDMARK_ZOOM);
+  if (landmark && haversineKm(lat, lng, landmark.lat, landmark.lon) <= LANDMARK_KM) return landmark.ar;
+  return reversePlace(places, lat, lng, DISTRICT_ZOOM)?.ar;
+}
+
+/** Where a point of the ride is: the gazetteer's name there, else a few clean words of its label. */
+function placeOf(place: Json | undefined, places: readonly GeoPlace[]): string {
+  const p = mapOf(place);
+  const named = p && typeof p.lat === "number" && typeof p.lng === "number" ? gazetteerName(places, p.lat, p.lng) : undefined;
+  return named ?? smsWords(p?.label, 3);
+}
 
 /**
  * The SMS of a shared trip: who rides with which captain in which tuk-tuk,
  * from where to where for how much, and the link to follow it. No phone
- * number and no pickup code.
+ * number, no pickup code, and of what users wrote only a few clean words.
  */
-export function shareSmsText(ride: DocumentFields, link: string): string {
-  const { plate } = vehicleOf(ride);
+export function shareSmsText(ride: DocumentFields, link: string, places: readonly GeoPlace[] = shippedPlaces()): string {
+  const plate = smsWords(vehicleOf(ride).plate, 4);
   const parts = [
-    `رحلة توكتوك على rikzo من ${clipped(ride.passengerName, 30) || "عميل"}`,
-    `الكابتن ${clipped(ride.driverName, 30) || "—"}${plate ? `، نمرة ${plate}` : ""}`,
-    `من ${labelOf(ride.pickup) || "—"} لـ ${labelOf(ride.destination) || "—"}`,
+    `رحلة توكتوك على rikzo من ${smsWords(ride.passengerName, 3) || "عميل"}`,
+    `الكابتن ${smsWords(ride.driverName, 3) || "—"}${plate ? `، نمرة ${plate}` : ""}`,
+    `من ${placeOf(ride.pickup, places) || "—"} لـ ${placeOf(ride.destination, places) || "—"}`,
     `الأجرة المتفق عليها ${typeof ride.fare === "number" ? ride.fare : "—"} ج.م`,
   ];
   return `${parts[0]}: ${parts.slice(1).join("، ")}. تابع الرحلة: ${link}`;

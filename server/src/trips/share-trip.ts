@@ -64,7 +64,7 @@ export async function shareTrip(
   // From the count to the link being kept, one turn: two shares at once cannot both be the third.
   d.store.prune(now - LINK_KEEP_MS);
   if (d.store.linksOf(request.rideId) >= SHARES_PER_RIDE) return { ok: false, error: "share_limit" };
-  const admitted = admitSms(d.allowance, to, address, now);
+  const admitted = admitSms(d.allowance, to, address, now, "share");
   if (isRefusal(admitted)) return refusedShare(admitted);
   const token = newTripToken();
   d.store.addLink(token, request.rideId, now);
