@@ -2,7 +2,9 @@ export type { DocumentFieldMap, DocumentNormaliser } from "./normalise.js";
 export { emptyPlace, type Place } from "./place.js";
 export {
   activeRideStatuses,
+  finalRideStatuses,
   isActiveRideStatus,
+  isFinalRideStatus,
   rideFromDocument,
   rideStatuses,
   type Ride,

@@ -48,6 +48,13 @@ export function isActiveRideStatus(status: unknown): boolean {
   return (activeRideStatuses as readonly unknown[]).includes(status);
 }
 
+/** Completed or cancelled: nothing more happens on the ride. */
+export const finalRideStatuses: readonly RideStatus[] = ["completed", "cancelled"];
+
+export function isFinalRideStatus(status: unknown): boolean {
+  return (finalRideStatuses as readonly unknown[]).includes(status);
+}
+
 /** One driver's price offer inside a ride; stored as written, never normalised. */
 export interface RideOffer {
   /** "{orderNo}-{driverCode}": one offer per driver and ride. */

@@ -1,5 +1,6 @@
-// The ride's life from the match on, as tables: the server's access rules use
-// the same ones.
+// The ride's life from the match on, as tables: the server's access rules and
+// the managed database's (rendered from them) use the same ones.
+import type { RideStatus } from "../records/ride.js";
 
 /** The statuses a step may lead to. */
 export type StepTarget = "driver_arrived" | "on_trip" | "completed";
@@ -7,7 +8,7 @@ export type StepTarget = "driver_arrived" | "on_trip" | "completed";
 export type CancelSide = "passenger" | "driver";
 
 /** The only status each step may follow. */
-export const stepFrom: Readonly<Record<StepTarget, string>> = {
+export const stepFrom: Readonly<Record<StepTarget, RideStatus>> = {
   driver_arrived: "matched",
   on_trip: "driver_arrived",
   completed: "on_trip",
@@ -25,7 +26,7 @@ export const isStepTarget = (value: unknown): value is StepTarget =>
 export const canStep = (status: unknown, target: StepTarget): boolean => stepFrom[target] === status;
 
 /** A searching ride has no driver, so only its passenger can call it off; an `on_trip` ride nobody. */
-export const cancellableBy: Readonly<Record<CancelSide, readonly string[]>> = {
+export const cancellableBy: Readonly<Record<CancelSide, readonly RideStatus[]>> = {
   passenger: ["searching", "matched", "driver_arrived"],
   driver: ["matched", "driver_arrived"],
 };
@@ -33,4 +34,8 @@ export const cancellableBy: Readonly<Record<CancelSide, readonly string[]>> = {
 export const isCancelSide = (value: unknown): value is CancelSide => value === "passenger" || value === "driver";
 
 export const canCancel = (status: unknown, side: CancelSide): boolean =>
-  typeof status === "string" && cancellableBy[side].includes(status);
+  (cancellableBy[side] as readonly unknown[]).includes(status);
+
+/** Open for offers: searching, with no driver chosen yet. */
+export const isOpenRide = (ride: { status?: unknown; driverCode?: unknown }): boolean =>
+  ride.status === ("searching" satisfies RideStatus) && (ride.driverCode ?? null) === null;

@@ -2,27 +2,18 @@
 // the managed database's (firestore.rules on its emulator) take the same
 // filings and the same approvals, and the driver ends with the same figures,
 // the app's `approveTransfer`.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { setLogLevel } from "firebase/firestore";
 import { approveTransfer } from "../../domain/money/money.js";
 import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { DocumentFields, WriteFields } from "../../protocol/fields.js";
-import { CloudError, type CloudPort } from "../../app/src/platform/cloud/port.js";
+import type { CloudPort } from "../../app/src/platform/cloud/port.js";
 import type { RemoteStore } from "../../app/src/core/remote/index.js";
 import { approvePayment } from "../../app/src/wallet/approve-payment.js";
 import { transferRequest } from "../../app/src/wallet/transfer-request.js";
-import { firestoreEmulatorJar, startFirestoreEmulator, type FirestoreEmulator } from "../support/firestore-emulator.js";
-import { repoRoot, startTestServer, type TestServer } from "../support/server.js";
 import { appOnCloud } from "./support/app-on-cloud.js";
-import { relayUser } from "./support/auth-users.js";
-import { connectClient } from "./support/cloud.js";
-import { firebaseDevice, type FirebaseDevice } from "./support/firebase-device.js";
-import { phonesIdentity } from "./sync-devices.js";
+import { ADMIN_PHONE, bothBackends, outcome } from "./support/both-backends.js";
 
 const DRIVER = "+201001113331";
-const ADMIN = "+201009998888";
 const CODE = makeDriverCode(DRIVER);
 const RECEIPT = "data:image/jpeg;base64,AAAA";
 
@@ -70,54 +61,20 @@ interface Backend {
   approver: RemoteStore;
 }
 
-const outcome = (p: Promise<unknown>): Promise<string> =>
-  p.then(
-    () => "allowed",
-    (e: unknown) => (e instanceof CloudError ? e.code : String(e)),
-  );
+const both = bothBackends("rounding");
 
-const found = firestoreEmulatorJar();
-
-describe.skipIf("missing" in found)(`transfer approvals on both backends${"missing" in found ? ` — not run here: ${found.missing}` : ""}`, () => {
-  let server: TestServer;
-  let emulator: FirestoreEmulator;
-  const devices: FirebaseDevice[] = [];
-  const clients: Array<{ stop(): unknown }> = [];
+describe.skipIf(both.missing !== null)(`transfer approvals on both backends${both.missing ? ` — not run here: ${both.missing}` : ""}`, () => {
   const backends: Backend[] = [];
 
   beforeAll(async () => {
-    setLogLevel("silent");
-    [server, emulator] = await Promise.all([
-      startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN] }),
-      startFirestoreEmulator((found as { jar: string }).jar),
-    ]);
-    const project = `rounding-${process.pid}`;
-    await emulator.setRules(project, readFileSync(join(repoRoot, "firestore.rules"), "utf8"));
-    const rikzo = (phone: string) => {
-      const c = connectClient(server.port, phonesIdentity(phone));
-      clients.push(c);
-      return c;
-    };
-    const managed = (phone: string, admin = false) => {
-      const d = firebaseDevice(emulator.port, project, relayUser(phone, admin));
-      devices.push(d);
-      return d;
-    };
-    const [rikzoAdmin, managedAdmin] = [rikzo(ADMIN), managed(ADMIN, true)];
-    backends.push(
-      { name: "rikzo", driver: rikzo(DRIVER), admin: rikzoAdmin, approver: (await appOnCloud(rikzoAdmin, Date.now())).remote },
-      { name: "managed", driver: managed(DRIVER), admin: managedAdmin, approver: (await appOnCloud(managedAdmin, Date.now())).remote },
-    );
-    for (const b of backends) {
-      await b.admin.commit([{ op: "set", collection: "drivers", id: CODE, fields: { phone: DRIVER, code: CODE, name: "حسن" }, merge: true }]);
+    await both.start();
+    for (const { name, phone } of both.backends) {
+      const admin = phone(ADMIN_PHONE);
+      backends.push({ name, driver: phone(DRIVER), admin, approver: (await appOnCloud(admin, Date.now())).remote });
+      await admin.commit([{ op: "set", collection: "drivers", id: CODE, fields: { phone: DRIVER, code: CODE, name: "حسن" }, merge: true }]);
     }
   }, 120_000);
-
-  afterAll(async () => {
-    clients.forEach((c) => c.stop());
-    await Promise.allSettled(devices.map((d) => d.stop()));
-    await Promise.allSettled([server?.stop(), emulator?.stop()]);
-  }, 60_000);
+  afterAll(() => both.stop(), 60_000);
 
   let filed = 0;
   /** The driver files a request of `amount` as the app makes it; its id, or how it was refused. */

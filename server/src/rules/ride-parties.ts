@@ -1,5 +1,5 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
-import { isActiveRideStatus } from "../../../domain/records/index.js";
+import { isActiveRideStatus, isFinalRideStatus } from "../../../domain/records/index.js";
 import type { Identity } from "./identity.js";
 
 export type RideSide = "passenger" | "driver";
@@ -18,4 +18,4 @@ export function sidesOf(who: Identity, ride: DocumentFields): RideSide[] {
 export const isUnderway = (ride: DocumentFields): boolean => isActiveRideStatus(ride.status);
 
 /** Completed or cancelled: nothing more happens on it. */
-export const isFinal = (ride: DocumentFields): boolean => ride.status === "completed" || ride.status === "cancelled";
+export const isFinal = (ride: DocumentFields): boolean => isFinalRideStatus(ride.status);

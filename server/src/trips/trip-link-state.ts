@@ -1,4 +1,5 @@
 import type { DocumentFields } from "../../../protocol/fields.js";
+import { isFinalRideStatus } from "../../../domain/records/ride.js";
 import type { TripLink } from "./trip-store.js";
 
 /** A shared trip's page lives until its ride ended an hour ago. */
@@ -14,8 +15,7 @@ const moment = (v: unknown): number | null => (typeof v === "number" && Number.i
 export function tripLinkState(link: TripLink | null, ride: DocumentFields | null, now: number): TripLinkState {
   if (!link) return { kind: "unknown" };
   if (!ride || now > link.createdAt + LINK_MAX_MS) return { kind: "over" };
-  const final = ride.status === "completed" || ride.status === "cancelled";
-  if (!final) return { kind: "open", ride, live: true };
+  if (!isFinalRideStatus(ride.status)) return { kind: "open", ride, live: true };
   const end = moment(ride.completedAt) ?? moment(ride.cancelledAt);
   return end !== null && now <= end + AFTER_END_MS ? { kind: "open", ride, live: false } : { kind: "over" };
 }

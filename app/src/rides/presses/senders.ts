@@ -5,7 +5,7 @@ import type { App } from "../../core/state/index.js";
 import { completeWithCommission } from "../progress/complete-ride.js";
 import { RIDE_MISSING, STATUS_CHANGED, writeWhileAllowed, type GuardedResult } from "../progress/guarded-write.js";
 import { progressWords } from "../progress/texts.js";
-import { canCancel, canStep, isStepTarget } from "../../../../domain/rides/transitions.js";
+import { canCancel, canStep, isOpenRide, isStepTarget } from "../../../../domain/rides/transitions.js";
 import { ALREADY_RATED, recordRating, type RatingResult } from "../ratings/record-rating.js";
 import { isRatingSide } from "../../../../domain/ratings/sides.js";
 import { isStartWrite, sendStart } from "../start/send-start.js";
@@ -40,8 +40,7 @@ function allowsOf(write: PendingRideWrite): (stored: DocumentFields) => boolean 
     return (stored) => canCancel(stored.status, side) && (side === "passenger" ? stored.passengerPhone : stored.driverCode) === by;
   }
   if (write.kind === "choose") {
-    return (stored) =>
-      stored.status === "searching" && (stored.driverCode ?? null) === null && stored.passengerPhone === by;
+    return (stored) => isOpenRide(stored) && stored.passengerPhone === by;
   }
   if (write.kind === "report") {
     return (stored) => stored.status === "completed" && (stored.askedFare ?? null) === null && stored.passengerPhone === by;

@@ -17,3 +17,12 @@ test("a schema becomes a check of the changed fields, each of its kind", () => {
   expect(fn).toContain("(!('done' in keys) || ((d.done == null || (d.done is bool))))");
   expect(() => schemaFunction("badFits", { "a.b": flag })).toThrow(/plain name/);
 });
+
+test("the ride's statuses and tables fill the template; a name they do not know stops the rendering", () => {
+  expect(renderFirestoreRules("{{status:matched}} {{stepFrom:driver_arrived}} {{cancellableBy:driver}} {{finalRideStatuses}}")).toBe(
+    "'matched' 'matched' ['matched', 'driver_arrived'] ['completed', 'cancelled']",
+  );
+  for (const unknown of ["{{status:arrived}}", "{{stepFrom:matched}}", "{{cancellableBy:admin}}", "{{nothing}}"]) {
+    expect(() => renderFirestoreRules(unknown)).toThrow(unknown);
+  }
+});

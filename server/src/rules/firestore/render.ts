@@ -1,15 +1,17 @@
 // The managed database's rules file, from the hand-written access rules beside
-// this module and the write schemas of the rikzo server's rules.
+// this module, the write schemas of the rikzo server's rules and the ride's
+// tables and money figures both sides use.
 import { readFileSync } from "node:fs";
 import { CELLS_PER_DEGREE } from "../../../../domain/records/area.js";
 import { DRAW_LIFETIME_MS } from "../../../../domain/records/order-number.js";
 import { TRANSFER_CEILING } from "../../../../domain/records/payment.js";
-import { MAX_OFFERS } from "../../../../domain/records/ride.js";
+import { activeRideStatuses, finalRideStatuses, MAX_OFFERS, rideStatuses } from "../../../../domain/records/ride.js";
+import { cancellableBy, isCancelSide, isStepTarget, stepFrom } from "../../../../domain/rides/transitions.js";
 import { MAX_FARE, MIN_FARE } from "../../../../domain/rides/fare.js";
 import { debtLimit, PIASTRE_READING, PIASTRES } from "../../../../domain/money/money.js";
 import { collectionRules } from "../index.js";
 import { SETTINGS_SCHEMAS } from "../settings.js";
-import { schemaFunction } from "./kind-checks.js";
+import { literal, schemaFunction } from "./kind-checks.js";
 
 const TEMPLATE = new URL("./access.rules", import.meta.url);
 
@@ -28,6 +30,20 @@ function schemaFunctions(): string {
 const chosenOffer = (): string =>
   Array.from({ length: MAX_OFFERS }, (_, i) => `(o.size() > ${i} && chosen(o[${i}]))`).join("\n            || ");
 
+const statusList = (statuses: readonly string[]): string => `[${statuses.map(literal).join(", ")}]`;
+
+/**
+ * `{{table:key}}`: a status, a step's one status before it, a side's
+ * cancellable statuses, each looked up in the ride's tables, so that a name
+ * the tables do not know fails here rather than never matching there.
+ */
+function tableValue(table: string, key: string): string | undefined {
+  if (table === "status") return (rideStatuses as readonly string[]).includes(key) ? literal(key) : undefined;
+  if (table === "stepFrom") return isStepTarget(key) ? literal(stepFrom[key]) : undefined;
+  if (table === "cancellableBy") return isCancelSide(key) ? statusList(cancellableBy[key]) : undefined;
+  return undefined;
+}
+
 export function renderFirestoreRules(template = readFileSync(TEMPLATE, "utf8")): string {
   const values: Record<string, string> = {
     schemas: schemaFunctions(),
@@ -40,10 +56,12 @@ export function renderFirestoreRules(template = readFileSync(TEMPLATE, "utf8")):
     PIASTRES: String(PIASTRES),
     PIASTRE_READING: String(PIASTRE_READING),
     CELLS_PER_DEGREE: String(CELLS_PER_DEGREE),
+    activeRideStatuses: statusList(activeRideStatuses),
+    finalRideStatuses: statusList(finalRideStatuses),
   };
-  return template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
-    const v = values[name];
-    if (v === undefined) throw new Error(`no value for {{${name}}} in the rules template`);
+  return template.replace(/\{\{(\w+)(?::(\w+))?\}\}/g, (whole, name: string, key?: string) => {
+    const v = key === undefined ? values[name] : tableValue(name, key);
+    if (v === undefined) throw new Error(`no value for ${whole} in the rules template`);
     return v;
   });
 }

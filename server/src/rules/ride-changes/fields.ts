@@ -29,6 +29,3 @@ export const mapOf = (v: Json | undefined): DocumentFields | null =>
 export const DRIVER_FIELDS = ["driverCode", "driverName", "driverPhone", "driverLat", "driverLng", "driverLocAt", "driverPhotoUrl"];
 
 export const SEARCHING = "searching";
-
-/** Still open for offers: searching and without a driver. */
-export const isOpen = (ride: DocumentFields): boolean => ride.status === SEARCHING && isUnset(ride.driverCode);

@@ -1,7 +1,8 @@
 import { makeDriverCode } from "../../../../domain/records/phone-identity.js";
 import type { DocumentFields, Json } from "../../../../protocol/fields.js";
 import type { WriteContext } from "../types.js";
-import { isCoordinate, isMoment, isOpen, isOwn, keepsAllBut, listOf, mapOf } from "./fields.js";
+import { isCoordinate, isMoment, isOwn, keepsAllBut, listOf, mapOf } from "./fields.js";
+import { isOpenRide } from "../../../../domain/rides/transitions.js";
 
 /** The fields a match sets; the offers and everything else stay. */
 const MATCH_FIELDS = [
@@ -27,7 +28,7 @@ const same = (a: Json | undefined, b: Json | undefined): boolean => (a ?? null) 
 export function matchChange({ who, change }: WriteContext): boolean {
   const before = change.before?.fields;
   const after = change.after?.fields;
-  if (!before || !after || !isOpen(before) || after.status !== "matched") return false;
+  if (!before || !after || !isOpenRide(before) || after.status !== "matched") return false;
   if (!isOwn(who.phones, before.passengerPhone)) return false;
   const offer = listOf(before.offers)
     .map(mapOf)

@@ -6,7 +6,8 @@ import { isAtDebtLimit } from "../../../../domain/money/money.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import { jsonEqual } from "../../store/index.js";
 import type { CommitView, WriteContext } from "../types.js";
-import { isOpen, isOwn, keepsAllBut, listOf, mapOf } from "./fields.js";
+import { isOwn, keepsAllBut, listOf, mapOf } from "./fields.js";
+import { isOpenRide } from "../../../../domain/rides/transitions.js";
 
 /** An offer as its driver may store it: his code, the ride's id, a price of 5..500, his own phone. */
 function isOwnOffer(offer: DocumentFields, rideId: string, code: string): boolean {
@@ -45,7 +46,7 @@ function standsBehind(offer: DocumentFields, code: string, commit: CommitView): 
 export function offerChange({ who, change, commit }: WriteContext): boolean {
   const before = change.before?.fields;
   const after = change.after?.fields;
-  if (!before || !after || !isOpen(before) || !keepsAllBut(before, after, ["offers"])) return false;
+  if (!before || !after || !isOpenRide(before) || !keepsAllBut(before, after, ["offers"])) return false;
   const offers = listOf(after.offers);
   const offer = mapOf(offers.at(-1));
   if (!offer || !isOwn(who.driverCodes, offer.driverCode)) return false;
