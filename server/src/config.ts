@@ -1,6 +1,7 @@
 import { availableParallelism, loadavg } from "node:os";
 import { resolve } from "node:path";
 import { log, logLevelFrom } from "./log/logger.js";
+import { DEFAULT_USER_AGENT } from "./upstream/user-agent.js";
 
 /** Every deployment setting of the server, read once from the environment. */
 export interface ServerSettings {
@@ -68,6 +69,20 @@ export interface ServerSettings {
   backupEveryHours: number;
   /** Scheduled backups kept; older ones are removed. */
   backupKeep: number;
+  /** A raster MBTiles file the map's tiles come from; empty: none. */
+  tilesMbtiles: string;
+  /** An upstream tile server's `{z}/{x}/{y}` template, fetched through a disk cache; empty: none. */
+  tileUpstream: string;
+  /** The map's credit for its tiles; empty: the MBTiles file's own, or none. */
+  tileAttribution: string;
+  /** Bytes the upstream tiles may take in the data folder. */
+  tileCacheBytes: number;
+  /** Requests a second the upstream tile server gets at most. */
+  tileUpstreamRate: number;
+  /** A Nominatim server asked after the server's own places; empty: none. */
+  geocoderUpstream: string;
+  /** How the server names itself to the upstream services. */
+  upstreamUserAgent: string;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -114,6 +129,29 @@ function publicUrlFrom(v: string | undefined): string {
   }
 }
 
+/** An http(s) address template holding {z}, {x} and {y}; anything else is no setting. */
+function tileTemplateFrom(v: string | undefined): string {
+  const text = (v ?? "").trim();
+  if (text === "") return "";
+  if (/^https?:\/\/[^\s]+$/i.test(text) && ["{z}", "{x}", "{y}"].every((k) => text.includes(k))) return text;
+  console.error(`rikzo: RIKZO_TILE_UPSTREAM ${JSON.stringify(text)} is not an http(s) template with {z}, {x} and {y}; no upstream tiles`);
+  return "";
+}
+
+/** An http(s) base address without the trailing slash; anything else is no setting. */
+function httpBaseFrom(name: string, v: string | undefined): string {
+  const text = (v ?? "").trim().replace(/\/+$/, "");
+  if (text === "") return "";
+  try {
+    const u = new URL(text);
+    if (u.protocol === "https:" || u.protocol === "http:") return text;
+  } catch {
+    // said below
+  }
+  console.error(`rikzo: ${name} ${JSON.stringify(text)} is not an http(s) address; not used`);
+  return "";
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env.RIKZO_DATA_DIR || "./data");
   return {
@@ -150,5 +188,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     backupDir: env.RIKZO_BACKUP_DIR ? resolve(env.RIKZO_BACKUP_DIR) : "",
     backupEveryHours: positiveInt(env.RIKZO_BACKUP_EVERY_HOURS, 24),
     backupKeep: positiveInt(env.RIKZO_BACKUP_KEEP, 7),
+    tilesMbtiles: env.RIKZO_TILES_MBTILES ? resolve(env.RIKZO_TILES_MBTILES) : "",
+    tileUpstream: tileTemplateFrom(env.RIKZO_TILE_UPSTREAM),
+    tileAttribution: (env.RIKZO_TILE_ATTRIBUTION ?? "").trim(),
+    tileCacheBytes: positiveInt(env.RIKZO_TILE_CACHE_MB, 512) * 1024 * 1024,
+    tileUpstreamRate: positiveInt(env.RIKZO_TILE_UPSTREAM_RATE, 4),
+    geocoderUpstream: httpBaseFrom("RIKZO_GEOCODER_UPSTREAM", env.RIKZO_GEOCODER_UPSTREAM),
+    upstreamUserAgent: (env.RIKZO_UPSTREAM_USER_AGENT ?? "").trim() || DEFAULT_USER_AGENT,
   };
 }

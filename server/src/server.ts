@@ -5,7 +5,9 @@ import { serveStatic } from "./http/static.js";
 import { runtimeConfig } from "./http/runtime-config.js";
 import { sendJson, type RouteHandler } from "./http/routes.js";
 import { readOutsideHosts, securityHeaders } from "./http/security-headers.js";
-import { geoRoutes } from "./geo/routes.js";
+import { geoRoute } from "./geo/routes.js";
+import { tileRoute } from "./tiles/route.js";
+import { openTileSource } from "./tiles/tile-source.js";
 import { releasesRoute } from "./http/releases.js";
 import { openCloud } from "./live/index.js";
 import type { QuotaLimits } from "./live/quotas/index.js";
@@ -101,7 +103,9 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
     readyRoute(() => !draining && cloudReady()),
     metricsRoute(metrics, settings.metricsKey),
   ];
-  routes.push(...geoRoutes());
+  const tiles = openTileSource(settings, options.now ?? Date.now);
+  closers.push(() => tiles.close());
+  routes.push(geoRoute(), tileRoute(tiles));
   routes.push(releasesRoute(settings.releasesDir));
   const auth = createAuthService(settings, options.now, observer);
   routes.push(...auth.routes);
@@ -125,7 +129,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
       for (const route of routes) {
         if (await route(req, res, url)) return;
       }
-      if (req.method === "GET" || req.method === "HEAD") serveStatic(settings.appDir, req, res, runtimeConfig(settings));
+      if (req.method === "GET" || req.method === "HEAD") serveStatic(settings.appDir, req, res, runtimeConfig(settings, tiles));
       else sendJson(res, 404, { ok: false, error: "not_found" });
     } catch (err) {
       log.error({ event: "http.failed", req: id, path: loggedPath(url.pathname), err }, "request failed");

@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { RouteHandler } from "../http/routes.js";
-import { tileRoute } from "./tiles.js";
 import { placeResult } from "./answer.js";
 import { shippedPlaces, type GeoPlace } from "./places.js";
 import { BadQuery, parseReverseQuery, parseSearchQuery } from "./query.js";
@@ -8,11 +7,6 @@ import { reversePlace } from "./reverse.js";
 import { searchPlaces } from "./search.js";
 
 export const GEO_PREFIX = "/geo";
-
-/** The geocoder and the offline map tile, as the server registers them. */
-export function geoRoutes(): RouteHandler[] {
-  return [geoRoute(), tileRoute];
-}
 
 /**
  * `GET /geo/search` and `GET /geo/reverse`, answering with the query keys and

@@ -30,12 +30,13 @@ function chunks(png: Buffer): Chunk[] {
 }
 
 describe("the offline map tile", () => {
-  test("answers a valid 256 × 256 PNG that phones may keep for a long time", async () => {
+  test("answers a valid 256 × 256 PNG that phones keep for a day", async () => {
     const res = await fetch(`${server.url}/tiles/14/9000/6000.png`);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("image/png");
     const maxAge = Number(/max-age=(\d+)/.exec(res.headers.get("cache-control") ?? "")?.[1]);
-    expect(maxAge).toBeGreaterThanOrEqual(7 * 24 * 3600);
+    // Long enough to spare 2G the asking, short enough that a tile source set later shows by the next day.
+    expect(maxAge).toBe(24 * 3600);
     const png = Buffer.from(await res.arrayBuffer());
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     const list = chunks(png);

@@ -10,19 +10,21 @@ const GRID_LINE = [0xe0, 0xda, 0xcf] as const; // a shade darker, faint
 let cached: Buffer | undefined;
 
 /** The neutral tile shown where no map imagery is available: built once, then reused. */
-export function blankTilePng(): Buffer {
-  cached ??= encodeTile();
+export function neutralTilePng(): Buffer {
+  cached ??= twoColourPng(BACKGROUND, GRID_LINE, (x, y) => x % GRID_STEP === 0 || y % GRID_STEP === 0);
   return cached;
 }
 
-/** A two-colour palette PNG, one bit a pixel. */
-function encodeTile(): Buffer {
+type Rgb = readonly [number, number, number];
+
+/** A 256 × 256 two-colour palette PNG, one bit a pixel: `second` where `marked` holds. */
+export function twoColourPng(first: Rgb, second: Rgb, marked: (x: number, y: number) => boolean): Buffer {
   const rowBytes = TILE_SIZE / 8;
   const raw = Buffer.alloc((rowBytes + 1) * TILE_SIZE);
   for (let y = 0; y < TILE_SIZE; y++) {
     const row = y * (rowBytes + 1); // first byte: filter type 0
     for (let x = 0; x < TILE_SIZE; x++) {
-      if (x % GRID_STEP === 0 || y % GRID_STEP === 0) raw[row + 1 + (x >> 3)]! |= 0x80 >> (x & 7);
+      if (marked(x, y)) raw[row + 1 + (x >> 3)]! |= 0x80 >> (x & 7);
     }
   }
   const header = Buffer.alloc(13);
@@ -33,7 +35,7 @@ function encodeTile(): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
-    chunk("PLTE", Buffer.from([...BACKGROUND, ...GRID_LINE])),
+    chunk("PLTE", Buffer.from([...first, ...second])),
     chunk("IDAT", deflateSync(raw, { level: 9 })),
     chunk("IEND", Buffer.alloc(0)),
   ]);
