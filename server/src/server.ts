@@ -6,6 +6,8 @@ import { runtimeConfig } from "./http/runtime-config.js";
 import { sendJson, type RouteHandler } from "./http/routes.js";
 import { readOutsideHosts, securityHeaders } from "./http/security-headers.js";
 import { geoRoute } from "./geo/routes.js";
+import { loadPlaces } from "./geo/gazetteer/gazetteer.js";
+import { UpstreamGeocoder } from "./geo/upstream-geocoder.js";
 import { tileRoute } from "./tiles/route.js";
 import { openTileSource } from "./tiles/tile-source.js";
 import { releasesRoute } from "./http/releases.js";
@@ -105,7 +107,10 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
   ];
   const tiles = openTileSource(settings, options.now ?? Date.now);
   closers.push(() => tiles.close());
-  routes.push(geoRoute(), tileRoute(tiles));
+  const geocoder = settings.geocoderUpstream
+    ? new UpstreamGeocoder({ baseUrl: settings.geocoderUpstream, userAgent: settings.upstreamUserAgent, now: options.now ?? Date.now })
+    : undefined;
+  routes.push(geoRoute(loadPlaces(settings.dataDir), geocoder), tileRoute(tiles));
   routes.push(releasesRoute(settings.releasesDir));
   const auth = createAuthService(settings, options.now, observer);
   routes.push(...auth.routes);

@@ -80,7 +80,7 @@ export function governoratePlaces(firstId: number): GeoPlace[] {
   });
 }
 
-function contextOf(place: GeoPlace): string {
+export function contextOf(place: GeoPlace): string {
   const g = governorates[place.governorate];
   const names = [place.ar, place.en, ...place.aliases, g.ar, g.en, ...g.aliases, country.ar, country.en];
   if (place.seat) names.push(place.seat.ar, place.seat.en, ...place.seat.aliases);

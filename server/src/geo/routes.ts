@@ -5,15 +5,18 @@ import { shippedPlaces, type GeoPlace } from "./places.js";
 import { BadQuery, parseReverseQuery, parseSearchQuery } from "./query.js";
 import { reversePlace } from "./reverse.js";
 import { searchPlaces } from "./search.js";
+import { mergeResults, type UpstreamGeocoder } from "./upstream-geocoder.js";
 
 export const GEO_PREFIX = "/geo";
 
 /**
  * `GET /geo/search` and `GET /geo/reverse`, answering with the query keys and
- * JSON shapes of the public geocoder, from the place list shipped with the server.
+ * JSON shapes of the public geocoder, from the server's own places; a search
+ * they answer with fewer than asked for is put to the upstream geocoder too
+ * (when one is set), its results after the own ones.
  */
-export function geoRoute(places: readonly GeoPlace[] = shippedPlaces()): RouteHandler {
-  return (req, res, url) => {
+export function geoRoute(places: readonly GeoPlace[] = shippedPlaces(), upstream?: UpstreamGeocoder): RouteHandler {
+  return async (req, res, url) => {
     const endpoint = url.pathname === `${GEO_PREFIX}/search` ? "search" : url.pathname === `${GEO_PREFIX}/reverse` ? "reverse" : undefined;
     if (!endpoint) {
       if (url.pathname !== GEO_PREFIX && !url.pathname.startsWith(`${GEO_PREFIX}/`)) return false;
@@ -29,7 +32,9 @@ export function geoRoute(places: readonly GeoPlace[] = shippedPlaces()): RouteHa
     try {
       if (endpoint === "search") {
         const query = parseSearchQuery(url.searchParams, acceptLanguage);
-        send(req, res, 200, searchPlaces(places, query).map((p) => placeResult(p, query)));
+        const local = searchPlaces(places, query).map((p) => placeResult(p, query));
+        const more = upstream && local.length < query.limit ? await upstream.search(query) : [];
+        send(req, res, 200, mergeResults(local, more, query.limit));
       } else {
         const query = parseReverseQuery(url.searchParams, acceptLanguage);
         const place = reversePlace(places, query.lat, query.lon, query.zoom);
