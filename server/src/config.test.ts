@@ -61,6 +61,13 @@ const meanings: Record<string, [string, (s: ServerSettings) => unknown, unknown]
   RIKZO_BACKUP_DIR: ["empty", (s) => s.backupDir, ""],
   RIKZO_BACKUP_EVERY_HOURS: ["`24`", (s) => s.backupEveryHours, 24],
   RIKZO_BACKUP_KEEP: ["`7`", (s) => s.backupKeep, 7],
+  RIKZO_TILES_MBTILES: ["empty", (s) => s.tilesMbtiles, ""],
+  RIKZO_TILE_UPSTREAM: ["empty", (s) => s.tileUpstream, ""],
+  RIKZO_TILE_ATTRIBUTION: ["the MBTiles file's own, else empty", (s) => s.tileAttribution, ""],
+  RIKZO_TILE_CACHE_MB: ["`512`", (s) => s.tileCacheBytes, 512 * 1024 * 1024],
+  RIKZO_TILE_UPSTREAM_RATE: ["`4`", (s) => s.tileUpstreamRate, 4],
+  RIKZO_GEOCODER_UPSTREAM: ["empty", (s) => s.geocoderUpstream, ""],
+  RIKZO_UPSTREAM_USER_AGENT: ["`rikzo-server/54 (…)`", (s) => s.upstreamUserAgent.startsWith("rikzo-server/54 ("), true],
 };
 
 describe("the README's settings", () => {

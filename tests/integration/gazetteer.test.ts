@@ -188,3 +188,49 @@ describe("an upstream geocoder behind the server's own places", () => {
     }
   });
 });
+
+describe("the names the map draws", () => {
+  // Square of a point at a zoom, as the map asks for it.
+  const square = (lat: number, lng: number, z: number) => {
+    const n = 2 ** z;
+    const rad = (lat * Math.PI) / 180;
+    return `${z}/${Math.floor(((lng + 180) / 360) * n)}/${Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n)}`;
+  };
+  const labels = async (path: string) => {
+    const res = await fetch(`${server.url}/geo/labels/${path}.json`);
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { places: Array<[number, number, string, number]> }).places;
+  };
+
+  test("towns come in the wide squares, villages, quarters and landmarks in the close ones, in Arabic only", async () => {
+    const wide = await labels(square(ASSIUT.lat, ASSIUT.lng, 7));
+    expect(wide.map((p) => p[2])).toEqual(expect.arrayContaining(["أسيوط", "أبنوب", "منفلوط", "الفتح"]));
+    expect(wide.every((p) => p[3] < 11)).toBe(true);
+    // The biggest first: the map draws in this order and leaves out a name that would cover one drawn.
+    expect(wide[0]![2]).toBe("أسيوط");
+    const close = await labels(square(ASSIUT.lat, ASSIUT.lng, 11));
+    const names = close.map((p) => p[2]);
+    expect(names).toEqual(expect.arrayContaining(["الوليدية", "الحمراء", "شارع الجمهورية", "محطة قطر أسيوط", "مسجد المجاهدين"]));
+    expect(names).not.toContain("أسيوط");
+    expect(names).not.toContain("Bani Murr");
+    const zooms = close.map((p) => p[3]);
+    expect(zooms).toEqual([...zooms].sort((a, b) => a - b));
+    const north = await labels(square(27.2194, 31.1438, 11));
+    expect(north.find((p) => p[2] === "منقباد")).toEqual([27.2194, 31.1438, "منقباد", 12]);
+  });
+
+  test("an answer is compressed and kept by the phone a day, asked again by its tag; bad squares are refused", async () => {
+    const path = `${server.url}/geo/labels/${square(ASSIUT.lat, ASSIUT.lng, 11)}.json`;
+    const raw = await fetch(path, { headers: { "accept-encoding": "identity" } });
+    const zipped = await fetch(path, { headers: { "accept-encoding": "br" } });
+    expect(zipped.headers.get("content-encoding")).toBe("br");
+    expect(Number(zipped.headers.get("content-length"))).toBeLessThan(Number(raw.headers.get("content-length")) / 2);
+    expect(zipped.headers.get("cache-control")).toBe("public, max-age=86400");
+    const again = await fetch(path, { headers: { "if-none-match": zipped.headers.get("etag")! } });
+    expect(again.status).toBe(304);
+    expect(await labels("11/0/0")).toEqual([]);
+    for (const bad of ["12/0/0", "7/128/0", "11/-1/0", "11/a/b", "7/1/1.png"]) {
+      expect((await fetch(`${server.url}/geo/labels/${bad}.json`)).status, bad).toBe(400);
+    }
+  });
+});
