@@ -45,7 +45,7 @@ async function suggest(text: string, from?: { lat: number; lng: number }): Promi
 
 describe("importing place files", () => {
   test("a GeoNames dump keeps the places in reach of the governorates served, and says what it left out", () => {
-    expect(geonames).toMatchObject({ format: "geonames", read: 14, stored: 10 });
+    expect(geonames).toMatchObject({ format: "geonames", read: 15, stored: 11 });
     expect(geonames.skipped).toEqual({
       "outside Egypt": 1,
       "a kind of feature the map does not name": 2,

@@ -14,8 +14,9 @@ test("a default build talks to its own origin only; configured addresses elsewhe
   });
   expect(env).toMatchObject({ tileUrl: "https://tiles.example/{z}/{x}/{y}.png", directionsHost: "maps.example" });
   expect(outsideHostsOfBuild(env)).toEqual({
-    connect: ["https://cloud.example", "https://geo.example:8443", "wss://cloud.example"],
-    img: ["https://tiles.example"],
+    // Tiles are fetched into the phone's map keep: a connection, no picture host.
+    connect: ["https://cloud.example", "https://geo.example:8443", "https://tiles.example", "wss://cloud.example"],
+    img: [],
     script: [],
     frame: [],
   });

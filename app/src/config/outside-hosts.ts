@@ -43,13 +43,13 @@ function cloudContentUrl(cloudUrl: string): string {
 const distinct = (values: Array<string | null>): string[] => [...new Set(values.filter((v): v is string => v !== null))].sort();
 
 export function outsideHostsOf(config: AppConfig): OutsideHosts {
-  const others = [config.otpRelayUrl, config.turnCredentialsUrl, config.tripsUrl, config.geocoderUrl, config.updateManifestUrl].map(originOf);
-  const tiles = originOf(config.tileUrl);
+  // Tiles are fetched into the phone's map keep and shown from there, so a tile host set apart is a connection, not a picture source.
+  const others = [config.otpRelayUrl, config.turnCredentialsUrl, config.tripsUrl, config.geocoderUrl, config.tileUrl, config.updateManifestUrl].map(originOf);
   if (config.cloudBackend !== "firebase") {
     return {
       // The cloud's pictures come over HTTP(S) beside its socket.
       connect: distinct([originOf(config.cloudUrl), originOf(cloudContentUrl(config.cloudUrl)), ...others]),
-      img: distinct([tiles]),
+      img: [],
       script: [],
       frame: [],
     };
@@ -59,7 +59,7 @@ export function outsideHostsOf(config: AppConfig): OutsideHosts {
   return {
     connect: distinct([...others, ...MANAGED_BACKEND.connect, authDomain]),
     // The database's channel also probes the network with a tiny image on www.google.com.
-    img: distinct([tiles, "https://www.gstatic.com", "https://www.google.com"]),
+    img: distinct(["https://www.gstatic.com", "https://www.google.com"]),
     script: distinct(MANAGED_BACKEND.script),
     frame: distinct([...MANAGED_BACKEND.frame, authDomain]),
   };

@@ -24,7 +24,7 @@ const NO_DRIVERS: readonly MapPoint[] = [];
 /** The map widget. Leaflet loads with the first map shown, never before. */
 export function MapView(props: MapViewProps) {
   const { pickup = null, destination = null, driver = null, drivers = NO_DRIVERS, height = 300 } = props;
-  const { config } = useApp();
+  const { config, clock } = useApp();
   const container = useRef<HTMLDivElement>(null);
   const controller = useRef<MapController | null>(null);
   // load-bearing: the tap handler is registered once and must see the newest pickMode and onPick.
@@ -38,7 +38,7 @@ export function MapView(props: MapViewProps) {
     import("./leaflet-map.js").then(
       ({ createMapController }) => {
         if (!live || !container.current) return;
-        controller.current = createMapController(container.current, config.tileUrl, (lat, lng) => {
+        controller.current = createMapController(container.current, config, clock, (lat, lng) => {
           const { pickMode, onPick } = latest.current;
           if (pickMode !== "view") onPick(lat, lng);
         });

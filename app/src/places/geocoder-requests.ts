@@ -1,15 +1,29 @@
-// The three geocoder requests, with their query keys in the order the service expects.
+// The geocoder requests, with their query keys in the order the service expects.
+import type { LatLng } from "../../../domain/places/distance.js";
 
 const base = (geocoderUrl: string): string => geocoderUrl.replace(/\/+$/, "");
 
 export const ARABIC_ANSWERS = { "Accept-Language": "ar" } as const;
 
-export function searchUrl(geocoderUrl: string, text: string): string {
-  return `${base(geocoderUrl)}/search?format=json&limit=1&countrycodes=eg&accept-language=ar&q=${encodeURIComponent(text)}`;
+/**
+ * Where the passenger asks from, as the geocoder's own `viewbox` key (not
+ * bounded): a box some 15 km each way around the point, to the hundredth of a
+ * degree, so places near him come first and the same question from the same
+ * quarter is the same address (kept by the phone and the server).
+ */
+const near = (from: LatLng | null | undefined): string => {
+  if (!from) return "";
+  const d = (v: number) => v.toFixed(2);
+  const [lat, lng] = [Math.round(from.lat * 100) / 100, Math.round(from.lng * 100) / 100];
+  return `&viewbox=${d(lng - 0.15)},${d(lat + 0.15)},${d(lng + 0.15)},${d(lat - 0.15)}`;
+};
+
+export function searchUrl(geocoderUrl: string, text: string, from?: LatLng | null): string {
+  return `${base(geocoderUrl)}/search?format=json&limit=1&countrycodes=eg&accept-language=ar&q=${encodeURIComponent(text)}${near(from)}`;
 }
 
-export function suggestUrl(geocoderUrl: string, text: string): string {
-  return `${base(geocoderUrl)}/search?format=json&addressdetails=1&countrycodes=eg&limit=5&accept-language=ar&q=${encodeURIComponent(text)}`;
+export function suggestUrl(geocoderUrl: string, text: string, from?: LatLng | null): string {
+  return `${base(geocoderUrl)}/search?format=json&addressdetails=1&countrycodes=eg&limit=5&accept-language=ar&q=${encodeURIComponent(text)}${near(from)}`;
 }
 
 /** The name of the nearest place to a point, in Arabic, down to landmarks. */

@@ -57,6 +57,18 @@ describe("suggestPlaces", () => {
   });
 });
 
+test("a passenger's position goes after the fixed keys as a box around him, to the hundredth of a degree", async () => {
+  const { http, deps } = answering(200, []);
+  const near = { lat: 27.18093, lng: 31.18371 };
+  await suggestPlaces({ ...deps, near }, "محطة قطر");
+  await searchPlace({ ...deps, near }, "محطة قطر");
+  await suggestPlaces({ ...deps, near: null }, "محطة قطر");
+  const [suggest, search, nowhere] = http.sent.map((r) => FakeHttp.query(r.url));
+  expect(suggest!.slice(-2)).toEqual([["q", "محطة قطر"], ["viewbox", "31.03,27.33,31.33,27.03"]]);
+  expect(search!.slice(-2)).toEqual([["q", "محطة قطر"], ["viewbox", "31.03,27.33,31.33,27.03"]]);
+  expect(nowhere!.at(-1)).toEqual(["q", "محطة قطر"]);
+});
+
 describe("searchPlace", () => {
   test("takes the first result's point and asks for one result", async () => {
     const { http, deps } = answering(200, [result("a", "27.25", "31.1"), result("b", "26", "31")]);

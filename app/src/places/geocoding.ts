@@ -9,6 +9,8 @@ export interface GeocoderDeps {
   http: HttpPort;
   /** Base address; `/search` and `/reverse` lie below it. */
   geocoderUrl: string;
+  /** Where the passenger is, so that places near him come first; none: the service's own order. */
+  near?: LatLng | null;
 }
 
 /** Reverse lookups give up after this long, and the point then counts as served. */
@@ -16,7 +18,7 @@ export const REVERSE_GEOCODE_TIMEOUT_MS = 6000;
 
 /** The best match for a typed name, or null. Never fails. */
 export async function searchPlace(deps: GeocoderDeps, text: string): Promise<LatLng | null> {
-  const result = await deps.http.get(searchUrl(deps.geocoderUrl, text), { headers: { ...ARABIC_ANSWERS } });
+  const result = await deps.http.get(searchUrl(deps.geocoderUrl, text, deps.near), { headers: { ...ARABIC_ANSWERS } });
   const results = searchResults(result);
   return results && results.length > 0 ? pointOf(results[0]) : null;
 }
@@ -26,7 +28,7 @@ export async function searchPlace(deps: GeocoderDeps, text: string): Promise<Lat
  * A cancelled or failed search answers an empty list.
  */
 export async function suggestPlaces(deps: GeocoderDeps, text: string, signal?: AbortSignal): Promise<Place[]> {
-  const result = await deps.http.get(suggestUrl(deps.geocoderUrl, text), {
+  const result = await deps.http.get(suggestUrl(deps.geocoderUrl, text, deps.near), {
     headers: { ...ARABIC_ANSWERS },
     ...(signal ? { signal } : {}),
   });

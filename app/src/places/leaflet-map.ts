@@ -1,7 +1,13 @@
 // Loaded on demand: Leaflet is large and never part of the first screen.
-import { divIcon, icon, map as createMap, marker, tileLayer, type LeafletMouseEvent, type Marker } from "leaflet";
+import { divIcon, icon, map as createMap, marker, type LeafletMouseEvent, type Marker } from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { bidiPieces } from "../core/bidi/isolate.js";
+import { openIndexedDbMapKeep } from "../platform/map-keep/indexeddb-keep.js";
+import type { MapKeep } from "../platform/map-keep/port.js";
+import type { AppConfig } from "../config/index.js";
+import type { Clock } from "../platform/clock.js";
+import { followPlaceLabels } from "./map-labels.js";
+import { keptTileLayer } from "./map-tiles.js";
 import { PIN_ANCHOR, PIN_COLOURS, PIN_SIZE, pinSvg, TUKTUK_ANCHOR, TUKTUK_ICON_URL, TUKTUK_SIZE } from "./map-icons.js";
 import {
   INITIAL_CENTER,
@@ -12,8 +18,6 @@ import {
   type MarkerInputs,
   type MarkerKind,
 } from "./map-markers.js";
-
-export const TILE_ATTRIBUTION = "© OpenStreetMap";
 
 /** One map on the page: created once, fed marker updates, removed with its tiles and handlers. */
 export interface MapController {
@@ -52,35 +56,52 @@ function popupContent(text: string): HTMLElement {
   return box;
 }
 
+/** The tiles' template and credit, and the geocoder below which the names of places lie. */
+export type MapSettings = Pick<AppConfig, "tileUrl" | "tileAttribution" | "geocoderUrl">;
+
+/** One keep for every map of the page. */
+let keep: MapKeep | undefined;
+
+/** The attribution box takes markup: the setting's text goes in as text. */
+const asMarkup = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+
 /** `onTap` is called for every tap on the map; the caller decides whether it counts. */
-export function createMapController(
-  container: HTMLElement,
-  tileUrl: string,
-  onTap: (lat: number, lng: number) => void,
-): MapController {
+export function createMapController(container: HTMLElement, settings: MapSettings, clock: Clock, onTap: (lat: number, lng: number) => void): MapController {
   const view = createMap(container, {
     center: [INITIAL_CENTER.lat, INITIAL_CENTER.lng],
     zoom: INITIAL_ZOOM,
     maxZoom: MAX_ZOOM,
   });
   view.attributionControl.setPrefix(false);
-  tileLayer(tileUrl, { attribution: TILE_ATTRIBUTION, maxZoom: MAX_ZOOM }).addTo(view);
+  const now = () => clock.now();
+  keep ??= openIndexedDbMapKeep(now);
+  const deps = { keep, now };
+  keptTileLayer(settings.tileUrl, { attribution: asMarkup(settings.tileAttribution), maxZoom: MAX_ZOOM }, deps).addTo(view);
+  let specs: ReturnType<typeof markerSpecs> = [];
+  const labels = followPlaceLabels(view, settings.geocoderUrl, deps, () => specs);
   view.on("click", (e: LeafletMouseEvent) => onTap(e.latlng.lat, e.latlng.lng));
+  // The zoom shown, on the element: what a test of the map waits for.
+  const showZoom = () => (container.dataset.zoom = String(view.getZoom()));
+  view.on("zoomend", showZoom);
+  showZoom();
 
   let placed: Marker[] = [];
   return {
     setMarkers(inputs) {
       for (const m of placed) m.remove();
-      const specs = markerSpecs(inputs);
+      specs = markerSpecs(inputs);
       placed = specs.map((s) =>
         marker([s.lat, s.lng], { icon: icons[s.kind]() }).bindPopup(popupContent(s.popup)).addTo(view),
       );
       const plan = viewPlan(specs);
       if (plan.kind === "centre") view.setView([plan.lat, plan.lng], plan.zoom);
       else if (plan.kind === "fit") view.fitBounds([[plan.south, plan.west], [plan.north, plan.east]]);
+      // A view that did not move still has names under the new markers to take away.
+      labels.redraw();
     },
     destroy() {
       placed = [];
+      labels.stop();
       view.off();
       // load-bearing: a map removed during a zoom animation still runs the
       // animation's end 250 ms later, on panes already gone, and throws.

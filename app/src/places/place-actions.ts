@@ -2,7 +2,7 @@ import type { Place } from "../../../domain/records/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { CURRENT_POSITION_LABEL, patchField, placeFormOf, type PlaceFieldKey } from "./place-form.js";
 import { mapPickLabel, pointLabel } from "./place-names.js";
-import { placesPortsOf } from "./places-service.js";
+import { noteFix, placesPortsOf } from "./places-service.js";
 import { suggestionSearchesOf } from "./suggestions.js";
 
 export const GPS_FAILED_TEXT = "مش قادر أوصل للـ GPS — حدد النقطة على الخريطة.";
@@ -59,6 +59,7 @@ function setCurrentPosition(app: App, field: PlaceFieldKey, lat: number, lng: nu
 /** The "موقعي الحالي" button beside a field. */
 export async function useCurrentPosition(app: App, field: PlaceFieldKey): Promise<void> {
   const fix = await placesPortsOf(app).position.currentPosition();
+  noteFix(app, fix);
   if (fix) setCurrentPosition(app, field, fix.lat, fix.lng);
   else showNotice(app, GPS_FAILED_TEXT);
 }
@@ -72,6 +73,7 @@ export async function locateAtStart(app: App): Promise<void> {
     const { position } = placesPortsOf(app);
     if (!(await position.requestPermission())) return;
     const fix = await position.currentPosition();
+    noteFix(app, fix);
     const pickup = placeFormOf(app).get().pickup;
     if (fix && !pickup.chosen && pickup.text === "") setCurrentPosition(app, "pickup", fix.lat, fix.lng);
   } catch {

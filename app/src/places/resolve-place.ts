@@ -2,7 +2,7 @@ import type { Place } from "../../../domain/records/index.js";
 import type { App } from "../core/state/index.js";
 import { searchPlace } from "./geocoding.js";
 import { CURRENT_POSITION_LABEL } from "./place-form.js";
-import { geocoderOf, placesPortsOf } from "./places-service.js";
+import { geocoderOf, noteFix, placesPortsOf } from "./places-service.js";
 
 /** A request's own position fix gives up after this long. */
 export const RESOLVE_POSITION_TIMEOUT_MS = 10_000;
@@ -11,8 +11,10 @@ export const RESOLVE_POSITION_TIMEOUT_MS = 10_000;
 const MY_POSITION_WORDS = ["موقعي", "مكاني"];
 
 /** One high-accuracy fix within 10 s, or null. */
-export function currentPosition(app: App) {
-  return placesPortsOf(app).position.currentPosition({ timeoutMs: RESOLVE_POSITION_TIMEOUT_MS });
+export async function currentPosition(app: App) {
+  const fix = await placesPortsOf(app).position.currentPosition({ timeoutMs: RESOLVE_POSITION_TIMEOUT_MS });
+  noteFix(app, fix);
+  return fix;
 }
 
 /** Turns typed text into a place: the device position for "موقعي…"/"مكاني…", else the geocoder's best match. */
