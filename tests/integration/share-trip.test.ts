@@ -99,6 +99,8 @@ describe("the shared trip's page", () => {
     for (const shown of ["حسن", "أ ب ج 123", "أزرق باجاج", "ميدان المحافظة", "الجامعة", "25 ج.م", "آخر موقع للكابتن"]) expect(open.text).toContain(shown);
     const code = String((await admin.getDocument("rides", "#10020"))?.pickupCode);
     for (const secret of [PASSENGER_PHONE, DRIVER_PHONE, DRIVER_PHONE.slice(3), PASSENGER_PHONE.slice(3), `>${code}<`]) expect(open.text).not.toContain(secret);
+    // The map's own tiles, from the server's tile route, under the trip drawn on them.
+    expect(open.text.match(/<img class="trip__tile" src="\/tiles\/\d+\/\d+\/\d+\.png"/g)).toHaveLength(6);
     const map = await page(`${link}/map.svg`);
     expect(map).toMatchObject({ status: 200, type: "image/svg+xml" });
     expect(map.text.match(/<circle/g)).toHaveLength(4);

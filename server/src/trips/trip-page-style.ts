@@ -7,7 +7,10 @@ body{margin:0;background:#faf7f0;color:#2b2620;font:16px/1.5 system-ui,"Noto San
 .trip__status{margin:0 0 12px;font-size:22px;line-height:1.35}
 .trip__status--completed{color:#1f7a45}
 .trip__status--cancelled{color:#a33}
-.trip__map{display:block;width:100%;height:auto;border-radius:14px;border:1px solid #e4dccb;background:#f4efe4}
+.trip__mapbox{position:relative;overflow:hidden;border-radius:14px;border:1px solid #e4dccb;background:#f4efe4;direction:ltr}
+.trip__tiles{display:grid;grid-template-columns:repeat(3,1fr)}
+.trip__tile{display:block;width:100%;height:auto}
+.trip__map{position:absolute;inset:0;display:block;width:100%;height:100%}
 .trip__legend{margin:6px 0 0;font-size:14px;color:#5d554a}
 .dot{display:inline-block;width:11px;height:11px;border-radius:50%;margin-inline:4px 4px;vertical-align:middle}
 .dot--pickup{background:#1f9d55}.dot--destination{background:#d64545}.dot--driver{background:#f2a900}

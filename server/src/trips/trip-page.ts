@@ -2,7 +2,7 @@ import type { DocumentFields } from "../../../protocol/fields.js";
 import { TRIP_PAGE_PREFIX } from "../../../protocol/trips.js";
 import { mapOf } from "../rules/ride-changes/fields.js";
 import { vehicleOf } from "./share-text.js";
-import { driverPointOf } from "./trip-map.js";
+import { blockTilePaths, driverPointOf, tripTileBlock } from "./trip-map.js";
 
 /** While the trip goes on, the page loads itself again this often: no script, any browser. */
 export const REFRESH_SECONDS = 10;
@@ -65,7 +65,10 @@ export function openTripPage(token: string, ride: DocumentFields, live: boolean,
   const body = [
     brand,
     `<h1 class="trip__status trip__status--${escaped(status)}">${escaped(STATUS_WORDS[status] ?? STATUS_WORDS.searching)}</h1>`,
-    `<img class="trip__map" src="${escaped(map)}" width="360" height="220" alt="خريطة الرحلة: نقطة الركوب والوجهة ومكان الكابتن">`,
+    // The map's own tiles, the trip drawn over them: the picture of the phones' map, no script.
+    '<div class="trip__mapbox"><div class="trip__tiles">',
+    ...blockTilePaths(tripTileBlock(ride, live)).map((src) => `<img class="trip__tile" src="${src}" width="256" height="256" alt="">`),
+    `</div><img class="trip__map" src="${escaped(map)}" width="768" height="512" alt="خريطة الرحلة: نقطة الركوب والوجهة ومكان الكابتن"></div>`,
     '<p class="trip__legend"><span class="dot dot--pickup"></span>نقطة الركوب <span class="dot dot--destination"></span>الوجهة',
     driver ? ' <span class="dot dot--driver"></span>الكابتن</p>' : "</p>",
     fresh ? `<p class="trip__fresh">آخر موقع للكابتن: <bdi>${escaped(fresh)}</bdi></p>` : "",
