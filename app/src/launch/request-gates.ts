@@ -5,7 +5,10 @@ import { showNotice, type App } from "../core/state/index.js";
 import { syncedCopiesOf } from "../core/sync/synced-copies.js";
 import { setLaunchGate, setLaunchSettings, setOutOfArea } from "./gate-state.js";
 import { geocoderOf } from "../places/places-service.js";
-import { isInServiceArea } from "../places/service-area.js";
+import { inServiceBox } from "../places/service-box.js";
+
+/** The service-area test is a small chunk of its own, fetched once a request is pressed. */
+const serviceArea = () => import("../places/service-area.js");
 
 /** A request pressed while the cloud cannot be asked: not the launch gate, which would be a guess. */
 export const NO_CONNECTION_REQUEST_TEXT = "مفيش اتصال بالنت — طلبك ماتبعتش. اتأكد من النت وحاول تاني.";
@@ -16,6 +19,8 @@ export const NO_CONNECTION_REQUEST_TEXT = "مفيش اتصال بالنت — ط
  * false; a read that failed (no connection) says so instead and answers false.
  */
 export async function passLaunchGate(app: App): Promise<boolean> {
+  // The area gate's code comes while the switch is read.
+  void serviceArea().catch(() => {});
   const read = await remoteStoreOf(app).readLaunchSettingsResult();
   if (!read.ok) {
     showNotice(app, NO_CONNECTION_REQUEST_TEXT);
@@ -45,10 +50,12 @@ export async function launchGateUpFront(app: App): Promise<void> {
  */
 export async function passServiceAreaGate(app: App, pickup: Place, destination: Place): Promise<boolean> {
   const geocoder = geocoderOf(app);
-  const [pickupServed, destinationServed] = await Promise.all([
-    isInServiceArea(geocoder, pickup.lat, pickup.lng),
-    isInServiceArea(geocoder, destination.lat, destination.lng),
-  ]);
+  const served = await serviceArea().then(
+    ({ isInServiceArea }) => (p: Place) => isInServiceArea(geocoder, p.lat, p.lng),
+    // Its code out of reach (offline, a build replaced): the box alone, as with a geocoder that does not answer.
+    () => (p: Place) => Promise.resolve(inServiceBox(p.lat, p.lng)),
+  );
+  const [pickupServed, destinationServed] = await Promise.all([served(pickup), served(destination)]);
   if (pickupServed && destinationServed) return true;
   setOutOfArea(app, { pickupLabel: pickup.label, destLabel: destination.label });
   return false;

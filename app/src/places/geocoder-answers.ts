@@ -2,10 +2,10 @@ import type { Place } from "../../../domain/records/index.js";
 import { parseJsonText, type HttpResult } from "../platform/http.js";
 import type { LatLng } from "../../../domain/places/distance.js";
 
-const isSuccess = (result: HttpResult): result is Extract<HttpResult, { kind: "answer" }> =>
+export const isSuccess = (result: HttpResult): result is Extract<HttpResult, { kind: "answer" }> =>
   result.kind === "answer" && result.status >= 200 && result.status < 300;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The result list of a successful search answer; null for anything else. */
@@ -48,17 +48,4 @@ export function placeNameOf(result: HttpResult): string | null {
 }
 
 /** The two address fields the service-area test reads, each only when it is text. */
-export interface ReverseAddress {
-  state: string | null;
-  isoCode: string | null;
-}
 
-/** Null when the answer is not a success or not JSON. */
-export function reverseAddress(result: HttpResult): ReverseAddress | null {
-  if (!isSuccess(result)) return null;
-  const body = parseJsonText(result.text);
-  if (body === undefined) return null;
-  const address = isObject(body) && isObject(body.address) ? body.address : {};
-  const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
-  return { state: text(address.state), isoCode: text(address["ISO3166-2-lvl4"]) };
-}

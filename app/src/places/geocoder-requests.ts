@@ -1,7 +1,7 @@
 // The geocoder requests, with their query keys in the order the service expects.
 import type { LatLng } from "../../../domain/places/distance.js";
 
-const base = (geocoderUrl: string): string => geocoderUrl.replace(/\/+$/, "");
+export const base = (geocoderUrl: string): string => geocoderUrl.replace(/\/+$/, "");
 
 export const ARABIC_ANSWERS = { "Accept-Language": "ar" } as const;
 
@@ -11,12 +11,8 @@ export const ARABIC_ANSWERS = { "Accept-Language": "ar" } as const;
  * degree, so places near him come first and the same question from the same
  * quarter is the same address (kept by the phone and the server).
  */
-const near = (from: LatLng | null | undefined): string => {
-  if (!from) return "";
-  const d = (v: number) => v.toFixed(2);
-  const [lat, lng] = [Math.round(from.lat * 100) / 100, Math.round(from.lng * 100) / 100];
-  return `&viewbox=${d(lng - 0.15)},${d(lat + 0.15)},${d(lng + 0.15)},${d(lat - 0.15)}`;
-};
+const near = (from: LatLng | null | undefined): string =>
+  from ? `&viewbox=${[from.lng - 0.15, from.lat + 0.15, from.lng + 0.15, from.lat - 0.15].map((v) => v.toFixed(2))}` : "";
 
 export function searchUrl(geocoderUrl: string, text: string, from?: LatLng | null): string {
   return `${base(geocoderUrl)}/search?format=json&limit=1&countrycodes=eg&accept-language=ar&q=${encodeURIComponent(text)}${near(from)}`;
@@ -31,6 +27,3 @@ export function placeNameUrl(geocoderUrl: string, lat: number, lng: number): str
   return `${base(geocoderUrl)}/reverse?format=json&lat=${lat}&lon=${lng}&zoom=16&addressdetails=0&accept-language=ar`;
 }
 
-export function reverseUrl(geocoderUrl: string, lat: number, lng: number): string {
-  return `${base(geocoderUrl)}/reverse?format=json&lat=${lat}&lon=${lng}&zoom=10&addressdetails=1&accept-language=en`;
-}

@@ -1,8 +1,8 @@
 import type { Place } from "../../../domain/records/index.js";
 import type { HttpPort } from "../platform/http.js";
 import type { LatLng } from "../../../domain/places/distance.js";
-import { placeNameOf, placeOf, pointOf, reverseAddress, searchResults, type ReverseAddress } from "./geocoder-answers.js";
-import { ARABIC_ANSWERS, placeNameUrl, reverseUrl, searchUrl, suggestUrl } from "./geocoder-requests.js";
+import { placeNameOf, placeOf, pointOf, searchResults } from "./geocoder-answers.js";
+import { ARABIC_ANSWERS, placeNameUrl, searchUrl, suggestUrl } from "./geocoder-requests.js";
 import { inServiceBox } from "./service-box.js";
 
 export interface GeocoderDeps {
@@ -50,10 +50,3 @@ export async function nearestPlaceName(deps: GeocoderDeps, lat: number, lng: num
   return placeNameOf(result);
 }
 
-/** The governorate of a point as the service names it, or null without a usable answer. */
-export async function reverseGeocode(deps: GeocoderDeps, lat: number, lng: number): Promise<ReverseAddress | null> {
-  const result = await deps.http.get(reverseUrl(deps.geocoderUrl, lat, lng), {
-    timeoutMs: REVERSE_GEOCODE_TIMEOUT_MS,
-  });
-  return reverseAddress(result);
-}

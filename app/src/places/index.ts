@@ -1,13 +1,7 @@
 export { distanceKm, type LatLng } from "../../../domain/places/distance.js";
 export { inServiceBox, serviceBox } from "./service-box.js";
-export {
-  REVERSE_GEOCODE_TIMEOUT_MS,
-  reverseGeocode,
-  searchPlace,
-  suggestPlaces,
-  type GeocoderDeps,
-} from "./geocoding.js";
-export type { ReverseAddress } from "./geocoder-answers.js";
+export { REVERSE_GEOCODE_TIMEOUT_MS, searchPlace, suggestPlaces, type GeocoderDeps } from "./geocoding.js";
+export { reverseGeocode, type ReverseAddress } from "./reverse-geocode.js";
 export { isInServiceArea, isServedAddress } from "./service-area.js";
 export { currentPosition, resolvePlace } from "./resolve-place.js";
 export { attachPlaces, geocoderOf, placesPortsOf, type PlacesPorts } from "./places-service.js";

@@ -1,5 +1,5 @@
-import type { ReverseAddress } from "./geocoder-answers.js";
-import { reverseGeocode, type GeocoderDeps } from "./geocoding.js";
+import type { GeocoderDeps } from "./geocoding.js";
+import { reverseGeocode, type ReverseAddress } from "./reverse-geocode.js";
 import { inServiceBox } from "./service-box.js";
 
 const SERVED_CODES = new Set(["EG-AST", "EG-SHG"]);
