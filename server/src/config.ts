@@ -134,7 +134,7 @@ function tileTemplateFrom(v: string | undefined): string {
   const text = (v ?? "").trim();
   if (text === "") return "";
   if (/^https?:\/\/[^\s]+$/i.test(text) && ["{z}", "{x}", "{y}"].every((k) => text.includes(k))) return text;
-  console.error(`rikzo: RIKZO_TILE_UPSTREAM ${JSON.stringify(text)} is not an http(s) template with {z}, {x} and {y}; no upstream tiles`);
+  log.error({ event: "settings.invalid", setting: "RIKZO_TILE_UPSTREAM" }, "not an http(s) template with {z}, {x} and {y}; no upstream tiles");
   return "";
 }
 
@@ -148,7 +148,7 @@ function httpBaseFrom(name: string, v: string | undefined): string {
   } catch {
     // said below
   }
-  console.error(`rikzo: ${name} ${JSON.stringify(text)} is not an http(s) address; not used`);
+  log.error({ event: "settings.invalid", setting: name }, "not an http(s) address; not used");
   return "";
 }
 

@@ -1,3 +1,4 @@
+import { log } from "../log/logger.js";
 import { RateGate } from "../upstream/rate-gate.js";
 import type { PlaceResult } from "./answer.js";
 import { normalizeText } from "./normalize.js";
@@ -75,7 +76,8 @@ export class UpstreamGeocoder {
       if (!Array.isArray(body)) throw new Error("not a list");
       return body.flatMap((r) => resultOf(r) ?? []);
     } catch (err) {
-      console.warn(`rikzo geocoder: upstream ${url} failed: ${err instanceof Error ? err.message : String(err)}`);
+      // Not the question itself: what a passenger searches for is his business.
+      log.warn({ event: "geocoder.upstream.failed", err: err instanceof Error ? err.message : String(err) }, "upstream geocoder failed");
       return undefined;
     }
   }

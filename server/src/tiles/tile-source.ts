@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
-import { join } from "node:path";
+import { log } from "../log/logger.js";
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { neutralTilePng } from "./neutral-tile.js";
 import { MbtilesSource } from "./mbtiles.js";
 import { TileCache } from "./tile-cache.js";
@@ -29,7 +31,8 @@ export interface TileSource {
   close(): void;
 }
 
-export const TILE_CACHE_FILE = "tile-cache.db";
+/** In a folder of its own: a cache is no data, and the backups take only the databases directly in the data folder. */
+export const TILE_CACHE_FILE = "cache/tiles.db";
 
 const NEUTRAL_TAG = '"rikzo-blank-1"';
 /** The neutral tile as the only source: phones keep it a day, so a source set later reaches them by the next. */
@@ -51,12 +54,13 @@ const sent = (bytes: Buffer, type: TileType, cacheControl: string): Tile => ({ b
  */
 export function openTileSource(settings: TileSettings, now: () => number): TileSource {
   const file = settings.tilesMbtiles ? new MbtilesSource(settings.tilesMbtiles) : undefined;
+  if (settings.tileUpstream) mkdirSync(dirname(join(settings.dataDir, TILE_CACHE_FILE)), { recursive: true, mode: 0o700 });
   const cache = settings.tileUpstream ? new TileCache(join(settings.dataDir, TILE_CACHE_FILE), settings.tileCacheBytes, now) : undefined;
   const upstream = cache
     ? new UpstreamTiles({ template: settings.tileUpstream, userAgent: settings.upstreamUserAgent, ratePerSecond: settings.tileUpstreamRate, cache, now })
     : undefined;
   const attribution = settings.tileAttribution || file?.info.attribution || "";
-  if ((file || upstream) && !attribution) console.warn("rikzo tiles: a tile source is set without RIKZO_TILE_ATTRIBUTION; the map credits nobody for it");
+  if ((file || upstream) && !attribution) log.warn({ event: "tiles.no-attribution" }, "a tile source is set without RIKZO_TILE_ATTRIBUTION; the map credits nobody for it");
   return {
     attribution: file || upstream ? attribution : "",
     async tile(address) {

@@ -1,3 +1,4 @@
+import { log } from "../log/logger.js";
 import { keepOf } from "../upstream/freshness.js";
 import { RateGate } from "../upstream/rate-gate.js";
 import type { CachedTile, TileCache } from "./tile-cache.js";
@@ -82,7 +83,7 @@ export class UpstreamTiles {
       const bytes = Buffer.from(await res.arrayBuffer());
       return { status: res.status, headers: res.headers, bytes };
     } catch (err) {
-      console.warn(`rikzo tiles: upstream ${url} failed: ${err instanceof Error ? err.message : String(err)}`);
+      log.warn({ event: "tiles.upstream.failed", path: `${address.z}/${address.x}/${address.y}`, err: err instanceof Error ? err.message : String(err) }, "upstream tile failed");
       return undefined;
     }
   }
