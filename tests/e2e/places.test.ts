@@ -40,7 +40,8 @@ async function passengerOnForm(phone = freshPhone(), serviceWorkers: "allow" | "
   const traffic: Traffic = { searches: [], failed: [], offOrigin: [], tiles: 0 };
   page.on("request", (r) => {
     const url = r.url();
-    if (!url.startsWith(server.url) && !url.startsWith("data:")) traffic.offOrigin.push(url);
+    // data: and blob: addresses are the page's own bytes (the map shows its kept tiles from blob: URLs).
+    if (!url.startsWith(server.url) && !url.startsWith("data:") && !url.startsWith("blob:")) traffic.offOrigin.push(url);
     if (url.includes("/geo/search?")) traffic.searches.push({ request: r, at: Date.now() });
     if (url.includes("/tiles/")) traffic.tiles++;
   });
