@@ -46,6 +46,8 @@ describe("backups", () => {
     const live = await server(dataDir);
     const stream = streamPairs([0, 1, 2, 3].map(() => client(live.port)));
     await acknowledgedMore(stream, 40);
+    // Taken by identity, not by clock: an answer in the very millisecond the backup starts still came before it.
+    const before = stream.writes.filter((w) => w.ackedAt !== null);
 
     const backups = folder();
     const began = Date.now();
@@ -69,7 +71,6 @@ describe("backups", () => {
     const restored = await server(fresh);
     const halves = await storedPairs(client(restored.port));
     for (const [id, count] of halves) expect([id, count]).toEqual([id, 2]);
-    const before = stream.writes.filter((w) => w.ackedAt !== null && w.ackedAt < began);
     expect(before.length).toBeGreaterThanOrEqual(40);
     expect(before.filter((w) => halves.get(w.id) !== 2)).toEqual([]);
     // The stream went on while the backup ran: it was taken from a server at work.
