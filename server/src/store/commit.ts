@@ -1,6 +1,6 @@
 import type { WireRead, WireWrite } from "../../../protocol/messages.js";
 import type { DocumentFields } from "../../../protocol/fields.js";
-import { mergeInto, replaceWith, updateInto } from "./apply-write.js";
+import { fieldsAfterWrite } from "../../../protocol/apply-write.js";
 import type { DocTxn, StoredDoc } from "./storage.js";
 
 export interface CommitRequest {
@@ -57,15 +57,9 @@ function namesOf(w: WireWrite): string[] {
 }
 
 function nextFields(current: DocumentFields | null, w: WireWrite, now: number): DocumentFields | null {
-  switch (w.op) {
-    case "delete":
-      return null;
-    case "set":
-      return w.merge ? mergeInto(current, w.fields, now) : replaceWith(w.fields, now);
-    case "update":
-      if (!current) throw new CommitRejected("not-found", `${w.collection}/${w.id} does not exist`);
-      return updateInto(current, w.fields, now);
-  }
+  const next = fieldsAfterWrite(current, w, now);
+  if (next === "not-found") throw new CommitRejected("not-found", `${w.collection}/${w.id} does not exist`);
+  return next;
 }
 
 /**

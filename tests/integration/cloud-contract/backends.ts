@@ -1,5 +1,6 @@
 // The two backends of the cloud port, each as devices the contract suite drives.
 import { setLogLevel } from "firebase/firestore";
+import { FakeCloud } from "../../../app/src/core/remote/test-support/fake-cloud.js";
 import type { CloudPort } from "../../../app/src/platform/cloud/port.js";
 import type { NetworkPort } from "../../../app/src/platform/network.js";
 import { firestoreEmulatorJar, freePort, startFirestoreEmulator, type FirestoreEmulator } from "../../support/firestore-emulator.js";
@@ -16,10 +17,15 @@ export interface DeviceOptions {
   network?: NetworkPort;
 }
 
+/** The parts of the contract: a backend that stands in for the others in unit tests keeps only some. */
+export type ContractPart = "writes" | "rules" | "live queries" | "transactions" | "without the backend";
+const EVERY_PART: ReadonlySet<ContractPart> = new Set(["writes", "rules", "live queries", "transactions", "without the backend"]);
+
 export interface ContractBackend {
   name: string;
   /** Why this backend cannot run on this machine, or null. */
   missing: string | null;
+  covers: ReadonlySet<ContractPart>;
   start(): Promise<void>;
   stop(): Promise<void>;
   /** A signed-in device on the backend. */
@@ -44,6 +50,7 @@ export function rikzoBackend(): ContractBackend {
   return {
     name: "rikzo",
     missing: null,
+    covers: EVERY_PART,
     async start() {
       server = await startCloudServer();
     },
@@ -72,6 +79,7 @@ export function firebaseBackend(): ContractBackend {
   return {
     name: "firebase",
     missing: "missing" in found ? found.missing : null,
+    covers: EVERY_PART,
     async start() {
       setLogLevel("silent");
       if (!("jar" in found)) return;
@@ -84,5 +92,28 @@ export function firebaseBackend(): ContractBackend {
     },
     device: (options = {}) => open(emulator!.port, options.network),
     unreachable: async () => open(await freePort()),
+  };
+}
+
+/**
+ * The in-memory cloud of the app's unit tests, each device a view of the same
+ * documents: its writes and transactions are the contract's; it has no rules,
+ * and its live queries and its connection are driven by each test by hand.
+ */
+export function fakeBackend(): ContractBackend {
+  let first: FakeCloud | undefined;
+  const device = (): FakeCloud => (first ? first.otherDevice() : (first = new FakeCloud()));
+  return {
+    name: "the unit tests' fake",
+    missing: null,
+    covers: new Set(["writes", "transactions"]),
+    async start() {},
+    async stop() {},
+    device: () => Object.assign(device(), { stop() {} }),
+    async unreachable() {
+      const d = device();
+      d.goOffline();
+      return Object.assign(d, { stop() {} });
+    },
   };
 }

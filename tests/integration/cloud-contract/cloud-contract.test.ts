@@ -1,7 +1,8 @@
 // One contract for the cloud port (port.ts), run on every backend: the rikzo
-// client on the real server, and the managed database's SDK on its local
-// emulator. A backend that cannot run here is listed with every case skipped
-// and the reason in its title.
+// client on the real server, the managed database's SDK on its local emulator,
+// and the unit tests' in-memory cloud on the parts it stands in for. A backend
+// that cannot run here is listed with every case skipped and the reason in its
+// title.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   arrayRemove,
@@ -14,7 +15,7 @@ import {
 } from "../../../protocol/fields.js";
 import { CloudError, type CloudWrite } from "../../../app/src/platform/cloud/port.js";
 import { FakeNetwork } from "../../../app/src/platform/network.js";
-import { firebaseBackend, rikzoBackend, type ContractBackend, type Device } from "./backends.js";
+import { fakeBackend, firebaseBackend, rikzoBackend, type ContractBackend, type ContractPart, type Device } from "./backends.js";
 import { fresh, ids, pause, watched } from "./watch.js";
 
 const codeOf = (err: unknown): string => (err instanceof CloudError ? err.code : `not a CloudError: ${String(err)}`);
@@ -65,8 +66,9 @@ function contract(backend: ContractBackend): void {
       b = backend.device();
     }, 120_000);
     afterAll(() => backend.stop(), 60_000);
+    const part = (name: ContractPart, cases: () => void) => describe.skipIf(!backend.covers.has(name))(name, cases);
 
-    describe("writes", () => {
+    part("writes", () => {
       test.each(WRITES)("%s", async (_name, before, op, fields, expected) => {
         const id = fresh("w");
         if (before) await a.commit([write("set", id, before)]);
@@ -106,6 +108,9 @@ function contract(backend: ContractBackend): void {
         expect(await a.getDocument("docs", side)).toBeNull();
       });
 
+    });
+
+    part("rules", () => {
       test("a write the rules refuse fails as permission-denied", async () => {
         expect(await failure(a.commit([{ op: "set", collection: "closed", id: fresh("c"), fields: { a: 1 }, merge: true }]))).toBe(
           "permission-denied",
@@ -113,7 +118,7 @@ function contract(backend: ContractBackend): void {
       });
     });
 
-    describe("live queries", () => {
+    part("live queries", () => {
       test("the first delivery is the whole result in id order; conditions are equalities, dotted ones reach into maps", async () => {
         const g = fresh("g");
         await a.commit([
@@ -182,7 +187,7 @@ function contract(backend: ContractBackend): void {
       });
     });
 
-    describe("transactions", () => {
+    part("transactions", () => {
       test("two devices drawing from one counter get distinct numbers: a conflict is tried again", async () => {
         const id = fresh("counter");
         const draw = (d: Device) =>
@@ -232,7 +237,7 @@ function contract(backend: ContractBackend): void {
       });
     });
 
-    describe("without the backend", () => {
+    part("without the backend", () => {
       let gone: Device;
       beforeAll(async () => {
         gone = await backend.unreachable();
@@ -286,3 +291,4 @@ function contract(backend: ContractBackend): void {
 
 contract(rikzoBackend());
 contract(firebaseBackend());
+contract(fakeBackend());

@@ -76,5 +76,6 @@ export async function device(
 
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  // Every promise callback runs before the next turn of the event loop, however long the chain.
+  await new Promise<void>((resolve) => setImmediate(resolve));
 }

@@ -1,4 +1,5 @@
-import { isFieldTransform, type Json } from "../../../../../protocol/fields.js";
+import { fieldsAfterWrite } from "../../../../../protocol/apply-write.js";
+import { refusedWrites } from "../../../../../domain/transactions/write-check.js";
 import type {
   CloudDocument,
   CloudPort,
@@ -6,10 +7,10 @@ import type {
   CloudWrite,
   Condition,
   DocumentFields,
-  WriteFields,
 } from "../../../platform/cloud/port.js";
 import { settableConnection } from "../../../platform/cloud/connection.js";
 import { CloudError } from "../../../platform/cloud/port.js";
+import { MAX_TRANSACTION_ATTEMPTS, transactionQueue } from "../../../platform/cloud/transaction-rule.js";
 
 type PortMethod = "getDocument" | "commit" | "runTransaction" | "watchQuery" | "watchDocument";
 
@@ -25,19 +26,71 @@ export interface FakeWatch {
   stopped: boolean;
 }
 
+const keyOf = (collection: string, id: string): string => `${collection}/${id}`;
+
+/** The documents every device of one fake cloud shares, each with the count of its writes. */
+class FakeDocuments {
+  readonly docs = new Map<string, DocumentFields>();
+  private readonly versions = new Map<string, number>();
+
+  constructor(readonly now: () => number) {}
+
+  version(key: string): number {
+    return this.versions.get(key) ?? 0;
+  }
+
+  put(key: string, fields: DocumentFields | null): void {
+    if (fields) this.docs.set(key, fields);
+    else this.docs.delete(key);
+    this.versions.set(key, this.version(key) + 1);
+  }
+
+  /** All of the writes or, when one cannot apply (an update of a missing document), none. */
+  apply(writes: readonly CloudWrite[]): void {
+    const now = this.now();
+    const after = new Map<string, DocumentFields | null>();
+    for (const w of writes) {
+      const key = keyOf(w.collection, w.id);
+      const current = after.has(key) ? after.get(key)! : (this.docs.get(key) ?? null);
+      const next = fieldsAfterWrite(current, w, now);
+      if (next === "not-found") throw new CloudError("not-found", `${key} does not exist`);
+      after.set(key, next);
+    }
+    for (const [key, fields] of after) this.put(key, fields);
+  }
+}
+
 /**
- * An in-memory cloud for tests: documents, top-level merge with `increment`, `arrayUnion` and `arrayRemove`,
- * and live queries the test drives by hand through `watches`. `goOffline`
- * makes it behave as the real client does without a connection: reads and
- * transactions fail as `unavailable`, commits wait until `goOnline`.
+ * An in-memory cloud for tests, held to the cloud port's contract on writes
+ * and transactions (tests/integration/cloud-contract/): the store's own write
+ * semantics and refusals, transactions one at a time per device, tried again
+ * when a document they read changed before their commit. Live queries are the
+ * test's to drive by hand through `watches`. `goOffline` makes it behave as the
+ * real client does without a connection: reads and transactions fail as
+ * `unavailable`, commits wait until `goOnline`. `otherDevice` is a second
+ * device on the same documents.
  */
 export class FakeCloud implements CloudPort {
-  readonly docs = new Map<string, DocumentFields>();
   readonly watches: FakeWatch[] = [];
   readonly commits: CloudWrite[][] = [];
   readonly connection = settableConnection("online");
   private failures = new Map<PortMethod, { err: Error; mode: FailureMode }>();
   private waitingCommits: Array<() => void> = [];
+  private readonly inTurn = transactionQueue();
+  private readonly store: FakeDocuments;
+
+  constructor(options: { now?: () => number; sharing?: FakeCloud } = {}) {
+    this.store = options.sharing?.store ?? new FakeDocuments(options.now ?? (() => Date.now()));
+  }
+
+  /** Every stored document by "collection/id". */
+  get docs(): Map<string, DocumentFields> {
+    return this.store.docs;
+  }
+
+  otherDevice(): FakeCloud {
+    return new FakeCloud({ sharing: this });
+  }
 
   goOffline(): void {
     this.connection.set("offline");
@@ -58,12 +111,13 @@ export class FakeCloud implements CloudPort {
     this.failures.set(method, { err, mode });
   }
 
+  /** Stores a document as another device would have. */
   put(collection: string, id: string, fields: DocumentFields): void {
-    this.docs.set(`${collection}/${id}`, fields);
+    this.store.put(keyOf(collection, id), fields);
   }
 
   get(collection: string, id: string): DocumentFields | undefined {
-    return this.docs.get(`${collection}/${id}`);
+    return this.store.docs.get(keyOf(collection, id));
   }
 
   getDocument(collection: string, id: string): Promise<DocumentFields | null> {
@@ -75,27 +129,42 @@ export class FakeCloud implements CloudPort {
 
   commit(writes: CloudWrite[]): Promise<void> {
     return this.guard("commit", async () => {
+      const refused = refusedWrites(writes);
+      if (refused) throw refused;
       if (this.offline) await new Promise<void>((resolve) => this.waitingCommits.push(resolve));
       this.commits.push(writes);
-      for (const w of writes) this.apply(w);
+      this.store.apply(writes);
     });
   }
 
   runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
-    return this.guard("runTransaction", async () => {
+    return this.guard("runTransaction", () => this.inTurn(() => this.transaction(body)));
+  }
+
+  private async transaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
       if (this.offline) throw new CloudError("unavailable", "offline");
+      const read = new Map<string, number>();
       const writes: CloudWrite[] = [];
       const tx: CloudTransaction = {
-        get: async (collection, id) => this.get(collection, id) ?? null,
+        get: async (collection, id) => {
+          read.set(keyOf(collection, id), this.store.version(keyOf(collection, id)));
+          return this.get(collection, id) ?? null;
+        },
         set: (collection, id, fields, options) =>
-          writes.push({ op: "set", collection, id, fields, merge: options?.merge ?? false }),
-        update: (collection, id, fields) => writes.push({ op: "update", collection, id, fields }),
-        delete: (collection, id) => writes.push({ op: "delete", collection, id }),
+          void writes.push({ op: "set", collection, id, fields, merge: options?.merge ?? false }),
+        update: (collection, id, fields) => void writes.push({ op: "update", collection, id, fields }),
+        delete: (collection, id) => void writes.push({ op: "delete", collection, id }),
       };
       const value = await body(tx);
-      for (const w of writes) this.apply(w);
+      const refused = refusedWrites(writes);
+      if (refused) throw refused;
+      // Another device wrote what this attempt read: its body runs again on what is stored now.
+      if ([...read].some(([key, version]) => this.store.version(key) !== version)) continue;
+      this.store.apply(writes);
       return value;
-    });
+    }
+    throw new CloudError("aborted", "the documents kept changing");
   }
 
   watchQuery(
@@ -158,34 +227,4 @@ export class FakeCloud implements CloudPort {
     this.failures.delete(method);
     return failure;
   }
-
-  private apply(w: CloudWrite): void {
-    const key = `${w.collection}/${w.id}`;
-    if (w.op === "delete") {
-      this.docs.delete(key);
-      return;
-    }
-    const base = w.op === "set" && !w.merge ? {} : { ...(this.docs.get(key) ?? {}) };
-    this.docs.set(key, { ...base, ...resolve(base, w.fields) });
-  }
-}
-
-function resolve(base: DocumentFields, fields: WriteFields): DocumentFields {
-  const out: DocumentFields = {};
-  for (const [k, v] of Object.entries(fields)) {
-    if (isFieldTransform(v) && v.$transform === "increment") {
-      const old = base[k];
-      out[k] = (typeof old === "number" ? old : 0) + v.by;
-    } else if (isFieldTransform(v) && v.$transform === "arrayUnion") {
-      const list = Array.isArray(base[k]) ? [...(base[k] as Json[])] : [];
-      for (const e of v.elements) if (!list.some((x) => JSON.stringify(x) === JSON.stringify(e))) list.push(e);
-      out[k] = list;
-    } else if (isFieldTransform(v) && v.$transform === "arrayRemove") {
-      const list = Array.isArray(base[k]) ? (base[k] as Json[]) : [];
-      out[k] = list.filter((x) => !v.elements.some((e) => JSON.stringify(x) === JSON.stringify(e)));
-    } else {
-      out[k] = v as Json;
-    }
-  }
-  return out;
 }

@@ -59,5 +59,6 @@ export async function deviceWith(
 
 /** Lets pending promise chains (transactions on the fake cloud) run to their end. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  // Every promise callback runs before the next turn of the event loop, however long the chain.
+  await new Promise<void>((resolve) => setImmediate(resolve));
 }

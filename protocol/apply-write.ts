@@ -1,3 +1,5 @@
+// What a write leaves of a document, as the cloud database stores it: the
+// rikzo server's store and the in-memory cloud of the app's tests apply it.
 import {
   isFieldTransform,
   type DocumentFields,
@@ -5,8 +7,9 @@ import {
   type Json,
   type WriteFields,
   type WriteValue,
-} from "../../../protocol/fields.js";
+} from "./fields.js";
 import { jsonEqual } from "./json-equal.js";
+import type { WireWrite } from "./messages.js";
 
 type JsonMap = { [key: string]: Json };
 
@@ -60,12 +63,12 @@ function mergeFields(base: JsonMap, fields: WriteFields, merge: boolean, now: nu
 }
 
 /** Fields after a merge write: named fields replaced, nested maps merged, lists replaced, others kept. */
-export function mergeInto(before: DocumentFields | null, fields: WriteFields, now = Date.now()): DocumentFields {
+function mergeInto(before: DocumentFields | null, fields: WriteFields, now: number): DocumentFields {
   return mergeFields(before ?? {}, fields, true, now);
 }
 
 /** Fields after a whole write: the document becomes `fields` (transforms start from nothing). */
-export function replaceWith(fields: WriteFields, now = Date.now()): DocumentFields {
+function replaceWith(fields: WriteFields, now: number): DocumentFields {
   return mergeFields({}, fields, false, now);
 }
 
@@ -89,8 +92,20 @@ function writeAtPath(fields: JsonMap, path: readonly string[], value: WriteValue
  * map `a`) whose value replaces what is there whole — a map value replaces the
  * stored map, it does not merge into it —, transforms apply, fields not named stay.
  */
-export function updateInto(before: DocumentFields, fields: WriteFields, now = Date.now()): DocumentFields {
+function updateInto(before: DocumentFields, fields: WriteFields, now: number): DocumentFields {
   let out: JsonMap = before;
   for (const [path, value] of Object.entries(fields)) out = writeAtPath(out, path.split("."), value, now);
   return out;
+}
+
+/** The document `w` leaves over `current` (null: none), or "not-found" for an update of a missing one. */
+export function fieldsAfterWrite(current: DocumentFields | null, w: WireWrite, now: number): DocumentFields | null | "not-found" {
+  switch (w.op) {
+    case "delete":
+      return null;
+    case "set":
+      return w.merge ? mergeInto(current, w.fields, now) : replaceWith(w.fields, now);
+    case "update":
+      return current ? updateInto(current, w.fields, now) : "not-found";
+  }
 }
