@@ -18,6 +18,7 @@ import type { CastTarget } from "./group-cast.js";
 import type { ConnectionQuota, RateName } from "./quotas/index.js";
 import { changesText } from "./relay-messages.js";
 import { hashesIn } from "../content/index.js";
+import type { SharedBody } from "./shared-frames.js";
 import { slowReaderJudge } from "./slow-reader.js";
 
 /** The few things a connection needs of its socket. */
@@ -25,7 +26,7 @@ export interface PeerSocket {
   readonly bufferedAmount: number;
   send(text: string): void;
   /** Set when the socket can pass a shared body on without encoding it per peer. */
-  sendChanges?(rid: number, body: string): void;
+  sendChanges?(rid: number, body: SharedBody): void;
   /** Set when the socket lives in a socket worker, which can cast a query group's bodies to it (`group-cast.ts`). */
   readonly castTarget?: CastTarget;
   close(code: number, reason: string): void;
@@ -106,11 +107,11 @@ export class Connection implements Peer {
     this.sendText(JSON.stringify(message));
   }
 
-  sendChanges(rid: number, body: string): void {
+  sendChanges(rid: number, body: SharedBody): void {
     if (this.closed || this.droppedAsSlow()) return;
-    this.wasSent(hashesIn(body));
+    this.wasSent(hashesIn(body.text));
     if (this.socket.sendChanges) this.socket.sendChanges(rid, body);
-    else this.socket.send(changesText(rid, body));
+    else this.socket.send(changesText(rid, body.text));
   }
 
   /** Only a phone that was sent a text by reference may fetch it, or name it in a write. */

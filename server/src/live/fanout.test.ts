@@ -13,7 +13,7 @@ const driverOf = (n: number): Identity => {
 };
 
 function peer(identity: Identity, got: Map<Identity, string>): Peer {
-  return { identity, listAppends: true, send() {}, sendChanges: (_rid, body) => got.set(identity, body), wasSent() {}, subscriptionEnded() {} };
+  return { identity, listAppends: true, send() {}, sendChanges: (_rid, body) => got.set(identity, body.text), wasSent() {}, subscriptionEnded() {} };
 }
 
 test("forty drivers watching the open requests share one encoding of a change, without the passenger's phone", () => {

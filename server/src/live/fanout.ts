@@ -8,6 +8,7 @@ import { hashesIn } from "../content/index.js";
 import type { ListenerIndex, QueryGroup, Subscription } from "./listener-index.js";
 import type { Peer } from "./peer.js";
 import type { CastTarget, GroupCaster } from "./group-cast.js";
+import { SharedBody } from "./shared-frames.js";
 
 export type { Deliver } from "./fanout-entries.js";
 
@@ -58,6 +59,12 @@ const viewKey = (views: readonly Entry[]): string =>
   views
     .map((v) => (v.kind === "left" ? "l" : v.kind === "changed" ? `c${idOf(v.before)}.${idOf(v.after)}` : `${v.kind[0]}${idOf(v.after)}`) + (v.shownId ? `@${v.shownId}` : ""))
     .join();
+
+/** A body as it goes to its readers, in this process and every worker alike: encoded once. */
+function bodyFor(collection: string, views: readonly Entry[], deliver: Deliver, lists = true): SharedBody | null {
+  const text = bodyOf(collection, views, deliver, lists);
+  return text === null ? null : SharedBody.of(text);
+}
 
 /** The entry with these views of its document; the very entry when they are its own fields. */
 function viewFrom(e: Entry, after: DocumentFields | null, before: DocumentFields | null): Entry {
@@ -154,21 +161,21 @@ export class Fanout {
   private sendGroup(group: QueryGroup<Peer>, entries: readonly Entry[], origin?: CommitOrigin): void {
     const { rules, deliver } = this.o;
     const { collection, conditions } = group;
-    const shared: Array<string | null | undefined> = [];
+    const shared: Array<SharedBody | null | undefined> = [];
     /** The stored document's body, in the current form or the older protocol's (`lists` false). */
-    const sharedBody = (lists = true): string | null => {
+    const sharedBody = (lists = true): SharedBody | null => {
       const at = lists ? 0 : 1;
-      return shared[at] === undefined ? (shared[at] = bodyOf(collection, entries, deliver, lists)) : shared[at]!;
+      return shared[at] === undefined ? (shared[at] = bodyFor(collection, entries, deliver, lists)) : shared[at]!;
     };
     const perReader = rules.presentsPerReader(collection);
-    const bodies = new Map<string, string | null>();
+    const bodies = new Map<string, SharedBody | null>();
     /** One reader's own body: the writer's without its own fields, anyone else's by his views. */
-    const ownBody = (m: Subscription<Peer>): string | null => {
+    const ownBody = (m: Subscription<Peer>): SharedBody | null => {
       const who = m.owner.identity;
       const lists = m.owner.listAppends;
       if (origin !== undefined && m.owner === origin.peer) {
         const views = perReader ? entries.map((e) => viewOf(e, who, collection, rules, conditions)) : entries;
-        return bodyOf(collection, ownEntries(views, collection, origin), deliver, lists);
+        return bodyFor(collection, ownEntries(views, collection, origin), deliver, lists);
       }
       if (!perReader) return sharedBody(lists);
       const views = entries.map((e) => viewOf(e, who, collection, rules, conditions));
@@ -176,11 +183,11 @@ export class Fanout {
       const key = `${viewKey(views)}${lists ? "" : "|older"}`;
       const known = bodies.get(key);
       if (known !== undefined) return known;
-      const body = bodyOf(collection, views, deliver, lists);
+      const body = bodyFor(collection, views, deliver, lists);
       bodies.set(key, body);
       return body;
     };
-    const send = (m: Subscription<Peer>, body: string | null) => {
+    const send = (m: Subscription<Peer>, body: SharedBody | null) => {
       if (body !== null) m.owner.sendChanges(m.rid, body);
     };
     // The view of every ordinary reader, made once: without one, each reader is asked.
@@ -195,7 +202,7 @@ export class Fanout {
     const special = new Set<Subscription<Peer>>();
     for (const name of names) group.named.get(name)?.forEach((m) => special.add(m));
     for (const m of special) send(m, ownBody(m));
-    const body = perReader ? (common.views.every((v, i) => v === entries[i]) ? sharedBody() : bodyOf(collection, common.views, deliver)) : sharedBody();
+    const body = perReader ? (common.views.every((v, i) => v === entries[i]) ? sharedBody() : bodyFor(collection, common.views, deliver)) : sharedBody();
     if (body === null) return;
     const { caster } = this.o;
     if (caster) {
@@ -203,7 +210,7 @@ export class Fanout {
       for (const m of special) if (m.owner.castTarget) except.push(m.owner.castTarget);
       caster.cast(group.id, body, except);
       // The workers write it, so the readers are told here what it holds (a body with a picture is rare).
-      const hashes = hashesIn(body);
+      const hashes = hashesIn(body.text);
       if (hashes.length > 0) for (const m of group.members) if (!special.has(m)) m.owner.wasSent(hashes);
       return;
     }
@@ -250,7 +257,7 @@ export class Fanout {
     const entry: Entry = !after ? { kind: "left", id: change.id } : before ? { kind: "changed", id: change.id, before, after } : { kind: "entered", id: change.id, after };
     let views = [viewOf(entry, who, change.collection, rules)];
     if (origin && sub.owner === origin.peer) views = ownEntries(views, change.collection, origin);
-    const body = bodyOf(change.collection, views, deliver, sub.owner.listAppends);
+    const body = bodyFor(change.collection, views, deliver, sub.owner.listAppends);
     if (body !== null) sub.owner.sendChanges(sub.rid, body);
   }
 }

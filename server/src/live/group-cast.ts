@@ -1,5 +1,6 @@
 import type { ConnId } from "./relay-messages.js";
 import type { WorkerPipe } from "./worker-pipe.js";
+import type { SharedBody } from "./shared-frames.js";
 
 /** Where a connection's socket lives: its worker's pipe, and its id there. */
 export interface CastTarget {
@@ -37,7 +38,7 @@ export class GroupCaster {
   }
 
   /** `body` to every member of the group but those of `except`. */
-  cast(group: number, body: string, except: Iterable<CastTarget>): void {
+  cast(group: number, body: SharedBody, except: Iterable<CastTarget>): void {
     const skipped = new Map<WorkerPipe, ConnId[]>();
     for (const t of except) {
       const list = skipped.get(t.pipe);

@@ -50,19 +50,39 @@ export function sendChanges(ws: WebSocket, rid: number, shared: SharedBody): voi
     socket.write(shared.frame(prefix));
     return;
   }
-  ws.send(prefix + shared.text);
+  ws.send(`${prefix}${shared.text}}`);
 }
 
-/** A changes body with its closing brace, encoded once when first written. */
+/**
+ * A changes body (docs, patched, removed) with the message's closing brace, as the
+ * fan-out made it: UTF-8 encoded once, when first needed, and those bytes go to every
+ * socket of this process and onto every worker's pipe. A worker's copy is made from
+ * the bytes it read and decoded only if a socket needs ws's own send.
+ */
 export class SharedBody {
-  readonly text: string;
-  private encoded: Buffer | undefined;
-  constructor(body: string) {
-    this.text = `${body}}`;
+  private constructor(
+    private body: string | undefined,
+    private encoded: Buffer | undefined,
+  ) {}
+
+  static of(body: string): SharedBody {
+    return new SharedBody(body, undefined);
   }
+
+  /** A body as it arrived on a worker's pipe (closing brace included). */
+  static fromBytes(bytes: Buffer): SharedBody {
+    return new SharedBody(undefined, bytes);
+  }
+
+  /** The body as the fan-out wrote it, without the closing brace. */
+  get text(): string {
+    return (this.body ??= this.encoded!.toString("utf8", 0, this.encoded!.length - 1));
+  }
+
   bytes(): Buffer {
-    return (this.encoded ??= Buffer.from(this.text, "utf8"));
+    return (this.encoded ??= Buffer.from(`${this.body!}}`, "utf8"));
   }
+
   /** One socket's whole frame: its head, then the shared bytes, in one buffer (one write). */
   frame(prefix: string): Buffer {
     const body = this.bytes();

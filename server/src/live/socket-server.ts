@@ -7,11 +7,10 @@ import type { IdentityResolver } from "../rules/index.js";
 import type { CloudEngine } from "./cloud-engine.js";
 import { Connection, type PeerSocket } from "./connection.js";
 import { originAllowed } from "../http/origin.js";
-import { keepHeapSmall } from "../memory/heap-keeper.js";
 import { ConnectionQuota, DEFAULT_QUOTAS, QuotaBook, type QuotaLimits } from "./quotas/index.js";
 import type { ConnId } from "./relay-messages.js";
 import { SocketWorkerPool } from "./worker-pool.js";
-import { SharedBody, sendChanges } from "./shared-frames.js";
+import { sendChanges } from "./shared-frames.js";
 import { log as serverLog } from "../log/logger.js";
 import type { ServerObserver } from "../metrics/observer.js";
 
@@ -78,26 +77,17 @@ interface ConnectionEvents {
   closed(conn: ConnId): void;
 }
 
-/**
- * A socket of this process as a connection writes to it: a changes body shared by
- * the readers of a query is encoded once (its readers are sent it one after another).
- */
+/** A socket of this process as a connection writes to it: a changes body shared by the readers of a query goes out as the bytes it was encoded to once. */
 function localSocket(ws: WebSocket): PeerSocket {
   return {
     get bufferedAmount() {
       return ws.bufferedAmount;
     },
     send: (text) => ws.send(text),
-    sendChanges: (rid, body) => sendChanges(ws, rid, sharedBody(body)),
+    sendChanges: (rid, body) => sendChanges(ws, rid, body),
     close: (code, reason) => ws.close(code, reason),
     terminate: () => ws.terminate(),
   };
-}
-
-let lastBody: { text: string; shared: SharedBody } | undefined;
-function sharedBody(body: string): SharedBody {
-  if (lastBody?.text !== body) lastBody = { text: body, shared: new SharedBody(body) };
-  return lastBody.shared;
 }
 
 /** Sockets in this process (no workers): the same events as the pool gives. */
@@ -237,7 +227,6 @@ export function attachCloudSocket(
 
   server.on("upgrade", onUpgrade);
   if (observer) engine.observe(observer, (then) => host.afterWrites(then));
-  const stopKeeper = keepHeapSmall();
   return {
     async drain(withinMs) {
       draining = true;
@@ -258,7 +247,6 @@ export function attachCloudSocket(
       return n;
     },
     async close() {
-      stopKeeper();
       server.off("upgrade", onUpgrade);
       await host.close();
       for (const id of [...connections.keys()]) events.closed(id);

@@ -1,13 +1,13 @@
 // A socket worker: completes the WebSocket handshake of the sockets the server
 // process hands over, relays what arrives, and writes what the server sends.
-import type { Socket } from "node:net";
+import { Socket } from "node:net";
 import type { IncomingMessage } from "node:http";
 import { WebSocketServer, type WebSocket } from "ws";
 import { MAX_CLIENT_MESSAGE_BYTES, CLOSE_SLOW_READER } from "../../../protocol/messages.js";
-import { keepHeapSmall } from "../memory/heap-keeper.js";
 import { slowReaderJudge } from "./slow-reader.js";
-import { SharedBody, sendChanges } from "./shared-frames.js";
-import { PIPE_LIMIT_BYTES, type ConnId, type FromWorker, type InItem, type OutItem, type ToWorker, type WorkerSettings } from "./relay-messages.js";
+import { sendChanges } from "./shared-frames.js";
+import { PIPE_FD, PIPE_LIMIT_BYTES, type ConnId, type InItem, type ToWorker, type ToWorkerIpc, type WorkerSettings } from "./relay-messages.js";
+import { decodeToWorker, encodeFrames, FrameReader } from "./pipe-frames.js";
 
 const settings = JSON.parse(process.env.RIKZO_SOCKET_WORKER ?? "{}") as WorkerSettings;
 const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES, perMessageDeflate: false, clientTracking: false });
@@ -17,8 +17,13 @@ const slowness = new WeakMap<WebSocket, (buffered: number) => boolean>();
 /** The server's live query groups, as far as this worker's connections are in them: group → connection → its request ids. */
 const groups = new Map<number, Map<ConnId, number[]>>();
 
+/** The frames of everything but the sockets themselves, both ways. */
+const pipe = new Socket({ fd: PIPE_FD, readable: true, writable: true });
+// The server process gone, its end closes: the sockets go with it, so clients reconnect.
+pipe.on("error", () => process.exit(0));
+pipe.on("close", () => process.exit(0));
+
 let inbox: InItem[] = [];
-let inboxBytes = 0;
 /** Bytes of messages relayed that the server has not handled yet. */
 let unhandled = 0;
 let reading = true;
@@ -28,17 +33,14 @@ const report = (item: InItem): void => {
   if (inbox.length === 0) queueMicrotask(flushInbox);
   inbox.push(item);
   if (item.t !== "message") return;
-  inboxBytes += item.text.length;
-  unhandled += item.text.length;
+  unhandled += item.bytes.length;
   // The server is behind: its pipe must not grow without end, so the clients wait.
   if (reading && unhandled > PIPE_LIMIT_BYTES) setReading(false);
 };
 function flushInbox(): void {
   const items = inbox;
-  const bytes = inboxBytes;
   inbox = [];
-  inboxBytes = 0;
-  if (process.connected) process.send!({ t: "in", items, bytes } satisfies FromWorker);
+  if (process.connected) pipe.write(encodeFrames(items));
 }
 
 function setReading(on: boolean): void {
@@ -71,14 +73,14 @@ function writable(conn: ConnId): WebSocket | undefined {
   return ws;
 }
 
-function apply(item: OutItem): void {
+function apply(item: ToWorker): void {
   switch (item.t) {
     case "text":
-      writable(item.conn)?.send(item.text);
+      writable(item.conn)?.send(item.bytes, { binary: false });
       return;
     case "changes": {
-      // One encoding of the body for all its readers; each socket gets its own short head.
-      const body = new SharedBody(item.body);
+      // The body's bytes as the server encoded them, for all its readers; each socket gets its own short head.
+      const body = item.body;
       for (let i = 0; i < item.targets.length; i += 2) {
         const ws = writable(item.targets[i]!);
         if (ws) sendChanges(ws, item.targets[i + 1]!, body);
@@ -100,7 +102,7 @@ function apply(item: OutItem): void {
       return;
     }
     case "cast": {
-      const body = new SharedBody(item.body);
+      const body = item.body;
       const except = new Set(item.except);
       for (const [conn, rids] of groups.get(item.group) ?? []) {
         if (except.has(conn)) continue;
@@ -117,10 +119,21 @@ function apply(item: OutItem): void {
       if (ws) drop(item.conn, ws);
       return;
     }
+    case "took":
+      handled(item.bytes);
+      return;
+    case "pause":
+      paused = true;
+      report({ t: "paused" });
+      return;
+    case "shutdown":
+      for (const ws of sockets.values()) ws.close(1001, "server closing");
+      setTimeout(() => process.exit(0), 500).unref();
+      return;
   }
 }
 
-function adopt(m: Extract<ToWorker, { t: "adopt" }>, socket: Socket): void {
+function adopt(m: ToWorkerIpc, socket: Socket): void {
   const req = { method: m.req.method, url: m.req.url, headers: m.req.headers } as unknown as IncomingMessage;
   wss.handleUpgrade(req, socket, Buffer.from(m.head, "base64"), (ws) => {
     sockets.set(m.conn, ws);
@@ -132,7 +145,7 @@ function adopt(m: Extract<ToWorker, { t: "adopt" }>, socket: Socket): void {
       alive.set(ws, true);
       if (paused) return;
       if (isBinary) return report({ t: "binary", conn: m.conn });
-      report({ t: "message", conn: m.conn, text: Array.isArray(data) ? Buffer.concat(data).toString("utf8") : data.toString("utf8") });
+      report({ t: "message", conn: m.conn, bytes: Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data) });
     });
     ws.on("close", () => {
       if (sockets.get(m.conn) === ws) sockets.delete(m.conn);
@@ -143,24 +156,22 @@ function adopt(m: Extract<ToWorker, { t: "adopt" }>, socket: Socket): void {
   });
 }
 
-process.on("message", (m: ToWorker, handle?: Socket) => {
-  if (m.t === "adopt") {
-    if (handle) adopt(m, handle);
-    else report({ t: "closed", conn: m.conn });
-  } else if (m.t === "out") {
-    m.items.forEach(apply);
-    report({ t: "applied", bytes: m.bytes });
-  } else if (m.t === "took") handled(m.bytes);
-  else if (m.t === "pause") {
-    paused = true;
-    report({ t: "paused" });
-  } else if (m.t === "shutdown") {
-    for (const ws of sockets.values()) ws.close(1001, "server closing");
-    setTimeout(() => process.exit(0), 500).unref();
-  }
+process.on("message", (m: ToWorkerIpc, handle?: Socket) => {
+  if (handle) adopt(m, handle);
+  else report({ t: "closed", conn: m.conn });
 });
 
-keepHeapSmall();
+const frames = new FrameReader();
+pipe.on("data", (chunk: Buffer) => {
+  let bytes = 0;
+  for (const frame of frames.push(chunk)) {
+    const item = decodeToWorker(frame);
+    // What the server counts on the pipe; its own answers to this side's frames go ahead of that count.
+    if (item.t !== "took") bytes += frame.length + 4;
+    apply(item);
+  }
+  if (bytes > 0) report({ t: "applied", bytes });
+});
 
 // A stop signal to the whole process group (a terminal's Ctrl-C, a service manager)
 // is the server's to handle: it drains, then tells this worker to go.

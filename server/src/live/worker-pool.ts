@@ -1,10 +1,12 @@
-import { fork, type ChildProcess } from "node:child_process";
+import { fork } from "node:child_process";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { Socket } from "node:net";
 import { fileURLToPath } from "node:url";
-import type { ConnId, FromWorker, InItem, ToWorker, WorkerSettings } from "./relay-messages.js";
+import { PIPE_FD, type ConnId, type InItem, type ToWorkerIpc, type WorkerSettings } from "./relay-messages.js";
+import { decodeFromWorker, FrameReader } from "./pipe-frames.js";
 import { WorkerPipe } from "./worker-pipe.js";
+import type { SharedBody } from "./shared-frames.js";
 import type { PeerSocket } from "./connection.js";
 import type { CastTarget } from "./group-cast.js";
 import { log } from "../log/logger.js";
@@ -37,7 +39,7 @@ class RelayedSocket implements PeerSocket {
   send(text: string): void {
     this.pipe.text(this.conn, text);
   }
-  sendChanges(rid: number, body: string): void {
+  sendChanges(rid: number, body: SharedBody): void {
     this.pipe.changes(this.conn, rid, body);
   }
   close(code: number, reason: string): void {
@@ -76,20 +78,31 @@ export class SocketWorkerPool {
       execArgv: ["--import", "tsx"],
       serialization: "advanced",
       env: { ...process.env, RIKZO_SOCKET_WORKER: JSON.stringify(settings) },
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
+      // fd 3 the IPC channel (sockets are handed over there), fd 4 the frames of everything else.
+      stdio: ["ignore", "inherit", "inherit", "ipc", "pipe"],
     });
-    const worker = new WorkerPipe(child);
-    child.on("message", (m: FromWorker) => {
-      // Messages of a socket already gone are not worth a look: its close comes in the same batch.
-      const gone = new Set(m.items.filter((i) => i.t === "closed").map((i) => (i as { conn: ConnId }).conn));
-      for (const item of m.items) if (item.t !== "message" || !gone.has(item.conn)) this.receive(worker, item);
-      if (m.bytes > 0 && child.connected) child.send({ t: "took", bytes: m.bytes } satisfies ToWorker);
+    const stream = child.stdio[PIPE_FD] as Duplex;
+    const worker = new WorkerPipe(child, stream);
+    const reader = new FrameReader();
+    stream.on("data", (chunk: Buffer) => {
+      const items = reader.push(chunk).map(decodeFromWorker);
+      // Messages of a socket already gone are not worth a look: its close came with them.
+      const gone = new Set<ConnId>();
+      let bytes = 0;
+      for (const item of items) {
+        if (item.t === "closed") gone.add(item.conn);
+        else if (item.t === "message") bytes += item.bytes.length;
+      }
+      for (const item of items) if (item.t !== "message" || !gone.has(item.conn)) this.receive(worker, item);
+      if (bytes > 0) worker.took(bytes);
     });
-    // Load-bearing: a send to a worker that is going away fails with EPIPE as an
+    // Load-bearing: a write to a worker that is going away fails with EPIPE as an
     // 'error' event, which unheard would end this process; its exit below closes its connections.
-    child.on("error", (err) => {
+    const failed = (err: Error) => {
       if (!this.closing) log.error({ event: "worker.pipe-failed", worker: child.pid, err }, "socket worker pipe failed");
-    });
+    };
+    child.on("error", failed);
+    stream.on("error", failed);
     child.on("exit", (code, signal) => {
       for (const [conn, w] of this.owner) if (w === worker) this.receive(worker, { t: "closed", conn });
       worker.fence.finishAll();
@@ -115,7 +128,7 @@ export class SocketWorkerPool {
         return this.events.open(item.conn, new RelayedSocket(worker, item.conn), address);
       }
       case "message":
-        return this.events.message(item.conn, item.text);
+        return this.events.message(item.conn, item.bytes.toString("utf8"));
       case "binary":
         return this.events.binary(item.conn);
       case "closed":
@@ -136,7 +149,7 @@ export class SocketWorkerPool {
     this.owner.set(conn, worker);
     this.addresses.set(conn, address);
     worker.connections += 1;
-    const message: ToWorker = {
+    const message: ToWorkerIpc = {
       t: "adopt",
       conn,
       req: { method: req.method ?? "GET", url: req.url ?? "/", headers: req.headers },
@@ -174,7 +187,7 @@ export class SocketWorkerPool {
               this.pausing.delete(w);
               resolve();
             });
-            w.child.send({ t: "pause" } satisfies ToWorker);
+            w.pause();
           }),
       ),
     );
@@ -192,7 +205,7 @@ export class SocketWorkerPool {
               clearTimeout(cut);
               resolve();
             });
-            if (w.child.connected) w.child.send({ t: "shutdown" } satisfies ToWorker);
+            if (w.child.connected) w.shutdown();
             else w.child.kill("SIGKILL");
           }),
       ),
