@@ -22,7 +22,7 @@ import { pause, percentile, root, startBenchServer } from "./support/server-proc
 
 const WATCHERS = Number(process.env.ABUSE_WATCHERS ?? 1000);
 const SECONDS = Number(process.env.ABUSE_SECONDS ?? 5);
-/** Time for the server to settle after a load before its memory is read (its heap keeper looks every 5 s). */
+/** Time for the server to settle after a load before its memory is read (the collector gives it back on its own once the load is over). */
 const SETTLE_MS = 7_000;
 const MB = 1024 * 1024;
 

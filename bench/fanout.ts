@@ -1,30 +1,41 @@
 // Fan-out benchmark: drivers on the board, as the app opens it (the searching rides
-// of the nine area cells around each), in several client processes against the
-// server as its own process, with the app's rules; new requests at a steady rate,
-// each in the cell of one area's drivers. Prints, for each size side by side, the
-// commit-to-delivery latency at every driver it reaches, the bytes per delivery and
-// the server's CPU. Loopback only.
+// of the nine area cells around each), in several client processes, against the
+// server as its own process with the app's rules — and beside it the floor: a bare
+// broadcast on the same socket workers (floor-server.ts), watched by the same client
+// processes with the same listens, sent the same rides at the same rate. New
+// requests at a steady rate, each in the cell of one area's drivers; rounds of the
+// two take turns (rikzo first in odd rounds, the floor first in even ones), so
+// whatever else the machine does falls on both alike. Prints, per size, the
+// commit-to-delivery p99 of each (min–median–max of the rounds), their ratio round
+// by round, the deliveries, the bytes per delivery and each server's CPU. Budget:
+// rikzo's p99 at most 1.1 × the floor's, at every size. Loopback only.
 //
 //   npm run bench:fanout
-//   FANOUT_SIZES="5000x1,20000x4"   watchers × areas (each area's drivers share a cell)
-//   FANOUT_RATE (rides/s, all areas together), FANOUT_SECONDS, FANOUT_PROCESSES (client processes),
-//   FANOUT_SOCKET_WORKERS (the server's; by default its own choice from the free cores)
+//   FANOUT_SIZES="1000x1,5000x1,…"   watchers × areas (each area's drivers share a cell)
+//   FANOUT_ROUNDS (5), FANOUT_RATE (rides/s, all areas together), FANOUT_SECONDS (a round),
+//   FANOUT_PROCESSES (client processes), FANOUT_SOCKET_WORKERS (both servers'; by default
+//   the server's own choice from the free cores)
 //
-// Needs an open-file limit above the watchers per process (`ulimit -Hn`); the server
-// raises its soft limit to the hard one.
+// Needs an open-file limit above the watchers per process (`ulimit -Hn`); the servers
+// raise their soft limit to the hard one.
 import WebSocket from "ws";
 import { areaOf, areasAround } from "../domain/records/area.js";
 import { makeDriverCode } from "../domain/records/phone-identity.js";
 import { systemClock } from "../app/src/platform/clock.js";
-import { createRikzoCloud } from "../app/src/platform/cloud/rikzo/index.js";
+import { createRikzoCloud, type RikzoCloud } from "../app/src/platform/cloud/rikzo/index.js";
 import { testToken } from "../server/src/rules/index.js";
 import type { ClientPlan } from "./load-clients.js";
-import { cpuSeconds, pause, spread, startAppRulesServer, startClients, wallNow } from "./load-harness.js";
+import { benchSocketWorkers, cpuSeconds, pause, percentile, startAppRulesServer, startClients, wallNow, type AppRulesServer, type ClientProcesses } from "./load-harness.js";
 
-const SIZES = (process.env.FANOUT_SIZES ?? "5000x1,20000x4").split(",").map((s) => s.split("x").map(Number) as [number, number]);
+const SIZES = (process.env.FANOUT_SIZES ?? "1000x1,5000x1,10000x1,20000x1,1000x4,5000x4,10000x4,20000x4")
+  .split(",")
+  .map((s) => s.split("x").map(Number) as [number, number]);
+const ROUNDS = Number(process.env.FANOUT_ROUNDS ?? 5);
 const RATE_PER_S = Number(process.env.FANOUT_RATE ?? 10);
-const SECONDS = Number(process.env.FANOUT_SECONDS ?? 10);
+const SECONDS = Number(process.env.FANOUT_SECONDS ?? 5);
 const PROCESSES = Number(process.env.FANOUT_PROCESSES ?? process.env.FANOUT_WORKERS ?? 8);
+/** rikzo's p99 over the floor's, at most. */
+const BUDGET_RATIO = 1.1;
 
 /** Towns far enough apart that no two share a cell of their nine: Assiut, Sohag, Minya's south, Qena. */
 const TOWNS = [
@@ -36,40 +47,28 @@ const TOWNS = [
 
 const phoneOf = (i: number): string => `+2010${String(i).padStart(8, "0")}`;
 
-interface Figures {
-  watchers: number;
-  areas: number;
-  workers: string;
-  reach: number;
+interface Side {
+  name: "rikzo" | "floor";
+  server: AppRulesServer;
+  writer: RikzoCloud;
+}
+
+interface Round {
+  p50: number;
+  p99: number;
   got: number;
   expected: number;
-  latency: string;
   bytes: number;
   cpu: number;
 }
 
-async function run(watchers: number, areas: number): Promise<Figures> {
-  const server = await startAppRulesServer();
+let rideNo = 20001;
+
+/** One round of one side: the rides at the rate, then what every watcher received. */
+async function round(side: Side, clients: ClientProcesses, areas: number, reach: number): Promise<Round> {
   const towns = TOWNS.slice(0, areas);
-  const plans: ClientPlan[] = Array.from({ length: watchers }, (_, i) => {
-    const town = towns[i % areas]!;
-    const phone = phoneOf(i);
-    return {
-      token: testToken({ phones: [phone], driverCodes: [makeDriverCode(phone)] }),
-      listens: areasAround(town.lat, town.lng).map((area) => ({
-        kind: "query",
-        collection: "rides",
-        conditions: [
-          { field: "pickupArea", value: area },
-          { field: "status", value: "searching" },
-        ],
-      })),
-    };
-  });
-  const clients = await startClients(server.url, plans, PROCESSES);
-  const writer = createRikzoCloud({ url: server.url, WebSocket, clock: systemClock, tokens: [testToken({ phones: ["+201009998888"], admin: true })], log: () => {} });
-  await writer.getDocument("rides", "warm-up");
-  const cpu0 = cpuSeconds(server.child.pid!);
+  await clients.take();
+  const cpu0 = cpuSeconds(side.server.child.pid!);
   const wall0 = Date.now();
   const total = RATE_PER_S * SECONDS;
   const writes: Promise<void>[] = [];
@@ -77,7 +76,7 @@ async function run(watchers: number, areas: number): Promise<Figures> {
     const wait = wall0 + (i * 1000) / RATE_PER_S - Date.now();
     if (wait > 0) await pause(wait);
     const town = towns[i % areas]!;
-    const id = `#${20001 + i}`;
+    const id = `#${rideNo++}`;
     const fields = {
       orderNo: id,
       status: "searching",
@@ -89,40 +88,110 @@ async function run(watchers: number, areas: number): Promise<Figures> {
       offers: [],
       sentAt: wallNow(),
     };
-    writes.push(writer.commit([{ op: "set", collection: "rides", id, merge: false, fields }]));
+    writes.push(side.writer.commit([{ op: "set", collection: "rides", id, merge: false, fields }]));
   }
   await Promise.all(writes);
   await pause(1000);
-  const cpu = cpuSeconds(server.child.pid!) - cpu0;
+  const cpu = cpuSeconds(side.server.child.pid!) - cpu0;
   const wall = (Date.now() - wall0) / 1000;
-  writer.stop();
-  const done = await clients.report();
-  await server.stop();
-  const deliveries = done.flatMap((r) => r.deliveries);
-  const bytes = done.reduce((n, r) => n + r.bytesAfterStart, 0);
-  const reach = watchers / areas;
+  const taken = await clients.take();
+  const sorted = taken.deliveries.sort((a, b) => a - b);
   return {
-    watchers,
-    areas,
-    workers: server.workers,
-    reach,
-    got: deliveries.length,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    got: sorted.length,
     expected: reach * total,
-    latency: spread(deliveries),
-    bytes: bytes / Math.max(1, deliveries.length),
+    bytes: taken.bytes / Math.max(1, sorted.length),
     cpu: (cpu / wall) * 100,
   };
 }
 
-console.log(`fan-out: drivers on the board in ${PROCESSES} client processes, ${RATE_PER_S} requests/s for ${SECONDS} s, each in one area`);
-const rows: Figures[] = [];
+interface Row {
+  watchers: number;
+  areas: number;
+  workers: string;
+  rikzo: Round[];
+  floor: Round[];
+}
+
+async function run(watchers: number, areas: number): Promise<Row> {
+  const workers = benchSocketWorkers();
+  const rikzo = await startAppRulesServer({}, "bench/fanout-server.ts", workers);
+  const floor = await startAppRulesServer({}, "bench/floor-server.ts", workers);
+  const towns = TOWNS.slice(0, areas);
+  // Each watcher twice, once on each server, side by side in the same client processes.
+  const plans: ClientPlan[] = Array.from({ length: watchers }, (_, i) => {
+    const town = towns[i % areas]!;
+    const phone = phoneOf(i);
+    const plan: ClientPlan = {
+      token: testToken({ phones: [phone], driverCodes: [makeDriverCode(phone)] }),
+      listens: areasAround(town.lat, town.lng).map((area) => ({
+        kind: "query",
+        collection: "rides",
+        conditions: [
+          { field: "pickupArea", value: area },
+          { field: "status", value: "searching" },
+        ],
+      })),
+    };
+    return [{ ...plan, url: rikzo.url }, { ...plan, url: floor.url }];
+  }).flat();
+  const clients = await startClients(rikzo.url, plans, PROCESSES);
+  const writerOf = (url: string) =>
+    createRikzoCloud({ url, WebSocket, clock: systemClock, tokens: [testToken({ phones: ["+201009998888"], admin: true })], log: () => {} });
+  const sides: Side[] = [
+    { name: "rikzo", server: rikzo, writer: writerOf(rikzo.url) },
+    { name: "floor", server: floor, writer: writerOf(floor.url) },
+  ];
+  for (const s of sides) await s.writer.getDocument("rides", "warm-up");
+  const row: Row = { watchers, areas, workers, rikzo: [], floor: [] };
+  const reach = watchers / areas;
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const s of r % 2 === 0 ? sides : [...sides].reverse()) row[s.name].push(await round(s, clients, areas, reach));
+    const [a, b] = [row.rikzo.at(-1)!, row.floor.at(-1)!];
+    console.log(`  ${watchers} × ${areas}, round ${r + 1}: rikzo p99 ${a.p99.toFixed(1)} ms, floor ${b.p99.toFixed(1)} ms, ratio ${(a.p99 / b.p99).toFixed(2)}`);
+  }
+  for (const s of sides) s.writer.stop();
+  await clients.report();
+  await Promise.all([rikzo.stop(), floor.stop()]);
+  return row;
+}
+
+/** min–median–max of a list, as printed. */
+function range(values: number[], digits = 1): string {
+  const s = [...values].sort((a, b) => a - b);
+  return `${s[0]!.toFixed(digits)}–${s[Math.floor(s.length / 2)]!.toFixed(digits)}–${s.at(-1)!.toFixed(digits)}`;
+}
+
+console.log(`fan-out: drivers on the board in ${PROCESSES} client processes, ${RATE_PER_S} requests/s for ${SECONDS} s a round, each in one area; rikzo and the bare broadcast of the same socket workers in turns, ${ROUNDS} rounds`);
+const rows: Row[] = [];
 for (const [watchers, areas] of SIZES) rows.push(await run(watchers, areas));
 console.log("");
-console.log("watchers  areas  socket workers  a request reaches  deliveries got/expected  commit → delivery p50 / p99 / max (ms)  bytes a delivery  server CPU");
+console.log("commit → delivery p99 (ms), min–median–max of the rounds; ratio = rikzo / floor in the same round");
+console.log(
+  `${"watchers × areas".padEnd(16)}  workers  ${"rikzo p99".padStart(17)}  ${"floor p99".padStart(17)}  ${"ratio".padStart(14)}  ${"ratio by round".padEnd(29)}  ${"p50 rikzo / floor".padStart(17)}  deliveries got/expected  bytes a delivery  server CPU rikzo / floor`,
+);
+let over = false;
 for (const r of rows) {
+  const ratios = r.rikzo.map((x, i) => x.p99 / r.floor[i]!.p99);
+  over ||= ratios.some((x) => x > BUDGET_RATIO);
+  const got = (rs: Round[]) => `${rs.reduce((n, x) => n + x.got, 0)}/${rs.reduce((n, x) => n + x.expected, 0)}`;
+  const median = (rs: Round[], f: (x: Round) => number) => range(rs.map(f)).split("–")[1]!;
   console.log(
-    `${String(r.watchers).padStart(8)}  ${String(r.areas).padStart(5)}  ${r.workers.padStart(14)}  ${String(r.reach).padStart(17)}  ${`${r.got}/${r.expected}`.padStart(23)}  ${r.latency.padStart(38)}  ${r.bytes.toFixed(0).padStart(16)}  ${`${r.cpu.toFixed(0)} %`.padStart(10)}`,
+    [
+      `${r.watchers} × ${r.areas}`.padEnd(16),
+      r.workers.padStart(7),
+      range(r.rikzo.map((x) => x.p99)).padStart(17),
+      range(r.floor.map((x) => x.p99)).padStart(17),
+      range(ratios, 2).padStart(14),
+      ratios.map((x) => x.toFixed(2)).join(" ").padEnd(29),
+      `${median(r.rikzo, (x) => x.p50)} / ${median(r.floor, (x) => x.p50)}`.padStart(17),
+      `${got(r.rikzo)}, ${got(r.floor)}`.padStart(23),
+      `${median(r.rikzo, (x) => x.bytes)} / ${median(r.floor, (x) => x.bytes)}`.padStart(16),
+      `${median(r.rikzo, (x) => x.cpu)} % / ${median(r.floor, (x) => x.cpu)} %`.padStart(24),
+    ].join("  "),
   );
 }
+console.log(`budget: rikzo's p99 ≤ ${BUDGET_RATIO} × the floor's in every round — ${over ? "OVER in some round" : "within"}`);
 // Exit only once the figures are out: stdout to a pipe is written asynchronously.
 process.stdout.write("", () => process.exit(0));

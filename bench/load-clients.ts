@@ -17,14 +17,19 @@ export interface Mover {
 }
 
 export interface ClientPlan {
+  /** The server this client speaks to, when not the start's (bench/fanout.ts holds watchers of two). */
+  url?: string;
   token: string;
   listens: ListenTarget[];
   mover?: Mover;
 }
 
 export type LoadStart = { type: "start"; url: string; clients: ClientPlan[] };
+/** What arrived since the last `take` (or the start), and the counts set back. */
+export type LoadTaken = { type: "taken"; deliveries: number[]; bytes: number; messages: number };
 export type LoadReport =
   | { type: "ready" }
+  | LoadTaken
   | {
       type: "done";
       /** Commit (its `sentAt`) to arrival, ms, of every stamped change that arrived. */
@@ -115,13 +120,19 @@ const moving: Array<() => void> = [];
 
 process.once("message", async (start: LoadStart) => {
   const BATCH = 50;
-  for (let i = 0; i < start.clients.length; i += BATCH) await Promise.all(start.clients.slice(i, i + BATCH).map((c) => open(start.url, c)));
+  for (let i = 0; i < start.clients.length; i += BATCH) await Promise.all(start.clients.slice(i, i + BATCH).map((c) => open(c.url ?? start.url, c)));
   const baseBytes = bytes;
   const baseMessages = messages;
   deliveries.length = 0;
+  let taken = { bytes, messages };
   send({ type: "ready" });
   process.on("message", (m: string) => {
     if (m === "go") return void moving.forEach((go) => go());
+    if (m === "take") {
+      send({ type: "taken", deliveries: deliveries.splice(0), bytes: bytes - taken.bytes, messages: messages - taken.messages });
+      taken = { bytes, messages };
+      return;
+    }
     if (m !== "report") return;
     sockets.forEach((ws) => ws.close());
     // Exits once the report is through the pipe: a big one (20,000 watchers' timings) takes a while.

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 import { socketWorkersFor } from "../server/src/config.js";
-import type { ClientPlan, LoadReport, LoadStart } from "./load-clients.js";
+import type { ClientPlan, LoadReport, LoadStart, LoadTaken } from "./load-clients.js";
 import { pause, percentile, root, startBenchServer } from "./support/server-process.js";
 
 export { cpuSeconds, pause, percentile } from "./support/server-process.js";
@@ -21,15 +21,16 @@ export interface AppRulesServer {
   stop(): Promise<void>;
 }
 
+/** `FANOUT_SOCKET_WORKERS`, or as many socket workers as the server would choose itself from the cores free now. */
+export const benchSocketWorkers = (): string => process.env.FANOUT_SOCKET_WORKERS ?? String(socketWorkersFor(availableParallelism(), loadavg()[0] ?? 0));
+
 /**
- * The bench server with the app's own rules (`fanout-server.ts`), in a fresh data
- * folder, with `FANOUT_SOCKET_WORKERS` socket workers, or as many as the server would
- * choose itself from the cores free now.
+ * The bench server with the app's own rules (`fanout-server.ts`), or another bench
+ * server main (`script`), in a fresh data folder, with `workers` socket workers.
  */
-export async function startAppRulesServer(env: Record<string, string> = {}): Promise<AppRulesServer> {
+export async function startAppRulesServer(env: Record<string, string> = {}, script = "bench/fanout-server.ts", workers = benchSocketWorkers()): Promise<AppRulesServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "rikzo-bench-"));
-  const workers = process.env.FANOUT_SOCKET_WORKERS ?? String(socketWorkersFor(availableParallelism(), loadavg()[0] ?? 0));
-  const { child, port } = await startBenchServer("bench/fanout-server.ts", dataDir, { RIKZO_BENCH_RULES: "app", RIKZO_SOCKET_WORKERS: workers, ...env });
+  const { child, port } = await startBenchServer(script, dataDir, { RIKZO_BENCH_RULES: "app", RIKZO_SOCKET_WORKERS: workers, ...env });
   let stopping = false;
   child.once("exit", (code, signal) => {
     if (!stopping) console.error(`server exited early (${code ?? signal})`);
@@ -51,6 +52,8 @@ export async function startAppRulesServer(env: Record<string, string> = {}): Pro
 export interface ClientProcesses {
   /** Starts the clients' moves (their position writes). */
   go(): void;
+  /** What every process received since the last take, all together. */
+  take(): Promise<Omit<LoadTaken, "type">>;
   /** Every process's figures, and the processes gone. */
   report(): Promise<Array<Extract<LoadReport, { type: "done" }>>>;
   kill(): void;
@@ -82,6 +85,27 @@ export async function startClients(url: string, plans: ClientPlan[], processes: 
   await Promise.all(readies);
   return {
     go: () => children.forEach((c) => c.send("go")),
+    async take() {
+      const each = await Promise.all(
+        children.map(
+          (c) =>
+            new Promise<LoadTaken>((r) => {
+              const on = (m: LoadReport) => {
+                if (m.type !== "taken") return;
+                c.off("message", on);
+                r(m);
+              };
+              c.on("message", on);
+              c.send("take");
+            }),
+        ),
+      );
+      return {
+        deliveries: each.flatMap((t) => t.deliveries),
+        bytes: each.reduce((n, t) => n + t.bytes, 0),
+        messages: each.reduce((n, t) => n + t.messages, 0),
+      };
+    },
     async report() {
       finished = true;
       children.forEach((c) => c.send("report"));
