@@ -83,9 +83,13 @@ function open(url: string, plan: ClientPlan): Promise<WebSocket> {
       const m = JSON.parse(text) as ServerMessage;
       if (m.type === "welcome") {
         plan.listens.forEach((target, i) => ws.send(JSON.stringify({ type: "listen", rid: i + 1, target })));
-        if (plan.listens.length === 0) ready(ws);
+        // A mover is online before the run: its record is there, and the run times only its moves.
+        if (plan.mover) ws.send(JSON.stringify(positionCommit(plan.mover, 0, ONLINE_RID)));
+        else if (plan.listens.length === 0) ready(ws);
       } else if (m.type === "result") {
         if (++results === plan.listens.length) ready(ws);
+      } else if (m.type === "ack" && m.rid === ONLINE_RID) {
+        if (plan.listens.length === 0) ready(ws);
       } else if (m.type === "ack") {
         const t = sentAt.get(m.rid);
         if (t !== undefined) commits.push(wallNow() - t), sentAt.delete(m.rid);
@@ -95,19 +99,25 @@ function open(url: string, plan: ClientPlan): Promise<WebSocket> {
   });
 }
 
-/** Position writes as a driver's phone makes them: online, a point near his own, its cell, stamped. */
+const ONLINE_RID = 999;
+
+/** A driver's position write as his phone makes it: online, a point near his own, its cell. */
+function positionCommit(mover: Mover, n: number, rid: number) {
+  const lat = mover.lat + (n % 5) / 10_000;
+  const lng = mover.lng + (n % 3) / 10_000;
+  const fields = { online: true, currentLat: lat, currentLng: lng, area: areaOf(lat, lng) };
+  return { type: "commit", rid, cid: `${mover.id}-${n}`, reads: [], writes: [{ op: "set", collection: "drivers", id: mover.id, merge: true, fields }] };
+}
+
+/** Position writes every so often, each timed to its answer. */
 function move(ws: WebSocket, mover: Mover, sentAt: Map<number, number>): void {
   let n = 0;
   const step = () => {
     if (ws.readyState !== WebSocket.OPEN) return;
     n += 1;
-    const lat = mover.lat + (n % 5) / 10_000;
-    const lng = mover.lng + (n % 3) / 10_000;
     const rid = 1000 + n;
-    const now = wallNow();
-    sentAt.set(rid, now);
-    const fields = { online: true, currentLat: lat, currentLng: lng, area: areaOf(lat, lng) };
-    ws.send(JSON.stringify({ type: "commit", rid, cid: `${mover.id}-${n}`, reads: [], writes: [{ op: "set", collection: "drivers", id: mover.id, merge: true, fields }] }));
+    sentAt.set(rid, wallNow());
+    ws.send(JSON.stringify(positionCommit(mover, n, rid)));
   };
   moving.push(() => {
     setTimeout(() => {

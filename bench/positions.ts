@@ -1,26 +1,33 @@
 // Position benchmark: online drivers, each on his own connection, writing his position
-// as the app does (with its area cell), 500 writes a second all told, against the
-// server as its own process with the app's rules. Side by side: the drivers alone;
-// with passengers each watching the drivers near his pickup (the nine cells, a
-// driver's moves sent at most every 10 s); and with passengers watching every
-// online driver at once, as every phone did before the area cells. Prints the
-// commit latency at the writers (to the answer, on disk), the writes a second it
-// held, the bytes each passenger received a second and the server's CPU.
+// as the app does (with its area cell), against the server as its own process with
+// the app's rules. The curve: 5,000 passengers each watching the drivers near his
+// pickup (the nine cells, a driver's moves sent at most every 10 s) while the drivers
+// write 500 → 8,000 positions a second all told; then the drivers alone at the top
+// rate, and passengers watching every online driver at once, as every phone did
+// before the area cells. Drivers are online (their records stored) before a run
+// starts, so it times moves, not sign-ons. Prints the commit latency at the writers
+// (to the answer, on disk), the writes a second it held, the bytes each passenger
+// received a second and the server's CPU. Budget: 8,000 writes/s with the 5,000
+// passengers at a commit p99 of at most 20 ms.
 //
 //   npm run bench:positions
-//   POSITIONS_DRIVERS (5000), POSITIONS_EVERY_MS (10000), POSITIONS_SECONDS (30),
-//   POSITIONS_NEAR (5000 passengers near), POSITIONS_EVERYTHING (500 passengers of every driver),
+//   POSITIONS_RATES ("500,1000,2000,4000,8000" writes/s), POSITIONS_DRIVERS (5000),
+//   POSITIONS_SECONDS (20 a row), POSITIONS_NEAR (5000 passengers near),
+//   POSITIONS_EVERYTHING (500 passengers of every driver, at the lowest rate),
 //   FANOUT_PROCESSES (client processes), FANOUT_SOCKET_WORKERS
 import { areaOf, areasAround } from "../domain/records/area.js";
 import { makeDriverCode } from "../domain/records/phone-identity.js";
 import type { ListenTarget } from "../protocol/messages.js";
 import { testToken } from "../server/src/rules/index.js";
 import type { ClientPlan } from "./load-clients.js";
-import { cpuSeconds, pause, spread, startAppRulesServer, startClients } from "./load-harness.js";
+import { cpuSeconds, pause, percentile, spread, startAppRulesServer, startClients } from "./load-harness.js";
 
 const DRIVERS = Number(process.env.POSITIONS_DRIVERS ?? 5000);
-const EVERY_MS = Number(process.env.POSITIONS_EVERY_MS ?? 10_000);
-const SECONDS = Number(process.env.POSITIONS_SECONDS ?? 30);
+const RATES = (process.env.POSITIONS_RATES ?? "500,1000,2000,4000,8000").split(",").map(Number);
+const SECONDS = Number(process.env.POSITIONS_SECONDS ?? 20);
+/** Commit p99 at the top rate, at most. */
+const BUDGET_MS = 20;
+const BUDGET_RATE = 8000;
 const NEAR = Number(process.env.POSITIONS_NEAR ?? 5000);
 const EVERYTHING = Number(process.env.POSITIONS_EVERYTHING ?? 500);
 const PROCESSES = Number(process.env.FANOUT_PROCESSES ?? 8);
@@ -31,14 +38,16 @@ const TOWNS = Array.from({ length: TOWNS_COUNT }, (_, i) => ({ lat: 26.2 + 0.2 *
 
 const phoneOf = (base: number, i: number): string => `+20${base}${String(i).padStart(8, "0")}`;
 
-function drivers(): ClientPlan[] {
+/** Each driver writes every `everyMs`, the drivers' starts spread evenly over it. */
+function drivers(rate: number): ClientPlan[] {
+  const everyMs = (DRIVERS * 1000) / rate;
   return Array.from({ length: DRIVERS }, (_, i) => {
     const phone = phoneOf(12, i);
     const town = TOWNS[i % TOWNS_COUNT]!;
     return {
       token: testToken({ phones: [phone], driverCodes: [makeDriverCode(phone)] }),
       listens: [],
-      mover: { id: makeDriverCode(phone), lat: town.lat, lng: town.lng, everyMs: EVERY_MS, startMs: Math.floor((i / DRIVERS) * EVERY_MS) },
+      mover: { id: makeDriverCode(phone), lat: town.lat, lng: town.lng, everyMs, startMs: Math.floor((i / DRIVERS) * everyMs) },
     };
   });
 }
@@ -64,6 +73,9 @@ function passengers(count: number, shape: "near" | "everything"): ClientPlan[] {
 
 interface Row {
   what: string;
+  /** The writes a second asked for. */
+  asked: number;
+  p99: number;
   workers: string;
   commits: string;
   rate: number;
@@ -71,10 +83,10 @@ interface Row {
   cpu: number;
 }
 
-async function run(what: string, watchers: ClientPlan[], shape: "near" | "everything"): Promise<Row> {
+async function run(what: string, rate: number, watchers: ClientPlan[], shape: "near" | "everything"): Promise<Row> {
   const server = await startAppRulesServer(shape === "everything" ? { RIKZO_BENCH_SHAPE: "everything" } : {});
   // The drivers first, each with a record in his cell, then whoever watches them.
-  const movers = await startClients(server.url, drivers(), PROCESSES);
+  const movers = await startClients(server.url, drivers(rate), PROCESSES);
   const watching = watchers.length > 0 ? await startClients(server.url, watchers, PROCESSES) : null;
   const cpu0 = cpuSeconds(server.child.pid!);
   const wall0 = Date.now();
@@ -89,6 +101,8 @@ async function run(what: string, watchers: ClientPlan[], shape: "near" | "everyt
   const bytes = seen.reduce((n, r) => n + r.bytesAfterStart, 0);
   return {
     what,
+    asked: rate,
+    p99: percentile([...commits].sort((a, b) => a - b), 99),
     workers: server.workers,
     commits: spread(commits),
     rate: commits.length / wall,
@@ -97,11 +111,12 @@ async function run(what: string, watchers: ClientPlan[], shape: "near" | "everyt
   };
 }
 
-console.log(`positions: ${DRIVERS} drivers in ${TOWNS_COUNT} towns, one write each every ${EVERY_MS / 1000} s, for ${SECONDS} s; ${PROCESSES} client processes`);
+console.log(`positions: ${DRIVERS} drivers in ${TOWNS_COUNT} towns, ${RATES.join(", ")} writes/s all told, ${SECONDS} s a row; ${PROCESSES} client processes`);
 const rows: Row[] = [];
-rows.push(await run("the drivers alone", [], "near"));
-if (NEAR > 0) rows.push(await run(`${NEAR} passengers, each the drivers near his pickup`, passengers(NEAR, "near"), "near"));
-if (EVERYTHING > 0) rows.push(await run(`${EVERYTHING} passengers, each every online driver (as before)`, passengers(EVERYTHING, "everything"), "everything"));
+const top = Math.max(...RATES);
+if (NEAR > 0) for (const rate of RATES) rows.push(await run(`${NEAR} passengers near their pickups, ${rate}/s`, rate, passengers(NEAR, "near"), "near"));
+rows.push(await run(`the drivers alone, ${top}/s`, top, [], "near"));
+if (EVERYTHING > 0) rows.push(await run(`${EVERYTHING} passengers of every driver (as before), ${RATES[0]}/s`, RATES[0]!, passengers(EVERYTHING, "everything"), "everything"));
 console.log("");
 console.log(`${"".padEnd(52)}  socket workers  writes/s  commit p50 / p99 / max (ms)  a passenger receives  server CPU`);
 for (const r of rows) {
@@ -109,4 +124,6 @@ for (const r of rows) {
     `${r.what.padEnd(52)}  ${r.workers.padStart(14)}  ${r.rate.toFixed(0).padStart(8)}  ${r.commits.padStart(27)}  ${(r.passengerBytesPerS > 0 ? `${(r.passengerBytesPerS / 1024).toFixed(2)} KB/s` : "—").padStart(20)}  ${`${r.cpu.toFixed(0)} %`.padStart(10)}`,
   );
 }
+const budget = rows.find((r) => r.asked === BUDGET_RATE && r.what.includes("near"));
+if (budget) console.log(`budget: ${BUDGET_RATE} writes/s with passengers watching at a commit p99 ≤ ${BUDGET_MS} ms — ${budget.p99 <= BUDGET_MS && budget.rate >= 0.97 * BUDGET_RATE ? "within" : "OVER"} (${budget.p99.toFixed(1)} ms at ${budget.rate.toFixed(0)}/s)`);
 process.stdout.write("", () => process.exit(0));
