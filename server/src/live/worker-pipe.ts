@@ -1,7 +1,7 @@
 import type { ChildProcess } from "node:child_process";
 import type { Writable } from "node:stream";
 import { encodeFrames, frameSize } from "./pipe-frames.js";
-import { changesLength, PIPE_LIMIT_BYTES, type ConnId, type OutItem } from "./relay-messages.js";
+import { changesLength, PIPE_LIMIT_BYTES, type ConnId, type OutItem, type ToWorker } from "./relay-messages.js";
 import type { SharedBody } from "./shared-frames.js";
 import { WriteFence } from "./write-fence.js";
 
@@ -27,6 +27,8 @@ export class WorkerPipe {
   /** Bytes sent and not yet taken off the pipe by the worker. */
   private inPipe = 0;
   private scheduled = false;
+  /** Bytes of relayed messages handled here and not yet told to the worker. */
+  private tookBytes = 0;
   /** Bytes waiting here per connection. */
   private readonly waiting = new Map<ConnId, number>();
   /** Hears when everything queued so far is written (the fan-out's latency), in frame bytes. */
@@ -66,9 +68,10 @@ export class WorkerPipe {
     this.push({ t: "cast", group, body, except });
   }
 
-  /** The server has handled `bytes` of what the worker relayed: it may read its sockets again. Goes ahead of what waits here. */
+  /** The server has handled `bytes` of what the worker relayed: told with the next batch, ahead of what waits here. */
   took(bytes: number): void {
-    if (this.open) this.stream.write(encodeFrames([{ t: "took", bytes }]));
+    this.tookBytes += bytes;
+    this.schedule();
   }
 
   /** The worker relays no more messages; it answers `paused` once all it relayed before is on its way. */
@@ -131,17 +134,24 @@ export class WorkerPipe {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.out.length === 0) return;
+    if (this.scheduled || (this.out.length === 0 && this.tookBytes === 0)) return;
     this.scheduled = true;
     queueMicrotask(() => this.flush());
   }
 
   private flush(): void {
     this.scheduled = false;
+    if (!this.open) return;
+    // The worker's answer rides ahead of the batch, in the same write: it is not held by the limit.
+    const took: ToWorker[] = this.tookBytes > 0 ? [{ t: "took", bytes: this.tookBytes }] : [];
+    this.tookBytes = 0;
     // Load-bearing: a pipe to a child has no limit of its own (the stream queues
     // whatever is written); past this, the rest waits here, where a connection gone
     // or too slow can still lose it.
-    if (this.inPipe >= PIPE_LIMIT_BYTES || !this.open || this.out.length === 0) return;
+    if (this.inPipe >= PIPE_LIMIT_BYTES || this.out.length === 0) {
+      if (took.length > 0) this.stream.write(encodeFrames(took));
+      return;
+    }
     // A batch of at most what the pipe may hold (one item at least, however big).
     let n = 0;
     let bytes = 0;
@@ -150,7 +160,7 @@ export class WorkerPipe {
     const sizes = this.sizes.splice(0, n);
     for (const item of items) this.uncount(item);
     this.inPipe += bytes;
-    this.stream.write(encodeFrames(items, sizes));
+    this.stream.write(encodeFrames([...took, ...items], [...took.map(frameSize), ...sizes]));
     this.schedule();
   }
 
