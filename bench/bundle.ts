@@ -2,7 +2,7 @@
 // loads eagerly (the entry chunk, its static imports, the style sheets, the
 // header logo), against the budgets. Chunks loaded with import() are listed
 // apart: they stay off the first screen. Those that every start asks for right
-// away (the cloud client, the sync controller, the update check) get a line of their own, with
+// away (the cloud client, the sync controller, the update check, the map's wait for a quiet page) get a line of their own, with
 // the shared chunks they pull in. Prints figures; never fails.
 import { existsSync, readFileSync } from "node:fs";
 import { join, posix } from "node:path";
@@ -29,7 +29,7 @@ const STATIC_IMPORT = /(?:\bfrom\s*|\bimport\s*)["'`](\.{1,2}\/[^"'`]+\.js)["'`]
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
 
 // Chunks that the boot imports at once, by their name (`{name}-{hash}.js`).
-const START_CHUNKS = new Set(["rikzo", "sync", "update-check"]);
+const START_CHUNKS = new Set(["rikzo", "sync", "update-check", "map-loader"]);
 const chunkName = (path: string) => posix.basename(path).replace(/-[\w-]{8}\.js$/, "");
 
 /** The chunks `entries` load statically, and the chunks those import on demand. */

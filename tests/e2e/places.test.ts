@@ -78,6 +78,33 @@ describe("the request form", () => {
   });
 });
 
+test("a returning passenger's map code is asked for only once the form is drawn and the page has gone quiet", async () => {
+  const { page } = await passengerOnForm(freshPhone(), "block");
+  await page.locator(".leaflet-container").waitFor();
+  const map = /\/assets\/leaflet-map-[\w-]+\.js$/;
+  // Routed, so the reload asks the network (routing turns the HTTP cache off).
+  await page.route(map, (route) => void route.continue().catch(() => {}));
+  const asked = new Promise<{ drawn: boolean; loaded: boolean; quietMs: number }>((resolve) =>
+    page.on("request", (r) => {
+      if (!map.test(r.url())) return;
+      void page
+        .evaluate(() => ({
+          drawn: document.querySelector("button.request-button") !== null,
+          loaded: document.readyState === "complete",
+          quietMs: performance.now() - (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventEnd,
+        }))
+        .then(resolve);
+    }),
+  );
+  await page.reload();
+  const at = await asked;
+  expect(at.drawn).toBe(true);
+  expect(at.loaded).toBe(true);
+  expect(at.quietMs).toBeGreaterThanOrEqual(900);
+  await page.locator(".leaflet-container").waitFor();
+  await page.context().close();
+});
+
 describe("the request form's place fields", () => {
   test("suggestions wait for three characters and 500 ms of quiet, and a chosen one fills the field", async () => {
     const { page, traffic } = await passengerOnForm();
@@ -103,6 +130,7 @@ describe("the request form's place fields", () => {
     await expect.poll(() => input(page, "destination").inputValue()).toBe(label);
     expect(await suggestions(page, "destination").count()).toBe(0);
     // A thumb finds them: the field's × and the map's zoom buttons are at least 44 px each way.
+    await page.locator(".leaflet-control-zoom a").first().waitFor();
     const sizes = await page
       .locator('button[aria-label="مسح"], .leaflet-control-zoom a')
       .evaluateAll((els) => els.map((e) => Math.min(e.getBoundingClientRect().width, e.getBoundingClientRect().height)));
@@ -146,7 +174,8 @@ describe("the request form's place fields", () => {
 
     await block(page, "destination").getByRole("button", { name: "حدّد على الخريطة" }).click();
     await page.getByText("دوس على الخريطة لتحديد الوجهة — أو استخدم زرار «موقعي الحالي».").waitFor();
-    // The pickup alone sits at the map's centre; tap a little above it.
+    // The pickup alone sits at the map's centre; tap a little above it, once the map is drawn.
+    await page.locator(".leaflet-container").waitFor();
     const map = page.locator(".map-view");
     const box = (await map.boundingBox())!;
     // The name of the place comes from the geocoder; held, the coordinates show first.

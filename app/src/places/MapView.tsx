@@ -21,7 +21,12 @@ export interface MapViewProps {
 
 const NO_DRIVERS: readonly MapPoint[] = [];
 
-/** The map widget. Leaflet loads with the first map shown, never before. */
+/**
+ * The map widget. Leaflet loads with the first map shown, never before, and only once
+ * the first screen is done (`whenPageQuiet`): on a returning passenger's slow phone
+ * the request form is drawn and pressable first, and the map's 38 KB do not compete
+ * with the first screen's own scripts for the network.
+ */
 export function MapView(props: MapViewProps) {
   const { pickup = null, destination = null, driver = null, drivers = NO_DRIVERS, height = 300 } = props;
   const { config, clock } = useApp();
@@ -35,17 +40,20 @@ export function MapView(props: MapViewProps) {
 
   useEffect(() => {
     let live = true;
-    import("./leaflet-map.js").then(
-      ({ createMapController }) => {
-        if (!live || !container.current) return;
-        controller.current = createMapController(container.current, config, clock, (lat, lng) => {
-          const { pickMode, onPick } = latest.current;
-          if (pickMode !== "view") onPick(lat, lng);
-        });
-        controller.current.setMarkers(markers.current);
-      },
-      (err: unknown) => console.warn("map failed to load:", err),
-    );
+    // The wait is in a chunk of its own too, beside the first screen's bytes.
+    import("./map-loader.js")
+      .then((map) => map.loadMap())
+      .then(
+        ({ createMapController }) => {
+          if (!live || !container.current) return;
+          controller.current = createMapController(container.current, config, clock, (lat, lng) => {
+            const { pickMode, onPick } = latest.current;
+            if (pickMode !== "view") onPick(lat, lng);
+          });
+          controller.current.setMarkers(markers.current);
+        },
+        (err: unknown) => console.warn("map failed to load:", err),
+      );
     return () => {
       live = false;
       controller.current?.destroy();
