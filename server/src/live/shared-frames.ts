@@ -3,28 +3,39 @@ import { changesPrefix } from "./relay-messages.js";
 
 const FIN_TEXT = 0x81;
 
+/** Bytes of the head of a frame whose payload is `prefix` and `bodyLength` bytes after it. */
+function headLength(prefix: string, bodyLength: number): number {
+  const payload = prefix.length + bodyLength;
+  return 2 + (payload < 126 ? 0 : payload < 65536 ? 2 : 8) + prefix.length;
+}
+
 /**
- * The head of an unmasked text frame (what a server sends) whose payload is
- * `prefix` and then `bodyLength` bytes that follow it separately: the socket
- * gets head and body in one write, and the body, encoded once, is the same
- * bytes for every socket.
+ * Writes at `out`'s start the head of an unmasked text frame (what a server sends)
+ * whose payload is `prefix` and then `bodyLength` bytes that follow it: the socket
+ * gets head and body in one write, and the body, encoded once, is the same bytes
+ * for every socket. Answers where the body goes.
  */
-export function frameHead(prefix: string, bodyLength: number): Buffer {
+function writeFrameHead(out: Buffer, prefix: string, bodyLength: number): number {
   const prefixLength = prefix.length; // ASCII: one byte a character
   const payload = prefixLength + bodyLength;
   const lengthBytes = payload < 126 ? 0 : payload < 65536 ? 2 : 8;
-  const head = Buffer.allocUnsafe(2 + lengthBytes + prefixLength);
-  head[0] = FIN_TEXT;
-  if (lengthBytes === 0) head[1] = payload;
+  out[0] = FIN_TEXT;
+  if (lengthBytes === 0) out[1] = payload;
   else if (lengthBytes === 2) {
-    head[1] = 126;
-    head.writeUInt16BE(payload, 2);
+    out[1] = 126;
+    out.writeUInt16BE(payload, 2);
   } else {
-    head[1] = 127;
-    head.writeUInt32BE(Math.floor(payload / 2 ** 32), 2);
-    head.writeUInt32BE(payload >>> 0, 6);
+    out[1] = 127;
+    out.writeUInt32BE(Math.floor(payload / 2 ** 32), 2);
+    out.writeUInt32BE(payload >>> 0, 6);
   }
-  head.write(prefix, 2 + lengthBytes, "latin1");
+  return 2 + lengthBytes + out.write(prefix, 2 + lengthBytes, "latin1");
+}
+
+/** The head alone (for a test to compare with ws's own framing). */
+export function frameHead(prefix: string, bodyLength: number): Buffer {
+  const head = Buffer.allocUnsafe(headLength(prefix, bodyLength));
+  writeFrameHead(head, prefix, bodyLength);
   return head;
 }
 
@@ -86,10 +97,8 @@ export class SharedBody {
   /** One socket's whole frame: its head, then the shared bytes, in one buffer (one write). */
   frame(prefix: string): Buffer {
     const body = this.bytes();
-    const head = frameHead(prefix, body.length);
-    const out = Buffer.allocUnsafe(head.length + body.length);
-    head.copy(out, 0);
-    body.copy(out, head.length);
+    const out = Buffer.allocUnsafe(headLength(prefix, body.length) + body.length);
+    body.copy(out, writeFrameHead(out, prefix, body.length));
     return out;
   }
 }
