@@ -36,7 +36,7 @@ async function healthMs(): Promise<number> {
   return performance.now() - started;
 }
 
-test("a reader that stops reading is dropped; the server stays responsive and its memory comes back", async () => {
+test("a reader that stops reading is dropped; the server stays responsive and its memory comes back", { timeout: 60_000 }, async () => {
   const honest = connectClient(proc.port, USER);
   clients.push(honest);
   await honest.getDocument("docs", "warm");
@@ -65,5 +65,7 @@ test("a reader that stops reading is dropped; the server stays responsive and it
   expect(Math.max(...waits)).toBeLessThan(2000);
   // Held: the pipe and one socket's hard cap, not the 560 MB asked for.
   expect(peak - before).toBeLessThan(400 * MB);
-  await expect.poll(() => treeRss(proc.pid).total - before, { timeout: 20_000, interval: 500 }).toBeLessThan(60 * MB);
+  // Given back by the collector on its own, no forced collection: V8's memory reducer looks
+  // 8 s after a burst and again every 8 s until the process is quiet, so three looks fit.
+  await expect.poll(() => treeRss(proc.pid).total - before, { timeout: 30_000, interval: 500 }).toBeLessThan(60 * MB);
 });
