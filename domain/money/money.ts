@@ -84,3 +84,12 @@ export function approveTransfer(
  * devices never need it, only the cloud does.
  */
 export const COMMISSION_CHARGED = "commissionCharged";
+
+/**
+ * Names, on a driver's record, the transfer request an approval settles, in
+ * the commit that approves it: the managed database's rules judge one
+ * document at a time, so two approvals in one commit could both pass as one
+ * move of the driver's figures; the record names one request only. Not a
+ * field of the driver record: only the cloud reads it.
+ */
+export const APPROVED_TRANSFER = "approvedTransfer";

@@ -6,7 +6,7 @@ import { saveAdminWallet, typeAdminWallet } from "../../app/src/admin/admin-wall
 import { resetDriver, setIdCardStatus } from "../../app/src/admin/driver-decisions.js";
 import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import { connectClient } from "./support/cloud.js";
-import { allowed, merge } from "./support/commit-checks.js";
+import { allowed, cardVerdict, merge } from "./support/commit-checks.js";
 import {
   ADMIN,
   asDriver,
@@ -65,7 +65,8 @@ describe("only an administrator", () => {
     }
     expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardUrl: CARD, idCardStatus: "pending" }))).toBe(true);
     expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardStatus: "approved" }))).toBe(false);
-    expect(await allowed(world.admin, merge("drivers", DRIVER_CODE, { idCardStatus: "approved" }))).toBe(true);
+    expect(await allowed(world.admin, merge("drivers", DRIVER_CODE, { idCardStatus: "approved" }))).toBe(false);
+    expect(await allowed(world.admin, cardVerdict(DRIVER_CODE, CARD, "approved"))).toBe(true);
   });
 
   test("resets a driver's rating and money", async () => {
@@ -108,7 +109,7 @@ describe("the console's writes, as stored", () => {
 
   test("a card verdict and the wallet pair reach the cloud; the wallet is then readable by a signed-in driver", async () => {
     const { app, reported } = await adminPhone();
-    setIdCardStatus(app, DRIVER_CODE, "rejected");
+    void setIdCardStatus(app, { code: DRIVER_CODE, idCardUrl: ((await world.read("drivers", DRIVER_CODE))?.idCardUrl as string | undefined) ?? null }, "rejected");
     typeAdminWallet(app, "walletNumber", "01001234567");
     typeAdminWallet(app, "walletName", "rikzo");
     saveAdminWallet(app);

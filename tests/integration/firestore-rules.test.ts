@@ -2,6 +2,7 @@
 // app's own writes go through, forged ones are refused, as on the rikzo server;
 // what only the trusted writer may write is refused to every phone
 // (its own endpoints: trusted-writer.test.ts).
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -140,6 +141,8 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect(await report(stranger, 50)).toBe("permission-denied");
     expect(await report(driver, 50)).toBe("permission-denied");
     expect(await report(passenger, 30)).toBe("permission-denied");
+    const backdated = outcome(passenger.commit([{ op: "update", collection: "rides", id, fields: { askedFare: 50, fareReportedAt: Date.now() - 3_600_000 } }]));
+    expect(await backdated).toBe("permission-denied");
     expect(await report(passenger, 50)).toBe("allowed");
     expect(await report(passenger, 60)).toBe("permission-denied");
   });
@@ -195,17 +198,33 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect(await first("drivers", codeOf(phone), driverRecord)).toBe("allowed");
   });
 
-  test("a transfer: filed by its driver, approved by an administrator only with the driver's exact figures", async () => {
+  test("a transfer: filed by its driver, approved by an administrator only with the driver's exact figures, one request at a time", async () => {
     await admin.commit([set("drivers", codeOf(DRIVER), { debt: 30, balance: 0, totalPaid: 0 })]);
-    const filed = { id: "t-1", driverCode: codeOf(DRIVER), amount: 50, status: "pending", screenshotUrl: "data:image/jpeg;base64,AAAA", createdAt: Date.now() };
-    expect(await outcome(driver.commit([set("payments", "t-1", filed)]))).toBe("allowed");
-    const approve = (debt: number, balance: number) =>
-      outcome(admin.commit([
-        { op: "update", collection: "payments", id: "t-1", fields: { status: "approved" } },
-        set("drivers", codeOf(DRIVER), { debt, balance, totalPaid: 50 }),
-      ]));
-    expect(await approve(0, 50)).toBe("permission-denied");
-    expect(await approve(0, 20)).toBe("allowed");
+    const filed = (id: string, amount: number) => ({ id, driverCode: codeOf(DRIVER), amount, status: "pending", screenshotUrl: "data:image/jpeg;base64,AAAA", createdAt: Date.now() });
+    expect(await outcome(driver.commit([set("payments", "t-1", filed("t-1", 50)), set("payments", "t-2", filed("t-2", 50))]))).toBe("allowed");
+    const approved = (id: string): CloudWrite => ({ op: "update", collection: "payments", id, fields: { status: "approved" } });
+    const approve = (debt: number, balance: number, marks: string, ...ids: string[]) =>
+      outcome(admin.commit([...ids.map(approved), set("drivers", codeOf(DRIVER), { debt, balance, totalPaid: 50, approvedTransfer: marks })]));
+    expect(await approve(0, 50, "t-1", "t-1")).toBe("permission-denied");
+    // Two requests approved in one commit would pass as one move of his figures: the record names one request.
+    expect(await approve(0, 20, "t-1", "t-1", "t-2")).toBe("permission-denied");
+    expect(await approve(0, 20, "t-2", "t-1")).toBe("permission-denied");
+    expect(await approve(0, 20, "t-1", "t-1")).toBe("allowed");
+    expect(await outcome(driver.commit([set("drivers", codeOf(DRIVER), { approvedTransfer: "t-2" })]))).toBe("permission-denied");
+  });
+
+  test("a card verdict names the card the console showed: a card swapped in since is not judged unseen", async () => {
+    const code = codeOf(DRIVER);
+    const card = (c: string) => `data:image/jpeg;base64,${c.repeat(400)}`;
+    const sha = (t: string) => createHash("sha256").update(t).digest("hex");
+    expect(await outcome(driver.commit([set("drivers", code, { idCardUrl: card("A"), idCardStatus: "pending" })]))).toBe("allowed");
+    // The driver swaps the card after the administrator looked at the first one.
+    expect(await outcome(driver.commit([set("drivers", code, { idCardUrl: card("B"), idCardStatus: "pending" })]))).toBe("allowed");
+    const verdict = (seen: string) => outcome(admin.commit([set("drivers", code, { idCardStatus: "approved", idCardReviewed: sha(seen) })]));
+    expect(await verdict(card("A"))).toBe("permission-denied");
+    expect(await outcome(admin.commit([set("drivers", code, { idCardStatus: "approved" })]))).toBe("permission-denied");
+    expect(await verdict(card("B"))).toBe("allowed");
+    expect(await outcome(driver.commit([set("drivers", code, { idCardReviewed: sha(card("C")) })]))).toBe("permission-denied");
   });
 
   test("support: every message goes through the trusted writer, which keeps the newest; no phone writes one", async () => {

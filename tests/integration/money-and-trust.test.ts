@@ -16,7 +16,7 @@ import { driver as driverRecord, searchingRide } from "../../app/src/rides/test-
 import { T0 } from "../../server/src/auth/test-support/relay-harness.js";
 import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 import { appOnCloud } from "./support/app-on-cloud.js";
-import { allowed, allowedInTransaction, createsRide, merge } from "./support/commit-checks.js";
+import { allowed, allowedInTransaction, cardVerdict, createsRide, merge } from "./support/commit-checks.js";
 
 const ADMIN = "+201009998888";
 const P = "+201001112222";
@@ -218,7 +218,7 @@ describe("the ID card", () => {
     expect(await allowed(driver, merge("drivers", DC, { idCardStatus: "pending" }))).toBe(false);
     expect(await allowed(driver, merge("drivers", DC, { idCardUrl: `${card}NEW`, idCardStatus: "approved" }))).toBe(false);
     expect(await allowed(driver, merge("drivers", DC, { idCardUrl: `${card}NEW`, idCardStatus: "pending" }))).toBe(true);
-    expect(await allowed(admin, merge("drivers", DC, { idCardStatus: "approved" }))).toBe(true);
+    expect(await allowed(admin, cardVerdict(DC, `${card}NEW`, "approved"))).toBe(true);
   });
 });
 

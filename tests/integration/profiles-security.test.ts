@@ -5,7 +5,7 @@ import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 import { jpegDataUrl } from "../support/pictures.js";
-import { allowed, merge } from "./support/commit-checks.js";
+import { allowed, cardVerdict, merge } from "./support/commit-checks.js";
 
 const ADMIN = "+201009998888";
 const P = "+201001112222";
@@ -82,7 +82,7 @@ describe("the ID card", () => {
     // The same card again changes nothing, and is allowed.
     expect(await allowed(driver, card(CARD, "pending"))).toBe(true);
     expect(await allowed(driver, merge("drivers", CODE, { idCardStatus: "approved" }))).toBe(false);
-    expect(await allowed(admin, merge("drivers", CODE, { idCardStatus: "approved" }))).toBe(true);
+    expect(await allowed(admin, cardVerdict(CODE, CARD, "approved"))).toBe(true);
     // The approved card stays approved through his other writes; a new card goes back to review.
     expect(await allowed(driver, merge("drivers", CODE, { name: "حسن علي", online: true }))).toBe(true);
     expect(await allowed(driver, merge("drivers", CODE, { idCardStatus: "pending" }))).toBe(false);

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
 import { makeDriverCode, makePassengerCode } from "../../domain/records/phone-identity.js";
 import { searchingRetentionMs } from "../../app/src/core/sync/index.js";
@@ -155,7 +156,8 @@ describe("the driver's own record, live", () => {
     const { app } = phone;
     await eventually(() => expect(syncedCopiesOf(app).ownDriver).toMatchObject({ code: CODE, name: "حسن", plate: "" }));
 
-    await put(admin, "drivers", CODE, { idCardStatus: "approved", ratingAvg: 4.5, ratingCount: 2 });
+    // The verdict names the card it was on, as the console writes it.
+    await put(admin, "drivers", CODE, { idCardStatus: "approved", idCardReviewed: createHash("sha256").update(card).digest("hex"), ratingAvg: 4.5, ratingCount: 2 });
     await eventually(() => expect(app.state.driver).toMatchObject({ idCardStatus: "approved", ratingAvg: 4.5, ratingCount: 2 }));
 
     const second = rawClient(server, phonesIdentity(D));

@@ -28,10 +28,10 @@ export function IdCardSection() {
       </p>
       <ZoomablePicture picture={d.idCardUrl ?? ""} description="بطاقة السواق — اضغط للتكبير" />
       <div class="admin-actions">
-        <button type="button" class="btn btn--primary" onClick={() => setIdCardStatus(app, d.code, "approved")}>
+        <button type="button" class="btn btn--primary" onClick={() => void setIdCardStatus(app, d, "approved")}>
           اعتماد البطاقة
         </button>
-        <button type="button" class="btn btn--ghost" onClick={() => setIdCardStatus(app, d.code, "rejected")}>
+        <button type="button" class="btn btn--ghost" onClick={() => void setIdCardStatus(app, d, "rejected")}>
           رفض البطاقة
         </button>
       </div>

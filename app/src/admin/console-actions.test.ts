@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
 import { device, driver, settle } from "../rides/test-support/device.js";
 import { driverFixture, searchingRideFixture } from "../rides/test-support/records.js";
@@ -32,23 +33,27 @@ describe("the wallet pair", () => {
 });
 
 describe("ID-card verdicts", () => {
-  test("a listed driver's card takes the status on the device at once and in his document", async () => {
+  const CARD_SHA256 = createHash("sha256").update(CARD).digest("hex");
+
+  test("a listed driver's card takes the status on the device at once and in his document, naming the card it was on", async () => {
     const { app, cloud } = await admin();
-    setIdCardStatus(app, OTHER.code, "approved");
+    const done = setIdCardStatus(app, OTHER, "approved");
     expect(app.state.drivers[0]!.idCardStatus).toBe("approved");
     expect(app.state.driver.idCardStatus).toBe("pending");
+    await done;
     await settle();
-    expect(cloud!.get("drivers", OTHER.code)).toEqual({ idCardStatus: "approved" });
+    expect(cloud!.get("drivers", OTHER.code)).toEqual({ idCardStatus: "approved", idCardReviewed: CARD_SHA256 });
     expect(app.session.noticeText).toBe("");
   });
 
   test("the administrator's own card changes his own record too", async () => {
     const { app, cloud } = await admin();
-    setIdCardStatus(app, app.state.driver.code, "rejected");
+    const done = setIdCardStatus(app, app.state.driver, "rejected");
     expect(app.state.driver.idCardStatus).toBe("rejected");
     expect(app.state.drivers).toEqual([OTHER]);
+    await done;
     await settle();
-    expect(cloud!.get("drivers", app.state.driver.code)).toEqual({ idCardStatus: "rejected" });
+    expect(cloud!.get("drivers", app.state.driver.code)).toEqual({ idCardStatus: "rejected", idCardReviewed: CARD_SHA256 });
   });
 });
 

@@ -1,6 +1,8 @@
 import type { Driver, IdCardStatus } from "../../../domain/records/index.js";
 import { remoteStoreOf } from "../core/remote/index.js";
-import type { App, AppState } from "../core/state/index.js";
+import { showNotice, type App, type AppState } from "../core/state/index.js";
+import { ID_CARD_REVIEWED } from "../../../domain/records/driver.js";
+import { sha256Hex } from "../platform/sha256.js";
 
 const DRIVERS = "drivers";
 
@@ -18,14 +20,22 @@ function withCardStatus(state: AppState, code: string, status: IdCardStatus): Ap
   };
 }
 
+/** Said when the cloud kept a verdict out: most often the driver sent another card meanwhile, which comes back for review. */
+export const VERDICT_NOT_SAVED = "القرار ما اتسجلش: يمكن السواق بعت بطاقة تانية أو النت فصل — راجع البطاقة تاني.";
+
 /**
- * The administrator's verdict on a driver's ID card. The device takes it at
- * once (the card leaves the review list before the live query answers); the
- * write goes out without waiting.
+ * The administrator's verdict on a driver's ID card, naming the card his
+ * console showed (its SHA-256): the cloud refuses it if the driver has
+ * swapped the card since. The device takes it at once (the card leaves the
+ * review list before the live query answers); a refusal says so, and the
+ * stored card comes back with the next delivery.
  */
-export function setIdCardStatus(app: App, code: string, status: IdCardStatus): void {
-  void remoteStoreOf(app).mergeDocument(DRIVERS, code, { idCardStatus: status });
+export async function setIdCardStatus(app: App, driver: Pick<Driver, "code" | "idCardUrl">, status: IdCardStatus): Promise<void> {
+  const { code, idCardUrl } = driver;
   app.updateState((s) => withCardStatus(s, code, status));
+  const seen = idCardUrl === null ? null : await sha256Hex(new TextEncoder().encode(idCardUrl)).catch(() => null);
+  const saved = idCardUrl !== null && seen === null ? false : await remoteStoreOf(app).mergeDocument(DRIVERS, code, { idCardStatus: status, ...(seen ? { [ID_CARD_REVIEWED]: seen } : {}) });
+  if (!saved) showNotice(app, VERDICT_NOT_SAVED);
 }
 
 /** Zeroes the driver's rating and money in the cloud; the lists follow when the live query delivers. */

@@ -1,7 +1,7 @@
 import type { App } from "../core/state/index.js";
 import { deviceUpdatePort } from "../platform/update/device.js";
 import type { DownloadProgress, PackageInstallPort } from "../platform/update/port.js";
-import { sha256Hex } from "../platform/update/sha256.js";
+import { sha256Hex } from "../platform/sha256.js";
 import { packageAddress } from "./manifest.js";
 import { changeOffer } from "./change-offer.js";
 import { updateOfferOf, type PendingUpdate } from "./offer.js";

@@ -1,6 +1,6 @@
 import { refuseTransaction } from "../../../domain/transactions/refusal.js";
 import type { RemoteStore } from "../core/remote/index.js";
-import { amountOf, approveTransfer, type ApprovedFigures } from "../../../domain/money/money.js";
+import { amountOf, APPROVED_TRANSFER, approveTransfer, type ApprovedFigures } from "../../../domain/money/money.js";
 import { walletWords } from "./texts.js";
 
 export const ALREADY_REVIEWED = "already-reviewed";
@@ -31,7 +31,8 @@ export async function approvePayment(remote: RemoteStore, paymentId: string): Pr
       tx.set(
         "drivers",
         driverCode,
-        { debt: figures.debt, balance: figures.balance, totalPaid: figures.totalPaid },
+        // Naming the request it settles: one approval moves the driver by one amount on either cloud.
+        { debt: figures.debt, balance: figures.balance, totalPaid: figures.totalPaid, [APPROVED_TRANSFER]: paymentId },
         { merge: true },
       );
       return figures;

@@ -26,7 +26,8 @@ describe("approving", () => {
   test("37.5 debt and a transfer of 50: debt 0, balance 12.5, the notice names 12.5 ج.م", async () => {
     const d = await adminWith({ debt: 37.5, balance: 0, totalPaid: 100 });
     await reviewPayment(d.app, "PAY-1-abc", true);
-    expect(d.cloud!.get("drivers", DRIVER_CODE)).toEqual({ debt: 0, balance: 12.5, totalPaid: 150 });
+    // The record names the request it settles.
+    expect(d.cloud!.get("drivers", DRIVER_CODE)).toEqual({ debt: 0, balance: 12.5, totalPaid: 150, approvedTransfer: "PAY-1-abc" });
     expect(d.cloud!.get("payments", "PAY-1-abc")).toMatchObject({ status: "approved", amount: 50 });
     expect(d.app.state.payments[0]!.status).toBe("approved");
     // The administrator approved his own transfer: his record follows.
@@ -38,7 +39,7 @@ describe("approving", () => {
     const d = await adminWith({ debt: 120, balance: 2, totalPaid: 0 });
     d.cloud!.put("payments", "PAY-1-abc", { ...d.cloud!.get("payments", "PAY-1-abc")!, amount: 30 });
     await reviewPayment(d.app, "PAY-1-abc", true);
-    expect(d.cloud!.get("drivers", DRIVER_CODE)).toEqual({ debt: 90, balance: 2, totalPaid: 30 });
+    expect(d.cloud!.get("drivers", DRIVER_CODE)).toEqual({ debt: 90, balance: 2, totalPaid: 30, approvedTransfer: "PAY-1-abc" });
     expect(d.app.session.noticeText).toBe("تمت الموافقة — المديونية اتخصمت فوراً.");
   });
 

@@ -3,7 +3,10 @@ import { makeDriverCode } from "../../../domain/records/phone-identity.js";
 import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } from "./account-records.js";
 import { areaFollowsPoint, driverPosition, pinsOneArea } from "./areas.js";
 import { namesOnlyFields, pinsField } from "./conditions.js";
-import { ownCardMoveAllowed } from "./id-card.js";
+import { keepsCloudMarks, ownCardMoveAllowed, verdictOnSeenCard } from "./id-card.js";
+import { cardDigest, ID_CARD_REVIEWED } from "../../../domain/records/driver.js";
+import { label } from "../../../domain/records/field-kinds.js";
+import { APPROVED_TRANSFER } from "../../../domain/money/money.js";
 import { isSignedIn, type Identity } from "./identity.js";
 import { driverSchema, kindsOf } from "../../../domain/records/index.js";
 import { only, projection } from "./projection.js";
@@ -21,7 +24,7 @@ export const driverAccount: AccountKind = {
   collection: "drivers",
   idOf: (phone) => makeDriverCode(phone),
   guards: { ratingAvg: "keep", ratingCount: "keep", totalPaid: "keep", debt: "keep", balance: "keep" },
-  ownMove: ownCardMoveAllowed,
+  ownMove: (base, after) => ownCardMoveAllowed(base, after) && keepsCloudMarks(base, after),
 };
 
 /** The verified phone whose driver code is `id`, when the caller has one. */
@@ -92,7 +95,8 @@ export const NEARBY_DRIVER_EVERY_MS = 10_000;
  * always follows his position.
  */
 export const driversRules: SchemaRules = {
-  schema: kindsOf(driverSchema),
+  // The record, and the marks the console writes for the cloud's judges: the card a verdict saw, the transfer an approval settles.
+  schema: { ...kindsOf(driverSchema), [ID_CARD_REVIEWED]: cardDigest, [APPROVED_TRANSFER]: label },
   read: ({ who, id, doc, store }) =>
     who.admin ||
     isOwnRecord(who, id, doc) ||
@@ -115,7 +119,7 @@ export const driversRules: SchemaRules = {
   shownId: ({ who, id, fields, markerOf }) => (who.admin || isOwnRecord(who, id, fields) ? id : markerOf(id)),
   coalesceMs: (conditions) => (isNearbyQuery(conditions) ? NEARBY_DRIVER_EVERY_MS : 0),
   write: ({ who, change, commit }) => {
-    if (who.admin) return true;
+    if (who.admin) return verdictOnSeenCard(change);
     if (!areaFollowsPoint(change, "area", driverPosition)) return false;
     // Another user's rating moves the average, in the commit that rates the ride.
     if (change.after && foldedByRating(who, change, commit)) return true;

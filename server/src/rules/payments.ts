@@ -4,7 +4,9 @@ import { jsonEqual } from "../store/index.js";
 import { pinsField } from "./conditions.js";
 import { isOwn, keepsAllBut } from "./ride-changes/fields.js";
 import { kindsOf, paymentSchema } from "../../../domain/records/index.js";
-import type { SchemaRules, WriteContext } from "./types.js";
+import type { CommitView, SchemaRules, WriteContext } from "./types.js";
+import type { DocChange } from "../store/index.js";
+import { APPROVED_TRANSFER } from "../../../domain/money/money.js";
 
 /**
  * A driver files a transfer request under his own code: pending, an amount
@@ -22,33 +24,46 @@ function filesRequest({ who, change }: WriteContext): boolean {
   return isTransferAmount(after.amount) && typeof receipt === "string" && receipt !== "";
 }
 
-/** The driver's debt, balance and total paid moved from what was stored exactly as the transfer says, nothing else. */
-function paysExactly(driverChange: WriteContext["change"] | undefined, amount: number): boolean {
+/** The amount a change approves, with its driver: a pending request the commit approves. */
+function approvalOf(change: DocChange): { driverCode: string; amount: number } | null {
+  const before = change.before?.fields;
+  if (change.collection !== "payments" || before?.status !== "pending" || change.after?.fields.status !== "approved") return null;
+  return { driverCode: typeof before.driverCode === "string" ? before.driverCode : "", amount: amountOf(before.amount) };
+}
+
+/**
+ * The driver's debt, balance and total paid moved from what was stored exactly
+ * as every request of his that the commit approves says, one after another in
+ * id order, nothing else (but the mark of the approved request, `APPROVED_TRANSFER`).
+ */
+function paysExactly(commit: CommitView, driverCode: string): boolean {
+  const driverChange = commit.changeOf("drivers", driverCode);
   const after = driverChange?.after?.fields;
   if (!after) return false;
   const before: DocumentFields = driverChange.before?.fields ?? {};
-  const expected = approveTransfer({ debt: before.debt, balance: before.balance, totalPaid: before.totalPaid }, amount);
+  const approved = [...commit.changes].sort((a, b) => (a.id < b.id ? -1 : 1)).map(approvalOf).filter((a) => a?.driverCode === driverCode);
+  let expected = { debt: before.debt, balance: before.balance, totalPaid: before.totalPaid };
+  for (const a of approved) expected = approveTransfer(expected, a!.amount);
   return (
     after.debt === expected.debt &&
     after.balance === expected.balance &&
     after.totalPaid === expected.totalPaid &&
-    keepsAllBut(before, after, ["debt", "balance", "totalPaid"])
+    keepsAllBut(before, after, ["debt", "balance", "totalPaid", APPROVED_TRANSFER])
   );
 }
 
 /**
  * An administrator decides a pending request, once: an approval only
- * together with the driver's exact figures in the same commit; a rejection
+ * together with the driver's exact figures in the same commit, judged over
+ * the whole commit (two approvals move him by both amounts); a rejection
  * changes the status and keeps every stored field.
  */
 function decides({ who, change, commit }: WriteContext): boolean {
   const before = change.before?.fields;
   const after = change.after?.fields;
   if (!who.admin || !before || !after || before.status !== "pending") return false;
-  if (after.status === "approved") {
-    const code = typeof before.driverCode === "string" ? before.driverCode : "";
-    return keepsAllBut(before, after, ["status"]) && paysExactly(commit.changeOf("drivers", code), amountOf(before.amount));
-  }
+  const approval = approvalOf(change);
+  if (approval) return keepsAllBut(before, after, ["status"]) && paysExactly(commit, approval.driverCode);
   if (after.status !== "rejected") return false;
   return Object.keys(before).every((field) => field === "status" || jsonEqual(before[field]!, after[field] ?? null));
 }

@@ -1,10 +1,15 @@
 // Asking the real server whether a commit is allowed.
+import { createHash } from "node:crypto";
 import { drawOrderNumber } from "../../../domain/actions/draw-order-number.js";
 import { CloudError, type CloudTransaction, type CloudWrite } from "../../../app/src/platform/cloud/port.js";
 import type { RikzoCloud } from "../../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields, WriteFields } from "../../../protocol/fields.js";
 
 export const merge = (collection: string, id: string, fields: WriteFields): CloudWrite => ({ op: "set", collection, id, fields, merge: true });
+
+/** An administrator's verdict on the card `card` as the console writes it: naming the card it was on. */
+export const cardVerdict = (code: string, card: string, status: string, fields: WriteFields = {}): CloudWrite =>
+  merge("drivers", code, { idCardStatus: status, idCardReviewed: createHash("sha256").update(card).digest("hex"), ...fields });
 
 /** True when the server stored the commit, false when it refused it as not allowed. */
 export async function allowed(client: RikzoCloud, ...writes: CloudWrite[]): Promise<boolean> {

@@ -80,6 +80,8 @@ export async function sendPendingWrite(app: App, write: PendingRideWrite): Promi
   if (isStartWrite(write)) return sendStart(app, write);
   if (write.kind === "step" && write.fields.status === "completed") return sendCompletion(app, write);
   const word = progressWords[write.kind === "cancel" || write.kind === "choose" || write.kind === "report" ? write.kind : "step"];
-  const result = await writeWhileAllowed(app, { orderNo: write.orderNo, word, fields: write.fields, allows: allowsOf(write) });
+  // A report is dated when it reaches the cloud, whose rules take only a time near their clock (it may have waited offline).
+  const fields = write.kind === "report" ? { ...write.fields, fareReportedAt: app.clock.now() } : write.fields;
+  const result = await writeWhileAllowed(app, { orderNo: write.orderNo, word, fields, allows: allowsOf(write) });
   return judged(write, result);
 }

@@ -12,6 +12,7 @@ import { debtLimit, PIASTRE_READING, PIASTRES } from "../../../../domain/money/m
 import { collectionRules } from "../index.js";
 import { SETTINGS_SCHEMAS } from "../settings.js";
 import { literal, schemaFunction } from "./kind-checks.js";
+import { CLOCK_SKEW_MS } from "../../../../domain/records/field-check.js";
 
 const TEMPLATE = new URL("./access.rules", import.meta.url);
 
@@ -58,6 +59,7 @@ export function renderFirestoreRules(template = readFileSync(TEMPLATE, "utf8")):
     CELLS_PER_DEGREE: String(CELLS_PER_DEGREE),
     activeRideStatuses: statusList(activeRideStatuses),
     finalRideStatuses: statusList(finalRideStatuses),
+    CLOCK_SKEW_MS: String(CLOCK_SKEW_MS),
   };
   return template.replace(/\{\{(\w+)(?::(\w+))?\}\}/g, (whole, name: string, key?: string) => {
     const v = key === undefined ? values[name] : tableValue(name, key);
