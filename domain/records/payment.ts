@@ -23,6 +23,12 @@ export const paymentStatuses: readonly PaymentStatus[] = ["pending", "approved",
 /** Pounds a single request must stay below: far above any debt, and a typo of a few zeros is caught. */
 export const TRANSFER_CEILING = 10_000;
 
+/**
+ * Requests of one driver waiting for review at once: each holds a receipt of
+ * up to 340 KB on the disk, and an honest driver waits for the one he sent.
+ */
+export const MAX_PENDING_TRANSFERS = 3;
+
 export const paymentSchema = defineRecord<PaymentRequest>({
   id: [text(40), DOCUMENT_ID],
   driverCode: [code, ""],

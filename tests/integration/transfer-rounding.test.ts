@@ -11,6 +11,7 @@ import type { RemoteStore } from "../../app/src/core/remote/index.js";
 import { approvePayment } from "../../app/src/wallet/approve-payment.js";
 import { transferRequest } from "../../app/src/wallet/transfer-request.js";
 import { appOnCloud } from "./support/app-on-cloud.js";
+import { DEFAULT_QUOTAS, UNLIMITED_QUOTAS } from "../../server/src/live/quotas/index.js";
 import { ADMIN_PHONE, bothBackends, outcome } from "./support/both-backends.js";
 
 const DRIVER = "+201001113331";
@@ -61,7 +62,8 @@ interface Backend {
   approver: RemoteStore;
 }
 
-const both = bothBackends("rounding");
+// One driver files every amount here, past a day's allowance of receipts.
+const both = bothBackends("rounding", { quotas: { ...DEFAULT_QUOTAS, allowances: UNLIMITED_QUOTAS.allowances } });
 
 describe.skipIf(both.missing !== null)(`transfer approvals on both backends${both.missing ? ` — not run here: ${both.missing}` : ""}`, () => {
   const backends: Backend[] = [];

@@ -1,5 +1,6 @@
 import { formatMoney } from "../core/format/index.js";
 import { TRANSFER_CEILING } from "../../../domain/records/index.js";
+import { MAX_PENDING_TRANSFERS } from "../../../domain/records/payment.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { compressWith, imageFailureText } from "../images/index.js";
@@ -23,6 +24,9 @@ export async function sendTransferRequest(app: App, random?: () => number): Prom
   // The cloud refuses larger ones: better said now than left pending forever.
   if (!isTransferAmount(amount)) return showNotice(app, transferTexts.tooLarge(formatMoney(TRANSFER_CEILING)));
   if (!proof) return showNotice(app, transferTexts.noProof);
+  // The cloud keeps only a few waiting per driver, each with its receipt: said now rather than refused unseen.
+  const waiting = app.state.payments.filter((p) => p.driverCode === app.state.driver.code && p.status === "pending").length;
+  if (waiting >= MAX_PENDING_TRANSFERS) return showNotice(app, transferTexts.tooManyPending(waiting));
   setWalletForm(app, { sending: true });
   try {
     let receipt: string;

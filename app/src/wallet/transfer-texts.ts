@@ -5,4 +5,5 @@ export const transferTexts = {
   noProof: "ارفع صورة التحويل — إلزامية.",
   proofFailed: "مقدرناش نجهّز صورة التحويل.",
   sent: "طلبك اتبعت للإدارة للمراجعة.",
+  tooManyPending: (count: number) => `عندك ${count} طلبات تحويل لسه مستنية المراجعة — استنى رد الإدارة عليهم الأول.`,
 } as const;

@@ -77,6 +77,18 @@ describe("sending a transfer request", () => {
     expect(w.form()).toMatchObject({ amountText, sending: false });
   });
 
+  test("a fourth request while three wait for review is refused on the device, with why", async () => {
+    const w = await wallet();
+    for (let i = 0; i < 3; i++) {
+      w.fill("50");
+      await w.send();
+    }
+    w.fill("50");
+    await w.send();
+    expect(w.app.session.noticeText).toBe("عندك 3 طلبات تحويل لسه مستنية المراجعة — استنى رد الإدارة عليهم الأول.");
+    expect(w.app.state.payments).toHaveLength(3);
+  });
+
   test("no receipt is refused", async () => {
     const w = await wallet();
     setWalletForm(w.app, { amountText: "50" });

@@ -4,7 +4,7 @@ import type { WireRead } from "../../../protocol/messages.js";
 import { CommitRejected, type CommitJudge, type DocChange, type DocTxn } from "../store/index.js";
 import type { Identity } from "./identity.js";
 import type { CollectionRules, CommitView, RulesRegistry, SharedView, StoreView, WriteContext } from "./types.js";
-import type { Spend, WriteAllowances } from "./allowances.js";
+import { isFinal, type Spend, type WriteAllowances } from "./allowances.js";
 import { schemaRefusal } from "./write-schema.js";
 import { log } from "../log/logger.js";
 
@@ -37,9 +37,10 @@ export interface RulesEngine {
 const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
 
 function spend(allowances: WriteAllowances, spends: readonly Spend[]): void {
-  if (spends.length > 0 && !allowances.take(spends)) {
-    throw new CommitRejected("resource-exhausted", `too many ${spends.map((s) => s.allowance).join(" and ")} for now; try again later`);
-  }
+  const short = spends.length > 0 ? allowances.take(spends) : null;
+  if (!short) return;
+  if (isFinal(short.allowance)) throw new CommitRejected("permission-denied", `no more ${short.allowance} today`);
+  throw new CommitRejected("resource-exhausted", `too many ${short.allowance} for now; try again later`);
 }
 
 /** The documents stored in `tx`, for rules that look beyond the one they judge. */

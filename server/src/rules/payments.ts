@@ -4,6 +4,7 @@ import { jsonEqual } from "../store/index.js";
 import { pinsField } from "./conditions.js";
 import { isOwn, keepsAllBut } from "./ride-changes/fields.js";
 import { kindsOf, paymentSchema } from "../../../domain/records/index.js";
+import { MAX_PENDING_TRANSFERS } from "../../../domain/records/payment.js";
 import type { CommitView, SchemaRules, WriteContext } from "./types.js";
 import type { DocChange } from "../store/index.js";
 import { APPROVED_TRANSFER } from "../../../domain/money/money.js";
@@ -14,14 +15,25 @@ import { APPROVED_TRANSFER } from "../../../domain/money/money.js";
  * An administrator may file one for any driver, still pending: every request
  * is decided by an approval or a rejection.
  */
-function filesRequest({ who, change }: WriteContext): boolean {
+function filesRequest({ who, change, commit }: WriteContext): boolean {
   const after = change.after?.fields;
   if (change.before || !after || after.status !== "pending") return false;
   if (who.admin) return true;
   if (!isOwn(who.driverCodes, after.driverCode)) return false;
   if (after.id !== undefined && after.id !== change.id) return false;
   const receipt = after.screenshotUrl;
-  return isTransferAmount(after.amount) && typeof receipt === "string" && receipt !== "";
+  return isTransferAmount(after.amount) && typeof receipt === "string" && receipt !== "" && pendingAfter(commit, after.driverCode) <= MAX_PENDING_TRANSFERS;
+}
+
+/** The driver's pending requests once this commit is stored. */
+function pendingAfter(commit: CommitView, driverCode: string): number {
+  const ids = new Set(commit.query("payments", [{ field: "driverCode", value: driverCode }]).filter((d) => d.fields.status === "pending").map((d) => d.id));
+  for (const c of commit.changes) {
+    if (c.collection !== "payments") continue;
+    if (c.after?.fields.driverCode === driverCode && c.after.fields.status === "pending") ids.add(c.id);
+    else ids.delete(c.id);
+  }
+  return ids.size;
 }
 
 /** The amount a change approves, with its driver: a pending request the commit approves. */
@@ -79,4 +91,7 @@ export const paymentsRules: SchemaRules = {
     who.admin || (typeof doc?.driverCode === "string" && who.driverCodes.includes(doc.driverCode)),
   query: ({ who, conditions }) => who.admin || pinsField(conditions, "driverCode", who.driverCodes),
   write: (ctx) => filesRequest(ctx) || decides(ctx),
+  // A receipt is a picture on the disk: a driver files a few a day.
+  spends: (ctx) =>
+    !ctx.who.admin && filesRequest(ctx) ? [{ allowance: "transferRequests", key: String(ctx.change.after!.fields.driverCode), count: 1 }] : [],
 };

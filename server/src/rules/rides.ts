@@ -3,6 +3,7 @@ import { areaFollowsPoint, pinsOneArea, ridePickup } from "./areas.js";
 import { avoidsFields, pinsField } from "./conditions.js";
 import type { Identity } from "./identity.js";
 import { rideChanges } from "./ride-changes/index.js";
+import { createChange } from "./ride-changes/create.js";
 import { flag } from "../../../domain/records/field-kinds.js";
 import { kindsOf, rideSchema } from "../../../domain/records/index.js";
 import { COMMISSION_CHARGED } from "../../../domain/money/money.js";
@@ -91,4 +92,7 @@ export const ridesRules: SchemaRules = {
   write: (ctx) =>
     ctx.who.admin || (areaFollowsPoint(ctx.change, "pickupArea", ridePickup) && rideChanges.some((allows) => allows(ctx))),
   bound: withPickupCode,
+  // A request carries the passenger's photo onto the disk: a passenger files a few dozen a day at most.
+  spends: (ctx) =>
+    !ctx.who.admin && createChange(ctx) ? [{ allowance: "rideRequests", key: String(ctx.change.after!.fields.passengerPhone), count: 1 }] : [],
 };

@@ -82,7 +82,9 @@ export function trustedRoutes(deps: TrustedRouteDeps): RouteHandler[] {
   const byAdmin = new CallerLimits({ perSecond: PER_PHONE.perSecond * ADMIN_FACTOR, burst: PER_PHONE.burst * ADMIN_FACTOR }, deps.now);
   // The rikzo cloud counts these in its commits (`rules/allowances.ts`); here the body runs as often as its reads need.
   const supportMessages = new CallerLimits(WRITE_ALLOWANCES.supportMessages, deps.now);
+  const rideRequests = new CallerLimits(WRITE_ALLOWANCES.rideRequests, deps.now);
   const allowed = <K extends TrustedActionName>(name: K, input: TrustedInputs[K]): boolean => {
+    if (name === "requestRide") return rideRequests.take((input as TrustedInputs["requestRide"]).passenger.phone);
     if (name !== "sendSupportMessage") return true;
     const message = input as TrustedInputs["sendSupportMessage"];
     return message.sender !== "customer" || supportMessages.take(message.phone);

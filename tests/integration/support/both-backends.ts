@@ -6,6 +6,7 @@ import { setLogLevel } from "firebase/firestore";
 import { CloudError, type CloudPort } from "../../../app/src/platform/cloud/port.js";
 import { firestoreEmulatorJar, startFirestoreEmulator, type FirestoreEmulator } from "../../support/firestore-emulator.js";
 import { repoRoot, startTestServer, type TestServer } from "../../support/server.js";
+import type { ServerOptions } from "../../../server/src/server.js";
 import { ADMIN_PHONE, phonesIdentity } from "../sync-devices.js";
 import { relayUser } from "./auth-users.js";
 import { connectClient } from "./cloud.js";
@@ -34,7 +35,8 @@ export const outcome = (p: Promise<unknown>): Promise<string> =>
     (e: unknown) => (e instanceof CloudError ? e.code : String(e)),
   );
 
-export function bothBackends(name: string): BothBackends {
+/** `serverOptions`: the rikzo server's (a test whose load is its subject lifts the allowances). */
+export function bothBackends(name: string, serverOptions: ServerOptions = {}): BothBackends {
   const found = firestoreEmulatorJar();
   const project = `${name}-${process.pid}`;
   let server: TestServer | undefined;
@@ -51,7 +53,7 @@ export function bothBackends(name: string): BothBackends {
     async start() {
       setLogLevel("silent");
       [server, emulator] = await Promise.all([
-        startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN_PHONE] }),
+        startTestServer({ allowTestIdentities: true, adminPhones: [ADMIN_PHONE] }, serverOptions),
         startFirestoreEmulator((found as { jar: string }).jar),
       ]);
       await emulator.setRules(project, readFileSync(join(repoRoot, "firestore.rules"), "utf8"));

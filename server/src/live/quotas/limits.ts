@@ -60,7 +60,7 @@ export const UNLIMITED_QUOTAS: QuotaLimits = {
   commits: { perSecond: 1e9, burst: 1e9 },
   reads: { perSecond: 1e9, burst: 1e9 },
   resultBytes: { perSecond: 1e12, burst: 1e12 },
-  allowances: { supportMessages: ALL_YOU_WANT, callRestarts: ALL_YOU_WANT, callCandidates: ALL_YOU_WANT },
+  allowances: Object.fromEntries(Object.keys(WRITE_ALLOWANCES).map((name) => [name, ALL_YOU_WANT])) as Record<AllowanceName, Rate>,
 };
 
 export type RateName = "messages" | "inboundBytes" | "commits" | "reads" | "resultBytes";

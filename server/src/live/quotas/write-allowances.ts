@@ -7,6 +7,6 @@ export function writeAllowances(rates: Readonly<Record<AllowanceName, Rate>>, no
   const limits = new Map<AllowanceName, CallerLimits>();
   for (const name of Object.keys(rates) as AllowanceName[]) limits.set(name, new CallerLimits(rates[name], now));
   return {
-    take: (spends) => spends.every((s) => limits.get(s.allowance)!.take(s.key, s.count)),
+    take: (spends) => spends.find((s) => !limits.get(s.allowance)!.take(s.key, s.count)) ?? null,
   };
 }
