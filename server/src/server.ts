@@ -134,7 +134,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
       for (const route of routes) {
         if (await route(req, res, url)) return;
       }
-      if (req.method === "GET" || req.method === "HEAD") serveStatic(settings.appDir, req, res, runtimeConfig(settings, tiles));
+      if (req.method === "GET" || req.method === "HEAD") serveStatic(settings.appDir, req, res, runtimeConfig(settings));
       else sendJson(res, 404, { ok: false, error: "not_found" });
     } catch (err) {
       log.error({ event: "http.failed", req: id, path: loggedPath(url.pathname), err }, "request failed");

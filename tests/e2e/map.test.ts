@@ -22,7 +22,7 @@ beforeAll(async () => {
   const centre = tileOf(HERE.latitude, HERE.longitude, 15);
   const tiles = [-1, 0, 1].flatMap((dx) => [-1, 0, 1].map((dy) => ({ z: 15, x: centre.x + dx, y: centre.y + dy, bytes: solidTile([0xdd, 0xe8, 0xd0 + dx * 8 + dy]) })));
   const mbtiles = join(dataDir, "assiut.mbtiles");
-  writeMbtiles(mbtiles, { format: "png", attribution: "© Test Maps" }, tiles);
+  writeMbtiles(mbtiles, { format: "png", attribution: "© Test Maps", maxzoom: "15" }, tiles);
   [browser, server] = await Promise.all([launchBrowser(), startTestServer({ dataDir, tilesMbtiles: mbtiles, allowTestIdentities: true })]);
   admin = connectAdmin(server.port);
   await admin.commit([{ op: "set", collection: "settings", id: "launch", fields: { launched: true }, merge: true }]);
@@ -61,6 +61,8 @@ describe("the map around Assiut", () => {
     await page.locator(".map-view .leaflet-control-zoom-in").click();
     await expect.poll(zoom).toBe("16");
     await expect.poll(() => labelsOn(page)).toEqual(expect.arrayContaining(["شارع الجمهورية"]));
+    // The file stops at zoom 15: its tiles are enlarged there, not asked for at 16.
+    expect(asked.filter((p) => p.startsWith("/tiles/16/"))).toEqual([]);
     await shot(page, "map-assiut-z16");
     // And farther out, the towns and villages.
     for (const step of ["15", "14", "13", "12"]) {

@@ -17,10 +17,11 @@ async function fetchTile(server: TestServer, t: { z: number; x: number; y: numbe
   return { status: res.status, type: res.headers.get("content-type"), cache: res.headers.get("cache-control"), etag: res.headers.get("etag"), bytes: Buffer.from(await res.arrayBuffer()) };
 }
 
-/** The runtime settings the page carries. */
-async function pageSettings(server: TestServer): Promise<Record<string, unknown>> {
-  const html = await (await fetch(server.url + "/")).text();
-  return JSON.parse(/id="rikzo-config">(.*?)<\/script>/.exec(html)?.[1] ?? "{}") as Record<string, unknown>;
+/** What the server says of its tiles, as the map asks for it. */
+async function sourceInfo(server: TestServer): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}/tiles/source.json`);
+  expect(res.headers.get("cache-control")).toBe("public, max-age=3600");
+  return (await res.json()) as Record<string, unknown>;
 }
 
 const servers: TestServer[] = [];
@@ -65,15 +66,17 @@ describe("tiles from an MBTiles file", () => {
     expect(again.status).toBe(304);
   });
 
-  test("the map credits the file's attribution as plain text, or the setting's over it", async () => {
-    expect((await pageSettings(await serve({ tilesMbtiles: file }))).tileAttribution).toBe("© Test Maps");
-    expect((await pageSettings(await serve({ tilesMbtiles: file, tileAttribution: "© Assiut Survey" }))).tileAttribution).toBe("© Assiut Survey");
+  test("the map credits the file's attribution as plain text, or the setting's over it, and enlarges past the file's deepest zoom", async () => {
+    expect(await sourceInfo(await serve({ tilesMbtiles: file }))).toEqual({ attribution: "© Test Maps", maxNativeZoom: 16 });
+    expect(await sourceInfo(await serve({ tilesMbtiles: file, tileAttribution: "© Assiut Survey" }))).toMatchObject({ attribution: "© Assiut Survey" });
+    // An upstream behind the file has the deeper zooms.
+    expect(await sourceInfo(await serve({ tilesMbtiles: file, tileUpstream: "http://127.0.0.1:9/{z}/{x}/{y}.png" }))).not.toHaveProperty("maxNativeZoom");
   });
 
   test("without a source every square is the neutral tile, and nothing claims map data", async () => {
     const server = await serve();
     expect((await fetchTile(server, centre)).bytes).toEqual(neutralTilePng());
-    expect((await pageSettings(server)).tileAttribution).toBe("");
+    expect(await sourceInfo(server)).toEqual({ attribution: "" });
   });
 
   test("a file of vector tiles is refused at start", async () => {

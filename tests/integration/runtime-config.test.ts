@@ -26,7 +26,7 @@ describe("runtime config in index.html", () => {
   });
 
   test("the page never names the administrators", async () => {
-    expect(JSON.stringify(runtimeConfig({ ...settingsFromEnv({}), adminPhones: ["+201001234567"] }, { attribution: "" }))).not.toContain("+20");
+    expect(JSON.stringify(runtimeConfig({ ...settingsFromEnv({}), adminPhones: ["+201001234567"] }))).not.toContain("+20");
   });
 
   test("a page without the marker is served unchanged; only the first marker is replaced", () => {

@@ -22,8 +22,6 @@ export interface AppConfig {
   tripsUrl: string;
   /** Tile address template with {z}, {x}, {y}. */
   tileUrl: string;
-  /** The map's credit for its tiles, plain text; the server that serves the page says it. Empty: none. */
-  tileAttribution: string;
   /** Base address of the geocoder (`/search`, `/reverse` below it). */
   geocoderUrl: string;
   /** Host of the external directions page; empty: no directions link. */

@@ -7,7 +7,7 @@ const BACKENDS: readonly CloudBackend[] = ["rikzo", "firebase", "none"];
 const BACKEND_NAMES: Record<CloudBackend, string> = { rikzo: "rikzo", firebase: "Firebase", none: "local" };
 
 type UrlFields = "cloudUrl" | "otpRelayUrl" | "turnCredentialsUrl" | "tripsUrl" | "tileUrl" | "geocoderUrl" | "updateManifestUrl";
-type TextFields = UrlFields | "tileAttribution" | "directionsHost" | "nativeRuntimeName" | "cloudBackendName";
+type TextFields = UrlFields | "directionsHost" | "nativeRuntimeName" | "cloudBackendName";
 type ListFields = "otpExemptPhones" | "relayExcludedPhones";
 
 const TEXT_FIELDS: readonly TextFields[] = [
@@ -16,7 +16,6 @@ const TEXT_FIELDS: readonly TextFields[] = [
   "turnCredentialsUrl",
   "tripsUrl",
   "tileUrl",
-  "tileAttribution",
   "geocoderUrl",
   "updateManifestUrl",
   "directionsHost",
@@ -52,7 +51,6 @@ function fromBuild(env: BuildEnv): RawConfig {
     turnCredentialsUrl: env.turnCredentialsUrl || "/turn-credentials",
     tripsUrl: env.tripsUrl || "/",
     tileUrl: env.tileUrl || "/tiles/{z}/{x}/{y}.png",
-    tileAttribution: env.tileAttribution ?? "",
     geocoderUrl: env.geocoderUrl || "/geo",
     directionsHost: env.directionsHost ?? "",
     // Set empty, it turns the update check off.

@@ -12,7 +12,6 @@ export interface BuildEnv {
   turnCredentialsUrl?: string;
   tripsUrl?: string;
   tileUrl?: string;
-  tileAttribution?: string;
   geocoderUrl?: string;
   directionsHost?: string;
   updateManifestUrl?: string;
@@ -37,7 +36,6 @@ export function readBuildEnv(): BuildEnv {
     turnCredentialsUrl: text(env.VITE_RIKZO_TURN_CREDENTIALS_URL),
     tripsUrl: text(env.VITE_RIKZO_TRIPS_URL),
     tileUrl: text(env.VITE_RIKZO_TILE_URL),
-    tileAttribution: text(env.VITE_RIKZO_TILE_ATTRIBUTION),
     geocoderUrl: text(env.VITE_RIKZO_GEOCODER_URL),
     directionsHost: text(env.VITE_RIKZO_DIRECTIONS_HOST),
     updateManifestUrl: text(env.VITE_RIKZO_UPDATE_MANIFEST_URL),

@@ -7,7 +7,7 @@ import type { MapKeep } from "../platform/map-keep/port.js";
 import type { AppConfig } from "../config/index.js";
 import type { Clock } from "../platform/clock.js";
 import { followPlaceLabels } from "./map-labels.js";
-import { keptTileLayer } from "./map-tiles.js";
+import { followTileSource, keptTileLayer } from "./map-tiles.js";
 import { PIN_ANCHOR, PIN_COLOURS, PIN_SIZE, pinSvg, TUKTUK_ANCHOR, TUKTUK_ICON_URL, TUKTUK_SIZE } from "./map-icons.js";
 import {
   INITIAL_CENTER,
@@ -56,14 +56,11 @@ function popupContent(text: string): HTMLElement {
   return box;
 }
 
-/** The tiles' template and credit, and the geocoder below which the names of places lie. */
-export type MapSettings = Pick<AppConfig, "tileUrl" | "tileAttribution" | "geocoderUrl">;
+/** The tiles' template and the geocoder below which the names of places lie. */
+export type MapSettings = Pick<AppConfig, "tileUrl" | "geocoderUrl">;
 
 /** One keep for every map of the page. */
 let keep: MapKeep | undefined;
-
-/** The attribution box takes markup: the setting's text goes in as text. */
-const asMarkup = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 /** `onTap` is called for every tap on the map; the caller decides whether it counts. */
 export function createMapController(container: HTMLElement, settings: MapSettings, clock: Clock, onTap: (lat: number, lng: number) => void): MapController {
@@ -76,7 +73,8 @@ export function createMapController(container: HTMLElement, settings: MapSetting
   const now = () => clock.now();
   keep ??= openIndexedDbMapKeep(now);
   const deps = { keep, now };
-  keptTileLayer(settings.tileUrl, { attribution: asMarkup(settings.tileAttribution), maxZoom: MAX_ZOOM }, deps).addTo(view);
+  const tiles = keptTileLayer(settings.tileUrl, { maxZoom: MAX_ZOOM }, deps).addTo(view);
+  followTileSource(view, tiles, settings.tileUrl, deps);
   let specs: ReturnType<typeof markerSpecs> = [];
   const labels = followPlaceLabels(view, settings.geocoderUrl, deps, () => specs);
   view.on("click", (e: LeafletMouseEvent) => onTap(e.latlng.lat, e.latlng.lng));

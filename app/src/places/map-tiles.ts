@@ -1,5 +1,5 @@
 // Part of the map's chunk: tiles from the phone's map keep.
-import { TileLayer, type Coords, type DoneCallback } from "leaflet";
+import { TileLayer, type Coords, type DoneCallback, type Map as LeafletMap } from "leaflet";
 import { keptFetch, type KeptFetchDeps } from "../platform/map-keep/kept-fetch.js";
 
 /**
@@ -7,7 +7,7 @@ import { keptFetch, type KeptFetchDeps } from "../platform/map-keep/kept-fetch.j
  * saw before is drawn from it without the network, a map opened offline shows
  * what was seen, and a tile that cannot be had leaves the map's background.
  */
-export function keptTileLayer(template: string, options: { attribution: string; maxZoom: number }, deps: KeptFetchDeps): TileLayer {
+export function keptTileLayer(template: string, options: { maxZoom: number }, deps: KeptFetchDeps): TileLayer {
   const pending = new WeakMap<HTMLElement, AbortController>();
   const Layer = TileLayer.extend({
     createTile(this: TileLayer, coords: Coords, done: DoneCallback): HTMLElement {
@@ -38,4 +38,42 @@ export function keptTileLayer(template: string, options: { attribution: string; 
   // A tile scrolled away before it came is not fetched on.
   layer.on("tileunload", (e: { tile: HTMLElement }) => pending.get(e.tile)?.abort());
   return layer;
+}
+
+/** What the server says of its tiles (`source.json` beside them), as far as it says it. */
+export function parseTileSource(text: string): { attribution: string; maxNativeZoom: number | undefined } {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    raw = null;
+  }
+  const o = (typeof raw === "object" && raw !== null ? raw : {}) as Record<string, unknown>;
+  const zoom = o.maxNativeZoom;
+  return {
+    attribution: typeof o.attribution === "string" ? o.attribution : "",
+    maxNativeZoom: typeof zoom === "number" && Number.isInteger(zoom) && zoom >= 0 ? zoom : undefined,
+  };
+}
+
+/** The attribution box takes markup: the server's text goes in as text. */
+const asMarkup = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+
+/**
+ * The tiles' credit and their deepest zoom, from the server that serves them
+ * (kept like the tiles): the map credits the source the server has now, with
+ * no rebuild, and enlarges the deepest tiles of a file that stops short of
+ * the map's zoom instead of showing the neutral tile there.
+ */
+export function followTileSource(view: LeafletMap, layer: TileLayer, template: string, deps: KeptFetchDeps): void {
+  const at = template.indexOf("{z}");
+  if (at < 0) return;
+  void keptFetch(`${template.slice(0, at)}source.json`, deps).then(async (blob) => {
+    if (!blob || !view.hasLayer(layer)) return;
+    const { attribution, maxNativeZoom } = parseTileSource(await blob.text());
+    if (attribution) view.attributionControl.addAttribution(asMarkup(attribution));
+    if (maxNativeZoom === undefined) return;
+    layer.options.maxNativeZoom = maxNativeZoom;
+    if (view.getZoom() > maxNativeZoom) layer.redraw();
+  });
 }

@@ -12,9 +12,9 @@ export type RuntimeConfig = Readonly<Record<string, Json>>;
 export const RUNTIME_CONFIG_MARKER = "<!--rikzo-config-->";
 const ELEMENT_ID = "rikzo-config";
 
-/** What this server tells every page: the credit for the map's tiles, which only the server knows. */
-export function runtimeConfig(_settings: ServerSettings, tiles: { attribution: string }): RuntimeConfig {
-  return { tileAttribution: tiles.attribution };
+/** What this server tells every page; nothing yet beyond the build's own values. */
+export function runtimeConfig(_settings: ServerSettings): RuntimeConfig {
+  return {};
 }
 
 /**

@@ -23,10 +23,17 @@ export interface TileSettings {
   upstreamUserAgent: string;
 }
 
+/** What the map needs to know of the source: its credit, and the deepest zoom it has pictures for. */
+export interface TileSourceInfo {
+  /** Empty when only the neutral tile is served: nothing then claims map data. */
+  attribution: string;
+  /** Beyond it the map enlarges this zoom's tiles instead of asking (an MBTiles file alone); undefined: every zoom. */
+  maxNativeZoom?: number;
+}
+
 /** The tiles the server answers with, and what the map credits for them. */
 export interface TileSource {
-  /** Empty when only the neutral tile is served: nothing then claims map data. */
-  readonly attribution: string;
+  readonly info: TileSourceInfo;
   tile(address: TileAddress): Promise<Tile>;
   close(): void;
 }
@@ -61,8 +68,9 @@ export function openTileSource(settings: TileSettings, now: () => number): TileS
     : undefined;
   const attribution = settings.tileAttribution || file?.info.attribution || "";
   if ((file || upstream) && !attribution) log.warn({ event: "tiles.no-attribution" }, "a tile source is set without RIKZO_TILE_ATTRIBUTION; the map credits nobody for it");
+  const maxNativeZoom = file && !upstream ? file.info.maxZoom : undefined;
   return {
-    attribution: file || upstream ? attribution : "",
+    info: { attribution: file || upstream ? attribution : "", ...(maxNativeZoom !== undefined ? { maxNativeZoom } : {}) },
     async tile(address) {
       if (!file && !upstream) return neutral(NEUTRAL_ALONE);
       const own = file?.tile(address);
