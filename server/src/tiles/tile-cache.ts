@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { log } from "../log/logger.js";
 import type { TileType } from "./tile-bytes.js";
 
 /** One upstream tile as kept on disk, with what it takes to ask for it again. */
@@ -67,35 +68,61 @@ export class TileCache {
     return this.bytes;
   }
 
+  /** The kept tile, or undefined (also when the disk fails: then the upstream is asked). */
   get(key: string): CachedTile | undefined {
-    const row = this.select.get(key);
-    if (!row) return undefined;
-    const at = this.now();
-    if (at - row.used_at > TOUCH_EVERY_MS) this.touch.run(at, key);
-    return { bytes: row.bytes, type: row.type, etag: row.etag, lastModified: row.last_modified, freshUntil: row.fresh_until };
+    try {
+      const row = this.select.get(key);
+      if (!row) return undefined;
+      const at = this.now();
+      if (at - row.used_at > TOUCH_EVERY_MS) this.touch.run(at, key);
+      return { bytes: row.bytes, type: row.type, etag: row.etag, lastModified: row.last_modified, freshUntil: row.fresh_until };
+    } catch (err) {
+      this.failed(err);
+      return undefined;
+    }
   }
 
+  /** Keeps a tile; a disk that refuses (full, broken) costs the keeping, never the phone's answer. */
   put(key: string, tile: CachedTile): void {
     if (tile.bytes.length > this.maxBytes) return;
+    try {
+      this.store(key, tile);
+    } catch (err) {
+      this.failed(err);
+    }
+  }
+
+  private failed(err: unknown): void {
+    log.warn({ event: "tiles.cache.failed", err: err instanceof Error ? err.message : String(err) }, "tile cache failed");
+  }
+
+  private store(key: string, tile: CachedTile): void {
+    // Counted apart and taken only once stored: a transaction that failed leaves the count as the disk has it.
+    let bytes = this.bytes;
     this.db.transaction(() => {
-      this.bytes -= this.sizeOf.get(key)?.n ?? 0;
+      bytes -= this.sizeOf.get(key)?.n ?? 0;
       this.upsert.run(key, tile.bytes, tile.type, tile.etag, tile.lastModified, tile.freshUntil, this.now());
-      this.bytes += tile.bytes.length;
-      while (this.bytes > this.maxBytes) {
+      bytes += tile.bytes.length;
+      while (bytes > this.maxBytes) {
         const rows = this.oldest.all();
         if (rows.length === 0) break;
         for (const row of rows) {
-          if (this.bytes <= this.maxBytes) break;
+          if (bytes <= this.maxBytes) break;
           this.remove.run(row.key);
-          this.bytes -= row.n;
+          bytes -= row.n;
         }
       }
     })();
+    this.bytes = bytes;
   }
 
   /** A stale tile that the upstream says is unchanged: fresh again. */
   refresh(key: string, freshUntil: number): void {
-    this.db.prepare("UPDATE tiles SET fresh_until = ?, used_at = ? WHERE key = ?").run(freshUntil, this.now(), key);
+    try {
+      this.db.prepare("UPDATE tiles SET fresh_until = ?, used_at = ? WHERE key = ?").run(freshUntil, this.now(), key);
+    } catch (err) {
+      this.failed(err);
+    }
   }
 
   close(): void {

@@ -1,3 +1,4 @@
+import { log } from "../../log/logger.js";
 import { kinds } from "../kinds.js";
 import { normalizeText } from "../normalize.js";
 import { contextOf, searchKeys, shippedPlaces, type GeoPlace } from "../places.js";
@@ -104,11 +105,21 @@ function nearest(places: readonly GeoPlace[], point: { lat: number; lon: number 
   return best;
 }
 
+/** The imported places; a store that cannot be read leaves the shipped list alone, said in the log, rather than no server. */
+function readStored(dataDir: string): ImportedPlace[] {
+  try {
+    return storedPlaces(dataDir);
+  } catch (err) {
+    log.error({ event: "places.store.failed", err: err instanceof Error ? err.message : String(err) }, "the imported places could not be read; answering from the shipped list");
+    return [];
+  }
+}
+
 /** The places the geocoder answers from: the shipped list, then what was imported into the data folder. */
 export function loadPlaces(dataDir: string): GeoPlace[] {
   const gazetteer = new Gazetteer(shippedPlaces());
   // Towns first, so the villages imported with them find their seats.
-  const stored = storedPlaces(dataDir).sort((a, b) => Number(b.kind === "city" || b.kind === "town") - Number(a.kind === "city" || a.kind === "town"));
+  const stored = readStored(dataDir).sort((a, b) => Number(b.kind === "city" || b.kind === "town") - Number(a.kind === "city" || a.kind === "town"));
   for (const p of stored) gazetteer.add(p);
   return gazetteer.places;
 }
