@@ -12,8 +12,8 @@
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { importPlaceFile } from "../server/src/geo/gazetteer/import-file.js";
-import { twoColourPng } from "../server/src/tiles/neutral-tile.js";
-import { launchBrowser, newPhone } from "../tests/support/browser.js";
+import { crc32, twoColourPng } from "../server/src/tiles/neutral-tile.js";
+import { launchBrowser, newPhone, seedDeviceStore } from "../tests/support/browser.js";
 import { repoRoot, startTestServer, tempDataDir } from "../tests/support/server.js";
 import { signIn } from "../tests/support/sign-in.js";
 import { tileOf, writeMbtiles } from "../tests/support/tile-fixtures.js";
@@ -24,14 +24,46 @@ const ASSIUT = { latitude: 27.1809, longitude: 31.1837 };
 const TWO_G = { latency: 800, downloadThroughput: 280_000 / 8, uploadThroughput: 256_000 / 8 };
 const MAP_REQUEST = /\/assets\/leaflet-map-|\/tiles\/|\/geo\/labels\/|tuktuk-marker/;
 
-/** A tile of about `kb` KB that does not compress: one bit a pixel of noise, as much of it as needed. */
+/**
+ * A tile of `kb` KB that does not compress: a faint pattern, then as many
+ * random bytes as it takes in a private chunk the picture's readers skip.
+ */
 function heavyTile(seed: number, kb: number): Buffer {
-  let s = seed;
-  const share = Math.min(1, (kb * 1024 * 8) / (256 * 256));
-  return twoColourPng([236, 232, 220], [200, 196, 184], (x, y) => {
+  const png = twoColourPng([236, 232, 220], [200, 196, 184], (x, y) => (x + y + seed) % 32 === 0);
+  const padding = Buffer.alloc(Math.max(0, kb * 1024 - png.length - 12));
+  let s = seed >>> 0;
+  for (let i = 0; i < padding.length; i++) {
     s = (s * 1103515245 + 12345) >>> 0;
-    return y * 256 + x < share * 65536 && (s >>> 16) % 2 === 0;
-  });
+    padding[i] = s >>> 24;
+  }
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(padding.length, 0);
+  head.write("rkZp", 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), padding])), 0);
+  const iend = png.length - 12;
+  return Buffer.concat([png.subarray(0, iend), head, padding, crc, png.subarray(iend)]);
+}
+
+/** The app's device store (IndexedDB "rikzo", "kv") as it stands. */
+function deviceStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open("rikzo");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const out: Record<string, string> = {};
+          const cursor = open.result.transaction("kv").objectStore("kv").openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return resolve(out);
+            if (typeof c.value === "string") out[String(c.key)] = c.value;
+            c.continue();
+          };
+        };
+      }),
+  );
 }
 
 async function mapBytes(page: Page, cdp: CDPSession, open: () => Promise<void>): Promise<{ map: number; requests: number }> {
@@ -62,7 +94,7 @@ async function main(): Promise<void> {
   await importPlaceFile(join(repoRoot, "tests/fixtures/geonames-eg.txt"), dataDir);
   const centre = tileOf(ASSIUT.latitude, ASSIUT.longitude, 15);
   const tiles = [];
-  for (let dx = -3; dx <= 3; dx++) for (let dy = -3; dy <= 3; dy++) tiles.push({ z: 15, x: centre.x + dx, y: centre.y + dy, bytes: heavyTile(dx * 31 + dy, TILE_KB) });
+  for (let dx = -3; dx <= 3; dx++) for (let dy = -3; dy <= 3; dy++) tiles.push({ z: 15, x: centre.x + dx, y: centre.y + dy, bytes: heavyTile(dx * 31 + dy + 100, TILE_KB) });
   const mbtiles = join(dataDir, "bench.mbtiles");
   writeMbtiles(mbtiles, { format: "png" }, tiles);
   const sources = { "neutral grid": {}, [`${TILE_KB} KB tiles`]: { tilesMbtiles: mbtiles, tileAttribution: "© Bench" } };
@@ -73,18 +105,22 @@ async function main(): Promise<void> {
     const first: number[] = [];
     const again: number[] = [];
     let counts = "";
+    // One signed-in passenger's device store, taken as every run's phone's.
+    const { context: signing, page: signer } = await newPhone(browser, { geolocation: ASSIUT, serviceWorkers: "block" });
+    await signer.goto(server.url);
+    await signIn(signer, server.dataDir, `+2010012${String(30000 + rows.length).padStart(5, "0")}`, "passenger");
+    const stored = await deviceStore(signer);
+    await signing.close();
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await newPhone(browser, { geolocation: ASSIUT, serviceWorkers: "block" });
+      // The role picker: no map yet, nothing of it fetched.
       await page.goto(server.url);
-      await signIn(page, server.dataDir, `+2010012${String(30000 + run).padStart(5, "0")}`, "passenger");
       const cdp = await context.newCDPSession(page);
       await cdp.send("Network.enable");
-      // Signed in, on the form; the map's code and tiles never fetched: that is the first map view.
-      await page.evaluate(() => new Promise<void>((r) => { const q = indexedDB.deleteDatabase("rikzo-map"); q.onsuccess = q.onerror = () => r(); }));
-      await cdp.send("Network.clearBrowserCache");
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...TWO_G });
-      const a = await mapBytes(page, cdp, async () => void (await page.reload()));
-      // The same phone, another day within the tiles' freshness: a returning passenger.
+      // Signed in, the request form opens with its map: the first map view.
+      const a = await mapBytes(page, cdp, () => seedDeviceStore(page, stored));
+      // The same phone opening it again, within the tiles' freshness: a returning passenger.
       const b = await mapBytes(page, cdp, async () => void (await page.reload()));
       first.push(a.map);
       again.push(b.map);

@@ -46,11 +46,11 @@ describe("the map around Assiut", () => {
     await page.goto(server.url);
     await signIn(page, server.dataDir, "+201001234999", "passenger");
     await page.getByRole("heading", { name: "اطلب توكتوك" }).waitFor();
-    await expect.poll(() => labelsOn(page)).toEqual(expect.arrayContaining(["جامعة الأزهر فرع أسيوط"]));
+    await expect.poll(() => labelsOn(page)).toEqual(expect.arrayContaining(["أسيوط"]));
     await expect.poll(() => page.locator(".map-view img.leaflet-tile-loaded").count()).toBeGreaterThanOrEqual(6);
     expect(await page.locator(".leaflet-control-attribution").innerText()).toContain("© Test Maps");
     // Right to left, in the page's font, and no tap caught on the way to the map.
-    const label = page.locator(".map-label", { hasText: "جامعة الأزهر فرع أسيوط" });
+    const label = page.locator(".map-label", { hasText: /^أسيوط$/ });
     expect(await label.getAttribute("dir")).toBe("rtl");
     expect(await label.evaluate((el) => getComputedStyle(el.closest(".leaflet-pane")!).pointerEvents)).toBe("none");
     await shot(page, "map-assiut-z15");
@@ -82,7 +82,7 @@ describe("the map around Assiut", () => {
     expect(seen).toBeGreaterThan(0);
     await page.reload();
     await page.getByRole("heading", { name: "اطلب توكتوك" }).waitFor();
-    await expect.poll(() => labelsOn(page)).toEqual(expect.arrayContaining(["جامعة الأزهر فرع أسيوط"]));
+    await expect.poll(() => labelsOn(page)).toEqual(expect.arrayContaining(["أسيوط"]));
     await expect.poll(() => page.locator(".map-view img.leaflet-tile-loaded").count()).toBeGreaterThanOrEqual(6);
     // Everything of the first view was kept on the phone and is still fresh: nothing asked again.
     expect(asked.slice(seen)).toEqual([]);

@@ -27,9 +27,11 @@ describe("placing names", () => {
     expect(placed.map((p) => p.entry.name)).toEqual(["أسيوط", "منقباد"]);
   });
 
-  test("a name under a marker's pin is left out", () => {
-    const placed = placeLabels([entry("أسيوط", 100, 7), entry("منقباد", 300, 12)], 15, screen, size, [pinBox(100, 60)]);
-    expect(placed.map((p) => p.entry.name)).toEqual(["منقباد"]);
+  test("a name under a marker's pin moves just under its point, or is left out where it cannot", () => {
+    const placed = placeLabels([entry("أسيوط", 100, 7), entry("منقباد", 300, 12)], 15, screen, size, [pinBox(100, 50)]);
+    expect(placed.map((p) => [p.entry.name, p.dy])).toEqual([["أسيوط", 22], ["منقباد", 0]]);
+    const boxedIn = placeLabels([entry("أسيوط", 100, 7)], 15, screen, size, [pinBox(100, 50), [60, 60, 140, 100]]);
+    expect(boxedIn).toEqual([]);
   });
 
   test("names from a deeper zoom and names off the view, even in part, are not drawn", () => {

@@ -63,7 +63,12 @@ export interface PlacedLabel {
   entry: LabelEntry;
   x: number;
   y: number;
+  /** Pixels the name is moved down from its point (up when negative), to clear a pin standing there. */
+  dy: number;
 }
+
+/** Where a name may stand, in order: on its point, just under it, above a pin on it. */
+const SHIFTS = [0, 22, -62];
 
 /** Box of a name drawn at a point, in screen pixels: its width guessed from its letters (Arabic runs about 7 px a letter at 13 px). */
 function boxOf(entry: LabelEntry, x: number, y: number): Box {
@@ -83,7 +88,8 @@ export function pinBox(x: number, y: number): Box {
  * The names to draw at this zoom, in the order given (the most prominent
  * first): those named from this zoom on, inside the view, each left out when
  * it would cover one already placed, lie under one of the `blocked` boxes
- * (the markers, the map's buttons) or not fit in the view whole.
+ * (the markers, the map's buttons) or not fit in the view whole, wherever
+ * it may stand (on its point, just under it, above a pin on it).
  */
 export function placeLabels(
   entries: readonly LabelEntry[],
@@ -92,17 +98,23 @@ export function placeLabels(
   size: { width: number; height: number },
   blocked: readonly Box[] = [],
 ): PlacedLabel[] {
-  const placed: Array<PlacedLabel & { box: Box }> = blocked.map((box) => ({ entry: { lat: 0, lng: 0, name: "", zoom: 0 }, x: 0, y: 0, box }));
+  const placed: Array<PlacedLabel & { box: Box }> = blocked.map((box) => ({ entry: { lat: 0, lng: 0, name: "", zoom: 0 }, x: 0, y: 0, dy: 0, box }));
   const taken = placed.length;
   const ordered = [...entries].sort((a, b) => a.zoom - b.zoom);
   for (const entry of ordered) {
     if (entry.zoom > zoom) continue;
     const { x, y } = toScreen(entry.lat, entry.lng);
-    const box = boxOf(entry, x, y);
-    // Whole or not at all: half a name at the edge reads as another word.
-    if (box[0] < 0 || box[1] < 0 || box[2] > size.width || box[3] > size.height) continue;
-    if (placed.some((p) => box[0] < p.box[2] && box[2] > p.box[0] && box[1] < p.box[3] && box[3] > p.box[1])) continue;
-    placed.push({ entry, x, y, box });
+    const hits = (box: Box, among: ReadonlyArray<{ box: Box }>) =>
+      among.some((p) => box[0] < p.box[2] && box[2] > p.box[0] && box[1] < p.box[3] && box[3] > p.box[1]);
+    // Moved off its point only to clear a pin or a button there: a name moved aside for another name would be misread.
+    if (hits(boxOf(entry, x, y), placed.slice(taken))) continue;
+    for (const dy of SHIFTS) {
+      const box = boxOf(entry, x, y + dy);
+      // Whole or not at all: half a name at the edge reads as another word.
+      if (box[0] < 0 || box[1] < 0 || box[2] > size.width || box[3] > size.height || hits(box, placed)) continue;
+      placed.push({ entry, x, y, dy, box });
+      break;
+    }
   }
-  return placed.slice(taken).map(({ entry, x, y }) => ({ entry, x, y }));
+  return placed.slice(taken).map(({ entry, x, y, dy }) => ({ entry, x, y, dy }));
 }

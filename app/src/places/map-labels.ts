@@ -10,12 +10,12 @@ const PANE = "rikzo-labels";
 /** The class of a name by the zoom it is named from: towns large, villages plain, landmarks small. */
 const sizeClass = (zoom: number) => (zoom <= 9 ? "map-label--town" : zoom <= 12 ? "map-label--village" : "map-label--spot");
 
-function labelIcon(entry: LabelEntry) {
+function labelIcon(entry: LabelEntry, dy: number) {
   const text = document.createElement("span");
   text.className = `map-label ${sizeClass(entry.zoom)}`;
   text.dir = "rtl";
   text.textContent = entry.name;
-  return divIcon({ html: text, className: "map-label-box", iconSize: [0, 0] });
+  return divIcon({ html: text, className: "map-label-box", iconSize: [0, 0], iconAnchor: [0, -dy] });
 }
 
 /**
@@ -65,11 +65,11 @@ export function followPlaceLabels(
     });
     const placed = placeLabels(lists.flat(), zoom, toScreen, { width: size.x, height: size.y }, [...pins, ...controls]);
     const keep = new Set<string>();
-    for (const { entry } of placed) {
-      const key = `${entry.lat},${entry.lng},${entry.name}`;
+    for (const { entry, dy } of placed) {
+      const key = `${entry.lat},${entry.lng},${entry.name},${dy}`;
       keep.add(key);
       if (!drawn.has(key)) {
-        drawn.set(key, marker([entry.lat, entry.lng], { icon: labelIcon(entry), pane: PANE, interactive: false, keyboard: false }).addTo(view));
+        drawn.set(key, marker([entry.lat, entry.lng], { icon: labelIcon(entry, dy), pane: PANE, interactive: false, keyboard: false }).addTo(view));
       }
     }
     for (const [key, m] of drawn) {
