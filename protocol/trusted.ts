@@ -10,7 +10,7 @@ import type { Json } from "./fields.js";
 
 export const TRUSTED_PATH_PREFIX = "/trusted/";
 
-export const TRUSTED_ACTIONS = ["completeRide", "rateRide", "requestRide", "sendOffer", "sendSupportMessage"] as const;
+export const TRUSTED_ACTIONS = ["completeRide", "rateRide", "requestRide", "sendOffer", "sendSupportMessage", "setUpRecord"] as const;
 export type TrustedActionName = (typeof TRUSTED_ACTIONS)[number];
 
 export interface PointInput {
@@ -45,6 +45,8 @@ export interface TrustedInputs {
     text: string;
     at: number;
   };
+  /** An account's record after a sign-in, moved from `from` (an older id of the same phone) when set. */
+  setUpRecord: { collection: "drivers" | "passengers"; id: string; fields: { [key: string]: Json }; from: string | null };
 }
 
 /** What each action answers once stored. */
@@ -55,6 +57,7 @@ export interface TrustedOutputs {
   /** The offer as stored. */
   sendOffer: { [key: string]: Json };
   sendSupportMessage: null;
+  setUpRecord: { moved: boolean };
 }
 
 /** Failures as the cloud port names them. */
@@ -130,6 +133,12 @@ const parsers: Parsers = {
     if (b.sender !== "customer" && b.sender !== "admin") return null;
     if (!isFilled(b.text, TEXT_MAX) || !isNumber(b.at)) return null;
     return { phone: b.phone, role: b.role, name: b.name, sender: b.sender, text: b.text, at: b.at };
+  },
+  setUpRecord(b) {
+    if (!keysOnly(b, ["collection", "id", "fields", "from"]) || !isFilled(b.id, ID_MAX) || !isRecord(b.fields)) return null;
+    if (b.collection !== "drivers" && b.collection !== "passengers") return null;
+    if (b.from !== null && !isFilled(b.from, ID_MAX)) return null;
+    return { collection: b.collection, id: b.id, fields: b.fields as { [key: string]: Json }, from: b.from };
   },
 };
 

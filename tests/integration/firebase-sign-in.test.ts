@@ -14,6 +14,7 @@ import { systemClock } from "../../app/src/platform/clock.js";
 import { createFetchHttp } from "../../app/src/platform/http.js";
 import { MemoryKeyValueStore } from "../../app/src/platform/kv/memory.js";
 import { createHttpTrustedWriter } from "../../app/src/platform/trusted/http-writer.js";
+import { setUpRecordAction } from "../../domain/actions/set-up-record-action.js";
 import { requestRideAction } from "../../domain/actions/request-action.js";
 import { firestoreEmulatorJar } from "../support/firestore-emulator.js";
 import { smsCode } from "../support/sign-in.js";
@@ -70,8 +71,10 @@ describe.skipIf("missing" in found)(`the sign-in paths on the managed backend${"
     expect(await auth.currentPhone()).toBe(phone);
     expect(await auth.hasSignInFor(phone)).toBe(true);
 
-    await device.commit([{ op: "set", collection: "passengers", id: phone, fields: { phone, name: "منى", code: makePassengerCode(phone), phoneVerified: true }, merge: true }]);
     const writer = createHttpTrustedWriter({ http: createFetchHttp(), baseUrl: cloud.server.url, idToken: () => device.auth.idToken(), clock: systemClock });
+    const record = { phone, name: "منى", code: makePassengerCode(phone), phoneVerified: true };
+    await writer.run(setUpRecordAction, { collection: "passengers", id: phone, fields: record, from: null });
+    await device.commit([{ op: "set", collection: "passengers", id: phone, fields: { name: "منى علي" }, merge: true }]);
     const { orderNo } = await writer.run(requestRideAction, {
       passenger: { code: "C-2000", name: "منى", phone, photoUrl: null }, pickup: ASSIUT, destination: ABNUB, fare: 30, at: Date.now(),
     });

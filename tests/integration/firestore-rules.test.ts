@@ -184,18 +184,20 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect((await admin.getDocument("drivers", codeOf(DRIVER)))?.idCardStatus).toBe("pending");
   });
 
-  test("a new phone's first records as the app writes them, money and ratings at zero, are taken; a start above zero is not", async () => {
+  test("a new phone's first records are the trusted writer's; the owner then writes them again with the same figures", async () => {
     const phone = "+201001110011";
     const me = device(phoneUser(phone));
     const passengerRecord = passengerFromDocument(phone, { phone, name: "منى", phoneVerified: true, createdAt: Date.now() });
     const driverRecord = driverFromDocument(codeOf(phone), { phone, name: "حسن", plate: "أ ب 12", createdAt: Date.now() });
-    const first = (collection: string, id: string, fields: object) => outcome(me.commit([set(collection, id, fields as WriteFields)]));
-    expect(await first("passengers", phone, { ...passengerRecord, ratingAvg: 5, ratingCount: 1 })).toBe("permission-denied");
-    expect(await first("drivers", codeOf(phone), { ...driverRecord, balance: 100 })).toBe("permission-denied");
-    expect(await first("passengers", phone, passengerRecord)).toBe("allowed");
-    expect(await first("drivers", codeOf(phone), driverRecord)).toBe("allowed");
-    // Written again as the app does at the next sign-in: the same figures, so no change to them.
-    expect(await first("drivers", codeOf(phone), driverRecord)).toBe("allowed");
+    const write = (collection: string, id: string, fields: object) => outcome(me.commit([set(collection, id, fields as WriteFields)]));
+    // These rules cannot look up the phone's records under older ids, so not even a start at zero is a phone's.
+    expect(await write("passengers", phone, passengerRecord)).toBe("permission-denied");
+    expect(await write("drivers", codeOf(phone), driverRecord)).toBe("permission-denied");
+    await admin.commit([set("passengers", phone, { phone, name: "منى" }), set("drivers", codeOf(phone), { phone, code: codeOf(phone), name: "حسن" })]);
+    // Written again as the app does at the next sign-in: zeros over fields the record lacks change no figure.
+    expect(await write("passengers", phone, passengerRecord)).toBe("allowed");
+    expect(await write("drivers", codeOf(phone), driverRecord)).toBe("allowed");
+    expect(await write("drivers", codeOf(phone), { ...driverRecord, balance: 100 })).toBe("permission-denied");
   });
 
   test("a transfer: filed by its driver, approved by an administrator only with the driver's exact figures, one request at a time", async () => {

@@ -6,6 +6,7 @@ import type { DocumentFields } from "../../protocol/fields.js";
 import { startSignedInPhones, type SignedInPhones } from "./support/signed-in-phones.js";
 import { jpegDataUrl } from "../support/pictures.js";
 import { allowed, cardVerdict, merge } from "./support/commit-checks.js";
+import type { CloudWrite } from "../../app/src/platform/cloud/port.js";
 
 const ADMIN = "+201009998888";
 const P = "+201001112222";
@@ -100,8 +101,9 @@ describe("the ID card", () => {
     expect(await allowed(newcomer, record({ idCardUrl: CARD, idCardStatus: "approved" }))).toBe(false);
     // An approved card kept under an older code of the same phone is taken over as it is.
     await admin.commit([merge("drivers", "D-1001", { phone: NEW_D, code: "D-1001", idCardUrl: CARD, idCardStatus: "approved" })]);
-    expect(await allowed(newcomer, record({ idCardUrl: NEW_CARD, idCardStatus: "approved" }))).toBe(false);
-    expect(await allowed(newcomer, record({ idCardUrl: CARD, idCardStatus: "approved" }))).toBe(true);
+    const old: CloudWrite = { op: "delete", collection: "drivers", id: "D-1001" };
+    expect(await allowed(newcomer, record({ idCardUrl: NEW_CARD, idCardStatus: "approved" }), old)).toBe(false);
+    expect(await allowed(newcomer, record({ idCardUrl: CARD, idCardStatus: "approved" }), old)).toBe(true);
   });
 });
 

@@ -53,11 +53,16 @@ function phoneForms(phone: string): string[] {
   return [phone, phone.slice(1), `0${national}`, national];
 }
 
+interface Source {
+  id: string;
+  fields: DocumentFields;
+}
+
 /**
  * The records a new account record may take its values over from: other
  * documents of this commit, and stored ones, that carry the same phone.
  */
-export function takeOverSources(kind: AccountKind, change: DocChange, commit: CommitView, phone: string): DocumentFields[] {
+export function takeOverSources(kind: AccountKind, change: DocChange, commit: CommitView, phone: string): Source[] {
   const found = new Map<string, DocumentFields>();
   for (const other of commit.changes) {
     if (other.collection === kind.collection && other.id !== change.id && other.before) found.set(other.id, other.before.fields);
@@ -70,32 +75,43 @@ export function takeOverSources(kind: AccountKind, change: DocChange, commit: Co
       if (doc.id !== change.id && !found.has(doc.id)) found.set(doc.id, doc.fields);
     }
   }
-  return [...found.values()].filter((fields) => phoneOf(fields) === phone);
+  return [...found].filter(([, fields]) => phoneOf(fields) === phone).map(([id, fields]) => ({ id, fields }));
 }
+
+/** Every guarded figure of `to` is the one `from` holds (missing counts as 0). */
+const carriesFigures = (kind: AccountKind, from: DocumentFields, to: DocumentFields): boolean =>
+  Object.keys(kind.guards).every((field) => amount(to[field]) !== null && amount(to[field]) === (amount(from[field]) ?? 0));
+
+/** The record goes in this very commit. */
+const deletedInCommit = (kind: AccountKind, commit: CommitView, id: string): boolean => commit.changeOf(kind.collection, id)?.after === null;
 
 /**
  * A write by the account's own identity keeps the guarded fields: an update
- * moves them only as allowed; a new record starts from a record it takes over
- * for the same phone, else from zero.
+ * moves them only as allowed; a new record starts from zero, or, where the
+ * phone has a record under an older id, takes that one over whole: its
+ * figures carried, the old record deleted in the same commit (two records
+ * of one phone with one balance, or a fresh one beside a debt, never stand).
  */
 export function ownWriteKeepsGuards(kind: AccountKind, change: DocChange, commit: CommitView, phone: string): boolean {
   const after = change.after!.fields;
   if (change.before) return movesAllowed(kind, change.before.fields, after);
   const sources = takeOverSources(kind, change, commit, phone);
   if (sources.length === 0) return movesAllowed(kind, null, after);
-  return sources.some((source) => movesAllowed(kind, source, after));
+  return sources.some(
+    (source) => deletedInCommit(kind, commit, source.id) && carriesFigures(kind, source.fields, after) && (kind.ownMove?.(source.fields, after) ?? true),
+  );
 }
 
 /**
  * Deleting a record kept under an old id: only by the identity whose phone it
- * carries, and only once the record under the canonical id exists, so the old
- * values cannot be dropped before they were taken over.
+ * carries, and only in the commit that writes the record under the canonical
+ * id with its figures, so the old values cannot be dropped.
  */
 export function mayDeleteOldRecord(kind: AccountKind, who: Identity, change: DocChange, commit: CommitView): boolean {
   const phone = phoneOf(change.before?.fields);
   if (!phone || !who.phones.includes(phone)) return false;
   const canonical = kind.idOf(phone);
   if (canonical === change.id) return false;
-  const inCommit = commit.changeOf(kind.collection, canonical);
-  return inCommit ? inCommit.after !== null : commit.stored(kind.collection, canonical) !== null;
+  const written = commit.changeOf(kind.collection, canonical)?.after?.fields;
+  return written !== undefined && carriesFigures(kind, change.before!.fields, written);
 }

@@ -83,20 +83,17 @@ describe("passengers", () => {
     expect(commitAs(asA, set("passengers", A, fields))).toBe(expected);
   });
 
-  test("a record kept under the national form is taken over with its rating, then deleted", async () => {
-    seed(set("passengers", "01001234567", passenger("01001234567", { ratingAvg: 4.5, ratingCount: 10 })));
-    expect(commitAs(asA, set("passengers", A, passenger(A)))).toBe("permission-denied");
-    expect(commitAs(asA, del("passengers", "01001234567"))).toBe("permission-denied");
-    expect(commitAs(asB, set("passengers", B, passenger(B, { ratingAvg: 4.5, ratingCount: 10 })))).toBe("permission-denied");
-    expect(commitAs(asA, set("passengers", A, passenger(A, { ratingAvg: 4.5, ratingCount: 10 })))).toBe("ok");
-    expect(commitAs(asB, del("passengers", "01001234567"))).toBe("permission-denied");
-    expect(commitAs(asA, del("passengers", "01001234567"))).toBe("ok");
-  });
-
-  test("the move may also come as one commit", () => {
+  test("a record kept under the national form moves only whole: its rating carried and itself deleted in one commit", () => {
     seed(set("passengers", "01001234567", passenger("01001234567", { ratingAvg: 2, ratingCount: 3 })));
     const moved = set("passengers", A, passenger(A, { ratingAvg: 2, ratingCount: 3 }));
-    expect(commitAs(asA, moved, del("passengers", "01001234567"))).toBe("ok");
+    const old = del("passengers", "01001234567");
+    expect(commitAs(asA, set("passengers", A, passenger(A)))).toBe("permission-denied");
+    expect(commitAs(asA, set("passengers", A, passenger(A)), old)).toBe("permission-denied");
+    expect(commitAs(asA, old)).toBe("permission-denied");
+    // A copy that leaves the old record standing would be a second one of the same phone.
+    expect(commitAs(asA, moved)).toBe("permission-denied");
+    expect(commitAs(asB, set("passengers", B, passenger(B, { ratingAvg: 2, ratingCount: 3 })), old)).toBe("permission-denied");
+    expect(commitAs(asA, moved, old)).toBe("ok");
   });
 
   test("its own record cannot be deleted to start again unrated", () => {
@@ -144,14 +141,17 @@ describe("drivers", () => {
     expect(commitAs(asA, set("drivers", DA, fields))).toBe(expected);
   });
 
-  test("an older record of the same phone is adopted with its figures, and deleted only afterwards", () => {
+  test("an older record of the same phone moves only whole: its figures carried and itself deleted in one commit", () => {
     const figures = { ratingAvg: 4.2, ratingCount: 7, debt: 30, balance: 0, totalPaid: 100 };
     seed(set("drivers", "D-01001234567", driver(A, "D-01001234567", figures)));
-    expect(commitAs(asA, del("drivers", "D-01001234567"))).toBe("permission-denied");
+    const old = del("drivers", "D-01001234567");
+    expect(commitAs(asA, old)).toBe("permission-denied");
     expect(commitAs(asA, set("drivers", DA, driver(A, DA)))).toBe("permission-denied");
-    expect(commitAs(asA, set("drivers", DA, driver(A, DA, figures)))).toBe("ok");
-    expect(commitAs(asB, del("drivers", "D-01001234567"))).toBe("permission-denied");
-    expect(commitAs(asA, del("drivers", "D-01001234567"))).toBe("ok");
+    expect(commitAs(asA, set("drivers", DA, driver(A, DA)), old)).toBe("permission-denied");
+    expect(commitAs(asA, set("drivers", DA, driver(A, DA, { ...figures, debt: 0 })), old)).toBe("permission-denied");
+    expect(commitAs(asA, set("drivers", DA, driver(A, DA, figures)))).toBe("permission-denied");
+    expect(commitAs(asB, set("drivers", DB, driver(B, DB, figures)), old)).toBe("permission-denied");
+    expect(commitAs(asA, set("drivers", DA, driver(A, DA, figures)), old)).toBe("ok");
   });
 
   test("a record under another phone is no source: the new one starts from zero", () => {

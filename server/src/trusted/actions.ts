@@ -5,6 +5,7 @@ import { sendOfferAction } from "../../../domain/actions/offer-action.js";
 import { completeRideAction } from "../../../domain/actions/complete-action.js";
 import { rateRideAction } from "../../../domain/actions/rate-action.js";
 import { requestRideAction } from "../../../domain/actions/request-action.js";
+import { setUpRecordAction } from "../../../domain/actions/set-up-record-action.js";
 
 /** The app's own transactions, by the name a phone asks for them: the server runs these and nothing else. */
 export const trustedActions: { readonly [K in TrustedActionName]: TrustedAction<K> } = {
@@ -13,4 +14,5 @@ export const trustedActions: { readonly [K in TrustedActionName]: TrustedAction<
   requestRide: requestRideAction,
   sendOffer: sendOfferAction,
   sendSupportMessage: supportMessageAction,
+  setUpRecord: setUpRecordAction,
 };

@@ -4,6 +4,7 @@ import { remoteStoreOf, type RemoteStore } from "../../core/remote/index.js";
 import { freshDefaultDriver, showNotice, type App } from "../../core/state/index.js";
 import { makeDriverCode } from "../../../../domain/records/phone-identity.js";
 import { DRIVER_WELCOME_TEXT } from "./sign-in-texts.js";
+import { storeSetUpRecord } from "./store-set-up-record.js";
 
 const DRIVERS = "drivers";
 
@@ -13,6 +14,7 @@ interface Source {
   storedName: string;
   /** Set when the record was kept under an older code and moves to the phone's. */
   adoptedFrom: string | null;
+  fields: DocumentFields;
 }
 
 /** Null: no record of this phone. Undefined: the read failed, so one may exist. */
@@ -30,7 +32,7 @@ async function findSource(app: App, remote: RemoteStore, code: string, phone: st
 
 function source(id: string, fields: DocumentFields, adoptedFrom: string | null): Source {
   const name = fields.name;
-  return { record: driverFromDocument(id, fields), storedName: typeof name === "string" ? name : "", adoptedFrom };
+  return { record: driverFromDocument(id, fields), storedName: typeof name === "string" ? name : "", adoptedFrom, fields };
 }
 
 /**
@@ -80,9 +82,8 @@ export async function setUpDriver(app: App, phone: string): Promise<void> {
     void remote.mergeDocument(DRIVERS, code, profileFields(record));
     return;
   }
-  const written = await remote.mergeDocument(DRIVERS, code, record);
-  // The old document goes only once its money and rating are safe under the new code.
-  if (found?.adoptedFrom && written) await remote.deleteDocument(DRIVERS, found.adoptedFrom);
+  // The old document goes in the commit that carries its money and rating over to the new code.
+  await storeSetUpRecord(app, DRIVERS, code, record, found?.fields ?? null, found?.adoptedFrom ?? null);
 }
 
 /**

@@ -3,24 +3,26 @@ import { remoteStoreOf, type RemoteStore } from "../../core/remote/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { makePassengerCode } from "../../../../domain/records/phone-identity.js";
 import { DEFAULT_PASSENGER_NAME, passengerWelcomeText } from "./sign-in-texts.js";
+import { storeSetUpRecord } from "./store-set-up-record.js";
+import type { DocumentFields } from "../../../../protocol/fields.js";
 
 const PASSENGERS = "passengers";
 
 /** What the cloud said about the phone's passenger document. */
 type Found =
-  | { kind: "found"; record: Passenger; movedFrom: string | null }
+  | { kind: "found"; record: Passenger; fields: DocumentFields; movedFrom: string | null }
   | { kind: "none" }
   /** The read failed: a stored record may exist and must not be overwritten. */
   | { kind: "unknown" };
 
 async function findStored(remote: RemoteStore, typed: string, phone: string): Promise<Found> {
   const r = await remote.readDocumentResult(PASSENGERS, phone);
-  if (r.status === "found") return { kind: "found", record: passengerFromDocument(phone, r.fields), movedFrom: null };
+  if (r.status === "found") return { kind: "found", record: passengerFromDocument(phone, r.fields), fields: r.fields, movedFrom: null };
   if (r.status === "failed") return { kind: "unknown" };
   if (typed === phone) return { kind: "none" };
   // A record kept under the number as typed (national form, say) moves to the E.164 document.
   const old = await remote.readDocumentResult(PASSENGERS, typed);
-  if (old.status === "found") return { kind: "found", record: passengerFromDocument(typed, old.fields), movedFrom: typed };
+  if (old.status === "found") return { kind: "found", record: passengerFromDocument(typed, old.fields), fields: old.fields, movedFrom: typed };
   return { kind: "none" };
 }
 
@@ -51,7 +53,7 @@ export async function setUpPassenger(app: App, typed: string, phone: string): Pr
     void remote.mergeDocument(PASSENGERS, phone, { phone, code: record.code, phoneVerified: true });
     return;
   }
-  const written = await remote.mergeDocument(PASSENGERS, phone, record);
-  // The old document goes only once its content is safe under the new id.
-  if (found.kind === "found" && found.movedFrom !== null && written) await remote.deleteDocument(PASSENGERS, found.movedFrom);
+  // The old document goes in the commit that carries its rating over to the new id.
+  const moved = found.kind === "found" ? found : null;
+  await storeSetUpRecord(app, PASSENGERS, phone, record, moved?.fields ?? null, moved?.movedFrom ?? null);
 }

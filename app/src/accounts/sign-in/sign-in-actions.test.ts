@@ -140,7 +140,7 @@ describe("passenger setup", () => {
   test("a record under the typed number stays when its copy could not be written", async () => {
     const t = await signInTestApp();
     t.cloud.put("passengers", TYPED, { name: "منى", phone: TYPED, ratingAvg: 5, ratingCount: 1, createdAt: 9 });
-    t.cloud.failNext("commit", new Error("offline"));
+    t.cloud.failNext("runTransaction", new Error("offline"));
     t.form.update({ phoneInput: TYPED });
     await completeSignIn(t.app);
     await settle();
@@ -204,10 +204,10 @@ describe("driver setup", () => {
     expect(t.cloud.get("drivers", DRIVER_CODE)).toEqual({ ...stored, model: "باجاج" });
   });
 
-  test("an old record is deleted only once its copy under the new code is written", async () => {
+  test("an old record is deleted only in the commit that writes its copy under the new code", async () => {
     const t = await signInTestApp({ role: "driver" });
     t.cloud.put("drivers", "D-1001", { ...stored, code: "D-1001" });
-    t.cloud.failNext("commit", new Error("offline"));
+    t.cloud.failNext("runTransaction", new Error("offline"));
     t.form.update({ phoneInput: TYPED });
     await completeSignIn(t.app);
     expect(t.app.state.driver).toMatchObject({ code: DRIVER_CODE, debt: 40, ratingCount: 20 });

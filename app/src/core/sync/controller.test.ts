@@ -234,8 +234,7 @@ describe("driver code migration", () => {
   test("a copy that fails leaves the old record; the device still takes the phone's code", async () => {
     const cloud = new FakeCloud();
     cloud.put("drivers", "D-1001", oldRecord);
-    const commit = cloud.commit.bind(cloud);
-    cloud.commit = (writes) => (writes.some((w) => w.collection === "drivers") ? Promise.reject(new Error("refused")) : commit(writes));
+    cloud.failNext("runTransaction", new Error("refused"));
     const { app, log } = await setup(stored, cloud);
     await vi.waitFor(() => expect(app.state.driver.code).toBe(CODE));
     expect(cloud.get("drivers", "D-1001")).toEqual(oldRecord);

@@ -4,6 +4,8 @@ import type { App } from "../state/index.js";
 import type { SyncDeps } from "./deps.js";
 import type { KeyedTask, TaskContext } from "./keyed-task.js";
 import { sameValue } from "./same-value.js";
+import { setUpRecordAction } from "../../../../domain/actions/set-up-record-action.js";
+import { storeFailureWords } from "../remote/index.js";
 
 export const DRIVERS = "drivers";
 
@@ -64,8 +66,8 @@ export function reconciledDriver(d: Driver, doc: DocumentFieldMap): Driver {
 
 /**
  * Moves a record kept under an old code to the code made from its phone:
- * the old document is copied (unless one is there already) and deleted only
- * once the copy is stored. The device record takes the new code in any case,
+ * the old document is copied (unless one is there already) and deleted in
+ * the same commit. The device record takes the new code in any case,
  * which reconciles it under that code.
  */
 async function migrate(deps: SyncDeps, ctx: TaskContext, code: string, expected: string, phone: string): Promise<void> {
@@ -77,8 +79,9 @@ async function migrate(deps: SyncDeps, ctx: TaskContext, code: string, expected:
     if (old.status === "found" && old.fields.phone === phone && ctx.live()) {
       // A record from before area cells gets the one of its position on the way.
       const area = areaOf(old.fields.currentLat, old.fields.currentLng);
-      const copied = await remote.mergeDocument(DRIVERS, expected, { ...old.fields, code: expected, phone, area });
-      if (copied) await remote.deleteDocument(DRIVERS, code);
+      // One commit: the copy takes the old record as it is stored, and the old one goes with it.
+      const fields = { code: expected, phone, area };
+      await remote.runTrusted(storeFailureWords.save, setUpRecordAction, { collection: DRIVERS, id: expected, fields, from: code });
     }
   }
   if (!ctx.live()) return;
