@@ -30,4 +30,9 @@ export interface CloudTransaction {
   set(collection: string, id: string, fields: WriteFields, options?: { merge?: boolean }): void;
   update(collection: string, id: string, fields: WriteFields): void;
   delete(collection: string, id: string): void;
+  /**
+   * A number the trusted writer reserved for this transaction, where it hands
+   * them out by blocks; absent elsewhere, where the counter is drawn in the commit.
+   */
+  reservedOrderNumber?(): Promise<string>;
 }

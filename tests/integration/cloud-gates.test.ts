@@ -113,8 +113,10 @@ describe("transaction turns", () => {
     return passenger
       .runTransaction(async (tx) => {
         const doc = await tx.get("settings", "counters");
+        const seq = typeof doc?.rideSeq === "number" ? doc.rideSeq + 1 : 1;
         tx.set("settings", "counters", { rideSeq: increment(1) }, { merge: true });
-        return typeof doc?.rideSeq === "number" ? doc.rideSeq + 1 : 1;
+        tx.set("orderNumbers", `#${10000 + seq}`, { phone: USER.phones![0]!, drawnAt: Date.now() }, { merge: false });
+        return seq;
       })
       .finally(() => passenger.stop())
       .then(() => Date.now() - started);

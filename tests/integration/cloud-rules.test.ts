@@ -9,19 +9,23 @@ const { client } = useFileServer();
 
 const codeOf = (p: Promise<unknown>) => p.then(() => "ok", (e: unknown) => (e instanceof CloudError ? e.code : String(e)));
 
-/** The order-number transaction as the app runs it. */
-const nextSeq = (c: RikzoCloud) =>
+/** The order-number transaction as the app runs it: the draw recorded for the phone. */
+const nextSeq = (c: RikzoCloud, phone: string) =>
   c.runTransaction(async (tx) => {
     const doc = await tx.get("settings", "counters");
     const seq = typeof doc?.rideSeq === "number" ? doc.rideSeq : 0;
     tx.set("settings", "counters", { rideSeq: increment(1) }, { merge: true });
+    tx.set("orderNumbers", `#${10001 + seq}`, { phone, drawnAt: Date.now() }, { merge: false });
     return seq + 1;
   });
 
 test("200 counter transactions from 10 phones at once give 1…200, each once", async () => {
   // Ten phones, not ten sockets of one: one phone's transaction reads are held to a few at once.
-  const many = Array.from({ length: 10 }, (_, i) => client({ phones: [`+2010011100${String(i).padStart(2, "0")}`] }));
-  const values = (await Promise.all(many.flatMap((c) => Array.from({ length: 20 }, () => nextSeq(c))))).sort((a, b) => a - b);
+  const phones = Array.from({ length: 10 }, (_, i) => `+2010011100${String(i).padStart(2, "0")}`);
+  const values = (await Promise.all(phones.flatMap((p) => {
+    const c = client({ phones: [p] });
+    return Array.from({ length: 20 }, () => nextSeq(c, p));
+  }))).sort((a, b) => a - b);
   expect(values).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
   expect(await client(USER).getDocument("settings", "counters")).toEqual({ rideSeq: 200 });
 });
@@ -39,6 +43,14 @@ describe("settings/counters", () => {
         }),
     ],
     ["a raise without reading the counter", (c) => c.commit([{ op: "set", collection: "settings", id: "counters", fields: { rideSeq: increment(1) }, merge: true }])],
+    [
+      "a raise by one that draws no number",
+      (c) =>
+        c.runTransaction(async (tx) => {
+          await tx.get("settings", "counters");
+          tx.set("settings", "counters", { rideSeq: increment(1) }, { merge: true });
+        }),
+    ],
     [
       "another field changed with it",
       (c) =>
@@ -69,7 +81,7 @@ describe("settings/counters", () => {
 
   test("refuses a caller who is not signed in, even to read it", async () => {
     const anon = client(null);
-    expect(await codeOf(nextSeq(anon))).toBe("permission-denied");
+    expect(await codeOf(nextSeq(anon, USER.phones![0]!))).toBe("permission-denied");
   });
 
   test("a commit that one rule refuses writes nothing at all", async () => {

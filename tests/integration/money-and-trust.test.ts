@@ -6,6 +6,7 @@ import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { Ride } from "../../domain/records/index.js";
 import { increment, type DocumentFields } from "../../protocol/fields.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
+import type { CloudTransaction } from "../../app/src/platform/cloud/port.js";
 import { buildOffer } from "../../domain/offers/build-offer.js";
 import { sendOffer } from "../../app/src/rides/offers/send-offer.js";
 import { advanceRide } from "../../app/src/rides/progress/advance-ride.js";
@@ -222,12 +223,15 @@ describe("the ID card", () => {
   });
 });
 
-test("the counter only rises by one, in a commit that read it", async () => {
+test("the counter only rises by one, in a commit that read it and draws that number", async () => {
   expect(await allowed(passenger, merge("settings", "counters", { rideSeq: increment(5) }))).toBe(false);
-  expect(
-    await allowedInTransaction(passenger, async (tx) => {
-      await tx.get("settings", "counters");
+  const raise = (draw: (tx: CloudTransaction, orderNo: string) => void) =>
+    allowedInTransaction(passenger, async (tx) => {
+      const seq = ((await tx.get("settings", "counters"))?.rideSeq as number | undefined) ?? 0;
       tx.set("settings", "counters", { rideSeq: increment(1) }, { merge: true });
-    }),
-  ).toBe(true);
+      draw(tx, `#${10001 + seq}`);
+    });
+  expect(await raise(() => {})).toBe(false);
+  expect(await raise((tx) => tx.set("orderNumbers", "#99999", { phone: P, drawnAt: T0 }, { merge: false }))).toBe(false);
+  expect(await raise((tx, orderNo) => tx.set("orderNumbers", orderNo, { phone: P, drawnAt: T0 }, { merge: false }))).toBe(true);
 });

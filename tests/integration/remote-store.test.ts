@@ -36,19 +36,22 @@ function device(port: number, who: Partial<Identity> | null) {
 }
 
 describe("order numbers on a real server", () => {
+  // A draw is recorded for the phone, dated by its clock: the server takes only a recent moment.
   test("the first number is #10001 and leaves rideSeq at 1", async () => {
     const { port } = await server();
-    const { store, log } = device(port, passenger(1));
-    expect(await store.nextOrderNumber()).toBe("#10001");
+    const { store, log, clock } = device(port, passenger(1));
+    clock.set(Date.now());
+    expect(await store.nextOrderNumber(passenger(1).phones![0])).toBe("#10001");
     expect(await device(port, ADMIN).store.readDocument("settings", "counters")).toEqual({ rideSeq: 1 });
     expect(log).not.toHaveBeenCalled();
   });
 
   test("200 numbers drawn by 10 devices at once are #10001 to #10200, each once", async () => {
     const { port } = await server();
-    const devices = Array.from({ length: 10 }, (_, i) => device(port, passenger(i)));
+    const devices = Array.from({ length: 10 }, (_, i) => ({ ...device(port, passenger(i)), phone: passenger(i).phones![0] }));
+    for (const d of devices) d.clock.set(Date.now());
     const numbers = await Promise.all(
-      devices.flatMap(({ store }) => Array.from({ length: 20 }, () => store.nextOrderNumber())),
+      devices.flatMap(({ store, phone }) => Array.from({ length: 20 }, () => store.nextOrderNumber(phone))),
     );
     const expected = Array.from({ length: 200 }, (_, i) => `#${10001 + i}`);
     expect([...numbers].sort()).toEqual(expected);

@@ -6,6 +6,7 @@ import type { FirebaseAdmin } from "../auth/admin-app.js";
 import { keepAreaViews } from "./area-views.js";
 import { idTokenIdentity } from "./id-tokens.js";
 import { runAsCaller } from "./run-as-caller.js";
+import { orderNumberBlocks } from "./order-blocks.js";
 import { managedServerDocs } from "./server-docs.js";
 import { log } from "../log/logger.js";
 
@@ -45,11 +46,12 @@ export async function openManagedServer(d: ManagedServerDeps): Promise<ManagedSe
   }
   const identityOf = idTokenIdentity(d.admin, d.adminPhones);
   const views = keepAreaViews(db, d.rules);
+  const numbers = orderNumberBlocks(db);
   const routes = trustedRoutes({
     allowedOrigins: d.allowedOrigins,
     trustProxy: d.trustProxy,
     identityOf,
-    runAs: (who, body) => runAsCaller({ db, rules: d.rules, now: d.now }, who, body),
+    runAs: (who, body) => runAsCaller({ db, rules: d.rules, now: d.now, numbers }, who, body),
     now: d.now,
   });
   return { routes, identityOf, docs: managedServerDocs(db, d.rules, d.now), ready: views.ready, close: () => views.stop() };

@@ -8,12 +8,16 @@ import type { Identity, RulesEngine } from "../rules/index.js";
 import { applyCommit, CommitRejected } from "../store/index.js";
 import { storeWritten } from "./store-written.js";
 import { docTxnOver, TxReads } from "./tx-reads.js";
+import type { OrderNumberBlocks } from "./order-blocks.js";
+import { ORDER_DRAWS } from "../../../domain/records/order-number.js";
 
 export interface CallerDeps {
   db: Firestore;
   rules: RulesEngine;
   /** The server's clock (the rules judge times by it, and it stamps server timestamps). */
   now(): number;
+  /** Where a new ride's number comes from (absent: the counter is drawn in the commit). */
+  numbers?: OrderNumberBlocks;
 }
 
 /** Tries of one body when other writers keep changing what it read (the database's own retry). */
@@ -29,6 +33,9 @@ const ATTEMPTS = 5;
  * `permission-denied`; the body's own failure passes through as it is.
  */
 export async function runAsCaller<T>(d: CallerDeps, who: Identity, body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+  // Kept across the transaction's tries: a number is reserved once per call.
+  let reserved: string | null = null;
+  const numbers = d.numbers;
   return d.db.runTransaction(
     async (ftx) => {
       const reads = new TxReads(d.db, ftx);
@@ -47,6 +54,14 @@ export async function runAsCaller<T>(d: CallerDeps, who: Identity, body: (tx: Cl
         set: (collection, id, fields, options) => void writes.push({ op: "set", collection, id, fields, merge: options?.merge === true }),
         update: (collection, id, fields) => void writes.push({ op: "update", collection, id, fields }),
         delete: (collection, id) => void writes.push({ op: "delete", collection, id }),
+        ...(numbers && {
+          async reservedOrderNumber() {
+            reserved ??= await numbers.next();
+            // The writer vouches for its own reservation: the rules see it as this caller's draw.
+            reads.seed(ORDER_DRAWS, reserved, { phone: who.phones[0] ?? "", drawnAt: d.now() });
+            return reserved;
+          },
+        }),
       };
       const value = await body(tx);
       if (writes.length === 0) return value;

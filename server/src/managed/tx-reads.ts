@@ -38,6 +38,11 @@ export class TxReads {
     return null;
   }
 
+  /** A document the writer itself vouches for in this transaction, seen by the rules as stored; never written. */
+  seed(collection: string, id: string, fields: DocumentFields): void {
+    this.docs.set(docKey(collection, id), { collection, id, version: 1, fields });
+  }
+
   query(collection: string, conditions: readonly Condition[]): StoredDoc[] {
     const k = queryKey(collection, conditions);
     const found = this.queries.get(k);

@@ -3,7 +3,8 @@ import { jsonEqual } from "../store/index.js";
 import { isSignedIn } from "./identity.js";
 import { count, flag } from "../../../domain/records/field-kinds.js";
 import { adminWalletKinds } from "../../../domain/records/admin-wallet.js";
-import type { SchemaRules, WriteSchema } from "./types.js";
+import type { CommitView, SchemaRules, WriteSchema } from "./types.js";
+import { ORDER_DRAWS, orderNumberOf } from "../../../domain/records/order-number.js";
 
 /** The launch switch: everyone reads it (the app reads it before sign-in). */
 const PUBLIC_DOCS = new Set(["launch"]);
@@ -23,6 +24,12 @@ const seqOf = (fields: DocumentFields | null): number => {
   return typeof v === "number" ? v : 0;
 };
 
+/** A document this commit creates. */
+const isNewIn = (commit: CommitView, collection: string, id: string): boolean => {
+  const change = commit.changeOf(collection, id);
+  return change !== undefined && change.before === null && change.after !== null;
+};
+
 const withoutSeq = (fields: DocumentFields | null): DocumentFields => {
   const { rideSeq: _ignored, ...rest } = fields ?? {};
   return rest;
@@ -31,7 +38,8 @@ const withoutSeq = (fields: DocumentFields | null): DocumentFields => {
 /**
  * `settings`: `launch` is read by everyone, `admin` by the signed-in; both are written by administrators;
  * `counters` hands out order numbers: a signed-in caller may only raise `rideSeq` by
- * exactly one, in a transaction that read it, so no two rides share a number.
+ * exactly one, in a transaction that read it, so no two rides share a number, and
+ * only to draw that number (so no phone runs the counter up for nothing).
  */
 export const settingsRules: SchemaRules = {
   schema: (id) => (Object.hasOwn(SETTINGS_SCHEMAS, id) ? SETTINGS_SCHEMAS[id]! : null),
@@ -45,6 +53,9 @@ export const settingsRules: SchemaRules = {
     if (!commit.hasRead(change.collection, change.id)) return false;
     const before = change.before?.fields ?? null;
     const after = change.after.fields;
-    return after.rideSeq === seqOf(before) + 1 && jsonEqual(withoutSeq(after), withoutSeq(before));
+    if (after.rideSeq !== seqOf(before) + 1 || !jsonEqual(withoutSeq(after), withoutSeq(before))) return false;
+    // Only a draw: the number goes to a new ride or to a record of who drew it, in this very commit.
+    const drawn = orderNumberOf(seqOf(before) + 1);
+    return isNewIn(commit, "rides", drawn) || isNewIn(commit, ORDER_DRAWS, drawn);
   },
 };

@@ -29,8 +29,8 @@ export async function storeRideRequest(app: App, draft: RequestDraft): Promise<R
     const result = await remote.runTrusted(storeFailureWords.save, requestRideAction, input);
     if (result.ok) return requestedRide(input, result.value.orderNo, result.value.ratingAvg);
     // A number already holding a ride (stored before the counter drew it) is refused for good: the
-    // counter passes it by, and the next one is tried.
+    // counter passes it by, drawn for this phone, and the next one is tried.
     if (!result.refused || tries === NUMBER_TRIES) return null;
-    await remote.nextOrderNumber();
+    await remote.nextOrderNumber(phone);
   }
 }
