@@ -2,7 +2,7 @@ import type { DocumentSnapshot, Firestore } from "firebase-admin/firestore";
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import { AREA_VIEWS, areaViewPath, isCellId, type AreaView } from "../../../protocol/managed-layout.js";
 import type { Identity, RulesEngine } from "../rules/index.js";
-import { jsonEqual } from "../store/index.js";
+import { CoalescedViews, type Shown, type ViewTimers } from "./coalesced-views.js";
 import { fieldsOf } from "./values.js";
 import { log } from "../log/logger.js";
 
@@ -11,13 +11,6 @@ const SOMEONE_ELSE: Identity = Object.freeze({ phones: [], driverCodes: [], admi
 
 /** A listener the database ended is opened again after this long. */
 const REOPEN_MS = 5_000;
-
-interface Shown {
-  cell: string;
-  /** The view document's id: what someone else is shown for the source's id (a driver's stand-in, not his code). */
-  id: string;
-  fields: DocumentFields;
-}
 
 /** The view's document of a source document: as the rikzo rules present it to someone else asking by its cell. */
 export function viewOf(rules: RulesEngine, view: AreaView, id: string, fields: DocumentFields): Shown | null {
@@ -45,29 +38,37 @@ export interface AreaViewKeeper {
  * Keeps the area views of `AREA_VIEWS` in step with their sources from a
  * listener in this process: each matching document as the rikzo rules show it
  * to someone else, under its cell and the id he is shown; moved when its cell
- * moves, gone when it stops matching. At start, views left from an earlier run
- * that no longer match (or stand under an id no longer shown) are removed.
- * Writes of one document go out in order.
+ * moves, gone when it stops matching. A view whose query the rules coalesce
+ * (the online drivers, `coalesceMs`) is written at most that often per
+ * document while it only changes in place; entering, leaving and moving cells
+ * go at once. At start, views left from an earlier run that no longer match
+ * (or stand under an id no longer shown) are removed. Writes of one document
+ * go out in order.
  */
-export function keepAreaViews(db: Firestore, rules: RulesEngine): AreaViewKeeper {
+export function keepAreaViews(db: Firestore, rules: RulesEngine, timers: ViewTimers): AreaViewKeeper {
   const stops: Array<() => void> = [];
-  const ready = Promise.all(AREA_VIEWS.map((view) => keepView(db, rules, view, stops))).then(() => {});
+  const ready = Promise.all(AREA_VIEWS.map((view) => keepView(db, rules, view, stops, timers))).then(() => {});
   return {
     ready,
     stop: () => stops.forEach((s) => s()),
   };
 }
 
-function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Array<() => void>): Promise<void> {
-  const shown = new Map<string, Shown>();
+function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Array<() => void>, timers: ViewTimers): Promise<void> {
   const pending = new Map<string, Promise<void>>();
+  // As often as the rikzo cloud sends a reader of one cell this view's changes.
+  const everyMs = rules.coalesceMs(view.source, [
+    { field: view.areaField, value: "0:0" },
+    { field: view.where.field, value: view.where.value },
+  ]);
   let stopped = false;
   let unsubscribe: () => void = () => {};
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timer: unknown = null;
   stops.push(() => {
     stopped = true;
     unsubscribe();
-    if (timer) clearTimeout(timer);
+    if (timer) timers.clearTimeout(timer);
+    views.stop();
   });
 
   const refOf = (cell: string, id: string) => db.collection(areaViewPath(view, cell).join("/")).doc(id);
@@ -85,16 +86,19 @@ function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Arra
 
   // The source of each view id this run made: a left-over under it is removed in that source's turn.
   const sourceOf = new Map<string, string>();
-  const show = (id: string, next: Shown | null) => {
-    const was = shown.get(id);
-    if (next) sourceOf.set(next.id, id);
-    if (next && was && was.cell === next.cell && was.id === next.id && jsonEqual(was.fields, next.fields)) return;
-    if (next) shown.set(id, next);
-    else shown.delete(id);
+  const views = new CoalescedViews(everyMs, timers, (id, was, next) =>
     inTurn(id, async () => {
-      if (was && (was.cell !== next?.cell || was.id !== next.id)) await refOf(was.cell, was.id).delete();
-      if (next) await refOf(next.cell, next.id).set(next.fields);
-    });
+      if (was && (was.cell !== next?.cell || was.id !== next.id)) {
+        await refOf(was.cell, was.id).delete();
+      }
+      if (next) {
+        await refOf(next.cell, next.id).set(next.fields);
+      }
+    }),
+  );
+  const show = (id: string, next: Shown | null) => {
+    if (next) sourceOf.set(next.id, id);
+    views.show(id, next);
   };
 
   const fromSnapshot = (doc: DocumentSnapshot) => {
@@ -105,7 +109,7 @@ function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Arra
   /** Views under a cell they no longer belong to, from an earlier run. */
   const sweep = async () => {
     const left = await db.collectionGroup(view.name).get();
-    const kept = new Map([...shown].map(([sourceId, s]) => [`${s.cell}/${s.id}`, sourceId]));
+    const kept = new Map([...views.entries()].map(([sourceId, s]) => [`${s.cell}/${s.id}`, sourceId]));
     for (const doc of left.docs) {
       const cell = doc.ref.parent.parent?.id;
       if (doc.ref.parent.parent?.parent.id !== "areas") continue;
@@ -129,7 +133,7 @@ function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Arra
               // A listener opened again starts from the whole result: what left meanwhile goes.
               opened = false;
               const there = new Set(snap.docs.map((d) => d.id));
-              for (const id of [...shown.keys()]) if (!there.has(id)) show(id, null);
+              for (const id of views.sources()) if (!there.has(id)) show(id, null);
             }
             for (const change of snap.docChanges()) {
               if (change.type === "removed") show(change.doc.id, null);
@@ -144,7 +148,7 @@ function keepView(db: Firestore, rules: RulesEngine, view: AreaView, stops: Arra
           },
           (err) => {
             log.error({ event: "managed.view-follow-failed", view: view.name, source: view.source, err }, "following the source of a view failed");
-            if (!stopped) timer = setTimeout(open, REOPEN_MS);
+            if (!stopped) timer = timers.setTimeout(open, REOPEN_MS);
           },
         );
     };

@@ -4,6 +4,8 @@ import type { ServerDocs } from "../store/server-docs.js";
 import { trustedRoutes } from "../trusted/route.js";
 import type { FirebaseAdmin } from "../auth/admin-app.js";
 import { keepAreaViews } from "./area-views.js";
+import { serverTimers } from "./coalesced-views.js";
+import { keepViewsUnderLease } from "./view-lease.js";
 import { idTokenIdentity } from "./id-tokens.js";
 import { runAsCaller } from "./run-as-caller.js";
 import { orderNumberBlocks } from "./order-blocks.js";
@@ -29,9 +31,11 @@ export interface ManagedServer {
   identityOf: BearerIdentity;
   /** The documents there, for the server's own work. */
   docs: ServerDocs;
-  /** Resolves once the area views hold what their sources held at start. */
+  /** Resolves once the area views hold what their sources held at start (or another process keeps them). */
   ready: Promise<void>;
-  close(): void;
+  /** True while this process keeps the area views. */
+  keepsViews(): boolean;
+  close(): Promise<void>;
 }
 
 /**
@@ -45,7 +49,9 @@ export async function openManagedServer(d: ManagedServerDeps): Promise<ManagedSe
     log.warn({ event: "managed.emulator-tokens" }, "FIREBASE_AUTH_EMULATOR_HOST is set: ID tokens are taken unsigned, as the local emulator makes them");
   }
   const identityOf = idTokenIdentity(d.admin, d.adminPhones);
-  const views = keepAreaViews(db, d.rules);
+  const timers = serverTimers(d.now);
+  // Several processes may serve the routes; one at a time keeps the views.
+  const views = keepViewsUnderLease(db, () => keepAreaViews(db, d.rules, timers), timers);
   const numbers = orderNumberBlocks(db);
   const routes = trustedRoutes({
     allowedOrigins: d.allowedOrigins,
@@ -54,5 +60,5 @@ export async function openManagedServer(d: ManagedServerDeps): Promise<ManagedSe
     runAs: (who, body) => runAsCaller({ db, rules: d.rules, now: d.now, numbers }, who, body),
     now: d.now,
   });
-  return { routes, identityOf, docs: managedServerDocs(db, d.rules, d.now), ready: views.ready, close: () => views.stop() };
+  return { routes, identityOf, docs: managedServerDocs(db, d.rules, d.now), ready: views.ready, keepsViews: views.holding, close: () => views.stop() };
 }

@@ -31,8 +31,8 @@ export interface TrustedRouteDeps {
   now(): number;
 }
 
-// An honest phone asks for one of these every few seconds at most; a carrier's
-// address stands for many phones, so its share is wide.
+// An honest phone asks for one of these every few seconds at most; unsigned calls
+// (refused, but their tokens are checked) share their address's rate.
 const PER_PHONE = { perSecond: 2, burst: 20 };
 const PER_ADDRESS = { perSecond: 30, burst: 300 };
 const ADMIN_FACTOR = 10;
@@ -94,11 +94,14 @@ export function trustedRoutes(deps: TrustedRouteDeps): RouteHandler[] {
       `${TRUSTED_PATH_PREFIX}${name}`,
       deps.allowedOrigins,
       async (body, req) => {
-        // Counted before the token is looked at: checking a signature costs the server, not the caller.
-        if (!byAddress.take(clientAddress(req, deps.trustProxy))) return reply(429, { ok: false, error: "rate_limited" });
+        // A verified caller is counted by his phone alone: many phones share one carrier's or
+        // proxy's address. Only calls that no valid token vouches for share the address's rate.
         const token = bearerToken(req);
         const who = token ? await deps.identityOf(token) : null;
-        if (!who) return reply(401, { ok: false, error: "unauthenticated" });
+        if (!who) {
+          if (!byAddress.take(clientAddress(req, deps.trustProxy))) return reply(429, { ok: false, error: "rate_limited" });
+          return reply(401, { ok: false, error: "unauthenticated" });
+        }
         if (!(who.admin ? byAdmin : byPhone).take(who.phones[0] ?? "")) return reply(429, { ok: false, error: "rate_limited" });
         const input = parseTrustedInput(name, body);
         if (!input) return reply(400, { ok: false, error: "bad_request" });

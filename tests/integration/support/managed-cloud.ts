@@ -40,6 +40,10 @@ export interface ManagedCloud {
   signingIn(): FirebaseDevice & { auth: FirebaseAuthApi };
   /** The app's client of the trusted writer, signed in as `who`. */
   trusted(who: Who, admin?: boolean): TrustedWriter;
+  /** The settings of another trusted-writer process on the same database (its own data folder). */
+  writerEnv(): Record<string, string>;
+  /** Stops the test's own server (once; `stop` then leaves it). */
+  stopServer(): Promise<void>;
   /** POST to the server as the app's pages do. */
   post(path: string, body: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }>;
   stop(): Promise<void>;
@@ -81,6 +85,9 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
     return emulatorIdToken(user, options.projectId ?? projectId, iat);
   };
   const http = createFetchHttp();
+  let serverStopped: Promise<void> | null = null;
+  const stopServer = () => (serverStopped ??= server.stop());
+  let writers = 0;
   return {
     projectId,
     emulator,
@@ -108,9 +115,19 @@ export async function startManagedCloud(jar: string, name: string, settings: Par
       });
       return { status: res.status, json: (await res.json()) as Record<string, unknown> };
     },
+    writerEnv: () => ({
+      RIKZO_AUTH_MODE: "firebase",
+      RIKZO_FIREBASE_SERVICE_ACCOUNT: keyFile,
+      RIKZO_DATA_DIR: join(dir, `writer-${++writers}`),
+      RIKZO_SOCKET_WORKERS: "0",
+      RIKZO_ADMIN_PHONES: (settings.adminPhones ?? []).join(","),
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${emulator.port}`,
+      FIREBASE_AUTH_EMULATOR_HOST: users.host,
+    }),
+    stopServer,
     async stop() {
       await Promise.allSettled(devices.map((d) => d.stop()));
-      await server.stop();
+      await stopServer();
       await deleteApp(app);
       await emulator.stop();
       await users.stop();
