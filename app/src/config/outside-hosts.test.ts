@@ -31,3 +31,11 @@ test("a build on the managed backend reaches its services and its phone sign-in'
   // The database's channel probes the network with an image there (seen in tests/e2e/firebase-build.test.ts).
   expect(hosts.img).toContain("https://www.google.com");
 });
+
+test("the emulators are reached only by a build that names them", () => {
+  const firebaseConfig = '{"projectId":"p"}';
+  const plain = outsideHostsOfBuild({ cloudBackend: "firebase", firebaseConfig });
+  expect(plain.connect.filter((h) => h.includes("127.0.0.1"))).toEqual([]);
+  const local = outsideHostsOfBuild({ cloudBackend: "firebase", firebaseConfig, firestoreEmulator: "127.0.0.1:8181", authEmulator: "http://127.0.0.1:9199" });
+  expect(local.connect).toEqual(expect.arrayContaining(["http://127.0.0.1:8181", "http://127.0.0.1:9199"]));
+});

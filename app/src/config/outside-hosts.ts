@@ -56,8 +56,10 @@ export function outsideHostsOf(config: AppConfig): OutsideHosts {
   }
   // The sign-in's own pages (its auth domain) open in a frame and answer it.
   const authDomain = config.firebase?.authDomain ? originOf(`https://${config.firebase.authDomain}`) : null;
+  // A test build's local emulators, when it names them.
+  const emulators = [config.firestoreEmulator && originOf(`http://${config.firestoreEmulator}`), originOf(config.authEmulator)].map((o) => o || null);
   return {
-    connect: distinct([...others, ...MANAGED_BACKEND.connect, authDomain]),
+    connect: distinct([...others, ...MANAGED_BACKEND.connect, authDomain, ...emulators]),
     // The database's channel also probes the network with a tiny image on www.google.com.
     img: distinct(["https://www.gstatic.com", "https://www.google.com"]),
     script: distinct(MANAGED_BACKEND.script),

@@ -99,8 +99,19 @@ export async function startAuthEmulator(projectId: string): Promise<AuthEmulator
       } catch {
         /* answered as an empty request */
       }
+      // A page's SDK asks from its own origin, as it would the service's.
+      const cors = {
+        "access-control-allow-origin": req.headers.origin ?? "*",
+        "access-control-allow-headers": req.headers["access-control-request-headers"] ?? "content-type",
+        "access-control-allow-methods": "POST, GET, OPTIONS",
+      };
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, cors);
+        res.end();
+        return;
+      }
       const [status, json] = req.method === "POST" && pathname.startsWith(API) ? answer(pathname.slice(API.length), body) : [404, {}];
-      res.writeHead(status, { "content-type": "application/json" });
+      res.writeHead(status, { "content-type": "application/json", ...cors });
       res.end(JSON.stringify(json));
     });
   });

@@ -1,6 +1,6 @@
 import { initializeApp, type FirebaseOptions } from "firebase/app";
-import { getAuth } from "firebase/auth";
-import { initializeFirestore } from "firebase/firestore";
+import { connectAuthEmulator, getAuth } from "firebase/auth";
+import { connectFirestoreEmulator, initializeFirestore } from "firebase/firestore";
 import type { FirebaseAuthApi } from "../../auth/firebase-auth-api.js";
 import type { Clock } from "../../clock.js";
 import type { NetworkPort } from "../../network.js";
@@ -19,11 +19,18 @@ export interface FirebaseHandles {
  * port and its authentication, from one application object of the SDK. This
  * module is the SDK's chunk: nothing of the first screen imports it statically.
  */
-export function openFirebase(options: FirebaseOptions, deps: { clock: Clock; network: NetworkPort }): FirebaseHandles {
+export function openFirebase(
+  options: FirebaseOptions,
+  deps: { clock: Clock; network: NetworkPort; firestoreEmulator?: string; authEmulator?: string },
+): FirebaseHandles {
   const app = initializeApp(options);
-  const auth = firebaseAuthApi(getAuth(app));
+  const sdkAuth = getAuth(app);
+  if (deps.authEmulator) connectAuthEmulator(sdkAuth, deps.authEmulator, { disableWarnings: true });
+  const auth = firebaseAuthApi(sdkAuth);
   // The app keeps its own state on the device; the SDK's cache stays in memory.
   const firestore = initializeFirestore(app, {});
+  const emulator = deps.firestoreEmulator ? hostAndPort(deps.firestoreEmulator) : null;
+  if (emulator) connectFirestoreEmulator(firestore, emulator.host, emulator.port);
   const cloud = createFirebaseCloud({
     firestore,
     clock: deps.clock,
@@ -31,4 +38,10 @@ export function openFirebase(options: FirebaseOptions, deps: { clock: Clock; net
     admins: { subscribe: (listener) => auth.onAdminPhones(listener) },
   });
   return { cloud, auth };
+}
+
+/** "127.0.0.1:8080" as the SDK's emulator call takes it; null for anything else. */
+function hostAndPort(text: string): { host: string; port: number } | null {
+  const m = /^([^:/\s]+):(\d{1,5})$/.exec(text.trim());
+  return m ? { host: m[1]!, port: Number(m[2]) } : null;
 }
