@@ -39,3 +39,14 @@ export const canCancel = (status: unknown, side: CancelSide): boolean =>
 /** Open for offers: searching, with no driver chosen yet. */
 export const isOpenRide = (ride: { status?: unknown; driverCode?: unknown }): boolean =>
   ride.status === ("searching" satisfies RideStatus) && (ride.driverCode ?? null) === null;
+
+/**
+ * How far a ride has come: searching, then matched, arrived, on the trip,
+ * then over (completed or cancelled alike). No status moves a ride back, so a
+ * copy of lower progress than another is the older one.
+ */
+export function rideProgress(status: unknown): number {
+  if (status === "completed" || status === "cancelled") return 4;
+  const at = ["searching", "matched", "driver_arrived", "on_trip"].indexOf(status as string);
+  return at < 0 ? 0 : at;
+}

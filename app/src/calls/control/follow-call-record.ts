@@ -4,11 +4,17 @@ import { deviceCurrentRide } from "../device-ride.js";
 import type { CallControl } from "./call-control.js";
 import { onCallRecord } from "./record-deliveries.js";
 
+/** A press of the device on this ride has not been answered yet: what the screen shows is not stored. */
+const waitsOnPress = (app: CallControl["app"], orderNo: string): boolean => app.state.pendingRideWrites.some((w) => w.orderNo === orderNo);
+
 /**
  * Watches the call record of the device's current ride while the cloud is
- * configured and the ride is under way; opened again whenever the ride or
- * its status changes. A ringing call of a ride the device no longer follows
- * closes, since its `ended` would never be seen.
+ * configured and the ride is under way; opened again whenever the ride, its
+ * status, or whether that status is stored yet changes: the record is read
+ * by way of the stored ride, so a watch opened on a choice still on its way
+ * is refused, and the managed database never tries a refused watch again.
+ * A ringing call of a ride the device no longer follows closes, since its
+ * `ended` would never be seen.
  */
 export function followCallRecord(control: CallControl): () => void {
   const { app } = control;
@@ -18,7 +24,7 @@ export function followCallRecord(control: CallControl): () => void {
   const check = () => {
     const ride = deviceCurrentRide(app);
     const open = ride !== null && isActiveRideStatus(ride.status) && remoteStoreOf(app).cloudConfigured;
-    const key = open ? `${ride.orderNo}\u0000${ride.status}` : null;
+    const key = open ? `${ride.orderNo}\u0000${ride.status}\u0000${waitsOnPress(app, ride.orderNo)}` : null;
     if (key === watching) return;
     stopWatch?.();
     stopWatch = null;

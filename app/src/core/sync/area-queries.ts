@@ -11,6 +11,8 @@ interface Cell<T> {
   stop: StopQuery;
   /** Its latest result; undefined until the first one came. */
   result: T[] | undefined;
+  /** A result came that no delivery has carried as news yet. */
+  fresh: boolean;
 }
 
 /**
@@ -18,7 +20,11 @@ interface Cell<T> {
  * `follow` opens the cells that are new and stops those left behind, so a move
  * to the next cell costs the cells that changed, not all nine. Right after cells
  * open, the list waits until each has answered once (or a while): a partial list
- * would make what lies in the slower cells look gone, and then new again.
+ * would make what lies in the slower cells look gone, and then new again. Each
+ * delivery also names what is news: the results of the cells that answered
+ * since the last one. The other cells' results are what they said before, and
+ * must not be taken as newer than what the device has heard since (its own
+ * query's copy of a ride the board still holds as searching).
  */
 export class AreaQueries<T> {
   private readonly cells = new Map<string, Cell<T>>();
@@ -30,7 +36,8 @@ export class AreaQueries<T> {
       clock: Clock;
       open(area: string, onNext: (list: T[]) => void): StopQuery;
       idOf(record: T): string;
-      onNext(list: T[]): void;
+      /** `list`: every cell's latest, in id order; `fresh`: those of the cells that answered since. */
+      onNext(list: T[], fresh: T[]): void;
     },
   ) {}
 
@@ -45,11 +52,12 @@ export class AreaQueries<T> {
     let opened = false;
     for (const area of wanted) {
       if (this.cells.has(area)) continue;
-      const cell: Cell<T> = { stop: () => {}, result: undefined };
+      const cell: Cell<T> = { stop: () => {}, result: undefined, fresh: false };
       this.cells.set(area, cell);
       cell.stop = this.o.open(area, (list) => {
         if (this.cells.get(area) !== cell) return;
         cell.result = list;
+        cell.fresh = true;
         this.deliver(false);
       });
       opened = true;
@@ -83,6 +91,8 @@ export class AreaQueries<T> {
     const byId = new Map<string, T>();
     for (const c of cells) for (const r of c.result ?? []) byId.set(this.o.idOf(r), r);
     const list = [...byId.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, r]) => r);
-    this.o.onNext(list);
+    const fresh = cells.filter((c) => c.fresh).flatMap((c) => c.result ?? []);
+    for (const c of cells) c.fresh = false;
+    this.o.onNext(list, fresh);
   }
 }

@@ -13,7 +13,7 @@ export function followAreas<T>(
   deps: SyncDeps,
   areasOf: (inputs: SyncInputs) => string[],
   inputs: SyncInputs,
-  o: { open(area: string, onNext: (list: T[]) => void): StopQuery; idOf(record: T): string; onNext(list: T[]): void },
+  o: { open(area: string, onNext: (list: T[]) => void): StopQuery; idOf(record: T): string; onNext(list: T[], fresh: T[]): void },
 ): Following {
   const queries = new AreaQueries<T>({ clock: deps.app.clock, ...o });
   const follow = (i: SyncInputs) => {

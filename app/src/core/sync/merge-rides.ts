@@ -1,5 +1,6 @@
 import type { Ride, RideOffer } from "../../../../domain/records/index.js";
 import { sameValue } from "./same-value.js";
+import { rideProgress } from "../../../../domain/rides/transitions.js";
 
 /** Only the first ride of each `orderNo`, in the order given. */
 export function dedupeRides(rides: readonly Ride[]): Ride[] {
@@ -31,9 +32,12 @@ const offersOf = (ride: Ride): RideOffer[] => (Array.isArray(ride.offers) ? ride
 
 /**
  * Merges a delivery into the local rides: new rides are appended, known ones
- * take the delivered fields with the offers of both. Never removes a ride
- * (copies of one `orderNo` collapse into the first). Answers `local` itself
- * when nothing changed, so the caller can skip the redraw and the save.
+ * take the delivered fields with the offers of both. A delivered copy behind
+ * the one held (searching where the device knows it matched, say: the board's
+ * view of the ride lags its own query) is older and changes nothing. Never
+ * removes a ride (copies of one `orderNo` collapse into the first). Answers
+ * `local` itself when nothing changed, so the caller can skip the redraw and
+ * the save.
  */
 export function mergeRides(local: Ride[], delivered: readonly Ride[]): Ride[] {
   const unique = dedupeRides(local);
@@ -53,6 +57,7 @@ export function mergeRides(local: Ride[], delivered: readonly Ride[]): Ride[] {
       continue;
     }
     const known = result[i]!;
+    if (rideProgress(ride.status) < rideProgress(known.status)) continue;
     const offers = mergedOffers(offersOf(ride), offersOf(known));
     if (differsBesidesOffers(ride, known) || !sameValue(offers, offersOf(known))) {
       result[i] = { ...known, ...ride, offers };

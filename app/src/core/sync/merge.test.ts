@@ -88,6 +88,27 @@ describe("mergeRides", () => {
   });
 });
 
+describe("a delivered copy behind the one held", () => {
+  test.each<[string, Ride["status"], Ride["status"], Ride["status"]]>([
+    ["the board's searching copy of a ride the device holds matched", "matched", "searching", "matched"],
+    ["a matched copy of a ride on its trip", "on_trip", "matched", "on_trip"],
+    ["a later step", "matched", "driver_arrived", "driver_arrived"],
+    ["a cancellation of a completed ride, both over", "completed", "cancelled", "cancelled"],
+  ])("%s", (_name, held, delivered, kept) => {
+    const local = [ride("#1", { status: held, fare: 25 })];
+    const merged = mergeRides(local, [ride("#1", { status: delivered, fare: 30 })]);
+    expect(merged[0]!.status).toBe(kept);
+    if (kept === held) expect(merged).toBe(local);
+  });
+
+  test("the board's other cells, said again, change nothing; a ride they still carry stays", () => {
+    const local = [ride("#1", { status: "matched", driverCode: "D-1", createdAt: T0 }), ride("#2", { status: "searching", createdAt: T0 })];
+    const carried = [ride("#1", { status: "searching", createdAt: T0 }), ride("#2", { status: "searching", createdAt: T0 })];
+    const later = T0 + 10 * searchingRetentionMs;
+    expect(applySearchingDelivery(local, carried, null, later, [])).toBe(local);
+  });
+});
+
 describe("searching rides on a driver's device", () => {
   const left = ride("#1", { createdAt: T0 });
   const other = ride("#2", { createdAt: T0 + 60_000 });

@@ -9,7 +9,7 @@ import { listOf } from "./list-updates.js";
 import { mergeRides } from "./merge-rides.js";
 import { applySearchingDelivery } from "./searching-retention.js";
 
-type RidesUpdate = (local: Ride[], delivered: Ride[], state: AppState) => Ride[];
+type RidesUpdate = (local: Ride[], delivered: Ride[], state: AppState, fresh: Ride[]) => Ride[];
 
 const ownPassengerPhone = (s: AppState): string | null => {
   const phone: unknown = s.passenger?.phone;
@@ -17,14 +17,15 @@ const ownPassengerPhone = (s: AppState): string | null => {
 };
 
 /** Applies each delivery to the newest rides; an update that answers the same list changes nothing. */
-function ridesHandler(deps: SyncDeps, ctx: TaskContext, update: RidesUpdate): (delivered: Ride[]) => void {
-  return guarded<Ride[]>("rides", (delivered) => {
+function ridesHandler(deps: SyncDeps, ctx: TaskContext, update: RidesUpdate): (delivered: Ride[], fresh?: Ride[]) => void {
+  const handle = guarded<{ delivered: Ride[]; fresh: Ride[] }>("rides", ({ delivered, fresh }) => {
     if (!ctx.live()) return;
     deps.app.updateState((s) => {
-      const rides = update(listOf(s.rides), delivered, s);
+      const rides = update(listOf(s.rides), delivered, s, fresh);
       return rides === s.rides ? s : { ...s, rides };
     });
   });
+  return (delivered, fresh) => handle({ delivered, fresh: fresh ?? delivered });
 }
 
 const merge: RidesUpdate = (local, delivered) => mergeRides(local, delivered);
@@ -53,8 +54,8 @@ export function ridesTask(deps: SyncDeps): KeyedTask {
           ridesHandler(deps, ctx, merge),
         );
       }
-      const searching: RidesUpdate = (local, delivered, s) =>
-        applySearchingDelivery(local, delivered, ownPassengerPhone(s), app.clock.now());
+      const searching: RidesUpdate = (local, delivered, s, fresh) =>
+        applySearchingDelivery(local, delivered, ownPassengerPhone(s), app.clock.now(), fresh);
       const board = followAreas(deps, (x) => x.driverAreas, i, {
         open: (area, onNext) =>
           remote.watchRides(

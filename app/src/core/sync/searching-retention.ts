@@ -9,9 +9,10 @@ import { mergeRides } from "./merge-rides.js";
 export const searchingRetentionMs = 120_000; // two minutes
 
 /**
- * A delivery of the searching rides on a driver's device: merged like any
- * delivery, then a local ride still marked searching that the delivery no
- * longer carries is dropped once it is two minutes old, unless it is the
+ * A delivery of the searching rides on a driver's device: what is news in it
+ * (`fresh`, the cells that answered) merged like any delivery, then a local
+ * ride still marked searching that the delivery (`delivered`, every cell's)
+ * no longer carries is dropped once it is two minutes old, unless it is the
  * device passenger's own. Answers `local` itself when nothing changed.
  */
 export function applySearchingDelivery(
@@ -19,9 +20,10 @@ export function applySearchingDelivery(
   delivered: readonly Ride[],
   ownPassengerPhone: string | null,
   now: number,
+  fresh: readonly Ride[] = delivered,
 ): Ride[] {
   const deliveredOrders = new Set(delivered.map((r) => r.orderNo));
-  const merged = mergeRides(local, delivered);
+  const merged = mergeRides(local, fresh);
   const kept = merged.filter(
     (ride) =>
       ride.status !== "searching" ||
