@@ -15,7 +15,7 @@ export interface SupportAgentRequest {
   needsAdmin?: boolean;
 }
 
-export type SupportAgentError = "bad_request" | "unauthenticated" | "no_conversation" | "method_not_allowed";
+export type SupportAgentError = "bad_request" | "unauthenticated" | "no_conversation" | "method_not_allowed" | "rate_limited";
 
 export type SupportAgentAnswer = { ok: true } | { ok: false; error: SupportAgentError };
 

@@ -207,7 +207,7 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
   });
   routes.push(...trips.routes);
   closers.push(() => trips.close());
-  const agent = supportAgentRoute({ key: settings.supportAgentKey, docs, now });
+  const agent = supportAgentRoute({ key: settings.supportAgentKey, docs, now, trustProxy: settings.trustProxy });
   if (agent) routes.push(agent);
   const launchNotices = followLaunch({ docs, send: countedSms(auth.sms, "launch", observer), now });
   closers.push(() => {

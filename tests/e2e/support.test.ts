@@ -12,7 +12,7 @@ import { signIn } from "../support/sign-in.js";
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
 const DRIVER = "+201112223333";
-const AGENT_KEY = "agent-key-of-this-test";
+const AGENT_KEY = "agent-key-of-this-test-32-characters";
 
 let browser: Browser;
 let server: TestServer;

@@ -10,6 +10,7 @@ import { treeRss } from "../support/process-memory.js";
 import { connectClient, USER } from "./support/cloud.js";
 import { spawnCloudServer, type CloudProcess } from "./support/cloud-process.js";
 import { rawPeer } from "./support/raw-socket.js";
+import { READER_CHECK_MS, SLOW_READER_GRACE_MS } from "../../server/src/live/slow-reader.js";
 
 const MB = 1024 * 1024;
 const dataDir = tempDataDir();
@@ -69,3 +70,16 @@ test("a reader that stops reading is dropped; the server stays responsive and it
   // 8 s after a burst and again every 8 s until the process is quiet, so three looks fit.
   await expect.poll(() => treeRss(proc.pid).total - before, { timeout: 30_000, interval: 500 }).toBeLessThan(60 * MB);
 });
+
+test("a reader that stops reading after one burst is dropped once its grace is over, though nothing more is sent to it", async () => {
+  const abuser = await rawPeer(proc.port, { who: { phones: ["+201205558888"] } });
+  (abuser.ws as unknown as { _socket: Socket })._socket.pause();
+  // One result of 14 MB: the kernel takes a few of them, the rest waits past the soft limit.
+  abuser.send({ type: "listen", rid: 1, target: { kind: "query", collection: "pairs", conditions: [] } });
+  let closed = false;
+  void abuser.closed.then(() => (closed = true));
+  await new Promise((r) => setTimeout(r, SLOW_READER_GRACE_MS + 2 * READER_CHECK_MS + 1000));
+  (abuser.ws as unknown as { _socket: Socket })._socket.resume();
+  // What was written before the drop still arrives; then the close. Past the heartbeat's two minutes it would be too late.
+  await expect.poll(() => closed, { timeout: 5_000, interval: 100 }).toBe(true);
+}, 30_000);

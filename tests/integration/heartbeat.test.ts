@@ -30,12 +30,14 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** A signed-in socket; `answers`: whether it answers the server's pings. */
+let phones = 0;
+/** A signed-in socket of a phone of its own; `answers`: whether it answers the server's pings. */
 async function phone(answers: boolean): Promise<{ ws: WebSocket; closedAt: Promise<number> }> {
+  const number = `+2010011${String(++phones).padStart(5, "0")}`;
   const ws = new WebSocket(cloudUrl(port), { autoPong: answers });
   const closedAt = new Promise<number>((r) => ws.on("close", () => r(Date.now())));
   await new Promise<void>((r, reject) => (ws.once("open", () => r()), ws.once("error", reject)));
-  ws.send(JSON.stringify({ type: "hello", version: PROTOCOL_VERSION, tokens: [testToken({ phones: ["+201001112222"] })] }));
+  ws.send(JSON.stringify({ type: "hello", version: PROTOCOL_VERSION, tokens: [testToken({ phones: [number] })] }));
   await new Promise<void>((r) => ws.once("message", () => r()));
   return { ws, closedAt };
 }

@@ -18,7 +18,7 @@ const ADMIN = "+201009998888";
 const P = "+201001112222";
 const D = "+201223334444";
 const FRESH = "+201115556666";
-const AGENT_KEY = "agent-key-for-tests-only";
+const AGENT_KEY = "agent-key-for-tests-only-32-chars-long";
 
 let phones: SignedInPhones;
 let admin: RikzoCloud;

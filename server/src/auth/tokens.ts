@@ -5,6 +5,8 @@ import { DAY_MS, type Now } from "./limits.js";
 const VERSION = "v1";
 const MAX_TOKEN_CHARS = 1024;
 const SIGNATURE_BYTES = 32;
+/** How far ahead of this clock a token may say it was issued: another server of the same secret, a clock set a little off. */
+const ISSUE_SKEW_MS = 5 * 60_000;
 
 interface TokenPayload {
   /** The phone's digits without "+". */
@@ -42,7 +44,10 @@ export function createTokenSigner(key: Buffer, lifetimeDays: number, now: Now): 
       const expected = sign(`${VERSION}.${payloadPart}`);
       if (given.length !== SIGNATURE_BYTES || !timingSafeEqual(given, expected)) return null;
       const payload = parsePayload(Buffer.from(payloadPart, "base64url").toString("utf8"));
-      if (!payload || payload.exp <= now()) return null;
+      const t = now();
+      if (!payload || payload.exp <= t) return null;
+      // Only this server mints them, so one from its future or with a longer life than it gives is no token of its.
+      if (payload.iat > t + ISSUE_SKEW_MS || payload.exp - payload.iat > lifetimeDays * DAY_MS) return null;
       const phone = `+${payload.uid}`;
       return toE164(phone) === phone ? phone : null;
     },

@@ -1,5 +1,5 @@
 import { request } from "node:http";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestServer, type TestServer } from "../../../tests/support/server.js";
@@ -17,6 +17,9 @@ beforeAll(async () => {
   mkdirSync(join(releases, "old"));
   // Beside the folder: what a path trick would reach.
   writeFileSync(join(server.dataDir, "token-secret-copy"), "secret");
+  // Links: one out of the folder (to the server's secret), one to a release beside it.
+  symlinkSync(join(server.dataDir, "token-secret"), join(releases, "rikzo-56.apk"));
+  symlinkSync(join(releases, "rikzo-55.apk"), join(releases, "rikzo-latest.apk"));
 });
 afterAll(async () => {
   await server?.stop();
@@ -67,6 +70,7 @@ describe("the release folder under /update/", () => {
     ["/update/..%2ftoken-secret-copy"],
     ["/update/..%5ctoken-secret-copy"],
     ["/update//etc/passwd"],
+    ["/update/rikzo-56.apk"],
   ])("%s is a 404, neither a file outside the folder nor the app's page", async (path) => {
     const res = await raw(path);
     expect(res.status).toBe(404);
@@ -81,6 +85,10 @@ describe("the release folder under /update/", () => {
       expect(res.headers["content-type"]).not.toBe("application/octet-stream");
     },
   );
+
+  test("a link to a release inside the folder is that release", async () => {
+    expect(await raw("/update/rikzo-latest.apk")).toMatchObject({ status: 200, body: PACKAGE.toString("latin1") });
+  });
 
   test("writing is not allowed", async () => {
     expect((await raw("/update/manifest.json", "POST")).status).toBe(405);

@@ -1,5 +1,5 @@
-import { createReadStream, statSync, type Stats } from "node:fs";
-import { extname, join } from "node:path";
+import { createReadStream, realpathSync, statSync, type Stats } from "node:fs";
+import { dirname, extname, join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { sendJson, type RouteHandler } from "./routes.js";
 
@@ -32,12 +32,12 @@ export function releasesRoute(releasesDir: string): RouteHandler {
       return true;
     }
     const name = url.pathname.slice(RELEASES_PREFIX.length);
-    const stats = FILE_NAME.test(name) && !name.includes("..") ? fileStats(join(releasesDir, name)) : undefined;
-    if (!stats) {
+    const file = FILE_NAME.test(name) && !name.includes("..") ? releaseFile(releasesDir, name) : undefined;
+    if (!file) {
       sendJson(res, 404, { error: "no such release file" });
       return true;
     }
-    sendFile(req, res, join(releasesDir, name), stats, name === MANIFEST_FILE ? MANIFEST_CACHE : PACKAGE_CACHE);
+    sendFile(req, res, file.path, file.stats, name === MANIFEST_FILE ? MANIFEST_CACHE : PACKAGE_CACHE);
     return true;
   };
 }
@@ -64,10 +64,17 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stats
   stream.pipe(res);
 }
 
-function fileStats(file: string): Stats | undefined {
+/**
+ * A regular file that really lies in the release folder: a link that leads
+ * out of it (to the data folder's secret, say) is no release file.
+ */
+function releaseFile(dir: string, name: string): { path: string; stats: Stats } | undefined {
   try {
-    const stats = statSync(file);
-    return stats.isFile() ? stats : undefined;
+    const folder = realpathSync(dir);
+    const path = realpathSync(join(dir, name));
+    if (dirname(path) !== folder) return undefined;
+    const stats = statSync(path);
+    return stats.isFile() ? { path, stats } : undefined;
   } catch {
     return undefined;
   }

@@ -125,6 +125,11 @@ export class Connection implements Peer {
     this.socket.send(text);
   }
 
+  /** Looked at on a timer too: a reader that stopped after a burst is dropped though nothing more is sent to it. */
+  checkReader(): void {
+    if (!this.closed) this.droppedAsSlow();
+  }
+
   /** A reader that does not keep up is dropped before more is queued for it; it catches up on reconnect. */
   private droppedAsSlow(): boolean {
     if (!this.tooSlow(this.socket.bufferedAmount)) return false;
@@ -229,7 +234,7 @@ export class Connection implements Peer {
     }
     switch (m.type) {
       case "auth":
-        this.signIn(m.tokens);
+        if (!this.signIn(m.tokens)) return;
         return this.send({ type: "ack", rid: m.rid, admins: this.admins() });
       case "get":
         return this.get(m);
@@ -250,7 +255,7 @@ export class Connection implements Peer {
     // Before the queries are judged again: their bodies follow the version.
     this.version = version;
     // A second hello changes the identity as `auth` does: the open queries are judged again.
-    this.signIn(tokens);
+    if (!this.signIn(tokens)) return;
     this.greeted = true;
     this.send({ type: "welcome", version, admins: this.admins() });
   }
@@ -260,11 +265,27 @@ export class Connection implements Peer {
     return this.version >= 5;
   }
 
-  /** New tokens: a new identity, and every open live query judged again for it (a fresh result, or its end). */
-  private signIn(tokens: string[]): void {
-    this.identity = this.identityOf(tokens);
-    this.quota.identify(this.identity);
+  /**
+   * New tokens: a new identity, and every open live query judged again for it (a fresh result, or its end).
+   * False when that identity holds as many sockets as it may already: this one is closed.
+   */
+  private signIn(tokens: string[]): boolean {
+    const identity = this.identityOf(tokens);
+    if (!this.quota.identify(identity)) {
+      this.tooManySockets();
+      return false;
+    }
+    this.identity = identity;
     for (const sub of [...this.subs.values()]) this.listen(sub.rid, sub.target, true);
+    return true;
+  }
+
+  /** One sign-in (or one address without any) opening socket after socket: this one goes, the ones it has stay. */
+  tooManySockets(): void {
+    this.deps.refused?.("sockets");
+    this.send({ type: "error", code: "resource-exhausted", message: "too many connections of this sign-in; close another one" });
+    this.socket.close(CLOSE_OVER_QUOTA, "too many connections");
+    this.dispose();
   }
 
   private admins(): string[] {

@@ -1,5 +1,7 @@
 /** How long a reader may keep more than the soft limit queued before it counts as not reading. */
 export const SLOW_READER_GRACE_MS = 10_000;
+/** How often every reader is looked at besides each write to it (a reader left nothing more to be sent still goes). */
+export const READER_CHECK_MS = 1_000;
 /** Queued bytes past which a reader is dropped at once, whatever it reads: the server's memory comes first. */
 export const HARD_LIMIT_FACTOR = 16;
 

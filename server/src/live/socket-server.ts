@@ -11,6 +11,7 @@ import { ConnectionQuota, DEFAULT_QUOTAS, QuotaBook, type QuotaLimits } from "./
 import type { ConnId } from "./relay-messages.js";
 import { SocketWorkerPool } from "./worker-pool.js";
 import { sendChanges } from "./shared-frames.js";
+import { READER_CHECK_MS } from "./slow-reader.js";
 import { log as serverLog } from "../log/logger.js";
 import type { ServerObserver } from "../metrics/observer.js";
 
@@ -179,6 +180,7 @@ export function attachCloudSocket(
       const quota = new ConnectionQuota(quotas, address);
       const log = connectionLog(id);
       const conn = new Connection(socket, { engine, resolveIdentity, maxBufferedBytes: options.maxBufferedBytes, quota, log, ...(refused ? { refused } : {}) });
+      if (quota.crowded) conn.tooManySockets();
       serverLog.debug({ event: "socket.open", conn: id, address }, "a phone connected");
       const helloTimer = setTimeout(() => {
         if (!conn.helloDone) socket.close(CLOSE_HELLO_TIMEOUT, "hello expected");
@@ -227,6 +229,11 @@ export function attachCloudSocket(
 
   server.on("upgrade", onUpgrade);
   if (observer) engine.observe(observer, (then) => host.afterWrites(then));
+  // What waits for a socket is judged on each write and on this timer, so a stalled reader goes once its grace is over.
+  const readers = setInterval(() => {
+    for (const c of connections.values()) c.conn.checkReader();
+  }, READER_CHECK_MS);
+  readers.unref();
   return {
     async drain(withinMs) {
       draining = true;
@@ -247,6 +254,7 @@ export function attachCloudSocket(
       return n;
     },
     async close() {
+      clearInterval(readers);
       server.off("upgrade", onUpgrade);
       await host.close();
       for (const id of [...connections.keys()]) events.closed(id);

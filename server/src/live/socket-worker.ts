@@ -4,7 +4,7 @@ import { Socket } from "node:net";
 import type { IncomingMessage } from "node:http";
 import { WebSocketServer, type WebSocket } from "ws";
 import { MAX_CLIENT_MESSAGE_BYTES, CLOSE_SLOW_READER } from "../../../protocol/messages.js";
-import { slowReaderJudge } from "./slow-reader.js";
+import { READER_CHECK_MS, slowReaderJudge } from "./slow-reader.js";
 import { sendChanges } from "./shared-frames.js";
 import { PIPE_FD, PIPE_LIMIT_BYTES, type ConnId, type InItem, type ToWorker, type ToWorkerIpc, type WorkerSettings } from "./relay-messages.js";
 import { decodeToWorker, encodeFrames, FrameReader } from "./pipe-frames.js";
@@ -184,6 +184,11 @@ process.on("disconnect", () => process.exit(0));
 // existed; the worker would otherwise live on, holding the sockets it was handed.
 if (!process.connected) process.exit(0);
 report({ t: "up" });
+
+// A reader that stopped after a burst is dropped once its grace is over, though nothing more is written to it.
+setInterval(() => {
+  for (const conn of [...sockets.keys()]) writable(conn);
+}, READER_CHECK_MS).unref();
 
 // Each socket is pinged once an interval, a slice of them at a time: thousands of
 // pings at once hold up this worker's writes (each a syscall) by tens of ms.

@@ -11,12 +11,19 @@ import { fits } from "../../../domain/records/field-check.js";
 import { supportChatKinds, supportMessageKinds } from "../../../domain/records/support-chat.js";
 import { nextMessageTime } from "../../../domain/records/support-time.js";
 import { answer, type RelayAnswer } from "../auth/answers.js";
+import { clientAddress } from "../auth/client-address.js";
+import { CallerLimits } from "../live/quotas/index.js";
 import { relayRoute } from "../auth/routes.js";
 import type { RouteHandler } from "../http/routes.js";
 import { CommitRejected } from "../store/index.js";
 import type { ServerDocs } from "../store/server-docs.js";
 
 export const SUPPORT_CHATS = "supportChats";
+
+/** The shortest key the agent's endpoint opens with: some 190 bits of a hex key, beyond trying. */
+export const MIN_KEY_CHARS = 32;
+/** Wrong keys an address may try: a few typos, then one a minute. */
+const WRONG_TRIES = { perSecond: 1 / 60, burst: 10 };
 
 /** A message of 2,000 characters, escaped as JSON at worst, with room for the rest. */
 const MAX_BODY_BYTES = 16 * 1024;
@@ -26,6 +33,8 @@ export interface SupportAgentDeps {
   key: string;
   docs: Pick<ServerDocs, "storedDoc" | "commitAsServer">;
   now(): number;
+  /** Behind a reverse proxy: the caller's address from X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 const STATUS: Record<SupportAgentError, number> = {
@@ -33,6 +42,7 @@ const STATUS: Record<SupportAgentError, number> = {
   unauthenticated: 401,
   no_conversation: 404,
   method_not_allowed: 405,
+  rate_limited: 429,
 };
 
 const reply = (a: SupportAgentAnswer): RelayAnswer => answer(a.ok ? 200 : STATUS[a.error], { ...a });
@@ -55,11 +65,22 @@ function presentsKey(req: IncomingMessage, key: string): boolean {
  */
 export function supportAgentRoute(deps: SupportAgentDeps): RouteHandler | null {
   if (deps.key === "") return null;
+  // A short key is found by trying: refused at start rather than served.
+  if (deps.key.length < MIN_KEY_CHARS) {
+    throw new Error(`RIKZO_SUPPORT_AGENT_KEY is shorter than ${MIN_KEY_CHARS} characters; make one with openssl rand -hex 32`);
+  }
+  const wrongTries = new CallerLimits(WRONG_TRIES, deps.now);
   return relayRoute(
     SUPPORT_AGENT_PATH,
     [],
     async (body, req) => {
-      if (!presentsKey(req, deps.key)) return refuse("unauthenticated");
+      const address = clientAddress(req, deps.trustProxy);
+      // Counted per address and looked at first: an address that tried too many wrong keys waits, whatever it sends now.
+      if (wrongTries.spent(address)) return refuse("rate_limited");
+      if (!presentsKey(req, deps.key)) {
+        wrongTries.take(address);
+        return refuse("unauthenticated");
+      }
       const request = parseSupportAgentRequest(body);
       const ctx = { now: deps.now() };
       if (!request || !fits(supportChatKinds.phone, request.phone, ctx)) return refuse("bad_request");

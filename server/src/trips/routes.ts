@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import {
   parseShareTripRequest,
@@ -86,12 +87,17 @@ export function tripRoutes(deps: TripRouteDeps): RouteHandler[] {
     const address = clientAddress(req, deps.settings.trustProxy);
     return reply(await shareTrip(deps, who, request, address, linkBase(req)), SHARE_STATUS);
   });
-  const stateOf = async (token: string): Promise<{ state: TripLinkState; version: number }> => {
-    if (!TOKEN_PATTERN.test(token)) return { state: { kind: "unknown" }, version: 0 };
+  const stateOf = async (token: string): Promise<{ state: TripLinkState }> => {
+    if (!TOKEN_PATTERN.test(token)) return { state: { kind: "unknown" } };
     const link = deps.store.link(token);
     const stored = link ? await deps.rides.stored(link.rideId) : null;
-    return { state: tripLinkState(link, stored?.fields ?? null, deps.now()), version: stored?.version ?? 0 };
+    return { state: tripLinkState(link, stored?.fields ?? null, deps.now()) };
   };
+  /**
+   * The map's address names what it draws, so a reload fetches it only when it moved: a digest of
+   * the picture itself, never the store's version (a count of the service's writes, none of a link holder's business).
+   */
+  const mapVersion = (svg: string): string => createHash("sha256").update(svg).digest("base64url").slice(0, 12);
   const pages: RouteHandler = async (req, res, url) => {
     if (!url.pathname.startsWith(TRIP_PAGE_PREFIX) || (req.method !== "GET" && req.method !== "HEAD")) return false;
     if (url.pathname === STYLE_PATH) {
@@ -100,13 +106,13 @@ export function tripRoutes(deps: TripRouteDeps): RouteHandler[] {
     }
     const path = TRIP_PATH.exec(url.pathname);
     if (!path) return false;
-    const { state, version } = await stateOf(path[1]!);
+    const { state } = await stateOf(path[1]!);
     if (path[2]) {
       if (state.kind !== "open") sendPage(res, 404, "text/plain; charset=utf-8", "");
       else sendPage(res, 200, "image/svg+xml", tripMapSvg(state.ride, state.live));
     } else if (state.kind === "unknown") sendPage(res, 404, "text/html; charset=utf-8", closedTripPage(UNKNOWN_TEXT));
     else if (state.kind === "over") sendPage(res, 410, "text/html; charset=utf-8", closedTripPage(OVER_TEXT));
-    else sendPage(res, 200, "text/html; charset=utf-8", openTripPage(path[1]!, state.ride, state.live, version));
+    else sendPage(res, 200, "text/html; charset=utf-8", openTripPage(path[1]!, state.ride, state.live, mapVersion(tripMapSvg(state.ride, state.live))));
     return true;
   };
   return [start, share, pages];

@@ -56,12 +56,12 @@ function fact(label: string, value: string, extra = ""): string {
  * driver's last position while it goes on, the captain and his tuk-tuk,
  * the route and the agreed fare. No phone number, no pickup code.
  */
-export function openTripPage(token: string, ride: DocumentFields, live: boolean, version: number): string {
+export function openTripPage(token: string, ride: DocumentFields, live: boolean, version: string): string {
   const status = typeof ride.status === "string" ? ride.status : "";
   const { plate, look } = vehicleOf(ride);
   const driver = driverPointOf(ride, live);
   const fresh = driver && typeof ride.driverLocAt === "number" ? cairoTime.format(ride.driverLocAt) : null;
-  const map = `${TRIP_PAGE_PREFIX}${encodeURIComponent(token)}/map.svg?v=${version}`;
+  const map = `${TRIP_PAGE_PREFIX}${encodeURIComponent(token)}/map.svg?v=${encodeURIComponent(version)}`;
   const body = [
     brand,
     `<h1 class="trip__status trip__status--${escaped(status)}">${escaped(STATUS_WORDS[status] ?? STATUS_WORDS.searching)}</h1>`,

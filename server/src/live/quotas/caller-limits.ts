@@ -12,6 +12,11 @@ export class CallerLimits {
     private readonly now: () => number,
   ) {}
 
+  /** Nothing of `key`'s left to spend (a key never seen has its whole burst). */
+  spent(key: string): boolean {
+    return this.buckets.get(key)?.spent ?? false;
+  }
+
   /** Spends `n` of `key`'s tokens when there are that many. */
   take(key: string, n = 1): boolean {
     let bucket = this.buckets.get(key);

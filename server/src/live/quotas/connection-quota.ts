@@ -20,6 +20,8 @@ export class ConnectionQuota {
   private admin = false;
   private strikeTimes: number[] = [];
   private disposed = false;
+  /** Its address held as many sockets without a sign-in as it may when this one came: it is to be closed. */
+  readonly crowded: boolean;
 
   constructor(
     private readonly book: QuotaBook,
@@ -28,15 +30,22 @@ export class ConnectionQuota {
     this.own = new QuotaAccount(book.limits, book.now);
     const { key, share } = shareKeyOf({ phones: [], driverCodes: [], admin: false }, address);
     this.key = key;
+    this.crowded = book.holdersOf(key) >= book.limits.socketsPerAddress;
     this.shared = book.join(key, book.limits[share === "address" ? "addressShare" : "identityShare"]);
   }
 
-  /** The connection's identity changed: its share moves to that identity's account, with its live queries. */
-  identify(who: Identity): void {
-    if (this.disposed) return;
+  /**
+   * The connection's identity changed: its share moves to that identity's account, with its
+   * live queries. False, and nothing moves, when that identity (or address) holds as many
+   * sockets as it may already.
+   */
+  identify(who: Identity): boolean {
+    if (this.disposed) return true;
     const { key, share } = shareKeyOf(who, this.address);
     const limits = this.book.limits;
     const factor = who.admin ? limits.adminFactor : 1;
+    const sockets = share === "address" ? limits.socketsPerAddress : limits.socketsPerIdentity * factor;
+    if (key !== this.key && this.book.holdersOf(key) >= sockets) return false;
     if (who.admin !== this.admin) {
       // Rebuilt only when the kind of caller changes: new tokens must not refill the buckets.
       const queries = this.own.liveQueries;
@@ -44,13 +53,14 @@ export class ConnectionQuota {
       this.own.liveQueries = queries;
       this.admin = who.admin;
     }
-    if (key === this.key) return;
+    if (key === this.key) return true;
     const queries = this.own.liveQueries;
     this.shared.liveQueries -= queries;
     this.book.leave(this.key);
     this.key = key;
     this.shared = this.book.join(key, limits[share === "address" ? "addressShare" : "identityShare"] * factor);
     this.shared.liveQueries += queries;
+    return true;
   }
 
   /** The account this connection shares with the other connections of its identity (or unsigned address). */

@@ -21,6 +21,9 @@ export interface QuotaLimits {
   /** An identity's (or an unsigned address's) share, in connections' worth. */
   identityShare: number;
   addressShare: number;
+  /** Sockets one identity holds at once, and an address without a sign-in (administrators: times `adminFactor`). */
+  socketsPerIdentity: number;
+  socketsPerAddress: number;
   /** Administrators' connections get this many times everything (the console reads all records). */
   adminFactor: number;
   /** Refusals within `strikeWindowMs` after which the connection is closed. */
@@ -43,6 +46,10 @@ export const DEFAULT_QUOTAS: QuotaLimits = {
   resultBytes: { perSecond: MIB, burst: 8 * MIB },
   identityShare: 4,
   addressShare: 20,
+  // A phone holds one socket; a person a few devices. Hundreds of phones may share a carrier's address,
+  // each with a socket open before its sign-in (an unsigned one reads the launch settings and little more).
+  socketsPerIdentity: 10,
+  socketsPerAddress: 500,
   adminFactor: 10,
   strikes: 200,
   strikeWindowMs: 10_000,
@@ -60,6 +67,8 @@ export const UNLIMITED_QUOTAS: QuotaLimits = {
   commits: { perSecond: 1e9, burst: 1e9 },
   reads: { perSecond: 1e9, burst: 1e9 },
   resultBytes: { perSecond: 1e12, burst: 1e12 },
+  socketsPerIdentity: 1e9,
+  socketsPerAddress: 1e9,
   allowances: Object.fromEntries(Object.keys(WRITE_ALLOWANCES).map((name) => [name, ALL_YOU_WANT])) as Record<AllowanceName, Rate>,
 };
 

@@ -59,6 +59,11 @@ export class QuotaBook {
     return this.shared.get(key)?.account;
   }
 
+  /** Connections holding the account under `key` now. */
+  holdersOf(key: string): number {
+    return this.shared.get(key)?.holders ?? 0;
+  }
+
   leave(key: string): void {
     const entry = this.shared.get(key);
     if (entry && --entry.holders <= 0) this.idle.set(key, this.now());
