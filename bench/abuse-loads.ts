@@ -2,6 +2,7 @@
 // against the server's real quotas. Each runs until `until` and says what it got.
 import WebSocket from "ws";
 import { PROTOCOL_VERSION, type ServerMessage } from "../protocol/messages.js";
+import { contentAuthorization } from "../protocol/content.js";
 import { testToken } from "../server/src/rules/index.js";
 import { pause } from "./support/server-process.js";
 
@@ -182,5 +183,106 @@ export const loads: Record<string, (ctx: LoadContext) => Promise<string>> = {
     }
     while (Date.now() < ctx.until) await pause(100);
     return [...statuses].map(([s, n]) => `${n} × ${s}`).join(", ");
+  },
+};
+
+/** What a flood of HTTP requests was answered, by status. */
+function statusTally(statuses: Map<number, number>): string {
+  return [...statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${n} × ${s}`).join(", ");
+}
+
+/** Keeps `parallel` loops of `ask` going until `until`; each answers a status and the bytes it got. */
+async function httpFlood(until: number, parallel: number, ask: () => Promise<[number, number]>): Promise<{ statuses: Map<number, number>; bytes: number }> {
+  const statuses = new Map<number, number>();
+  let bytes = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (Date.now() < until) {
+        const [status, got] = await ask().catch((): [number, number] => [0, 0]);
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        bytes += got;
+      }
+    }),
+  );
+  return { statuses, bytes };
+}
+
+const MB = 1024 * 1024;
+
+export const floods: Record<string, (ctx: LoadContext) => Promise<string>> = {
+  async "the content flood: a 300 KB picture by its hash, signed and not"(ctx) {
+    const tally = new Tally();
+    const token = signed("+201099990002");
+    const s = await abuserSocket(ctx.port, token, tally);
+    const photo = `data:image/jpeg;base64,${"B".repeat(300_000)}`;
+    s.send({ type: "commit", rid: 1, cid: "content-flood", reads: [], writes: [{ op: "set", collection: "rides", id: "#8100", merge: false, fields: { passengerPhone: "+201099990002", status: "done", passengerPhotoUrl: photo } }] });
+    await pause(300);
+    let hash = "";
+    s.ws.on("message", (data: Buffer) => (hash ||= /"\$content":"([0-9a-f]{64})"/.exec(data.toString())?.[1] ?? ""));
+    s.send({ type: "get", rid: 2, collection: "rides", id: "#8100" });
+    while (!hash && Date.now() < ctx.until) await pause(20);
+    const url = `http://127.0.0.1:${ctx.port}/cloud/content/${hash}`;
+    const fetchOnce = (authorization?: string) => async (): Promise<[number, number]> => {
+      const res = await fetch(url, { headers: { "accept-encoding": "identity", ...(authorization ? { authorization } : {}) } });
+      return [res.status, (await res.arrayBuffer()).byteLength];
+    };
+    const [mine, theirs] = await Promise.all([
+      httpFlood(ctx.until, 8, fetchOnce(contentAuthorization([token]))),
+      httpFlood(ctx.until, 8, fetchOnce()),
+    ]);
+    s.ws.close();
+    return `signed: ${statusTally(mine.statuses)} (${(mine.bytes / MB).toFixed(1)} MB); unsigned: ${statusTally(theirs.statuses)} (${(theirs.bytes / MB).toFixed(1)} MB)`;
+  },
+
+  async "the inbox flood: a customer's 2,000-character messages to a watching console"(ctx) {
+    const tally = new Tally();
+    const inbox = new Tally();
+    const customer = "+201099990003";
+    const console = await abuserSocket(ctx.port, testToken({ phones: ["+201099990009"], admin: true }), inbox);
+    console.send({ type: "listen", rid: 1, target: { kind: "query", collection: "supportChats", conditions: [] } });
+    await pause(300);
+    const before = inbox.bytesOut;
+    const s = await abuserSocket(ctx.port, signed(customer), tally);
+    const text = "م".repeat(2000);
+    const at = (i: number) => new Date(Date.now() + i).toISOString();
+    const first = at(0);
+    s.send({ type: "commit", rid: 1, cid: "inbox-0", reads: [], writes: [{ op: "set", collection: "supportChats", id: customer, merge: false, fields: { phone: customer, app: "rikzo", role: "passenger", name: "منى", messages: [{ sender: "customer", text, createdAt: first }], lastCustomerAt: first, lastReplyAt: null, needsAdmin: false } }] });
+    let i = 1;
+    while (Date.now() < ctx.until) {
+      const createdAt = at(i);
+      s.send({ type: "commit", rid: i + 1, cid: `inbox-${i}`, reads: [], writes: [{ op: "update", collection: "supportChats", id: customer, fields: { messages: { $transform: "arrayUnion", elements: [{ sender: "customer", text: `${i} ${text}`.slice(0, 2000), createdAt }] }, lastCustomerAt: createdAt } }] });
+      i++;
+      await pause(20);
+    }
+    await pause(300);
+    [s, console].forEach((x) => x.ws.close());
+    return `${i} messages sent; ${tally.text()}; the console received ${((inbox.bytesOut - before) / 1024).toFixed(0)} KB`;
+  },
+
+  async "the call flood: restarts with 16 KB offers and candidates, to the other phone"(ctx) {
+    const tally = new Tally();
+    const other = new Tally();
+    const [passenger, driver] = ["+201099990004", "+201099990005"];
+    const admin = await abuserSocket(ctx.port, testToken({ admin: true }), new Tally());
+    admin.send({ type: "commit", rid: 1, cid: "call-ride", reads: [], writes: [{ op: "set", collection: "rides", id: "#8200", merge: false, fields: { orderNo: "#8200", passengerPhone: passenger, driverCode: `D-${driver.slice(1)}`, status: "matched" } }] });
+    await pause(300);
+    const callee = await abuserSocket(ctx.port, testToken({ phones: [driver], driverCodes: [`D-${driver.slice(1)}`] }), other);
+    const s = await abuserSocket(ctx.port, signed(passenger), tally);
+    const ringing = (n: number) => ({ op: "set", collection: "calls", id: "#8200", merge: false, fields: { rideId: "#8200", status: "ringing", callerRole: "passenger", callerName: "منى", offer: { type: "offer", sdp: `v=0 ${n} ${"a".repeat(16_000)}` }, answer: null, callerCandidates: [], calleeCandidates: [], updatedAt: Date.now() } });
+    s.send({ type: "commit", rid: 1, cid: "call-0", reads: [], writes: [ringing(0)] });
+    await pause(200);
+    callee.send({ type: "listen", rid: 1, target: { kind: "doc", collection: "calls", id: "#8200" } });
+    await pause(200);
+    const before = other.bytesOut;
+    let n = 1;
+    while (Date.now() < ctx.until) {
+      const write = n % 20 === 0 ? ringing(n) : { op: "update", collection: "calls", id: "#8200", fields: { callerCandidates: { $transform: "arrayUnion", elements: [{ candidate: `candidate:${n} 1 udp 2122260223 10.0.0.1 ${40000 + n} typ host`, sdpMid: "0", sdpMLineIndex: 0, usernameFragment: "ab12" }] }, updatedAt: Date.now() } };
+      s.send({ type: "commit", rid: n + 1, cid: `call-${n}`, reads: [], writes: [write] });
+      n++;
+      await pause(10);
+    }
+    await pause(300);
+    [s, callee, admin].forEach((x) => x.ws.close());
+    return `${n} writes sent; ${tally.text()}; the other phone received ${((other.bytesOut - before) / 1024).toFixed(0)} KB`;
   },
 };

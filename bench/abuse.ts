@@ -3,9 +3,11 @@
 // while one abuser runs each load of bench/abuse-loads.ts in turn against the
 // server's real quotas. Prints, per load, the honest commit latency, the honest
 // order-number transaction latency, the server's resident memory (with its socket
-// workers) at its peak and once the load is over, and what the abuser got. Loopback only.
+// workers) at its peak and once the load is over, and what the abuser got; then the
+// floods of bench/abuse-loads.ts (pictures by hash, a support inbox, a call), each
+// with the honest commit p99 beside the baseline's. Loopback only.
 //
-//   npm run bench:abuse             (ABUSE_WATCHERS, ABUSE_SECONDS to change)
+//   npm run bench:abuse             (ABUSE_WATCHERS, ABUSE_SECONDS to change; ABUSE_ONLY=flood for some loads)
 import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,7 +19,7 @@ import { createRikzoCloud, type RikzoCloud } from "../app/src/platform/cloud/rik
 import { testToken } from "../server/src/rules/index.js";
 import { treeRss } from "../tests/support/process-memory.js";
 import type { FanoutWorkerReport, FanoutWorkerStart } from "./fanout-clients.js";
-import { loads, seedBigRides } from "./abuse-loads.js";
+import { floods, loads, seedBigRides } from "./abuse-loads.js";
 import { pause, percentile, root, startBenchServer } from "./support/server-process.js";
 
 const WATCHERS = Number(process.env.ABUSE_WATCHERS ?? 1000);
@@ -92,9 +94,13 @@ async function main() {
     let peak = 0;
     const sampler = setInterval(() => (peak = Math.max(peak, treeRss(server.pid!).total)), 100);
     console.log(`abuse: ${WATCHERS} honest watchers of searching rides, a ride every 100 ms and an order number every 500 ms; each load for ${SECONDS} s, then ${SETTLE_MS / 1000} s to settle`);
-    console.log("load | honest commit p50 / p99 ms | order number p99 ms | failed | server RSS peak / after MB | the abuser got");
+    console.log("load | honest commit p50 / p99 ms (p99 × baseline) | order number p99 ms | failed | server RSS peak / after MB | the abuser got");
+    let baselineP99 = 0;
 
-    const phases: Array<[string, ((ctx: { port: number; until: number }) => Promise<string>) | null]> = [["none (baseline)", null], ...Object.entries(loads)];
+    const all = [...Object.entries(loads), ...Object.entries(floods)];
+    // ABUSE_ONLY=flood runs the loads whose name holds it (after the baseline).
+    const picked = process.env.ABUSE_ONLY ? all.filter(([name]) => name.includes(process.env.ABUSE_ONLY!)) : all;
+    const phases: Array<[string, ((ctx: { port: number; until: number }) => Promise<string>) | null]> = [["none (baseline)", null], ...picked];
     for (const [name, load] of phases) {
       honest.take();
       peak = treeRss(server.pid!).total;
@@ -105,8 +111,11 @@ async function main() {
       const peakNow = peak;
       await pause(SETTLE_MS);
       const after = treeRss(server.pid!).total;
+      const p99 = during.commits.length ? percentile(during.commits, 99) : 0;
+      if (!load) baselineP99 = p99;
+      const times = baselineP99 > 0 ? ` (${(p99 / baselineP99).toFixed(1)}×)` : "";
       console.log(
-        `${name} | ${ms(during.commits, 50)} / ${ms(during.commits, 99)} | ${ms(during.orders, 99)} | ${during.failed} | ${(peakNow / MB).toFixed(0)} / ${(after / MB).toFixed(0)} | ${got}`,
+        `${name} | ${ms(during.commits, 50)} / ${ms(during.commits, 99)}${times} | ${ms(during.orders, 99)} | ${during.failed} | ${(peakNow / MB).toFixed(0)} / ${(after / MB).toFixed(0)} | ${got}`,
       );
     }
     clearInterval(sampler);
