@@ -7,12 +7,13 @@ import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/
 import type { DocumentFields } from "../../protocol/fields.js";
 import { testToken } from "../../server/src/rules/index.js";
 import { newPhone, seedDeviceStore, shot, storedValue } from "../support/browser.js";
-import { TINY_JPEG as CARD } from "../support/pictures.js";
+import { jpegDataUrl, TINY_JPEG as CARD } from "../support/pictures.js";
 import type { TestServer } from "../support/server.js";
 import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
-import { noticeThenClose, signedInPhone } from "../support/phones.js";
+import { noticeText, noticeThenClose, signedInPhone } from "../support/phones.js";
 import { holdLiveResults } from "../support/held-results.js";
-import { signIn } from "../support/sign-in.js";
+import { closeNotice, signIn } from "../support/sign-in.js";
+import { VERDICT_NOT_SAVED } from "../../app/src/admin/driver-decisions.js";
 
 const ADMIN = "+201009998888";
 const DRIVER = "+201112223333";
@@ -285,6 +286,44 @@ describe("the administrator's console", () => {
     await at("users").getByText("حسن", { exact: true }).first().waitFor();
     await at("rides").getByText(/^#10001 — /).waitFor();
     expect(await page.locator(".admin-console").innerText()).not.toContain("جاري التحميل…");
+    await context.close();
+  });
+
+  test("a verdict on a card the driver swapped after the administrator looked is refused, and the console says so", async () => {
+    await consoleOpen();
+    // A second phone of the administrator's whose line holds the cloud's changes back from a point on: it shows the card it first got.
+    let holding = false;
+    const held: Array<() => void> = [];
+    const { context, page } = await newPhone(browser);
+    await page.routeWebSocket(/\/cloud/, (ws) => {
+      const cloud = ws.connectToServer();
+      ws.onMessage((m) => cloud.send(m));
+      cloud.onMessage((m) => {
+        const type = typeof m === "string" ? (JSON.parse(m) as { type?: unknown }).type : undefined;
+        if (holding && type === "changes") held.push(() => ws.send(m));
+        else ws.send(m);
+      });
+    });
+    await page.goto(server.url);
+    await signIn(page, server.dataDir, ADMIN, "driver");
+    const [seen, swapped] = [jpegDataUrl(3000), jpegDataUrl(3000)];
+    await driverCloud.commit([{ op: "set", collection: "drivers", id: DRIVER_CODE, fields: { idCardUrl: seen, idCardStatus: "pending" }, merge: true }]);
+    await page.getByRole("button", { name: "الإدارة" }).click();
+    const cards = page.locator(".id-card-section");
+    await cards.getByText(`حسن (${DRIVER_CODE}) —`).waitFor();
+
+    holding = true;
+    await driverCloud.commit([{ op: "set", collection: "drivers", id: DRIVER_CODE, fields: { idCardUrl: swapped, idCardStatus: "pending" }, merge: true }]);
+    await cards.getByRole("button", { name: "اعتماد البطاقة" }).click();
+    await expect.poll(() => noticeText(page)).toBe(VERDICT_NOT_SAVED);
+    await shot(page, "console-card-swapped");
+    expect(await stored("drivers", DRIVER_CODE)).toMatchObject({ idCardUrl: swapped, idCardStatus: "pending" });
+
+    // The line catches up: the card sent since comes back for review.
+    holding = false;
+    held.splice(0).forEach((send) => send());
+    await closeNotice(page);
+    await cards.getByText(`حسن (${DRIVER_CODE}) —`).waitFor();
     await context.close();
   });
 });
