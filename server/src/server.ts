@@ -27,6 +27,7 @@ import {
 } from "./rules/index.js";
 import type { ServerDocs } from "./store/server-docs.js";
 import { followLaunch } from "./launch/index.js";
+import { keepFareHints } from "./fare-hints/fare-hints.js";
 import { createTripService } from "./trips/index.js";
 import { supportAgentRoute } from "./support/agent-route.js";
 import { clientAddress } from "./auth/client-address.js";
@@ -79,6 +80,8 @@ export interface ServerOptions {
    * which reach no database).
    */
   trustedWriter?: boolean;
+  /** How often the fare hints are worked out anew (an hour by default); tests make it short. */
+  fareHintsEveryMs?: number;
   /** Caps how long changes to a coalesced live query wait (the drivers near a passenger); tests keep it short. */
   maxCoalesceMs?: number;
 }
@@ -213,6 +216,12 @@ export async function startServer(settings: ServerSettings, options: ServerOptio
   closers.push(() => {
     launchNotices.stop();
     return launchNotices.idle();
+  });
+
+  const fareHints = keepFareHints({ docs, now, ...(options.fareHintsEveryMs ? { everyMs: options.fareHintsEveryMs } : {}) });
+  closers.push(() => {
+    fareHints.stop();
+    return fareHints.idle();
   });
 
   try {

@@ -206,7 +206,7 @@ describe("what others see", () => {
 
     const offer = passenger.locator(".offer");
     await offer.waitFor();
-    expect(await offer.locator(".offer__who").innerText()).toMatch(/^حسن — 0 ★ — باجاج أحمر \(أ ب ج 123\) — يوصل في \d+ دقيقة/);
+    expect(await offer.locator(".offer__who").innerText()).toMatch(/^حسن — 0 ★ — باجاج أحمر \(أ ب ج 123\) — يوصل في (\d+ )?(دقيقة|دقايق|دقيقتين)/);
     const photo = (await storedDriver())?.photoUrl;
     expect(await offer.getByAltText("حسن").getAttribute("src")).toBe(photo);
     await shot(passenger, "offer-with-driver-photo", true);

@@ -1,5 +1,6 @@
 import { callsRules } from "./calls/index.js";
 import { driversRules } from "./drivers.js";
+import { fareHintsRules } from "./fare-hints.js";
 import { launchNoticesRules } from "./launch-notices.js";
 import { orderNumbersRules } from "./order-numbers.js";
 import { passengersRules } from "./passengers.js";
@@ -33,4 +34,5 @@ export const collectionRules: SchemaRulesRegistry = {
   drivers: driversRules,
   orderNumbers: orderNumbersRules,
   calls: callsRules,
+  fareHints: fareHintsRules,
 };

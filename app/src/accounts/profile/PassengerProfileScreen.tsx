@@ -10,6 +10,7 @@ import { typedName } from "./own-documents.js";
 import { savePassengerName, setPassengerName } from "./passenger-name.js";
 import { ProfileField } from "./ProfileField.js";
 import { ProfileHeading } from "./ProfileHeading.js";
+import { ReadOffersSetting } from "./ReadOffersSetting.js";
 import { profileOf, updateProfile } from "./profile-state.js";
 import { profileTexts } from "./profile-texts.js";
 import "./profile.css";
@@ -71,6 +72,7 @@ export default function PassengerProfileScreen() {
         <PhotoPicker label={profileTexts.pickPhoto} picked={profile.pickedPhoto} onPick={(file) => updateProfile(app, { pickedPhoto: file })} />
         <SavePhotoButton app={app} profile={profile} role="passenger" small />
       </div>
+      <ReadOffersSetting />
       <p class="profile__rating">{profileTexts.passengerRating(passenger.ratingAvg, passenger.ratingCount)}</p>
       <button type="button" class="btn btn--large btn--danger" onClick={() => signOutPassenger(app)}>
         {profileTexts.signOut}

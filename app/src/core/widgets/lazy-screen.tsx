@@ -1,17 +1,21 @@
-import type { ComponentType } from "preact";
+import type { ComponentType, VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
 
-type ScreenModule = { default: ComponentType };
+type Loaded<P> = { default: ComponentType<P> };
 
 /**
- * A screen whose code loads on first show, keeping it off the first screen's
- * bytes. Offline, the service worker has the chunk; if it still fails, the
- * next visit of the tab tries again.
+ * A component whose code loads on first show, keeping it off the first
+ * screen's bytes; `waiting` and `failed` are drawn meanwhile and when its code
+ * cannot be had (the next show tries again).
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const fetchScreen = () =>
+export function lazyPart<P extends object>(
+  load: () => Promise<Loaded<P>>,
+  waiting: () => VNode | null = () => null,
+  failed: () => VNode | null = waiting,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchPart = () =>
     (pending ??= load().then(
       (m) => (loaded = m.default),
       (err: unknown) => {
@@ -20,24 +24,34 @@ export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
       },
     ));
 
-  return function LazyScreen() {
-    const [screen, setScreen] = useState<{ Component: ComponentType | null; failed: boolean }>({
+  return function LazyPart(props: P) {
+    const [part, setPart] = useState<{ Component: ComponentType<P> | null; failed: boolean }>({
       Component: loaded,
       failed: false,
     });
     useEffect(() => {
-      if (screen.Component) return;
+      if (part.Component) return;
       let live = true;
-      fetchScreen().then(
-        (Component) => live && setScreen({ Component, failed: false }),
-        () => live && setScreen({ Component: null, failed: true }),
+      fetchPart().then(
+        (Component) => live && setPart({ Component, failed: false }),
+        () => live && setPart({ Component: null, failed: true }),
       );
       return () => {
         live = false;
       };
     }, []);
-    if (screen.Component) return <screen.Component />;
-    if (screen.failed) return <p class="card muted">مش قادرين نفتح الشاشة دي دلوقتي. جرّب تاني بعد شوية.</p>;
-    return <p class="card muted" aria-busy="true">…</p>;
+    if (part.Component) return <part.Component {...props} />;
+    return part.failed ? failed() : waiting();
   };
 }
+
+/**
+ * A screen whose code loads on first show. Offline, the service worker has the
+ * chunk; if it still fails, the next visit of the tab tries again.
+ */
+export const lazyScreen = (load: () => Promise<Loaded<object>>): ComponentType =>
+  lazyPart(
+    load,
+    () => <p class="card muted" aria-busy="true">…</p>,
+    () => <p class="card muted">مش قادرين نفتح الشاشة دي دلوقتي. جرّب تاني بعد شوية.</p>,
+  );

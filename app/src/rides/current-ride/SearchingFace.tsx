@@ -8,6 +8,8 @@ import { priceFieldText } from "../requests/fare-text.js";
 import { fareChangeFieldOf, submitFareChange, typeFareChange } from "./fare-change.js";
 import { offerDetails, offersByDistance } from "./offer-order.js";
 import { BidiText } from "../../core/bidi/index.js";
+import { OfferSpeaker } from "../offers/read-aloud/OfferSpeaker.js";
+import { useSpokenOffers } from "../offers/read-aloud/use-spoken-offers.js";
 
 export interface SearchingFaceProps {
   ride: Ride;
@@ -20,6 +22,7 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
   const app = useApp();
   const newFare = useObservable(fareChangeFieldOf(app));
   const offers = offersByDistance(ride.pickup, ride.offers);
+  useSpokenOffers(app, ride.offers);
   return (
     <div class="searching-face">
       <p class="searching-face__fare">
@@ -62,6 +65,7 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
                 <span class="offer__price">
                   <BidiText text={`السعر: ${formatMoney(placed.offer.price)}`} />
                 </span>
+                <OfferSpeaker offer={placed.offer} />
                 <button type="button" class="btn btn--primary" onClick={() => chooseOffer(app, ride, placed.offer)}>
                   اختار الكابتن ده
                 </button>

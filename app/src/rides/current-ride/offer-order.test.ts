@@ -24,9 +24,9 @@ describe("the offers of a searching ride", () => {
   });
 
   test.each([
-    [0.8, { model: "باجاج", color: "أحمر", plate: "123" }, " — 4.8 ★ — باجاج أحمر (123) — يوصل في 5 دقيقة — على بعد 0.8 كم منك"],
-    [null, { model: "باجاج", color: "", plate: "" }, " — 4.8 ★ — باجاج  () — يوصل في 5 دقيقة"],
-    [null, { model: "", color: "", plate: "" }, " — 4.8 ★ — يوصل في 5 دقيقة"],
+    [0.8, { model: "باجاج", color: "أحمر", plate: "123" }, " — 4.8 ★ — باجاج أحمر (123) — يوصل في 5 دقايق — على بعد 0.8 كم منك"],
+    [null, { model: "باجاج", color: "", plate: "" }, " — 4.8 ★ — باجاج  () — يوصل في 5 دقايق"],
+    [null, { model: "", color: "", plate: "" }, " — 4.8 ★ — يوصل في 5 دقايق"],
   ])("at %s km with %j the line reads %j", (km, vehicle, line) => {
     const offer = buildOffer(driver({ ...vehicle, currentLat: null, currentLng: null }), searchingRide(), 30);
     expect(offerDetails({ offer, km })).toBe(line);

@@ -1,5 +1,6 @@
 import type { Place, RideOffer } from "../../../../domain/records/index.js";
 import { distanceKm } from "../../../../domain/places/distance.js";
+import { arrivalWords } from "../offers/offer-words.js";
 
 export interface PlacedOffer {
   offer: RideOffer;
@@ -39,6 +40,6 @@ export function vehicleOf(offer: Pick<RideOffer, "model" | "color" | "plate">): 
 export function offerDetails({ offer, km }: PlacedOffer): string {
   const tuktuk = vehicleOf(offer);
   const vehicle = tuktuk ? ` — ${tuktuk}` : "";
-  const base = ` — ${offer.driverRating} ★${vehicle} — يوصل في ${offer.etaMinutes} دقيقة`;
+  const base = ` — ${offer.driverRating} ★${vehicle} — ${arrivalWords(offer.etaMinutes)}`;
   return km === null ? base : `${base} — على بعد ${km} كم منك`;
 }

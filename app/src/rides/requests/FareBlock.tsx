@@ -9,6 +9,11 @@ import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } 
 import { requestTexts } from "./texts.js";
 import "./fare-block.css";
 import { BidiText } from "../../core/bidi/index.js";
+import { lazyPart } from "../../core/widgets/lazy-screen.js";
+import { placeFormOf } from "../../places/place-form.js";
+
+// Its code comes once both points are chosen.
+const FareHint = lazyPart(() => import("./fare-hint/FareHint.js"));
 
 /** The request form's fare stepper, its bounds line and the big request button. */
 export function FareBlock() {
@@ -16,6 +21,7 @@ export function FareBlock() {
   const attempt = useObservable(requestAttemptOf(app));
   const fare = proposedFare(attempt.fareText);
   const error = fareTextError(attempt.fareText);
+  const { pickup, destination } = useObservable(placeFormOf(app));
   return (
     <div class="fare-block">
       <h3 class="fare-block__title icon-title">
@@ -53,6 +59,7 @@ export function FareBlock() {
           {error}
         </p>
       )}
+      {pickup.chosen && destination.chosen && <FareHint pickup={pickup.chosen} destination={destination.chosen} />}
       <p class="muted fare-block__bounds">{`من ${MIN_FARE} لـ ${MAX_FARE} جنيه — دوس على الرقم نفسه وعدّله.`}</p>
       <button
         type="button"
