@@ -16,7 +16,7 @@ import { systemClock } from "../app/src/platform/clock.js";
 import { createRikzoCloud, type RikzoCloud } from "../app/src/platform/cloud/rikzo/index.js";
 import { MemoryKeyValueStore } from "../app/src/platform/kv/memory.js";
 import { ManualClock } from "../app/src/platform/manual-clock.js";
-import { positionFields } from "../app/src/rides/presence/toggle-online.js";
+import { positionFields } from "../app/src/rides/presence/position-fields.js";
 import type { Json } from "../protocol/fields.js";
 import { UNLIMITED_QUOTAS } from "../server/src/live/quotas/index.js";
 import { collectionRules, isSignedIn, testToken, type Identity, type RulesRegistry } from "../server/src/rules/index.js";

@@ -1,4 +1,5 @@
 import {
+  label,
   choice,
   code,
   count,
@@ -49,6 +50,12 @@ export interface Driver {
   currentLng: number | null;
   /** The area cell of the position (`areaOf`), "" without one: passengers ask for the drivers near them by it. */
   area: string;
+  /**
+   * The place he said he is at, when his phone gives no position («المعلمين، أسيوط»):
+   * then `currentLat`/`currentLng` are that place's point and he is shown only as near it.
+   * Null while the position is his phone's own fix.
+   */
+  approxPlace: string | null;
 }
 
 export const idCardStatuses: readonly IdCardStatus[] = ["none", "pending", "approved", "rejected"];
@@ -83,6 +90,7 @@ export const driverSchema = defineRecord<Driver>({
   currentLat: [nullable(latitude), null],
   currentLng: [nullable(longitude), null],
   area: [areaKey, ""],
+  approxPlace: [nullable(label), null],
 });
 
 /** A `drivers` document as a `Driver`. */

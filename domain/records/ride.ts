@@ -94,6 +94,8 @@ export interface Ride {
   driverLat: number | null;
   driverLng: number | null;
   driverLocAt: number | null;
+  /** The place the chosen driver said he is near, while his phone gives no position; his point is then only that place's. */
+  driverNear: string | null;
   offers: RideOffer[];
   createdAt: number;
   acceptedAt: number | null;
@@ -164,6 +166,7 @@ export const rideSchema = defineRecord<Ride>({
   driverLat: [nullable(latitude), null],
   driverLng: [nullable(longitude), null],
   driverLocAt: [at, null],
+  driverNear: [nullable(label), null],
   offers: [list(map(offerKinds), MAX_OFFERS), []],
   createdAt: [moment({ recent: true }), READING_TIME],
   acceptedAt: [at, null],

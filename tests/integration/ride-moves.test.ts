@@ -22,6 +22,8 @@ const MOVES: Array<{ name: string; by: CancelSide; fields: () => WriteFields; al
   { name: "the driver cancels", by: "driver", fields: () => cancel("driver"), allowedFrom: (s) => canCancel(s, "driver") },
   { name: "the driver arrives", by: "driver", fields: () => ({ status: "driver_arrived", arrivedAt: Date.now() }), allowedFrom: (s) => canStep(s, "driver_arrived") },
   { name: "the driver moves", by: "driver", fields: () => ({ driverLat: 27.2, driverLng: 31.2, driverLocAt: Date.now() }), allowedFrom: isActiveRideStatus },
+  { name: "the driver without a fix is near a place", by: "driver", fields: () => ({ driverLat: 27.2, driverLng: 31.2, driverLocAt: Date.now(), driverNear: "المعلمين، أسيوط" }), allowedFrom: isActiveRideStatus },
+  { name: "the passenger names where the driver is", by: "passenger", fields: () => ({ driverNear: "المعلمين، أسيوط" }), allowedFrom: () => false },
   { name: "the passenger reports the fare asked", by: "passenger", fields: () => ({ askedFare: 50, fareReportedAt: Date.now() }), allowedFrom: (s) => s === "completed" },
 ];
 

@@ -1,6 +1,7 @@
 // Loaded on demand: Leaflet is large and never part of the first screen.
 import { divIcon, icon, map as createMap, marker, type LeafletMouseEvent, type Marker } from "leaflet";
 import "leaflet/dist/leaflet.css";
+import "./map-near.css";
 import { bidiPieces } from "../core/bidi/isolate.js";
 import { openIndexedDbMapKeep } from "../platform/map-keep/indexeddb-keep.js";
 import type { MapKeep } from "../platform/map-keep/port.js";
@@ -25,6 +26,9 @@ export interface MapController {
   destroy(): void;
 }
 
+/** A disc wider than a street block: where such a driver is, to within his village or quarter. */
+const NEAR_SIZE: [number, number] = [72, 72];
+
 const pinIcon = (colour: string) =>
   divIcon({ html: pinSvg(colour), className: "map-pin", iconSize: PIN_SIZE, iconAnchor: PIN_ANCHOR });
 
@@ -32,6 +36,7 @@ const icons: Record<MarkerKind, () => ReturnType<typeof divIcon> | ReturnType<ty
   pickup: () => pinIcon(PIN_COLOURS.pickup),
   destination: () => pinIcon(PIN_COLOURS.destination),
   driver: () => icon({ iconUrl: TUKTUK_ICON_URL, iconSize: TUKTUK_SIZE, iconAnchor: TUKTUK_ANCHOR }),
+  near: () => divIcon({ html: "🛺", className: "map-near", iconSize: NEAR_SIZE, iconAnchor: [NEAR_SIZE[0] / 2, NEAR_SIZE[1] / 2] }),
 };
 
 /**

@@ -1,7 +1,8 @@
 import type { Place } from "../../../domain/records/index.js";
 import type { MapPoint } from "./online-drivers.js";
 
-export type MarkerKind = "pickup" | "destination" | "driver";
+/** `near`: a driver known only to be near a place, drawn as a wide soft disc. */
+export type MarkerKind = "pickup" | "destination" | "driver" | "near";
 
 export interface MarkerSpec {
   kind: MarkerKind;
@@ -25,7 +26,11 @@ export function markerSpecs({ pickup, destination, driver, drivers = [] }: Marke
     specs.push({ kind: "destination", lat: destination.lat, lng: destination.lng, popup: `الوجهة: ${destination.label}` });
   }
   for (const d of driver ? [driver, ...drivers] : drivers) {
-    specs.push({ kind: "driver", lat: d.lat, lng: d.lng, popup: `الكابتن: ${d.label}` });
+    specs.push(
+      d.near
+        ? { kind: "near", lat: d.lat, lng: d.lng, popup: `الكابتن: ${d.label} — قريب من ${d.near}` }
+        : { kind: "driver", lat: d.lat, lng: d.lng, popup: `الكابتن: ${d.label}` },
+    );
   }
   return specs;
 }

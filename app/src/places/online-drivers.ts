@@ -5,6 +5,8 @@ export interface MapPoint {
   lat: number;
   lng: number;
   label: string;
+  /** The place a driver without a position said he is at: he is drawn only as near it, never as a marker on a point. */
+  near?: string | null;
 }
 
 const cache = new WeakMap<readonly Driver[], MapPoint[]>();
@@ -18,7 +20,7 @@ export function onlineDriverPoints(drivers: readonly Driver[]): MapPoint[] {
   if (!points) {
     points = drivers
       .filter((d) => d.online === true && typeof d.currentLat === "number" && typeof d.currentLng === "number")
-      .map((d) => ({ lat: d.currentLat as number, lng: d.currentLng as number, label: d.name }));
+      .map((d) => ({ lat: d.currentLat as number, lng: d.currentLng as number, label: d.name, near: d.approxPlace }));
     cache.set(drivers, points);
   }
   return points;

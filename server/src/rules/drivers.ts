@@ -55,11 +55,12 @@ const forPassengers = only(
   "sharingLocation",
   "currentLat",
   "currentLng",
+  "approxPlace",
 );
 const ratingView = projection(ratingFieldsOf);
 
-/** What the map of a passenger nearby draws of an online driver: a marker with his name, and nothing more. */
-const ON_THE_MAP = ["name", "online", "currentLat", "currentLng"];
+/** What the map of a passenger nearby draws of an online driver: a marker with his name (or where he said he is), and nothing more. */
+const ON_THE_MAP = ["name", "online", "currentLat", "currentLng", "approxPlace"];
 const onTheMap = only(...ON_THE_MAP);
 
 /** The drivers near a passenger: online, in one area cell (the app asks for the cells around the pickup). */

@@ -64,6 +64,7 @@ export function freshDefaultDriver(): Driver {
     currentLat: null,
     currentLng: null,
     area: "",
+    approxPlace: null,
     createdAt: 0,
   };
 }

@@ -7,6 +7,7 @@ import { debtLimit, isAtDebtLimit } from "../../../../domain/money/money.js";
 import { playRequestAlert } from "../../core/alert/play-request-alert.js";
 import { toggleOnline } from "../presence/toggle-online.js";
 import { BoardCard } from "./BoardCard.js";
+import { PlaceAskBox } from "./PlaceAskBox.js";
 import { driverPosition, requestBoard } from "./request-board.js";
 import { boardTexts } from "./texts.js";
 import { typedPricesOf } from "./typed-prices.js";
@@ -46,6 +47,7 @@ export default function BoardScreen() {
         <BellIcon />
         {boardTexts.testAlert}
       </button>
+      <PlaceAskBox />
       {driver.online && !from && <p class="board__warning">{boardTexts.noPosition}</p>}
       {atLimit && <p class="board__warning board__warning--debt">{boardTexts.atDebtLimit(formatMoney(debtLimit))}</p>}
       {rides.length === 0 && <p class="card muted board__empty">{boardTexts.empty}</p>}

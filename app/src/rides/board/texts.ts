@@ -13,3 +13,15 @@ export const boardTexts = {
   requestedAt: (time: string) => `وقت الطلب: ${time}`,
   priceFraction: "سعرك لازم يكون بالجنيه الصحيح من غير كسور — من 5 لـ 500 جنيه.",
 } as const;
+
+/** The box of a driver whose phone gives no position. */
+export const placeTexts = {
+  noFix: "📍 موبايلك مش بيدّي موقعك (الـ GPS مقفول أو مافيش إذن) — قولنا إنت فين وهنوريك الطلبات اللي حواليك.",
+  label: "إنت فين؟",
+  hint: "اكتب اسم المنطقة أو القرية",
+  nothing: (text: string) => `مالقيناش «${text}» — جرّب اسم تاني قريب.`,
+  later: "بعدين",
+  at: (place: string) => `أنا في: ${place}`,
+  seenNear: "الزباين شايفينك «قريب من» المكان ده لحد ما الـ GPS يشتغل.",
+  change: "غيّر المكان",
+} as const;

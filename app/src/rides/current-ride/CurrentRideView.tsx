@@ -18,7 +18,7 @@ const noPick = () => {};
 /** The ride's driver on the map, once both coordinates are known. */
 function driverPoint(ride: Ride): MapPoint | null {
   if (typeof ride.driverLat !== "number" || typeof ride.driverLng !== "number") return null;
-  return { lat: ride.driverLat, lng: ride.driverLng, label: ride.driverName || "الكابتن" };
+  return { lat: ride.driverLat, lng: ride.driverLng, label: ride.driverName || "الكابتن", near: ride.driverNear };
 }
 
 /** The face of the sheet for the ride's status. */

@@ -50,7 +50,11 @@ export function DriverBox({ ride }: { ride: Ride }) {
         </div>
       </div>
       {chosen && (chosen.plate || look) && <TuktukPlate plate={chosen.plate} look={look} />}
-      {km !== null && <p class="driver-box__distance"><BidiText text={`على بعد ${km} كم منك — موقعه مباشر على الخريطة 🛺`} /></p>}
+      {ride.driverNear ? (
+        <p class="driver-box__distance">{`الكابتن قريب من ${ride.driverNear} — موبايله مش بيدّي موقعه بالظبط`}</p>
+      ) : (
+        km !== null && <p class="driver-box__distance"><BidiText text={`على بعد ${km} كم منك — موقعه مباشر على الخريطة 🛺`} /></p>
+      )}
       {typeof ride.driverLocAt === "number" && (
         <p class="muted driver-box__fresh">
           <BidiText text={`موقع السواق اتحدّث ${formatTimeWithSeconds(ride.driverLocAt)}`} />

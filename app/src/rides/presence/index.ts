@@ -5,7 +5,6 @@ import { followRequestAlerts } from "./request-alerts.js";
 export { attachAlert, alertPortOf } from "../../core/alert/alert-service.js";
 export { playRequestAlert, requestAlertBeeps, requestAlertVibration } from "../../core/alert/play-request-alert.js";
 export { followRequestAlerts, RequestAlertEvaluation } from "./request-alerts.js";
-export { presenceTexts } from "./texts.js";
 
 /**
  * The position loop, loaded the first time the driver is online: a

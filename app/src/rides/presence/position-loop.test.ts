@@ -4,6 +4,9 @@ import { device, driver, DRIVER_CODE, searchingRide, settle } from "../test-supp
 import { startDriverPresence } from "./index.js";
 import { followPositionLoop } from "./position-loop.js";
 import { toggleOnline } from "./toggle-online.js";
+import { goOnlineAt, placeAskOf } from "./approx-place.js";
+
+const MOALLEMIN = { lat: 27.19, lng: 31.17, label: "المعلمين، أسيوط" };
 
 const target = (w: CloudWrite) => `${w.collection}/${w.id}`;
 
@@ -74,12 +77,10 @@ describe("toggleOnline", () => {
     expect(d.cloud!.get("drivers", DRIVER_CODE)).toEqual({ online: true, currentLat: 27.2, currentLng: 31.2, area: "544:624" });
   });
 
-  test("no position: the GPS notice, still offline, nothing written", async () => {
+  test("no position: the board asks where he is, still offline, nothing written", async () => {
     const d = await device({ fixes: [null], state: { driver: driver({ online: false }) } });
     await toggleOnline(d.app);
-    expect(d.app.session.noticeText).toBe(
-      "لازم تشغّل الموقع (GPS) وتدّي التطبيق إذن الموقع — من غيره مش هتقدر تبقى متاح وتستقبل طلبات.",
-    );
+    expect(placeAskOf(d.app).get()).toBe(true);
     expect(d.app.state.driver.online).toBe(false);
     expect(d.cloud!.commits).toEqual([]);
   });
@@ -90,5 +91,45 @@ describe("toggleOnline", () => {
     await settle();
     expect(d.app.state.driver).toMatchObject({ online: false, currentLat: 27.18 });
     expect(d.cloud!.get("drivers", DRIVER_CODE)).toEqual({ online: false });
+  });
+});
+
+describe("a driver without a position", () => {
+  test("online at the place he picked, marked near it; the loop keeps that point on his ride until a fix comes, which clears the mark at once", async () => {
+    const active = searchingRide({ status: "matched", driverCode: DRIVER_CODE });
+    const d = await device({ fixes: [null], state: { driver: driver({ online: false, currentLat: null, currentLng: null }), rides: [active] } });
+    goOnlineAt(d.app, MOALLEMIN);
+    await settle();
+    expect(d.app.state.driver).toMatchObject({ online: true, currentLat: 27.19, currentLng: 31.17, approxPlace: "المعلمين، أسيوط" });
+    expect(d.cloud!.get("drivers", DRIVER_CODE)).toMatchObject({ online: true, currentLat: 27.19, area: "543:623", approxPlace: "المعلمين، أسيوط" });
+    d.cloud!.commits.splice(0);
+
+    const stop = followPositionLoop(d.app);
+    await settle();
+    expect(d.cloud!.get("rides", active.orderNo)).toMatchObject({ driverLat: 27.19, driverLng: 31.17, driverNear: "المعلمين، أسيوط" });
+    d.cloud!.commits.splice(0);
+
+    d.position.currentPosition = async () => ({ lat: 27.181, lng: 31.183 });
+    d.clock.advance(5000);
+    await settle();
+    stop();
+    // Not 10 or 30 s later: the passenger's map stops calling him "near" with the first fix.
+    expect(d.cloud!.commits.flat().map(target)).toEqual([`rides/${active.orderNo}`, `drivers/${DRIVER_CODE}`]);
+    expect(d.cloud!.get("rides", active.orderNo)).toMatchObject({ driverLat: 27.181, driverNear: null });
+    expect(d.cloud!.get("drivers", DRIVER_CODE)).toMatchObject({ currentLat: 27.181, approxPlace: null });
+    expect(d.app.state.driver.approxPlace).toBeNull();
+  });
+
+  test("online with no fix for a minute and no place: asked where he is, once the minute is up", async () => {
+    const d = await device({ fixes: [null], state: { driver: driver() } });
+    const stop = followPositionLoop(d.app);
+    for (let second = 0; second < 60; second += 5) {
+      await settle();
+      expect(placeAskOf(d.app).get()).toBe(false);
+      d.clock.advance(5000);
+    }
+    await settle();
+    stop();
+    expect(placeAskOf(d.app).get()).toBe(true);
   });
 });

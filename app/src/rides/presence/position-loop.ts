@@ -4,7 +4,8 @@ import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App, AppState } from "../../core/state/index.js";
 import type { PositionFix, PositionPort } from "../../platform/position.js";
 import { positionPortOf } from "./presence-service.js";
-import { positionFields } from "./toggle-online.js";
+import { askForPlace, NO_FIX_ASK_AFTER_MS, placeAskOf } from "./approx-place.js";
+import { positionFields } from "./position-fields.js";
 
 export const SAMPLE_EVERY_MS = 5_000;
 /** At most 6 ride writes a minute… */
@@ -12,16 +13,20 @@ export const RIDE_PUSH_EVERY_MS = 10_000;
 /** …and 2 driver writes. */
 export const DRIVER_PUSH_EVERY_MS = 30_000;
 
+/** A fix of the phone's (`near` null), or the point of the place the driver said he is at. */
+interface Sample extends PositionFix {
+  near: string | null;
+}
+
 /** The driver's new position, also on each of his rides that is under way. */
-function withPosition(state: AppState, fix: PositionFix, now: number): AppState {
+function withPosition(state: AppState, fix: Sample, now: number): AppState {
   const code = state.driver.code;
   const mine = (r: AppState["rides"][number]) => r.driverCode === code && isActiveRideStatus(r.status);
+  const at = { driverLat: fix.lat, driverLng: fix.lng, driverLocAt: now, driverNear: fix.near };
   return {
     ...state,
-    driver: { ...state.driver, currentLat: fix.lat, currentLng: fix.lng, area: areaOf(fix.lat, fix.lng) },
-    rides: state.rides.some(mine)
-      ? state.rides.map((r) => (mine(r) ? { ...r, driverLat: fix.lat, driverLng: fix.lng, driverLocAt: now } : r))
-      : state.rides,
+    driver: { ...state.driver, currentLat: fix.lat, currentLng: fix.lng, area: areaOf(fix.lat, fix.lng), approxPlace: fix.near },
+    rides: state.rides.some(mine) ? state.rides.map((r) => (mine(r) ? { ...r, ...at } : r)) : state.rides,
   };
 }
 
@@ -35,6 +40,8 @@ export class PositionLoop {
   private timer: unknown = null;
   private lastRidePush = 0;
   private lastDriverPush = 0;
+  /** Since when the phone has given no fix; null while it does. */
+  private noFixSince: number | null = null;
 
   constructor(
     private readonly app: App,
@@ -71,30 +78,58 @@ export class PositionLoop {
     try {
       fix = await this.position.currentPosition();
     } catch {
+      fix = null;
+    }
+    if (fix) {
+      this.noFixSince = null;
+      this.apply({ ...fix, near: null });
       return;
     }
-    if (fix) this.apply(fix);
+    this.noPosition();
   }
 
-  private apply(fix: PositionFix): void {
+  /** No fix: the place he said he is at stands in; without one, after a minute he is asked for it. */
+  private noPosition(): void {
+    const { app } = this;
+    const { driver } = app.state;
+    if (driver.online !== true) return;
+    if (driver.approxPlace !== null && typeof driver.currentLat === "number" && typeof driver.currentLng === "number") {
+      this.apply({ lat: driver.currentLat, lng: driver.currentLng, near: driver.approxPlace });
+      return;
+    }
+    const now = app.clock.now();
+    this.noFixSince ??= now;
+    if (now - this.noFixSince >= NO_FIX_ASK_AFTER_MS) askForPlace(app);
+  }
+
+  private apply(fix: Sample): void {
     const { app } = this;
     // A fix that arrives after the driver went offline changes nothing.
     if (app.state.driver.online !== true) return;
     const now = app.clock.now();
+    // The first real fix after a place he picked: everyone sees him exactly again at once.
+    const placeLeft = fix.near === null && app.state.driver.approxPlace !== null;
+    if (fix.near === null) placeAskOf(app).update(() => false);
     app.updateState((s) => withPosition(s, fix, now));
     const driver = app.state.driver;
     if (!driverCodeMatchesPhone(driver)) return;
     const remote = remoteStoreOf(app);
     const active = app.state.rides.find((r) => r.driverCode === driver.code && isActiveRideStatus(r.status));
-    if (active && now - this.lastRidePush > RIDE_PUSH_EVERY_MS) {
+    if (active && (placeLeft || now - this.lastRidePush > RIDE_PUSH_EVERY_MS)) {
       this.lastRidePush = now;
-      void remote.mergeDocument("rides", active.orderNo, { driverLat: fix.lat, driverLng: fix.lng, driverLocAt: now });
+      void remote.mergeDocument("rides", active.orderNo, rideFields(fix, now, placeLeft));
     }
-    if (now - this.lastDriverPush > DRIVER_PUSH_EVERY_MS) {
+    if (placeLeft || now - this.lastDriverPush > DRIVER_PUSH_EVERY_MS) {
       this.lastDriverPush = now;
-      void remote.mergeDocument("drivers", driver.code, positionFields(fix));
+      void remote.mergeDocument("drivers", driver.code, positionFields(fix, fix.near ?? (placeLeft ? null : undefined)));
     }
   }
+}
+
+/** The ride's driver position: `driverNear` only while it is a place's, and once more to clear it. */
+function rideFields(fix: Sample, now: number, placeLeft: boolean) {
+  const at = { driverLat: fix.lat, driverLng: fix.lng, driverLocAt: now };
+  return fix.near !== null || placeLeft ? { ...at, driverNear: fix.near } : at;
 }
 
 export function followPositionLoop(app: App): () => void {

@@ -1,9 +1,9 @@
-import { areaOf } from "../../../../domain/records/index.js";
 import { driverCodeMatchesPhone } from "../../../../domain/records/phone-identity.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
-import { showNotice, type App } from "../../core/state/index.js";
+import type { App } from "../../core/state/index.js";
+import { askForPlace } from "./approx-place.js";
+import { positionFields } from "./position-fields.js";
 import { positionPortOf } from "./presence-service.js";
-import { presenceTexts } from "./texts.js";
 
 /** Going online asks for one fix within 10 s; a cached one up to 5 s old will do. */
 export const GO_ONLINE_TIMEOUT_MS = 10_000;
@@ -11,7 +11,7 @@ export const GO_ONLINE_MAX_AGE_MS = 5_000;
 
 /**
  * The board's online switch. Going offline keeps the last position; going
- * online needs a position, or the driver stays offline with the GPS notice.
+ * online needs a position: without one the board asks where he is.
  */
 export async function toggleOnline(app: App): Promise<void> {
   const driver = app.state.driver;
@@ -25,18 +25,12 @@ export async function toggleOnline(app: App): Promise<void> {
     maximumAgeMs: GO_ONLINE_MAX_AGE_MS,
   });
   if (!fix) {
-    showNotice(app, presenceTexts.noPosition);
+    askForPlace(app);
     return;
   }
-  app.updateState((s) => ({
-    ...s,
-    driver: { ...s.driver, online: true, sharingLocation: true, currentLat: fix.lat, currentLng: fix.lng, area: areaOf(fix.lat, fix.lng) },
-  }));
+  // A place he picked before is dropped: this is his phone's own fix.
+  const at = positionFields(fix, driver.approxPlace !== null ? null : undefined);
+  app.updateState((s) => ({ ...s, driver: { ...s.driver, ...at, approxPlace: null, sharingLocation: true } }));
   const now = app.state.driver;
-  if (driverCodeMatchesPhone(now)) void remoteStoreOf(app).mergeDocument("drivers", now.code, positionFields(fix));
-}
-
-/** A driver's position as his record stores it: with its area cell, which passengers near him ask for. */
-export function positionFields(fix: { lat: number; lng: number }): { online: true; currentLat: number; currentLng: number; area: string } {
-  return { online: true, currentLat: fix.lat, currentLng: fix.lng, area: areaOf(fix.lat, fix.lng) };
+  if (driverCodeMatchesPhone(now)) void remoteStoreOf(app).mergeDocument("drivers", now.code, at);
 }

@@ -26,6 +26,15 @@ export const mapOf = (v: Json | undefined): DocumentFields | null =>
   typeof v === "object" && v !== null && !Array.isArray(v) ? v : null;
 
 /** The fields a ride has no value in until a driver is matched to it. */
-export const DRIVER_FIELDS = ["driverCode", "driverName", "driverPhone", "driverLat", "driverLng", "driverLocAt", "driverPhotoUrl"];
+export const DRIVER_FIELDS = [
+  "driverCode",
+  "driverName",
+  "driverPhone",
+  "driverLat",
+  "driverLng",
+  "driverLocAt",
+  "driverNear",
+  "driverPhotoUrl",
+];
 
 export const SEARCHING = "searching";
