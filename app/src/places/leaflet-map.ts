@@ -18,6 +18,7 @@ import {
   viewPlan,
   type MarkerInputs,
   type MarkerKind,
+  type MarkerSpec,
 } from "./map-markers.js";
 
 /** One map on the page: created once, fed marker updates, removed with its tiles and handlers. */
@@ -32,11 +33,24 @@ const NEAR_SIZE: [number, number] = [72, 72];
 const pinIcon = (colour: string) =>
   divIcon({ html: pinSvg(colour), className: "map-pin", iconSize: PIN_SIZE, iconAnchor: PIN_ANCHOR });
 
-const icons: Record<MarkerKind, () => ReturnType<typeof divIcon> | ReturnType<typeof icon>> = {
+/** A faded tuk-tuk in a wide disc with the place's name under it, built as elements (the name is a phone's text). */
+function nearIcon(caption: string) {
+  const box = document.createElement("div");
+  const tuktuk = document.createElement("img");
+  tuktuk.src = TUKTUK_ICON_URL;
+  tuktuk.alt = "";
+  const name = document.createElement("span");
+  name.dir = "rtl";
+  name.textContent = caption;
+  box.append(tuktuk, name);
+  return divIcon({ html: box, className: "map-near", iconSize: NEAR_SIZE, iconAnchor: [NEAR_SIZE[0] / 2, NEAR_SIZE[1] / 2] });
+}
+
+const icons: Record<MarkerKind, (spec: MarkerSpec) => ReturnType<typeof divIcon> | ReturnType<typeof icon>> = {
   pickup: () => pinIcon(PIN_COLOURS.pickup),
   destination: () => pinIcon(PIN_COLOURS.destination),
   driver: () => icon({ iconUrl: TUKTUK_ICON_URL, iconSize: TUKTUK_SIZE, iconAnchor: TUKTUK_ANCHOR }),
-  near: () => divIcon({ html: "🛺", className: "map-near", iconSize: NEAR_SIZE, iconAnchor: [NEAR_SIZE[0] / 2, NEAR_SIZE[1] / 2] }),
+  near: (spec) => nearIcon(spec.caption ?? ""),
 };
 
 /**
@@ -94,7 +108,7 @@ export function createMapController(container: HTMLElement, settings: MapSetting
       for (const m of placed) m.remove();
       specs = markerSpecs(inputs);
       placed = specs.map((s) =>
-        marker([s.lat, s.lng], { icon: icons[s.kind]() }).bindPopup(popupContent(s.popup)).addTo(view),
+        marker([s.lat, s.lng], { icon: icons[s.kind](s) }).bindPopup(popupContent(s.popup)).addTo(view),
       );
       const plan = viewPlan(specs);
       if (plan.kind === "centre") view.setView([plan.lat, plan.lng], plan.zoom);

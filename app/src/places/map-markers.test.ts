@@ -7,13 +7,16 @@ const driver = { lat: 27.1, lng: 31.1, label: "حسن" };
 
 describe("markers", () => {
   test("are placed pickup, destination, the ride's driver, then the other drivers, each with its pop-up", () => {
-    const specs = markerSpecs({ pickup, destination, driver, drivers: [driver, { lat: 27.3, lng: 31.2, label: "علي" }] });
+    const near = { lat: 27.3, lng: 31.2, label: "سيد", near: "المعلمين، أسيوط" };
+    const specs = markerSpecs({ pickup, destination, driver, drivers: [driver, { lat: 27.3, lng: 31.2, label: "علي" }, near] });
     expect(specs.map((s) => [s.kind, s.popup])).toEqual([
       ["pickup", "نقطة الركوب: الجامعة"],
       ["destination", "الوجهة: الموقف"],
       ["driver", "الكابتن: حسن"],
       ["driver", "الكابتن: حسن"],
       ["driver", "الكابتن: علي"],
+      // Known only by the place he named: a disc near it, never a tuk-tuk on a point.
+      ["near", "الكابتن: سيد — قريب من المعلمين، أسيوط"],
     ]);
   });
 

@@ -9,6 +9,8 @@ export interface MarkerSpec {
   lat: number;
   lng: number;
   popup: string;
+  /** Drawn with the marker (a `near` driver's place). */
+  caption?: string;
 }
 
 export interface MarkerInputs {
@@ -28,7 +30,7 @@ export function markerSpecs({ pickup, destination, driver, drivers = [] }: Marke
   for (const d of driver ? [driver, ...drivers] : drivers) {
     specs.push(
       d.near
-        ? { kind: "near", lat: d.lat, lng: d.lng, popup: `الكابتن: ${d.label} — قريب من ${d.near}` }
+        ? { kind: "near", lat: d.lat, lng: d.lng, popup: `الكابتن: ${d.label} — قريب من ${d.near}`, caption: `قريب من ${d.near}` }
         : { kind: "driver", lat: d.lat, lng: d.lng, popup: `الكابتن: ${d.label}` },
     );
   }

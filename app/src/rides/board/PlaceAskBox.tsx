@@ -52,7 +52,7 @@ function PlaceSearch() {
     };
   }, [app, text]);
   return (
-    <div class="board__place board__place--ask" role="group" aria-label={placeTexts.label}>
+    <div class="board__place board__place--ask">
       <p class="board__warning">{placeTexts.noFix}</p>
       <label class="board__place-label" for="driver-place">
         {placeTexts.label}

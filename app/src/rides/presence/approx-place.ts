@@ -3,6 +3,7 @@ import { driverCodeMatchesPhone } from "../../../../domain/records/phone-identit
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { perApp } from "../../core/state/observable.js";
+import { nearPlaceName } from "./place-name.js";
 import { positionFields } from "./position-fields.js";
 
 /** No fix for this long while online, and the driver is asked where he is. */
@@ -19,7 +20,7 @@ export const askForPlace = (app: App): void => placeAskOf(app).update(() => true
  */
 export function goOnlineAt(app: App, place: Place): void {
   placeAskOf(app).update(() => false);
-  const at = positionFields(place, place.label);
+  const at = positionFields(place, nearPlaceName(place.label));
   app.updateState((s) => ({ ...s, driver: { ...s.driver, ...at, sharingLocation: true } }));
   const driver = app.state.driver;
   if (driverCodeMatchesPhone(driver)) void remoteStoreOf(app).mergeDocument("drivers", driver.code, at);

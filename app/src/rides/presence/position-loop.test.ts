@@ -6,7 +6,7 @@ import { followPositionLoop } from "./position-loop.js";
 import { toggleOnline } from "./toggle-online.js";
 import { goOnlineAt, placeAskOf } from "./approx-place.js";
 
-const MOALLEMIN = { lat: 27.19, lng: 31.17, label: "المعلمين، أسيوط" };
+const MOALLEMIN = { lat: 27.19, lng: 31.17, label: "المعلمين, أسيوط, محافظة أسيوط, مصر" };
 
 const target = (w: CloudWrite) => `${w.collection}/${w.id}`;
 
