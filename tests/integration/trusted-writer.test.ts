@@ -253,7 +253,8 @@ describe.skipIf("missing" in found)(`the trusted writer${"missing" in found ? ` 
       expect(board.at(-1)!.some((d) => d.id === code)).toBe(false);
       expect(JSON.stringify(board)).not.toContain(digits);
       const before = board.at(-1)!.map((d) => d.id);
-      expect(board.at(-1)![0]!.fields).toEqual({ name: "حسن", online: true, currentLat: ASSIUT.lat, currentLng: ASSIUT.lng, area: CELL });
+      // Stored whole there, so the view says he is at his own fix (no place he picked).
+      expect(board.at(-1)![0]!.fields).toEqual({ name: "حسن", online: true, currentLat: ASSIUT.lat, currentLng: ASSIUT.lng, area: CELL, approxPlace: null });
       expect(await outcome(passenger.getDocument("drivers", code))).toBe("permission-denied");
       // He moves to the next cell: he leaves this one's view, and stands in the other's under the same stand-in.
       const there = `areas/${areaOf(ABNUB.lat, ABNUB.lng)}/onlineDrivers`;
