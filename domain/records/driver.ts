@@ -13,7 +13,6 @@ import {
   phone,
   picture,
   ratingAverage,
-  text,
   vehicleText,
 } from "./field-kinds.js";
 import { areaKey } from "./area.js";
@@ -59,15 +58,6 @@ export interface Driver {
 }
 
 export const idCardStatuses: readonly IdCardStatus[] = ["none", "pending", "approved", "rejected"];
-
-/**
- * Names, on a driver's record, the card an administrator's verdict was on:
- * the SHA-256 (lowercase hex) of the card as his console showed it. A verdict
- * on a card the driver has since swapped is refused. Not a field of the
- * driver record: only the console writes it and only the cloud reads it.
- */
-export const ID_CARD_REVIEWED = "idCardReviewed";
-export const cardDigest = text(64, { pattern: /^[0-9a-f]{64}$/ });
 
 export const driverSchema = defineRecord<Driver>({
   name: [personName, "كابتن"],

@@ -1,7 +1,7 @@
 import type { Driver, IdCardStatus } from "../../../domain/records/index.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App, type AppState } from "../core/state/index.js";
-import { ID_CARD_REVIEWED } from "../../../domain/records/driver.js";
+import { ID_CARD_REVIEWED } from "../../../domain/records/card-review.js";
 import { sha256Hex } from "../platform/sha256.js";
 
 const DRIVERS = "drivers";

@@ -4,7 +4,7 @@ import { mayDeleteOldRecord, ownWriteKeepsGuards, phoneOf, type AccountKind } fr
 import { areaFollowsPoint, driverPosition, pinsOneArea } from "./areas.js";
 import { namesOnlyFields, pinsField } from "./conditions.js";
 import { keepsCloudMarks, ownCardMoveAllowed, verdictOnSeenCard } from "./id-card.js";
-import { cardDigest, ID_CARD_REVIEWED } from "../../../domain/records/driver.js";
+import { cardDigest, ID_CARD_REVIEWED } from "../../../domain/records/card-review.js";
 import { label } from "../../../domain/records/field-kinds.js";
 import { APPROVED_TRANSFER } from "../../../domain/money/money.js";
 import { isSignedIn, type Identity } from "./identity.js";

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { DocumentFields } from "../../../protocol/fields.js";
-import { ID_CARD_REVIEWED } from "../../../domain/records/driver.js";
+import { ID_CARD_REVIEWED } from "../../../domain/records/card-review.js";
 import { APPROVED_TRANSFER } from "../../../domain/money/money.js";
 import { jsonEqual } from "../store/index.js";
 import type { DocChange } from "../store/index.js";
