@@ -102,6 +102,13 @@ function contract(backend: ContractBackend): void {
         expect(await a.getDocument("docs", side)).toBeNull();
       });
 
+      test("two devices incrementing one field at once: every increment counts", async () => {
+        const id = fresh("inc");
+        await a.commit([write("set", id, { n: 0 })]);
+        await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).commit([write("merge", id, { n: increment(1) })])));
+        expect(await a.getDocument("docs", id)).toEqual({ n: 10 });
+      });
+
       test("an update of a missing document fails as not-found, and its commit with it", async () => {
         const side = fresh("side");
         expect(await failure(a.commit([write("merge", side, { a: 1 }), write("update", fresh("missing"), { a: 1 })]))).toBe("not-found");
@@ -174,6 +181,40 @@ function contract(backend: ContractBackend): void {
         closed.stop();
       });
 
+      test("a document leaves the result when it stops matching and when it is deleted", async () => {
+        const g = fresh("g");
+        await a.commit([write("set", `${g}-1`, { g }), write("set", `${g}-2`, { g }), write("set", `${g}-3`, { g })]);
+        const w = watched(b, "docs", [{ field: "g", value: g }]);
+        await expect.poll(() => ids(w.last)).toEqual([`${g}-1`, `${g}-2`, `${g}-3`]);
+        await a.commit([write("update", `${g}-2`, { g: "elsewhere" })]);
+        await expect.poll(() => ids(w.last)).toEqual([`${g}-1`, `${g}-3`]);
+        await a.commit([{ op: "delete", collection: "docs", id: `${g}-3` }]);
+        await expect.poll(() => ids(w.last)).toEqual([`${g}-1`]);
+        w.stop();
+      });
+
+      test("a live query the rules refuse is reported as permission-denied and delivers nothing", async () => {
+        const w = watched(b, "hidden", [{ field: "g", value: fresh("g") }]);
+        await expect.poll(() => w.errors.map(codeOf)).toEqual(["permission-denied"]);
+        expect(w.deliveries).toEqual([]);
+        w.stop();
+      });
+
+      test("a listener that was cut off takes up again without what was deleted or left meanwhile", async () => {
+        const network = new FakeNetwork(true);
+        const d = backend.device({ network });
+        const g = fresh("g");
+        await a.commit([write("set", `${g}-1`, { g }), write("set", `${g}-2`, { g }), write("set", `${g}-3`, { g })]);
+        const w = watched(d, "docs", [{ field: "g", value: g }]);
+        await expect.poll(() => ids(w.last)).toEqual([`${g}-1`, `${g}-2`, `${g}-3`]);
+        network.set(false);
+        await expect.poll(() => d.connection.current).toBe("offline");
+        await a.commit([{ op: "delete", collection: "docs", id: `${g}-2` }, write("update", `${g}-3`, { g: "elsewhere" }), write("set", `${g}-4`, { g })]);
+        await pause(300);
+        network.set(true);
+        await expect.poll(() => ids(w.last), { timeout: 20_000 }).toEqual([`${g}-1`, `${g}-4`]);
+        w.stop();
+      });
       test("one document: its fields, or null while it does not exist", async () => {
         const id = fresh("one");
         const seen: Array<DocumentFields | null> = [];
@@ -268,6 +309,36 @@ function contract(backend: ContractBackend): void {
         await expect.poll(() => gone.connection.current, { timeout: 20_000 }).toBe("offline");
       });
 
+      test("commits kept while offline go out in order once it returns; one the rules refuse fails alone", async () => {
+        const network = new FakeNetwork(true);
+        const d = backend.device({ network });
+        const id = fresh("queued");
+        await d.getDocument("docs", id);
+        network.set(false);
+        const first = failure(d.commit([write("set", id, { log: ["first"] })]));
+        const refused = failure(d.commit([{ op: "set", collection: "closed", id, fields: { a: 1 }, merge: true }]));
+        const third = failure(d.commit([write("update", id, { log: arrayUnion("third") })]));
+        await pause(300);
+        network.set(true);
+        expect(await Promise.all([first, refused, third])).toEqual(["resolved", "permission-denied", "resolved"]);
+        expect(await a.getDocument("docs", id)).toEqual({ log: ["first", "third"] });
+      });
+
+      test("commits kept while offline do not outlive the device's run: a reload loses them (the app keeps its own presses)", async () => {
+        const network = new FakeNetwork(true);
+        const d = backend.device({ network });
+        const id = fresh("reload");
+        await d.getDocument("docs", id);
+        network.set(false);
+        void d.commit([write("set", id, { a: 1 })]).catch(() => {});
+        await pause(300);
+        await d.stop();
+        network.set(true);
+        const again = backend.device({ network });
+        await again.getDocument("docs", fresh("any"));
+        await pause(1_000);
+        expect(await a.getDocument("docs", id)).toBeNull();
+      });
       test("with the device's network gone a commit waits, and goes out when it returns", async () => {
         const network = new FakeNetwork(true);
         const d = backend.device({ network });
