@@ -279,6 +279,15 @@ function contract(backend: ContractBackend): void {
     });
 
     part("without the backend", () => {
+      /** A device that reached the backend once, its network gone now. */
+      async function offlineDevice(prefix: string) {
+        const network = new FakeNetwork(true);
+        const d = backend.device({ network });
+        const id = fresh(prefix);
+        await d.getDocument("docs", id);
+        network.set(false);
+        return { network, d, id };
+      }
       let gone: Device;
       beforeAll(async () => {
         gone = await backend.unreachable();
@@ -310,11 +319,7 @@ function contract(backend: ContractBackend): void {
       });
 
       test("commits kept while offline go out in order once it returns; one the rules refuse fails alone", async () => {
-        const network = new FakeNetwork(true);
-        const d = backend.device({ network });
-        const id = fresh("queued");
-        await d.getDocument("docs", id);
-        network.set(false);
+        const { network, d, id } = await offlineDevice("queued");
         const first = failure(d.commit([write("set", id, { log: ["first"] })]));
         const refused = failure(d.commit([{ op: "set", collection: "closed", id, fields: { a: 1 }, merge: true }]));
         const third = failure(d.commit([write("update", id, { log: arrayUnion("third") })]));
@@ -325,11 +330,7 @@ function contract(backend: ContractBackend): void {
       });
 
       test("commits kept while offline do not outlive the device's run: a reload loses them (the app keeps its own presses)", async () => {
-        const network = new FakeNetwork(true);
-        const d = backend.device({ network });
-        const id = fresh("reload");
-        await d.getDocument("docs", id);
-        network.set(false);
+        const { network, d, id } = await offlineDevice("reload");
         void d.commit([write("set", id, { a: 1 })]).catch(() => {});
         await pause(300);
         await d.stop();
@@ -339,12 +340,9 @@ function contract(backend: ContractBackend): void {
         await pause(1_000);
         expect(await a.getDocument("docs", id)).toBeNull();
       });
+
       test("with the device's network gone a commit waits, and goes out when it returns", async () => {
-        const network = new FakeNetwork(true);
-        const d = backend.device({ network });
-        const id = fresh("later");
-        await d.getDocument("docs", id);
-        network.set(false);
+        const { network, d, id } = await offlineDevice("later");
         expect(d.connection.current).toBe("offline");
         let done = false;
         const sent = d.commit([write("set", id, { a: 1 })]).then(() => (done = true));
