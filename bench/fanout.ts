@@ -3,9 +3,10 @@
 // server as its own process with the app's rules — and beside it the floor: a bare
 // broadcast on the same socket workers (floor-server.ts), watched by the same client
 // processes with the same listens, sent the same rides at the same rate. New
-// requests at a steady rate, each in the cell of one area's drivers; rounds of the
-// two take turns (rikzo first in odd rounds, the floor first in even ones), so
-// whatever else the machine does falls on both alike. Prints, per size, the
+// requests at a steady rate to each, each in the cell of one area's drivers; the two
+// take turns ride by ride, the second half an interval after the first (which of
+// them is first changes from round to round), so whatever else the machine does
+// falls on both alike. Prints, per size, the
 // commit-to-delivery p99 of each (min–median–max of the rounds), their ratio round
 // by round, the deliveries, the bytes per delivery and each server's CPU. Budget:
 // rikzo's p99 at most 1.1 × the floor's, at every size. Loopback only.
@@ -64,46 +65,55 @@ interface Round {
 
 let rideNo = 20001;
 
-/** One round of one side: the rides at the rate, then what every watcher received. */
-async function round(side: Side, clients: ClientProcesses, areas: number, reach: number): Promise<Round> {
+/**
+ * One round: rides at the rate to each side, the two taking turns ride by ride (the
+ * floor's half an interval after rikzo's), so both meet the same machine; then what
+ * every watcher received from each.
+ */
+async function round(sides: Side[], clients: ClientProcesses, areas: number, reach: number): Promise<Round[]> {
   const towns = TOWNS.slice(0, areas);
   await clients.take();
-  const cpu0 = cpuSeconds(side.server.child.pid!);
+  const cpu0 = sides.map((s) => cpuSeconds(s.server.child.pid!));
   const wall0 = Date.now();
   const total = RATE_PER_S * SECONDS;
   const writes: Promise<void>[] = [];
   for (let i = 0; i < total; i++) {
-    const wait = wall0 + (i * 1000) / RATE_PER_S - Date.now();
-    if (wait > 0) await pause(wait);
-    const town = towns[i % areas]!;
-    const id = `#${rideNo++}`;
-    const fields = {
-      orderNo: id,
-      status: "searching",
-      fare: 25,
-      passengerPhone: "+201000000001",
-      passengerName: "منى",
-      pickup: { ...town, label: "الميدان" },
-      pickupArea: areaOf(town.lat, town.lng),
-      offers: [],
-      sentAt: wallNow(),
-    };
-    writes.push(side.writer.commit([{ op: "set", collection: "rides", id, merge: false, fields }]));
+    for (const [k, side] of sides.entries()) {
+      const wait = wall0 + ((i + k / sides.length) * 1000) / RATE_PER_S - Date.now();
+      if (wait > 0) await pause(wait);
+      const town = towns[i % areas]!;
+      const id = `#${rideNo++}`;
+      const fields = {
+        orderNo: id,
+        status: "searching",
+        fare: 25,
+        passengerPhone: "+201000000001",
+        passengerName: "منى",
+        pickup: { ...town, label: "الميدان" },
+        pickupArea: areaOf(town.lat, town.lng),
+        offers: [],
+        sentAt: wallNow(),
+      };
+      writes.push(side.writer.commit([{ op: "set", collection: "rides", id, merge: false, fields }]));
+    }
   }
   await Promise.all(writes);
   await pause(1000);
-  const cpu = cpuSeconds(side.server.child.pid!) - cpu0;
   const wall = (Date.now() - wall0) / 1000;
+  const cpu = sides.map((s, k) => cpuSeconds(s.server.child.pid!) - cpu0[k]!);
   const taken = await clients.take();
-  const sorted = taken.deliveries.sort((a, b) => a - b);
-  return {
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
-    got: sorted.length,
-    expected: reach * total,
-    bytes: taken.bytes / Math.max(1, sorted.length),
-    cpu: (cpu / wall) * 100,
-  };
+  return sides.map((side, k) => {
+    const got = taken[side.server.url] ?? { deliveries: [], bytes: 0 };
+    const sorted = got.deliveries.sort((a, b) => a - b);
+    return {
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      got: sorted.length,
+      expected: reach * total,
+      bytes: got.bytes / Math.max(1, sorted.length),
+      cpu: (cpu[k]! / wall) * 100,
+    };
+  });
 }
 
 interface Row {
@@ -147,7 +157,10 @@ async function run(watchers: number, areas: number): Promise<Row> {
   const row: Row = { watchers, areas, workers, rikzo: [], floor: [] };
   const reach = watchers / areas;
   for (let r = 0; r < ROUNDS; r++) {
-    for (const s of r % 2 === 0 ? sides : [...sides].reverse()) row[s.name].push(await round(s, clients, areas, reach));
+    // Who goes first in each pair of rides alternates from round to round.
+    const order = r % 2 === 0 ? sides : [...sides].reverse();
+    const rounds = await round(order, clients, areas, reach);
+    order.forEach((s, k) => row[s.name].push(rounds[k]!));
     const [a, b] = [row.rikzo.at(-1)!, row.floor.at(-1)!];
     console.log(`  ${watchers} × ${areas}, round ${r + 1}: rikzo p99 ${a.p99.toFixed(1)} ms, floor ${b.p99.toFixed(1)} ms, ratio ${(a.p99 / b.p99).toFixed(2)}`);
   }

@@ -25,8 +25,8 @@ export interface ClientPlan {
 }
 
 export type LoadStart = { type: "start"; url: string; clients: ClientPlan[] };
-/** What arrived since the last `take` (or the start), and the counts set back. */
-export type LoadTaken = { type: "taken"; deliveries: number[]; bytes: number; messages: number };
+/** What arrived since the last `take` (or the start), by the server it came from, and the counts set back. */
+export type LoadTaken = { type: "taken"; byServer: Record<string, { deliveries: number[]; bytes: number }> };
 export type LoadReport =
   | { type: "ready" }
   | LoadTaken
@@ -47,6 +47,9 @@ const send = (m: LoadReport, then: () => void = () => {}) => process.send!(m, th
 let bytes = 0;
 let messages = 0;
 const deliveries: number[] = [];
+/** Since the last `take`, per server url. */
+let byServer: Record<string, { deliveries: number[]; bytes: number }> = {};
+const takenOf = (url: string) => (byServer[url] ??= { deliveries: [], bytes: 0 });
 const commits: number[] = [];
 const sockets: WebSocket[] = [];
 
@@ -75,9 +78,11 @@ function open(url: string, plan: ClientPlan): Promise<WebSocket> {
       const now = wallNow();
       bytes += data.length;
       messages += 1;
+      const taken = takenOf(url);
+      taken.bytes += data.length;
       const text = data.toString();
       if (text.startsWith(CHANGES)) {
-        for (const t of stampsOf(text)) deliveries.push(now - t);
+        for (const t of stampsOf(text)) deliveries.push(now - t), taken.deliveries.push(now - t);
         return;
       }
       const m = JSON.parse(text) as ServerMessage;
@@ -134,13 +139,13 @@ process.once("message", async (start: LoadStart) => {
   const baseBytes = bytes;
   const baseMessages = messages;
   deliveries.length = 0;
-  let taken = { bytes, messages };
+  byServer = {};
   send({ type: "ready" });
   process.on("message", (m: string) => {
     if (m === "go") return void moving.forEach((go) => go());
     if (m === "take") {
-      send({ type: "taken", deliveries: deliveries.splice(0), bytes: bytes - taken.bytes, messages: messages - taken.messages });
-      taken = { bytes, messages };
+      send({ type: "taken", byServer });
+      byServer = {};
       return;
     }
     if (m !== "report") return;

@@ -52,8 +52,8 @@ export async function startAppRulesServer(env: Record<string, string> = {}, scri
 export interface ClientProcesses {
   /** Starts the clients' moves (their position writes). */
   go(): void;
-  /** What every process received since the last take, all together. */
-  take(): Promise<Omit<LoadTaken, "type">>;
+  /** What every process received since the last take, by server url, all processes together. */
+  take(): Promise<LoadTaken["byServer"]>;
   /** Every process's figures, and the processes gone. */
   report(): Promise<Array<Extract<LoadReport, { type: "done" }>>>;
   kill(): void;
@@ -100,11 +100,15 @@ export async function startClients(url: string, plans: ClientPlan[], processes: 
             }),
         ),
       );
-      return {
-        deliveries: each.flatMap((t) => t.deliveries),
-        bytes: each.reduce((n, t) => n + t.bytes, 0),
-        messages: each.reduce((n, t) => n + t.messages, 0),
-      };
+      const all: LoadTaken["byServer"] = {};
+      for (const t of each) {
+        for (const [url, got] of Object.entries(t.byServer)) {
+          const into = (all[url] ??= { deliveries: [], bytes: 0 });
+          for (const d of got.deliveries) into.deliveries.push(d);
+          into.bytes += got.bytes;
+        }
+      }
+      return all;
     },
     async report() {
       finished = true;
