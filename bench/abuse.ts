@@ -14,6 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { increment } from "../protocol/fields.js";
+import { ORDER_DRAWS, orderNumberOf } from "../domain/records/order-number.js";
 import { systemClock } from "../app/src/platform/clock.js";
 import { createRikzoCloud, type RikzoCloud } from "../app/src/platform/cloud/rikzo/index.js";
 import { testToken } from "../server/src/rules/index.js";
@@ -56,6 +57,9 @@ function honestTraffic(url: string) {
         .runTransaction(async (tx) => {
           const doc = await tx.get("settings", "counters");
           tx.set("settings", "counters", { rideSeq: increment(1) }, { merge: true });
+          // The counter rises only to draw a number: the draw is recorded in the same commit, as the app records it.
+          const seq = (typeof doc?.rideSeq === "number" ? doc.rideSeq : 0) + 1;
+          tx.set(ORDER_DRAWS, orderNumberOf(seq), { phone: "+201000000001", drawnAt: Date.now() });
           return doc;
         })
         .then(() => orders.push(performance.now() - started), () => failed++);

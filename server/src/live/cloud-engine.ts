@@ -151,15 +151,23 @@ export class CloudEngine {
     return this.storage.transaction((tx) => tx.get(collection, id));
   }
 
-  /** Fields as they go on the wire: every big text by reference. */
-  delivered(collection: string, id: string, fields: DocumentFields): DeliveredFields {
-    return withRefs(fields, (text) => this.content.refOf(text, collection, id));
+  /** Fields as they go on the wire: every big text by reference (its hash noted in `sent`, when given). */
+  delivered(collection: string, id: string, fields: DocumentFields, sent?: string[]): DeliveredFields {
+    return withRefs(fields, (text) => {
+      const ref = this.content.refOf(text, collection, id);
+      sent?.push(ref.$content);
+      return ref;
+    });
   }
 
-  /** A read answered on the wire; throws Refused when it is not allowed. */
-  answerRead(who: Peer["identity"], collection: string, id: string): { version: number; fields: DeliveredFields } | null {
-    const doc = this.read(who, collection, id);
-    return doc && { version: doc.version, fields: this.delivered(collection, id, doc.fields) };
+  /** A read answered on the wire, its texts by reference noted as sent to `peer`; throws Refused when it is not allowed. */
+  answerRead(peer: Peer, collection: string, id: string): { version: number; fields: DeliveredFields } | null {
+    const doc = this.read(peer.identity, collection, id);
+    if (!doc) return null;
+    const sent: string[] = [];
+    const fields = this.delivered(collection, id, doc.fields, sent);
+    peer.wasSent(sent);
+    return { version: doc.version, fields };
   }
 
   /** The document as `who` may see it; throws Refused when it may not. */
@@ -245,17 +253,21 @@ export class CloudEngine {
   resultFor(peer: Peer, target: ListenTarget): WireDoc[] {
     const who = peer.identity;
     if (target.kind === "doc") {
-      const doc = this.answerRead(who, target.collection, target.id);
+      const doc = this.answerRead(peer, target.collection, target.id);
       return doc ? [{ id: target.id, fields: doc.fields }] : [];
     }
     if (!isSignedIn(who) || !this.rules.canQuery(who, target.collection, target.conditions)) {
       throw new Refused("permission-denied", `this query on ${target.collection} is not allowed`);
     }
     const docs = this.storage.transaction((tx) => tx.query(target.collection, target.conditions));
-    return docs.map((d) => ({
+    const sent: string[] = [];
+    const result = docs.map((d) => ({
       id: this.rules.shownId(who, d.collection, d.id, d.fields, target.conditions),
-      fields: this.delivered(d.collection, d.id, this.rules.present(who, d.collection, d.id, d.fields, target.conditions)),
+      fields: this.delivered(d.collection, d.id, this.rules.present(who, d.collection, d.id, d.fields, target.conditions), sent),
     }));
+    // Noted as they are made: an administrator's first result of every ride is megabytes, not worth reading again.
+    peer.wasSent(sent);
+    return result;
   }
 
   /** Starts delivering changes; call in the same turn as resultFor so none is missed. */

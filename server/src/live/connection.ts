@@ -114,14 +114,13 @@ export class Connection implements Peer {
     else this.socket.send(changesText(rid, body.text));
   }
 
-  /** Only a phone that was sent a text by reference may fetch it, or name it in a write. */
+  /** Only a phone that was sent a text by reference may fetch it, or name it in a write (reads and results note theirs as they are made). */
   wasSent(hashes: readonly string[]): void {
     if (hashes.length > 0) this.deps.engine.content.sent.add(this.quota.share, hashes, this.identity.admin);
   }
 
   private sendText(text: string): void {
     if (this.closed || this.droppedAsSlow()) return;
-    this.wasSent(hashesIn(text));
     this.socket.send(text);
   }
 
@@ -297,7 +296,7 @@ export class Connection implements Peer {
     const answer = () => {
       if (this.closed) return;
       try {
-        this.sendResult({ type: "doc", rid: m.rid, doc: this.deps.engine.answerRead(this.identity, m.collection, m.id) });
+        this.sendResult({ type: "doc", rid: m.rid, doc: this.deps.engine.answerRead(this, m.collection, m.id) });
       } catch (err) {
         this.send({ type: "error", rid: m.rid, ...failure(err) });
       }
