@@ -19,7 +19,7 @@ describe("rideFromDocument", () => {
       passengerRatingForDriver: null,
     });
     expect(ride).toMatchObject({ pickupCode: null, askedFare: null, fareReportedAt: null });
-    expect(Object.keys(ride)).toHaveLength(32);
+    expect(Object.keys(ride)).toHaveLength(34);
   });
 
   test("null takes the default, a wrongly typed value passes through, unlisted fields are dropped", () => {

@@ -22,6 +22,7 @@ import {
   type Kinds,
 } from "./field-kinds.js";
 import { MAX_FARE, MIN_FARE } from "../rides/fare.js";
+import { pickupNoteKind, pickupNoteSecondsKind } from "../rides/pickup-note.js";
 import { areaKey } from "./area.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
 import { emptyPlace, place, type Place } from "./place.js";
@@ -114,6 +115,10 @@ export interface Ride {
    * chosen driver's device. Null on any copy that is not the passenger's.
    */
   pickupCode: string | null;
+  /** The passenger's spoken description of where he waits: an audio data URL (`domain/rides/pickup-note.ts`); null without one. */
+  pickupNote: string | null;
+  /** Its length in whole seconds. */
+  pickupNoteSeconds: number | null;
   /** Whole pounds the driver asked at the end, as the passenger reported it; null without a report. */
   askedFare: number | null;
   fareReportedAt: number | null;
@@ -181,6 +186,8 @@ export const rideSchema = defineRecord<Ride>({
   passengerRatingForDriver: [nullable(stars), null],
   driverRatingForPassenger: [nullable(stars), null],
   pickupCode: [nullable(text(4, { pattern: PICKUP_CODE_PATTERN })), null],
+  pickupNote: [nullable(pickupNoteKind), null],
+  pickupNoteSeconds: [nullable(pickupNoteSecondsKind), null],
   askedFare: [nullable(number(6, ASKED_FARE_MAX, true)), null],
   fareReportedAt: [at, null],
 });

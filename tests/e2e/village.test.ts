@@ -183,3 +183,59 @@ describe("a driver without GPS", () => {
     await passenger.getByRole("button", { name: "إلغاء الرحلة" }).click();
   });
 });
+
+describe("the spoken pickup note", () => {
+  test("held to record with the fake microphone, heard back, sent after the request; the board card plays it, its bytes fetched once", async () => {
+    const NOTE_DRIVER = "+201112226666";
+    await inspector.commit([{ op: "set", collection: "drivers", id: makeDriverCode(NOTE_DRIVER), fields: { name: "علي" }, merge: true }]);
+    const [passenger, driver] = await Promise.all([phone("+201001230006", "passenger", ASSIUT), phone(NOTE_DRIVER, "driver", { latitude: 27.19, longitude: 31.19 })]);
+    const fetches: string[] = [];
+    driver.on("request", (r) => {
+      if (r.url().includes("/cloud/content/")) fetches.push(r.url());
+    });
+    await goOnline(driver);
+
+    const button = passenger.getByRole("button", { name: "سجّل وصف مكانك 🎤" });
+    // Held as a thumb holds it: down, six seconds, up (long enough for the cloud to send it by reference, past 8 KB).
+    await button.hover();
+    await passenger.mouse.down();
+    await passenger.getByRole("button", { name: /^🔴 بيسجّل… 6 ث/ }).waitFor({ timeout: 10_000 });
+    await shot(passenger, "note-recording", true);
+    await passenger.mouse.up();
+    await passenger.getByText(/^🎤 وصف مكانك \(\d+ ث\) — هيتبعت مع الطلب$/).waitFor();
+    await passenger.getByRole("button", { name: "▶ اسمعه" }).click();
+    await passenger.getByRole("button", { name: "⏹ وقّف" }).waitFor();
+    await shot(passenger, "note-ready", true);
+
+    await passenger.getByLabel("الوجهة").fill("جامعة أسيوط");
+    await passenger.getByRole("button", { name: /^اطلب توكتوك — / }).click();
+    await expect.poll(() => noticeText(passenger)).toMatch(/^طلبك #\d+ اتبعت للسواقين القريبين\.$/);
+    await closeNotice(passenger);
+    const orderNo = /#\d+/.exec(await passenger.getByText(/^رحلتك — #\d+$/).innerText())![0];
+    await expect.poll(async () => (await inspector.getDocument("rides", orderNo))?.pickupNoteSeconds).toBeGreaterThanOrEqual(6);
+    const stored = (await inspector.getDocument("rides", orderNo))!;
+    expect(stored.pickupNote).toMatch(/^data:audio\/webm;codecs=opus;base64,/);
+    expect((stored.pickupNote as string).length).toBeGreaterThan(8 * 1024);
+
+    const play = driver.locator(`[data-order="${orderNo}"]`).getByRole("button", { name: `▶ اسمع وصف المكان (${String(stored.pickupNoteSeconds)} ث)` });
+    await play.waitFor();
+    expect(fetches).toHaveLength(1);
+    await play.click();
+    // It plays to its end and the button comes back.
+    await driver.locator(`[data-order="${orderNo}"]`).getByRole("button", { name: "⏹ وقّف" }).waitFor();
+    await shot(driver, "board-note", true);
+    await play.waitFor({ timeout: 10_000 });
+    expect(fetches).toHaveLength(1);
+    await passenger.getByRole("button", { name: "إلغاء الرحلة" }).click();
+  });
+
+  test("no microphone: the passenger is told so in Arabic and the form stays as it was", async () => {
+    const passenger = await phone("+201001230007", "passenger", ASSIUT, () => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("none", "NotFoundError"));
+    });
+    await passenger.getByRole("button", { name: "سجّل وصف مكانك 🎤" }).click();
+    await expect.poll(() => noticeText(passenger)).toBe("مفيش ميكروفون شغال على الموبايل ده — اكتب مكانك في الخانة بدل التسجيل.");
+    await closeNotice(passenger);
+    await passenger.getByRole("button", { name: "سجّل وصف مكانك 🎤" }).waitFor();
+  });
+});

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { areaOf } from "../../domain/records/area.js";
 import { makeDriverCode } from "../../domain/records/phone-identity.js";
-import { isActiveRideStatus, rideFromDocument, rideStatuses, type RideStatus } from "../../domain/records/ride.js";
+import { isActiveRideStatus, isFinalRideStatus, rideFromDocument, rideStatuses, type RideStatus } from "../../domain/records/ride.js";
 import { canCancel, canStep, type CancelSide } from "../../domain/rides/transitions.js";
 import type { WriteFields } from "../../protocol/fields.js";
 import type { CloudPort } from "../../app/src/platform/cloud/port.js";
@@ -15,6 +15,8 @@ const DRIVER = "+201001114442";
 const CODE = makeDriverCode(DRIVER);
 const ASSIUT = { lat: 27.18, lng: 31.18, label: "أسيوط" };
 
+const NOTE: WriteFields = { pickupNote: "data:audio/webm;codecs=opus;base64,GkXfo59ChoEBQveBAULygQRC84EIQoKEd2VibQ==", pickupNoteSeconds: 4 };
+
 const cancel = (side: CancelSide): WriteFields => ({ status: "cancelled", cancelledBy: side, cancelReason: "غيرت رأيي", cancelledAt: Date.now() });
 
 const MOVES: Array<{ name: string; by: CancelSide; fields: () => WriteFields; allowedFrom: (status: RideStatus) => boolean }> = [
@@ -24,6 +26,8 @@ const MOVES: Array<{ name: string; by: CancelSide; fields: () => WriteFields; al
   { name: "the driver moves", by: "driver", fields: () => ({ driverLat: 27.2, driverLng: 31.2, driverLocAt: Date.now() }), allowedFrom: isActiveRideStatus },
   { name: "the driver without a fix is near a place", by: "driver", fields: () => ({ driverLat: 27.2, driverLng: 31.2, driverLocAt: Date.now(), driverNear: "المعلمين، أسيوط" }), allowedFrom: isActiveRideStatus },
   { name: "the passenger names where the driver is", by: "passenger", fields: () => ({ driverNear: "المعلمين، أسيوط" }), allowedFrom: () => false },
+  { name: "the passenger adds his spoken pickup note", by: "passenger", fields: () => NOTE, allowedFrom: (s) => !isFinalRideStatus(s) },
+  { name: "the driver adds a pickup note", by: "driver", fields: () => NOTE, allowedFrom: () => false },
   { name: "the passenger reports the fare asked", by: "passenger", fields: () => ({ askedFare: 50, fareReportedAt: Date.now() }), allowedFrom: (s) => s === "completed" },
 ];
 

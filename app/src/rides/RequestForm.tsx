@@ -13,6 +13,7 @@ import { useObservable } from "../core/widgets/use-observable.js";
 import { lazyScreen } from "../core/widgets/lazy-screen.js";
 import { currentPassengerRide } from "../core/state/current-ride.js";
 import { FareBlock } from "./requests/FareBlock.js";
+import { PickupNoteSlot } from "./requests/pickup-note/PickupNoteSlot.js";
 import { passengerSummaryOf } from "./summary/summaries.js";
 import "./RequestForm.css";
 
@@ -58,6 +59,7 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
           hint="رايح فين؟"
           picking={form.pickTarget === "destination"}
         />
+        <PickupNoteSlot />
         <p class="muted request-form__hint">
           {`دوس على الخريطة لتحديد ${TARGET_WORDS[form.pickTarget]} — أو استخدم زرار «موقعي الحالي».`}
         </p>

@@ -6,6 +6,7 @@ import { distanceKm, type LatLng } from "../../../../domain/places/distance.js";
 import { MapView } from "../../places/MapView.js";
 import { sendOffer } from "../offers/send-offer.js";
 import { priceFieldText } from "../requests/fare-text.js";
+import { PickupNotePlayer } from "../shared/PickupNotePlayer.js";
 import { boardTexts } from "./texts.js";
 import { offerTypedPrice, typeBoardPrice } from "./typed-prices.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";
@@ -58,6 +59,7 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
               <BidiText text={boardTexts.fromYou(distanceKm(from, ride.pickup))} />
             </span>
           )}
+          <PickupNotePlayer ride={ride} />
         </dd>
         <dt>الوجهة</dt>
         <dd>

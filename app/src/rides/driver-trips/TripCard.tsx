@@ -1,3 +1,4 @@
+import { PickupNotePlayer } from "../shared/PickupNotePlayer.js";
 import { MapPinIcon, PhoneIcon, SendIcon } from "../../core/icons/index.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { statusLabel } from "../../core/format/index.js";
@@ -77,6 +78,7 @@ export function TripCard({ ride }: { ride: Ride }) {
               <p>
                 <BidiText text={ride.pickup.label} />
               </p>
+              <PickupNotePlayer ride={ride} />
             </div>
           </div>
           <div class="route-row">

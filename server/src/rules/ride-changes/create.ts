@@ -4,6 +4,7 @@ import { storedNumber } from "../../../../domain/ratings/average.js";
 import { COMMISSION_CHARGED } from "../../../../domain/money/money.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import { drawnInCommit } from "../order-numbers.js";
+import { PICKUP_NOTE_FIELDS } from "../../../../domain/rides/pickup-note.js";
 import type { CommitView, WriteContext } from "../types.js";
 import { DRIVER_FIELDS, isOwn, isUnset, listOf, SEARCHING } from "./fields.js";
 
@@ -23,6 +24,7 @@ const LATER_FIELDS = [
   "driverRatingForPassenger",
   "askedFare",
   "fareReportedAt",
+  ...PICKUP_NOTE_FIELDS,
   COMMISSION_CHARGED,
 ];
 

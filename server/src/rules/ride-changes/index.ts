@@ -6,6 +6,7 @@ import { fareChange } from "./fare.js";
 import { fareReportChange } from "./fare-report.js";
 import { matchChange } from "./match.js";
 import { offerChange } from "./offer.js";
+import { pickupNoteChange } from "./pickup-note.js";
 import { positionChange } from "./position.js";
 import { ratingChange } from "./rating.js";
 import { stepChange } from "./step.js";
@@ -25,4 +26,5 @@ export const rideChanges: readonly RideChange[] = [
   cancelChange,
   ratingChange,
   fareReportChange,
+  pickupNoteChange,
 ];
