@@ -39,6 +39,7 @@ const NEVER_CACHED = new Set([
   "update",
   "start-trip",
   "share-trip",
+  "help-call",
   "t",
 ]);
 // Unhashed files of the app folder worth having offline.

@@ -3,6 +3,7 @@ import { ConsoleQuestion } from "./ConsoleQuestion.js";
 import { DemoResetSection } from "./DemoResetSection.js";
 import { ExpansionWaitlistSection } from "./ExpansionWaitlistSection.js";
 import { FareReportsSection } from "./FareReportsSection.js";
+import { HelpCallsSection } from "./HelpCallsSection.js";
 import { IdCardSection } from "./IdCardSection.js";
 import { LaunchSection } from "./LaunchSection.js";
 import { RidesSection } from "./RidesSection.js";
@@ -24,6 +25,7 @@ export default function AdminConsole() {
         <ShieldCheckIcon />
         الإدارة — rikzo
       </h2>
+      <HelpCallsSection />
       <WalletSection />
       <LaunchSection />
       <TransfersSection />

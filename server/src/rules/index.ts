@@ -1,6 +1,7 @@
 import { callsRules } from "./calls/index.js";
 import { driversRules } from "./drivers.js";
 import { fareHintsRules } from "./fare-hints.js";
+import { helpCallsRules, helpContactsRules } from "./help-calls.js";
 import { launchNoticesRules } from "./launch-notices.js";
 import { orderNumbersRules } from "./order-numbers.js";
 import { passengersRules } from "./passengers.js";
@@ -35,4 +36,6 @@ export const collectionRules: SchemaRulesRegistry = {
   orderNumbers: orderNumbersRules,
   calls: callsRules,
   fareHints: fareHintsRules,
+  helpCalls: helpCallsRules,
+  helpContacts: helpContactsRules,
 };

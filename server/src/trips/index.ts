@@ -33,6 +33,7 @@ export async function createTripService(deps: TripServiceDeps): Promise<{ routes
     settings: deps.settings,
     identityOf: deps.identityOf,
     rides: storedRidesOf(deps.docs),
+    docs: deps.docs,
     store,
     allowance: deps.allowance,
     send: deps.send,

@@ -18,13 +18,15 @@ import type { RouteHandler } from "../http/routes.js";
 import type { BearerIdentity, Identity } from "../rules/identity.js";
 import { linkBaseFor } from "./link-base.js";
 import { shareTrip, TOKEN_PATTERN, type ShareTripDeps } from "./share-trip.js";
+import { callForHelp, type HelpCallDeps } from "./help-call.js";
+import { HELP_CALL_PATH, parseHelpCallRequest, type HelpCallAnswer } from "../../../protocol/help.js";
 import { startTrip } from "./start-trip.js";
 import { tripMapSvg } from "./trip-map.js";
 import { closedTripPage, openTripPage, OVER_TEXT, STYLE_PATH, UNKNOWN_TEXT } from "./trip-page.js";
 import { TRIP_PAGE_CSS } from "./trip-page-style.js";
 import { tripLinkState, type TripLinkState } from "./trip-link-state.js";
 
-export interface TripRouteDeps extends ShareTripDeps {
+export interface TripRouteDeps extends ShareTripDeps, HelpCallDeps {
   settings: Pick<ServerSettings, "allowedOrigins" | "trustProxy" | "publicUrl" | "port">;
   /** The identity of a presented sign-in token (the cloud socket's, or the managed service's ID token). */
   identityOf: BearerIdentity;
@@ -42,9 +44,10 @@ const SHARE_STATUS: Record<string, number> = {
   invalid_phone: 400,
   sms_failed: 502,
 };
+const HELP_STATUS: Record<string, number> = { help_limit: 429, not_active: 409 };
 const COMMON_STATUS: Record<string, number> = { bad_request: 400, unauthenticated: 401, not_party: 403 };
 
-function reply(a: StartTripAnswer | ShareTripAnswer, statuses: Record<string, number>): RelayAnswer {
+function reply(a: StartTripAnswer | ShareTripAnswer | HelpCallAnswer, statuses: Record<string, number>): RelayAnswer {
   return answer(a.ok ? 200 : (statuses[a.error] ?? COMMON_STATUS[a.error] ?? 400), { ...a });
 }
 
@@ -65,7 +68,7 @@ function sendPage(res: Parameters<RouteHandler>[1], status: number, type: string
 }
 
 /**
- * POST /start-trip and /share-trip for signed-in phones, and the public
+ * POST /start-trip, /share-trip and /help-call for signed-in phones, and the public
  * trip page at /t/{token} with its map and stylesheet: no sign-in, the
  * token is the key, never cached by anyone.
  */
@@ -86,6 +89,14 @@ export function tripRoutes(deps: TripRouteDeps): RouteHandler[] {
     if (!request) return reply({ ok: false, error: "bad_request" }, SHARE_STATUS);
     const address = clientAddress(req, deps.settings.trustProxy);
     return reply(await shareTrip(deps, who, request, address, linkBase(req)), SHARE_STATUS);
+  });
+  const help = relayRoute(HELP_CALL_PATH, origins, async (body, req) => {
+    const who = await callerOf(deps, req);
+    if (!who) return reply({ ok: false, error: "unauthenticated" }, HELP_STATUS);
+    const request = parseHelpCallRequest(body);
+    if (!request) return reply({ ok: false, error: "bad_request" }, HELP_STATUS);
+    const address = clientAddress(req, deps.settings.trustProxy);
+    return reply(await callForHelp(deps, who, request, address, linkBase(req)), HELP_STATUS);
   });
   const stateOf = async (token: string): Promise<{ state: TripLinkState }> => {
     if (!TOKEN_PATTERN.test(token)) return { state: { kind: "unknown" } };
@@ -115,5 +126,5 @@ export function tripRoutes(deps: TripRouteDeps): RouteHandler[] {
     else sendPage(res, 200, "text/html; charset=utf-8", openTripPage(path[1]!, state.ride, state.live, mapVersion(tripMapSvg(state.ride, state.live))));
     return true;
   };
-  return [start, share, pages];
+  return [start, share, help, pages];
 }

@@ -11,6 +11,7 @@ import { savePassengerName, setPassengerName } from "./passenger-name.js";
 import { ProfileField } from "./ProfileField.js";
 import { ProfileHeading } from "./ProfileHeading.js";
 import { ReadOffersSetting } from "./ReadOffersSetting.js";
+import { HelpContactsSetting } from "./HelpContactsSetting.js";
 import { profileOf, updateProfile } from "./profile-state.js";
 import { profileTexts } from "./profile-texts.js";
 import "./profile.css";
@@ -73,6 +74,7 @@ export default function PassengerProfileScreen() {
         <SavePhotoButton app={app} profile={profile} role="passenger" small />
       </div>
       <ReadOffersSetting />
+      <HelpContactsSetting phone={passenger.phone} />
       <p class="profile__rating">{profileTexts.passengerRating(passenger.ratingAvg, passenger.ratingCount)}</p>
       <button type="button" class="btn btn--large btn--danger" onClick={() => signOutPassenger(app)}>
         {profileTexts.signOut}

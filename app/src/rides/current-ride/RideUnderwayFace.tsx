@@ -3,6 +3,7 @@ import type { Ride } from "../../../../domain/records/index.js";
 import { CancelRideButton } from "../progress/CancelBox.js";
 import { canCancel } from "../../../../domain/rides/transitions.js";
 import { ShareTripButton } from "../share/ShareTripButton.js";
+import { HelpButton } from "../help/HelpButton.js";
 import { AgreedFare } from "./AgreedFare.js";
 import { DriverBox } from "./DriverBox.js";
 import { PickupCode } from "./PickupCode.js";
@@ -33,6 +34,7 @@ export function RideUnderwayFace({ ride }: { ride: Ride }) {
       )}
       <RideCallSlot ride={ride} side="passenger" />
       <ShareTripButton ride={ride} />
+      <HelpButton ride={ride} />
       {canCancel(ride.status, "passenger") && <CancelRideButton ride={ride} />}
     </div>
   );

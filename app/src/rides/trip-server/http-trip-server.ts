@@ -4,6 +4,7 @@ import {
   SHARE_TRIP_PATH,
   START_TRIP_PATH,
 } from "../../../../protocol/trips.js";
+import { HELP_CALL_PATH, parseHelpCallAnswer } from "../../../../protocol/help.js";
 import { parseJsonText, type HttpPort } from "../../platform/http.js";
 import type { Reached, TripServer } from "./trip-server.js";
 
@@ -35,5 +36,6 @@ export function createHttpTripServer(deps: HttpTripServerDeps): TripServer {
   return {
     start: (orderNo, code, driverPhone) => post(START_TRIP_PATH, { rideId: orderNo, code }, driverPhone, parseStartTripAnswer),
     share: (orderNo, to, passengerPhone) => post(SHARE_TRIP_PATH, { rideId: orderNo, to }, passengerPhone, parseShareTripAnswer),
+    help: (orderNo, callId, passengerPhone) => post(HELP_CALL_PATH, { rideId: orderNo, callId }, passengerPhone, parseHelpCallAnswer),
   };
 }

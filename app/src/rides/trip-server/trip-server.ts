@@ -1,15 +1,18 @@
 import type { ShareTripAnswer, StartTripAnswer } from "../../../../protocol/trips.js";
+import type { HelpCallAnswer } from "../../../../protocol/help.js";
 import type { App } from "../../core/state/index.js";
 
 /** The server's answer, or none: no network, no sign-in token, or something that is not its answer. */
 export type Reached<T> = { reached: true; answer: T } | { reached: false };
 
-/** The two trip requests the cloud judges beside its documents. */
+/** The trip requests the cloud judges beside its documents. */
 export interface TripServer {
   /** The driver's start with the code the passenger told him, as his verified phone. */
   start(orderNo: string, code: string, driverPhone: string): Promise<Reached<StartTripAnswer>>;
   /** The passenger's SMS share of his ride to `to`, as his verified phone. */
   share(orderNo: string, to: string, passengerPhone: string): Promise<Reached<ShareTripAnswer>>;
+  /** The passenger's call for help on his ride; `callId` makes a call sent again the same call. */
+  help(orderNo: string, callId: string, passengerPhone: string): Promise<Reached<HelpCallAnswer>>;
 }
 
 declare module "../../core/state/app.js" {
@@ -22,6 +25,7 @@ declare module "../../core/state/app.js" {
 const NOWHERE: TripServer = {
   start: () => Promise.resolve({ reached: false }),
   share: () => Promise.resolve({ reached: false }),
+  help: () => Promise.resolve({ reached: false }),
 };
 
 /** A server whose client code loads on the first request (off the first screen's bytes), then answers every request. */
@@ -36,6 +40,7 @@ export function lazyTripServer(load: () => Promise<TripServer>): TripServer {
   return {
     start: async (...args) => (await server()).start(...args),
     share: async (...args) => (await server()).share(...args),
+    help: async (...args) => (await server()).help(...args),
   };
 }
 

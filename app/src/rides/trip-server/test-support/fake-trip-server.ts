@@ -1,6 +1,7 @@
 // For tests: the trip requests answered over a FakeCloud as the server would,
 // with its rides' pickup codes, the wrong tries and the shares.
 import { SHARES_PER_RIDE, START_LOCK_MS, START_TRIES, type ShareTripAnswer, type StartTripAnswer } from "../../../../../protocol/trips.js";
+import type { HelpCallAnswer } from "../../../../../protocol/help.js";
 import { toE164 } from "../../../../../domain/records/phone-identity.js";
 import type { FakeCloud } from "../../../core/remote/test-support/fake-cloud.js";
 import type { Clock } from "../../../platform/clock.js";
@@ -11,17 +12,29 @@ export interface FakeTripServer extends TripServer {
   readonly shared: Map<string, string[]>;
   /** Every start request, with its code. */
   readonly starts: Array<{ orderNo: string; code: string }>;
+  /** The ids of the calls for help each ride got, once each. */
+  readonly helpCalls: Map<string, string[]>;
 }
 
 export function fakeTripServer(cloud: FakeCloud, clock: Clock): FakeTripServer {
   const tries = new Map<string, { wrong: number; lockedUntil: number }>();
   const shared = new Map<string, string[]>();
   const starts: Array<{ orderNo: string; code: string }> = [];
+  const helpCalls = new Map<string, string[]>();
   const reach = <T>(answer: () => T): Promise<Reached<T>> =>
     Promise.resolve(cloud.connection.current === "online" ? { reached: true, answer: answer() } : { reached: false });
   return {
     shared,
     starts,
+    helpCalls,
+    help: (orderNo, callId) =>
+      reach((): HelpCallAnswer => {
+        const ride = cloud.get("rides", orderNo);
+        if (!ride || !["matched", "driver_arrived", "on_trip"].includes(String(ride.status))) return { ok: false, error: "not_active" };
+        const calls = helpCalls.get(orderNo) ?? [];
+        if (!calls.includes(callId)) helpCalls.set(orderNo, [...calls, callId]);
+        return { ok: true, sent: 2, contacts: 2 };
+      }),
     start: (orderNo, code) =>
       reach((): StartTripAnswer => {
         starts.push({ orderNo, code });

@@ -1,0 +1,34 @@
+import { HELP_CALLS, helpCallFromDocument, type HelpCall } from "../../../domain/records/help-call.js";
+import { remoteStoreOf } from "../core/remote/index.js";
+import { showNotice, type App } from "../core/state/index.js";
+import { perApp } from "../core/state/observable.js";
+
+/** The open calls for help as the console follows them, newest call first; null until the first delivery. */
+export interface HelpCallsView {
+  calls: HelpCall[] | null;
+  failed: boolean;
+}
+
+export const helpCallsOf = perApp<HelpCallsView>(() => ({ calls: null, failed: false }));
+
+const newestFirst = (a: HelpCall, b: HelpCall) => b.lastCallAt - a.lastCallAt;
+
+/** Follows the open calls while the console shows them; returns the stop. */
+export function followHelpCalls(app: App): () => void {
+  const view = helpCallsOf(app);
+  return remoteStoreOf(app).watchCollection(
+    HELP_CALLS,
+    [{ field: "status", value: "open" }],
+    helpCallFromDocument,
+    "مزامنة الاستغاثات",
+    (calls) => view.update(() => ({ calls: [...calls].sort(newestFirst), failed: false })),
+    () => view.update((v) => ({ ...v, failed: true })),
+  );
+}
+
+/** The administrator took care of it: out of the section, with when and by whom. */
+export async function markHelpHandled(app: App, call: HelpCall): Promise<void> {
+  const by = app.session.adminPhones[0] ?? null;
+  const ok = await remoteStoreOf(app).mergeDocument(HELP_CALLS, call.orderNo, { status: "handled", handledAt: app.clock.now(), handledBy: by });
+  if (!ok) showNotice(app, "مقدرناش نعلّم الاستغاثة — اتأكد من النت وحاول تاني.");
+}
