@@ -12,7 +12,7 @@ import { launchWithDriver } from "../support/admin-cloud.js";
 import { newPhone, shot } from "../support/browser.js";
 import type { TestServer } from "../support/server.js";
 import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
-import { closeNotice, signIn } from "../support/sign-in.js";
+import { closeNotice, sentSms, signIn } from "../support/sign-in.js";
 import { noticeText } from "../support/phones.js";
 
 const ADMIN = "+201009998877";
@@ -34,6 +34,8 @@ afterAll(async () => {
 });
 
 type At = { latitude: number; longitude: number };
+
+const smsTo = (to: string) => sentSms(server.dataDir).filter((m) => m.to === to);
 
 async function phone(number: string, role: "passenger" | "driver", at: At | null, init?: () => void): Promise<Page> {
   const { page } = await newPhone(browser, at ? { geolocation: at } : {});
@@ -237,5 +239,89 @@ describe("the spoken pickup note", () => {
     await expect.poll(() => noticeText(passenger)).toBe("مفيش ميكروفون شغال على الموبايل ده — اكتب مكانك في الخانة بدل التسجيل.");
     await closeNotice(passenger);
     await passenger.getByRole("button", { name: "سجّل وصف مكانك 🎤" }).waitFor();
+  });
+});
+
+describe("the call for help", () => {
+  test("held two seconds during a trip: the saved numbers get the live link, the console raises the ride at its top until handled; offline it waits and says so", async () => {
+    const PASSENGER = "+201001230008";
+    const MOTHER = "+201012340008";
+    const passenger = await phone(PASSENGER, "passenger", ASSIUT);
+    await passenger.getByRole("tab", { name: "الملف الشخصي" }).click();
+    await passenger.getByLabel("رقم 1").fill("01012340008");
+    await passenger.getByRole("button", { name: "احفظ الأرقام" }).click();
+    await expect.poll(() => noticeText(passenger)).toBe("اتحفظت أرقام الطوارئ ✅");
+    await closeNotice(passenger);
+    await shot(passenger, "help-contacts", true);
+    await passenger.getByRole("tab", { name: "اطلب توكتوك" }).click();
+
+    // A trip under way: the cloud holds it matched to a driver, at a place the console will show.
+    const orderNo = "#H1001";
+    const now = Date.now();
+    const ride = rideFromDocument(orderNo, {
+      status: "on_trip",
+      passengerPhone: PASSENGER,
+      passengerName: "سعاد",
+      pickup: { lat: ASSIUT.latitude, lng: ASSIUT.longitude, label: "ميدان المحطة" },
+      pickupArea: areaOf(ASSIUT.latitude, ASSIUT.longitude),
+      destination: { lat: 27.19, lng: 31.17, label: "جامعة أسيوط" },
+      fare: 30,
+      driverCode: makeDriverCode(DRIVER),
+      driverName: "محمود",
+      driverPhone: DRIVER,
+      driverLat: 27.18512,
+      driverLng: 31.17733,
+      driverLocAt: now,
+      createdAt: now - 600_000,
+      acceptedAt: now - 500_000,
+      arrivedAt: now - 300_000,
+    });
+    await inspector.commit([{ op: "set", collection: "rides", id: orderNo, fields: JSON.parse(JSON.stringify(ride)) as WriteFields, merge: false }]);
+    const sos = passenger.getByRole("button", { name: "🆘 استغاثة" });
+    await sos.waitFor();
+
+    // A tap is not a call.
+    await sos.click();
+    await passenger.waitForTimeout(300);
+    expect(smsTo(MOTHER)).toHaveLength(0);
+
+    await sos.hover();
+    await passenger.mouse.down();
+    await passenger.getByRole("button", { name: "🆘 كمّل ضاغط…" }).waitFor();
+    await expect.poll(() => noticeText(passenger), { timeout: 10_000 }).toMatch(/^🆘 الاستغاثة وصلت للإدارة، وبعتنا مكانك مباشر لـ رقم واحد/);
+    await passenger.mouse.up();
+    await shot(passenger, "help-sent", true);
+    await closeNotice(passenger);
+    const [sms] = smsTo(MOTHER);
+    expect(sms?.text).toMatch(/^🆘 سعاد طلب مساعدة وهو في مشوار توكتوك — شوف مكانه دلوقتي: http:\/\/127\.0\.0\.1:\d+\/t\/[A-Za-z0-9_-]{22}$/);
+
+    // The console: the ride at the top, with its live place, until marked handled.
+    const admin = await phone(ADMIN, "driver", null);
+    await admin.getByRole("button", { name: "الإدارة" }).click();
+    const first = admin.locator(".admin-console .admin-section").first();
+    await first.getByRole("heading", { name: "استغاثات 🆘 (1)" }).waitFor();
+    await first.getByText(orderNo).waitFor();
+    await first.getByText("27.18512, 31.17733").waitFor();
+    await shot(admin, "console-help", true);
+    await inspector.commit([{ op: "update", collection: "rides", id: orderNo, fields: { driverLat: 27.18601, driverLng: 31.17802, driverLocAt: Date.now() } }]);
+    await first.getByText("27.18601, 31.17802").waitFor();
+    await first.getByRole("button", { name: "تم التعامل ✅" }).click();
+    await first.getByText("مفيش استغاثات دلوقتي.").waitFor();
+    expect(await inspector.getDocument("helpCalls", orderNo)).toMatchObject({ status: "handled", handledBy: ADMIN });
+
+    // The line down: the call is kept and the passenger told so; it goes when the line is back.
+    await passenger.context().setOffline(true);
+    await passenger.locator(".net-banner").waitFor({ timeout: 30_000 });
+    await sos.hover();
+    await passenger.mouse.down();
+    await expect.poll(() => noticeText(passenger), { timeout: 10_000 }).toBe(
+      "🆘 الاستغاثة محفوظة على الموبايل وهتتبعت أول ما النت يرجع. لو في خطر دلوقتي اتصل بالنجدة 122.",
+    );
+    await passenger.mouse.up();
+    await shot(passenger, "help-waiting", true);
+    await closeNotice(passenger);
+    await passenger.context().setOffline(false);
+    await expect.poll(() => smsTo(MOTHER).length, { timeout: 30_000 }).toBe(2);
+    await first.getByRole("heading", { name: "استغاثات 🆘 (1)" }).waitFor();
   });
 });
