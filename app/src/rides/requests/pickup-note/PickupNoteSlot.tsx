@@ -3,7 +3,8 @@ import { lazyPart } from "../../../core/widgets/lazy-screen.js";
 import { useObservable } from "../../../core/widgets/use-observable.js";
 import { noteRecorder, pickupNoteOf } from "./note-state.js";
 
-const NoteReview = lazyPart(() => import("./NoteReview.js"));
+// Recording and the recorded note are drawn by the recorder's own code, which the first press brought.
+const NoteView = lazyPart(() => import("./NoteView.js"));
 
 /**
  * «سجّل وصف مكانك 🎤»: held to record. The recorder's code comes with the
@@ -11,22 +12,19 @@ const NoteReview = lazyPart(() => import("./NoteReview.js"));
  */
 export function PickupNoteSlot() {
   const app = useApp();
-  const note = useObservable(pickupNoteOf(app));
-  if (note.phase === "ready") return <NoteReview />;
-  const recording = note.phase === "recording";
-  const hold = () => void noteRecorder().then((m) => m.startHold(app), () => {});
-  const release = () => void noteRecorder().then((m) => m.endHold(app), () => {});
+  const { phase } = useObservable(pickupNoteOf(app));
+  if (phase === "recording" || phase === "ready") return <NoteView />;
+  const to = (step: "startHold" | "endHold") => () => void noteRecorder().then((m) => m[step](app), () => {});
   return (
     <button
       type="button"
-      class={`btn btn--ghost note-button${recording ? " note-button--on" : ""}`}
-      aria-pressed={note.phase !== "idle"}
-      onPointerDown={hold}
-      onPointerUp={release}
-      onPointerCancel={release}
+      class="btn btn--ghost note-button"
+      onPointerDown={to("startHold")}
+      onPointerUp={to("endHold")}
+      onPointerCancel={to("endHold")}
       onContextMenu={(e) => e.preventDefault()}
     >
-      {recording ? `🔴 بيسجّل… ${note.seconds} ث — سيب الزرار لما تخلص` : "سجّل وصف مكانك 🎤"}
+      سجّل وصف مكانك 🎤
     </button>
   );
 }

@@ -10,6 +10,7 @@ export const noteTexts = {
   tooLong: "التسجيل أطول من 15 ثانية — سجّل وصف أقصر.",
   tooBig: "التسجيل كبير أوي — سجّل وصف أقصر.",
   cutAt: "وقفنا التسجيل عند 15 ثانية — ده أقصى طول.",
+  recording: (seconds: number) => `🔴 بيسجّل… ${seconds} ث — سيب الزرار لما تخلص`,
   review: (seconds: number) => `🎤 وصف مكانك (${seconds} ث) — هيتبعت مع الطلب`,
   listen: "▶ اسمعه",
   stop: "⏹ وقّف",

@@ -1,15 +1,31 @@
 import { useApp } from "../../../core/state/use-app.js";
 import { useObservable } from "../../../core/widgets/use-observable.js";
 import { NotePlayer } from "../../shared/NotePlayer.js";
-import { discardNote } from "./note-recorder.js";
+import { discardNote, endHold } from "./note-recorder.js";
 import { pickupNoteOf } from "./note-state.js";
 import { noteTexts } from "./texts.js";
 import "./pickup-note.css";
 
-/** The note as recorded: hear it back, record again, or drop it. */
-export default function NoteReview() {
+/** The note being recorded (its seconds on the held button), then as recorded: hear it back, or drop it. */
+export default function NoteView() {
   const app = useApp();
   const note = useObservable(pickupNoteOf(app));
+  if (note.phase === "recording") {
+    const release = () => void endHold(app);
+    // Drawn in the place of the form's button, under the same thumb: letting go here ends it.
+    return (
+      <button
+        type="button"
+        class="btn btn--ghost note-button note-button--on"
+        aria-pressed="true"
+        onPointerUp={release}
+        onPointerCancel={release}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        {noteTexts.recording(note.seconds)}
+      </button>
+    );
+  }
   if (note.phase !== "ready") return null;
   return (
     <div class="note-review">
