@@ -1,7 +1,7 @@
 import { HELP_CALLS_PER_RIDE, HELP_CONTACTS_MAX } from "../../protocol/help.js";
 import { choice, code, count, list, moment, nullable, personName, text, verifiedPhone } from "./field-kinds.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
-import { defineRecord, defaultsOf, DOCUMENT_ID, kindsOf } from "./record-schema.js";
+import { defineRecord, defaultsOf, DOCUMENT_ID } from "./record-schema.js";
 
 /** A call for help during a trip (id = the ride's order number): raised by the server, handled by an administrator. */
 export interface HelpCall {
@@ -37,9 +37,6 @@ export const helpCallSchema = defineRecord<HelpCall>({
   handledAt: [nullable(moment()), null],
   handledBy: [nullable(verifiedPhone), null],
 });
-
-/** What the server stores (and an administrator changes: the status, when and by whom). */
-export const helpCallKinds = kindsOf(helpCallSchema);
 
 export function helpCallFromDocument(id: string, fields: DocumentFieldMap): HelpCall {
   return fillFromDocument(fields, defaultsOf(helpCallSchema, id, 0));

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { fits } from "../records/field-check.js";
-import { noteBytes, noteSeconds, PICKUP_NOTE_MAX_BYTES, pickupNoteKind } from "./pickup-note.js";
+import { noteBytes, noteSeconds } from "./note-length.js";
+import { PICKUP_NOTE_MAX_BYTES, pickupNoteKind } from "./pickup-note.js";
 
 const base64Of = (bytes: number) => Buffer.alloc(bytes, 7).toString("base64");
 const ctx = { now: Date.now() };

@@ -16,13 +16,3 @@ export const pickupNoteKind: FieldKind = text(NOTE_TEXT_MAX, { pattern: NOTE_PAT
 export const pickupNoteSecondsKind: FieldKind = number(1, PICKUP_NOTE_MAX_SECONDS, true);
 
 export const PICKUP_NOTE_FIELDS = ["pickupNote", "pickupNoteSeconds"] as const;
-
-/** Bytes of audio a data URL holds (its base64 body decoded). */
-export function noteBytes(dataUrl: string): number {
-  const body = dataUrl.slice(dataUrl.indexOf(",") + 1);
-  const pad = body.endsWith("==") ? 2 : body.endsWith("=") ? 1 : 0;
-  return (body.length / 4) * 3 - pad;
-}
-
-/** The length a card shows: whole seconds, at least one. */
-export const noteSeconds = (ms: number): number => Math.min(PICKUP_NOTE_MAX_SECONDS, Math.max(1, Math.round(ms / 1000)));

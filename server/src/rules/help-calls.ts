@@ -1,4 +1,5 @@
-import { helpCallKinds, helpContactsKinds } from "../../../domain/records/help-call.js";
+import { helpCallSchema, helpContactsKinds } from "../../../domain/records/help-call.js";
+import { kindsOf } from "../../../domain/records/record-schema.js";
 import { toE164 } from "../../../domain/records/phone-identity.js";
 import type { SchemaRules } from "./types.js";
 
@@ -7,7 +8,7 @@ import type { SchemaRules } from "./types.js";
  * marked handled by administrators only. Nobody else reads who called for help.
  */
 export const helpCallsRules: SchemaRules = {
-  schema: helpCallKinds,
+  schema: kindsOf(helpCallSchema),
   read: ({ who }) => who.admin,
   query: ({ who }) => who.admin,
   write: ({ who }) => who.admin,

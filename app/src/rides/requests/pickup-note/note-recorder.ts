@@ -1,4 +1,5 @@
-import { noteBytes, noteSeconds, PICKUP_NOTE_MAX_BYTES, PICKUP_NOTE_MAX_SECONDS } from "../../../../../domain/rides/pickup-note.js";
+import { noteBytes, noteSeconds } from "../../../../../domain/rides/note-length.js";
+import { PICKUP_NOTE_MAX_BYTES, PICKUP_NOTE_MAX_SECONDS } from "../../../../../domain/rides/pickup-note.js";
 import { showNotice, type App } from "../../../core/state/index.js";
 import type { RecordedAudio, Recording } from "../../../platform/voice-recorder.js";
 import { voiceRecorderOf } from "../../shared/note-devices.js";
