@@ -112,7 +112,7 @@ export function wrongImports(g: Map<string, Import[]>, pairs: Set<string>): stri
   return found;
 }
 
-/** What a first-screen chunk must never hold: the map, the managed SDK and its glue, the call engine, the console's screens. */
+/** What a first-screen chunk must never hold: the map, the managed SDK and its glue, the call engine, the console's screens, the recorder and the speech voice. */
 const HEAVY: ReadonlyArray<[string, (path: string) => boolean]> = [
   ["the map (Leaflet)", (p) => p === "leaflet" || p.startsWith("leaflet/") || p === "app/src/places/leaflet-map.ts"],
   ["the managed SDK", (p) => p === "firebase" || p.startsWith("firebase/") || p.startsWith("app/src/platform/cloud/firebase/")],
@@ -121,6 +121,14 @@ const HEAVY: ReadonlyArray<[string, (path: string) => boolean]> = [
     (p) => /^app\/src\/calls\/(control|session|screens)\//.test(p) || p === "app/src/calls/calls-chunk.ts",
   ],
   ["the console", (p) => /^app\/src\/admin\/.*\.tsx$/.test(p)],
+  [
+    "the recorder, the note's player and the speech voice",
+    (p) =>
+      p === "app/src/platform/voice-recorder.ts" ||
+      p === "app/src/platform/clip-player.ts" ||
+      p === "app/src/platform/speech.ts" ||
+      p === "app/src/rides/requests/pickup-note/note-recorder.ts",
+  ],
 ];
 
 /** The chains by which `entry`'s static imports reach heavy code, one per heavy file reached. */
