@@ -1,6 +1,6 @@
 // Whether a value is one of a field kind's values. Pure: the server's write
 // rules judge every stored field with it.
-import { PICTURE_MAX, type FieldKind } from "./field-kinds.js";
+import { AUDIO, AUDIO_MAX, PICTURE_MAX, type FieldKind } from "./field-kinds.js";
 
 /** Egypt with a margin: every point the service shows lies inside. */
 export const EGYPT_BOX = { lat: [21.5, 32] as const, lng: [24.5, 37.5] as const };
@@ -60,6 +60,8 @@ export function fits(kind: FieldKind, v: Value, ctx: CheckContext): boolean {
     }
     case "picture":
       return typeof v === "string" && v.length <= PICTURE_MAX && PICTURE.test(v);
+    case "audio":
+      return typeof v === "string" && v.length <= AUDIO_MAX && AUDIO.test(v);
     case "map":
       return isMap(v) && mapFits(kind.fields, v, ctx);
     case "list":

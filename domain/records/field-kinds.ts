@@ -18,6 +18,8 @@ export type FieldKind = Nullable &
     | { readonly type: "moment"; readonly recent: boolean; readonly zero: boolean }
     | { readonly type: "coordinate"; readonly axis: "lat" | "lng" }
     | { readonly type: "picture" }
+    /** A short recording inline as an audio data URL (`AUDIO`, `AUDIO_MAX`). */
+    | { readonly type: "audio" }
     /** A nested record written whole: exactly these fields, each of its kind. */
     | { readonly type: "map"; readonly fields: Readonly<Record<string, FieldKind>> }
     | { readonly type: "list"; readonly of: FieldKind; readonly max: number }
@@ -38,6 +40,15 @@ export const VEHICLE_TEXT_MAX = 30;
  * 250000 bytes (333,336 Base64 characters); the rest is room for the header.
  */
 export const PICTURE_MAX = 340_000;
+/**
+ * A spoken note inline as an audio data URL: 40,000 bytes of Opus (15 s of
+ * speech at 16–20 kbps, with room) in Base64 after the longest head
+ * ("data:audio/webm;codecs=opus;base64,").
+ */
+export const AUDIO_BYTES_MAX = 40_000;
+export const AUDIO_MAX = 35 + 4 * Math.ceil(AUDIO_BYTES_MAX / 3);
+/** Opus in WebM or Ogg, or what a phone without Opus records (AAC in MP4); a non-empty payload, nothing after it. */
+export const AUDIO = /^data:audio\/(webm|ogg|mp4)(;codecs=opus)?;base64,[A-Za-z0-9+/]+={0,2}$/;
 
 export const text = (max: number, extra: { pattern?: RegExp; free?: boolean } = {}): FieldKind => ({
   type: "text",
@@ -68,6 +79,7 @@ export const moment = (opts: { recent?: boolean; zero?: boolean } = {}): FieldKi
 export const latitude: FieldKind = { type: "coordinate", axis: "lat", nullable: false };
 export const longitude: FieldKind = { type: "coordinate", axis: "lng", nullable: false };
 export const picture: FieldKind = { type: "picture", nullable: false };
+export const audio: FieldKind = { type: "audio", nullable: false };
 
 export const map = (fields: Readonly<Record<string, FieldKind>>): FieldKind => ({ type: "map", fields, nullable: false });
 

@@ -8,7 +8,6 @@ import { proposedFare } from "../../../../domain/rides/fare.js";
 import { fareTextError } from "./fare-text.js";
 import { patchAttempt, requestAttemptOf } from "./request-form.js";
 import { requestTexts } from "./texts.js";
-import { noteRecorder, pickupNoteOf } from "./pickup-note/note-state.js";
 
 /** The field's chosen point; a typed text is looked up once and, when found, becomes the chosen point. */
 async function resolveField(app: App, key: PlaceFieldKey): Promise<Place | null> {
@@ -69,8 +68,6 @@ export async function createRideRequest(app: App): Promise<void> {
     }
     app.updateState((s) => ({ ...s, rides: [...s.rides, ride] }));
     showNotice(app, requestTexts.sent(ride.orderNo));
-    // The spoken note follows the ride in a write of its own: the request never waits for its bytes.
-    if (pickupNoteOf(app).get().phase !== "idle") void noteRecorder().then((m) => m.sendNoteWith(app, ride.orderNo), () => {});
   } finally {
     patchAttempt(app, { attemptUnderWay: false, busy: false });
   }

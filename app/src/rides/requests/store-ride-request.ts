@@ -1,4 +1,5 @@
 import type { Passenger, Place, Ride } from "../../../../domain/records/index.js";
+import { noteRecorder, pickupNoteOf } from "./pickup-note/note-state.js";
 import { remoteStoreOf, storeFailureWords } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { requestedRide, requestRideAction } from "../../../../domain/actions/request-action.js";
@@ -27,7 +28,12 @@ export async function storeRideRequest(app: App, draft: RequestDraft): Promise<R
   const input = { passenger: { code, name, phone, photoUrl }, pickup: placeOf(draft.pickup), destination: placeOf(draft.destination), fare: draft.fare, at: app.clock.now() };
   for (let tries = 1; ; tries++) {
     const result = await remote.runTrusted(storeFailureWords.save, requestRideAction, input);
-    if (result.ok) return requestedRide(input, result.value.orderNo, result.value.ratingAvg);
+    if (result.ok) {
+      const { orderNo } = result.value;
+      // The spoken note follows the ride in a write of its own: the request never waits for its bytes.
+      if (pickupNoteOf(app).get().phase !== "idle") void noteRecorder().then((m) => m.sendNoteWith(app, orderNo), () => {});
+      return requestedRide(input, orderNo, result.value.ratingAvg);
+    }
     // A number already holding a ride (stored before the counter drew it) is refused for good: the
     // counter passes it by, drawn for this phone, and the next one is tried.
     if (!result.refused || tries === NUMBER_TRIES) return null;

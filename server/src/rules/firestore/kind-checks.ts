@@ -1,7 +1,7 @@
 // A field kind of the write schemas as an expression of the managed database's
 // rules language, so that its rules check what the rikzo server checks.
 import { CLOCK_SKEW_MS, EGYPT_BOX } from "../../../../domain/records/field-check.js";
-import { PICTURE_MAX, type FieldKind } from "../../../../domain/records/field-kinds.js";
+import { AUDIO, AUDIO_MAX, PICTURE_MAX, type FieldKind } from "../../../../domain/records/field-kinds.js";
 import type { WriteSchema } from "../types.js";
 
 /** A rules string literal of `s` (single quotes; backslashes and quotes escaped). */
@@ -41,6 +41,9 @@ function check(kind: FieldKind, v: string): string {
         const [lo, hi] = EGYPT_BOX[kind.axis];
         return `${isNumber(v)} && ${v} >= ${lo} && ${v} <= ${hi}`;
       }
+      case "audio":
+        // The rules match the whole text: the pattern without its anchors.
+        return `${v} is string && ${v}.size() <= ${AUDIO_MAX} && ${v}.matches(${literal(AUDIO.source.slice(1, -1))})`;
       case "picture":
         return `${v} is string && ${v}.size() <= ${PICTURE_MAX} && ${v}.matches(${literal(PICTURE)})`;
       case "map": {

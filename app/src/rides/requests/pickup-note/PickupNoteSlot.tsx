@@ -22,7 +22,6 @@ export function PickupNoteSlot() {
       onPointerDown={to("startHold")}
       onPointerUp={to("endHold")}
       onPointerCancel={to("endHold")}
-      onContextMenu={(e) => e.preventDefault()}
     >
       سجّل وصف مكانك 🎤
     </button>
