@@ -255,7 +255,8 @@ describe("the call for help", () => {
     await shot(passenger, "help-contacts", true);
     await passenger.getByRole("tab", { name: "اطلب توكتوك" }).click();
 
-    // A trip under way: the cloud holds it matched to a driver, at a place the console will show.
+    // A trip under way: the cloud holds it on the trip with a driver whose phone is not here, at a place the console will show.
+    const TRIP_DRIVER = "+201112227777";
     const orderNo = "#H1001";
     const now = Date.now();
     const ride = rideFromDocument(orderNo, {
@@ -266,9 +267,9 @@ describe("the call for help", () => {
       pickupArea: areaOf(ASSIUT.latitude, ASSIUT.longitude),
       destination: { lat: 27.19, lng: 31.17, label: "جامعة أسيوط" },
       fare: 30,
-      driverCode: makeDriverCode(DRIVER),
-      driverName: "محمود",
-      driverPhone: DRIVER,
+      driverCode: makeDriverCode(TRIP_DRIVER),
+      driverName: "رمضان",
+      driverPhone: TRIP_DRIVER,
       driverLat: 27.18512,
       driverLng: 31.17733,
       driverLocAt: now,
