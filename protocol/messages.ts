@@ -113,6 +113,30 @@ export interface PingMessage {
   type: "ping";
 }
 
+/** A page of documents newest first (by a field, then by id), for lists too long to follow whole. */
+export const MAX_PAGE_SIZE = 100;
+
+/** Where a page starts: after this document of the one before. */
+export interface PageCursor {
+  value: string | number;
+  id: string;
+}
+
+/**
+ * One page of a query, read once: the documents matching `conditions` that
+ * hold `orderBy` (a number or a text), from the highest down, ties by id, at
+ * most `limit`, after `after`. Answered `page`.
+ */
+export interface ReadPageMessage {
+  type: "readPage";
+  rid: RequestId;
+  collection: string;
+  conditions: Condition[];
+  orderBy: string;
+  limit: number;
+  after: PageCursor | null;
+}
+
 export type ClientMessage =
   | HelloMessage
   | AuthMessage
@@ -120,7 +144,8 @@ export type ClientMessage =
   | CommitMessage
   | ListenMessage
   | UnlistenMessage
-  | PingMessage;
+  | PingMessage
+  | ReadPageMessage;
 
 // Server → client.
 
@@ -179,6 +204,12 @@ export interface ErrorMessage {
 export interface PongMessage {
   type: "pong";
 }
+/** Answer to readPage: its documents in order, as the reader may see them. */
+export interface PageMessage {
+  type: "page";
+  rid: RequestId;
+  docs: WireDoc[];
+}
 
 export type ServerMessage =
   | WelcomeMessage
@@ -187,7 +218,8 @@ export type ServerMessage =
   | ResultMessage
   | ChangesMessage
   | ErrorMessage
-  | PongMessage;
+  | PongMessage
+  | PageMessage;
 
 export type ErrorCode =
   | "bad-message"

@@ -1,9 +1,10 @@
-import type { ClientMessage, ErrorCode, ListenTarget, RequestId, SentWrite, WireRead } from "./messages.js";
+import { MAX_PAGE_SIZE, type ClientMessage, type ErrorCode, type ListenTarget, type PageCursor, type RequestId, type SentWrite, type WireRead } from "./messages.js";
 import {
   InvalidValue,
   checkDocId,
   checkCollection,
   checkConditions,
+  checkFieldPath,
   checkString,
   checkWriteFields,
 } from "./validate-values.js";
@@ -77,6 +78,15 @@ function target(v: unknown): ListenTarget {
 
 const txOf = (m: Obj): { tx?: string } => (m.tx === undefined ? {} : { tx: checkString(m.tx, "tx", 64) });
 
+function cursor(v: unknown): PageCursor | null {
+  if (v === null || v === undefined) return null;
+  if (!isObj(v) || (typeof v.value !== "string" && typeof v.value !== "number") || (typeof v.value === "number" && !Number.isFinite(v.value))) {
+    throw new InvalidValue("after: must be null or a value and an id");
+  }
+  const value = typeof v.value === "string" ? checkString(v.value, "after.value", 1000) : v.value;
+  return { value, id: checkDocId(v.id, "after.id") };
+}
+
 function decode(m: Obj): ClientMessage | undefined {
   switch (m.type) {
     case "hello":
@@ -101,6 +111,22 @@ function decode(m: Obj): ClientMessage | undefined {
       return { type: "unlisten", rid: rid(m.rid) };
     case "ping":
       return { type: "ping" };
+    case "readPage": {
+      const orderBy = checkString(m.orderBy, "orderBy", 200);
+      checkFieldPath(orderBy, "orderBy");
+      if (typeof m.limit !== "number" || !Number.isInteger(m.limit) || m.limit < 1 || m.limit > MAX_PAGE_SIZE) {
+        throw new InvalidValue(`limit: must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
+      }
+      return {
+        type: "readPage",
+        rid: rid(m.rid),
+        collection: checkCollection(m.collection, "collection"),
+        conditions: checkConditions(m.conditions, "conditions"),
+        orderBy,
+        limit: m.limit,
+        after: cursor(m.after),
+      };
+    }
     default:
       return undefined;
   }

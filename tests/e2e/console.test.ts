@@ -6,7 +6,7 @@ import { systemClock } from "../../app/src/platform/clock.js";
 import { createRikzoCloud, type RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { testToken } from "../../server/src/rules/index.js";
-import { newPhone, seedDeviceStore, shot, storedValue } from "../support/browser.js";
+import { newPhone, shot, storedValue } from "../support/browser.js";
 import { jpegDataUrl, TINY_JPEG as CARD } from "../support/pictures.js";
 import type { TestServer } from "../support/server.js";
 import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
@@ -247,22 +247,15 @@ describe("the administrator's console", () => {
     expect(await section("rides").locator(".admin-list__item").count()).toBe(1);
   });
 
-  test("a ride the device holds twice is listed once, as its first copy", async () => {
+  test("cut off from the cloud, the rides read a page at a time say they wait for it, never that there are none", async () => {
     await consoleOpen();
-    // Cut off from the cloud, whose first delivery would fold the copies together, the phone starts from what it stored.
     await admin.routeWebSocket(/\/cloud/, () => {});
-    const state = JSON.parse((await storedValue(admin, "rikzo_state_v1")) ?? "{}") as { rides: Array<Record<string, unknown>> };
-    const ride = state.rides.find((r) => r.orderNo === "#10002")!;
-    state.rides.push({ ...ride, passengerName: "نسخة تانية" });
-    await seedDeviceStore(admin, { rikzo_state_v1: JSON.stringify(state) });
-    // The device remembers that the server named it an administrator.
+    await admin.reload();
     await admin.getByRole("button", { name: "الإدارة" }).click();
     await admin.getByRole("heading", { name: "الإدارة — rikzo" }).waitFor();
     const rides = section("rides");
-    await rides.getByPlaceholder("🔍 ابحث برقم الطلب أو الكود أو الاسم أو الرقم…").fill("#10002");
-    const entries = rides.locator(".admin-list__item");
-    await expect.poll(() => entries.count()).toBe(1);
-    expect(await entries.first().locator("p").first().innerText()).toMatch(/^#10002 — منى /);
+    await expect.poll(() => rides.innerText()).toMatch(/جاري التحميل…|مفيش نت/);
+    expect(await rides.innerText()).not.toContain("مفيش رحلات هنا.");
   });
 
   test("until its lists come, the console says it is loading them, never that they are empty", async () => {

@@ -33,7 +33,7 @@ const driverDoc = (phone: string, online: boolean): DocumentFields => ({
 });
 
 describe("an administrator's device", () => {
-  test("receives everything; as a passenger it keeps its rides and loses the administrator's lists", async () => {
+  test("receives every list the console follows; as a passenger it loses them", async () => {
     const server = await syncServer();
     const admin = rawClient(server);
     await Promise.all([
@@ -54,7 +54,8 @@ describe("an administrator's device", () => {
     const { app } = phone;
     await eventually(() => {
       const s = app.state;
-      expect(s.rides.map((r) => r.orderNo)).toEqual(["#10001", "#10002"]);
+      // The console reads its rides a page at a time (admin/ride-pages.ts): none of another's come into the state.
+      expect(s.rides).toEqual([]);
       expect(s.payments.map((p) => p.id)).toEqual(["PAY-1"]);
       expect(s.drivers.map((d) => [d.code, d.idCardUrl])).toEqual([
         [makeDriverCode(D1), CARD],
@@ -76,7 +77,7 @@ describe("an administrator's device", () => {
       expect(s.drivers.map((d) => [d.code, d.idCardUrl])).toEqual([[makeDriverCode(D1), null]]);
       expect([s.payments, s.passengers, s.waitlist, s.launchWaitlist, s.supportChats]).toEqual([[], [], [], [], []]);
     });
-    expect(app.state.rides.map((r) => r.orderNo)).toEqual(["#10001", "#10002"]);
+    expect(app.state.rides).toEqual([]);
     expect(phone.log).not.toHaveBeenCalled();
 
     // The pictures are withheld by the server itself, not only by the app.

@@ -13,7 +13,7 @@ export async function holdLiveResults(page: Page): Promise<() => void> {
     ws.onMessage((m) => cloud.send(m));
     cloud.onMessage((m) => {
       const type = typeof m === "string" ? (JSON.parse(m) as { type?: unknown }).type : undefined;
-      if (type === "result" || type === "changes") void released.then(() => ws.send(m));
+      if (type === "result" || type === "changes" || type === "page") void released.then(() => ws.send(m));
       else ws.send(m);
     });
   });

@@ -2,10 +2,11 @@ import { useMemo } from "preact/hooks";
 import { formatMoney, formatTime } from "../core/format/index.js";
 import type { Ride } from "../../../domain/records/index.js";
 import { BellIcon } from "../core/icons/index.js";
-import { useApp, useStateSlice } from "../core/state/use-app.js";
-import { fareReportPage, reportedRides } from "./fare-report-list.js";
-import { ListBody, useListLoad } from "./ListBody.js";
-import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
+import { useApp } from "../core/state/use-app.js";
+import { ListBody } from "./ListBody.js";
+import { PagedList } from "../core/widgets/PagedList.js";
+import { moreRidePages } from "./ride-pages.js";
+import { useRidePages } from "./use-ride-pages.js";
 import { PhoneChip } from "./PhoneChip.js";
 
 function ReportEntry({ ride: r }: { ride: Ride }) {
@@ -46,19 +47,24 @@ function ReportEntry({ ride: r }: { ride: Ride }) {
 /** Passengers' reports of a driver asking more than the agreed fare, newest first. */
 export function FareReportsSection() {
   const app = useApp();
-  const reported = useStateSlice(app, (s) => reportedRides(s.rides));
-  const [limit, more] = usePageLimit("");
-  const load = useListLoad(app, "rides");
-  const count = reported.length;
+  const { pages, load } = useRidePages(app, "fareReports", "");
+  const count = pages.entries.length;
   const list = useMemo(
-    () => <PagedList page={fareReportPage(reported, limit)} keyOf={(r) => r.orderNo} entry={(r) => <ReportEntry ride={r} />} onMore={more} />,
-    [reported, limit, more],
+    () => (
+      <PagedList
+        page={{ entries: [...pages.entries], more: pages.more }}
+        keyOf={(r) => r.orderNo}
+        entry={(r) => <ReportEntry ride={r} />}
+        onMore={() => void moreRidePages(app, "fareReports")}
+      />
+    ),
+    [app, pages],
   );
   return (
     <section class="admin-section fare-reports-section">
       <h3 class="admin-section__title">
         <BellIcon />
-        {`بلاغات الأجرة ⚠️ (${load === "loaded" ? count : "…"})`}
+        {`بلاغات الأجرة ⚠️ (${load === "loaded" ? `${count}${pages.more ? "+" : ""}` : "…"})`}
       </h3>
       <ListBody load={load} empty={count === 0} emptyText="مفيش بلاغات عن أجرة زيادة.">
         {list}

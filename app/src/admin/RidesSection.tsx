@@ -2,12 +2,13 @@ import { useMemo } from "preact/hooks";
 import { formatMoney } from "../core/format/index.js";
 import { ListIcon } from "../core/icons/index.js";
 import type { Ride } from "../../../domain/records/index.js";
-import { useApp, useStateSlice } from "../core/state/use-app.js";
+import { useApp } from "../core/state/use-app.js";
 import { useObservable } from "../core/widgets/use-observable.js";
 import { consoleFiltersOf, setConsoleFilters } from "./console-state.js";
-import { ListBody, useListLoad } from "./ListBody.js";
-import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
-import { ridePage } from "./ride-list.js";
+import { ListBody } from "./ListBody.js";
+import { PagedList } from "../core/widgets/PagedList.js";
+import { moreRidePages } from "./ride-pages.js";
+import { useRidePages } from "./use-ride-pages.js";
 import { useDeferred } from "./use-deferred.js";
 
 export const NO_RIDES_TEXT = "مفيش رحلات هنا.";
@@ -36,22 +37,20 @@ function RideEntry({ ride: r }: { ride: Ride }) {
 
 function RideList() {
   const app = useApp();
-  const rides = useStateSlice(app, (s) => s.rides);
   const search = useDeferred(app, useObservable(consoleFiltersOf(app)).rideSearch);
-  const load = useListLoad(app, "rides");
-  const [limit, more] = usePageLimit(search);
-  // Drawn again only when the page changes, not on every keystroke of the search above.
-  return useMemo(() => {
-    const page = ridePage(rides, search, limit);
-    return (
-      <ListBody load={load} empty={page.entries.length === 0} emptyText={NO_RIDES_TEXT}>
-        <PagedList page={page} keyOf={(r) => r.orderNo} entry={(r) => <RideEntry ride={r} />} onMore={more} />
+  const { pages, load } = useRidePages(app, "rides", search);
+  // Drawn again only when the pages change, not on every keystroke of the search above.
+  return useMemo(
+    () => (
+      <ListBody load={load} empty={pages.entries.length === 0} emptyText={NO_RIDES_TEXT}>
+        <PagedList page={{ entries: [...pages.entries], more: pages.more }} keyOf={(r) => r.orderNo} entry={(r) => <RideEntry ride={r} />} onMore={() => void moreRidePages(app, "rides")} />
       </ListBody>
-    );
-  }, [rides, search, limit, more, load]);
+    ),
+    [app, pages, load],
+  );
 }
 
-/** Every ride once, newest first, found by order number, code, name or phone. */
+/** Every ride, newest first, a page at a time; found by order number, code, a passenger's name or a phone. */
 export function RidesSection() {
   const app = useApp();
   const { rideSearch } = useObservable(consoleFiltersOf(app));

@@ -9,7 +9,8 @@ import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
 import { useDeferred } from "./use-deferred.js";
 import { DriverEntry, PassengerEntry } from "./UserEntries.js";
 import { userCounts, userPage } from "./user-list.js";
-import { fareReportsByDriver, reportedRides } from "./fare-report-list.js";
+import { fareReportsByDriver } from "./fare-report-list.js";
+import { ridePagesOf } from "./ride-pages.js";
 
 const AGE_CHOICES: ReadonlyArray<[AgeFilter, string]> = [
   ["all", "الكل"],
@@ -77,8 +78,8 @@ export function UsersSection() {
 /** The list follows the filters one turn behind the keystrokes. */
 function UserList({ drivers, passengers }: { drivers: readonly Driver[]; passengers: readonly Passenger[] }) {
   const app = useApp();
-  // The same map while the counts stay: a delivery of rides alone does not redraw the list.
-  const reports = useStateSlice(app, (s) => fareReportsByDriver(reportedRides(s.rides)));
+  // Counted over the reports the console read (the fare reports section's pages).
+  const reports = fareReportsByDriver(useObservable(ridePagesOf(app)).fareReports.entries);
   const { userKind, ageFilter, userSearch } = useDeferred(app, useObservable(consoleFiltersOf(app)));
   const load = useListLoad(app, userKind);
   const [limit, more] = usePageLimit(`${userKind}|${ageFilter}|${userSearch}`);

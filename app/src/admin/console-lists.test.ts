@@ -2,8 +2,7 @@ import { describe, expect, test } from "vitest";
 import { driverFixture, passengerFixture, searchingRideFixture } from "../rides/test-support/records.js";
 import { idCardReviewList, idCardStatusLabel } from "./id-cards.js";
 import { isNewAccount, NEW_ACCOUNT_MS } from "./new-account.js";
-import { ridePage } from "./ride-list.js";
-import { fareReportsByDriver, reportedRides } from "./fare-report-list.js";
+import { fareReportsByDriver } from "./fare-report-list.js";
 import { userCounts, userPage } from "./user-list.js";
 
 const NOW = 1_750_000_000_000;
@@ -58,31 +57,6 @@ describe("user list", () => {
   });
 });
 
-describe("all rides", () => {
-  const ride = (orderNo: string, createdAt: number, extra = {}) => searchingRideFixture({ orderNo, createdAt, ...extra });
-
-  test("a ride held twice is shown once (its first copy), newest first", () => {
-    const rides = [ride("#10001", 1), ride("#10002", 3, { passengerName: "أول" }), ride("#10002", 3, { passengerName: "تاني" }), ride("#10003", 2)];
-    const page = ridePage(rides, "", 20);
-    expect(page.entries.map((r) => [r.orderNo, r.passengerName])).toEqual([
-      ["#10002", "أول"],
-      ["#10003", "منى"],
-      ["#10001", "منى"],
-    ]);
-  });
-
-  test("found by order number, codes, the passenger's name or phone", () => {
-    const rides = [ride("#10001", 1, { driverCode: "D-201223334444" }), ride("#10002", 2, { passengerName: "سعاد", passengerPhone: "+201005556666" })];
-    const found = (search: string) => ridePage(rides, search, 20).entries.map((r) => r.orderNo);
-    expect(found("#10001")).toEqual(["#10001"]);
-    expect(found("D-2012")).toEqual(["#10001"]);
-    expect(found("سعاد")).toEqual(["#10002"]);
-    expect(found("+20100555")).toEqual(["#10002"]);
-    expect(found("C-4242")).toEqual(["#10002", "#10001"]);
-    expect(found("#10009")).toEqual([]);
-  });
-});
-
 describe("ID cards", () => {
   test.each([
     ["approved", "معتمدة ✅"],
@@ -109,27 +83,13 @@ describe("ID cards", () => {
 });
 
 describe("fare reports", () => {
-  const ride = (orderNo: string, driverCode: string | null, askedFare: number | null, fareReportedAt: number | null = null) =>
-    searchingRideFixture({ orderNo, status: "completed", driverCode, askedFare, fareReportedAt });
-  const a = ride("#10001", "D-201001234567", 40, 5);
-  const b = ride("#10002", "D-201001234567", 60, 9);
-  const c = ride("#10003", "D-201112000000", 30, 7);
-  const quiet = ride("#10004", "D-201112000000", null);
-
-  test("each reported ride once, the newest report first, and each driver's count", () => {
-    const reported = reportedRides([a, quiet, b, c, a]);
-    expect(reported.map((r) => r.orderNo)).toEqual(["#10002", "#10003", "#10001"]);
+  test("each driver's count", () => {
+    const ride = (orderNo: string, driverCode: string) => searchingRideFixture({ orderNo, status: "completed", driverCode, askedFare: 40, fareReportedAt: 5 });
+    const reported = [ride("#10001", "D-201001234567"), ride("#10002", "D-201001234567"), ride("#10003", "D-201112000000")];
     expect([...fareReportsByDriver(reported)]).toEqual([
       ["D-201001234567", 2],
       ["D-201112000000", 1],
     ]);
-  });
-
-  test("a new list of rides with the same reports gives the same list and counts: nothing to redraw", () => {
-    const first = reportedRides([a, b, quiet]);
-    const moved = { ...quiet, driverLat: 27.2 };
-    expect(reportedRides([a, b, moved])).toBe(first);
-    expect(fareReportsByDriver(reportedRides([a, b, moved]))).toBe(fareReportsByDriver(first));
-    expect(reportedRides([a, b, c])).not.toBe(first);
+    expect(fareReportsByDriver(reported)).toBe(fareReportsByDriver(reported));
   });
 });

@@ -1,6 +1,8 @@
 import type { DeliveredFields } from "../../../protocol/content.js";
 import type { DocumentFields, Json } from "../../../protocol/fields.js";
-import type { CommitMessage, ListenTarget, WireDoc, WireRead, WireWrite } from "../../../protocol/messages.js";
+import type { CommitMessage, ListenTarget, ReadPageMessage, WireDoc, WireRead, WireWrite } from "../../../protocol/messages.js";
+import { pageOf } from "../../../protocol/page-order.js";
+import { valueAtPath } from "../../../protocol/field-path.js";
 import { bigTexts, ContentMissing, ContentStore, resolveWrites, withRefs } from "../content/index.js";
 import { isSignedIn, storeViewOf, type RulesEngine, type StoreView, type WriteAllowances } from "../rules/index.js";
 import { randomUUID } from "node:crypto";
@@ -268,6 +270,23 @@ export class CloudEngine {
     // Noted as they are made: an administrator's first result of every ride is megabytes, not worth reading again.
     peer.wasSent(sent);
     return result;
+  }
+
+  /**
+   * A page of a query as `who` may see it, for the wire; throws Refused when he
+   * may not make the query, or would be ordered by a field his view of a
+   * document lacks (the order would tell what the view hides).
+   */
+  pageFor(who: Peer["identity"], m: ReadPageMessage): WireDoc[] {
+    if (!isSignedIn(who) || !this.rules.canQuery(who, m.collection, m.conditions)) {
+      throw new Refused("permission-denied", `this query on ${m.collection} is not allowed`);
+    }
+    const docs = pageOf(this.storage.transaction((tx) => tx.query(m.collection, m.conditions)), m.orderBy, m.limit, m.after);
+    return docs.map((d) => {
+      const shown = this.rules.present(who, d.collection, d.id, d.fields, m.conditions);
+      if (valueAtPath(shown, m.orderBy) === undefined) throw new Refused("permission-denied", `ordering ${m.collection} by ${m.orderBy} is not allowed`);
+      return { id: this.rules.shownId(who, d.collection, d.id, d.fields, m.conditions), fields: this.delivered(d.collection, d.id, shown) };
+    });
   }
 
   /** Starts delivering changes; call in the same turn as resultFor so none is missed. */

@@ -242,6 +242,8 @@ export class Connection implements Peer {
       case "unlisten":
         this.endQuery(m.rid);
         return;
+      case "readPage":
+        return this.readPage(m);
     }
   }
 
@@ -318,6 +320,15 @@ export class Connection implements Peer {
       return this.send({ type: "error", rid: m.rid, code: "resource-exhausted", message: `at most ${MAX_READ_TURNS} transaction reads at once` });
     }
     leases.acquire(doc, m.tx, this, answer, share);
+  }
+
+  private readPage(m: Extract<ClientMessage, { type: "readPage" }>): void {
+    if (!this.quota.allow("reads") || this.quota.spent("resultBytes")) return this.overQuota(m.rid, "reads");
+    try {
+      this.sendResult({ type: "page", rid: m.rid, docs: this.deps.engine.pageFor(this.identity, m) });
+    } catch (err) {
+      this.send({ type: "error", rid: m.rid, ...failure(err) });
+    }
   }
 
   /** A resolver that fails gives no identity rather than no server. */

@@ -1,6 +1,6 @@
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import type { ListenTarget } from "../../../protocol/messages.js";
-import { valueAtPath } from "../store/field-path.js";
+import { valueAtPath } from "../../../protocol/field-path.js";
 import { canonicalJson, queryKey, sortedConditions } from "./canonical.js";
 
 /** One live query of one connection. */

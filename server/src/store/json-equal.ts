@@ -1,6 +1,6 @@
 import type { Condition, DocumentFields } from "../../../protocol/fields.js";
 import { jsonEqual } from "../../../protocol/json-equal.js";
-import { valueAtPath } from "./field-path.js";
+import { valueAtPath } from "../../../protocol/field-path.js";
 
 export { jsonEqual };
 

@@ -18,8 +18,8 @@ export interface DeviceOptions {
 }
 
 /** The parts of the contract: a backend that stands in for the others in unit tests keeps only some. */
-export type ContractPart = "writes" | "rules" | "live queries" | "transactions" | "without the backend";
-const EVERY_PART: ReadonlySet<ContractPart> = new Set(["writes", "rules", "live queries", "transactions", "without the backend"]);
+export type ContractPart = "writes" | "rules" | "live queries" | "pages" | "transactions" | "without the backend";
+const EVERY_PART: ReadonlySet<ContractPart> = new Set(["writes", "rules", "live queries", "pages", "transactions", "without the backend"]);
 
 export interface ContractBackend {
   name: string;
@@ -106,7 +106,7 @@ export function fakeBackend(): ContractBackend {
   return {
     name: "the unit tests' fake",
     missing: null,
-    covers: new Set(["writes", "transactions"]),
+    covers: new Set(["writes", "pages", "transactions"]),
     async start() {},
     async stop() {},
     device: () => Object.assign(device(), { stop() {} }),

@@ -118,6 +118,10 @@ function contract(backend: ContractBackend): void {
     });
 
     part("rules", () => {
+      test("a page of a query the rules refuse fails as permission-denied", async () => {
+        expect(await failure(a.readPage("hidden", [], { orderBy: "at", limit: 5, after: null }))).toBe("permission-denied");
+      });
+
       test("a write the rules refuse fails as permission-denied", async () => {
         expect(await failure(a.commit([{ op: "set", collection: "closed", id: fresh("c"), fields: { a: 1 }, merge: true }]))).toBe(
           "permission-denied",
@@ -225,6 +229,28 @@ function contract(backend: ContractBackend): void {
         await a.commit([{ op: "delete", collection: "docs", id }]);
         await expect.poll(() => seen).toEqual([null, { n: 1 }, null]);
         stop();
+      });
+    });
+
+    part("pages", () => {
+      test("a page is newest first by its field, ties by id, without what lacks the field or holds null there; the next starts after the last", async () => {
+        const g = fresh("p");
+        await a.commit([
+          write("set", `${g}-a`, { g, at: 2 }),
+          write("set", `${g}-b`, { g, at: 2 }),
+          write("set", `${g}-c`, { g, at: 3 }),
+          write("set", `${g}-d`, { g, at: 1 }),
+          write("set", `${g}-e`, { g }),
+          write("set", `${g}-n`, { g, at: null }),
+          write("set", `${g}-f`, { g: "other", at: 9 }),
+        ]);
+        const page = (after: { value: number; id: string } | null) => b.readPage("docs", [{ field: "g", value: g }], { orderBy: "at", limit: 2, after });
+        const first = await page(null);
+        expect(ids(first)).toEqual([`${g}-c`, `${g}-b`]);
+        const second = await page({ value: 2, id: `${g}-b` });
+        expect(ids(second)).toEqual([`${g}-a`, `${g}-d`]);
+        expect(second[1]!.fields).toEqual({ g, at: 1 });
+        expect(await page({ value: 1, id: `${g}-d` })).toEqual([]);
       });
     });
 

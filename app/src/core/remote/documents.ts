@@ -1,4 +1,4 @@
-import type { DocumentFields, WriteFields } from "../../platform/cloud/port.js";
+import type { CloudDocument, Condition, DocumentFields, PageQuery, WriteFields } from "../../platform/cloud/port.js";
 import type { StoreContext } from "./context.js";
 import { storeFailureWords } from "./failure-words.js";
 
@@ -23,6 +23,18 @@ export async function readDocumentResult(ctx: StoreContext, collection: string, 
   } catch (failure) {
     ctx.report(storeFailureWords.read, failure);
     return { status: "failed" };
+  }
+}
+
+/** A page of a query, or null when unconfigured or failed (reported under `word`). */
+export async function readPage(ctx: StoreContext, word: string, collection: string, conditions: Condition[], page: PageQuery): Promise<CloudDocument[] | null> {
+  try {
+    const port = ctx.handle();
+    if (!port) return null;
+    return await port.readPage(collection, conditions, page);
+  } catch (failure) {
+    ctx.report(word, failure);
+    return null;
   }
 }
 

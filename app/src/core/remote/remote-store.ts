@@ -1,5 +1,5 @@
 import { alwaysConnected } from "../../platform/cloud/connection.js";
-import type { CloudPort, CloudTransaction, Condition, ConnectionState, DocumentFields } from "../../platform/cloud/port.js";
+import type { CloudDocument, CloudPort, CloudTransaction, Condition, ConnectionState, DocumentFields, PageQuery } from "../../platform/cloud/port.js";
 import type { Clock } from "../../platform/clock.js";
 import type { Driver, DocumentNormaliser, Passenger, PaymentRequest, Ride } from "../../../../domain/records/index.js";
 import { lazyHandle, type StoreContext } from "./context.js";
@@ -26,6 +26,8 @@ export interface RemoteStore {
   readonly connection: ConnectionState;
   readDocumentResult(collection: string, id: string): Promise<ReadResult>;
   readDocument(collection: string, id: string): Promise<DocumentFields | null>;
+  /** A page of a query (`CloudPort.readPage`); null when it failed, which was reported under `word`. */
+  readPage(word: string, collection: string, conditions: Condition[], page: PageQuery): Promise<CloudDocument[] | null>;
   mergeDocument(collection: string, id: string, fields: MergeFields): Promise<boolean>;
   /** A merge or a whole replacement, reported under its own word. */
   writeDocument(collection: string, id: string, fields: MergeFields, options: WriteOptions): Promise<boolean>;
@@ -116,6 +118,7 @@ export function createRemoteStore(deps: RemoteStoreDeps): RemoteStore {
     },
     readDocumentResult: (collection, id) => documents.readDocumentResult(ctx, collection, id),
     readDocument: (collection, id) => documents.readDocument(ctx, collection, id),
+    readPage: (word, collection, conditions, page) => documents.readPage(ctx, word, collection, conditions, page),
     mergeDocument: (collection, id, fields) => documents.mergeDocument(ctx, collection, id, fields),
     writeDocument: (collection, id, fields, options) => documents.writeDocument(ctx, collection, id, fields, options),
     mergeDocuments: (merges) => documents.mergeDocuments(ctx, merges),

@@ -263,7 +263,8 @@ describe("driver code migration", () => {
 });
 
 describe("the administrator's lists before their first delivery", () => {
-  const LISTS = ["rides", "payments", "drivers", "passengers", "waitlist", "launchWaitlist", "supportChats"] as const;
+  // The rides the console reads a page at a time (admin/ride-pages.ts), not through a live query.
+  const LISTS = ["payments", "drivers", "passengers", "waitlist", "launchWaitlist", "supportChats"] as const;
 
   test("each list is loading until its query delivers, failed once it fails, and loading again when it reopens", async () => {
     const { app, live } = await setup({ role: "driver", phones: { driver: ADMIN } });
@@ -271,18 +272,19 @@ describe("the administrator's lists before their first delivery", () => {
     expect(LISTS.map((l) => loads.of(l))).toEqual(LISTS.map(() => "loading"));
 
     const whole = (collection: string) => live(collection).find((w) => Array.isArray(w.target) && w.target.length === 0)!;
-    whole("rides").next([]);
+    whole("payments").next([]);
     whole("supportChats").error(new Error("refused"));
     expect(LISTS.map((l) => [l, loads.of(l)])).toEqual(
-      LISTS.map((l) => [l, l === "rides" ? "loaded" : l === "supportChats" ? "failed" : "loading"]),
+      LISTS.map((l) => [l, l === "payments" ? "loaded" : l === "supportChats" ? "failed" : "loading"]),
     );
+    expect(live("rides").some((w) => Array.isArray(w.target) && w.target.length === 0)).toBe(false);
 
     // A new identity opens the queries again: what came under the old one says nothing of the new.
     saveSessionPhones(app, { driver: ADMIN, passenger: P });
     await flush();
-    expect(loads.of("rides")).toBe("loading");
-    whole("rides").next([]);
-    expect(loads.of("rides")).toBe("loaded");
+    expect(loads.of("payments")).toBe("loading");
+    whole("payments").next([]);
+    expect(loads.of("payments")).toBe("loaded");
   });
 });
 

@@ -2,7 +2,7 @@ import type { App } from "../state/index.js";
 import type { TaskContext } from "./keyed-task.js";
 
 /** The administrator's lists, each followed whole by one live query. */
-export type AdminList = "rides" | "payments" | "drivers" | "passengers" | "waitlist" | "launchWaitlist" | "supportChats";
+export type AdminList = "payments" | "drivers" | "passengers" | "waitlist" | "launchWaitlist" | "supportChats";
 
 /** What a screen may wait for: an administrator's list, or the device's own support conversation. */
 export type Followed = AdminList | "ownSupportChat";

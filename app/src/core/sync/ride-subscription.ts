@@ -31,7 +31,7 @@ function ridesHandler(deps: SyncDeps, ctx: TaskContext, update: RidesUpdate): (d
 const merge: RidesUpdate = (local, delivered) => mergeRides(local, delivered);
 
 /**
- * Rides: all of them for the administrator; for a driver the searching rides
+ * Rides (the console reads its own, a page at a time): for a driver the searching rides
  * picked up around him (the cells of `driverAreas`, following him as he moves)
  * and his own; a passenger's own by phone. Deliveries are merged, never
  * emptied: the device keeps the rides it has seen as its history.
@@ -43,10 +43,6 @@ export function ridesTask(deps: SyncDeps): KeyedTask {
     key: (i) => withPhones(i, i.cloudConfigured, i.isAdmin, i.role, i.passengerPhone, i.driverCode, i.driverPhone),
     open(i, ctx) {
       if (!i.cloudConfigured || i.role === null) return;
-      if (i.isAdmin) {
-        const load = listLoadsOf(app).opening("rides", ctx);
-        return remote.watchRides(undefined, load.delivered(ridesHandler(deps, ctx, merge)), load.failed);
-      }
       if (i.role === "passenger") {
         if (i.passengerPhone === null) return;
         return remote.watchRides(

@@ -21,6 +21,10 @@ function recordingPort() {
     commit: async (writes) => {
       calls.push(`commit ${writes.map((w) => w.id).join(",")}`);
     },
+    readPage: async (collection) => {
+      calls.push(`page ${collection}`);
+      return [];
+    },
     runTransaction: async (body) => {
       calls.push("transaction");
       return body({ get: async () => null, set() {}, update() {}, delete() {} });

@@ -89,6 +89,7 @@ export function lazyCloud(load: () => Promise<CloudPort>): CloudPort {
     getDocument: (collection, id) => request((p) => p.getDocument(collection, id)),
     commit: (writes) => request((p) => p.commit(writes)),
     runTransaction: (body) => request((p) => p.runTransaction(body)),
+    readPage: (collection, conditions, page) => request((p) => p.readPage(collection, conditions, page)),
     watchQuery: (collection, conditions, onNext, onError) =>
       watch((p) => p.watchQuery(collection, conditions, onNext, onError), onError),
     watchDocument: (collection, id, onNext, onError) =>

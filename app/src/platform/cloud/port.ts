@@ -2,12 +2,21 @@ import type { Condition, DocumentFields, WriteFields } from "../../../../protoco
 import { CloudError } from "../../../../domain/transactions/cloud-error.js";
 import type { CloudDocument, CloudTransaction, CloudWrite } from "../../../../domain/transactions/transaction.js";
 import type { CloudConnection, ConnectionState } from "./connection.js";
+import type { PageCursor } from "../../../../protocol/messages.js";
 
 // The port speaks the domain's transaction vocabulary: the action bodies run on it on both sides.
 export type { Condition, DocumentFields, WriteFields };
 export type { CloudConnection, ConnectionState };
 export type { CloudDocument, CloudTransaction, CloudWrite };
 export { CloudError };
+export type { PageCursor };
+
+/** A page of a query: by `orderBy` from the highest down (ties by id), at most `limit`, after `after`. */
+export interface PageQuery {
+  orderBy: string;
+  limit: number;
+  after: PageCursor | null;
+}
 
 /**
  * The cloud document database, as the app sees it. Every method may fail
@@ -42,6 +51,12 @@ export interface CloudPort {
     onNext: (docs: CloudDocument[]) => void,
     onError: (err: Error) => void,
   ): () => void;
+  /**
+   * One page of a query, read once, for a list too long to follow whole: the
+   * documents that hold `orderBy` (a number or a text), from the highest down,
+   * ties by id, as the rules show them. Fails at once while offline.
+   */
+  readPage(collection: string, conditions: Condition[], page: PageQuery): Promise<CloudDocument[]>;
   /** Live query over one document; `onNext` gets null while it does not exist. */
   watchDocument(
     collection: string,

@@ -1,4 +1,7 @@
 import { fieldsAfterWrite } from "../../../../../protocol/apply-write.js";
+import { valueAtPath } from "../../../../../protocol/field-path.js";
+import { jsonEqual } from "../../../../../protocol/json-equal.js";
+import { pageOf } from "../../../../../protocol/page-order.js";
 import { refusedWrites } from "../../../../../domain/transactions/write-check.js";
 import type {
   CloudDocument,
@@ -9,10 +12,10 @@ import type {
   DocumentFields,
 } from "../../../platform/cloud/port.js";
 import { settableConnection } from "../../../platform/cloud/connection.js";
-import { CloudError } from "../../../platform/cloud/port.js";
+import { CloudError, type PageQuery } from "../../../platform/cloud/port.js";
 import { MAX_TRANSACTION_ATTEMPTS, transactionQueue } from "../../../platform/cloud/transaction-rule.js";
 
-type PortMethod = "getDocument" | "commit" | "runTransaction" | "watchQuery" | "watchDocument";
+type PortMethod = "getDocument" | "commit" | "runTransaction" | "watchQuery" | "watchDocument" | "readPage";
 
 /** How a failing port method fails: a rejected promise, or a throw at the call itself. */
 export type FailureMode = "rejects" | "throws";
@@ -124,6 +127,17 @@ export class FakeCloud implements CloudPort {
     return this.guard("getDocument", async () => {
       if (this.offline) throw new CloudError("unavailable", "offline");
       return this.get(collection, id) ?? null;
+    });
+  }
+
+  readPage(collection: string, conditions: Condition[], page: PageQuery): Promise<CloudDocument[]> {
+    return this.guard("readPage", async () => {
+      if (this.offline) throw new CloudError("unavailable", "offline");
+      const docs = [...this.store.docs]
+        .filter(([key]) => key.startsWith(`${collection}/`) && !key.slice(collection.length + 1).includes("/"))
+        .map(([key, fields]) => ({ id: key.slice(collection.length + 1), fields }))
+        .filter((d) => conditions.every((c) => jsonEqual(valueAtPath(d.fields, c.field) ?? null, c.value)));
+      return pageOf(docs, page.orderBy, page.limit, page.after);
     });
   }
 

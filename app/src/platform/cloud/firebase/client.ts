@@ -3,6 +3,14 @@ import {
   doc,
   enableNetwork,
   getDocFromServer,
+  getDocsFromServer,
+  collection as collectionRef,
+  documentId,
+  limit as limitTo,
+  orderBy as orderedBy,
+  query,
+  startAfter,
+  where,
   runTransaction as sdkTransaction,
   terminate,
   writeBatch,
@@ -25,6 +33,7 @@ import {
 import { refusedWrites } from "../../../../../domain/transactions/write-check.js";
 import { cloudErrorOf } from "./errors.js";
 import { watchLaidOut } from "./laid-out.js";
+import { valueAtPath } from "../../../../../protocol/field-path.js";
 import { watchDocument } from "./live.js";
 import { portFields, sdkFields } from "./values.js";
 
@@ -149,6 +158,30 @@ export function createFirebaseCloud(o: FirebaseCloudOptions): FirebaseCloud {
         const snap = await getDocFromServer(refFor(collection, id));
         reach(true);
         return snap.exists() ? portFields(snap.data()) : null;
+      } catch (err) {
+        throw cloudErrorOf(err);
+      }
+    },
+
+    async readPage(collection, conditions, page) {
+      try {
+        const q = query(
+          collectionRef(db, collection),
+          ...conditions.map((c) => where(c.field, "==", c.value)),
+          orderedBy(page.orderBy, "desc"),
+          orderedBy(documentId(), "desc"),
+          ...(page.after ? [startAfter(page.after.value, page.after.id)] : []),
+          limitTo(page.limit),
+        );
+        const snap = await getDocsFromServer(q);
+        reach(true);
+        // This database orders a null (or a flag) below every number: those come last, and are in no page.
+        return snap.docs
+          .map((d) => ({ id: d.id, fields: portFields(d.data()) }))
+          .filter((d) => {
+            const v = valueAtPath(d.fields, page.orderBy);
+            return typeof v === "string" || typeof v === "number";
+          });
       } catch (err) {
         throw cloudErrorOf(err);
       }

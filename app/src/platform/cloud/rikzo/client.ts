@@ -14,7 +14,7 @@ import type { KeyValueStore } from "../../kv/port.js";
 import { MemoryKeyValueStore } from "../../kv/memory.js";
 import type { NetworkPort } from "../../network.js";
 import { settableConnection } from "../connection.js";
-import { CloudError, type CloudDocument, type CloudPort, type CloudTransaction, type CloudWrite } from "../port.js";
+import { CloudError, type CloudDocument, type CloudPort, type CloudTransaction, type CloudWrite, type PageQuery } from "../port.js";
 import { DEFAULT_RECONNECT_BACKOFF, type BackoffOptions } from "./backoff.js";
 import { ContentCache } from "./content-cache.js";
 import { contentFetcher } from "./content-fetch.js";
@@ -263,6 +263,16 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     return { version: m.doc.version, fields: resolveFields(m.doc.fields, (hash) => texts.get(hash))! };
   }
 
+  async function readPage(collection: string, conditions: Condition[], page: PageQuery): Promise<CloudDocument[]> {
+    const m = await request((rid) => ({ type: "readPage", rid, collection, conditions, orderBy: page.orderBy, limit: page.limit, after: page.after }));
+    if (m.type !== "page") throw new CloudError("internal", `unexpected answer ${m.type}`);
+    const refs = m.docs.flatMap((d) => refsIn(d.fields));
+    const texts = refs.length === 0 ? new Map<string, string>() : await content.load(refs).catch((err: unknown) => {
+      throw unavailable(`the pictures of a page of ${collection} did not load: ${err instanceof Error ? err.message : String(err)}`);
+    });
+    return m.docs.map((d) => ({ id: d.id, fields: resolveFields(d.fields, (hash) => texts.get(hash))! }));
+  }
+
   /** A transaction's commit: texts the server sent go back by reference, or as themselves if it lost one. */
   async function transactionCommit(tx: string, reads: WireRead[], writes: WireWrite[]): Promise<void> {
     const cid = `${cidPrefix}-${nextCid++}`;
@@ -358,6 +368,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     connection,
 
     getDocument: async (collection, id) => (await readVersioned(collection, id))?.fields ?? null,
+    readPage,
 
     commit(writes) {
       if (link.state === LINK_STOPPED) return Promise.reject(unavailable("the cloud connection was stopped"));

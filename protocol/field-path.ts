@@ -1,4 +1,4 @@
-import type { DocumentFields, Json } from "../../../protocol/fields.js";
+import type { DocumentFields, Json } from "./fields.js";
 
 /**
  * The value at a field path, as queries and updates name fields: "area.cell" is
