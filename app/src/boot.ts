@@ -4,7 +4,7 @@ import { appConfig, type AppConfig } from "./config/index.js";
 import { noAuth, type AuthPort } from "./platform/auth/port.js";
 import { createRikzoAuth } from "./platform/auth/rikzo-auth.js";
 import { systemClock, type Clock } from "./platform/clock.js";
-import { firebaseGlue, firebaseProjectOf, openCloud } from "./platform/cloud/open-cloud.js";
+import { firebaseGlue, openCloud } from "./platform/cloud/open-cloud.js";
 import type { CloudPort } from "./platform/cloud/port.js";
 import type { TrustedWriter } from "./platform/trusted/port.js";
 import { createFetchHttp, type HttpPort } from "./platform/http.js";
@@ -53,7 +53,7 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // Every start counts itself and reads the update manifest, off the first screen's bytes.
   const updateCheck = import("./update/update-check.js");
   const watchers = import("./rides/watchers.js");
-  const firebase = config.cloudBackend === "firebase" ? firebaseProjectOf(config) : null;
+  const firebase = config.cloudBackend === "firebase" ? config.firebase : null;
   const firebaseAuth = firebase && firebaseGlue();
   const app = await createApp({ kv, clock, config });
 

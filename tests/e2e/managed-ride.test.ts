@@ -43,9 +43,13 @@ describe.skipIf(missing !== null)(`a ride on the managed backend${missing ? ` â€
     appDir = mkdtempSync(join(tmpdir(), "rikzo-managed-ride-"));
     await buildApp(appDir, {
       VITE_RIKZO_CLOUD_BACKEND: "firebase",
-      VITE_RIKZO_FIREBASE_CONFIG: JSON.stringify({ apiKey: "local-only", projectId: cloud.projectId, appId: "1:1:web:1" }),
-      VITE_RIKZO_FIRESTORE_EMULATOR: `127.0.0.1:${cloud.emulator.port}`,
-      VITE_RIKZO_AUTH_EMULATOR: `http://${cloud.users.host}`,
+      VITE_RIKZO_FIREBASE_CONFIG: JSON.stringify({
+        apiKey: "local-only",
+        projectId: cloud.projectId,
+        appId: "1:1:web:1",
+        firestoreEmulator: `127.0.0.1:${cloud.emulator.port}`,
+        authEmulator: `http://${cloud.users.host}`,
+      }),
     });
     const env = cloud.writerEnv();
     dataDir = env.RIKZO_DATA_DIR!;

@@ -10,10 +10,6 @@ export interface AppConfig {
   cloudUrl: string;
   /** Firebase project configuration; null when not built for Firebase. */
   firebase: FirebaseOptions | null;
-  /** The managed database's local emulator ("127.0.0.1:8080"), for tests; empty: the service itself. */
-  firestoreEmulator: string;
-  /** The authentication's local emulator ("http://127.0.0.1:9099"), for tests; empty: the service itself. */
-  authEmulator: string;
   /** Base address of the OTP relay (`/request-otp`, `/verify-otp` below it). */
   otpRelayUrl: string;
   /** Phones exempt from the device's code-request limit, E.164. */

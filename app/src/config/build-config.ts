@@ -45,9 +45,6 @@ function fromBuild(env: BuildEnv): RawConfig {
     cloudBackend: backendOf(env.cloudBackend) ?? "rikzo",
     cloudUrl: env.cloudUrl || "/cloud",
     firebase: isRecordOfStrings(firebase) ? firebase : null,
-    // Build settings only, off unless set: a test build's way to its local emulators.
-    firestoreEmulator: env.firestoreEmulator ?? "",
-    authEmulator: env.authEmulator ?? "",
     otpRelayUrl: env.otpRelayUrl || "/",
     otpExemptPhones: listFromText(env.otpExemptPhones) ?? [],
     relayExcludedPhones: listFromText(env.relayExcludedPhones) ?? [],

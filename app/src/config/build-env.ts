@@ -6,8 +6,6 @@ export interface BuildEnv {
   cloudBackend?: string;
   cloudUrl?: string;
   firebaseConfig?: string;
-  firestoreEmulator?: string;
-  authEmulator?: string;
   otpRelayUrl?: string;
   otpExemptPhones?: string;
   relayExcludedPhones?: string;
@@ -32,8 +30,6 @@ export function readBuildEnv(): BuildEnv {
     cloudBackend: text(env.VITE_RIKZO_CLOUD_BACKEND),
     cloudUrl: text(env.VITE_RIKZO_CLOUD_URL),
     firebaseConfig: text(env.VITE_RIKZO_FIREBASE_CONFIG),
-    firestoreEmulator: text(env.VITE_RIKZO_FIRESTORE_EMULATOR),
-    authEmulator: text(env.VITE_RIKZO_AUTH_EMULATOR),
     otpRelayUrl: text(env.VITE_RIKZO_OTP_RELAY_URL),
     otpExemptPhones: text(env.VITE_RIKZO_OTP_EXEMPT_PHONES),
     relayExcludedPhones: text(env.VITE_RIKZO_RELAY_EXCLUDED_PHONES),

@@ -36,6 +36,9 @@ test("the emulators are reached only by a build that names them", () => {
   const firebaseConfig = '{"projectId":"p"}';
   const plain = outsideHostsOfBuild({ cloudBackend: "firebase", firebaseConfig });
   expect(plain.connect.filter((h) => h.includes("127.0.0.1"))).toEqual([]);
-  const local = outsideHostsOfBuild({ cloudBackend: "firebase", firebaseConfig, firestoreEmulator: "127.0.0.1:8181", authEmulator: "http://127.0.0.1:9199" });
+  const local = outsideHostsOfBuild({
+    cloudBackend: "firebase",
+    firebaseConfig: JSON.stringify({ projectId: "p", firestoreEmulator: "127.0.0.1:8181", authEmulator: "http://127.0.0.1:9199" }),
+  });
   expect(local.connect).toEqual(expect.arrayContaining(["http://127.0.0.1:8181", "http://127.0.0.1:9199"]));
 });

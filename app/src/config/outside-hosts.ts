@@ -57,7 +57,8 @@ export function outsideHostsOf(config: AppConfig): OutsideHosts {
   // The sign-in's own pages (its auth domain) open in a frame and answer it.
   const authDomain = config.firebase?.authDomain ? originOf(`https://${config.firebase.authDomain}`) : null;
   // A test build's local emulators, when it names them.
-  const emulators = [config.firestoreEmulator && originOf(`http://${config.firestoreEmulator}`), originOf(config.authEmulator)].map((o) => o || null);
+  const { firestoreEmulator, authEmulator } = config.firebase ?? {};
+  const emulators = [firestoreEmulator ? originOf(`http://${firestoreEmulator}`) : null, authEmulator ? originOf(authEmulator) : null];
   return {
     connect: distinct([...others, ...MANAGED_BACKEND.connect, authDomain, ...emulators]),
     // The database's channel also probes the network with a tiny image on www.google.com.

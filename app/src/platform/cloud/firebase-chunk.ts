@@ -12,13 +12,6 @@ import type { CloudPort } from "./port.js";
 /** A project's web configuration, as its console shows it. */
 export type FirebaseProjectOptions = Readonly<Record<string, string>>;
 
-/** The project, and the local emulators a test build points the SDK at ("" for none, the default). */
-export interface FirebaseProject {
-  options: FirebaseProjectOptions;
-  firestoreEmulator: string;
-  authEmulator: string;
-}
-
 // This module is a small chunk of its own (boot waits for it in a build for this
 // backend); the SDK behind `loadFirebase` is the big one, fetched beside the first screen.
 
@@ -29,15 +22,15 @@ let loading: Promise<{ cloud: CloudPort; auth: FirebaseAuthApi }> | null = null;
  * together (one application object). Only a build configured for that backend
  * asks for it; the default build never fetches its chunk.
  */
-export function loadFirebase(project: FirebaseProject): Promise<{ cloud: CloudPort; auth: FirebaseAuthApi }> {
+export function loadFirebase(options: FirebaseProjectOptions): Promise<{ cloud: CloudPort; auth: FirebaseAuthApi }> {
   return (loading ??= import("./firebase/index.js").then(({ openFirebase }) =>
-    openFirebase(project.options, { clock: systemClock, network: browserNetwork(), firestoreEmulator: project.firestoreEmulator, authEmulator: project.authEmulator }),
+    openFirebase(options, { clock: systemClock, network: browserNetwork() }),
   ));
 }
 
 /** The managed service's sign-in, with the phone build's native bridge when it has one. */
-export function openFirebaseAuth(project: FirebaseProject): AuthPort {
-  return createFirebaseAuth(loadFirebase(project).then((h) => h.auth), nativePhoneAuthBridge());
+export function openFirebaseAuth(options: FirebaseProjectOptions): AuthPort {
+  return createFirebaseAuth(loadFirebase(options).then((h) => h.auth), nativePhoneAuthBridge());
 }
 
 /**
@@ -46,10 +39,10 @@ export function openFirebaseAuth(project: FirebaseProject): AuthPort {
  * requests (a call's relay credentials, the trip's start and share).
  */
 export function openFirebaseServer(
-  project: FirebaseProject,
+  options: FirebaseProjectOptions,
   deps: { http: HttpPort; baseUrl: string },
 ): { trusted: TrustedWriter; tokenFor(phone: string): Promise<string | null> } {
-  const api = () => loadFirebase(project).then((h) => h.auth);
+  const api = () => loadFirebase(options).then((h) => h.auth);
   const trusted = createHttpTrustedWriter({ http: deps.http, baseUrl: deps.baseUrl, idToken: () => api().then((a) => a.idToken()), clock: systemClock });
   const tokenFor = async (phone: string): Promise<string | null> => {
     try {

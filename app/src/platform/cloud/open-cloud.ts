@@ -2,7 +2,7 @@ import { systemClock } from "../clock.js";
 import { createFetchHttp } from "../http.js";
 import { openIndexedDbStore } from "../kv/indexeddb.js";
 import { browserNetwork } from "../network.js";
-import type { FirebaseProject, FirebaseProjectOptions } from "./firebase-chunk.js";
+import type { FirebaseProjectOptions } from "./firebase-chunk.js";
 import { lazyCloud } from "./lazy-cloud.js";
 import type { CloudPort } from "./port.js";
 
@@ -16,14 +16,7 @@ export interface CloudSettings {
   cloudUrl: string;
   /** The managed cloud's project configuration (with the `firebase` backend); null without one. */
   firebase?: FirebaseProjectOptions | null;
-  /** Its local emulators, for tests ("" or absent: the service itself). */
-  firestoreEmulator?: string;
-  authEmulator?: string;
 }
-
-/** The managed cloud's project of these settings, with its emulators. */
-export const firebaseProjectOf = (config: CloudSettings): FirebaseProject | null =>
-  config.firebase ? { options: config.firebase, firestoreEmulator: config.firestoreEmulator ?? "", authEmulator: config.authEmulator ?? "" } : null;
 
 /** Makes the rikzo cloud client for a socket address. */
 export type RikzoCloudFactory = (url: string) => CloudPort;
@@ -50,7 +43,7 @@ export function openCloud(config: CloudSettings, deps: Partial<OpenCloudDeps> = 
     case "rikzo":
       return rikzo(config.cloudUrl);
     case "firebase":
-      if (config.firebase) return openFirebaseCloud(firebaseProjectOf(config)!);
+      if (config.firebase) return openFirebaseCloud(config.firebase);
       if (!firebaseWarned) {
         firebaseWarned = true;
         warn("cloud backend firebase without its configuration: no cloud");
@@ -87,6 +80,6 @@ function openRikzoCloud(url: string): CloudPort {
 }
 
 /** The managed cloud's SDK is a chunk of its own, fetched only by a build for that backend. */
-function openFirebaseCloud(project: FirebaseProject): CloudPort {
-  return lazyCloud(() => firebaseGlue().then((glue) => glue.loadFirebase(project)).then((h) => h.cloud));
+function openFirebaseCloud(options: FirebaseProjectOptions): CloudPort {
+  return lazyCloud(() => firebaseGlue().then((glue) => glue.loadFirebase(options)).then((h) => h.cloud));
 }

@@ -19,17 +19,16 @@ export interface FirebaseHandles {
  * port and its authentication, from one application object of the SDK. This
  * module is the SDK's chunk: nothing of the first screen imports it statically.
  */
-export function openFirebase(
-  options: FirebaseOptions,
-  deps: { clock: Clock; network: NetworkPort; firestoreEmulator?: string; authEmulator?: string },
-): FirebaseHandles {
-  const app = initializeApp(options);
+export function openFirebase(options: FirebaseOptions, deps: { clock: Clock; network: NetworkPort }): FirebaseHandles {
+  // A test build's project names the local emulators ("127.0.0.1:8080", "http://127.0.0.1:9099"); the SDK is not told of those keys.
+  const { firestoreEmulator, authEmulator, ...project } = options as FirebaseOptions & { firestoreEmulator?: string; authEmulator?: string };
+  const app = initializeApp(project);
   const sdkAuth = getAuth(app);
-  if (deps.authEmulator) connectAuthEmulator(sdkAuth, deps.authEmulator, { disableWarnings: true });
+  if (authEmulator) connectAuthEmulator(sdkAuth, authEmulator, { disableWarnings: true });
   const auth = firebaseAuthApi(sdkAuth);
   // The app keeps its own state on the device; the SDK's cache stays in memory.
   const firestore = initializeFirestore(app, {});
-  const emulator = deps.firestoreEmulator ? hostAndPort(deps.firestoreEmulator) : null;
+  const emulator = firestoreEmulator ? hostAndPort(firestoreEmulator) : null;
   if (emulator) connectFirestoreEmulator(firestore, emulator.host, emulator.port);
   const cloud = createFirebaseCloud({
     firestore,
