@@ -277,16 +277,21 @@ export class CloudEngine {
    * may not make the query, or would be ordered by a field his view of a
    * document lacks (the order would tell what the view hides).
    */
-  pageFor(who: Peer["identity"], m: ReadPageMessage): WireDoc[] {
+  pageFor(peer: Peer, m: ReadPageMessage): WireDoc[] {
+    const who = peer.identity;
     if (!isSignedIn(who) || !this.rules.canQuery(who, m.collection, m.conditions)) {
       throw new Refused("permission-denied", `this query on ${m.collection} is not allowed`);
     }
     const docs = pageOf(this.storage.transaction((tx) => tx.query(m.collection, m.conditions)), m.orderBy, m.limit, m.after);
-    return docs.map((d) => {
+    const sent: string[] = [];
+    const page = docs.map((d) => {
       const shown = this.rules.present(who, d.collection, d.id, d.fields, m.conditions);
       if (valueAtPath(shown, m.orderBy) === undefined) throw new Refused("permission-denied", `ordering ${m.collection} by ${m.orderBy} is not allowed`);
-      return { id: this.rules.shownId(who, d.collection, d.id, d.fields, m.conditions), fields: this.delivered(d.collection, d.id, shown) };
+      return { id: this.rules.shownId(who, d.collection, d.id, d.fields, m.conditions), fields: this.delivered(d.collection, d.id, shown, sent) };
     });
+    // Its pictures go by reference: this connection may then fetch them.
+    peer.wasSent(sent);
+    return page;
   }
 
   /** Starts delivering changes; call in the same turn as resultFor so none is missed. */

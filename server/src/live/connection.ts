@@ -325,7 +325,7 @@ export class Connection implements Peer {
   private readPage(m: Extract<ClientMessage, { type: "readPage" }>): void {
     if (!this.quota.allow("reads") || this.quota.spent("resultBytes")) return this.overQuota(m.rid, "reads");
     try {
-      this.sendResult({ type: "page", rid: m.rid, docs: this.deps.engine.pageFor(this.identity, m) });
+      this.sendResult({ type: "page", rid: m.rid, docs: this.deps.engine.pageFor(this, m) });
     } catch (err) {
       this.send({ type: "error", rid: m.rid, ...failure(err) });
     }

@@ -1,4 +1,4 @@
-import type { CloudDocument, CloudPort, Condition, DocumentFields, PageQuery, WriteFields } from "../../platform/cloud/port.js";
+import type { CloudDocument, Condition, DocumentFields, PageQuery, WriteFields } from "../../platform/cloud/port.js";
 import type { StoreContext } from "./context.js";
 import { storeFailureWords } from "./failure-words.js";
 
@@ -26,20 +26,16 @@ export async function readDocumentResult(ctx: StoreContext, collection: string, 
   }
 }
 
-/** `use` of the cloud port; `none` without one, or once its failure was reported under `word`. */
-async function withPort<T>(ctx: StoreContext, word: string, none: T, use: (port: CloudPort) => Promise<T>): Promise<T> {
+/** A page of a query, or null when unconfigured or failed (reported under `word`). */
+export async function readPage(ctx: StoreContext, word: string, collection: string, conditions: Condition[], page: PageQuery): Promise<CloudDocument[] | null> {
   try {
     const port = ctx.handle();
-    return port ? await use(port) : none;
+    return port ? await port.readPage(collection, conditions, page) : null;
   } catch (failure) {
     ctx.report(word, failure);
-    return none;
+    return null;
   }
 }
-
-/** A page of a query, or null when unconfigured or failed (reported under `word`). */
-export const readPage = (ctx: StoreContext, word: string, collection: string, conditions: Condition[], page: PageQuery): Promise<CloudDocument[] | null> =>
-  withPort(ctx, word, null, (port) => port.readPage(collection, conditions, page));
 
 /** The stored fields as they are (not normalised), or null when missing, unconfigured or failed. */
 export async function readDocument(ctx: StoreContext, collection: string, id: string): Promise<DocumentFields | null> {
@@ -63,17 +59,22 @@ export interface WriteOptions {
 }
 
 /** One write of one document, answered like `mergeDocument`; a failure is reported under `word`. */
-export function writeDocument(
+export async function writeDocument(
   ctx: StoreContext,
   collection: string,
   id: string,
   fields: MergeFields,
   options: WriteOptions,
 ): Promise<boolean> {
-  return withPort(ctx, options.word, false, async (port) => {
+  try {
+    const port = ctx.handle();
+    if (!port) return false;
     await port.commit([{ op: "set", collection, id, fields: fields as WriteFields, merge: options.merge }]);
     return true;
-  });
+  } catch (failure) {
+    ctx.report(options.word, failure);
+    return false;
+  }
 }
 
 /** One document's fields for `mergeDocuments`. */
@@ -87,15 +88,26 @@ export interface DocumentMerge {
  * Merges into several documents in one commit: all are stored or none (a
  * commission and the ride it is for). Queued like a single merge while offline.
  */
-export function mergeDocuments(ctx: StoreContext, merges: readonly DocumentMerge[]): Promise<boolean> {
-  return withPort(ctx, storeFailureWords.save, false, async (port) => {
+export async function mergeDocuments(ctx: StoreContext, merges: readonly DocumentMerge[]): Promise<boolean> {
+  try {
+    const port = ctx.handle();
+    if (!port) return false;
     await port.commit(
       merges.map((m) => ({ op: "set" as const, collection: m.collection, id: m.id, fields: m.fields as WriteFields, merge: true })),
     );
     return true;
-  });
+  } catch (failure) {
+    ctx.report(storeFailureWords.save, failure);
+    return false;
+  }
 }
 
-export function deleteDocument(ctx: StoreContext, collection: string, id: string): Promise<void> {
-  return withPort(ctx, storeFailureWords.remove, undefined, (port) => port.commit([{ op: "delete", collection, id }]));
+export async function deleteDocument(ctx: StoreContext, collection: string, id: string): Promise<void> {
+  try {
+    const port = ctx.handle();
+    if (!port) return;
+    await port.commit([{ op: "delete", collection, id }]);
+  } catch (failure) {
+    ctx.report(storeFailureWords.remove, failure);
+  }
 }
