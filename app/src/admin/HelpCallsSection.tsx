@@ -1,10 +1,10 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { HelpCall } from "../../../domain/records/help-call.js";
 import type { Ride } from "../../../domain/records/index.js";
 import { formatTime } from "../core/format/index.js";
-import { useApp, useStateSlice } from "../core/state/use-app.js";
+import { useApp } from "../core/state/use-app.js";
 import { useObservable } from "../core/widgets/use-observable.js";
-import { followHelpCalls, helpCallsOf, markHelpHandled } from "./help-calls.js";
+import { followHelpCalls, followHelpRides, helpCallsOf, markHelpHandled } from "./help-calls.js";
 import { listLoadTexts } from "./ListBody.js";
 import { PhoneChip } from "./PhoneChip.js";
 
@@ -60,8 +60,11 @@ export function HelpCallsSection() {
   const app = useApp();
   const { calls, failed } = useObservable(helpCallsOf(app));
   useEffect(() => followHelpCalls(app), [app]);
-  const rides = useStateSlice(app, (s) => s.rides);
   const open = calls ?? [];
+  // Each open call's ride, followed live for its place.
+  const [rides, setRides] = useState<ReadonlyMap<string, Ride>>(new Map());
+  const followed = open.map((c) => c.orderNo).join(" ");
+  useEffect(() => followHelpRides(app, followed === "" ? [] : followed.split(" "), setRides), [app, followed]);
   return (
     <section class={`admin-section help-calls${open.length > 0 ? " help-calls--open" : ""}`}>
       <h3 class="admin-section__title">{`استغاثات 🆘 (${calls ? open.length : "…"})`}</h3>
@@ -74,7 +77,7 @@ export function HelpCallsSection() {
       ) : (
         <ul class="help-calls__list">
           {open.map((call) => (
-            <HelpEntry key={call.orderNo} call={call} ride={rides.find((r) => r.orderNo === call.orderNo)} />
+            <HelpEntry key={call.orderNo} call={call} ride={rides.get(call.orderNo)} />
           ))}
         </ul>
       )}

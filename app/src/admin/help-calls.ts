@@ -1,5 +1,6 @@
 import { HELP_CALLS, helpCallFromDocument, type HelpCall } from "../../../domain/records/help-call.js";
-import { remoteStoreOf } from "../core/remote/index.js";
+import { remoteStoreOf, storeFailureWords } from "../core/remote/index.js";
+import { rideFromDocument, type Ride } from "../../../domain/records/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { perApp } from "../core/state/observable.js";
 
@@ -24,6 +25,23 @@ export function followHelpCalls(app: App): () => void {
     (calls) => view.update(() => ({ calls: [...calls].sort(newestFirst), failed: false })),
     () => view.update((v) => ({ ...v, failed: true })),
   );
+}
+
+/**
+ * Follows the rides of these calls, each by itself (the console reads no other
+ * ride live): `onRides` hears every ride delivered so far by order number.
+ * Returns the stop.
+ */
+export function followHelpRides(app: App, orderNos: readonly string[], onRides: (rides: ReadonlyMap<string, Ride>) => void): () => void {
+  const rides = new Map<string, Ride>();
+  const stops = orderNos.map((orderNo) =>
+    remoteStoreOf(app).watchOne("rides", orderNo, rideFromDocument, storeFailureWords.rides, (ride) => {
+      if (ride) rides.set(orderNo, ride);
+      else rides.delete(orderNo);
+      onRides(new Map(rides));
+    }),
+  );
+  return () => stops.forEach((stop) => stop());
 }
 
 /** The administrator took care of it: out of the section, with when and by whom. */
