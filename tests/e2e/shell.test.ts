@@ -145,7 +145,12 @@ describe("signed in", () => {
     expect(await page.getByRole("tab", { selected: true }).innerText()).toBe("الطلبات");
     await page.locator('[data-screen="requestBoard"]').waitFor();
     expect(await page.locator(".footer__ride").innerText()).toBe("آخر رحلة: لسه مفيش رحلات");
-    expect(await page.locator(".footer__about").innerText()).toMatch(/^rikzo — com\.rikzo\.app — نسخة مستقلة \(.+ \+ .+\) — الإصدار 54$/);
+    // The footer names the build only; its technical line waits under «عن التطبيق» in the profile.
+    expect(await page.locator("footer .footer__about").innerText()).toBe("rikzo — الإصدار 54");
+    await page.getByRole("tab", { name: "الملف الشخصي" }).click();
+    await page.getByText("عن التطبيق").click();
+    expect(await page.locator(".about-app .footer__about").innerText()).toMatch(/^rikzo — com\.rikzo\.app — نسخة مستقلة \(.+ \+ .+\) — الإصدار 54$/);
+    await page.getByRole("tab", { name: "الطلبات" }).click();
 
     await page.getByRole("button", { name: "الإدارة" }).click();
     await page.locator('[data-screen="adminConsole"]').waitFor();

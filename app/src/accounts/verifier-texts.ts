@@ -1,4 +1,5 @@
 // What the verification flow tells the user, word for word.
+import { countOf, nouns } from "../core/format/index.js";
 
 export const NO_CLOUD_TEXT = "إعداد Firebase مش موجود في التطبيق — الصق الـ config في src/firebaseConfig.";
 export const INVALID_PHONE_TEXT = "رقم التليفون غير صحيح — اكتب رقم مصري 11 رقم يبدأ بـ 01.";
@@ -11,7 +12,7 @@ export const TOKEN_MISSING_TEXT = "تم تأكيد الكود، بس حصلت م
 const UNKNOWN_ERROR_TEXT = "خطأ غير معروف";
 
 export const limitReachedText = (waitMinutes: number): string =>
-  `وصلت للحد الأقصى — 3 أكواد بس في الساعة للرقم ده. استنى ${waitMinutes} دقيقة وحاول تاني.`;
+  `وصلت للحد الأقصى — 3 أكواد بس في الساعة للرقم ده. استنى ${countOf(waitMinutes, nouns.minutes)} وحاول تاني.`;
 
 /** `left` is null for a phone that the device limit does not count. */
 export function codeSentText(phone: string, left: number | null): string {

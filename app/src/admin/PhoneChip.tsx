@@ -1,3 +1,4 @@
+import { displayPhone } from "../core/format/index.js";
 import { PhoneIcon } from "../core/icons/index.js";
 
 /** A number that dials when pressed. */
@@ -5,7 +6,7 @@ export function PhoneChip({ phone }: { phone: string }) {
   return (
     <a class="phone-chip" href={`tel:${phone}`} dir="ltr">
       <PhoneIcon />
-      <span>{phone}</span>
+      <span>{displayPhone(phone)}</span>
     </a>
   );
 }

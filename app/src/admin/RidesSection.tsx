@@ -1,5 +1,5 @@
 import { useMemo } from "preact/hooks";
-import { formatMoney } from "../core/format/index.js";
+import { displayPhone, formatMoney, statusLabel } from "../core/format/index.js";
 import { ListIcon } from "../core/icons/index.js";
 import type { Ride } from "../../../domain/records/index.js";
 import { useApp } from "../core/state/use-app.js";
@@ -22,10 +22,10 @@ function RideEntry({ ride: r }: { ride: Ride }) {
         {`${r.orderNo} — ${r.passengerName} (`}
         <bdi>{r.passengerCode}</bdi>
         {`) — `}
-        <bdi>{r.passengerPhone}</bdi>
+        <bdi>{displayPhone(r.passengerPhone)}</bdi>
         {` — السواق: ${orDash(r.driverName)} (`}
         <bdi>{orDash(r.driverCode)}</bdi>
-        {`) — ${formatMoney(r.fare)} — ${r.status}`}
+        {`) — ${formatMoney(r.fare)} — ${statusLabel(r.status)}`}
       </p>
       <p>{`من: ${r.pickup.label} → إلى: ${r.destination.label}`}</p>
       <p class="muted">

@@ -1,5 +1,5 @@
 import { useMemo, useState } from "preact/hooks";
-import { formatMoney } from "../core/format/index.js";
+import { formatMoney, paymentStatusLabel } from "../core/format/index.js";
 import { WalletIcon } from "../core/icons/index.js";
 import type { PaymentRequest } from "../../../domain/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
@@ -36,7 +36,7 @@ export function TransfersSection() {
       <p>
         {`${p.driverName} (`}
         <bdi>{p.driverCode}</bdi>
-        {`) — ${formatMoney(p.amount)} — ${p.status}`}
+        {`) — ${formatMoney(p.amount)} — ${paymentStatusLabel(p.status)}`}
       </p>
       {p.screenshotUrl !== "" && <ZoomablePicture picture={p.screenshotUrl} description="صورة التحويل — اضغط للتكبير" />}
       {p.status === "pending" && (

@@ -1,9 +1,8 @@
-import { formatMoney, formatTime } from "../core/format/index.js";
+import { formatMoney, formatTime, idCardStatusLabel, ratingText } from "../core/format/index.js";
 import type { Driver, Passenger } from "../../../domain/records/index.js";
 import { useApp } from "../core/state/use-app.js";
 import { Avatar } from "../core/widgets/Avatar.js";
 import { confirmResetDriver } from "./confirmation.js";
-import { idCardStatusLabel } from "./id-cards.js";
 import { PhoneChip } from "./PhoneChip.js";
 import { ZoomablePicture } from "../core/widgets/ZoomablePicture.js";
 
@@ -11,7 +10,7 @@ import { ZoomablePicture } from "../core/widgets/ZoomablePicture.js";
 const registered = (createdAt: number): string =>
   `سجّل: ${createdAt > 0 ? formatTime(createdAt) : "قبل v30 — التاريخ مش معروف"}`;
 
-const rating = (u: Driver | Passenger): string => `★ ${u.ratingAvg} (${u.ratingCount} تقييم)`;
+const rating = (u: Driver | Passenger): string => (u.ratingCount > 0 ? `★ ${u.ratingAvg} (${u.ratingCount} تقييم)` : ratingText(0));
 
 function Who({ user }: { user: Driver | Passenger }) {
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { driverFixture, passengerFixture, searchingRideFixture } from "../rides/test-support/records.js";
-import { idCardReviewList, idCardStatusLabel } from "./id-cards.js";
+import { idCardReviewList } from "./id-cards.js";
 import { isNewAccount, NEW_ACCOUNT_MS } from "./new-account.js";
 import { fareReportsByDriver } from "./fare-report-list.js";
 import { userCounts, userPage } from "./user-list.js";
@@ -58,16 +58,6 @@ describe("user list", () => {
 });
 
 describe("ID cards", () => {
-  test.each([
-    ["approved", "معتمدة ✅"],
-    ["rejected", "مرفوضة ❌"],
-    ["pending", "مستنية المراجعة ⏳"],
-    ["none", "مفيش بطاقة"],
-    [undefined, "مفيش بطاقة"],
-  ])("%s reads %s", (status, label) => {
-    expect(idCardStatusLabel(status)).toBe(label);
-  });
-
   test("pending cards with a picture, the administrator's own record once", () => {
     const own = driverFixture({ code: "D-201009998888", name: "المدير", idCardUrl: CARD, idCardStatus: "pending" });
     const listed = [

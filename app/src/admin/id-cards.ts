@@ -1,19 +1,5 @@
 import type { Driver } from "../../../domain/records/index.js";
 
-/** The status word of a driver's ID card. */
-export function idCardStatusLabel(status: unknown): string {
-  switch (status) {
-    case "approved":
-      return "معتمدة ✅";
-    case "rejected":
-      return "مرفوضة ❌";
-    case "pending":
-      return "مستنية المراجعة ⏳";
-    default:
-      return "مفيش بطاقة";
-  }
-}
-
 const waitsForReview = (d: Driver): boolean => typeof d.idCardUrl === "string" && d.idCardUrl !== "" && d.idCardStatus === "pending";
 
 /**

@@ -1,44 +1,10 @@
-import { Fragment } from "preact";
 import { ShieldCheckIcon, SteeringWheelIcon, SwapIcon } from "../core/icons/index.js";
 import { chooseRole, setActiveTab, type Role } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
-import type { AppConfig } from "../config/index.js";
+import { IsolatedLine, shortAboutParts } from "../core/widgets/AboutApp.js";
 import type { Ride } from "../../../domain/records/index.js";
 import { footerRideLine } from "./latest-ride.js";
 import { BidiText } from "../core/bidi/index.js";
-
-const SEPARATOR = " — ";
-
-/** The parts of "rikzo — {app id} — نسخة مستقلة ({runtime} + {backend}) — الإصدار {version}". */
-export function aboutParts(config: AppConfig): string[] {
-  return [
-    "rikzo",
-    config.appId,
-    `نسخة مستقلة (${config.nativeRuntimeName} + ${config.cloudBackendName})`,
-    `الإصدار ${config.appVersion}`,
-  ];
-}
-
-export function aboutLine(config: AppConfig): string {
-  return aboutParts(config).join(SEPARATOR);
-}
-
-/**
- * Parts joined by " — ", each isolated: Latin names beside Arabic words would
- * otherwise be reordered by the bidirectional algorithm, brackets and all.
- */
-function IsolatedLine({ parts }: { parts: string[] }) {
-  return (
-    <p class="muted footer__about">
-      {parts.map((part, i) => (
-        <Fragment key={i}>
-          {i > 0 && SEPARATOR}
-          <bdi>{part}</bdi>
-        </Fragment>
-      ))}
-    </p>
-  );
-}
 
 export interface SignedInFooterProps {
   role: Role;
@@ -72,7 +38,7 @@ export function SignedInFooter({ role, admin, latestRide }: SignedInFooterProps)
           </button>
         </div>
       )}
-      <IsolatedLine parts={aboutParts(app.config)} />
+      <IsolatedLine parts={shortAboutParts(app.config)} />
     </footer>
   );
 }
@@ -81,7 +47,7 @@ export function SignedOutFooter() {
   const app = useApp();
   return (
     <footer class="footer">
-      <IsolatedLine parts={["rikzo", `الإصدار ${app.config.appVersion}`]} />
+      <IsolatedLine parts={shortAboutParts(app.config)} />
     </footer>
   );
 }

@@ -1,5 +1,6 @@
 import type { Ride } from "../../../domain/records/index.js";
 import type { AppState } from "../core/state/index.js";
+import { statusLabel } from "../core/format/index.js";
 // The single module, not the sync index: that one is a chunk of its own.
 import { dedupeRides } from "../core/sync/merge-rides.js";
 
@@ -30,7 +31,7 @@ export function latestRideForFooter(state: Pick<AppState, "rides" | "passenger" 
   return driven[0] ?? null;
 }
 
-/** "آخر رحلة: " and the ride's number and stored status, or "لسه مفيش رحلات". */
+/** "آخر رحلة: " and the ride's number and status label, or "لسه مفيش رحلات". */
 export function footerRideLine(ride: Ride | null): string {
-  return `آخر رحلة: ${ride ? `${ride.orderNo} — ${ride.status}` : "لسه مفيش رحلات"}`;
+  return `آخر رحلة: ${ride ? `${ride.orderNo} — ${statusLabel(ride.status)}` : "لسه مفيش رحلات"}`;
 }

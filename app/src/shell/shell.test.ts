@@ -3,7 +3,7 @@ import type { Ride, RideStatus } from "../../../domain/records/index.js";
 import { rideFromDocument } from "../../../domain/records/index.js";
 import { defaultDriver, freshDefaultState, type AppState } from "../core/state/index.js";
 import { createTestApp, testConfig } from "../core/state/test-app.js";
-import { aboutLine } from "./Footer.js";
+import { aboutLine } from "../core/widgets/AboutApp.js";
 import { closeLightbox, lightboxPicture, openLightbox, subscribeLightbox } from "../core/state/lightbox.js";
 import { footerRideLine, latestRideForFooter } from "./latest-ride.js";
 import { screenOfTab } from "./tab-screen.js";

@@ -1,3 +1,4 @@
+import { AboutApp } from "../../core/widgets/AboutApp.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { signOutDriver } from "../sign-in/sign-out.js";
@@ -26,6 +27,7 @@ export default function DriverProfileScreen() {
       <button type="button" class="btn btn--large btn--danger" onClick={() => signOutDriver(app)}>
         {profileTexts.signOut}
       </button>
+      <AboutApp config={app.config} />
     </section>
   );
 }

@@ -4,7 +4,7 @@ import { openLightbox, type App } from "../../core/state/index.js";
 import { PhotoPicker } from "../../images/PhotoPicker.js";
 import { uploadIdCard } from "./driver-profile-actions.js";
 import { updateProfile, type ProfileState } from "./profile-state.js";
-import { cardStatusText, profileTexts } from "./profile-texts.js";
+import { profileTexts } from "./profile-texts.js";
 
 /** The ID card: the note, the picker, the upload button, and the card with its status once there is one. */
 export function IdCardSection({ app, driver, profile }: { app: App; driver: Driver; profile: ProfileState }) {
@@ -31,7 +31,7 @@ export function IdCardSection({ app, driver, profile }: { app: App; driver: Driv
           <button type="button" class="profile__card" onClick={() => openLightbox(app, driver.idCardUrl)}>
             <img class="profile__card-picture" src={driver.idCardUrl} alt={profileTexts.idCardPicture} />
           </button>
-          <p class="profile__card-status">{profileTexts.idCardStatusLine(cardStatusText(driver.idCardStatus))}</p>
+          <p class="profile__card-status">{profileTexts.idCardStatusLine(driver.idCardStatus)}</p>
         </>
       )}
     </section>

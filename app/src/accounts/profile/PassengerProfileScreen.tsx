@@ -1,3 +1,5 @@
+import { AboutApp } from "../../core/widgets/AboutApp.js";
+import { displayPhone } from "../../core/format/index.js";
 import { CheckCircleIcon, PencilIcon, PersonIcon } from "../../core/icons/index.js";
 import { NAME_MAX } from "../../../../domain/records/field-kinds.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
@@ -37,7 +39,7 @@ export default function PassengerProfileScreen() {
         <PersonIcon />
         <p class="profile-bar__text">
           {` ${passenger.name} — `}
-          <bdi dir="ltr">{passenger.phone}</bdi>
+          <bdi dir="ltr">{displayPhone(passenger.phone)}</bdi>
           {" — كودك: "}
           <strong>
             <bdi dir="ltr">{passenger.code}</bdi>
@@ -79,6 +81,7 @@ export default function PassengerProfileScreen() {
       <button type="button" class="btn btn--large btn--danger" onClick={() => signOutPassenger(app)}>
         {profileTexts.signOut}
       </button>
+      <AboutApp config={app.config} />
     </section>
   );
 }

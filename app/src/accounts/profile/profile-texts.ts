@@ -1,4 +1,4 @@
-import type { IdCardStatus } from "../../../../domain/records/index.js";
+import { idCardStatusLabel, ratingText } from "../../core/format/index.js";
 
 /** The texts of the profile screens and their actions, shown as they are. */
 export const profileTexts = {
@@ -13,13 +13,14 @@ export const profileTexts = {
   editNumber: " تعديل الرقم",
   editProfile: " تعديل بياناتي",
   codeLine: "كود السواق: ",
-  rating: (avg: number, count: number) => `${avg} ★ (${count})`,
+  rating: (avg: number, count: number) => (count > 0 ? `${avg} ★ (${count})` : ratingText(0)),
   idCardHeading: "صورة البطاقة الشخصية",
   idCardNote: "الصورة بتتضغط تلقائياً قبل الرفع (الحد حوالي 250 كيلوبايت) وتتحفظ في حسابك.",
   pickIdCard: "اختار صورة البطاقة",
   uploadIdCard: "رفع صورة البطاقة",
   idCardPicture: "صورة البطاقة — اضغط للتكبير",
-  idCardStatusLine: (status: string) => `حالة البطاقة: ${status}`,
+  idCardStatusLine: (status: string) => `حالة البطاقة: ${idCardStatusLabel(status)}`,
+  idCardRefusedBecause: (reason: string) => `سبب الرفض: ${reason}`,
   ownPhotoHeading: "صورتي الشخصية (بتظهر للعميل)",
   ownPhoto: "صورتي الشخصية",
   pickPhoto: "اختار صورتي",
@@ -32,7 +33,7 @@ export const profileTexts = {
   passengerBox: (name: string) => `ملفي الشخصي — ${name}`,
   passengerPhotoNote: "صورتك بتظهر للكابتن لما تطلب رحلة",
   passengerVerified: " موثق",
-  passengerRating: (avg: number, count: number) => `تقييمك: ${avg} ★ (${count})`,
+  passengerRating: (avg: number, count: number) => `تقييمك: ${count > 0 ? `${avg} ★ (${count})` : ratingText(0)}`,
   preparingProfile: "جارٍ تجهيز ملفك…",
   idCardUploaded: "صورة البطاقة اترفعت وبانتظار مراجعة الإدارة.",
   idCardFailed: "مقدرناش نجهّز صورة البطاقة.",
@@ -40,6 +41,3 @@ export const profileTexts = {
   passengerPhotoSaved: "صورتك اتحفظت وهتظهر للكابتن.",
   driverPhotoSaved: "صورتك اتحفظت وهتظهر للعميل.",
 } as const;
-
-/** "بانتظار المراجعة" while pending; any other status as its own value. */
-export const cardStatusText = (status: IdCardStatus | string): string => (status === "pending" ? "بانتظار المراجعة" : status);

@@ -1,3 +1,4 @@
+import { countOf, nouns } from "../../core/format/index.js";
 import { perApp } from "../../core/state/observable.js";
 
 /** A new code may be asked for this long after the last one went out; the SMS often takes a while on 2G. */
@@ -14,5 +15,5 @@ export function resendSecondsLeft(sent: number | null, now: number): number {
 
 export const resendTexts = {
   button: "ابعت الكود تاني",
-  waiting: (seconds: number) => `تقدر تطلب كود جديد بعد ${seconds} ثانية`,
+  waiting: (seconds: number) => `تقدر تطلب كود جديد بعد ${countOf(seconds, nouns.seconds)}`,
 } as const;

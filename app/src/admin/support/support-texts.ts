@@ -1,3 +1,4 @@
+import { countOf, nouns } from "../../core/format/index.js";
 import type { SupportMessage, SupportRole } from "../../../../domain/records/support-chat.js";
 
 /** The support chat's words, on the customer's screen and in the console's inbox. */
@@ -13,7 +14,7 @@ export const supportTexts = {
   send: "ابعت 📩",
   sending: "بيتبعت…",
   sendFailed: "مقدرناش نبعت رسالتك — اتأكد من النت وحاول تاني.",
-  inboxIntro: (count: number) => `محادثات العملاء والسواقين — ${count} محادثة. اللي عليها 🔴 فيها رسالة جديدة مستنية رد.`,
+  inboxIntro: (count: number) => `محادثات العملاء والسواقين — ${countOf(count, nouns.conversations)}. اللي عليها 🔴 فيها رسالة جديدة مستنية رد.`,
   noConversations: "مفيش محادثات دعم لسه.",
   noName: "بدون اسم",
   awaiting: " 🔴 رسالة جديدة",

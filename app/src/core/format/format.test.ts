@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { formatDate, formatMoney, formatTime, statusLabel } from "./index.js";
+import { countOf, displayPhone, formatDate, formatMoney, formatTime, idCardStatusLabel, nouns, paymentStatusLabel, statusLabel } from "./index.js";
 
 describe("formatMoney", () => {
   test.each([
@@ -70,5 +70,57 @@ describe("statusLabel", () => {
     [undefined, "بندور على سواقين…"],
   ])("%s → %s", (status, label) => {
     expect(statusLabel(status)).toBe(label);
+  });
+});
+
+describe("statusLabel of payments and ID cards", () => {
+  test.each([
+    [paymentStatusLabel, "pending", "بانتظار الإدارة"],
+    [paymentStatusLabel, "approved", "✅ اتوافق عليه"],
+    [paymentStatusLabel, "rejected", "❌ اترفض"],
+    [paymentStatusLabel, "toString", "بانتظار الإدارة"],
+    [idCardStatusLabel, "approved", "مقبولة ✅"],
+    [idCardStatusLabel, "rejected", "مرفوضة ❌"],
+    [idCardStatusLabel, "pending", "مستنية المراجعة"],
+    [idCardStatusLabel, "none", "لسه ما اترفعتش"],
+    [idCardStatusLabel, undefined, "لسه ما اترفعتش"],
+  ])("%o(%s) → %s", (label, status, text) => {
+    expect(label(status)).toBe(text);
+  });
+});
+
+describe("displayPhone", () => {
+  test.each([
+    ["+201012345678", "010 1234 5678"],
+    ["201011111111", "010 1111 1111"],
+    ["01551234567", "015 5123 4567"],
+    ["010 1234 5678", "010 1234 5678"],
+    ["+966501234567", "+966501234567"],
+    ["", ""],
+    [null, ""],
+  ])("%s → %s", (phone, shown) => {
+    expect(displayPhone(phone)).toBe(shown);
+  });
+});
+
+describe("countOf", () => {
+  test.each([
+    [0, "0 دقيقة"],
+    [1, "دقيقة واحدة"],
+    [2, "دقيقتين"],
+    [3, "3 دقايق"],
+    [10, "10 دقايق"],
+    [11, "11 دقيقة"],
+    [25, "25 دقيقة"],
+    [100, "100 دقيقة"],
+    [102, "102 دقيقة"],
+    [103, "103 دقايق"],
+    [2.5, "2.5 دقيقة"],
+  ])("%s minutes → %s", (n, text) => {
+    expect(countOf(n, nouns.minutes)).toBe(text);
+  });
+
+  test("each noun has its own dual and plural", () => {
+    expect([1, 2, 5, 20].map((n) => countOf(n, nouns.tries))).toEqual(["محاولة واحدة", "محاولتين", "5 محاولات", "20 محاولة"]);
   });
 });

@@ -1,3 +1,6 @@
 export { formatMoney } from "./money.js";
 export { formatDate, formatTime } from "./time.js";
-export { statusLabel } from "./status.js";
+export { idCardStatusLabel, paymentStatusLabel, statusLabel } from "./status.js";
+export { displayPhone } from "./phone.js";
+export { countOf, nouns, type CountedNoun } from "./count.js";
+export { ratingText } from "./rating.js";

@@ -1,4 +1,4 @@
-import { formatMoney, formatTime } from "../../core/format/index.js";
+import { formatMoney, formatTime, ratingText } from "../../core/format/index.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { Avatar } from "../../core/widgets/index.js";
@@ -36,7 +36,7 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
           <p>
             <strong>{ride.passengerName}</strong> (<Iso>{ride.passengerCode}</Iso>)
           </p>
-          <p class="muted">{`★ ${ride.passengerRating}`}</p>
+          <p class="muted">{ratingText(ride.passengerRating)}</p>
         </div>
         <span class="chip board-card__order">
           <Iso>{ride.orderNo}</Iso>

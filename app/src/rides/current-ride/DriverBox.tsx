@@ -1,3 +1,4 @@
+import { ratingText } from "../../core/format/index.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { chosenOfferOf } from "./chosen-offer.js";
@@ -43,8 +44,7 @@ export function DriverBox({ ride }: { ride: Ride }) {
           </p>
           {chosen && (
             <p class="driver-box__rating">
-              {"★ "}
-              <Iso>{chosen.driverRating > 0 ? String(chosen.driverRating) : "جديد"}</Iso>
+              <Iso>{ratingText(chosen.driverRating)}</Iso>
             </p>
           )}
         </div>

@@ -1,3 +1,4 @@
+import { displayPhone } from "../../core/format/index.js";
 import { PhoneIcon } from "../../core/icons/index.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { CancelRideButton } from "../progress/CancelBox.js";
@@ -28,7 +29,7 @@ export function RideUnderwayFace({ ride }: { ride: Ride }) {
           <PhoneIcon />
           <span>
             {"اتصل بالكابتن — "}
-            <Iso>{ride.driverPhone}</Iso>
+            <Iso>{displayPhone(ride.driverPhone)}</Iso>
           </span>
         </a>
       )}

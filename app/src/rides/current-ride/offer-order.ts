@@ -1,3 +1,4 @@
+import { ratingText } from "../../core/format/index.js";
 import type { Place, RideOffer } from "../../../../domain/records/index.js";
 import { distanceKm } from "../../../../domain/places/distance.js";
 import { arrivalWords } from "../offers/offer-words.js";
@@ -40,6 +41,6 @@ export function vehicleOf(offer: Pick<RideOffer, "model" | "color" | "plate">): 
 export function offerDetails({ offer, km }: PlacedOffer): string {
   const tuktuk = vehicleOf(offer);
   const vehicle = tuktuk ? ` — ${tuktuk}` : "";
-  const base = ` — ${offer.driverRating} ★${vehicle} — ${arrivalWords(offer.etaMinutes)}`;
+  const base = ` — ${ratingText(offer.driverRating)}${vehicle} — ${arrivalWords(offer.etaMinutes)}`;
   return km === null ? base : `${base} — على بعد ${km} كم منك`;
 }

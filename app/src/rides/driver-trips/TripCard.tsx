@@ -1,7 +1,7 @@
 import { PickupNotePlayer } from "../shared/PickupNotePlayer.js";
 import { MapPinIcon, PhoneIcon, SendIcon } from "../../core/icons/index.js";
 import type { Ride } from "../../../../domain/records/index.js";
-import { statusLabel } from "../../core/format/index.js";
+import { displayPhone, statusLabel } from "../../core/format/index.js";
 import { useAppSnapshot, useApp } from "../../core/state/use-app.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
 import { MapView } from "../../places/MapView.js";
@@ -103,7 +103,7 @@ export function TripCard({ ride }: { ride: Ride }) {
           <PhoneIcon />
           <span>
             {"اتصل بالعميل — "}
-            <Iso>{ride.passengerPhone}</Iso>
+            <Iso>{displayPhone(ride.passengerPhone)}</Iso>
           </span>
         </a>
         <RideTimes ride={ride} />

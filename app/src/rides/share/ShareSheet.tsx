@@ -6,7 +6,8 @@ import { useObservable } from "../../core/widgets/use-observable.js";
 import { contactsOf } from "./contacts.js";
 import { closeShareSheet, shareSheetOf, typeShareNumber } from "./share-sheet.js";
 import { shareTrip } from "./share-trip.js";
-import { localPhone, remainingText, shareTexts } from "./texts.js";
+import { remainingText, shareTexts } from "./texts.js";
+import { displayPhone } from "../../core/format/index.js";
 import "../shared/ride-box.css";
 import "./share.css";
 
@@ -68,7 +69,7 @@ export default function ShareSheet() {
         <ul class="share-sheet__sent">
           {sheet.sentTo.map((phone) => (
             <li key={phone}>
-              <Iso>{localPhone(phone)}</Iso>
+              <Iso>{displayPhone(phone)}</Iso>
             </li>
           ))}
         </ul>

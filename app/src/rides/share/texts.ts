@@ -1,3 +1,4 @@
+import { countOf, displayPhone, nouns } from "../../core/format/index.js";
 import type { ShareTripAnswer } from "../../../../protocol/trips.js";
 
 export const shareTexts = {
@@ -17,13 +18,10 @@ export const shareTexts = {
   failed: "مقدرناش نبعت الرسالة دلوقتي — حاول تاني بعد شوية.",
 };
 
-/** "+201012345678" as people write it: "01012345678". */
-export const localPhone = (e164: string): string => (e164.startsWith("+20") ? `0${e164.slice(3)}` : e164);
-
-export const sentText = (phone: string): string => `✅ الرسالة اتبعتت لـ ${localPhone(phone)} — يقدر يتابع الرحلة من اللينك.`;
+export const sentText = (phone: string): string => `✅ الرسالة اتبعتت لـ ${displayPhone(phone)} — يقدر يتابع الرحلة من اللينك.`;
 
 export const remainingText = (n: number): string =>
-  n === 0 ? "خلاص بعت الرحلة 3 مرات." : n === 1 ? "فاضل رسالة واحدة للرحلة دي." : `فاضل ${n} رسايل للرحلة دي.`;
+  n === 0 ? "خلاص بعت الرحلة 3 مرات." : `فاضل ${countOf(n, nouns.messages)} للرحلة دي.`;
 
 /** A refusal in the sheet's words; the server's own text for its limits. */
 export function refusedShareText(answer: Extract<ShareTripAnswer, { ok: false }>): string {

@@ -1,4 +1,4 @@
-import { statusLabel } from "../../core/format/index.js";
+import { countOf, nouns, statusLabel } from "../../core/format/index.js";
 import type { StartOutcome } from "./start-outcome.js";
 
 export const startTexts = {
@@ -11,11 +11,11 @@ export const startTexts = {
   needsFour: "الكود 4 أرقام.",
 };
 
-const triesLeftText = (n: number): string => (n === 1 ? "فاضلك محاولة واحدة" : `فاضلك ${n} محاولات`);
+const triesLeftText = (n: number): string => `فاضلك ${countOf(n, nouns.tries)}`;
 
 /** A lock's wait, in whole seconds (at least 1). */
 export const lockedText = (seconds: number): string =>
-  `دخلت الكود غلط 5 مرات — استنى ${Math.max(1, seconds)} ثانية وجرّب تاني. تقدر تلغي الرحلة لو محتاج.`;
+  `دخلت الكود غلط 5 مرات — استنى ${countOf(Math.max(1, seconds), nouns.seconds)} وجرّب تاني. تقدر تلغي الرحلة لو محتاج.`;
 
 /** The line under the code field once the cloud answered; null for none. */
 export function outcomeText(outcome: StartOutcome, now: number): string | null {

@@ -1,12 +1,9 @@
 import { Iso } from "../../core/bidi/index.js";
-import { formatMoney } from "../../core/format/index.js";
+import { formatDate, formatMoney, formatTime, paymentStatusLabel } from "../../core/format/index.js";
 import { ListIcon } from "../../core/icons/index.js";
 import type { PaymentRequest } from "../../../../domain/records/index.js";
 import { ZoomablePicture } from "../../core/widgets/ZoomablePicture.js";
 import { walletScreenTexts as t } from "./texts.js";
-
-const statusText = (status: string): string =>
-  status === "pending" ? t.requestStatus.pending : status === "approved" ? t.requestStatus.approved : t.requestStatus.rejected;
 
 /** The driver's own transfer requests, in the order they reached the device, with their review and receipts. */
 export function MyTransferRequests({ requests }: { requests: readonly PaymentRequest[] }) {
@@ -24,13 +21,11 @@ export function MyTransferRequests({ requests }: { requests: readonly PaymentReq
             {requests.map((p) => (
               <li key={p.id} class={`my-transfer my-transfer--${p.status}`} data-payment={p.id}>
                 <p>
-                  <span class="my-transfer__id">
-                    <Iso>{p.id}</Iso>
-                  </span>
+                  <span class="my-transfer__when">{`${formatDate(p.createdAt)} ${formatTime(p.createdAt)}`}</span>
                   {" — "}
                   <Iso dir="auto">{formatMoney(p.amount)}</Iso>
                   {" — "}
-                  <span class="my-transfer__status">{statusText(p.status)}</span>
+                  <span class="my-transfer__status">{paymentStatusLabel(p.status)}</span>
                 </p>
                 {p.screenshotUrl !== "" && <ZoomablePicture picture={p.screenshotUrl} description={t.proofThumbnail} />}
               </li>

@@ -40,6 +40,5 @@ export const walletScreenTexts = {
   cancelReason: (reason: string) => ` — السبب: ${reason}`,
   requestsHeading: "طلباتي",
   noRequests: "لسه مبعتش طلبات تحويل.",
-  requestStatus: { pending: "بانتظار الإدارة", approved: "✅ اتوافق عليه", rejected: "❌ اترفض" },
   proofThumbnail: "صورة التحويل — اضغط للتكبير",
 } as const;
