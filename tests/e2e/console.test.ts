@@ -142,14 +142,14 @@ describe("the administrator's console", () => {
     const entries = transfers.locator(".admin-list__item");
     await expect.poll(() => entries.allInnerTexts()).toHaveLength(2);
     // Newest first: the 20 came after the 150.
-    expect(await entries.nth(0).locator("p").innerText()).toBe(`حسن (${DRIVER_CODE}) — 20 ج.م — pending`);
+    expect(await entries.nth(0).locator("p").innerText()).toBe(`حسن (${DRIVER_CODE}) — 20 ج.م — بانتظار الإدارة`);
     await shot(admin, "console-transfers", true);
     await transfers.getByRole("button", { name: "صورة التحويل — اضغط للتكبير" }).nth(1).click();
     await admin.locator(".overlay--lightbox").click({ position: { x: 10, y: 10 } });
 
     await entries.nth(1).getByRole("button", { name: "الفلوس وصلت — موافق ✅" }).click();
     await noticeThenClose(admin, "تمت الموافقة — المديونية اتخصمت، والزيادة 50 ج.م بقت رصيد في محفظة السواق.");
-    expect(await entries.nth(1).locator("p").innerText()).toBe(`حسن (${DRIVER_CODE}) — 150 ج.م — approved`);
+    expect(await entries.nth(1).locator("p").innerText()).toBe(`حسن (${DRIVER_CODE}) — 150 ج.م — ✅ اتوافق عليه`);
     expect(await stored("drivers", DRIVER_CODE)).toMatchObject({ debt: 0, balance: 50, totalPaid: 150 });
     await expect.poll(driverOnHisPhone).toMatchObject({ debt: 0, balance: 50, totalPaid: 150 });
 
@@ -212,7 +212,7 @@ describe("the administrator's console", () => {
     await expect
       .poll(() => stored("drivers", DRIVER_CODE))
       .toMatchObject({ ratingAvg: 0, ratingCount: 0, debt: 0, balance: 0, totalPaid: 0, name: "حسن", idCardStatus: "approved", idCardUrl: CARD });
-    await expect.poll(() => users.locator(".admin-list__item").first().innerText()).toContain("★ 0 (0 تقييم)");
+    await expect.poll(() => users.locator(".admin-list__item").first().innerText()).toContain("★ جديد");
     await expect.poll(driverOnHisPhone).toMatchObject({ ratingAvg: 0, ratingCount: 0, balance: 0, totalPaid: 0 });
   });
 
@@ -224,7 +224,7 @@ describe("the administrator's console", () => {
     const entries = rides.locator(".admin-list__item");
     await expect.poll(() => entries.count()).toBe(1);
     expect(await entries.first().locator("p").allInnerTexts()).toEqual([
-      `#10001 — منى (${makePassengerCode(PASSENGER)}) — ${PASSENGER} — السواق: حسن (${DRIVER_CODE}) — 30 ج.م — completed`,
+      `#10001 — منى (${makePassengerCode(PASSENGER)}) — 010 0123 4567 — السواق: حسن (${DRIVER_CODE}) — 30 ج.م — مكتملة`,
       "من: ميدان المحافظة → إلى: الجامعة",
       "تقييم الراكب للكابتن: 5 — تقييم الكابتن للراكب: —",
     ]);

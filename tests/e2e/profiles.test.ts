@@ -111,7 +111,7 @@ describe("a driver's profile", () => {
     await pick(driver, "اختار صورة البطاقة", file("card.jpg"));
     await upload.click();
     await noticeThenClose(driver, "صورة البطاقة اترفعت وبانتظار مراجعة الإدارة.");
-    await driver.getByText("حالة البطاقة: بانتظار المراجعة").waitFor();
+    await driver.getByText("حالة البطاقة: مستنية المراجعة").waitFor();
     await expect.poll(async () => (await storedDriver())?.idCardStatus).toBe("pending");
     const card = String((await storedDriver())?.idCardUrl);
     expect(card).toMatch(/^data:image\/jpeg;base64,/);
@@ -127,7 +127,7 @@ describe("a driver's profile", () => {
 
     await save.click();
     const bar = driver.locator(".profile-bar");
-    await expect.poll(() => bar.innerText()).toContain(`حسن — ${DRIVER} — كودك: ${CODE} — البطاقة: بانتظار المراجعة`);
+    await expect.poll(() => bar.innerText()).toContain(`حسن — 011 1222 3333 — كودك: ${CODE} — البطاقة: مستنية المراجعة`);
     await shot(driver, "driver-profile-summary", true);
     await expect
       .poll(async () => {
@@ -147,7 +147,7 @@ describe("a driver's profile", () => {
     await pick(driver, "اختار صورة البطاقة", file(name));
     await driver.getByRole("button", { name: "رفع صورة البطاقة" }).click();
     await noticeThenClose(driver, text);
-    await driver.getByText("حالة البطاقة: بانتظار المراجعة").waitFor();
+    await driver.getByText("حالة البطاقة: مستنية المراجعة").waitFor();
     expect((await storedDriver())?.idCardUrl).toBe(cardBefore);
     await driver.getByRole("button", { name: "حفظ بياناتي" }).click();
   });
@@ -206,7 +206,7 @@ describe("what others see", () => {
 
     const offer = passenger.locator(".offer");
     await offer.waitFor();
-    expect(await offer.locator(".offer__who").innerText()).toMatch(/^حسن — 0 ★ — باجاج أحمر \(أ ب ج 123\) — يوصل في (\d+ )?(دقيقة|دقايق|دقيقتين)/);
+    expect(await offer.locator(".offer__who").innerText()).toMatch(/^حسن — ★ جديد — باجاج أحمر \(أ ب ج 123\) — يوصل في (\d+ )?(دقيقة|دقايق|دقيقتين)/);
     const photo = (await storedDriver())?.photoUrl;
     expect(await offer.getByAltText("حسن").getAttribute("src")).toBe(photo);
     await shot(passenger, "offer-with-driver-photo", true);
@@ -229,7 +229,7 @@ describe("what others see", () => {
     await secondPhone.reload();
     await profileTab(secondPhone);
     const bar = secondPhone.locator(".profile-bar");
-    await expect.poll(() => bar.innerText()).toContain(`حسن — ${DRIVER} — كودك: ${CODE} — البطاقة: بانتظار المراجعة`);
+    await expect.poll(() => bar.innerText()).toContain(`حسن — 011 1222 3333 — كودك: ${CODE} — البطاقة: مستنية المراجعة`);
     await secondPhone.getByRole("button", { name: " تعديل بياناتي" }).click();
     for (const [label, value] of [["رقم اللوحة", "أ ب ج 123"], ["اللون", "أحمر"], ["الموديل", "باجاج"]] as const) {
       expect(await secondPhone.getByLabel(label).inputValue()).toBe(value);

@@ -95,7 +95,7 @@ describe("a trip the passenger can trust", () => {
     await expect.poll(() => face.locator(".pickup-code__digits").innerText()).toBe(code);
     expect(await face.locator(".tuktuk-plate__number").innerText()).toBe("أ ب ج 123");
     await face.getByText("أحمر باجاج").waitFor();
-    expect(await face.locator(".driver-box__rating").innerText()).toBe("★ 4.6");
+    expect(await face.locator(".driver-box__rating").innerText()).toBe("4.6 ★");
     expect(await face.getByAltText("حسن").getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
     expect(await face.locator(".agreed-fare").innerText()).toMatch(/الأجرة المتفق عليها\s+25 ج\.م/);
     await shot(passenger, "matched-code-plate");
@@ -107,10 +107,14 @@ describe("a trip the passenger can trust", () => {
   test("the share: one SMS with the trip and a link, its page in a fresh browser; three a ride, the fourth refused", async () => {
     await passenger.getByRole("button", { name: "ابعت الرحلة لحد من أهلك" }).click();
     const sheet = passenger.locator(".share-sheet");
-    for (const [i, number] of ["01012345678", "01112345678", "01212345678"].entries()) {
-      await sheet.getByLabel("رقم الموبايل").fill(number);
+    for (const [i, [number, shown]] of [
+      ["01012345678", "010 1234 5678"],
+      ["01112345678", "011 1234 5678"],
+      ["01212345678", "012 1234 5678"],
+    ].entries()) {
+      await sheet.getByLabel("رقم الموبايل").fill(number!);
       await sheet.getByRole("button", { name: "ابعت الرسالة" }).click();
-      await sheet.getByText(`✅ الرسالة اتبعتت لـ ${number} — يقدر يتابع الرحلة من اللينك.`).waitFor();
+      await sheet.getByText(`✅ الرسالة اتبعتت لـ ${shown} — يقدر يتابع الرحلة من اللينك.`).waitFor();
       if (i === 0) await shot(passenger, "share-sheet");
     }
     await sheet.getByText("خلاص بعت الرحلة 3 مرات.").waitFor();
@@ -118,7 +122,8 @@ describe("a trip the passenger can trust", () => {
     await shot(passenger, "share-sheet-done");
     const sms = sentSms(server.dataDir).filter((m) => m.to === "+201012345678");
     expect(sms).toHaveLength(1);
-    expect(sms[0]!.text).toMatch(/^رحلة توكتوك على rikzo من .+: الكابتن حسن، نمرة أ ب ج 123، من .+ لـ جامعة أسيوط، الأجرة المتفق عليها 25 ج\.م\. تابع الرحلة: http:\/\/127\.0\.0\.1:\d+\/t\/[\w-]{22}$/);
+    expect(sms[0]!.text).toMatch(/^رحلة .+ مع الكابتن حسن \(أ ب ج 123\)، من .+ لـ جامعة أسيوط، 25 ج\.م\. تابعها: http:\/\/127\.0\.0\.1:\d+\/t\/[\w-]{22}$/);
+    expect(sms[0]!.text.length).toBeLessThanOrEqual(134);
     for (const secret of [PASSENGER, DRIVER, code]) expect(sms[0]!.text).not.toContain(secret);
     // A fourth, however it is asked for.
     expect(await shareAsPassenger()).toEqual({ status: 429, json: { ok: false, error: "share_limit" } });

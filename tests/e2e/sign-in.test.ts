@@ -117,7 +117,7 @@ describe("signing in with an SMS code", () => {
     expect(await page.getByRole("heading", { name: "الخطوة 2 من 2: كود التحقق" }).count()).toBe(1);
     // A new code may be asked for once its countdown has run out.
     expect(await page.getByRole("button", { name: "ابعت الكود تاني" }).isDisabled()).toBe(true);
-    await page.getByText(/^تقدر تطلب كود جديد بعد \d+ ثانية$/).waitFor();
+    await page.getByText(/^تقدر تطلب كود جديد بعد (\d+ ثانية|\d+ ثواني|ثانيتين|ثانية واحدة)$/).waitFor();
 
     const code = page.getByPlaceholder("الكود (6 أرقام)");
     // Digits of any keyboard count; letters go.

@@ -146,7 +146,7 @@ describe("the money loop", () => {
       button.click();
     });
     await noticeThenClose(driver, "طلبك اتبعت للإدارة للمراجعة.");
-    await expect.poll(() => myRequests().allInnerTexts()).toEqual([expect.stringMatching(/^PAY-\d+-[0-9a-z]{7} — 100 ج.م — بانتظار الإدارة$/)]);
+    await expect.poll(() => myRequests().allInnerTexts()).toEqual([expect.stringMatching(/^.+ — 100 ج.م — بانتظار الإدارة$/)]);
     expect(await amount.inputValue()).toBe("");
     const id = (await myRequests().first().getAttribute("data-payment"))!;
     await expect.poll(() => stored("payments", id)).toMatchObject({ driverCode: DRIVER_CODE, driverName: "حسن", amount: 100, status: "pending" });

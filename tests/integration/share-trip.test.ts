@@ -49,7 +49,9 @@ describe("sharing a ride by SMS", () => {
     expect(await share("#10001", "01012345678")).toEqual({ status: 200, json: { ok: true, remaining: 2 } });
     const sms = world.relay.outbox().at(-1)!;
     expect(sms.to).toBe(MOTHER);
-    expect(sms.text).toMatch(/^رحلة توكتوك على rikzo من منى: الكابتن حسن، نمرة أ ب ج 123، من ميدان المحطة لـ جامعة أسيوط، الأجرة المتفق عليها 25 ج\.م\. تابع الرحلة: http/);
+    expect(sms.text).toMatch(/^رحلة منى مع الكابتن حسن \(أ ب ج 123\)، من ميدان المحطة لـ جامعة أسيوط، 25 ج\.م\. تابعها: http/);
+    // Two SMS parts at most, an Arabic part being 67 characters.
+    expect(sms.text.length).toBeLessThanOrEqual(134);
     expect(sms.text).toMatch(LINK);
     const code = String((await admin.getDocument("rides", "#10001"))?.pickupCode);
     for (const secret of [PASSENGER_PHONE, DRIVER_PHONE, DRIVER_PHONE.slice(3), code]) expect(sms.text).not.toContain(secret);

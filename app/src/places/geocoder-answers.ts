@@ -1,6 +1,7 @@
 import type { Place } from "../../../domain/records/index.js";
 import { parseJsonText, type HttpResult } from "../platform/http.js";
 import type { LatLng } from "../../../domain/places/distance.js";
+import { withArabicCommas } from "../../../domain/places/place-label.js";
 
 export const isSuccess = (result: HttpResult): result is Extract<HttpResult, { kind: "answer" }> =>
   result.kind === "answer" && result.status >= 200 && result.status < 300;
@@ -32,7 +33,7 @@ export function pointOf(result: unknown): LatLng | null {
 /** A result as a suggestion; NaN coordinates mark one that cannot be placed. */
 export function placeOf(result: unknown): Place {
   if (!isObject(result)) return { lat: Number.NaN, lng: Number.NaN, label: "" };
-  const label = typeof result.display_name === "string" ? result.display_name : "";
+  const label = typeof result.display_name === "string" ? withArabicCommas(result.display_name) : "";
   return { lat: coordinate(result.lat), lng: coordinate(result.lon), label };
 }
 

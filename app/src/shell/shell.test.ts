@@ -26,7 +26,7 @@ describe("latestRideForFooter", () => {
     expect(footerRideLine(null)).toBe("آخر رحلة: لسه مفيش رحلات");
   });
 
-  test("the passenger's newest ride by createdAt, its status written as stored", () => {
+  test("the passenger's newest ride by createdAt, its status in words", () => {
     const rides = [
       ride("#10001", { passengerCode: "C-4242", createdAt: 100, status: "completed" }),
       ride("#10003", { passengerCode: "C-4242", createdAt: 300, status: "on_trip" }),
@@ -34,7 +34,7 @@ describe("latestRideForFooter", () => {
     ];
     const latest = latestRideForFooter(stateWith(rides, { passenger }));
     expect(latest?.orderNo).toBe("#10003");
-    expect(footerRideLine(latest)).toBe("آخر رحلة: #10003 — on_trip");
+    expect(footerRideLine(latest)).toBe("آخر رحلة: #10003 — الرحلة شغالة");
   });
 
   test("the passenger history wins over a newer driven ride, whatever the role", () => {

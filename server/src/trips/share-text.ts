@@ -3,13 +3,15 @@ import { asciiDigits } from "../../../domain/records/digits.js";
 import { DISTRICT_ZOOM, haversineKm, LANDMARK_ZOOM, reversePlace } from "../geo/reverse.js";
 import { shippedPlaces, type GeoPlace } from "../geo/places.js";
 import { mapOf } from "../rules/ride-changes/fields.js";
+import { ownPlaceName } from "../../../domain/places/place-label.js";
 
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 /** Cut to `max` characters: an SMS in Arabic is 70 characters a part, and every part costs. */
 function clipped(v: unknown, max: number): string {
   const s = text(v).replace(/\s+/g, " ");
-  return s.length > max ? `${s.slice(0, max - 1)}…` : s;
+  if (s.length <= max) return s;
+  return max <= 0 ? "" : `${s.slice(0, max - 1)}…`;
 }
 
 /** The tuk-tuk as the chosen offer named it: plate, colour and model. */
@@ -57,21 +59,50 @@ function gazetteerName(places: readonly GeoPlace[], lat: number, lng: number): s
 function placeOf(place: Json | undefined, places: readonly GeoPlace[]): string {
   const p = mapOf(place);
   const named = p && typeof p.lat === "number" && typeof p.lng === "number" ? gazetteerName(places, p.lat, p.lng) : undefined;
-  return named ?? smsWords(p?.label, 3);
+  return named ?? smsWords(ownPlaceName(text(p?.label)), 3);
+}
+
+/** An Arabic SMS is sent in parts of 67 characters once it needs more than one; two parts at most. */
+export const SHARE_SMS_MAX = 2 * 67;
+
+/**
+ * Lengths for texts sharing `budget` characters: the shortest first, each
+ * given its length or an even share of what is left, so a short text lends
+ * the longer ones the room it does not use.
+ */
+function shares(lengths: readonly number[], budget: number): number[] {
+  const out = lengths.map(() => 0);
+  let left = Math.max(0, budget);
+  const order = lengths.map((n, i) => ({ n, i })).sort((a, b) => a.n - b.n);
+  order.forEach(({ n, i }, k) => {
+    out[i] = Math.min(n, Math.floor(left / (order.length - k)));
+    left -= out[i]!;
+  });
+  return out;
 }
 
 /**
- * The SMS of a shared trip: who rides with which captain in which tuk-tuk,
- * from where to where for how much, and the link to follow it. No phone
+ * The SMS of a shared trip: whose ride with which captain in which tuk-tuk,
+ * from where to where for how much, and the link to follow it, in two SMS
+ * parts at most (names and places cut to fit, the link whole). No phone
  * number, no pickup code, and of what users wrote only a few clean words.
  */
 export function shareSmsText(ride: DocumentFields, link: string, places: readonly GeoPlace[] = shippedPlaces()): string {
-  const plate = smsWords(vehicleOf(ride).plate, 4);
+  const fare = typeof ride.fare === "number" ? ride.fare : "—";
+  const build = ([passenger, driver, plate, from, to]: readonly string[]) =>
+    `رحلة ${passenger || "عميل"} مع الكابتن ${driver || "—"}${plate ? ` (${plate})` : ""}، من ${from || "—"} لـ ${to || "—"}، ${fare} ج.م. تابعها: ${link}`;
   const parts = [
-    `رحلة توكتوك على rikzo من ${smsWords(ride.passengerName, 3) || "عميل"}`,
-    `الكابتن ${smsWords(ride.driverName, 3) || "—"}${plate ? `، نمرة ${plate}` : ""}`,
-    `من ${placeOf(ride.pickup, places) || "—"} لـ ${placeOf(ride.destination, places) || "—"}`,
-    `الأجرة المتفق عليها ${typeof ride.fare === "number" ? ride.fare : "—"} ج.م`,
+    smsWords(ride.passengerName, 3),
+    smsWords(ride.driverName, 3),
+    smsWords(vehicleOf(ride).plate, 4),
+    placeOf(ride.pickup, places),
+    placeOf(ride.destination, places),
   ];
-  return `${parts[0]}: ${parts.slice(1).join("، ")}. تابع الرحلة: ${link}`;
+  const whole = build(parts);
+  if (whole.length <= SHARE_SMS_MAX) return whole;
+  const sizes = shares(
+    parts.map((p) => p.length),
+    SHARE_SMS_MAX - build(parts.map(() => "")).length,
+  );
+  return build(parts.map((p, i) => clipped(p, sizes[i]!)));
 }

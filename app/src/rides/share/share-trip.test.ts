@@ -22,7 +22,7 @@ describe("sharing the ride from the live face", () => {
     expect(await send("01012345678")).toMatchObject({
       typed: "",
       remaining: 2,
-      note: { tone: "done", text: "✅ الرسالة اتبعتت لـ 01012345678 — يقدر يتابع الرحلة من اللينك." },
+      note: { tone: "done", text: "✅ الرسالة اتبعتت لـ 010 1234 5678 — يقدر يتابع الرحلة من اللينك." },
     });
     await send("+20 111 234 5678");
     expect(await send("٠١٢١٢٣٤٥٦٧٨")).toMatchObject({ remaining: 0, sentTo: ["+201012345678", "+201112345678", "+201212345678"] });

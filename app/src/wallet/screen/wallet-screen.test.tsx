@@ -1,3 +1,4 @@
+import { formatDate, formatTime } from "../../core/format/index.js";
 import { describe, expect, test } from "vitest";
 import { byTag, elements, textOf } from "../../core/widgets/test-support/vnode-tree.js";
 import { createTestApp } from "../../core/state/test-app.js";
@@ -79,8 +80,10 @@ test.each([
   expect(lines.slice(1)).toEqual(["من: ميدان المحافظة — إلى: الجامعة", line]);
 });
 
-test("the driver's requests: each status in words, a receipt only where there is one", () => {
-  const request = { driverCode: "D-1", driverName: "حسن", amount: 12.5, createdAt: 1 } as const;
+test("the driver's requests: each by its time and status in words, never its id, a receipt only where there is one", () => {
+  const at = 1_700_000_000_000;
+  const when = `${formatDate(at)} ${formatTime(at)}`;
+  const request = { driverCode: "D-1", driverName: "حسن", amount: 12.5, createdAt: at } as const;
   const tree = MyTransferRequests({
     requests: [
       { ...request, id: "PAY-1-a", status: "pending", screenshotUrl: "data:image/jpeg;base64,AA" },
@@ -89,9 +92,9 @@ test("the driver's requests: each status in words, a receipt only where there is
     ],
   });
   expect(byTag(tree, "li").map((li) => textOf(byTag(li, "p")))).toEqual([
-    "PAY-1-a — 12.5 ج.م — بانتظار الإدارة",
-    "PAY-2-b — 12.5 ج.م — ✅ اتوافق عليه",
-    "PAY-3-c — 12.5 ج.م — ❌ اترفض",
+    `${when} — 12.5 ج.م — بانتظار الإدارة`,
+    `${when} — 12.5 ج.م — ✅ اتوافق عليه`,
+    `${when} — 12.5 ج.م — ❌ اترفض`,
   ]);
   const receipts = elements(tree).filter((e) => typeof e.type === "function" && e.props.picture);
   expect(receipts.map((r) => r.props.description)).toEqual(["صورة التحويل — اضغط للتكبير", "صورة التحويل — اضغط للتكبير"]);
