@@ -15,6 +15,9 @@ import {
   ratingAverage,
   vehicleText,
 } from "./field-kinds.js";
+
+/** Characters of the administrator's reason for refusing an ID card. */
+export const ID_CARD_NOTE_MAX = 200;
 import { areaKey } from "./area.js";
 import { fillFromDocument, type DocumentFieldMap } from "./normalise.js";
 import { defineRecord, defaultsOf, DOCUMENT_ID } from "./record-schema.js";
@@ -45,6 +48,8 @@ export interface Driver {
   idCardUrl: string | null;
   photoUrl: string | null;
   idCardStatus: IdCardStatus;
+  /** The administrator's reason for refusing the card; "" without one. Only administrators write it. */
+  idCardNote: string;
   currentLat: number | null;
   currentLng: number | null;
   /** The area cell of the position (`areaOf`), "" without one: passengers ask for the drivers near them by it. */
@@ -77,6 +82,7 @@ export const driverSchema = defineRecord<Driver>({
   idCardUrl: [nullable(picture), null],
   photoUrl: [nullable(picture), null],
   idCardStatus: [choice(idCardStatuses), "none"],
+  idCardNote: [text(ID_CARD_NOTE_MAX), ""],
   currentLat: [nullable(latitude), null],
   currentLng: [nullable(longitude), null],
   area: [areaKey, ""],

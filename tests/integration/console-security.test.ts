@@ -67,6 +67,9 @@ describe("only an administrator", () => {
     expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardStatus: "approved" }))).toBe(false);
     expect(await allowed(world.admin, merge("drivers", DRIVER_CODE, { idCardStatus: "approved" }))).toBe(false);
     expect(await allowed(world.admin, cardVerdict(DRIVER_CODE, CARD, "approved"))).toBe(true);
+    // The refusal's reason is the administrator's too; a new card may clear it.
+    expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardNote: "مقبولة" }))).toBe(false);
+    expect(await allowed(driver, merge("drivers", DRIVER_CODE, { idCardUrl: `${CARD}A`, idCardStatus: "pending", idCardNote: "" }))).toBe(true);
   });
 
   test("resets a driver's rating and money", async () => {
@@ -109,11 +112,16 @@ describe("the console's writes, as stored", () => {
 
   test("a card verdict and the wallet pair reach the cloud; the wallet is then readable by a signed-in driver", async () => {
     const { app, reported } = await adminPhone();
-    void setIdCardStatus(app, { code: DRIVER_CODE, idCardUrl: ((await world.read("drivers", DRIVER_CODE))?.idCardUrl as string | undefined) ?? null }, "rejected");
+    void setIdCardStatus(
+      app,
+      { code: DRIVER_CODE, idCardUrl: ((await world.read("drivers", DRIVER_CODE))?.idCardUrl as string | undefined) ?? null },
+      "rejected",
+      "الصورة مش واضحة",
+    );
     typeAdminWallet(app, "walletNumber", "01001234567");
     typeAdminWallet(app, "walletName", "rikzo");
     saveAdminWallet(app);
-    await expect.poll(() => world.read("drivers", DRIVER_CODE)).toMatchObject({ idCardStatus: "rejected", debt: 100 });
+    await expect.poll(() => world.read("drivers", DRIVER_CODE)).toMatchObject({ idCardStatus: "rejected", idCardNote: "الصورة مش واضحة", debt: 100 });
     await expect.poll(() => driver.getDocument("settings", "admin")).toEqual({ walletNumber: "01001234567", walletName: "rikzo" });
     expect(reported).toEqual([]);
   });

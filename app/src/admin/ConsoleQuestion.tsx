@@ -11,5 +11,5 @@ export function ConsoleQuestion() {
   const question = useObservable(open);
   useEffect(() => () => open.get()?.answer(false), [open]);
   if (!question) return null;
-  return <ConfirmDialog question={question.text} onAnswer={(yes) => question.answer(yes)} />;
+  return <ConfirmDialog key={question.text} question={question.text} reasonLabel={question.reasonLabel} onAnswer={(yes, reason) => question.answer(yes, reason)} />;
 }

@@ -3,6 +3,7 @@ import { ShieldCheckIcon } from "../core/icons/index.js";
 import type { Driver } from "../../../domain/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";
 import { setIdCardStatus } from "./driver-decisions.js";
+import { confirmRefuseCard } from "./confirmation.js";
 import { idCardReviewList } from "./id-cards.js";
 import { ListBody, useListLoad } from "./ListBody.js";
 import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
@@ -31,7 +32,7 @@ export function IdCardSection() {
         <button type="button" class="btn btn--primary" onClick={() => void setIdCardStatus(app, d, "approved")}>
           اعتماد البطاقة
         </button>
-        <button type="button" class="btn btn--ghost" onClick={() => void setIdCardStatus(app, d, "rejected")}>
+        <button type="button" class="btn btn--ghost" onClick={() => void confirmRefuseCard(app, d)}>
           رفض البطاقة
         </button>
       </div>

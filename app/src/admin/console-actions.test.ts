@@ -42,18 +42,18 @@ describe("ID-card verdicts", () => {
     expect(app.state.driver.idCardStatus).toBe("pending");
     await done;
     await settle();
-    expect(cloud!.get("drivers", OTHER.code)).toEqual({ idCardStatus: "approved", idCardReviewed: CARD_SHA256 });
+    expect(cloud!.get("drivers", OTHER.code)).toEqual({ idCardStatus: "approved", idCardNote: "", idCardReviewed: CARD_SHA256 });
     expect(app.session.noticeText).toBe("");
   });
 
   test("the administrator's own card changes his own record too", async () => {
     const { app, cloud } = await admin();
-    const done = setIdCardStatus(app, app.state.driver, "rejected");
-    expect(app.state.driver.idCardStatus).toBe("rejected");
+    const done = setIdCardStatus(app, app.state.driver, "rejected", "الصورة مش واضحة");
+    expect(app.state.driver).toMatchObject({ idCardStatus: "rejected", idCardNote: "الصورة مش واضحة" });
     expect(app.state.drivers).toEqual([OTHER]);
     await done;
     await settle();
-    expect(cloud!.get("drivers", app.state.driver.code)).toEqual({ idCardStatus: "rejected", idCardReviewed: CARD_SHA256 });
+    expect(cloud!.get("drivers", app.state.driver.code)).toEqual({ idCardStatus: "rejected", idCardNote: "الصورة مش واضحة", idCardReviewed: CARD_SHA256 });
   });
 });
 

@@ -2,6 +2,7 @@ import type { Driver, IdCardStatus } from "../../../domain/records/index.js";
 import { remoteStoreOf } from "../core/remote/index.js";
 import { showNotice, type App, type AppState } from "../core/state/index.js";
 import { ID_CARD_REVIEWED } from "../../../domain/records/card-review.js";
+import { ID_CARD_NOTE_MAX } from "../../../domain/records/driver.js";
 import { sha256Hex } from "../platform/sha256.js";
 
 const DRIVERS = "drivers";
@@ -9,14 +10,17 @@ const DRIVERS = "drivers";
 /** The five fields a reset zeroes; the picture, the card and the rest of the record stay. */
 export const RESET_FIELDS = { ratingAvg: 0, ratingCount: 0, debt: 0, balance: 0, totalPaid: 0 } as const;
 
-function withCardStatus(state: AppState, code: string, status: IdCardStatus): AppState {
-  const listed = state.drivers.some((d) => d.code === code && d.idCardStatus !== status);
-  const own = state.driver.code === code && state.driver.idCardStatus !== status;
+type CardReview = Pick<Driver, "idCardStatus" | "idCardNote">;
+
+function withCardReview(state: AppState, code: string, review: CardReview): AppState {
+  const differs = (d: Driver) => d.idCardStatus !== review.idCardStatus || d.idCardNote !== review.idCardNote;
+  const listed = state.drivers.some((d) => d.code === code && differs(d));
+  const own = state.driver.code === code && differs(state.driver);
   if (!listed && !own) return state;
   return {
     ...state,
-    drivers: listed ? state.drivers.map((d) => (d.code === code ? { ...d, idCardStatus: status } : d)) : state.drivers,
-    driver: own ? { ...state.driver, idCardStatus: status } : state.driver,
+    drivers: listed ? state.drivers.map((d) => (d.code === code ? { ...d, ...review } : d)) : state.drivers,
+    driver: own ? { ...state.driver, ...review } : state.driver,
   };
 }
 
@@ -26,17 +30,31 @@ export const VERDICT_NOT_SAVED = "القرار ما اتسجلش: يمكن ال�
 /**
  * The administrator's verdict on a driver's ID card, naming the card his
  * console showed (its SHA-256): the cloud refuses it if the driver has
- * swapped the card since. The device takes it at once (the card leaves the
- * review list before the live query answers); a refusal says so, and the
- * stored card comes back with the next delivery.
+ * swapped the card since. A refusal carries his reason, which the driver
+ * reads. The device takes it at once (the card leaves the review list before
+ * the live query answers); a refusal by the cloud says so, and the stored
+ * card comes back with the next delivery.
  */
-export async function setIdCardStatus(app: App, driver: Pick<Driver, "code" | "idCardUrl">, status: IdCardStatus): Promise<void> {
+export async function setIdCardStatus(
+  app: App,
+  driver: Pick<Driver, "code" | "idCardUrl">,
+  status: IdCardStatus,
+  reason = "",
+): Promise<void> {
   const { code, idCardUrl } = driver;
-  app.updateState((s) => withCardStatus(s, code, status));
+  const review: CardReview = { idCardStatus: status, idCardNote: status === "rejected" ? reason.slice(0, ID_CARD_NOTE_MAX) : "" };
+  app.updateState((s) => withCardReview(s, code, review));
   const seen = idCardUrl === null ? null : await sha256Hex(new TextEncoder().encode(idCardUrl)).catch(() => null);
-  const saved = idCardUrl !== null && seen === null ? false : await remoteStoreOf(app).mergeDocument(DRIVERS, code, { idCardStatus: status, ...(seen ? { [ID_CARD_REVIEWED]: seen } : {}) });
+  const saved =
+    idCardUrl !== null && seen === null
+      ? false
+      : await remoteStoreOf(app).mergeDocument(DRIVERS, code, { ...review, ...(seen ? { [ID_CARD_REVIEWED]: seen } : {}) });
   if (!saved) showNotice(app, VERDICT_NOT_SAVED);
 }
+
+export const refuseCardQuestion = (driver: Pick<Driver, "name" | "code">): string =>
+  `ترفض بطاقة ${driver.name} (${driver.code})؟ السواق هيشوف السبب اللي تكتبه.`;
+export const REFUSAL_REASON_LABEL = "سبب الرفض (السواق هيشوفه)";
 
 /** Zeroes the driver's rating and money in the cloud; the lists follow when the live query delivers. */
 export function resetDriver(app: App, driver: Pick<Driver, "code">): void {

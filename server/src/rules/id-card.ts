@@ -8,17 +8,19 @@ import type { DocChange } from "../store/index.js";
 const cardOf = (fields: DocumentFields | null) => ({
   url: fields?.idCardUrl ?? null,
   status: fields?.idCardStatus ?? "none",
+  note: fields?.idCardNote ?? "",
 });
 
 /**
- * The ID card's review is the administrator's: its owner keeps the card and
- * status he has, or sends a new card, which waits as `pending`.
+ * The ID card's review is the administrator's: its owner keeps the card,
+ * status and refusal reason he has, or sends a new card, which waits as
+ * `pending` (the old reason kept or cleared).
  */
 export function ownCardMoveAllowed(base: DocumentFields | null, after: DocumentFields): boolean {
   const was = cardOf(base);
   const now = cardOf(after);
-  if (jsonEqual(now.url, was.url) && now.status === was.status) return true;
-  return now.status === "pending" && now.url !== null && !jsonEqual(now.url, was.url);
+  if (jsonEqual(now.url, was.url) && now.status === was.status && now.note === was.note) return true;
+  return now.status === "pending" && now.url !== null && !jsonEqual(now.url, was.url) && (now.note === was.note || now.note === "");
 }
 
 /** The marks only the cloud's own judges read: the owner keeps them as they were, a new record has none. */

@@ -32,6 +32,9 @@ export function IdCardSection({ app, driver, profile }: { app: App; driver: Driv
             <img class="profile__card-picture" src={driver.idCardUrl} alt={profileTexts.idCardPicture} />
           </button>
           <p class="profile__card-status">{profileTexts.idCardStatusLine(driver.idCardStatus)}</p>
+          {driver.idCardStatus === "rejected" && driver.idCardNote !== "" && (
+            <p class="profile__card-reason">{profileTexts.idCardRefusedBecause(driver.idCardNote)}</p>
+          )}
         </>
       )}
     </section>

@@ -36,8 +36,8 @@ export async function uploadIdCard(app: App): Promise<void> {
   if (!file) return;
   const url = await preparePicture(app, file, "idCard", profileTexts.idCardFailed);
   if (!url) return;
-  app.updateState((s) => ({ ...s, driver: { ...s.driver, idCardUrl: url, idCardStatus: "pending" } }));
+  app.updateState((s) => ({ ...s, driver: { ...s.driver, idCardUrl: url, idCardStatus: "pending", idCardNote: "" } }));
   const id = ownDriverDocument(app.state.driver);
-  if (id) void remoteStoreOf(app).mergeDocument("drivers", id, { idCardUrl: url, idCardStatus: "pending" });
+  if (id) void remoteStoreOf(app).mergeDocument("drivers", id, { idCardUrl: url, idCardStatus: "pending", idCardNote: "" });
   showNotice(app, profileTexts.idCardUploaded);
 }

@@ -41,10 +41,11 @@ function source(id: string, fields: DocumentFields, adoptedFrom: string | null):
  * reviewed, and any other card (a new account's, one the cloud never had)
  * goes to review as pending, which is all an owner may set.
  */
-export function setUpCard(local: Driver, src: Driver | undefined): Pick<Driver, "idCardUrl" | "idCardStatus"> {
+export function setUpCard(local: Driver, src: Driver | undefined): Pick<Driver, "idCardUrl" | "idCardStatus" | "idCardNote"> {
   const idCardUrl = local.idCardUrl || src?.idCardUrl || null;
-  if (!idCardUrl) return { idCardUrl: null, idCardStatus: "none" };
-  return { idCardUrl, idCardStatus: src?.idCardUrl === idCardUrl ? src.idCardStatus : "pending" };
+  if (!idCardUrl) return { idCardUrl: null, idCardStatus: "none", idCardNote: src?.idCardNote ?? "" };
+  if (src?.idCardUrl === idCardUrl) return { idCardUrl, idCardStatus: src.idCardStatus, idCardNote: src.idCardNote };
+  return { idCardUrl, idCardStatus: "pending", idCardNote: "" };
 }
 
 /** The driver record for a confirmed phone: the cloud's values of that phone, the device's own profile. */

@@ -174,13 +174,15 @@ describe("driver setup", () => {
   test.each<[string, [string | null, IdCardStatus], [string | null, IdCardStatus] | null, [string | null, IdCardStatus]]>([
     ["the cloud's review of the device's own card stands", ["data:x", "pending"], ["data:x", "approved"], ["data:x", "approved"]],
     ["a reviewed card carried to a new account goes to review again", ["data:x", "approved"], null, ["data:x", "pending"]],
-    ["a card the cloud reviewed reaches a device without one", [null, "none"], ["data:y", "rejected"], ["data:y", "rejected"]],
+    ["a card the cloud refused reaches a device without one, with the reason", [null, "none"], ["data:y", "rejected"], ["data:y", "rejected"]],
     ["the device's newer card waits for review", ["data:x", "none"], ["data:y", "approved"], ["data:x", "pending"]],
     ["no card anywhere", [null, "pending"], null, [null, "none"]],
   ])("the ID card of a set-up record: %s", (_what, [localUrl, localStatus], cloud, [idCardUrl, idCardStatus]) => {
     const local = { ...freshDefaultDriver(), idCardUrl: localUrl, idCardStatus: localStatus };
-    const src = cloud ? { ...freshDefaultDriver(), idCardUrl: cloud[0], idCardStatus: cloud[1] } : undefined;
-    expect(setUpCard(local, src)).toEqual({ idCardUrl, idCardStatus });
+    const note = (status: IdCardStatus) => (status === "rejected" ? "الصورة مش واضحة" : "");
+    const src = cloud ? { ...freshDefaultDriver(), idCardUrl: cloud[0], idCardStatus: cloud[1], idCardNote: note(cloud[1]) } : undefined;
+    // The reason comes with the review it explains, and a card sent anew has none.
+    expect(setUpCard(local, src)).toEqual({ idCardUrl, idCardStatus, idCardNote: note(idCardStatus) });
   });
 
   test("a record under the new code that belongs to another phone is replaced by a fresh one", async () => {

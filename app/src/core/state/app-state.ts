@@ -60,6 +60,7 @@ export function freshDefaultDriver(): Driver {
     balance: 0,
     idCardUrl: null,
     idCardStatus: "none",
+  idCardNote: "",
     photoUrl: null,
     currentLat: null,
     currentLng: null,

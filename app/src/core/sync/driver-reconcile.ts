@@ -23,13 +23,14 @@ export function setDriver(app: App, next: (d: Driver) => Driver): void {
  * The ID card: the cloud's review stands for the card the device holds; a
  * device without a card takes the cloud's with its review.
  */
-function reconciledCard(d: Driver, doc: DocumentFieldMap): Pick<Driver, "idCardUrl" | "idCardStatus"> {
+function reconciledCard(d: Driver, doc: DocumentFieldMap): Pick<Driver, "idCardUrl" | "idCardStatus" | "idCardNote"> {
   const url = text(doc.idCardUrl);
   const status = doc.idCardStatus;
   const reviewed = status === "none" || status === "pending" || status === "approved" || status === "rejected";
-  if (url === "" || !reviewed) return { idCardUrl: d.idCardUrl, idCardStatus: d.idCardStatus };
-  if (!d.idCardUrl || d.idCardUrl === url) return { idCardUrl: url, idCardStatus: status };
-  return { idCardUrl: d.idCardUrl, idCardStatus: d.idCardStatus };
+  const own = { idCardUrl: d.idCardUrl, idCardStatus: d.idCardStatus, idCardNote: d.idCardNote };
+  if (url === "" || !reviewed) return own;
+  if (!d.idCardUrl || d.idCardUrl === url) return { idCardUrl: url, idCardStatus: status, idCardNote: text(doc.idCardNote) };
+  return own;
 }
 
 /**
