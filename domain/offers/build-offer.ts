@@ -1,6 +1,6 @@
 import { arrayRemove, arrayUnion, type Json, type WriteFields } from "../../protocol/fields.js";
 import type { Driver, Ride, RideOffer } from "../records/index.js";
-import type { StoredDriverProfile } from "../records/driver.js";
+import { cardApproved, type StoredDriverProfile } from "../records/driver.js";
 import { arrivalMinutes } from "./arrival-estimate.js";
 
 /** The one id a driver's offer on a ride ever has: "{orderNo}-{driverCode}". */
@@ -40,6 +40,7 @@ export function buildOffer(driver: Driver, ride: Pick<Ride, "orderNo" | "pickup"
     driverLng: driver.currentLng ?? null,
     price,
     etaMinutes: arrivalMinutes(at, ride.pickup),
+    driverVerified: cardApproved(driver),
   };
 }
 
@@ -51,8 +52,8 @@ export function buildOffer(driver: Driver, ride: Pick<Ride, "orderNo" | "pickup"
  */
 export function offeringDriver(device: Driver, stored: StoredDriverProfile | null): Driver {
   if (!stored || stored.code !== device.code) return device;
-  const { name, phone, ratingAvg, photoUrl, plate, color, model } = stored;
-  return { ...device, name, phone, ratingAvg, photoUrl, plate, color, model };
+  const { name, phone, ratingAvg, photoUrl, plate, color, model, idCardStatus } = stored;
+  return { ...device, name, phone, ratingAvg, photoUrl, plate, color, model, idCardStatus };
 }
 
 /** The list without any earlier offer of this driver, the new one at the end. */

@@ -69,9 +69,9 @@ export function fits(kind: FieldKind, v: Value, ctx: CheckContext): boolean {
   }
 }
 
-/** Exactly the fields of the map's kinds, each fitting: nested records are written whole. */
+/** Exactly the fields of the map's kinds (an optional one may be absent), each fitting: nested records are written whole. */
 function mapFits(kinds: Readonly<Record<string, FieldKind>>, v: Record<string, Value>, ctx: CheckContext): boolean {
   const names = Object.keys(kinds);
   if (Object.keys(v).some((name) => !Object.hasOwn(kinds, name))) return false;
-  return names.every((name) => Object.hasOwn(v, name) && fits(kinds[name]!, v[name], ctx));
+  return names.every((name) => (Object.hasOwn(v, name) ? fits(kinds[name]!, v[name], ctx) : kinds[name]!.optional === true));
 }

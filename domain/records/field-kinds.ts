@@ -5,6 +5,8 @@
 interface Nullable {
   /** `null` is a value of the field (a moment not reached yet, no picture…). */
   readonly nullable: boolean;
+  /** Inside a map: the field may be absent (one added later, which older phones do not write). */
+  readonly optional?: boolean;
 }
 
 export type FieldKind = Nullable &
@@ -86,6 +88,9 @@ export const map = (fields: Readonly<Record<string, FieldKind>>): FieldKind => (
 export const list = (of: FieldKind, max: number): FieldKind => ({ type: "list", of, max, nullable: false });
 
 export const nullable = (kind: FieldKind): FieldKind => ({ ...kind, nullable: true });
+
+/** A map's field that may be absent. */
+export const optional = (kind: FieldKind): FieldKind => ({ ...kind, optional: true });
 
 // The kinds most records share.
 export const personName = text(NAME_MAX);

@@ -4,11 +4,13 @@ import {
   CODE_MAX,
   LABEL_MAX,
   label,
+  flag,
   list,
   map,
   moment,
   nullable,
   number,
+  optional,
   personName,
   phone,
   picture,
@@ -74,6 +76,8 @@ export interface RideOffer {
   plate: string;
   color: string;
   model: string;
+  /** True when the driver's ID card was approved when he offered; absent in offers of older phones. */
+  driverVerified?: boolean;
 }
 
 export interface Ride {
@@ -140,6 +144,7 @@ export const offerKinds: Kinds<RideOffer> = {
   plate: vehicleText,
   color: vehicleText,
   model: vehicleText,
+  driverVerified: optional(flag),
 };
 
 /** Four digits, "0000" to "9999". */

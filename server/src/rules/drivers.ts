@@ -8,9 +8,11 @@ import { cardDigest, ID_CARD_REVIEWED } from "../../../domain/records/card-revie
 import { label } from "../../../domain/records/field-kinds.js";
 import { APPROVED_TRANSFER } from "../../../domain/money/money.js";
 import { isSignedIn, type Identity } from "./identity.js";
-import { driverSchema, kindsOf } from "../../../domain/records/index.js";
+import { driverFromDocument, driverSchema, kindsOf } from "../../../domain/records/index.js";
+import { mayTakeRequests } from "../../../domain/records/driver.js";
+import { approvedDriversOnly } from "./settings.js";
 import { only, projection } from "./projection.js";
-import type { SchemaRules } from "./types.js";
+import type { SchemaRules, WriteContext } from "./types.js";
 import { chargedByCommission } from "./ride-changes/commission.js";
 import { foldedByRating, owesRating, ratingFieldsOf } from "./ride-changes/rating.js";
 
@@ -81,6 +83,9 @@ function othersView(fields: DocumentFields, conditions: readonly Condition[] | u
   return conditions ? onTheMap(fields) : forPassengers(fields);
 }
 
+const goesOnline = (change: WriteContext["change"]): boolean =>
+  change.after?.fields.online === true && change.before?.fields.online !== true;
+
 /**
  * A driver near a passenger moves every few seconds; his marker need not.
  * Each driver's changes reach the phones around him at most this often.
@@ -133,6 +138,7 @@ export const driversRules: SchemaRules = {
     // A record names its phone and code, or neither yet (a commission on a record never written).
     if (fields.phone !== undefined && fields.phone !== "" && phoneOf(fields) !== phone) return false;
     if (fields.code !== undefined && fields.code !== change.id) return false;
+    if (goesOnline(change) && !mayTakeRequests(driverFromDocument(change.id, fields), approvedDriversOnly(commit))) return false;
     return ownWriteKeepsGuards(driverAccount, change, commit, phone);
   },
 };

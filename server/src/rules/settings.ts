@@ -16,8 +16,12 @@ const COUNTERS = "counters";
 export const SETTINGS_SCHEMAS: Readonly<Record<string, WriteSchema>> = {
   counters: { rideSeq: count },
   admin: adminWalletKinds,
-  launch: { launched: flag, driversTarget: count },
+  launch: { launched: flag, driversTarget: count, approvedDriversOnly: flag },
 };
+
+/** The administrator's switch: only drivers with an approved ID card go online and offer. */
+export const approvedDriversOnly = (commit: Pick<CommitView, "stored">): boolean =>
+  commit.stored("settings", "launch")?.approvedDriversOnly === true;
 
 const seqOf = (fields: DocumentFields | null): number => {
   const v = fields?.rideSeq;

@@ -1,4 +1,4 @@
-import type { DocumentFieldMap } from "../../../../domain/records/index.js";
+import { idCardStatuses, type DocumentFieldMap } from "../../../../domain/records/index.js";
 import { guarded, type SyncDeps } from "./deps.js";
 import { DRIVERS, reconciledDriver, setDriver } from "./driver-reconcile.js";
 import type { KeyedTask } from "./keyed-task.js";
@@ -22,6 +22,7 @@ export function storedProfileOf(code: string, doc: DocumentFieldMap): StoredDriv
     plate: text(doc.plate),
     color: text(doc.color),
     model: text(doc.model),
+    idCardStatus: idCardStatuses.find((s) => s === doc.idCardStatus) ?? "none",
   };
 }
 

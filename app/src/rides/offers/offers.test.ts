@@ -84,7 +84,7 @@ describe("sendOffer", () => {
     // The cloud cannot be asked: the live copy of his record speaks for him, when it is his.
     const offline = async (copyCode: string) => {
       const o = await driverDevice(edits);
-      syncedCopiesOf(o.app).setOwnDriver({ code: copyCode, ...stored });
+      syncedCopiesOf(o.app).setOwnDriver({ code: copyCode, idCardStatus: "none", ...stored });
       o.cloud!.failNext("runTransaction", new Error("offline"));
       await sendOffer(o.app, searchingRide(), 30);
       return o.app.state.rides[0]!.offers[0];

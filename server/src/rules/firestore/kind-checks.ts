@@ -48,9 +48,15 @@ function check(kind: FieldKind, v: string): string {
         return `${v} is string && ${v}.size() <= ${PICTURE_MAX} && ${v}.matches(${literal(PICTURE)})`;
       case "map": {
         const names = Object.keys(kind.fields);
-        const fields = names.map((n) => `(${check(kind.fields[n]!, `${v}.${n}`)})`);
-        // Exactly these fields: no other, and as many as there are.
-        return [`${v} is map`, `${v}.size() == ${names.length}`, `${v}.keys().hasOnly(${list(names)})`, ...fields].join(" && ");
+        const required = names.filter((n) => kind.fields[n]!.optional !== true);
+        const fields = names.map((n) => {
+          const fits = check(kind.fields[n]!, `${v}.${n}`);
+          return kind.fields[n]!.optional === true ? `(!(${literal(n)} in ${v}) || (${fits}))` : `(${fits})`;
+        });
+        // Exactly these fields: no other, and every one that is not optional.
+        const present =
+          required.length === names.length ? `${v}.size() == ${names.length}` : `${v}.keys().hasAll(${list(required)})`;
+        return [`${v} is map`, present, `${v}.keys().hasOnly(${list(names)})`, ...fields].join(" && ");
       }
       case "list":
         // The rules language cannot look at each element; the server does.

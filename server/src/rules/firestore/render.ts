@@ -9,6 +9,7 @@ import { activeRideStatuses, finalRideStatuses, MAX_OFFERS, rideStatuses } from 
 import { cancellableBy, isCancelSide, isStepTarget, stepFrom } from "../../../../domain/rides/transitions.js";
 import { MAX_FARE, MIN_FARE } from "../../../../domain/rides/fare.js";
 import { debtLimit, PIASTRE_READING, PIASTRES } from "../../../../domain/money/money.js";
+import { APPROVED_CARD } from "../../../../domain/records/driver.js";
 import { collectionRules } from "../index.js";
 import { SETTINGS_SCHEMAS } from "../settings.js";
 import { literal, schemaFunction } from "./kind-checks.js";
@@ -60,6 +61,7 @@ export function renderFirestoreRules(template = readFileSync(TEMPLATE, "utf8")):
     activeRideStatuses: statusList(activeRideStatuses),
     finalRideStatuses: statusList(finalRideStatuses),
     CLOCK_SKEW_MS: String(CLOCK_SKEW_MS),
+    APPROVED_CARD: APPROVED_CARD,
   };
   return template.replace(/\{\{(\w+)(?::(\w+))?\}\}/g, (whole, name: string, key?: string) => {
     const v = key === undefined ? values[name] : tableValue(name, key);

@@ -1,4 +1,6 @@
 import { driverFromDocument } from "../../../../domain/records/index.js";
+import { cardApproved, mayTakeRequests } from "../../../../domain/records/driver.js";
+import { approvedDriversOnly } from "../settings.js";
 import { driverCodeMatchesPhone } from "../../../../domain/records/phone-identity.js";
 import { offerDriverFields } from "../../../../domain/offers/build-offer.js";
 import { isValidFare } from "../../../../domain/rides/fare.js";
@@ -28,13 +30,17 @@ function driverAfter(commit: CommitView, code: string): DocumentFields | null {
 }
 
 /**
- * The stored driver may offer (online, below the debt limit) and the offer
- * shows him as his record does: name, phone, rating, photo and tuk-tuk.
+ * The stored driver may offer (online, below the debt limit, approved where
+ * the switch asks for it) and the offer shows him as his record does: name,
+ * phone, rating, photo and tuk-tuk, and the approved mark only on an approved card.
  */
 function standsBehind(offer: DocumentFields, code: string, commit: CommitView): boolean {
   const stored = driverAfter(commit, code);
   if (!stored || stored.online !== true || isAtDebtLimit(stored.debt)) return false;
-  const shown = offerDriverFields(driverFromDocument(code, stored));
+  const driver = driverFromDocument(code, stored);
+  if (!mayTakeRequests(driver, approvedDriversOnly(commit))) return false;
+  if (offer.driverVerified === true && !cardApproved(driver)) return false;
+  const shown = offerDriverFields(driver);
   return Object.entries(shown).every(([field, value]) => jsonEqual(offer[field] ?? null, value ?? null));
 }
 
