@@ -70,9 +70,16 @@ describe("the ride record's kinds", () => {
       plate: "أ ب ج 123",
       color: "أحمر",
       model: "باجاج",
+      driverVerified: true,
     };
     expect(Object.keys(offerKinds).sort()).toEqual(Object.keys(offer).sort());
     expect(fitsNow(kinds.offers, [offer])).toBe(true);
+    // An older phone's offer has no approved mark; any other field missing is a broken offer.
+    const { driverVerified: _mark, ...older } = offer;
+    expect(fitsNow(kinds.offers, [older])).toBe(true);
+    const { plate: _plate, ...broken } = offer;
+    expect(fitsNow(kinds.offers, [broken])).toBe(false);
+    expect(fitsNow(kinds.offers, [{ ...offer, driverVerified: "yes" }])).toBe(false);
     expect(fitsNow(kinds.offers, [{ ...offer, driverPhone: "" }])).toBe(false);
     expect(fitsNow(kinds.offers, [{ ...offer, note: "x" }])).toBe(false);
   });

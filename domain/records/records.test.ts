@@ -67,6 +67,7 @@ describe("driverFromDocument", () => {
       idCardUrl: null,
       photoUrl: null,
       idCardStatus: "none",
+      idCardNote: "",
       currentLat: null,
       currentLng: null,
       area: "",

@@ -83,11 +83,19 @@ test("passengers wait at the launch gate until the administrator switches the se
   expect(await entries.first().getByRole("link").getAttribute("href")).toBe(`tel:${PASSENGER}`);
   expect(await entries.first().innerText()).toMatch(/سجّل: \S+/);
 
+  // Switching on cannot be taken back (the SMS go out): it asks first, and «إلغاء» leaves it off.
+  const question = admin.locator(".overlay--confirm", { hasText: "تشغّل الخدمة للركاب؟" });
   await section.getByRole("button", { name: "شغّل الخدمة للركاب 🚀" }).click();
+  await question.getByRole("button", { name: "إلغاء" }).click();
+  expect((await inspector.getDocument("settings", "launch"))?.launched ?? false).toBe(false);
+  await section.getByRole("button", { name: "شغّل الخدمة للركاب 🚀" }).click();
+  await question.getByRole("button", { name: "تأكيد" }).click();
   await expect.poll(() => notice(admin).innerText()).toBe("الخدمة اشتغلت للركاب ✅ — الطلبات مفتوحة دلوقتي.");
   await closeNotice(admin);
   await section.getByText("الخدمة شغالة — الركاب يقدروا يطلبوا دلوقتي ✅").waitFor();
   expect(await inspector.getDocument("settings", "launch")).toEqual({ launched: true, driversTarget: 100 });
+  // The passenger's open app follows the switch without a reload: the launch card goes away.
+  await expect.poll(() => card.count()).toBe(0);
   // The promise "هنبعتلك أول ما نبدأ" is kept: one SMS to the waiting passenger.
   await expect.poll(() => sentSms(server.dataDir).filter((m) => m.to === PASSENGER && m.text === LAUNCH_SMS_TEXT)).toHaveLength(1);
 

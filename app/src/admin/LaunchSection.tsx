@@ -14,7 +14,8 @@ import { listLoadTexts, LoadNote, useListLoad, type ShownLoad } from "./ListBody
 import { PagedList, usePageLimit } from "../core/widgets/PagedList.js";
 import { firstPage } from "../core/widgets/paging.js";
 import { PhoneChip } from "./PhoneChip.js";
-import { launchSavingOf, toggleLaunch } from "./toggle-launch.js";
+import { launchSavingOf, toggleApprovedDriversOnly } from "./toggle-launch.js";
+import { confirmToggleLaunch } from "./confirmation.js";
 
 /**
  * Whether the switch's state came from the cloud: until it did, "not
@@ -94,10 +95,25 @@ export function LaunchSection() {
         type="button"
         class={launched ? "btn btn--large btn--secondary" : "btn btn--large btn--primary"}
         disabled={saving || known !== "loaded"}
-        onClick={() => void toggleLaunch(app)}
+        onClick={() => void confirmToggleLaunch(app, launched)}
       >
         {launched ? "وقّف الطلبات مؤقتاً ⏸\uFE0F" : "شغّل الخدمة للركاب 🚀"}
       </button>
+      <label class="launch-section__approved">
+        <input
+          type="checkbox"
+          role="switch"
+          checked={launchSettings.approvedDriversOnly}
+          disabled={saving || known !== "loaded"}
+          onChange={() => void toggleApprovedDriversOnly(app)}
+        />
+        <span>السواقين المقبولين بس</span>
+      </label>
+      <p class="muted launch-section__approved-note">
+        {launchSettings.approvedDriversOnly
+          ? "شغّال: السواق اللي بطاقته مش مقبولة مش هيقدر يبقى متاح ولا يبعت عروض."
+          : "مقفول: أي سواق يقدر يشتغل، والعميل بيشوف «✅ بطاقته متراجعة» جنب اللي بطاقته مقبولة."}
+      </p>
       {waiting.length > 0 && (
         <PagedList
           class="launch-section__list"

@@ -1,4 +1,5 @@
 import { resetAppState, type App } from "../core/state/index.js";
+import { toggleLaunch } from "./toggle-launch.js";
 import { perApp } from "../core/state/observable.js";
 import { REFUSAL_REASON_LABEL, refuseCardQuestion, resetDriver, resetQuestion, setIdCardStatus } from "./driver-decisions.js";
 import type { Driver } from "../../../domain/records/index.js";
@@ -53,4 +54,11 @@ export async function confirmDemoReset(app: App): Promise<void> {
 export async function confirmRefuseCard(app: App, driver: Pick<Driver, "name" | "code" | "idCardUrl">): Promise<void> {
   const reason = await askReason(app, refuseCardQuestion(driver), REFUSAL_REASON_LABEL);
   if (reason !== null) await setIdCardStatus(app, driver, "rejected", reason);
+}
+
+export const LAUNCH_QUESTION = "تشغّل الخدمة للركاب؟ كل اللي سجّلوا في قايمة الانتظار هيوصلهم SMS إننا بدأنا، ومش هينفع نرجّعها.";
+
+/** Switching the launch on sends every waiting passenger an SMS: asked first. Pausing needs no question. */
+export async function confirmToggleLaunch(app: App, launched: boolean): Promise<void> {
+  if (launched || (await askConfirmation(app, LAUNCH_QUESTION))) await toggleLaunch(app);
 }

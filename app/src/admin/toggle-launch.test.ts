@@ -24,7 +24,7 @@ describe("toggleLaunch", () => {
     await pending;
     expect(launchSavingOf(app).get()).toBe(false);
     expect(cloud.get("settings", "launch")).toEqual({ launched: true, driversTarget: 60 });
-    expect(launchSettingsOf(app)).toEqual({ launched: true, driversTarget: 60 });
+    expect(launchSettingsOf(app)).toEqual({ launched: true, driversTarget: 60, approvedDriversOnly: false });
     expect(app.session.noticeText).toBe(LAUNCHED_TEXT);
 
     await toggleLaunch(app);

@@ -17,14 +17,32 @@ export const launchSavingOf = perApp<boolean>(() => false);
 export async function toggleLaunch(app: App): Promise<void> {
   const saving = launchSavingOf(app);
   if (saving.get()) return;
-  const { launched, driversTarget } = launchSettingsOf(app);
-  const next = !launched;
+  const settings = launchSettingsOf(app);
+  const next = !settings.launched;
   saving.update(() => true);
   try {
-    await remoteStoreOf(app).mergeDocument("settings", "launch", { launched: next, driversTarget });
+    await remoteStoreOf(app).mergeDocument("settings", "launch", { launched: next, driversTarget: settings.driversTarget });
   } finally {
-    setLaunchSettings(app, { launched: next, driversTarget });
+    setLaunchSettings(app, { ...launchSettingsOf(app), launched: next });
     saving.update(() => false);
   }
   showNotice(app, next ? LAUNCHED_TEXT : PAUSED_TEXT);
+}
+
+export const APPROVED_ONLY_ON_TEXT = "من دلوقتي السواقين اللي بطاقتهم مقبولة بس يقدروا يشتغلوا ويبعتوا عروض.";
+export const APPROVED_ONLY_OFF_TEXT = "كل السواقين يقدروا يشتغلوا ويبعتوا عروض تاني.";
+
+/** The switch «السواقين المقبولين بس»: the drivers' apps follow it live, and the cloud refuses the others' offers. */
+export async function toggleApprovedDriversOnly(app: App): Promise<void> {
+  const saving = launchSavingOf(app);
+  if (saving.get()) return;
+  const next = !launchSettingsOf(app).approvedDriversOnly;
+  saving.update(() => true);
+  try {
+    await remoteStoreOf(app).mergeDocument("settings", "launch", { approvedDriversOnly: next });
+  } finally {
+    setLaunchSettings(app, { ...launchSettingsOf(app), approvedDriversOnly: next });
+    saving.update(() => false);
+  }
+  showNotice(app, next ? APPROVED_ONLY_ON_TEXT : APPROVED_ONLY_OFF_TEXT);
 }

@@ -31,13 +31,17 @@ export function setOutOfArea(app: App, record: OutOfAreaRecord | null): void {
   gateStateOf(app).update((s) => (s.outOfArea === record ? s : { ...s, outOfArea: record }));
 }
 
-/** The device's copy of the launch switch: read at start, before every request, and set by the administrator. */
+/** The device's copy of the public settings: followed live, read again before every request, and set by the administrator. */
 export function launchSettingsOf(app: App): LaunchSettings {
   return syncedCopiesOf(app).launchSettings;
 }
 
 export function setLaunchSettings(app: App, settings: LaunchSettings): void {
-  syncedCopiesOf(app).setLaunchSettings({ launched: settings.launched, driversTarget: settings.driversTarget });
+  syncedCopiesOf(app).setLaunchSettings({
+    launched: settings.launched,
+    driversTarget: settings.driversTarget,
+    approvedDriversOnly: settings.approvedDriversOnly,
+  });
 }
 
 const launchSettingsCopy = (copies: SyncedCopies) => copies.launchSettings;

@@ -48,7 +48,7 @@ describe("launch gate", () => {
     const { app, cloud } = await setup();
     cloud.put("settings", "launch", { launched: false, driversTarget: 40 });
     await passLaunchGate(app);
-    expect(launchSettingsOf(app)).toEqual({ launched: false, driversTarget: 40 });
+    expect(launchSettingsOf(app)).toEqual({ launched: false, driversTarget: 40, approvedDriversOnly: false });
   });
 
   test("without a connection the request says so, and neither the overlay nor a guessed setting follows", async () => {

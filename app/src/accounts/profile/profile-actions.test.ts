@@ -27,7 +27,7 @@ describe("uploadIdCard", () => {
     expect([d.app.session.noticeText, merged(d)]).toEqual(["", []]);
   });
 
-  test("the card goes on the record and exactly its two fields to the account; the pick stays, so twice is twice and still pending", async () => {
+  test("the card goes on the record and exactly its fields (the old refusal's reason cleared) to the account; the pick stays, so twice is twice and still pending", async () => {
     const d = await profileDevice();
     updateProfile(d.app, { pickedIdCard: pickedFile({ name: "card.jpg" }) });
     await uploadIdCard(d.app);
@@ -37,7 +37,7 @@ describe("uploadIdCard", () => {
     expect(d.app.session.noticeText).toBe("صورة البطاقة اترفعت وبانتظار مراجعة الإدارة.");
     await uploadIdCard(d.app);
     await settle();
-    const write = [`drivers/${DRIVER_CODE}`, { idCardUrl: url, idCardStatus: "pending" }];
+    const write = [`drivers/${DRIVER_CODE}`, { idCardUrl: url, idCardStatus: "pending", idCardNote: "" }];
     expect(merged(d)).toEqual([write, write]);
     expect(profileOf(d.app).get()).toMatchObject({ pickedIdCard: { name: "card.jpg" }, preparing: null });
   });

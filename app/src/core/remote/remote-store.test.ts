@@ -49,7 +49,7 @@ const ops: Op[] = [
     method: "getDocument",
     word: "قراءة",
     run: (s) => s.readLaunchSettings(),
-    empty: { launched: false, driversTarget: 100 },
+    empty: { launched: false, driversTarget: 100, approvedDriversOnly: false },
   },
   {
     name: "runTransaction",
@@ -91,7 +91,7 @@ describe("a failing database", () => {
     });
     await expect(store.nextOrderNumber()).resolves.toBe(`#T${NOW}`);
     expect(log).toHaveBeenCalledWith("Firestore رقم الطلب failed:", expect.any(Error));
-    await expect(store.readLaunchSettings()).resolves.toEqual({ launched: true, driversTarget: 30 });
+    await expect(store.readLaunchSettings()).resolves.toEqual({ launched: true, driversTarget: 30, approvedDriversOnly: false });
     expect(log).toHaveBeenCalledTimes(1);
   });
 });
@@ -139,10 +139,10 @@ describe("documents", () => {
 
 describe("settings", () => {
   test.each<{ stored: DocumentFields | null; expected: unknown }>([
-    { stored: { launched: "true", driversTarget: "50" }, expected: { launched: false, driversTarget: 100 } },
-    { stored: { launched: true, driversTarget: 250 }, expected: { launched: true, driversTarget: 250 } },
-    { stored: { launched: 1 }, expected: { launched: false, driversTarget: 100 } },
-    { stored: null, expected: { launched: false, driversTarget: 100 } },
+    { stored: { launched: "true", driversTarget: "50" }, expected: { launched: false, driversTarget: 100, approvedDriversOnly: false } },
+    { stored: { launched: true, driversTarget: 250, approvedDriversOnly: true }, expected: { launched: true, driversTarget: 250, approvedDriversOnly: true } },
+    { stored: { launched: 1 }, expected: { launched: false, driversTarget: 100, approvedDriversOnly: false } },
+    { stored: null, expected: { launched: false, driversTarget: 100, approvedDriversOnly: false } },
   ])("launch settings stored as $stored read as $expected", async ({ stored, expected }) => {
     const { store, cloud, log } = setup();
     if (stored) cloud.put("settings", "launch", stored);

@@ -1,7 +1,15 @@
+import type { DocumentFieldMap } from "../../../../domain/records/index.js";
 import type { LaunchWaitlistEntry, SupportChat, WaitlistEntry } from "../state/index.js";
 import { sameValue } from "./same-value.js";
 import { guarded, type SyncDeps } from "./deps.js";
-import type { KeyedTask } from "./keyed-task.js";
+import type { KeyedTask, Stop, TaskContext } from "./keyed-task.js";
+import type { SyncInputs } from "./inputs.js";
+import { ADMIN_WALLET_ID, adminWalletFromFields, defaultLaunchSettings, LAUNCH_ID, launchSettingsFromFields } from "../remote/index.js";
+
+const SETTINGS_WORD = "مزامنة إعدادات الخدمة";
+const ADMIN_WALLET_WORD = "مزامنة محفظة الإدارة";
+const settingsOf = (_id: string, fields: DocumentFieldMap) => launchSettingsFromFields(fields);
+const walletOf = (_id: string, fields: DocumentFieldMap) => adminWalletFromFields(fields);
 import { listLoadsOf } from "./list-loads.js";
 import { emptyList, replaceList } from "./list-updates.js";
 import { byAdmin } from "./keys.js";
@@ -29,7 +37,11 @@ export function expansionWaitlistTask(deps: SyncDeps): KeyedTask {
   };
 }
 
-/** The launch settings read, on every device, and the launch waitlist, on the administrator's only. */
+/**
+ * The public settings, followed live on every device (an administrator's
+ * switch reaches open apps at once), and the launch waitlist, on the
+ * administrator's only.
+ */
 export function settingsAndLaunchWaitlistTask(deps: SyncDeps): KeyedTask {
   const { app, remote, queries, copies } = deps;
   return {
@@ -37,28 +49,37 @@ export function settingsAndLaunchWaitlistTask(deps: SyncDeps): KeyedTask {
     key: byAdmin,
     open(i, ctx) {
       if (!i.cloudConfigured) return;
-      // Without an answer nothing is known: "not launched" is not told to anyone on a guess.
-      void remote.readLaunchSettingsResult().then((read) => {
-        if (ctx.live() && read.ok) copies.setLaunchSettings(read.settings);
+      // Only a delivery sets them: "not launched" is not told to anyone on a guess. A missing document is the defaults.
+      const stopSettings = remote.watchOne("settings", LAUNCH_ID, settingsOf, SETTINGS_WORD, (settings) => {
+        if (ctx.live()) copies.setLaunchSettings(settings ?? defaultLaunchSettings());
       });
-      if (!i.isAdmin) return emptyList(app, "launchWaitlist");
-      const load = listLoadsOf(app).opening("launchWaitlist", ctx);
-      return queries.watchLaunchWaitlist(
-        remote,
-        load.delivered(
-          guarded<LaunchWaitlistEntry[]>("launchWaitlist", (entries) => {
-            if (ctx.live()) replaceList(app, "launchWaitlist", entries);
-          }),
-        ),
-        load.failed,
-      );
+      const stopList = openLaunchWaitlist(i, ctx);
+      return () => {
+        stopSettings();
+        stopList?.();
+      };
     },
   };
+
+  function openLaunchWaitlist(i: SyncInputs, ctx: TaskContext): Stop | void {
+    if (!i.isAdmin) return emptyList(app, "launchWaitlist");
+    const load = listLoadsOf(app).opening("launchWaitlist", ctx);
+    return queries.watchLaunchWaitlist(
+      remote,
+      load.delivered(
+        guarded<LaunchWaitlistEntry[]>("launchWaitlist", (entries) => {
+          if (ctx.live()) replaceList(app, "launchWaitlist", entries);
+        }),
+      ),
+      load.failed,
+    );
+  }
 }
 
 /**
- * The administration's wallet, read once for a verified driver phone (the
- * cloud shows it to signed-in users only; drivers pay into it).
+ * The administration's wallet, followed live for a verified driver phone (the
+ * cloud shows it to signed-in users only; drivers pay into it), so a number
+ * the administrator saves reaches the wallet screens that are open.
  */
 export function adminWalletTask(deps: SyncDeps): KeyedTask {
   const { app, remote } = deps;
@@ -67,8 +88,9 @@ export function adminWalletTask(deps: SyncDeps): KeyedTask {
     key: (i) => JSON.stringify([i.cloudConfigured, i.sessionPhones.driver ?? ""]),
     open(i, ctx) {
       if (!i.cloudConfigured || !i.sessionPhones.driver) return;
-      void remote.readAdminWallet().then((wallet) => {
-        if (!ctx.live() || !wallet || (wallet.walletNumber === "" && wallet.walletName === "")) return;
+      return remote.watchOne("settings", ADMIN_WALLET_ID, walletOf, ADMIN_WALLET_WORD, (wallet) => {
+        // No document yet: the device keeps what it knew.
+        if (!ctx.live() || !wallet) return;
         app.updateState((s) => (sameValue(s.admin, wallet) ? s : { ...s, admin: wallet }));
       });
     },

@@ -1,3 +1,4 @@
+import { syncedCopiesOf } from "./synced-copies.js";
 import { describe, expect, test, vi } from "vitest";
 import type { PaymentRequest } from "../../../../domain/records/index.js";
 import { makeDriverCode, makePassengerCode } from "../../../../domain/records/phone-identity.js";
@@ -185,15 +186,30 @@ describe("profile reads whose inputs changed", () => {
 });
 
 describe("the administration's wallet", () => {
-  test("is read for a verified driver phone only, again when one is verified", async () => {
-    const cloud = new FakeCloud();
-    cloud.put("settings", "admin", { walletNumber: "01001234567", walletName: "رزق" });
-    const { app } = await setup({ role: "passenger", phones: { passenger: P } }, cloud);
-    expect(app.state.admin).toEqual({ walletNumber: "", walletName: "" });
+  test("is followed for a verified driver phone only, and a saved number reaches the open app", async () => {
+    const { app, live, targets } = await setup({ role: "passenger", phones: { passenger: P } });
+    expect(targets("settings")).toEqual(["launch"]);
     saveSessionPhones(app, { passenger: P, driver: D });
     await flush();
-    await flush();
+    expect(targets("settings")).toEqual(["launch", "admin"]);
+    const wallet = live("settings").find((w) => w.target === "admin")!;
+    wallet.next({ id: "admin", fields: { walletNumber: "01001234567", walletName: "رزق" } });
     expect(app.state.admin).toEqual({ walletNumber: "01001234567", walletName: "رزق" });
+    wallet.next({ id: "admin", fields: { walletNumber: "01119998888", walletName: "رزق" } });
+    expect(app.state.admin).toEqual({ walletNumber: "01119998888", walletName: "رزق" });
+  });
+});
+
+describe("the public settings", () => {
+  test("are known only once delivered, a missing document as the defaults, and follow the administrator's switch", async () => {
+    const { app, live } = await setup({ role: "passenger", phones: { passenger: P } });
+    const copies = syncedCopiesOf(app);
+    expect(copies.launchKnown).toBe(false);
+    const settings = live("settings").find((w) => w.target === "launch")!;
+    settings.next(null);
+    expect([copies.launchKnown, copies.launchSettings]).toEqual([true, { launched: false, driversTarget: 100, approvedDriversOnly: false }]);
+    settings.next({ id: "launch", fields: { launched: true, driversTarget: 50, approvedDriversOnly: true } });
+    expect(copies.launchSettings).toEqual({ launched: true, driversTarget: 50, approvedDriversOnly: true });
   });
 });
 

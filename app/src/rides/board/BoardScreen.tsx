@@ -3,7 +3,9 @@ import { formatMoney } from "../../core/format/index.js";
 import { BellIcon, ListIcon } from "../../core/icons/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
-import { debtLimit, isAtDebtLimit } from "../../../../domain/money/money.js";
+import { debtLimit } from "../../../../domain/money/money.js";
+import { switchText, workStateOf } from "../presence/work-state.js";
+import { useLaunchSettings } from "../../launch/gate-state.js";
 import { playRequestAlert } from "../../core/alert/play-request-alert.js";
 import { toggleOnline } from "../presence/toggle-online.js";
 import { BoardCard } from "./BoardCard.js";
@@ -22,7 +24,8 @@ export default function BoardScreen() {
   const [switching, setSwitching] = useState(false);
   const { driver } = state;
   const from = driverPosition(driver);
-  const atLimit = isAtDebtLimit(driver.debt);
+  const work = workStateOf(driver, useLaunchSettings(app));
+  const atLimit = work.kind === "blocked" && work.why === "debt";
   const rides = requestBoard(state);
   const flip = () => {
     setSwitching(true);
@@ -36,12 +39,12 @@ export default function BoardScreen() {
       </h2>
       <button
         type="button"
-        class={`btn btn--large board__switch ${driver.online ? "board__switch--on" : ""}`}
+        class={`btn btn--large board__switch board__switch--${work.kind}`}
         aria-pressed={driver.online}
         disabled={switching}
         onClick={flip}
       >
-        {driver.online ? boardTexts.online : boardTexts.offline}
+        {switchText(work)}
       </button>
       <button type="button" class="btn btn--small btn--ghost board__test" onClick={() => playRequestAlert(app)}>
         <BellIcon />
@@ -58,7 +61,7 @@ export default function BoardScreen() {
           driverCode={driver.code}
           from={from}
           typed={typed[ride.orderNo]}
-          offersDisabled={atLimit || !driver.online}
+          offersDisabled={work.kind !== "online"}
         />
       ))}
     </section>

@@ -6,6 +6,7 @@ import { driverToPickupKm } from "./driver-position.js";
 import { driverLineWords } from "./passenger-words.js";
 import { formatTimeWithSeconds } from "./position-time.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";
+import { VerifiedMark } from "./VerifiedMark.js";
 
 const DEFAULT_NAME = "الكابتن";
 
@@ -47,6 +48,7 @@ export function DriverBox({ ride }: { ride: Ride }) {
               <Iso>{ratingText(chosen.driverRating)}</Iso>
             </p>
           )}
+          {chosen?.driverVerified === true && <VerifiedMark />}
         </div>
       </div>
       {chosen && (chosen.plate || look) && <TuktukPlate plate={chosen.plate} look={look} />}

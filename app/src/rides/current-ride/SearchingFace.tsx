@@ -10,6 +10,7 @@ import { offerDetails, offersByDistance } from "./offer-order.js";
 import { BidiText } from "../../core/bidi/index.js";
 import { OfferSpeaker } from "../offers/read-aloud/OfferSpeaker.js";
 import { useSpokenOffers } from "../offers/read-aloud/use-spoken-offers.js";
+import { VerifiedMark } from "./VerifiedMark.js";
 
 export interface SearchingFaceProps {
   ride: Ride;
@@ -61,6 +62,7 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
                   <BidiText text={offerDetails(placed)} />
                 </p>
               </div>
+              {placed.offer.driverVerified === true && <VerifiedMark />}
               <div class="offer__foot">
                 <span class="offer__price">
                   <BidiText text={`السعر: ${formatMoney(placed.offer.price)}`} />

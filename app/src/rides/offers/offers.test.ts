@@ -70,6 +70,7 @@ describe("sendOffer", () => {
       plate: "أ ب ج 123",
       color: "أحمر",
       model: "باجاج",
+      driverVerified: false,
     });
   });
 

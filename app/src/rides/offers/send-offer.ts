@@ -1,3 +1,6 @@
+import { mayTakeRequests } from "../../../../domain/records/driver.js";
+import { launchSettingsOf } from "../../launch/gate-state.js";
+import { workTexts } from "../presence/work-state.js";
 import { formatMoney } from "../../core/format/index.js";
 import type { Ride, RideOffer } from "../../../../domain/records/index.js";
 import { ERROR_REASON, NO_CLOUD_REASON, remoteStoreOf } from "../../core/remote/index.js";
@@ -36,6 +39,10 @@ export async function sendOffer(app: App, ride: Pick<Ride, "orderNo">, price: nu
   const driver = app.state.driver;
   if (isAtDebtLimit(driver.debt)) {
     showNotice(app, offerTexts.atDebtLimit);
+    return;
+  }
+  if (!mayTakeRequests(driver, launchSettingsOf(app).approvedDriversOnly)) {
+    showNotice(app, workTexts.blockedNotice.card);
     return;
   }
   if (!driver.online) {

@@ -1,4 +1,5 @@
 import { formatMoney } from "../../core/format/index.js";
+import { debtLimit, isAtDebtLimit } from "../../../../domain/money/money.js";
 import { BidiText } from "../../core/bidi/index.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
@@ -33,6 +34,11 @@ export function DriverCompletionSummary() {
       {summary.balance > 0 && (
         <p class="completion__line">
           <BidiText text={summaryTexts.balance(formatMoney(summary.balance))} />
+        </p>
+      )}
+      {isAtDebtLimit(summary.debt) && (
+        <p class="completion__line completion__limit" role="alert">
+          <BidiText text={summaryTexts.atLimit(formatMoney(debtLimit))} />
         </p>
       )}
       {!summary.settled && <p class="muted completion__estimate">{summaryTexts.estimate}</p>}

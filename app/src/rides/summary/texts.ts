@@ -7,5 +7,6 @@ export const summaryTexts = {
   owes: (debt: string) => `عليك دلوقتي للتطبيق: ${debt}`,
   balance: (balance: string) => `رصيدك في المحفظة: ${balance}`,
   estimate: "الأرقام دي تقدير لحد ما توصل للسيرفر.",
+  atLimit: (limit: string) => `⛔ كده وصلت لحد المديونية (${limit}) — مش هتستقبل طلبات جديدة لحد ما تسدد من «المحفظة».`,
   close: "تمام",
 } as const;
