@@ -132,7 +132,7 @@ describe("the administrator's console", () => {
     await expect.poll(() => stored("drivers", DRIVER_CODE)).toMatchObject({ idCardStatus: "approved", idCardUrl: CARD });
     await expect.poll(async () => (await driverOnHisPhone()).idCardStatus).toBe("approved");
     await driver.getByRole("tab", { name: "الملف الشخصي" }).click();
-    await driver.getByText(/البطاقة: approved/).waitFor();
+    await driver.getByText("حالة البطاقة: مقبولة ✅").waitFor();
     await shot(driver, "driver-profile-approved");
   });
 
@@ -170,7 +170,7 @@ describe("the administrator's console", () => {
     await expect.poll(names).toEqual(["المدير", "حسن"]);
     await users.getByRole("button", { name: "القدام" }).click();
     await expect.poll(names).toEqual(["أسبوع", "قديم"]);
-    expect(await users.locator(".admin-list__item").nth(1).innerText()).toContain("البطاقة: مفيش بطاقة — سجّل: قبل v30 — التاريخ مش معروف");
+    expect(await users.locator(".admin-list__item").nth(1).innerText()).toContain("البطاقة: لسه ما اترفعتش — سجّل: قبل v30 — التاريخ مش معروف");
     await users.getByRole("button", { name: "الكل" }).click();
     await users.getByPlaceholder("🔍 ابحث بالاسم أو الكود أو الرقم…").fill("D-2015");
     await expect.poll(names).toEqual(["أسبوع", "قديم"]);

@@ -14,6 +14,7 @@ import { noticeText, noticeThenClose, signedInPhone } from "../support/phones.js
 import type { TestServer } from "../support/server.js";
 import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice, sentSms, signIn } from "../support/sign-in.js";
+import { displayPhone } from "../../app/src/core/format/phone.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
@@ -225,8 +226,8 @@ describe("a trip the passenger can trust", () => {
     const entry = await reports.locator(".admin-list__item").innerText();
     expect(entry).toContain("#10001");
     expect(entry).toContain("الكابتن: حسن");
-    expect(entry).toContain(DRIVER);
-    expect(entry).toContain(PASSENGER);
+    expect(entry).toContain(displayPhone(DRIVER));
+    expect(entry).toContain(displayPhone(PASSENGER));
     expect(entry).toContain("المتفق: 25 ج.م — طلب: 40 ج.م (زيادة 15 ج.م)");
     await reports.scrollIntoViewIfNeeded();
     await shot(admin, "console-fare-reports");

@@ -8,6 +8,7 @@ import { holdLiveResults } from "../support/held-results.js";
 import { noticeThenClose, signedInPhone } from "../support/phones.js";
 import { startTestServer, type TestServer } from "../support/server.js";
 import { signIn } from "../support/sign-in.js";
+import { displayPhone } from "../../app/src/core/format/phone.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
@@ -81,11 +82,11 @@ describe("support", () => {
     await admin.getByRole("button", { name: "الإدارة" }).click();
     await inbox().waitFor();
     await expect.poll(() => entryTexts(entries())).toEqual([
-      `كابتن 🛺 كابتن — ${DRIVER} 🔴 رسالة جديدة الكابتن: مش عارف أحوّل العمولة`,
-      `عميل 👤 راكب — ${PASSENGER} 🔴 رسالة جديدة العميل: الكابتن اتأخر عليا نص ساعة`,
+      `كابتن 🛺 كابتن — ${displayPhone(DRIVER)} 🔴 رسالة جديدة الكابتن: مش عارف أحوّل العمولة`,
+      `عميل 👤 راكب — ${displayPhone(PASSENGER)} 🔴 رسالة جديدة العميل: الكابتن اتأخر عليا نص ساعة`,
     ]);
     expect(await inbox().locator("p.muted").first().innerText()).toBe(
-      "محادثات العملاء والسواقين — 2 محادثة. اللي عليها 🔴 فيها رسالة جديدة مستنية رد.",
+      "محادثات العملاء والسواقين — محادثتين. اللي عليها 🔴 فيها رسالة جديدة مستنية رد.",
     );
     await inbox().scrollIntoViewIfNeeded();
     await shot(admin, "support-inbox");
@@ -103,8 +104,8 @@ describe("support", () => {
     await expect.poll(() => conversation().locator(".support-message__who").allInnerTexts()).toEqual(["العميل", "أنت"]);
     expect(await reply.inputValue()).toBe("");
     await expect.poll(() => entryTexts(entries())).toEqual([
-      `كابتن 🛺 كابتن — ${DRIVER} 🔴 رسالة جديدة الكابتن: مش عارف أحوّل العمولة`,
-      `عميل 👤 راكب — ${PASSENGER} أنت: آسفين جداً، بنكلم الكابتن دلوقتي`,
+      `كابتن 🛺 كابتن — ${displayPhone(DRIVER)} 🔴 رسالة جديدة الكابتن: مش عارف أحوّل العمولة`,
+      `عميل 👤 راكب — ${displayPhone(PASSENGER)} أنت: آسفين جداً، بنكلم الكابتن دلوقتي`,
     ]);
     await shot(admin, "support-conversation");
   });
@@ -124,8 +125,8 @@ describe("support", () => {
     await expect.poll(() => supportTab(passenger).innerText()).toBe("الدعم");
     // Back on top of the inbox, awaiting a reply again.
     await expect.poll(() => entryTexts(entries())).toEqual([
-      `عميل 👤 راكب — ${PASSENGER} 🔴 رسالة جديدة العميل: شكراً، وصل`,
-      `كابتن 🛺 كابتن — ${DRIVER} 🔴 رسالة جديدة الكابتن: مش عارف أحوّل العمولة`,
+      `عميل 👤 راكب — ${displayPhone(PASSENGER)} 🔴 رسالة جديدة العميل: شكراً، وصل`,
+      `كابتن 🛺 كابتن — ${displayPhone(DRIVER)} 🔴 رسالة جديدة الكابتن: مش عارف أحوّل العمولة`,
     ]);
     await conversation().getByRole("button", { name: "✕ قفل المحادثة" }).click();
     expect(await conversation().count()).toBe(0);
@@ -142,8 +143,8 @@ describe("support", () => {
     await expect.poll(() => driver.locator(".support-message__who").allInnerTexts()).toEqual(["أنت", "الدعم"]);
     await expect.poll(() => supportTab(driver).innerText()).toBe("الدعم 🔴");
     await expect.poll(() => entryTexts(entries())).toEqual([
-      `عميل 👤 راكب — ${PASSENGER} 🔴 رسالة جديدة العميل: شكراً، وصل`,
-      `كابتن 🛺 كابتن — ${DRIVER} ⚠\uFE0F محتاجة تدخلك الدعم: وصلتنا رسالتك، حد من الفريق هيكلمك.`,
+      `عميل 👤 راكب — ${displayPhone(PASSENGER)} 🔴 رسالة جديدة العميل: شكراً، وصل`,
+      `كابتن 🛺 كابتن — ${displayPhone(DRIVER)} ⚠\uFE0F محتاجة تدخلك الدعم: وصلتنا رسالتك، حد من الفريق هيكلمك.`,
     ]);
   });
 

@@ -10,6 +10,7 @@ import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 import { noticeText, noticeThenClose } from "../support/phones.js";
 import { startWithCode, storedMatchedRide } from "../support/trip-steps.js";
+import { displayPhone } from "../../app/src/core/format/phone.js";
 
 const ADMIN = "+201009998888";
 const PASSENGER = "+201001234567";
@@ -102,7 +103,7 @@ describe("two phones, one ride", () => {
     await passenger.getByText("الكابتن حسن في الطريق إليك", { exact: true }).waitFor();
     await passenger.getByText(/^على بعد \d+(\.\d)? كم منك — موقعه مباشر على الخريطة 🛺$/).waitFor();
     expect(await passenger.getByText(/^موقع السواق اتحدّث [٠-٩]{2}:[٠-٩]{2}:[٠-٩]{2}/).count()).toBe(1);
-    const call = passenger.getByRole("link", { name: `اتصل بالكابتن — ${DRIVER}` });
+    const call = passenger.getByRole("link", { name: `اتصل بالكابتن — ${displayPhone(DRIVER)}` });
     expect(await call.getAttribute("href")).toBe(`tel:${DRIVER}`);
     expect(await passenger.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(1);
     await shot(passenger, "ride-matched");
@@ -111,7 +112,7 @@ describe("two phones, one ride", () => {
     expect(await driver.getByRole("tab", { name: "رحلاتي" }).getAttribute("aria-selected")).toBe("true");
     const trip = driver.locator(".trip-card");
     await trip.waitFor();
-    expect(await trip.getByRole("link", { name: `اتصل بالعميل — ${PASSENGER}` }).getAttribute("href")).toBe(`tel:${PASSENGER}`);
+    expect(await trip.getByRole("link", { name: `اتصل بالعميل — ${displayPhone(PASSENGER)}` }).getAttribute("href")).toBe(`tel:${PASSENGER}`);
     const toPickup = trip.getByRole("link", { name: "الاتجاهات لنقطة الركوب ↗" });
     expect(await toPickup.getAttribute("href")).toMatch(
       new RegExp(`^https://${DIRECTIONS_HOST}/maps/dir/\\?api=1&destination=27\\.181,31\\.1837$`),

@@ -92,7 +92,7 @@ async function pickReceipt(): Promise<void> {
 async function approveInConsole(notice: string): Promise<void> {
   await admin.getByRole("button", { name: "الإدارة" }).click();
   const transfers = admin.locator(".transfers-section");
-  const pending = transfers.locator(".admin-list__item", { hasText: "pending" });
+  const pending = transfers.locator(".admin-list__item", { hasText: "بانتظار الإدارة" });
   await pending.first().getByRole("button", { name: "الفلوس وصلت — موافق ✅" }).click();
   await noticeThenClose(admin, notice);
   await admin.getByRole("button", { name: "رجوع للسواق" }).click();

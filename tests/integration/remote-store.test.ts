@@ -72,7 +72,7 @@ describe("with the server out of reach", () => {
       name: "readLaunchSettings",
       word: "قراءة",
       run: (s: RemoteStore) => s.readLaunchSettings(),
-      expected: { launched: false, driversTarget: 100 },
+      expected: { launched: false, driversTarget: 100, approvedDriversOnly: false },
     },
   ])("$name answers its empty result with one warning", async ({ word, run, expected }) => {
     const { store, log } = device(await unreachablePort(), passenger(1));
@@ -92,7 +92,7 @@ describe("with the server out of reach", () => {
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
     const first = await startCloudServer({ dataDir });
     const { store, log, client } = device(first.port, ADMIN);
-    expect(await store.readLaunchSettings()).toEqual({ launched: false, driversTarget: 100 });
+    expect(await store.readLaunchSettings()).toEqual({ launched: false, driversTarget: 100, approvedDriversOnly: false });
     await first.stop();
     await vi.waitFor(() => expect(client()?.state).toBe(LINK_OFFLINE));
 
@@ -104,7 +104,7 @@ describe("with the server out of reach", () => {
     await server({ dataDir, port: first.port });
     await merged;
     expect(answer).toBe(true);
-    expect(await device(first.port, passenger(2)).store.readLaunchSettings()).toEqual({ launched: true, driversTarget: 40 });
+    expect(await device(first.port, passenger(2)).store.readLaunchSettings()).toEqual({ launched: true, driversTarget: 40, approvedDriversOnly: false });
     expect(log).not.toHaveBeenCalled();
   });
 });

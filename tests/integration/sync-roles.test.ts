@@ -68,7 +68,7 @@ describe("an administrator's device", () => {
       expect(s.launchWaitlist).toEqual([{ id: P2, phone: P2, name: "سعاد", createdAt: T0 }]);
       expect(s.supportChats.map((c) => c.id)).toEqual([P1]);
       expect(s.admin).toEqual({ walletNumber: "01001234567", walletName: "rikzo" });
-      expect(syncedCopiesOf(app).launchSettings).toEqual({ launched: true, driversTarget: 40 });
+      expect(syncedCopiesOf(app).launchSettings).toEqual({ launched: true, driversTarget: 40, approvedDriversOnly: false });
     });
 
     chooseRole(app, "passenger");

@@ -20,16 +20,32 @@ export interface PlaceFieldInputProps {
   picking: boolean;
 }
 
-/** One place input with its suggestions and its two buttons. */
+/** One place input with its two buttons beside its label, and its suggestions. */
 export function PlaceFieldInput({ field, value, label, hint, picking }: PlaceFieldInputProps) {
   const app = useApp();
   const inputId = `place-${field}`;
   const atCurrentPosition = value.chosen?.label === CURRENT_POSITION_LABEL;
   return (
     <div class="place-field" data-field={field}>
-      <label class="place-field__label" for={inputId}>
-        {label}
-      </label>
+      {/* The label and its two buttons on one line: the form must fit the first screen. */}
+      <div class="place-field__head">
+        <label class="place-field__label" for={inputId}>
+          {label}
+        </label>
+        <div class="place-field__buttons">
+          <button type="button" class="btn btn--small btn--ghost" onClick={() => void useCurrentPosition(app, field)}>
+            موقعي الحالي
+          </button>
+          <button
+            type="button"
+            class={picking ? "btn btn--small btn--ghost place-field__pick--active" : "btn btn--small btn--ghost"}
+            aria-pressed={picking}
+            onClick={() => setPickTarget(app, field)}
+          >
+            حدّد على الخريطة
+          </button>
+        </div>
+      </div>
       <div class="place-field__box">
         <input
           id={inputId}
@@ -73,19 +89,6 @@ export function PlaceFieldInput({ field, value, label, hint, picking }: PlaceFie
           ))}
         </ul>
       )}
-      <div class="place-field__buttons">
-        <button type="button" class="btn btn--small btn--ghost" onClick={() => void useCurrentPosition(app, field)}>
-          موقعي الحالي
-        </button>
-        <button
-          type="button"
-          class={picking ? "btn btn--small btn--ghost place-field__pick--active" : "btn btn--small btn--ghost"}
-          aria-pressed={picking}
-          onClick={() => setPickTarget(app, field)}
-        >
-          حدّد على الخريطة
-        </button>
-      </div>
     </div>
   );
 }

@@ -20,8 +20,10 @@ import "./RequestForm.css";
 const TARGET_WORDS = { pickup: "نقطة الركوب", destination: "الوجهة" } as const;
 
 /**
- * The passenger's request form: the map over a sheet with the two place
- * fields. The fare and the request button go in `children`, below the fields.
+ * The passenger's request form: a sheet over the map with the two place
+ * fields, the map taking what the sheet leaves of the screen (it shrinks as
+ * the sheet grows), so the fare and the request button, in `children` below
+ * the fields, are on the first screen.
  */
 export function RequestForm({ children }: { children?: ComponentChildren }) {
   const app = useApp();
@@ -30,15 +32,17 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
   useEffect(() => void launchGateUpFront(app), [app]);
   return (
     <section class="request-form">
-      <MapView
-        pickup={form.pickup.chosen}
-        destination={form.destination.chosen}
-        drivers={onlineDriverPoints(state.drivers)}
-        pickMode={form.pickTarget}
-        onPick={(lat, lng) => void pickOnMap(app, lat, lng)}
-        height="54vh"
-      />
-      <div class="map-sheet">
+      <div class="request-form__map">
+        <MapView
+          pickup={form.pickup.chosen}
+          destination={form.destination.chosen}
+          drivers={onlineDriverPoints(state.drivers)}
+          pickMode={form.pickTarget}
+          onPick={(lat, lng) => void pickOnMap(app, lat, lng)}
+          height="100%"
+        />
+      </div>
+      <div class="map-sheet request-form__sheet">
         <JustEnded />
         <h2 class="card__title icon-title">
           <PersonIcon />

@@ -1,21 +1,28 @@
 import type { Ride } from "../../../../domain/records/index.js";
 import { formatTime } from "../format/index.js";
+
+const NO_TIME = formatTime(null);
 import { HistoryIcon } from "../icons/index.js";
 import { BidiText } from "../bidi/index.js";
 
 export type RideMoments = Pick<Ride, "createdAt" | "acceptedAt" | "arrivedAt" | "completedAt">;
 
-/** The four moments of a ride, as label and formatted time, in the order they are shown. */
+const MOMENTS: ReadonlyArray<[keyof RideMoments, string]> = [
+  ["createdAt", "وقت الطلب"],
+  ["acceptedAt", "وقت القبول"],
+  ["arrivedAt", "وصول الكابتن"],
+  ["completedAt", "نهاية الرحلة"],
+];
+
+/** The moments of a ride that happened, as label and formatted time, in the order they are shown: a row of "—" tells nobody anything. */
 export function rideTimeLines(ride: RideMoments): string[] {
-  return [
-    `وقت الطلب: ${formatTime(ride.createdAt)}`,
-    `وقت القبول: ${formatTime(ride.acceptedAt)}`,
-    `وصول الكابتن: ${formatTime(ride.arrivedAt)}`,
-    `نهاية الرحلة: ${formatTime(ride.completedAt)}`,
-  ];
+  return MOMENTS.flatMap(([key, label]) => {
+    const time = formatTime(ride[key]);
+    return time === NO_TIME ? [] : [`${label}: ${time}`];
+  });
 }
 
-/** Heading "أوقات الرحلة" and a two-column grid of the ride's four times. */
+/** Heading "أوقات الرحلة" and a two-column grid of the ride's moments so far. */
 export function RideTimes({ ride }: { ride: RideMoments }) {
   return (
     <section class="ride-times">

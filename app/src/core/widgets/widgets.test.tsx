@@ -55,10 +55,12 @@ describe("Avatar", () => {
 });
 
 describe("RideTimes", () => {
-  test("a fresh request shows its request time and — for the other three", () => {
+  test("only the moments that happened: a fresh request its request time alone, an arrival three", () => {
     const createdAt = new Date(2024, 5, 1, 9, 30).getTime();
     const lines = rideTimeLines({ createdAt, acceptedAt: null, arrivedAt: null, completedAt: null });
+    expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^وقت الطلب: [٠-٩]{2}:[٠-٩]{2}/);
-    expect(lines.slice(1)).toEqual(["وقت القبول: —", "وصول الكابتن: —", "نهاية الرحلة: —"]);
+    const arrived = rideTimeLines({ createdAt, acceptedAt: createdAt + 60_000, arrivedAt: createdAt + 300_000, completedAt: null });
+    expect(arrived.map((l) => l.split(":")[0])).toEqual(["وقت الطلب", "وقت القبول", "وصول الكابتن"]);
   });
 });

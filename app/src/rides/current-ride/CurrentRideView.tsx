@@ -60,8 +60,9 @@ export function CurrentRideView({ ride }: { ride: Ride }) {
           <strong>{passengerStatusWords(ride.status)}</strong>
         </p>
         <PendingNote orderNo={ride.orderNo} />
-        <RideTimes ride={ride} />
+        {/* What he acts on first (the offers, the driver coming); the times below. */}
         <RideFace ride={ride} />
+        <RideTimes ride={ride} />
         <CancelBox ride={ride} side="passenger" />
       </div>
     </section>

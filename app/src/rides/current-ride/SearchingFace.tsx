@@ -18,7 +18,7 @@ export interface SearchingFaceProps {
   onCancelRide?: (ride: Ride) => void;
 }
 
-/** The live view while the ride is searching: the fare change, the offers nearest first, and the cancel button. */
+/** The live view while the ride is searching: the offers nearest first, then the fare change and the cancel button. */
 export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
   const app = useApp();
   const newFare = useObservable(fareChangeFieldOf(app));
@@ -26,29 +26,6 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
   useSpokenOffers(app, ride.offers);
   return (
     <div class="searching-face">
-      <p class="searching-face__fare">
-        <BidiText text={`بندور على سواقين… سعرك المقترح: ${formatMoney(ride.fare)}`} />
-      </p>
-      <div class="fare-change">
-        <input
-          class="price-input price-input--ring"
-          type="text"
-          inputMode="numeric"
-          autoComplete="off"
-          aria-label="سعرك المقترح الجديد"
-          placeholder={String(ride.fare)}
-          value={newFare}
-          onInput={(e) => {
-            const input = e.currentTarget;
-            typeFareChange(app, input.value);
-            input.value = priceFieldText(input.value);
-          }}
-        />
-        <span>جنيه</span>
-        <button type="button" class="btn btn--secondary" onClick={() => submitFareChange(app, ride)}>
-          حدّث سعري
-        </button>
-      </div>
       {offers.length === 0 ? (
         <p class="muted searching-face__empty">لسه مفيش عروض — السواقين هيبعتوا أسعارهم هنا.</p>
       ) : (
@@ -76,6 +53,29 @@ export function SearchingFace({ ride, onCancelRide }: SearchingFaceProps) {
           ))}
         </ul>
       )}
+      <p class="searching-face__fare">
+        <BidiText text={`بندور على سواقين… سعرك المقترح: ${formatMoney(ride.fare)}`} />
+      </p>
+      <div class="fare-change">
+        <input
+          class="price-input price-input--ring"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          aria-label="سعرك المقترح الجديد"
+          placeholder={String(ride.fare)}
+          value={newFare}
+          onInput={(e) => {
+            const input = e.currentTarget;
+            typeFareChange(app, input.value);
+            input.value = priceFieldText(input.value);
+          }}
+        />
+        <span>جنيه</span>
+        <button type="button" class="btn btn--secondary" onClick={() => submitFareChange(app, ride)}>
+          حدّث سعري
+        </button>
+      </div>
       <button
         type="button"
         class="btn btn--ghost live-ride__cancel"
