@@ -108,8 +108,8 @@ test("a returning passenger's map code is asked for only once the form is drawn 
 describe("the request form's place fields", () => {
   test("suggestions wait for three characters and 500 ms of quiet, and a chosen one fills the field", async () => {
     const { page, traffic } = await passengerOnForm();
-    // The start preset the pickup to the phone's position.
-    await expect.poll(() => input(page, "pickup").getAttribute("placeholder")).toBe("موقعي الحالي");
+    // The start preset the pickup to the phone's position, in the field itself, then named after the place near it.
+    await expect.poll(() => input(page, "pickup").inputValue()).toMatch(/^قرب .+/);
 
     await input(page, "destination").pressSequentially("أس", { delay: 80 });
     await page.waitForTimeout(900);
@@ -169,8 +169,8 @@ describe("the request form's place fields", () => {
     await input(page, "pickup").fill("الجامعة");
     await expect.poll(() => input(page, "pickup").getAttribute("placeholder")).toBe("منين؟");
     await block(page, "pickup").getByRole("button", { name: "موقعي الحالي" }).click();
-    await expect.poll(() => input(page, "pickup").inputValue()).toBe("");
-    expect(await input(page, "pickup").getAttribute("placeholder")).toBe("موقعي الحالي");
+    await expect.poll(() => input(page, "pickup").inputValue()).toMatch(/^(موقعي الحالي|قرب .+)$/);
+    await expect.poll(() => input(page, "pickup").inputValue()).toMatch(/^قرب .+/);
 
     await block(page, "destination").getByRole("button", { name: "حدّد على الخريطة" }).click();
     await page.getByText("دوس على الخريطة لتحديد الوجهة — أو استخدم زرار «موقعي الحالي».").waitFor();
@@ -203,7 +203,8 @@ describe("the service area", () => {
   test("a destination in Minya stops the request with both places shown; «بلّغني» leaves them on the waitlist", async () => {
     const phone = freshPhone();
     const { page } = await passengerOnForm(phone);
-    await expect.poll(() => input(page, "pickup").getAttribute("placeholder")).toBe("موقعي الحالي");
+    await expect.poll(() => input(page, "pickup").inputValue()).toMatch(/^قرب .+/);
+    const pickupLabel = await input(page, "pickup").inputValue();
     await input(page, "destination").pressSequentially("ملوي", { delay: 40 });
     const suggestion = suggestions(page, "destination").first();
     await suggestion.waitFor();
@@ -213,7 +214,7 @@ describe("the service area", () => {
     await page.getByRole("button", { name: /^اطلب توكتوك — / }).click();
     const overlay = page.getByRole("alertdialog", { name: "لسه موصلناش للمكان ده" });
     await overlay.waitFor();
-    await overlay.getByText(`من: موقعي الحالي — إلى: ${label}`).waitFor();
+    await overlay.getByText(`من: ${pickupLabel} — إلى: ${label}`).waitFor();
     await overlay.getByRole("button", { name: "🔔 بلّغني لما توصلوا" }).click();
     await expect
       .poll(() => page.locator("#notice-text").innerText())
@@ -221,7 +222,7 @@ describe("the service area", () => {
     expect(await overlay.count()).toBe(0);
     await expect.poll(() => admin.getDocument("waitlist", phone)).toMatchObject({
       phone,
-      pickupLabel: "موقعي الحالي",
+      pickupLabel,
       destLabel: label,
     });
     // No ride was made, nor an order number drawn.

@@ -1,3 +1,4 @@
+import { endTrip } from "../support/trip-steps.js";
 // Trust on the road, on real phones: the pickup code, the trip shared by SMS
 // and its public page, and the report of a fare asked above the agreed one.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -186,7 +187,7 @@ describe("a trip the passenger can trust", () => {
   });
 
   test("the fare asked above the agreed: reported once from the passenger's summary, shown to the driver and in the console", async () => {
-    await driver.locator('.trip-card[data-order="#10001"]').getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click();
+    await endTrip(driver.locator('.trip-card[data-order="#10001"]'));
     await tripPage.getByRole("heading", { name: "وصلوا الوجهة بالسلامة — الرحلة خلصت" }).waitFor({ timeout: 15_000 });
     const summary = passenger.locator(".completion");
     await summary.getByRole("button", { name: "⚠️ الكابتن طلب أكتر من المتفق" }).click();

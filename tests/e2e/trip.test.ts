@@ -9,7 +9,7 @@ import type { TestServer } from "../support/server.js";
 import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
 import { noticeText, noticeThenClose } from "../support/phones.js";
-import { startWithCode, storedMatchedRide } from "../support/trip-steps.js";
+import { endTrip, startWithCode, storedMatchedRide } from "../support/trip-steps.js";
 import { displayPhone } from "../../app/src/core/format/phone.js";
 
 const ADMIN = "+201009998888";
@@ -141,7 +141,12 @@ describe("two phones, one ride", () => {
     expect(await passenger.locator(".cancel-box").count()).toBe(0);
     expect(await trip.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(0);
 
+    // The end charges the commission: asked first, and «إلغاء» leaves the trip running.
     await trip.getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click();
+    await trip.locator(".overlay--confirm").getByText("توصّل العميل وتنهي الرحلة #10001؟ العمولة هتتحسب ومش هينفع ترجع فيها.").waitFor();
+    await trip.locator(".overlay--confirm").getByRole("button", { name: "إلغاء" }).click();
+    expect(await stored("rides", "#10001")).toMatchObject({ status: "on_trip" });
+    await endTrip(trip);
     await passenger.getByRole("button", { name: "اطلب توكتوك — 25 ج.م" }).waitFor();
     await driver.getByText("مفيش رحلة شغالة دلوقتي.").waitFor();
     await expect.poll(() => stored("drivers", DRIVER_CODE)).toMatchObject({ debt: 1.25, balance: 0 });

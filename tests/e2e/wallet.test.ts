@@ -14,7 +14,7 @@ import { TINY_JPEG } from "../support/pictures.js";
 import type { TestServer } from "../support/server.js";
 import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice } from "../support/sign-in.js";
-import { startWithCode } from "../support/trip-steps.js";
+import { endTrip, startWithCode } from "../support/trip-steps.js";
 
 const ADMIN = "+201009998888";
 const DRIVER = "+201112223333";
@@ -73,7 +73,7 @@ async function driveTrip(orderNo: string, fare: number): Promise<void> {
   await card.getByRole("button", { name: "وصلت للعميل" }).click();
   // The code the passenger would read out to him.
   await startWithCode(card, String((await stored("rides", orderNo))?.pickupCode));
-  await card.getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click();
+  await endTrip(card);
   await driver.getByText("مفيش رحلة شغالة دلوقتي.").waitFor();
   await closeNotice(driver);
 }

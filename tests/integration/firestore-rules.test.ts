@@ -18,6 +18,7 @@ import { firestoreEmulatorJar, startFirestoreEmulator, type FirestoreEmulator } 
 import { repoRoot } from "../support/server.js";
 import { phoneUser, relayUser, type AuthUser } from "./support/auth-users.js";
 import { firebaseDevice, type FirebaseDevice, type Signed } from "./support/firebase-device.js";
+import { APPROVED_ONLY_CASES } from "./support/approved-only.js";
 
 const found = firestoreEmulatorJar();
 const PROJECT = `rules-${process.pid}`;
@@ -237,6 +238,18 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     });
     expect(await outcome(passenger.commit([set("supportChats", PASSENGER, chat("customer"), false)]))).toBe("permission-denied");
     expect(await outcome(admin.commit([set("supportChats", PASSENGER, chat("admin"), false)]))).toBe("permission-denied");
+  });
+
+  // Offers go through the trusted writer, which judges them by the rikzo server's rules (offers.test.ts, the same table).
+  test.each(APPROVED_ONLY_CASES)("the approved-only switch %s, card %s: may go online: %s", async (on, card, works) => {
+    await admin.commit([
+      set("settings", "launch", { approvedDriversOnly: on }),
+      set("drivers", codeOf(DRIVER), { online: false, idCardStatus: card, idCardUrl: "data:image/jpeg;base64,AAAA" }),
+    ]);
+    const online = set("drivers", codeOf(DRIVER), { online: true, currentLat: ASSIUT.lat, currentLng: ASSIUT.lng, area: areaOf(ASSIUT.lat, ASSIUT.lng) });
+    expect(await outcome(driver.commit([online]))).toBe(works ? "allowed" : "permission-denied");
+    // Online again and the switch off, as the other tests find him.
+    await admin.commit([set("drivers", codeOf(DRIVER), { online: true }), set("settings", "launch", { approvedDriversOnly: false })]);
   });
 
   test("the trusted writer's views: read by the signed-in, written by no phone, nor a pickup code", async () => {

@@ -1,14 +1,16 @@
 // Offers on one ride from many drivers at once, through the app's own action over real connections.
 import { describe, expect, test } from "vitest";
 import { makeDriverCode } from "../../domain/records/phone-identity.js";
-import type { Driver, Ride } from "../../domain/records/index.js";
+import { driverFromDocument, type Driver, type Ride } from "../../domain/records/index.js";
+import { buildOffer, offerUpdates } from "../../domain/offers/build-offer.js";
 import type { App } from "../../app/src/core/state/index.js";
 import { sendOffer } from "../../app/src/rides/offers/send-offer.js";
 import { driver, searchingRide } from "../../app/src/rides/test-support/device.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import type { TestServer } from "../support/server.js";
 import { appOnCloud } from "./support/app-on-cloud.js";
-import { phonesIdentity, put, rawClient, syncServer, T0 } from "./sync-devices.js";
+import { APPROVED_ONLY_CASES } from "./support/approved-only.js";
+import { phonesIdentity, put, rawClient, STANDING_HERE, syncServer, T0 } from "./sync-devices.js";
 
 const PASSENGER = "+201001112222";
 const driverPhone = (n: number) => `+2012000000${String(n).padStart(2, "0")}`;
@@ -79,5 +81,55 @@ describe("offers on a real server", () => {
       );
     // The commit's read is judged like a read: refused, then the fresh read tells the body why.
     expect([outcome, attempts]).toEqual(["permission-denied", 2]);
+  });
+});
+
+describe("«السواقين المقبولين بس» on a real server", () => {
+  const offerAs = async (server: TestServer, phone: string, ride: Ride, mark?: boolean): Promise<string> => {
+    const client = rawClient(server, phonesIdentity(phone));
+    const record = driverFromDocument(makeDriverCode(phone), (await rawClient(server).getDocument("drivers", makeDriverCode(phone)))!);
+    const offer = { ...buildOffer(record, ride, 30), ...(mark === undefined ? {} : { driverVerified: mark }) };
+    return client
+      .runTransaction(async (tx) => {
+        const stored = await tx.get("rides", ride.orderNo);
+        for (const fields of offerUpdates((stored?.offers ?? []) as never, offer)) tx.update("rides", ride.orderNo, fields);
+      })
+      .then(
+        () => "stored",
+        (e: { code?: string }) => e.code ?? String(e),
+      );
+  };
+  const goOnline = (server: TestServer, phone: string): Promise<string> =>
+    rawClient(server, phonesIdentity(phone))
+      .commit([{ op: "set", collection: "drivers", id: makeDriverCode(phone), fields: { online: true, ...STANDING_HERE }, merge: true }])
+      .then(
+        () => "stored",
+        (e: { code?: string }) => e.code ?? String(e),
+      );
+
+  test.each(APPROVED_ONLY_CASES)("switch %s, card %s: may go online and offer: %s", async (on, card, works) => {
+    const expected = works ? "stored" : "permission-denied";
+    const server = await syncServer();
+    const admin = rawClient(server);
+    await put(admin, "settings", "launch", { launched: true, driversTarget: 100, approvedDriversOnly: on });
+    const { ride } = await openRide(server);
+    const offering = driverPhone(1);
+    await driverApp(server, offering, ride);
+    await put(admin, "drivers", makeDriverCode(offering), { idCardStatus: card, idCardUrl: "data:image/jpeg;base64,/9j/AA" });
+    expect(await offerAs(server, offering, ride, card === "approved")).toBe(expected);
+    // Going online is judged on the way from offline.
+    const coming = driverPhone(2);
+    const record = driver({ phone: coming, code: makeDriverCode(coming), online: false, idCardStatus: card, idCardUrl: "data:image/jpeg;base64,/9j/AA" });
+    await put(admin, "drivers", record.code, JSON.parse(JSON.stringify(record)));
+    expect(await goOnline(server, coming)).toBe(expected);
+  });
+
+  test("the approved mark stands only on an approved card; an older phone's offer without it still goes", async () => {
+    const server = await syncServer();
+    const { ride } = await openRide(server);
+    const phone = driverPhone(3);
+    await driverApp(server, phone, ride);
+    expect(await offerAs(server, phone, ride, true)).toBe("permission-denied");
+    expect(await offerAs(server, phone, ride)).toBe("stored");
   });
 });

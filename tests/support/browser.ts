@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { expectNoLatinStatusWords } from "./visible-words.js";
+import { expectScreenFit } from "./screen-checks.js";
 
 /** Debian's Chromium from PATH, or RIKZO_CHROMIUM. */
 export function chromiumPath(): string {
@@ -79,11 +79,12 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
 }
 
 /**
- * A moment of the walk a user sees: its screen may show no stored status word;
- * a picture of it only when RIKZO_SCREENS names a folder for them (never in the repository).
+ * A moment of the walk a user sees: its screen may show no stored status word
+ * and nothing to tap lower than a thumb; a picture of it only when
+ * RIKZO_SCREENS names a folder for them (never in the repository).
  */
 export async function shot(page: Page, name: string, fullPage = false): Promise<void> {
-  await expectNoLatinStatusWords(page, name);
+  await expectScreenFit(page, name);
   const folder = process.env.RIKZO_SCREENS;
   if (folder) await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
 }

@@ -11,6 +11,12 @@ export async function startWithCode(card: Locator, code: string): Promise<void> 
   await box.getByRole("button", { name: "ابدأ الرحلة" }).click();
 }
 
+/** «وصلنا — إنهاء الرحلة» and the «تأكيد» of the question it asks first. */
+export async function endTrip(card: Locator): Promise<void> {
+  await card.getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click();
+  await card.locator(".overlay--confirm").getByRole("button", { name: "تأكيد" }).click();
+}
+
 /** A ride of `passengerPhone` matched to `driverPhone` at 30 ج.م, as the cloud holds it, for a test to put there. */
 export function storedMatchedRide(orderNo: string, passengerPhone: string, driverPhone: string): DocumentFields {
   const now = Date.now();

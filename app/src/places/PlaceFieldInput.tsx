@@ -7,14 +7,14 @@ import {
   typePlaceText,
   useCurrentPosition,
 } from "./place-actions.js";
-import { CURRENT_POSITION_LABEL, setPickTarget, type PlaceField, type PlaceFieldKey } from "./place-form.js";
+import { setPickTarget, type PlaceField, type PlaceFieldKey } from "./place-form.js";
 import "./place-field.css";
 
 export interface PlaceFieldInputProps {
   field: PlaceFieldKey;
   value: PlaceField;
   label: string;
-  /** The hint while the field does not stand for the current position. */
+  /** The hint while the field is empty. */
   hint: string;
   /** The map's taps fill this field. */
   picking: boolean;
@@ -24,7 +24,6 @@ export interface PlaceFieldInputProps {
 export function PlaceFieldInput({ field, value, label, hint, picking }: PlaceFieldInputProps) {
   const app = useApp();
   const inputId = `place-${field}`;
-  const atCurrentPosition = value.chosen?.label === CURRENT_POSITION_LABEL;
   return (
     <div class="place-field" data-field={field}>
       {/* The label and its two buttons on one line: the form must fit the first screen. */}
@@ -56,7 +55,7 @@ export function PlaceFieldInput({ field, value, label, hint, picking }: PlaceFie
           autocomplete="off"
           enterKeyHint="search"
           value={value.text}
-          placeholder={atCurrentPosition ? CURRENT_POSITION_LABEL : hint}
+          placeholder={hint}
           onInput={(e) => typePlaceText(app, field, e.currentTarget.value)}
           onBlur={() => leavePlaceField(app, field)}
         />

@@ -21,6 +21,13 @@ import {
   type MarkerSpec,
 } from "./map-markers.js";
 
+/**
+ * Room kept free around the points a view fits: the zoom buttons stand in the
+ * top left corner, and the sheet over the map (with the credit line) along the
+ * bottom, so no pin is fitted under either.
+ */
+const FIT_PADDING = { paddingTopLeft: [64, 24] as [number, number], paddingBottomRight: [24, 44] as [number, number] };
+
 /** One map on the page: created once, fed marker updates, removed with its tiles and handlers. */
 export interface MapController {
   setMarkers(inputs: MarkerInputs): void;
@@ -101,6 +108,9 @@ export function createMapController(container: HTMLElement, settings: MapSetting
   const showZoom = () => (container.dataset.zoom = String(view.getZoom()));
   view.on("zoomend", showZoom);
   showZoom();
+  // The request screen's map shrinks as its sheet grows: Leaflet must learn its new size, or taps land off their point.
+  const resized = typeof ResizeObserver === "function" ? new ResizeObserver(() => view.invalidateSize()) : null;
+  resized?.observe(container);
 
   let placed: Marker[] = [];
   return {
@@ -112,12 +122,13 @@ export function createMapController(container: HTMLElement, settings: MapSetting
       );
       const plan = viewPlan(specs);
       if (plan.kind === "centre") view.setView([plan.lat, plan.lng], plan.zoom);
-      else if (plan.kind === "fit") view.fitBounds([[plan.south, plan.west], [plan.north, plan.east]]);
+      else if (plan.kind === "fit") view.fitBounds([[plan.south, plan.west], [plan.north, plan.east]], FIT_PADDING);
       // A view that did not move still has names under the new markers to take away.
       labels.redraw();
     },
     destroy() {
       placed = [];
+      resized?.disconnect();
       labels.stop();
       view.off();
       // load-bearing: a map removed during a zoom animation still runs the

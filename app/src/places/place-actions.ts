@@ -40,20 +40,27 @@ export function chooseSuggestion(app: App, field: PlaceFieldKey, place: Place): 
  * the nearest place, unless the field changed meanwhile.
  */
 export function pickOnMap(app: App, lat: number, lng: number): Promise<void> {
-  const field = placeFormOf(app).get().pickTarget;
-  const label = mapPickLabel(lat, lng);
+  return setPoint(app, placeFormOf(app).get().pickTarget, lat, lng, mapPickLabel(lat, lng));
+}
+
+/**
+ * The field stands for the point at once, under `label` as its text, then
+ * under the name of the place nearest to it once the geocoder names one,
+ * unless the field changed meanwhile.
+ */
+function setPoint(app: App, field: PlaceFieldKey, lat: number, lng: number, label: string): Promise<void> {
   const picked = { lat, lng, label };
   patchField(app, field, { chosen: picked, text: label });
   suggestionSearchesOf(app).stop(field);
   return pointLabel(app, lat, lng).then((named) => {
-    if (named === label || placeFormOf(app).get()[field].chosen !== picked) return;
+    if (named === label || named === mapPickLabel(lat, lng) || placeFormOf(app).get()[field].chosen !== picked) return;
     patchField(app, field, { chosen: { lat, lng, label: named }, text: named });
   });
 }
 
+/** The device's position: «موقعي الحالي» in the field itself (not its placeholder), then the place's name near it. */
 function setCurrentPosition(app: App, field: PlaceFieldKey, lat: number, lng: number): void {
-  patchField(app, field, { chosen: { lat, lng, label: CURRENT_POSITION_LABEL }, text: "" });
-  suggestionSearchesOf(app).stop(field);
+  void setPoint(app, field, lat, lng, CURRENT_POSITION_LABEL);
 }
 
 /** The "موقعي الحالي" button beside a field. */
