@@ -178,7 +178,7 @@ describe("the administrator's console", () => {
     await expect.poll(names).toEqual(["حسن"]);
     const entry = users.locator(".admin-list__item").first();
     expect(await entry.innerText()).toContain("مديونية: 0 ج.م — رصيد: 50 ج.م — إجمالي المسدد: 150 ج.م");
-    expect(await entry.innerText()).toContain("البطاقة: معتمدة ✅");
+    expect(await entry.innerText()).toContain("البطاقة: مقبولة ✅");
     await shot(admin, "console-users");
 
     await users.getByRole("button", { name: "👤 العملاء (2)" }).click();

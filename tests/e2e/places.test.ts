@@ -152,6 +152,8 @@ describe("the request form's place fields", () => {
       else void route.continue();
     });
 
+    // The start filled the pickup with the phone's position: typed over, it searches.
+    await input(page, "pickup").fill("");
     await input(page, "pickup").pressSequentially("أسيوط", { delay: 40 });
     await expect.poll(() => held.length).toBe(1);
     await input(page, "destination").pressSequentially("سوهاج", { delay: 40 });
@@ -193,7 +195,7 @@ describe("the request form's place fields", () => {
     await naming[0]!.continue();
     await expect.poll(() => input(page, "destination").inputValue()).toMatch(/^قرب \S/);
     expect(await input(page, "destination").evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
-    expect(await input(page, "pickup").inputValue()).toBe("");
+    expect(await input(page, "pickup").inputValue()).toMatch(/^قرب .+/);
     expect(await page.locator(".map-pin").count()).toBe(2);
     await page.context().close();
   });
@@ -204,7 +206,6 @@ describe("the service area", () => {
     const phone = freshPhone();
     const { page } = await passengerOnForm(phone);
     await expect.poll(() => input(page, "pickup").inputValue()).toMatch(/^قرب .+/);
-    const pickupLabel = await input(page, "pickup").inputValue();
     await input(page, "destination").pressSequentially("ملوي", { delay: 40 });
     const suggestion = suggestions(page, "destination").first();
     await suggestion.waitFor();
@@ -214,7 +215,7 @@ describe("the service area", () => {
     await page.getByRole("button", { name: /^اطلب توكتوك — / }).click();
     const overlay = page.getByRole("alertdialog", { name: "لسه موصلناش للمكان ده" });
     await overlay.waitFor();
-    await overlay.getByText(`من: ${pickupLabel} — إلى: ${label}`).waitFor();
+    await overlay.getByText(`من: موقعي الحالي — إلى: ${label}`).waitFor();
     await overlay.getByRole("button", { name: "🔔 بلّغني لما توصلوا" }).click();
     await expect
       .poll(() => page.locator("#notice-text").innerText())
@@ -222,7 +223,7 @@ describe("the service area", () => {
     expect(await overlay.count()).toBe(0);
     await expect.poll(() => admin.getDocument("waitlist", phone)).toMatchObject({
       phone,
-      pickupLabel,
+      pickupLabel: "موقعي الحالي",
       destLabel: label,
     });
     // No ride was made, nor an order number drawn.

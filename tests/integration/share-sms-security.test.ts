@@ -34,7 +34,9 @@ test("a name and labels holding a number and a link go out as a few clean words,
   });
   expect((await share("#10001", "01012345678")).json).toMatchObject({ ok: true });
   const sms = world.relay.outbox().at(-1)!.text;
-  expect(sms).toMatch(/^رحلة توكتوك على rikzo من منى من اتصل: الكابتن حسن، نمرة كلم، من ادفع هنا حالا لـ جامعة أسيوط، الأجرة المتفق عليها 25 ج\.م\. تابع الرحلة: http:\/\/127\.0\.0\.1:\d+\/t\/[\w-]{22}$/);
+  // Two SMS parts at most: the longest of the clean words loses its last letters to the link.
+  expect(sms).toMatch(/^رحلة منى من اتصل مع الكابتن حسن \(كلم\)، من ادفع هنا \S*…? لـ جامعة أسيوط، 25 ج\.م\. تابعها: http:\/\/127\.0\.0\.1:\d+\/t\/[\w-]{22}$/);
+  expect(sms.length).toBeLessThanOrEqual(134);
   for (const planted of ["9999", "01099999999", "evil", "http://evil"]) expect(sms).not.toContain(planted);
 });
 

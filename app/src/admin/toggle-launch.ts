@@ -37,11 +37,12 @@ export async function toggleApprovedDriversOnly(app: App): Promise<void> {
   const saving = launchSavingOf(app);
   if (saving.get()) return;
   const next = !launchSettingsOf(app).approvedDriversOnly;
+  // Shown at once: the switch is drawn from the settings, and would flip back while the write is out.
+  setLaunchSettings(app, { ...launchSettingsOf(app), approvedDriversOnly: next });
   saving.update(() => true);
   try {
     await remoteStoreOf(app).mergeDocument("settings", "launch", { approvedDriversOnly: next });
   } finally {
-    setLaunchSettings(app, { ...launchSettingsOf(app), approvedDriversOnly: next });
     saving.update(() => false);
   }
   showNotice(app, next ? APPROVED_ONLY_ON_TEXT : APPROVED_ONLY_OFF_TEXT);

@@ -100,9 +100,11 @@ export function shareSmsText(ride: DocumentFields, link: string, places: readonl
   ];
   const whole = build(parts);
   if (whole.length <= SHARE_SMS_MAX) return whole;
+  // What is not a part (the words, the fare, the link) stays whole; the parts share the rest.
+  const fixed = whole.length - parts.reduce((n, p) => n + p.length, 0);
   const sizes = shares(
     parts.map((p) => p.length),
-    SHARE_SMS_MAX - build(parts.map(() => "")).length,
+    SHARE_SMS_MAX - fixed,
   );
   return build(parts.map((p, i) => clipped(p, sizes[i]!)));
 }
