@@ -26,11 +26,13 @@ export async function expectTouchTargets(page: Page, where: string): Promise<voi
   const small = await page
     .evaluate((min) => {
       const found: string[] = [];
-      for (const el of document.querySelectorAll<HTMLElement>("button, a[href], input, select, textarea, summary, [role=tab]")) {
+      for (const found of document.querySelectorAll<HTMLElement>("button, a[href], input, select, textarea, summary, [role=tab]")) {
+        // A check box or a radio choice is tapped by its label; the map's credit line is the tile source's text.
+        const choice = found instanceof HTMLInputElement && (found.type === "checkbox" || found.type === "radio");
+        const el = choice ? (found.closest("label") ?? found) : found;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === "hidden") continue;
-        // A check box counts by its label, the map's credit line is the tile source's text.
-        if ((el instanceof HTMLInputElement && el.type === "checkbox") || el.closest(".leaflet-control-attribution")) continue;
+        if (el.closest(".leaflet-control-attribution")) continue;
         if (r.height < min) found.push(`${el.tagName.toLowerCase()} "${(el.innerText || el.getAttribute("aria-label") || "").trim().slice(0, 40)}" ${Math.round(r.height)} px`);
       }
       return found;
