@@ -26,10 +26,10 @@ export async function expectTouchTargets(page: Page, where: string): Promise<voi
   const small = await page
     .evaluate((min) => {
       const found: string[] = [];
-      for (const found of document.querySelectorAll<HTMLElement>("button, a[href], input, select, textarea, summary, [role=tab]")) {
+      for (const target of document.querySelectorAll<HTMLElement>("button, a[href], input, select, textarea, summary, [role=tab]")) {
         // A check box or a radio choice is tapped by its label; the map's credit line is the tile source's text.
-        const choice = found instanceof HTMLInputElement && (found.type === "checkbox" || found.type === "radio");
-        const el = choice ? (found.closest("label") ?? found) : found;
+        const choice = target instanceof HTMLInputElement && (target.type === "checkbox" || target.type === "radio");
+        const el = choice ? (target.closest("label") ?? target) : target;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === "hidden") continue;
         if (el.closest(".leaflet-control-attribution")) continue;
