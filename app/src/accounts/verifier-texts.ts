@@ -1,5 +1,6 @@
 // What the verification flow tells the user, word for word.
-import { countOf, nouns } from "../core/format/index.js";
+import { minutesNoun } from "../../../domain/words/time-nouns.js";
+import { countOf } from "../core/format/index.js";
 
 export const NO_CLOUD_TEXT = "إعداد Firebase مش موجود في التطبيق — الصق الـ config في src/firebaseConfig.";
 export const INVALID_PHONE_TEXT = "رقم التليفون غير صحيح — اكتب رقم مصري 11 رقم يبدأ بـ 01.";
@@ -12,7 +13,7 @@ export const TOKEN_MISSING_TEXT = "تم تأكيد الكود، بس حصلت م
 const UNKNOWN_ERROR_TEXT = "خطأ غير معروف";
 
 export const limitReachedText = (waitMinutes: number): string =>
-  `وصلت للحد الأقصى — 3 أكواد بس في الساعة للرقم ده. استنى ${countOf(waitMinutes, nouns.minutes)} وحاول تاني.`;
+  `وصلت للحد الأقصى — 3 أكواد بس في الساعة للرقم ده. استنى ${countOf(waitMinutes, minutesNoun)} وحاول تاني.`;
 
 /** `left` is null for a phone that the device limit does not count. */
 export function codeSentText(phone: string, left: number | null): string {

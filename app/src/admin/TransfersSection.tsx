@@ -1,5 +1,6 @@
+import { paymentStatusLabel } from "../core/format/review-status.js";
 import { useMemo, useState } from "preact/hooks";
-import { formatMoney, paymentStatusLabel } from "../core/format/index.js";
+import { formatMoney } from "../core/format/index.js";
 import { WalletIcon } from "../core/icons/index.js";
 import type { PaymentRequest } from "../../../domain/records/index.js";
 import { useApp, useStateSlice } from "../core/state/use-app.js";

@@ -1,4 +1,5 @@
-import { formatMoney, formatTime, idCardStatusLabel, ratingText } from "../core/format/index.js";
+import { idCardStatusLabel } from "../core/format/review-status.js";
+import { formatMoney, formatTime, ratingText } from "../core/format/index.js";
 import type { Driver, Passenger } from "../../../domain/records/index.js";
 import { useApp } from "../core/state/use-app.js";
 import { Avatar } from "../core/widgets/Avatar.js";

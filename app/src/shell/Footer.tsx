@@ -1,7 +1,7 @@
 import { ShieldCheckIcon, SteeringWheelIcon, SwapIcon } from "../core/icons/index.js";
 import { chooseRole, setActiveTab, type Role } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
-import { IsolatedLine, shortAboutParts } from "../core/widgets/AboutApp.js";
+import { IsolatedLine, shortAboutParts } from "../core/widgets/IsolatedLine.js";
 import type { Ride } from "../../../domain/records/index.js";
 import { footerRideLine } from "./latest-ride.js";
 import { BidiText } from "../core/bidi/index.js";

@@ -1,5 +1,6 @@
 // The relay's own texts for the user; the app shows them in place of its fallbacks.
-import { countOf, nouns } from "../../../domain/words/count.js";
+import { countOf } from "../../../domain/words/count.js";
+import { minutesNoun } from "../../../domain/words/time-nouns.js";
 
 export const INVALID_PHONE_TEXT = "رقم التليفون غير صحيح — اكتب رقم مصري 11 رقم يبدأ بـ 01.";
 export const BAD_REQUEST_TEXT = "الطلب مش مفهوم — حدّث التطبيق وحاول تاني.";
@@ -13,11 +14,11 @@ export const TOO_MANY_ATTEMPTS_TEXT = "محاولات كتير غلط — اطل
 export const SIGN_IN_FAILED_TEXT = "تم تأكيد الكود، بس حصلت مشكلة في تسجيل الدخول — اطلب كود جديد وحاول تاني.";
 
 export function phoneRateLimitedText(waitMinutes: number): string {
-  return `وصلت للحد الأقصى — 3 أكواد بس في الساعة للرقم ده. استنى ${countOf(waitMinutes, nouns.minutes)} وحاول تاني.`;
+  return `وصلت للحد الأقصى — 3 أكواد بس في الساعة للرقم ده. استنى ${countOf(waitMinutes, minutesNoun)} وحاول تاني.`;
 }
 
 export function addressRateLimitedText(waitMinutes: number): string {
-  return `طلبات كتير من نفس الشبكة — استنى ${countOf(waitMinutes, nouns.minutes)} وحاول تاني.`;
+  return `طلبات كتير من نفس الشبكة — استنى ${countOf(waitMinutes, minutesNoun)} وحاول تاني.`;
 }
 
 export function invalidCodeText(attemptsLeft: number): string {

@@ -1,4 +1,5 @@
-import { countOf, nouns } from "../../../domain/words/count.js";
+import { countOf } from "../../../domain/words/count.js";
+import { minutesNoun } from "../../../domain/words/time-nouns.js";
 import { randomBytes } from "node:crypto";
 import { isActiveRideStatus } from "../../../domain/records/ride.js";
 import { toE164 } from "../../../domain/records/phone-identity.js";
@@ -33,7 +34,7 @@ function refusedShare(r: SmsRefusal): ShareTripAnswer {
   const { waitMinutes } = r;
   switch (r.limit) {
     case "phone_hour":
-      return { ok: false, error: "rate_limited", waitMinutes, message: `الرقم ده وصله رسايل كتير الساعة دي — استنى ${countOf(waitMinutes, nouns.minutes)} وحاول تاني.` };
+      return { ok: false, error: "rate_limited", waitMinutes, message: `الرقم ده وصله رسايل كتير الساعة دي — استنى ${countOf(waitMinutes, minutesNoun)} وحاول تاني.` };
     case "phone_day":
       return { ok: false, error: "rate_limited", waitMinutes, message: "الرقم ده وصله رسايل كتير النهارده — حاول تاني بكرة." };
     case "address":

@@ -1,4 +1,5 @@
-import { countOf, nouns } from "../../core/format/index.js";
+import { secondsNoun } from "../../../../domain/words/time-nouns.js";
+import { countOf } from "../../core/format/index.js";
 import { perApp } from "../../core/state/observable.js";
 
 /** A new code may be asked for this long after the last one went out; the SMS often takes a while on 2G. */
@@ -15,5 +16,5 @@ export function resendSecondsLeft(sent: number | null, now: number): number {
 
 export const resendTexts = {
   button: "ابعت الكود تاني",
-  waiting: (seconds: number) => `تقدر تطلب كود جديد بعد ${countOf(seconds, nouns.seconds)}`,
+  waiting: (seconds: number) => `تقدر تطلب كود جديد بعد ${countOf(seconds, secondsNoun)}`,
 } as const;

@@ -1,4 +1,5 @@
-import { countOf, nouns } from "../../core/format/index.js";
+import { conversationsNoun } from "../../../../domain/words/nouns.js";
+import { countOf } from "../../core/format/index.js";
 import type { SupportMessage, SupportRole } from "../../../../domain/records/support-chat.js";
 
 /** The support chat's words, on the customer's screen and in the console's inbox. */
@@ -14,7 +15,7 @@ export const supportTexts = {
   send: "ابعت 📩",
   sending: "بيتبعت…",
   sendFailed: "مقدرناش نبعت رسالتك — اتأكد من النت وحاول تاني.",
-  inboxIntro: (count: number) => `محادثات العملاء والسواقين — ${countOf(count, nouns.conversations)}. اللي عليها 🔴 فيها رسالة جديدة مستنية رد.`,
+  inboxIntro: (count: number) => `محادثات العملاء والسواقين — ${countOf(count, conversationsNoun)}. اللي عليها 🔴 فيها رسالة جديدة مستنية رد.`,
   noConversations: "مفيش محادثات دعم لسه.",
   noName: "بدون اسم",
   awaiting: " 🔴 رسالة جديدة",

@@ -1,5 +1,8 @@
+import { idCardStatusLabel, paymentStatusLabel } from "./review-status.js";
+import { minutesNoun } from "../../../../domain/words/time-nouns.js";
+import { triesNoun } from "../../../../domain/words/nouns.js";
 import { describe, expect, test } from "vitest";
-import { countOf, displayPhone, formatDate, formatMoney, formatTime, idCardStatusLabel, nouns, paymentStatusLabel, statusLabel } from "./index.js";
+import { countOf, displayPhone, formatDate, formatMoney, formatTime, statusLabel } from "./index.js";
 
 describe("formatMoney", () => {
   test.each([
@@ -117,10 +120,10 @@ describe("countOf", () => {
     [103, "103 دقايق"],
     [2.5, "2.5 دقيقة"],
   ])("%s minutes → %s", (n, text) => {
-    expect(countOf(n, nouns.minutes)).toBe(text);
+    expect(countOf(n, minutesNoun)).toBe(text);
   });
 
   test("each noun has its own dual and plural", () => {
-    expect([1, 2, 5, 20].map((n) => countOf(n, nouns.tries))).toEqual(["محاولة واحدة", "محاولتين", "5 محاولات", "20 محاولة"]);
+    expect([1, 2, 5, 20].map((n) => countOf(n, triesNoun))).toEqual(["محاولة واحدة", "محاولتين", "5 محاولات", "20 محاولة"]);
   });
 });

@@ -1,6 +1,6 @@
 export { formatMoney } from "./money.js";
 export { formatDate, formatTime } from "./time.js";
-export { idCardStatusLabel, paymentStatusLabel, statusLabel } from "./status.js";
+export { statusLabel } from "./status.js";
 export { displayPhone } from "./phone.js";
-export { countOf, nouns, type CountedNoun } from "../../../../domain/words/count.js";
+export { countOf, type CountedNoun } from "../../../../domain/words/count.js";
 export { ratingText } from "./rating.js";

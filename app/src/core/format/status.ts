@@ -1,7 +1,8 @@
-import type { IdCardStatus, PaymentStatus, RideStatus } from "../../../../domain/records/index.js";
+import type { RideStatus } from "../../../../domain/records/index.js";
 
-// Every status word a user reads comes from these tables: a stored value
-// (searching, pending…) never reaches a screen as it is.
+// Every status word a user reads comes from these tables (the reviews' in
+// review-status.ts, off the first screen): a stored value (searching,
+// pending…) never reaches a screen as it is.
 
 const RIDE_LABELS: Partial<Record<string, string>> = {
   matched: "في الطريق للعميل",
@@ -13,33 +14,10 @@ const RIDE_LABELS: Partial<Record<string, string>> = {
 
 const SEARCHING = "بندور على سواقين…";
 
-const PAYMENT_LABELS = {
-  pending: "بانتظار الإدارة",
-  approved: "✅ اتوافق عليه",
-  rejected: "❌ اترفض",
-} satisfies Record<PaymentStatus, string>;
-
-const ID_CARD_LABELS = {
-  none: "لسه ما اترفعتش",
-  pending: "مستنية المراجعة",
-  approved: "مقبولة ✅",
-  rejected: "مرفوضة ❌",
-} satisfies Record<IdCardStatus, string>;
-
-const own = (table: object, key: unknown): key is string =>
+export const own = (table: object, key: unknown): key is string =>
   typeof key === "string" && Object.prototype.hasOwnProperty.call(table, key);
 
 /** The Arabic label of a ride status; unknown values read as still searching. */
 export function statusLabel(status: RideStatus | string | null | undefined): string {
   return own(RIDE_LABELS, status) ? (RIDE_LABELS[status] ?? SEARCHING) : SEARCHING;
-}
-
-/** The Arabic label of a transfer request's review; an unknown value reads as waiting. */
-export function paymentStatusLabel(status: PaymentStatus | string | null | undefined): string {
-  return own(PAYMENT_LABELS, status) ? PAYMENT_LABELS[status as PaymentStatus] : PAYMENT_LABELS.pending;
-}
-
-/** The Arabic label of an ID card's review; an unknown value reads as no card. */
-export function idCardStatusLabel(status: IdCardStatus | string | null | undefined): string {
-  return own(ID_CARD_LABELS, status) ? ID_CARD_LABELS[status as IdCardStatus] : ID_CARD_LABELS.none;
 }

@@ -1,4 +1,5 @@
-import { countOf, displayPhone, nouns } from "../../core/format/index.js";
+import { messagesNoun } from "../../../../domain/words/nouns.js";
+import { countOf, displayPhone } from "../../core/format/index.js";
 import type { ShareTripAnswer } from "../../../../protocol/trips.js";
 
 export const shareTexts = {
@@ -21,7 +22,7 @@ export const shareTexts = {
 export const sentText = (phone: string): string => `✅ الرسالة اتبعتت لـ ${displayPhone(phone)} — يقدر يتابع الرحلة من اللينك.`;
 
 export const remainingText = (n: number): string =>
-  n === 0 ? "خلاص بعت الرحلة 3 مرات." : `فاضل ${countOf(n, nouns.messages)} للرحلة دي.`;
+  n === 0 ? "خلاص بعت الرحلة 3 مرات." : `فاضل ${countOf(n, messagesNoun)} للرحلة دي.`;
 
 /** A refusal in the sheet's words; the server's own text for its limits. */
 export function refusedShareText(answer: Extract<ShareTripAnswer, { ok: false }>): string {

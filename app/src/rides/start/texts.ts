@@ -1,4 +1,6 @@
-import { countOf, nouns, statusLabel } from "../../core/format/index.js";
+import { secondsNoun } from "../../../../domain/words/time-nouns.js";
+import { triesNoun } from "../../../../domain/words/nouns.js";
+import { countOf, statusLabel } from "../../core/format/index.js";
 import type { StartOutcome } from "./start-outcome.js";
 
 export const startTexts = {
@@ -11,11 +13,11 @@ export const startTexts = {
   needsFour: "الكود 4 أرقام.",
 };
 
-const triesLeftText = (n: number): string => `فاضلك ${countOf(n, nouns.tries)}`;
+const triesLeftText = (n: number): string => `فاضلك ${countOf(n, triesNoun)}`;
 
 /** A lock's wait, in whole seconds (at least 1). */
 export const lockedText = (seconds: number): string =>
-  `دخلت الكود غلط 5 مرات — استنى ${countOf(Math.max(1, seconds), nouns.seconds)} وجرّب تاني. تقدر تلغي الرحلة لو محتاج.`;
+  `دخلت الكود غلط 5 مرات — استنى ${countOf(Math.max(1, seconds), secondsNoun)} وجرّب تاني. تقدر تلغي الرحلة لو محتاج.`;
 
 /** The line under the code field once the cloud answered; null for none. */
 export function outcomeText(outcome: StartOutcome, now: number): string | null {

@@ -1,5 +1,6 @@
+import { paymentStatusLabel } from "../../core/format/review-status.js";
 import { Iso } from "../../core/bidi/index.js";
-import { formatDate, formatMoney, formatTime, paymentStatusLabel } from "../../core/format/index.js";
+import { formatDate, formatMoney, formatTime } from "../../core/format/index.js";
 import { ListIcon } from "../../core/icons/index.js";
 import type { PaymentRequest } from "../../../../domain/records/index.js";
 import { ZoomablePicture } from "../../core/widgets/ZoomablePicture.js";
