@@ -38,6 +38,8 @@ const labelsOn = (page: Page) => page.locator(".map-view .map-label").allInnerTe
 describe("the map around Assiut", () => {
   test("names the places around the pickup over the tiles, credits the source, and a returning phone draws it from its keep", async () => {
     const { context, page } = await newPhone(browser, { geolocation: HERE });
+    // The map takes what the request form's sheet leaves of the screen: a tall phone's, for names enough around the pickup.
+    await page.setViewportSize({ width: 360, height: 1040 });
     const asked: string[] = [];
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;
