@@ -70,7 +70,15 @@ test("an approved driver's offer and face carry «✅ بطاقته متراجع�
   ]);
   await Promise.all([goOnline(approved), goOnline(unreviewed)]);
 
+  // At 360 × 740 the proposed fare and the request button are on the first screen, no scrolling.
+  const inSight = async (name: string) => {
+    const box = (await passenger.getByRole(name === "سعر المشوار" ? "textbox" : "button", { name }).boundingBox())!;
+    return box.y >= 0 && box.y + box.height <= 740;
+  };
   await passenger.getByLabel("الوجهة").fill("جامعة أسيوط");
+  expect([await inSight("سعر المشوار"), await inSight("اطلب توكتوك — 25 ج.م")]).toEqual([true, true]);
+  expect(await passenger.evaluate(() => window.scrollY)).toBe(0);
+  await shot(passenger, "request-screen");
   await passenger.getByRole("button", { name: "اطلب توكتوك — 25 ج.م" }).click();
   await expect.poll(() => noticeText(passenger)).toBe("طلبك #10001 اتبعت للسواقين القريبين.");
   await closeNotice(passenger);
