@@ -244,7 +244,8 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
   test.each(APPROVED_ONLY_CASES)("the approved-only switch %s, card %s: may go online: %s", async (on, card, works) => {
     await admin.commit([
       set("settings", "launch", { approvedDriversOnly: on }),
-      set("drivers", codeOf(DRIVER), { online: false, idCardStatus: card, idCardUrl: "data:image/jpeg;base64,AAAA" }),
+      // A card of its own for each case: a verdict on the card already stored would have to name it.
+      set("drivers", codeOf(DRIVER), { online: false, idCardStatus: card, idCardUrl: `data:image/jpeg;base64,${on ? "On" : "Off"}${card}` }),
     ]);
     const online = set("drivers", codeOf(DRIVER), { online: true, currentLat: ASSIUT.lat, currentLng: ASSIUT.lng, area: areaOf(ASSIUT.lat, ASSIUT.lng) });
     expect(await outcome(driver.commit([online]))).toBe(works ? "allowed" : "permission-denied");
