@@ -55,7 +55,29 @@ export async function signIn(page: Page, dataDir: string, phone: string, role: T
   await page.getByPlaceholder("الكود (6 أرقام)").fill(await smsCode(dataDir, phone));
   await page.getByRole("button", { name: "تأكيد الكود" }).click();
   await page.getByRole("tablist").waitFor();
+  if (role === "passenger") await skipNameQuestion(page);
   await closeNotice(page);
+  if (role === "driver") await giveFirstDetails(page);
+}
+
+/** A new passenger is asked his name first: «بعدين», as one who keeps «عميل». */
+async function skipNameQuestion(page: Page): Promise<void> {
+  const question = page.locator(".name-question");
+  await Promise.race([question.waitFor({ timeout: 5000 }), page.locator("#notice-text").waitFor({ timeout: 5000 })]).catch(() => {});
+  if ((await question.count()) > 0) await question.getByRole("button", { name: "بعدين" }).click();
+}
+
+/**
+ * A driver nobody knows by name is asked it, with his tuk-tuk, before his
+ * first board: he gives «كابتن», the name his record reads as without one.
+ */
+async function giveFirstDetails(page: Page): Promise<void> {
+  const card = page.locator(".first-details");
+  await Promise.race([card.waitFor({ timeout: 3000 }), page.locator(".board").waitFor({ timeout: 3000 })]).catch(() => {});
+  if ((await card.count()) === 0) return;
+  await card.getByLabel("الاسم").fill("كابتن");
+  await card.getByRole("button", { name: "حفظ — يلا نشتغل" }).click();
+  await page.locator(".board").waitFor();
 }
 
 /** Closes the notice showing now, if any. */

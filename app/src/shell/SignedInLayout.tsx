@@ -15,6 +15,7 @@ import { NoticeOverlay } from "./NoticeOverlay.js";
 import { ScreenView } from "./ScreenView.js";
 import { screenOfTab } from "./tab-screen.js";
 import { TabBar } from "./TabBar.js";
+import { AskedName } from "./AskedName.js";
 import { tabsOf } from "./tabs.js";
 
 export interface SignedInLayoutProps {
@@ -43,6 +44,7 @@ export function SignedInLayout({ state, session, role, admin, unreadReply }: Sig
       <UpdateBanner />
       <OutOfAreaNotice />
       <NotLaunchedNotice />
+      <AskedName />
       <ScreenView screen={screenOfTab(session.activeTab, role, admin)} />
       <SignedInFooter role={role} admin={admin} latestRide={latestRideForFooter(state)} />
       <ConnectionBanner />

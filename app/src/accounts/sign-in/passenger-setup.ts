@@ -5,6 +5,7 @@ import { makePassengerCode } from "../../../../domain/records/phone-identity.js"
 import { DEFAULT_PASSENGER_NAME, passengerWelcomeText } from "./sign-in-texts.js";
 import { storeSetUpRecord } from "./store-set-up-record.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
+import { nameQuestionOf } from "./name-question.js";
 
 const PASSENGERS = "passengers";
 
@@ -46,7 +47,9 @@ export async function setUpPassenger(app: App, typed: string, phone: string): Pr
     createdAt: local ? local.createdAt : stored ? stored.createdAt : found.kind === "unknown" ? 0 : app.clock.now(),
   };
   app.updateState({ passenger: record });
-  showNotice(app, passengerWelcomeText(record.name, record.code));
+  // Nobody knows him by a name yet: he is asked for one, and welcomed by it.
+  if (record.name === DEFAULT_PASSENGER_NAME && found.kind !== "unknown") nameQuestionOf(app).update(() => ({ code: record.code }));
+  else showNotice(app, passengerWelcomeText(record.name, record.code));
 
   if (found.kind === "unknown") {
     // Only what this sign-in established; name, photo, rating and creation time stay as stored.

@@ -60,7 +60,7 @@ export function freshDefaultDriver(): Driver {
     balance: 0,
     idCardUrl: null,
     idCardStatus: "none",
-  idCardNote: "",
+    idCardNote: "",
     photoUrl: null,
     currentLat: null,
     currentLng: null,
