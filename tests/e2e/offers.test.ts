@@ -67,7 +67,7 @@ async function goOnline(page: Page): Promise<void> {
 }
 
 
-test("a request at 25 gets an offer of 30, the passenger chooses it, and a driver who was too late gets the taken notice", async () => {
+test("a request at 25 gets offers of 30 and 25, the passenger chooses the first; the request leaves the rival's board within 2 s, he is told so, and a cancelled one leaves as fast", async () => {
   const [passenger, driver, late] = await Promise.all([
     phone(PASSENGER, "passenger", ASSIUT),
     phone(DRIVER, "driver", { latitude: 27.19, longitude: 31.19 }),
@@ -99,10 +99,16 @@ test("a request at 25 gets an offer of 30, the passenger chooses it, and a drive
   await closeNotice(driver);
   await card.getByText("عرضك: 30 ج.م — مستني العميل يختار.").waitFor();
 
-  // The passenger sees the offer and chooses it.
+  // The other driver offers too.
+  const rival = late.locator('[data-order="#10001"]');
+  await rival.getByRole("button", { name: "اقبل بالسعر (25 ج.م)" }).click();
+  await expect.poll(() => noticeText(late)).toBe("قبلت بالسعر — عرضك اتبعت للعميل.");
+  await closeNotice(late);
+
+  // The passenger sees the offers and chooses the first driver's.
   await passenger.getByText("السعر: 30 ج.م").waitFor();
   await shot(passenger, "searching-offers", true);
-  await passenger.getByRole("button", { name: "اختار الكابتن ده" }).click();
+  await passenger.locator(".offer", { hasText: "السعر: 30 ج.م" }).getByRole("button", { name: "اختار الكابتن ده" }).click();
   await expect.poll(() => noticeText(passenger)).toBe("الكابتن حسن في الطريق إليك.");
   await expect
     .poll(async () => (await inspector.getDocument("rides", "#10001"))?.status)
@@ -113,16 +119,41 @@ test("a request at 25 gets an offer of 30, the passenger chooses it, and a drive
   await driver.getByRole("button", { name: "وصلت للعميل" }).waitFor();
   await closeNotice(driver);
 
-  // The other driver's board still shows the request; his offer is refused and nothing is written.
-  const stale = late.locator('[data-order="#10001"]');
-  await stale.waitFor();
-  const before = await inspector.getDocument("rides", "#10001");
-  await stale.getByRole("button", { name: "ابعت عرضي" }).click();
-  await expect.poll(() => noticeText(late)).toBe("الرحلة دي اتاخدت خلاص — شوف الطلبات المتاحة.");
-  expect(await inspector.getDocument("rides", "#10001")).toEqual(before);
-  expect(await stale.getByText(/^عرضك:/).count()).toBe(0);
+  // The request leaves the other driver's board at once, and he is told, once and quietly, why.
+  await expect.poll(() => rival.count(), { timeout: 2000, interval: 100 }).toBe(0);
+  await late.getByRole("status").getByText("العميل اختار كابتن تاني").waitFor();
+  expect(await late.locator("#notice-text").count()).toBe(0);
+  await shot(late, "board-offer-not-chosen");
+
   // Once for the new request, once for being chosen.
   expect(await alertsOf(driver)).toEqual({ tones: 6, vibrations: [[400, 200, 400, 200, 400], [400, 200, 400, 200, 400]] });
+
+  // A request its passenger cancels leaves the board as fast.
+  await inspector.commit([
+    {
+      op: "set",
+      collection: "rides",
+      id: "#T9",
+      fields: {
+        orderNo: "#T9",
+        passengerPhone: "+201001239999",
+        passengerCode: "C-9999",
+        passengerName: "علي",
+        status: "searching",
+        fare: 20,
+        pickup: { lat: 27.19, lng: 31.19, label: "ميدان المحطة" },
+        pickupArea: areaOf(27.19, 31.19),
+        destination: { lat: 27.2, lng: 31.18, label: "جامعة أسيوط" },
+        offers: [],
+        createdAt: Date.now(),
+      },
+      merge: true,
+    },
+  ]);
+  const cancelled = late.locator('[data-order="#T9"]');
+  await cancelled.waitFor();
+  await inspector.commit([{ op: "set", collection: "rides", id: "#T9", fields: { status: "cancelled", cancelledBy: "passenger", cancelReason: "لقيت مواصلة تانية", cancelledAt: Date.now() }, merge: true }]);
+  await expect.poll(() => cancelled.count(), { timeout: 2000, interval: 100 }).toBe(0);
 });
 
 test("a driver at the debt limit sees the warning, and the offer buttons stay disabled", async () => {

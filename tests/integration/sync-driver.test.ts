@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
 import { makeDriverCode, makePassengerCode } from "../../domain/records/phone-identity.js";
-import { searchingRetentionMs } from "../../app/src/core/sync/index.js";
 import { syncedCopiesOf } from "../../app/src/core/sync/synced-copies.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { deliveriesOf, device, eventually, openedQueries, phonesIdentity, PICKUP_HERE, put, rawClient, STANDING_HERE, syncServer, T0 } from "./sync-devices.js";
@@ -66,7 +65,7 @@ describe("a driver record still under D-1001", () => {
 });
 
 describe("searching rides on a driver's device", () => {
-  test("one matched to another driver stays until the first delivery after its second minute; the device passenger's own stays", async () => {
+  test("one matched to another driver leaves the board with the delivery that says so; the device passenger's own stays", async () => {
     const server = await syncServer();
     const admin = rawClient(server);
     const phone = await device(server, {
@@ -78,30 +77,21 @@ describe("searching rides on a driver's device", () => {
         passenger: { name: "منى", phone: P, code: makePassengerCode(P), phoneVerified: true, photoUrl: "data:x", ratingAvg: 5, ratingCount: 1, createdAt: T0 },
       },
     });
-    const { app, clock } = phone;
+    const { app } = phone;
     const orders = () => app.state.rides.map((r) => `${r.orderNo}:${r.status}`);
     // The first results of the nine cells around him and of his own rides.
     await eventually(() => expect(deliveriesOf(phone, "rides")).toBeGreaterThanOrEqual(10));
 
     await put(admin, "rides", "#10001", ride("#10001"));
     await put(admin, "rides", "#10002", ride("#10002", { passengerPhone: P }));
-    await eventually(() => expect(orders()).toEqual(["#10001:searching", "#10002:searching"]));
-
-    clock.advance(30_000);
-    const before = deliveriesOf(phone, "rides");
-    await put(admin, "rides", "#10001", { status: "matched", driverCode: makeDriverCode(OTHER) });
-    await put(admin, "rides", "#10002", { status: "cancelled" });
-    await eventually(() => expect(deliveriesOf(phone, "rides")).toBe(before + 2));
-    expect(orders()).toEqual(["#10001:searching", "#10002:searching"]);
-
-    clock.advance(searchingRetentionMs - 30_000 - 1);
-    await put(admin, "rides", "#10003", ride("#10003", { createdAt: clock.now() }));
+    await put(admin, "rides", "#10003", ride("#10003"));
     await eventually(() => expect(orders()).toEqual(["#10001:searching", "#10002:searching", "#10003:searching"]));
 
-    clock.advance(2);
-    expect(orders()).toHaveLength(3); // no delivery yet, nothing dropped
-    await put(admin, "rides", "#10004", ride("#10004", { createdAt: clock.now() }));
-    await eventually(() => expect(orders()).toEqual(["#10002:searching", "#10003:searching", "#10004:searching"]));
+    await put(admin, "rides", "#10001", { status: "matched", driverCode: makeDriverCode(OTHER) });
+    await eventually(() => expect(orders()).toEqual(["#10002:searching", "#10003:searching"]));
+    await put(admin, "rides", "#10003", { status: "cancelled" });
+    await put(admin, "rides", "#10002", { status: "cancelled" });
+    await eventually(() => expect(orders().map((o) => o.split(":")[0])).toEqual(["#10002"]));
   });
 });
 

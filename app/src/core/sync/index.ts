@@ -1,7 +1,7 @@
 export { SyncController, startSync, type SyncOptions } from "./controller.js";
 export { dedupeRides, mergeRides } from "./merge-rides.js";
 export { mergePayments } from "./merge-payments.js";
-export { applySearchingDelivery, searchingRetentionMs } from "./searching-retention.js";
+export { applySearchingDelivery } from "./searching-retention.js";
 export { SyncedCopies, syncedCopiesOf } from "./synced-copies.js";
 export { defaultFeatureQueries, type FeatureQueries } from "./deps.js";
 export {

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { paymentFromDocument, rideFromDocument, type PaymentRequest, type Ride, type RideOffer } from "../../../../domain/records/index.js";
 import { dedupeRides, mergeRides } from "./merge-rides.js";
 import { mergePayments } from "./merge-payments.js";
-import { applySearchingDelivery, searchingRetentionMs } from "./searching-retention.js";
+import { applySearchingDelivery } from "./searching-retention.js";
 
 const T0 = 1_750_000_000_000;
 const ride = (orderNo: string, fields: Partial<Ride> = {}): Ride => ({ ...rideFromDocument(orderNo, {}, T0), ...fields });
@@ -104,8 +104,7 @@ describe("a delivered copy behind the one held", () => {
   test("the board's other cells, said again, change nothing; a ride they still carry stays", () => {
     const local = [ride("#1", { status: "matched", driverCode: "D-1", createdAt: T0 }), ride("#2", { status: "searching", createdAt: T0 })];
     const carried = [ride("#1", { status: "searching", createdAt: T0 }), ride("#2", { status: "searching", createdAt: T0 })];
-    const later = T0 + 10 * searchingRetentionMs;
-    expect(applySearchingDelivery(local, carried, null, later, [])).toBe(local);
+    expect(applySearchingDelivery(local, carried, null, new Set(), [])).toBe(local);
   });
 });
 
@@ -113,25 +112,21 @@ describe("searching rides on a driver's device", () => {
   const left = ride("#1", { createdAt: T0 });
   const other = ride("#2", { createdAt: T0 + 60_000 });
 
-  test.each([
-    ["30 s after creation", 30_000, ["#1", "#2"]],
-    ["just before two minutes", searchingRetentionMs - 1, ["#1", "#2"]],
-    ["at two minutes", searchingRetentionMs, ["#2"]],
-  ])("a ride that left the searching set, %s", (_, age, kept) => {
-    expect(orders(applySearchingDelivery([left, other], [other], null, T0 + age))).toEqual(kept);
+  test("a ride that left the searching set goes with that delivery, however new", () => {
+    expect(orders(applySearchingDelivery([left, other], [other], null))).toEqual(["#2"]);
   });
 
-  test("the device passenger's own ride and rides in other statuses stay however old", () => {
+  test("kept: the device passenger's own ride, one it has an unanswered press on, and rides in other statuses", () => {
     const own = ride("#1", { createdAt: T0, passengerPhone: "+201001112222" });
     const matched = ride("#3", { createdAt: T0, status: "matched" });
-    const later = T0 + 10 * searchingRetentionMs;
-    expect(orders(applySearchingDelivery([own, matched], [], "+201001112222", later))).toEqual(["#1", "#3"]);
-    expect(orders(applySearchingDelivery([own, matched], [], null, later))).toEqual(["#3"]);
+    const pressed = ride("#4", { createdAt: T0 });
+    expect(orders(applySearchingDelivery([own, matched, pressed], [], "+201001112222", new Set(["#4"])))).toEqual(["#1", "#3", "#4"]);
+    expect(orders(applySearchingDelivery([own, matched, pressed], [], null))).toEqual(["#3"]);
   });
 
   test("nothing to merge and nothing to drop answers the local list itself", () => {
     const local = [other];
-    expect(applySearchingDelivery(local, [structuredClone(other)], null, T0 + 5 * searchingRetentionMs)).toBe(local);
+    expect(applySearchingDelivery(local, [structuredClone(other)], null)).toBe(local);
   });
 });
 

@@ -13,6 +13,7 @@ import { PlaceAskBox } from "./PlaceAskBox.js";
 import { driverPosition, requestBoard } from "./request-board.js";
 import { boardTexts } from "./texts.js";
 import { typedPricesOf } from "./typed-prices.js";
+import { dismissLostOffer, LOST_OFFER_TEXT, lostOfferOf } from "./lost-offer.js";
 import "./board.css";
 
 /** The driver's tab "الطلبات": presence, warnings and every searching request, nearest first. */
@@ -20,6 +21,7 @@ export default function BoardScreen() {
   const app = useApp();
   const { state } = useAppSnapshot(app);
   const typed = useObservable(typedPricesOf(app));
+  const lost = useObservable(lostOfferOf(app));
   // Going online waits for a position; a second press meanwhile would only ask again.
   const [switching, setSwitching] = useState(false);
   const { driver } = state;
@@ -53,6 +55,15 @@ export default function BoardScreen() {
       <PlaceAskBox />
       {driver.online && !from && <p class="board__warning">{boardTexts.noPosition}</p>}
       {atLimit && <p class="board__warning board__warning--debt">{boardTexts.atDebtLimit(formatMoney(debtLimit))}</p>}
+      {lost && (
+        <button type="button" class="board__note" role="status" onClick={() => dismissLostOffer(app)}>
+          {LOST_OFFER_TEXT}
+          <span class="muted">
+            {" — "}
+            <bdi>{lost.orderNo}</bdi>
+          </span>
+        </button>
+      )}
       {rides.length === 0 && <p class="card muted board__empty">{boardTexts.empty}</p>}
       {rides.map((ride) => (
         <BoardCard
