@@ -78,8 +78,9 @@ let passenger: Page;
 describe("a driver's profile", () => {
   test("name, tuk-tuk, photo and ID card: on the device, in his account and in the status line", async () => {
     // One after the other: a new code for the number replaces the one before.
-    driver = await signedInPhone(browser, server, DRIVER, "driver", NEAR);
-    secondPhone = await signedInPhone(browser, server, DRIVER, "driver", NEAR);
+    // His details go in through the profile's form here, not the board's first question.
+    driver = await signedInPhone(browser, server, DRIVER, "driver", NEAR, { firstDetails: false });
+    secondPhone = await signedInPhone(browser, server, DRIVER, "driver", NEAR, { firstDetails: false });
     await profileTab(driver);
     const save = driver.getByRole("button", { name: "حفظ بياناتي" });
     await save.waitFor();

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { launchBrowser, newPhone, storedValue } from "../support/browser.js";
+import { launchBrowser, newPhone, shot, storedValue } from "../support/browser.js";
 
 const PASSENGER_TABS = ["اطلب توكتوك", "طلباتي", "الدعم", "الملف الشخصي"];
 const DRIVER_TABS = ["الطلبات", "رحلاتي", "المحفظة", "الدعم", "الملف الشخصي"];
@@ -75,7 +75,14 @@ describe("signing in with an SMS code", () => {
     await requestCode(page, "0100 123 4567");
     expect(await page.getByText("📩 الكود اتبعت في رسالة SMS على رقم 0100 123 4567", { exact: false }).count()).toBe(1);
     await confirmCode(page, await smsCode("+201001234567"));
-    await expect.poll(() => notice(page).innerText()).toMatch(/^أهلاً عميل! رقمك اتأكد وكودك C-\d{4,5}\.$/);
+    // A new passenger is asked his name before the welcome, which then greets him by it.
+    const question = page.locator(".name-question");
+    await question.getByRole("heading", { name: "اسمك إيه؟" }).waitFor();
+    await shot(page, "name-question");
+    expect(await question.getByRole("button", { name: "حفظ" }).isDisabled()).toBe(true);
+    await question.getByRole("textbox", { name: "اسمك" }).fill("منى");
+    await question.getByRole("button", { name: "حفظ" }).click();
+    await expect.poll(() => notice(page).innerText()).toMatch(/^أهلاً منى! رقمك اتأكد وكودك C-\d{4,5}\.$/);
     expect(await tabLabels(page)).toEqual(PASSENGER_TABS);
 
     await page.reload();

@@ -12,11 +12,11 @@ export async function signedInPhone(
   number: string,
   role: TestRole,
   at?: { latitude: number; longitude: number },
-  options: Omit<PhoneOptions, "geolocation"> = {},
+  { firstDetails, ...options }: Omit<PhoneOptions, "geolocation"> & { firstDetails?: boolean } = {},
 ): Promise<Page> {
   const { page } = await newPhone(browser, at ? { ...options, geolocation: at } : options);
   await page.goto(server.url);
-  await signIn(page, server.dataDir, number, role);
+  await signIn(page, server.dataDir, number, role, firstDetails === undefined ? {} : { firstDetails });
   return page;
 }
 

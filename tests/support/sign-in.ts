@@ -46,7 +46,7 @@ const nationalForm = (phone: string): string => `0${phone.slice(3)}`;
  * role picker: picks the role, asks for the code, types it from the outbox and
  * closes the welcome notice. Resolves once the role's tabs show.
  */
-export async function signIn(page: Page, dataDir: string, phone: string, role: TestRole): Promise<void> {
+export async function signIn(page: Page, dataDir: string, phone: string, role: TestRole, { firstDetails = true } = {}): Promise<void> {
   await page.getByRole("button", { name: ROLE_BUTTON[role] }).click();
   await page.getByPlaceholder("رقم التليفون (11 رقم)").fill(nationalForm(phone));
   await page.getByRole("button", { name: "ابعت كود التحقق" }).click();
@@ -57,7 +57,8 @@ export async function signIn(page: Page, dataDir: string, phone: string, role: T
   await page.getByRole("tablist").waitFor();
   if (role === "passenger") await skipNameQuestion(page);
   await closeNotice(page);
-  if (role === "driver") await giveFirstDetails(page);
+  // A test of the profile's own form leaves the board's question to the driver.
+  if (role === "driver" && firstDetails) await giveFirstDetails(page);
 }
 
 /** A new passenger is asked his name first: «بعدين», as one who keeps «عميل». */
