@@ -1,3 +1,4 @@
+import { nameQuestionOf } from "./name-question.js";
 import { describe, expect, test } from "vitest";
 import type { IdCardStatus } from "../../../../domain/records/index.js";
 import { AUTH_KEY, freshDefaultDriver } from "../../core/state/index.js";
@@ -105,7 +106,9 @@ describe("confirming the code", () => {
       createdAt: t.clock.now(),
     });
     expect(passenger?.code).toMatch(/^C-\d{4,5}$/);
-    expect(t.app.session.noticeText).toBe(`أهلاً عميل! رقمك اتأكد وكودك ${passenger?.code}.`);
+    // Nobody knows him by a name yet: he is asked for one before the welcome.
+    expect(t.app.session.noticeText).toBe("");
+    expect(nameQuestionOf(t.app).get()).toEqual({ code: passenger?.code });
     expect(t.cloud.get("passengers", PHONE)).toEqual({ ...passenger });
     expect(t.form.value).toMatchObject({ codeStep: false, codeInput: "" });
     await t.app.flushSaves();
