@@ -132,7 +132,7 @@ describe("the administrator's console", () => {
     await expect.poll(() => stored("drivers", DRIVER_CODE)).toMatchObject({ idCardStatus: "approved", idCardUrl: CARD });
     await expect.poll(async () => (await driverOnHisPhone()).idCardStatus).toBe("approved");
     await driver.getByRole("tab", { name: "الملف الشخصي" }).click();
-    await driver.getByText("حالة البطاقة: مقبولة ✅").waitFor();
+    await driver.getByText(/البطاقة: مقبولة ✅/).first().waitFor();
     await shot(driver, "driver-profile-approved");
   });
 
