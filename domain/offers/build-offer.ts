@@ -1,6 +1,7 @@
 import { arrayRemove, arrayUnion, type Json, type WriteFields } from "../../protocol/fields.js";
 import type { Driver, Ride, RideOffer } from "../records/index.js";
-import { cardApproved, type StoredDriverProfile } from "../records/driver.js";
+import { type StoredDriverProfile } from "../records/driver.js";
+import { cardApproved } from "../records/driver-work.js";
 import { arrivalMinutes } from "./arrival-estimate.js";
 
 /** The one id a driver's offer on a ride ever has: "{orderNo}-{driverCode}". */

@@ -1,5 +1,6 @@
 import { useMemo } from "preact/hooks";
-import { displayPhone, formatMoney, statusLabel } from "../core/format/index.js";
+import { formatMoney, statusLabel } from "../core/format/index.js";
+import { displayPhone } from "../core/format/phone.js";
 import { ListIcon } from "../core/icons/index.js";
 import type { Ride } from "../../../domain/records/index.js";
 import { useApp } from "../core/state/use-app.js";

@@ -1,5 +1,6 @@
 import { idCardStatusLabel } from "../core/format/review-status.js";
-import { formatMoney, formatTime, ratingText } from "../core/format/index.js";
+import { formatMoney, formatTime } from "../core/format/index.js";
+import { ratingText } from "../core/format/rating.js";
 import type { Driver, Passenger } from "../../../domain/records/index.js";
 import { useApp } from "../core/state/use-app.js";
 import { Avatar } from "../core/widgets/Avatar.js";

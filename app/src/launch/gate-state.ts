@@ -37,11 +37,7 @@ export function launchSettingsOf(app: App): LaunchSettings {
 }
 
 export function setLaunchSettings(app: App, settings: LaunchSettings): void {
-  syncedCopiesOf(app).setLaunchSettings({
-    launched: settings.launched,
-    driversTarget: settings.driversTarget,
-    approvedDriversOnly: settings.approvedDriversOnly,
-  });
+  syncedCopiesOf(app).setLaunchSettings(settings);
 }
 
 const launchSettingsCopy = (copies: SyncedCopies) => copies.launchSettings;

@@ -1,7 +1,7 @@
 import type { Place } from "../../../domain/records/index.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { CURRENT_POSITION_LABEL, patchField, placeFormOf, type PlaceFieldKey } from "./place-form.js";
-import { mapPickLabel, nearestName, pointLabel } from "./place-names.js";
+import { mapPickLabel, pointLabel } from "./place-names.js";
 import { noteFix, placesPortsOf } from "./places-service.js";
 import { suggestionSearchesOf } from "./suggestions.js";
 
@@ -46,32 +46,25 @@ export function pickOnMap(app: App, lat: number, lng: number): Promise<void> {
 /**
  * The field stands for the point at once, under `label` as its text, then
  * under the name of the place nearest to it once the geocoder names one,
- * unless the field changed meanwhile.
+ * unless the field changed meanwhile. The device's own position keeps its
+ * label (it is also where the phone is, the board's area; drivers get it
+ * named afresh when it is sent) and shows the name in the field only.
  */
 function setPoint(app: App, field: PlaceFieldKey, lat: number, lng: number, label: string): Promise<void> {
   const picked = { lat, lng, label };
+  const here = label === CURRENT_POSITION_LABEL;
   patchField(app, field, { chosen: picked, text: label });
   suggestionSearchesOf(app).stop(field);
   return pointLabel(app, lat, lng).then((named) => {
-    if (named === label || placeFormOf(app).get()[field].chosen !== picked) return;
-    patchField(app, field, { chosen: { lat, lng, label: named }, text: named });
+    // Without a name the geocoder answers the coordinates: nothing better to show.
+    if (named === mapPickLabel(lat, lng) || placeFormOf(app).get()[field].chosen !== picked) return;
+    patchField(app, field, here ? { text: named } : { chosen: { lat, lng, label: named }, text: named });
   });
 }
 
-/**
- * The device's position: «موقعي الحالي» in the field itself (not as its
- * placeholder), then the name of the place near it once the geocoder gives
- * one. The point keeps its label: it is also where the phone is (the board's
- * area), and it goes to drivers named afresh when it is sent.
- */
-function setCurrentPosition(app: App, field: PlaceFieldKey, lat: number, lng: number): void {
-  const here = { lat, lng, label: CURRENT_POSITION_LABEL };
-  patchField(app, field, { chosen: here, text: CURRENT_POSITION_LABEL });
-  suggestionSearchesOf(app).stop(field);
-  void nearestName(app, lat, lng).then((named) => {
-    if (named !== null && placeFormOf(app).get()[field].chosen === here) patchField(app, field, { text: named });
-  });
-}
+/** «موقعي الحالي» in the field itself, not as its placeholder, then the place's name near it. */
+const setCurrentPosition = (app: App, field: PlaceFieldKey, lat: number, lng: number): void =>
+  void setPoint(app, field, lat, lng, CURRENT_POSITION_LABEL);
 
 /** The "موقعي الحالي" button beside a field. */
 export async function useCurrentPosition(app: App, field: PlaceFieldKey): Promise<void> {

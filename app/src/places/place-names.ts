@@ -11,15 +11,10 @@ export function mapPickLabel(lat: number, lng: number): string {
 
 export const nearPlaceLabel = (name: string): string => `قرب ${name}`;
 
-/** "قرب {place}" after the geocoder's nearest place; null when it names none. */
-export async function nearestName(app: App, lat: number, lng: number): Promise<string | null> {
-  const name = await nearestPlaceName(geocoderOf(app), lat, lng);
-  return name === null ? null : nearPlaceLabel(name);
-}
-
 /** "قرب {place}" after the geocoder's nearest place, or the coordinates when it names none. */
 export async function pointLabel(app: App, lat: number, lng: number): Promise<string> {
-  return (await nearestName(app, lat, lng)) ?? mapPickLabel(lat, lng);
+  const name = await nearestPlaceName(geocoderOf(app), lat, lng);
+  return name === null ? mapPickLabel(lat, lng) : nearPlaceLabel(name);
 }
 
 /**

@@ -4,6 +4,7 @@ import { useSyncedCopy } from "../core/sync/use-synced-copy.js";
 import { lazyScreen } from "../core/widgets/lazy-screen.js";
 import { useObservable } from "../core/widgets/use-observable.js";
 
+// A chunk of its own, and so are both of its faces: a passenger's first screen carries none of them.
 const BoardScreen = lazyScreen(() => import("../rides/board/BoardScreen.js"));
 const FirstDetailsCard = lazyScreen(() => import("../accounts/profile/FirstDetailsCard.js"));
 

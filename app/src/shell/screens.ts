@@ -1,7 +1,6 @@
 import type { ComponentType } from "preact";
 import PassengerRideScreen from "../rides/RequestForm.js";
 import { lazyScreen } from "../core/widgets/lazy-screen.js";
-import DriverBoardScreen from "./DriverBoardScreen.js";
 import type { ScreenKey } from "./tab-screen.js";
 
 /**
@@ -14,7 +13,7 @@ export const screens: Record<ScreenKey, ComponentType> = {
   support: lazyScreen(() => import("../admin/support/SupportScreen.js")),
   passengerProfile: lazyScreen(() => import("../accounts/profile/PassengerProfileScreen.js")),
   driverProfile: lazyScreen(() => import("../accounts/profile/DriverProfileScreen.js")),
-  requestBoard: DriverBoardScreen,
+  requestBoard: lazyScreen(() => import("./DriverBoardScreen.js")),
   trips: lazyScreen(() => import("../rides/driver-trips/TripsScreen.js")),
   wallet: lazyScreen(() => import("../wallet/screen/WalletScreen.js")),
   adminConsole: lazyScreen(() => import("../admin/AdminConsole.js")),

@@ -9,7 +9,7 @@ import { label } from "../../../domain/records/field-kinds.js";
 import { APPROVED_TRANSFER } from "../../../domain/money/money.js";
 import { isSignedIn, type Identity } from "./identity.js";
 import { driverFromDocument, driverSchema, kindsOf } from "../../../domain/records/index.js";
-import { mayTakeRequests } from "../../../domain/records/driver.js";
+import { mayTakeRequests } from "../../../domain/records/driver-work.js";
 import { approvedDriversOnly } from "./settings.js";
 import { only, projection } from "./projection.js";
 import type { SchemaRules, WriteContext } from "./types.js";

@@ -1,5 +1,5 @@
 import { idCardStatusLabel } from "../../core/format/review-status.js";
-import { displayPhone } from "../../core/format/index.js";
+import { displayPhone } from "../../core/format/phone.js";
 import { PencilIcon } from "../../core/icons/index.js";
 import type { Driver } from "../../../../domain/records/index.js";
 import type { App } from "../../core/state/index.js";

@@ -1,5 +1,5 @@
 import { AboutApp } from "../../core/widgets/AboutApp.js";
-import { displayPhone } from "../../core/format/index.js";
+import { displayPhone } from "../../core/format/phone.js";
 import { CheckCircleIcon, PencilIcon, PersonIcon } from "../../core/icons/index.js";
 import { NAME_MAX } from "../../../../domain/records/field-kinds.js";
 import { useApp, useAppSnapshot } from "../../core/state/use-app.js";

@@ -1,5 +1,5 @@
 import { idCardStatusLabel } from "../../core/format/review-status.js";
-import { ratingText } from "../../core/format/index.js";
+import { ratingText } from "../../core/format/rating.js";
 
 /** The texts of the profile screens and their actions, shown as they are. */
 export const profileTexts = {

@@ -2,7 +2,8 @@ import { idCardStatusLabel, paymentStatusLabel } from "./review-status.js";
 import { minutesNoun } from "../../../../domain/words/time-nouns.js";
 import { triesNoun } from "../../../../domain/words/nouns.js";
 import { describe, expect, test } from "vitest";
-import { countOf, displayPhone, formatDate, formatMoney, formatTime, statusLabel } from "./index.js";
+import { countOf, formatDate, formatMoney, formatTime, statusLabel } from "./index.js";
+import { displayPhone } from "./phone.js";
 
 describe("formatMoney", () => {
   test.each([

@@ -1,6 +1,4 @@
 export { formatMoney } from "./money.js";
 export { formatDate, formatTime } from "./time.js";
 export { statusLabel } from "./status.js";
-export { displayPhone } from "./phone.js";
 export { countOf, type CountedNoun } from "../../../../domain/words/count.js";
-export { ratingText } from "./rating.js";

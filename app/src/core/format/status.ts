@@ -19,5 +19,5 @@ export const own = (table: object, key: unknown): key is string =>
 
 /** The Arabic label of a ride status; unknown values read as still searching. */
 export function statusLabel(status: RideStatus | string | null | undefined): string {
-  return own(RIDE_LABELS, status) ? (RIDE_LABELS[status] ?? SEARCHING) : SEARCHING;
+  return own(RIDE_LABELS, status) ? RIDE_LABELS[status]! : SEARCHING;
 }

@@ -1,4 +1,5 @@
-import { formatMoney, formatTime, ratingText } from "../../core/format/index.js";
+import { formatMoney, formatTime } from "../../core/format/index.js";
+import { ratingText } from "../../core/format/rating.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { Avatar } from "../../core/widgets/index.js";

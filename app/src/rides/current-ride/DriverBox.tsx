@@ -1,4 +1,4 @@
-import { ratingText } from "../../core/format/index.js";
+import { ratingText } from "../../core/format/rating.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { Avatar } from "../../core/widgets/index.js";
 import { chosenOfferOf } from "./chosen-offer.js";

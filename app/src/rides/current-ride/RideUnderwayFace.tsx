@@ -1,4 +1,4 @@
-import { displayPhone } from "../../core/format/index.js";
+import { displayPhone } from "../../core/format/phone.js";
 import { PhoneIcon } from "../../core/icons/index.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { CancelRideButton } from "../progress/CancelBox.js";

@@ -1,4 +1,4 @@
-import { ratingText } from "../../core/format/index.js";
+import { ratingText } from "../../core/format/rating.js";
 import type { Place, RideOffer } from "../../../../domain/records/index.js";
 import { distanceKm } from "../../../../domain/places/distance.js";
 import { arrivalWords } from "../offers/offer-words.js";

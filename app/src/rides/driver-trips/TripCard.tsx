@@ -1,7 +1,8 @@
 import { PickupNotePlayer } from "../shared/PickupNotePlayer.js";
 import { MapPinIcon, PhoneIcon, SendIcon } from "../../core/icons/index.js";
 import type { Ride } from "../../../../domain/records/index.js";
-import { displayPhone, statusLabel } from "../../core/format/index.js";
+import { statusLabel } from "../../core/format/index.js";
+import { displayPhone } from "../../core/format/phone.js";
 import { useAppSnapshot, useApp } from "../../core/state/use-app.js";
 import { Avatar, RideTimes } from "../../core/widgets/index.js";
 import { MapView } from "../../places/MapView.js";

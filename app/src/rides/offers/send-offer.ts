@@ -1,4 +1,4 @@
-import { mayTakeRequests } from "../../../../domain/records/driver.js";
+import { mayTakeRequests } from "../../../../domain/records/driver-work.js";
 import { launchSettingsOf } from "../../launch/gate-state.js";
 import { workTexts } from "../presence/work-state.js";
 import { formatMoney } from "../../core/format/index.js";

@@ -1,5 +1,5 @@
 import type { Driver } from "../../../../domain/records/index.js";
-import { mayTakeRequests } from "../../../../domain/records/driver.js";
+import { mayTakeRequests } from "../../../../domain/records/driver-work.js";
 import { debtLimit, isAtDebtLimit } from "../../../../domain/money/money.js";
 import type { LaunchSettings } from "../../core/remote/index.js";
 import { formatMoney } from "../../core/format/index.js";

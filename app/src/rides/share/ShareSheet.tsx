@@ -7,7 +7,7 @@ import { contactsOf } from "./contacts.js";
 import { closeShareSheet, shareSheetOf, typeShareNumber } from "./share-sheet.js";
 import { shareTrip } from "./share-trip.js";
 import { remainingText, shareTexts } from "./texts.js";
-import { displayPhone } from "../../core/format/index.js";
+import { displayPhone } from "../../core/format/phone.js";
 import "../shared/ride-box.css";
 import "./share.css";
 

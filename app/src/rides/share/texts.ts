@@ -1,5 +1,6 @@
 import { messagesNoun } from "../../../../domain/words/nouns.js";
-import { countOf, displayPhone } from "../../core/format/index.js";
+import { countOf } from "../../core/format/index.js";
+import { displayPhone } from "../../core/format/phone.js";
 import type { ShareTripAnswer } from "../../../../protocol/trips.js";
 
 export const shareTexts = {

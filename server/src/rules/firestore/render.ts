@@ -9,7 +9,7 @@ import { activeRideStatuses, finalRideStatuses, MAX_OFFERS, rideStatuses } from 
 import { cancellableBy, isCancelSide, isStepTarget, stepFrom } from "../../../../domain/rides/transitions.js";
 import { MAX_FARE, MIN_FARE } from "../../../../domain/rides/fare.js";
 import { debtLimit, PIASTRE_READING, PIASTRES } from "../../../../domain/money/money.js";
-import { APPROVED_CARD } from "../../../../domain/records/driver.js";
+import { APPROVED_CARD } from "../../../../domain/records/driver-work.js";
 import { collectionRules } from "../index.js";
 import { SETTINGS_SCHEMAS } from "../settings.js";
 import { literal, schemaFunction } from "./kind-checks.js";

@@ -1,5 +1,5 @@
 import { driverFromDocument } from "../../../../domain/records/index.js";
-import { cardApproved, mayTakeRequests } from "../../../../domain/records/driver.js";
+import { cardApproved, mayTakeRequests } from "../../../../domain/records/driver-work.js";
 import { approvedDriversOnly } from "../settings.js";
 import { driverCodeMatchesPhone } from "../../../../domain/records/phone-identity.js";
 import { offerDriverFields } from "../../../../domain/offers/build-offer.js";
