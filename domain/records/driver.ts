@@ -13,6 +13,7 @@ import {
   phone,
   picture,
   ratingAverage,
+  text,
   vehicleText,
 } from "./field-kinds.js";
 
