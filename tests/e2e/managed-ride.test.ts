@@ -17,7 +17,7 @@ import { firestoreEmulatorJar } from "../support/firestore-emulator.js";
 import { noticeText, noticeThenClose } from "../support/phones.js";
 import { spawnServer, type ServerProcess } from "../support/server.js";
 import { closeNotice, signIn } from "../support/sign-in.js";
-import { startWithCode } from "../support/trip-steps.js";
+import { endTrip, startWithCode } from "../support/trip-steps.js";
 import { startTurnServer, turnServerPath, type TurnServer } from "../support/turn.js";
 import { startManagedCloud, type ManagedCloud } from "../integration/support/managed-cloud.js";
 
@@ -114,7 +114,7 @@ describe.skipIf(missing !== null)(`a ride on the managed backend${missing ? ` �
     await startWithCode(trip, await passenger.locator(".pickup-code__digits").innerText());
     await expect.poll(() => statusOnSheet(passenger), { timeout: 30_000 }).toBe("الرحلة شغالة — في الطريق للوجهة");
 
-    await trip.getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click();
+    await endTrip(trip);
     await driver.locator(".completion").getByText("عليك دلوقتي للتطبيق: 1.25 ج.م").waitFor({ timeout: 30_000 });
     await expect.poll(() => stored("drivers", DRIVER_CODE), { timeout: 30_000 }).toMatchObject({ debt: 1.25, balance: 0 });
     expect(await stored("rides", "#10001")).toMatchObject({ status: "completed", fare: 25 });

@@ -85,7 +85,8 @@ async function pickReceipt(): Promise<void> {
     wallet().getByRole("button", { name: "📷 اختار صورة التحويل" }).click(),
   ]);
   await chooser.setFiles({ name: "receipt.jpg", mimeType: "image/jpeg", buffer: Buffer.from(TINY_JPEG.split(",")[1]!, "base64") });
-  await wallet().getByText("receipt.jpg").waitFor();
+  // The picked receipt shows as itself, before it is sent.
+  await wallet().locator("img.photo-picker__thumb").waitFor();
 }
 
 /** The administrator approves the newest pending transfer in his console. */
