@@ -30,19 +30,5 @@ export function authErrorText(code: string): string {
   return (text ?? OTHER_CODE_TEXT).replace("{code}", () => code);
 }
 
-/** The failure's `code` property as text, or "" when it has none. */
-export function errorCode(failure: unknown): string {
-  if (typeof failure !== "object" || failure === null || !("code" in failure)) return "";
-  const code = (failure as { code: unknown }).code;
-  return code === undefined || code === null ? "" : String(code);
-}
-
-/** The failure's own message, or "" when it has none. */
-export function errorMessage(failure: unknown): string {
-  if (typeof failure !== "object" || failure === null || !("message" in failure)) return "";
-  const message = (failure as { message: unknown }).message;
-  return typeof message === "string" ? message : "";
-}
-
-/** The code has run out: the pending verification is of no further use. */
-export const isExpiredCode = (code: string): boolean => code === "auth/code-expired" || code === "auth/session-expired";
+// The failure readers stand apart, so the sign-in card (first screen) carries them without the table above.
+export { errorCode, errorMessage, isExpiredCode } from "./auth-error-code.js";

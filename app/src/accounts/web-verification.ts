@@ -1,9 +1,10 @@
 import type { PhoneConfirmation, RecaptchaVerifier, WebPhoneAuth } from "../platform/auth/port.js";
-import { errorCode, isExpiredCode } from "./auth-error-text.js";
+import { errorCode, isExpiredCode } from "./auth-error-code.js";
 import type { WarningLog } from "./native-send.js";
 
-/** The page element that hosts the invisible reCAPTCHA. */
-export const RECAPTCHA_CONTAINER_ID = "recaptcha-container";
+import { RECAPTCHA_CONTAINER_ID } from "./recaptcha-container.js";
+
+export { RECAPTCHA_CONTAINER_ID };
 
 /**
  * The web path's pending state: the reCAPTCHA verifier, made at the first

@@ -1,5 +1,5 @@
 import type { App, Role } from "../../core/state/index.js";
-import { RECAPTCHA_CONTAINER_ID } from "../web-verification.js";
+import { RECAPTCHA_CONTAINER_ID } from "../recaptcha-container.js";
 import { clearFieldError } from "./field-errors.js";
 import { onRequestCode } from "./request-code.js";
 import type { SignInForm, SignInFormStore } from "./sign-in-form.js";

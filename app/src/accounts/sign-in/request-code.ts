@@ -1,5 +1,5 @@
 import { dismissNotice, showNotice, type App } from "../../core/state/index.js";
-import { errorCode, errorMessage } from "../auth-error-text.js";
+import { errorCode, errorMessage } from "../auth-error-code.js";
 import { RELAY_NETWORK_TEXT } from "../relay-texts.js";
 import { accountsOf } from "./accounts-service.js";
 import { completeSignIn } from "./complete-sign-in.js";
