@@ -96,6 +96,25 @@ describe.skipIf("missing" in found)(`firestore.rules${"missing" in found ? ` —
     expect(await outcome(anonymous.getDocument("settings", "admin"))).toBe("permission-denied");
   });
 
+  test("fare hints, calls for help and emergency numbers: the server's to write; the numbers their passenger's own; the calls the administrators'", async () => {
+    const MOTHER = "+201012345678";
+    expect(await outcome(anonymous.getDocument("fareHints", "543:623"))).toBe("allowed");
+    expect(await outcome(passenger.commit([set("fareHints", "543:623", { bands: [], at: Date.now() }, false)]))).toBe("permission-denied");
+
+    expect(await outcome(passenger.commit([set("helpContacts", PASSENGER, { contacts: [MOTHER] }, false)]))).toBe("allowed");
+    expect(await passenger.getDocument("helpContacts", PASSENGER)).toEqual({ contacts: [MOTHER] });
+    expect(await outcome(passenger.commit([set("helpContacts", PASSENGER, { contacts: [MOTHER, MOTHER, MOTHER, MOTHER] }, false)]))).toBe("permission-denied");
+    expect(await outcome(passenger.commit([set("helpContacts", PASSENGER, { contacts: [MOTHER], note: "x" }, false)]))).toBe("permission-denied");
+    expect(await outcome(stranger.getDocument("helpContacts", PASSENGER))).toBe("permission-denied");
+    expect(await outcome(stranger.commit([set("helpContacts", PASSENGER, { contacts: [STRANGER] }, false)]))).toBe("permission-denied");
+
+    const call = { orderNo: "#10900", passengerPhone: PASSENGER, passengerName: "منى", status: "open", raisedAt: Date.now(), lastCallAt: Date.now(), calls: 1, callIds: ["a"], sent: 1, handledAt: null, handledBy: null };
+    expect(await outcome(passenger.commit([set("helpCalls", "#10900", call, false)]))).toBe("permission-denied");
+    expect(await outcome(admin.commit([set("helpCalls", "#10900", call, false)]))).toBe("permission-denied");
+    expect(await outcome(passenger.getDocument("helpCalls", "#10900"))).toBe("permission-denied");
+    expect(await outcome(admin.getDocument("helpCalls", "#10900"))).toBe("allowed");
+  });
+
   test("a ride: requested, offered on, started and completed only through the trusted writer; taken, stepped and cancelled by its own sides", async () => {
     // A request of his own, under a number drawn in the same commit: still not a phone's to write.
     expect(await outcome(request(passenger, PASSENGER))).toBe("permission-denied");
