@@ -9,10 +9,12 @@ import { perApp } from "../../core/state/observable.js";
 export interface HelpContactsForm {
   typed: string[];
   loaded: boolean;
+  /** Typed into since the profile opened: the stored numbers read late never overwrite that. */
+  touched: boolean;
   busy: boolean;
 }
 
-export const helpContactsFormOf = perApp<HelpContactsForm>(() => ({ typed: Array(HELP_CONTACTS_MAX).fill(""), loaded: false, busy: false }));
+export const helpContactsFormOf = perApp<HelpContactsForm>(() => ({ typed: Array(HELP_CONTACTS_MAX).fill(""), loaded: false, touched: false, busy: false }));
 
 const asTyped = (contacts: readonly string[]): string[] =>
   Array.from({ length: HELP_CONTACTS_MAX }, (_, i) => (contacts[i] ? `0${contacts[i]!.slice(3)}` : ""));
@@ -24,11 +26,11 @@ export async function loadHelpContacts(app: App, phone: string): Promise<void> {
   const read = await remoteStoreOf(app).readDocumentResult(HELP_CONTACTS, phone);
   if (read.status === "failed") return;
   const stored = read.status === "found" ? helpContactsOf(read.fields) : [];
-  form.update((f) => ({ ...f, loaded: true, typed: asTyped(stored) }));
+  form.update((f) => ({ ...f, loaded: true, typed: f.touched ? f.typed : asTyped(stored) }));
 }
 
 export function typeHelpContact(app: App, index: number, text: string): void {
-  helpContactsFormOf(app).update((f) => ({ ...f, typed: f.typed.map((t, i) => (i === index ? text : t)) }));
+  helpContactsFormOf(app).update((f) => ({ ...f, touched: true, typed: f.typed.map((t, i) => (i === index ? text : t)) }));
 }
 
 export const helpContactTexts = {
@@ -58,6 +60,6 @@ export async function saveHelpContacts(app: App, phone: string): Promise<void> {
   }
   form.update((f) => ({ ...f, busy: true }));
   const ok = await remoteStoreOf(app).writeDocument(HELP_CONTACTS, phone, { contacts }, { merge: false, word: "حفظ أرقام الطوارئ" });
-  form.update((f) => ({ ...f, busy: false, ...(ok ? { loaded: true, typed: asTyped(contacts) } : {}) }));
+  form.update((f) => ({ ...f, busy: false, ...(ok ? { loaded: true, touched: false, typed: asTyped(contacts) } : {}) }));
   showNotice(app, ok ? helpContactTexts.saved : helpContactTexts.failed);
 }
