@@ -1,5 +1,6 @@
-// Console benchmark: an administrator's phone holding 20,000 rides, 5,000
-// drivers and 20,000 passengers, in Chromium at 360 × 740 with the CPU slowed
+// Console benchmark: a service of 20,000 rides (the console reads them a page at
+// a time) and an administrator's phone holding its 5,000 drivers and 20,000
+// passengers, in Chromium at 360 × 740 with the CPU slowed
 // 4× (a mid-range phone). Prints the time from the press on "الإدارة" to the
 // console drawn, and for each search the time from the keystroke to the next
 // frame (the typing path) and to the answer on screen. Loopback only.
@@ -88,7 +89,8 @@ async function seed(cloud: RikzoCloud): Promise<void> {
 
 /** Waits until the phone stored everything the server holds (the last of each kind is in its saved state). */
 async function synced(page: Page): Promise<void> {
-  const marks = [orderNo(RIDES - 1), makeDriverCode(driverPhone(DRIVERS - 1)), passengerPhone(PASSENGERS - 1)];
+  // The rides are not on the phone: the console reads them a page at a time.
+  const marks = [makeDriverCode(driverPhone(DRIVERS - 1)), passengerPhone(PASSENGERS - 1)];
   const until = Date.now() + 300_000;
   while (Date.now() < until) {
     const text = (await storedValue(page, "rikzo_state_v1")) ?? "";
