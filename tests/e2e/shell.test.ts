@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { launchBrowser, newPhone, seedDeviceStore } from "../support/browser.js";
+import { launchBrowser, newPhone, seedDeviceStore, storedValue } from "../support/browser.js";
 import { shellKept } from "../support/shell-cache.js";
 import { signIn } from "../support/sign-in.js";
 
@@ -62,10 +62,13 @@ describe("signed out", () => {
     const page = await openApp();
     await page.getByRole("button", { name: "أنا راكب — عايز توكتوك" }).click();
     await page.locator('.signed-out[data-role="passenger"]').waitFor();
+    // The device store writes a moment after the screen changes: each restart comes after that.
+    await expect.poll(() => storedValue(page, "rikzo-app-role")).toBe("passenger");
     await page.reload();
     await page.locator('.signed-out[data-role="passenger"]').waitFor();
     await page.getByRole("button", { name: "تغيير الدور" }).click();
     await page.getByRole("heading", { name: "أهلاً بيك في rikzo" }).waitFor();
+    await expect.poll(() => storedValue(page, "rikzo-app-role")).toBe(null);
     await page.reload();
     await page.getByRole("heading", { name: "أهلاً بيك في rikzo" }).waitFor();
     await page.context().close();
@@ -169,6 +172,7 @@ describe("signed in", () => {
     await signIn(page, server.dataDir, ADMIN_PHONE, "driver");
     await page.getByRole("button", { name: "الإدارة" }).waitFor();
     await shellKept(page);
+    await expect.poll(async () => JSON.parse((await storedValue(page, "rikzo-admin-phones")) ?? "[]")).toContain(ADMIN_PHONE);
     await page.context().setOffline(true);
     await page.reload();
     await page.getByRole("button", { name: "الإدارة" }).click();

@@ -102,6 +102,8 @@ describe("signing in with an SMS code", () => {
     // Each role keeps its own number across a restart, on one device.
     await page.getByRole("button", { name: "تبديل — أنا راكب" }).click();
     await expect.poll(() => tabLabels(page)).toEqual(PASSENGER_TABS);
+    // The device store writes a moment after the screen changes: a restart comes after that.
+    await expect.poll(() => storedValue(page, "rikzo-app-role")).toBe("passenger");
     await page.reload();
     await page.getByRole("tablist").waitFor();
     expect(await tabLabels(page)).toEqual(PASSENGER_TABS);
