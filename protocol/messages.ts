@@ -168,6 +168,12 @@ export interface AckMessage {
    * itself, here in the stream.
    */
   unechoed?: true;
+  /**
+   * Answering a commit whose commit id was stored before (a copy sent again):
+   * nothing was applied now. A transaction sent again after a restart learns
+   * here that its first attempt is the one stored, not this one.
+   */
+  storedBefore?: true;
 }
 /** Answer to get: the document with its version, or null when it does not exist. */
 export interface DocMessage {

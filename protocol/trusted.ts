@@ -68,7 +68,7 @@ export type TrustedAnswer =
   /** The transaction's own refusal (`already-rated`, `status-changed`…), with what it saw when it tells. */
   | { ok: false; error: "refused"; reason: string; detail?: Json }
   | { ok: false; error: TrustedCloudError; message: string }
-  | { ok: false; error: "unauthenticated" | "bad_request" | "rate_limited" | "not_found" | "method_not_allowed" };
+  | { ok: false; error: "unauthenticated" | "bad_request" | "rate_limited" | "not_found" | "method_not_allowed" | "stored_before" };
 
 /** A picture inline, at most as the stores keep one, and room for the rest of a request. */
 export const MAX_TRUSTED_BODY_BYTES = 400 * 1024;
@@ -150,7 +150,16 @@ export function parseTrustedInput<K extends TrustedActionName>(name: K, body: un
 }
 
 const CLOUD_ERRORS: readonly string[] = ["permission-denied", "not-found", "invalid-argument", "aborted", "unavailable", "internal"];
-const PLAIN_ERRORS: readonly string[] = ["unauthenticated", "bad_request", "rate_limited", "not_found", "method_not_allowed"];
+const PLAIN_ERRORS: readonly string[] = ["unauthenticated", "bad_request", "rate_limited", "not_found", "method_not_allowed", "stored_before"];
+
+/**
+ * The header naming a call's commit id (a kept press's id): the server stores
+ * an action under one id once, and answers a copy `stored_before`.
+ */
+export const TRUSTED_COMMIT_ID_HEADER = "rikzo-commit-id";
+
+/** A commit id as the server takes it: short, printable, no path. */
+export const isCommitId = (v: unknown): v is string => typeof v === "string" && /^[\x21-\x7e]{1,160}$/.test(v) && !v.includes("/");
 
 /** The answer as the app reads it; null for anything that is not one. */
 export function parseTrustedAnswer(body: unknown): TrustedAnswer | null {

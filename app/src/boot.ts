@@ -21,7 +21,6 @@ import { nearbyPointsOf } from "./rides/nearby-points.js";
 import { attachCallPorts } from "./calls/call-ports.js";
 import { followCalls } from "./calls/follow-calls.js";
 import { attachTripServer, lazyTripServer } from "./rides/trip-server/trip-server.js";
-import { attachPressKinds } from "./rides/pending/press-kinds.js";
 
 /** What the app is built from; each part defaults to the device's own. */
 export interface BootDeps {
@@ -53,9 +52,13 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // Every start counts itself and reads the update manifest, off the first screen's bytes.
   const updateCheck = import("./update/update-check.js");
   const watchers = import("./rides/watchers.js");
+  // The queue of presses and the tabs it shares the device with: read before the first screen.
+  const queueCode = import("./shell/open-presses.js");
   const firebase = config.cloudBackend === "firebase" ? config.firebase : null;
   const firebaseAuth = firebase && firebaseGlue();
   const app = await createApp({ kv, clock, config });
+  // Read before anything can be pressed; awaited once the cloud is attached.
+  const queue = queueCode.then(({ openPresses }) => openPresses(app));
 
   // Administrators are who the server says they are, on this device's own sign-ins.
   if (cloud) followAdminPhones(app, cloud);
@@ -106,14 +109,9 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   profileOf(app);
   void adoptAuthUser(app);
   // What each kind of press sends comes with the first press sent, not with the first screen.
-  attachPressKinds(app, () => import("./rides/presses/index.js").then((m) => m.pressKinds));
-  // Presses kept from before the restart go out once the connection is there; the code only when there are some.
-  if (app.state.pendingRideWrites.length > 0) {
-    void import("./rides/pending/runner.js").then(
-      ({ followPendingWrites }) => followPendingWrites(app),
-      (err: unknown) => console.warn("kept presses failed to load:", err),
-    );
-  }
+  // Presses kept from before the restart stay on the screen and go out once the connection is there;
+  // that code loads with the first press kept.
+  (await queue).follow();
   // Starts once its code is there, usually just after the first screen is
   // drawn; it opens the queries for whatever role and phones the app has then.
   // The ride watchers first: what the device loaded must be recorded before the first delivery.

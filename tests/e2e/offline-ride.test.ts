@@ -4,8 +4,8 @@ import { makeDriverCode } from "../../domain/records/phone-identity.js";
 import type { RikzoCloud } from "../../app/src/platform/cloud/rikzo/index.js";
 import type { DocumentFields } from "../../protocol/fields.js";
 import { launchWithDriver } from "../support/admin-cloud.js";
-import { shot } from "../support/browser.js";
-import { noticeText, signedInPhone } from "../support/phones.js";
+import { shot, storedValue } from "../support/browser.js";
+import { chooseDestination, noticeText, signedInPhone } from "../support/phones.js";
 import type { TestServer } from "../support/server.js";
 import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import { closeNotice } from "../support/sign-in.js";
@@ -124,21 +124,31 @@ describe("without a network nothing pressed is lost", () => {
     const kept = await stored("#30002");
     expect(kept).toMatchObject({ status: "cancelled", cancelledBy: "passenger" });
     expect(kept?.arrivedAt ?? null).toBeNull();
+    // Nothing of it stays kept on the phone.
+    expect(await storedValue(driver, "rikzo_presses_v1")).toBe("[]");
     await closeNotice(driver);
   });
 
-  test("a request pressed without a network says so within two seconds, and not the launch gate", async () => {
+  test("a request pressed without a network is kept and said to wait within two seconds, not the launch gate; it goes once the line is back", async () => {
     await passenger.getByRole("tab", { name: "اطلب توكتوك" }).click();
-    await passenger.getByLabel("الوجهة").fill("جامعة أسيوط");
+    await chooseDestination(passenger, "جامعة أسيوط");
     await passenger.context().setOffline(true);
+    await banner(passenger).waitFor();
     const pressed = Date.now();
     await passenger.getByRole("button", { name: /^اطلب توكتوك — / }).click();
-    await expect.poll(() => noticeText(passenger), { timeout: 2_000 }).toBe("مفيش اتصال بالنت — طلبك ماتبعتش. اتأكد من النت وحاول تاني.");
+    await expect.poll(() => noticeText(passenger), { timeout: 2_000 }).toBe("طلبك متسجل على الموبايل ومستني النت — هيتبعت للسواقين أول ما يرجع.");
     expect(Date.now() - pressed).toBeLessThan(2_000);
+    // The banner and the form say the same.
+    expect(await banner(passenger).innerText()).toBe("مفيش نت — اللي بتعمله محفوظ وهيتبعت أول ما يرجع.");
+    await passenger.getByText(/^⏳ طلبك لـ«.+» مستني النت — هيتبعت للسواقين أول ما يرجع\.$/).waitFor();
     expect(await passenger.getByRole("alertdialog", { name: "لسه ما اشتغلناش ⏳" }).count()).toBe(0);
     expect(await passenger.locator(".launch-card").count()).toBe(0);
     await shot(passenger, "request-offline");
     await closeNotice(passenger);
     await passenger.context().setOffline(false);
+    await expect.poll(() => noticeText(passenger), { timeout: 20_000 }).toMatch(/^طلبك #\d+ اتبعت للسواقين القريبين\.$/);
+    const orderNo = (await noticeText(passenger)).split(" ")[1]!;
+    expect((await stored(orderNo))?.status).toBe("searching");
+    await closeNotice(passenger);
   });
 });

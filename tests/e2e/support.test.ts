@@ -148,21 +148,23 @@ describe("support", () => {
     ]);
   });
 
-  test("offline, a message is not sent: he is told and his text stays", async () => {
+  test("offline, a message is kept: shown at once as waiting, the box empty; once the line is back it reaches support once", async () => {
     await threePhones();
     await passenger.context().setOffline(true);
     try {
       await write(passenger, "لسه مستني", "button");
-      await noticeThenClose(passenger, "مقدرناش نبعت رسالتك — اتأكد من النت وحاول تاني.");
-      expect(await passenger.getByPlaceholder("اكتب رسالتك هنا…").inputValue()).toBe("لسه مستني");
-      expect(await passenger.getByRole("button", { name: "ابعت 📩" }).isEnabled()).toBe(true);
+      await passenger.getByText("⏳ رسالتك مستنية النت — هتتبعت أول ما يرجع.").waitFor();
+      expect(await messages(passenger).allInnerTexts()).toContain("لسه مستني");
+      expect(await passenger.getByPlaceholder("اكتب رسالتك هنا…").inputValue()).toBe("");
     } finally {
       await passenger.context().setOffline(false);
     }
-    // Back online, the same text goes with one more press.
     await passenger.locator(".net-banner").waitFor({ state: "detached", timeout: 20_000 });
-    await passenger.getByRole("button", { name: "ابعت 📩" }).click();
-    await expect.poll(() => messages(passenger).allInnerTexts()).toContain("لسه مستني");
+    await passenger.getByText("⏳ رسالتك مستنية النت — هتتبعت أول ما يرجع.").waitFor({ state: "detached", timeout: 20_000 });
+    // What the cloud holds, read afresh: the message once.
+    await passenger.reload();
+    await passenger.getByRole("tab", { name: "الدعم" }).click();
+    await expect.poll(async () => (await messages(passenger).allInnerTexts()).filter((t) => t === "لسه مستني").length).toBe(1);
   });
 
   test("on another phone, before the conversation has come, it reads as loading, not as empty", async () => {

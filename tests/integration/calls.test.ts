@@ -69,11 +69,12 @@ test("declined: the caller is told, and the microphone of the callee was never o
 });
 
 // The cancelling phone ends its call before its cancellation has gone out: the
-// driver hears of the call first, and the cancellation is the last word he sees.
+// driver hears of the call first, and the cancellation is the last word he sees;
+// the passenger is told it was stored once the cloud answered, after the call's end.
 test.each([
-  ["cancelled by the passenger", "matched", (p: CallPhone) => cancelRide(p.app, "#10004", "غيّرت رأيي", "passenger"), "العميل لغى الرحلة #10004."],
-  ["completed by the driver", "on_trip", (_: CallPhone, d: CallPhone) => advanceRide(d.app, "#10004", "completed"), controlTexts.ended],
-] as const)("the ride %s during a call ends it on both phones", async (_, status, end, driverSees) => {
+  ["cancelled by the passenger", "matched", (p: CallPhone) => cancelRide(p.app, "#10004", "غيّرت رأيي", "passenger"), "الرحلة اتلغت.", "العميل لغى الرحلة #10004."],
+  ["completed by the driver", "on_trip", (_: CallPhone, d: CallPhone) => advanceRide(d.app, "#10004", "completed"), controlTexts.ended, controlTexts.ended],
+] as const)("the ride %s during a call ends it on both phones", async (_, status, end, passengerSees, driverSees) => {
   const [passenger, driver] = await bothSides("#10004", status);
   await call(passenger, "#10004");
   await expect.poll(() => driver.view().incomingCall).not.toBeNull();
@@ -82,7 +83,7 @@ test.each([
 
   end(passenger, driver);
   await expect.poll(() => [passenger.view().activeCall, driver.view().activeCall]).toEqual([null, null]);
-  await expect.poll(() => [passenger.notice(), driver.notice()]).toEqual([controlTexts.ended, driverSees]);
+  await expect.poll(() => [passenger.notice(), driver.notice()]).toEqual([passengerSees, driverSees]);
   expect(passenger.platform.lastPeer!.closed && driver.platform.lastPeer!.closed).toBe(true);
   // Both closed the record as ended although the ride is over: no write was refused.
   expect([passenger.reported, driver.reported]).toEqual([[], []]);

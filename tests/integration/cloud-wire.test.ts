@@ -57,7 +57,7 @@ describe("a change sends only what changed", () => {
 });
 
 describe("a writer's own fields", () => {
-  test("are not sent back to its live queries; the answer says so, and a copy sent again is answered plainly", async () => {
+  test("are not sent back to its live queries; the answer says so, and a copy sent again is answered as stored before", async () => {
     const writer = await rawPeer(cloud.port);
     const other = await rawPeer(cloud.port);
     await cloud.client().commit([{ op: "set", collection: "docs", id: "e1", merge: false, fields: { kind: "echo", a: 1, n: 1 } }]);
@@ -75,7 +75,7 @@ describe("a writer's own fields", () => {
     expect(order.indexOf("changes")).toBeLessThan(order.indexOf("ack"));
 
     writer.send({ ...commit, rid: 10 });
-    expect(await writer.next((m) => m.type === "ack" && m.rid === 10)).toEqual({ type: "ack", rid: 10 });
+    expect(await writer.next((m) => m.type === "ack" && m.rid === 10)).toEqual({ type: "ack", rid: 10, storedBefore: true });
     writer.ws.close();
     other.ws.close();
   });

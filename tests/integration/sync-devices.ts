@@ -15,7 +15,7 @@ import { MemoryKeyValueStore } from "../../app/src/platform/kv/memory.js";
 import { ManualClock } from "../../app/src/platform/manual-clock.js";
 import { testToken, type Identity } from "../../server/src/rules/index.js";
 import { startTestServer, type TestServer } from "../support/server.js";
-import { withPressKinds } from "../../app/src/rides/test-support/press-kinds.js";
+import { withPresses } from "../../app/src/rides/test-support/press-kinds.js";
 
 export const T0 = 1_750_000_000_000;
 
@@ -140,7 +140,7 @@ export async function device(server: TestServer, setup: DeviceSetup): Promise<De
   if (setup.phones) stored[AUTH_KEY] = JSON.stringify(setup.phones);
   const kv = new MemoryKeyValueStore(stored);
   const clock = new ManualClock(T0);
-  const app = withPressKinds(await createApp({ kv, clock, config: testConfig() }));
+  const app = await withPresses(await createApp({ kv, clock, config: testConfig() }));
   const log = vi.fn();
   const cloud = client(server, setup.who);
   followAdminPhones(app, cloud);

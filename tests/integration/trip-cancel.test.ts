@@ -21,7 +21,8 @@ describe("the other side is told", () => {
     await untilRide(driver, "#10001", { status: "matched" });
 
     cancelRide(passenger.app, "#10001", "السعر مش مناسب", "passenger");
-    expect(passenger.app.session.noticeText).toBe("الرحلة اتلغت.");
+    // Said once the cloud has it.
+    await expect.poll(() => passenger.app.session.noticeText).toBe("الرحلة اتلغت.");
     await untilRide(driver, "#10001", { status: "cancelled" });
     expect(driver.app.session.noticeText).toBe("العميل لغى الرحلة #10001.");
     expect(driverPastTrips(driver.app.state)[0]).toMatchObject({ orderNo: "#10001", cancelReason: "السعر مش مناسب" });

@@ -10,7 +10,7 @@ import { driverFromDocument } from "../../domain/records/driver.js";
 import { passengerFromDocument } from "../../domain/records/passenger.js";
 import { supportMessageAction } from "../../domain/actions/support-action.js";
 import { SUPPORT_MESSAGES_KEPT } from "../../domain/records/support-chat.js";
-import { CloudError, type CloudDocument } from "../../app/src/platform/cloud/port.js";
+import { CloudError, StoredBefore, type CloudDocument } from "../../app/src/platform/cloud/port.js";
 import { TransactionRefusal } from "../../domain/transactions/refusal.js";
 import type { TrustedWriter } from "../../app/src/platform/trusted/port.js";
 import { sendOfferAction } from "../../domain/actions/offer-action.js";
@@ -287,6 +287,22 @@ describe.skipIf("missing" in found)(`the trusted writer${"missing" in found ? ` 
     expect(messages).toHaveLength(SUPPORT_MESSAGES_KEPT);
     expect(messages.slice(-2).map((m) => [m.sender, m.text])).toEqual([["customer", "فين الكابتن؟"], ["admin", "جاي حالاً"]]);
     expect(messages[0]!.text).toBe("رسالة 2");
+  });
+
+  test("an action sent again under its commit id (its answer lost, the app restarted) is stored once, and says so; the id is the caller's own", async () => {
+    const phone = "+201001110006";
+    const input = { phone, role: "passenger" as const, name: "منى", sender: "customer" as const, text: "مرة واحدة", at: Date.now() };
+    await cloud.trusted(phone).run(supportMessageAction, input, { commitId: "press-once" });
+    const again = cloud.trusted(phone).run(supportMessageAction, { ...input, at: Date.now() }, { commitId: "press-once" });
+    await expect(again).rejects.toBeInstanceOf(StoredBefore);
+    const messages = () => cloud.db.collection("supportChats").doc(phone).get().then((d) => (d.data()?.messages as unknown[]).length);
+    expect(await messages()).toBe(1);
+    // Another phone's press under the same id is its own.
+    const other = "+201001110007";
+    await cloud.trusted(other).run(supportMessageAction, { ...input, phone: other }, { commitId: "press-once" });
+    expect((await cloud.db.collection("supportChats").doc(other).get()).exists).toBe(true);
+    // An id that could name a path is refused before anything runs.
+    expect(await outcome(cloud.trusted(phone).run(supportMessageAction, input, { commitId: "a/b" }))).toBe("invalid-argument");
   });
 
   test("a call's relay credentials go to the ride's own sides by their ID tokens", async () => {

@@ -27,3 +27,13 @@ export async function noticeThenClose(page: Page, text: string): Promise<void> {
   await expect.poll(() => noticeText(page)).toBe(text);
   await closeNotice(page);
 }
+
+/** The destination typed and its first suggestion chosen, while the line is up: a press then needs no lookup. */
+export async function chooseDestination(page: Page, typed: string): Promise<void> {
+  const field = page.locator('.place-field[data-field="destination"]');
+  await page.locator("#place-destination").fill(typed);
+  const first = field.getByRole("option").first();
+  await first.waitFor();
+  await first.click();
+  await field.getByRole("option").first().waitFor({ state: "detached" });
+}

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { Passenger } from "../../../domain/records/index.js";
 import { attachRemoteStore, createRemoteStore } from "../core/remote/index.js";
 import { FakeCloud } from "../core/remote/test-support/fake-cloud.js";
@@ -7,7 +7,7 @@ import { FakePosition } from "../platform/position.js";
 import { syncedCopiesOf } from "../core/sync/synced-copies.js";
 import { gateStateOf, launchSettingsOf } from "./gate-state.js";
 import { attachPlaces } from "../places/places-service.js";
-import { launchGateUpFront, NO_CONNECTION_REQUEST_TEXT, passLaunchGate, passServiceAreaGate } from "./request-gates.js";
+import { launchGateUpFront, passLaunchGate, passServiceAreaGate } from "./request-gates.js";
 import { FakeHttp, json } from "../places/test-support/fake-http.js";
 import { EXPANSION_JOINED_TEXT, joinExpansionWaitlist, joinLaunchWaitlist, LAUNCH_JOINED_TEXT } from "./waitlist-joins.js";
 
@@ -51,12 +51,12 @@ describe("launch gate", () => {
     expect(launchSettingsOf(app)).toEqual({ launched: false, driversTarget: 40, approvedDriversOnly: false });
   });
 
-  test("without a connection the request says so, and neither the overlay nor a guessed setting follows", async () => {
+  test("without a connection the gate is not asked: neither the overlay nor a guessed setting follows", async () => {
     const { app, cloud, gates } = await setup();
     cloud.put("settings", "launch", { launched: true });
     cloud.goOffline();
-    expect(await passLaunchGate(app)).toBe(false);
-    expect(app.session.noticeText).toBe(NO_CONNECTION_REQUEST_TEXT);
+    expect(await passLaunchGate(app)).toBe(null);
+    expect(app.session.noticeText).toBe("");
     expect(gates().launchGate).toBe(false);
     expect(syncedCopiesOf(app).launchKnown).toBe(false);
   });
@@ -81,10 +81,11 @@ describe("launch gate", () => {
     await passLaunchGate(app);
     joinLaunchWaitlist(app);
     expect(gates().launchGate).toBe(false);
-    expect(app.session.noticeText).toBe(LAUNCH_JOINED_TEXT);
+    // Said once the cloud has it (the join's code loads when it is made).
+    await vi.waitFor(() => expect(app.session.noticeText).toBe(LAUNCH_JOINED_TEXT));
     clock.advance(60_000);
     joinLaunchWaitlist(app);
-    await app.flushSaves();
+    await vi.waitFor(() => expect(cloud.get("launchWaitlist", "+201001234567")?.createdAt).toBe(clock.now()));
     const entries = [...cloud.docs.keys()].filter((k) => k.startsWith("launchWaitlist/"));
     expect(entries).toEqual(["launchWaitlist/+201001234567"]);
     expect(cloud.get("launchWaitlist", "+201001234567")).toEqual({
@@ -119,7 +120,7 @@ describe("service-area gate", () => {
     expect(gates().outOfArea).toEqual({ pickupLabel: "أسيوط", destLabel: "ملوي" });
 
     joinExpansionWaitlist(app);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(cloud.get("waitlist", "+201001234567")).toBeDefined());
     expect(cloud.get("waitlist", "+201001234567")).toEqual({
       phone: "+201001234567",
       name: "منى",

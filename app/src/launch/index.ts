@@ -8,6 +8,6 @@ export {
   type GateState,
   type OutOfAreaRecord,
 } from "./gate-state.js";
-export { launchGateUpFront, NO_CONNECTION_REQUEST_TEXT, passLaunchGate, passServiceAreaGate } from "./request-gates.js";
+export { launchGateUpFront, passLaunchGate, passServiceAreaGate} from "./request-gates.js";
 export { EXPANSION_JOINED_TEXT, joinExpansionWaitlist, joinLaunchWaitlist, LAUNCH_JOINED_TEXT } from "./waitlist-joins.js";
 export { EXPANSION_WAITLIST, LAUNCH_WAITLIST, newestEntriesFirst } from "./waitlist-records.js";

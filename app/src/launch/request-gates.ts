@@ -1,6 +1,6 @@
 import type { Place } from "../../../domain/records/index.js";
 import { remoteStoreOf } from "../core/remote/index.js";
-import { showNotice, type App } from "../core/state/index.js";
+import type { App } from "../core/state/index.js";
 // The module itself, not the sync folder's index: that would pull the sync controller onto the first screen.
 import { syncedCopiesOf } from "../core/sync/synced-copies.js";
 import { setLaunchGate, setLaunchSettings, setOutOfArea } from "./gate-state.js";
@@ -10,22 +10,18 @@ import { inServiceBox } from "../places/service-box.js";
 /** The service-area test is a small chunk of its own, fetched once a request is pressed. */
 const serviceArea = () => import("../places/service-area.js");
 
-/** A request pressed while the cloud cannot be asked: not the launch gate, which would be a guess. */
-export const NO_CONNECTION_REQUEST_TEXT = "مفيش اتصال بالنت — طلبك ماتبعتش. اتأكد من النت وحاول تاني.";
-
 /**
  * The launch gate of a ride request: reads the switch from the cloud and keeps
- * it. Not launched (no cloud included too) shows the launch overlay and answers
- * false; a read that failed (no connection) says so instead and answers false.
+ * it. Launched answers true; not launched (no cloud included too) shows the
+ * launch overlay and answers false. A read that failed (no connection) answers
+ * null, showing nothing: the request is kept, and the switch read before it is
+ * sent; the overlay now would be a guess.
  */
-export async function passLaunchGate(app: App): Promise<boolean> {
+export async function passLaunchGate(app: App): Promise<boolean | null> {
   // The area gate's code comes while the switch is read.
   void serviceArea().catch(() => {});
   const read = await remoteStoreOf(app).readLaunchSettingsResult();
-  if (!read.ok) {
-    showNotice(app, NO_CONNECTION_REQUEST_TEXT);
-    return false;
-  }
+  if (!read.ok) return null;
   setLaunchSettings(app, read.settings);
   if (read.settings.launched) return true;
   setLaunchGate(app, true);

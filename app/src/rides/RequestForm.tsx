@@ -49,6 +49,7 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
           اطلب توكتوك
         </h2>
         <LaunchGateCard />
+        <WaitingRequest />
         <PlaceFieldInput
           field="pickup"
           value={form.pickup}
@@ -72,6 +73,9 @@ export function RequestForm({ children }: { children?: ComponentChildren }) {
     </section>
   );
 }
+
+/** A request kept on the phone while the line is out, said where it was made; its code comes with the form. */
+const WaitingRequest = lazyScreen(() => import("./requests/WaitingRequest.js"));
 
 const CurrentRideScreen = lazyScreen(() => import("./current-ride/CurrentRideScreen.js"));
 const PassengerSummaryScreen = lazyScreen(() => import("./summary/PassengerSummaryScreen.js"));

@@ -42,23 +42,15 @@ describe("completing a trip charges its commission", () => {
     expect(d.app.session.noticeText).toBe("وصلت لحد المديونية — سدّد الأول عشان تبعت عروض.");
   });
 
-  test("the transaction cannot run: the completion and the local figures go out as one commit", async () => {
+  test("the transaction fails for a cause other than the line: no figure of the device's goes out, the estimate goes, he is told", async () => {
     const d = await tripAt(100, { debt: 10, balance: 8 });
-    d.cloud!.failNext("runTransaction", new Error("offline"));
+    d.cloud!.failNext("runTransaction", new Error("broken"));
     await advanceRide(d.app, "#10001", "completed");
     await settle();
-    expect(d.reported).toEqual(["العمولة: offline"]);
-    expect(d.app.state.driver).toMatchObject({ debt: 10, balance: 3 });
-    expect(d.cloud!.commits.at(-1)).toEqual([
-      {
-        op: "set",
-        collection: "rides",
-        id: "#10001",
-        fields: { status: "completed", completedAt: d.clock.now(), commissionCharged: true },
-        merge: true,
-      },
-      { op: "set", collection: "drivers", id: DRIVER_CODE, fields: { debt: 10, balance: 3 }, merge: true },
-    ]);
+    expect(d.reported).toEqual(["العمولة: broken"]);
+    expect(d.app.state.driver).toMatchObject({ debt: 10, balance: 8 });
+    expect(d.cloud!.commits).toEqual([]);
+    expect(d.app.session.noticeText).toBe("مقدرناش نبعت «إنهاء الرحلة» للرحلة #10001 — حاول تاني.");
   });
 
   test("a ride completed and charged elsewhere keeps the estimate; one cancelled meanwhile takes it back", async () => {

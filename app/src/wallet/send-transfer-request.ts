@@ -1,7 +1,8 @@
 import { formatMoney } from "../core/format/index.js";
 import { TRANSFER_CEILING } from "../../../domain/records/index.js";
 import { MAX_PENDING_TRANSFERS } from "../../../domain/records/payment.js";
-import { remoteStoreOf } from "../core/remote/index.js";
+import { submitPress } from "../core/queue/index.js";
+import { transferPress } from "./transfer-press.js";
 import { showNotice, type App } from "../core/state/index.js";
 import { compressWith, imageFailureText } from "../images/index.js";
 import { isTransferAmount } from "../../../domain/money/money.js";
@@ -12,9 +13,9 @@ import { setWalletForm, walletFormOf } from "./wallet-form.js";
 
 /**
  * Files the transfer the driver filled in: the amount and the receipt are
- * checked first, the receipt compressed, then the request is kept on the
- * device and sent to the cloud without waiting. One at a time: a press while
- * one is being prepared does nothing.
+ * checked first, the receipt compressed, then the request is kept in the
+ * queue and sent; he is told it went, or that it waits for the line. One at
+ * a time: a press while one is being prepared does nothing.
  */
 export async function sendTransferRequest(app: App, random?: () => number): Promise<void> {
   const { amountText, proof, sending } = walletFormOf(app).get();
@@ -37,10 +38,13 @@ export async function sendTransferRequest(app: App, random?: () => number): Prom
       return showNotice(app, imageFailureText(failure, transferTexts.proofFailed));
     }
     const request = transferRequest(app.state.driver, amount, receipt, app.clock.now(), random);
-    app.updateState((s) => ({ ...s, payments: [...s.payments, request] }));
-    void remoteStoreOf(app).mergeDocument("payments", request.id, request);
+    // Kept before the form empties; a receipt on a slow line takes a while, and the form need not wait for it.
+    const sent = submitPress(app, transferPress(request, app.clock.now()), (s) => ({ ...s, payments: [...s.payments, request] }));
     setWalletForm(app, { amountText: "", proof: null });
-    showNotice(app, transferTexts.sent);
+    void sent.then((first) => {
+      if (first.verdict === "done") showNotice(app, transferTexts.sent);
+      else if (first.verdict === "waiting") showNotice(app, transferTexts.waiting);
+    });
   } finally {
     setWalletForm(app, { sending: false });
   }

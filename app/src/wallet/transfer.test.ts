@@ -7,6 +7,8 @@ import { device, driver, DRIVER_CODE, settle } from "../rides/test-support/devic
 import { sendTransferRequest } from "./send-transfer-request.js";
 import { typedAmount } from "./typed-amount.js";
 import { setWalletForm, walletFormOf } from "./wallet-form.js";
+import { pressesOf } from "../core/queue/index.js";
+import { followPresses } from "../core/queue/open.js";
 
 test.each([
   ["50ج", 50],
@@ -138,8 +140,31 @@ describe("sending a transfer request", () => {
     attachImages(d.app, { photos: { service: null, chooseFile: async () => null }, codec: fakeCodec() });
     setWalletForm(d.app, { amountText: "20", proof: pickedFile() });
     await sendTransferRequest(d.app);
+    await settle();
     expect(d.app.state.payments).toMatchObject([{ amount: 20, status: "pending" }]);
     expect(d.app.state.payments[0]!.id).toMatch(/^PAY-\d+-[0-9a-z]{7}$/);
     expect(d.app.session.noticeText).toBe("طلبك اتبعت للإدارة للمراجعة.");
+  });
+
+  test("filed without a connection: kept through a restart, said to wait, filed once when the line is back", async () => {
+    const w = await wallet();
+    w.cloud!.goOffline();
+    w.fill("50");
+    await w.send();
+    await settle();
+    expect(w.app.session.noticeText).toBe("طلب التحويل متسجل على الموبايل ومستني النت — هيتبعت للإدارة أول ما يرجع.");
+    expect(w.cloud!.commits).toEqual([]);
+    await w.app.flushSaves();
+
+    // The app is killed and started again, the line back.
+    const again = await device({ role: "driver", kv: w.kv, cloud: w.cloud! });
+    w.cloud!.goOnline();
+    followPresses(again.app);
+    await settle();
+    const id = w.app.state.payments[0]!.id;
+    expect(w.cloud!.commits.map((c) => c.map((x) => x.id))).toEqual([[id]]);
+    expect(pressesOf(again.app)).toEqual([]);
+    expect(again.app.state.payments.map((p) => p.id)).toEqual([id]);
+    expect(again.app.session.noticeText).toBe("طلبك اتبعت للإدارة للمراجعة.");
   });
 });

@@ -200,28 +200,35 @@ export class CloudEngine {
     return this.storage.transaction((tx) => tx.get(collection, id)?.fields ?? null);
   }
 
-  /** Resolves once the commit is on disk; rejects with CommitRejected or a storage failure. */
-  async commit(who: Peer["identity"], m: CommitMessage, from?: CommitFrom): Promise<void> {
+  /**
+   * Resolves once the commit is on disk: `stored-before` when its commit id
+   * was stored already (a copy sent again after a lost answer or a restart,
+   * applied once). Rejects with CommitRejected or a storage failure.
+   */
+  async commit(who: Peer["identity"], m: CommitMessage, from?: CommitFrom): Promise<"stored" | "stored-before"> {
     const observer = this.observer;
     if (!observer) return this.commitNow(who, m, from);
     const startedAt = observer.now();
     try {
-      await this.commitNow(who, m, from);
+      const how = await this.commitNow(who, m, from);
       observer.commitSettled("stored", startedAt);
+      return how;
     } catch (err) {
       observer.commitSettled(err instanceof CommitRejected ? err.code : "failed", startedAt);
       throw err;
     }
   }
 
-  private async commitNow(who: Peer["identity"], m: CommitMessage, from?: CommitFrom): Promise<void> {
+  private async commitNow(who: Peer["identity"], m: CommitMessage, from?: CommitFrom): Promise<"stored" | "stored-before"> {
     // Refused before the store is asked anything: no answer depends on what it holds.
     if (!isSignedIn(who)) throw new CommitRejected("permission-denied", "sign in before writing");
     if (m.writes.length === 0) throw new CommitRejected("invalid-argument", "a commit without writes stores nothing");
     const writes = this.resolved(m, from?.holder);
     const origin = from && { ...from, written: plainFieldsWritten(writes) };
-    await this.committer.commit({ cid: m.cid, reads: m.reads, writes }, this.rules.judgeFor(who, this.allowances), origin);
+    const changes = await this.committer.commit({ cid: m.cid, reads: m.reads, writes }, this.rules.judgeFor(who, this.allowances), origin);
+    if (changes.length === 0) return "stored-before";
     if (from) this.wroteTexts(writes, from.holder, who.admin);
+    return "stored";
   }
 
   /** Big texts a connection stored itself: it may send them back by reference later, as those it was sent. */

@@ -379,16 +379,17 @@ export class Connection implements Peer {
     }
     this.pendingCommits += 1;
     let answered = false;
-    const ack = (fresh: boolean) => {
+    const ack = (fresh: boolean, storedBefore = false) => {
       if (answered) return;
       answered = true;
-      this.send(fresh ? { type: "ack", rid: m.rid, unechoed: true } : { type: "ack", rid: m.rid });
+      if (fresh) this.send({ type: "ack", rid: m.rid, unechoed: true });
+      else this.send(storedBefore ? { type: "ack", rid: m.rid, storedBefore: true } : { type: "ack", rid: m.rid });
     };
     // Answered right after its own changes went out, before a later commit's: the
     // client then puts in the fields it wrote (which were not sent back) at the
     // very point of the stream where they were stored.
     const done = this.deps.engine.commit(this.identity, m, { peer: this, stored: () => ack(true), holder: this.quota.share }).then(
-      () => ack(false),
+      (how) => ack(false, how === "stored-before"),
       (err: unknown) => {
         if (!(err instanceof CommitRejected)) this.deps.log("rikzo: commit failed:", err);
         this.send({ type: "error", rid: m.rid, ...failure(err) });

@@ -57,7 +57,7 @@ export async function openManagedServer(d: ManagedServerDeps): Promise<ManagedSe
     allowedOrigins: d.allowedOrigins,
     trustProxy: d.trustProxy,
     identityOf,
-    runAs: (who, body) => runAsCaller({ db, rules: d.rules, now: d.now, numbers }, who, body),
+    runAs: (who, body, commitId) => runAsCaller({ db, rules: d.rules, now: d.now, numbers }, who, body, commitId),
     now: d.now,
   });
   return { routes, identityOf, docs: managedServerDocs(db, d.rules, d.now), ready: views.ready, keepsViews: views.holding, close: () => views.stop() };

@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import type { Firestore } from "firebase-admin/firestore";
 import type { WireRead } from "../../../protocol/messages.js";
 import { CloudError } from "../../../domain/transactions/cloud-error.js";
@@ -23,6 +23,18 @@ export interface CallerDeps {
 /** Tries of one body when other writers keep changing what it read (the database's own retry). */
 const ATTEMPTS = 5;
 
+/** Where the ids of commits stored are kept, one document each (closed to phones, as any collection the rules do not open). */
+const COMMIT_IDS = "commitIds";
+/** How long one is kept: the rikzo store's day. */
+export const COMMIT_ID_KEEP_MS = 24 * 3600 * 1000;
+
+/** An action whose commit id was stored before: nothing of this run is applied. */
+export class StoredBeforeOnServer extends Error {}
+
+/** The caller's id as a document name: his phone and the id hashed, so no id names another's, or a path. */
+const commitDoc = (who: Identity, commitId: string): string =>
+  createHash("sha256").update(`${who.phones.join(",")}\u0000${commitId}`).digest("hex");
+
 /**
  * Runs `body` on the managed database as `who`, exactly as the rikzo cloud
  * would run the same transaction from his phone: each read judged by the read
@@ -32,12 +44,20 @@ const ATTEMPTS = 5;
  * got between. A refusal of the rules rejects as the cloud port's
  * `permission-denied`; the body's own failure passes through as it is.
  */
-export async function runAsCaller<T>(d: CallerDeps, who: Identity, body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+export async function runAsCaller<T>(
+  d: CallerDeps,
+  who: Identity,
+  body: (tx: CloudTransaction) => Promise<T>,
+  commitId?: string,
+): Promise<T> {
   // Kept across the transaction's tries: a number is reserved once per call.
   let reserved: string | null = null;
   const numbers = d.numbers;
   return d.db.runTransaction(
     async (ftx) => {
+      // Read first, as the database wants every read before a write: a copy sent again stores nothing.
+      const idRef = commitId === undefined ? null : d.db.collection(COMMIT_IDS).doc(commitDoc(who, commitId));
+      if (idRef && (await ftx.get(idRef)).exists) throw new StoredBeforeOnServer(commitId);
       const reads = new TxReads(d.db, ftx);
       const read: WireRead[] = [];
       const writes: CloudWrite[] = [];
@@ -80,6 +100,8 @@ export async function runAsCaller<T>(d: CallerDeps, who: Identity, body: (tx: Cl
         return view.written;
       });
       storeWritten(d.db, ftx, reads, written);
+      // Kept a day, as the rikzo store keeps its ids (a TTL policy on `expireAt` prunes them).
+      if (idRef) ftx.set(idRef, { at: d.now(), expireAt: new Date(d.now() + COMMIT_ID_KEEP_MS) });
       return value;
     },
     { maxAttempts: ATTEMPTS },

@@ -4,6 +4,8 @@ import {
   parseTrustedInput,
   TRUSTED_ACTIONS,
   TRUSTED_PATH_PREFIX,
+  TRUSTED_COMMIT_ID_HEADER,
+  isCommitId,
   type TrustedActionName,
   type TrustedAnswer,
   type TrustedInputs,
@@ -18,6 +20,7 @@ import { bearerToken } from "../http/bearer.js";
 import type { RouteHandler } from "../http/routes.js";
 import { WRITE_ALLOWANCES, type Identity } from "../rules/index.js";
 import { trustedActions } from "./actions.js";
+import { StoredBeforeOnServer } from "../managed/run-as-caller.js";
 import { CallerLimits } from "../live/quotas/caller-limits.js";
 import { log } from "../log/logger.js";
 
@@ -26,8 +29,8 @@ export interface TrustedRouteDeps {
   trustProxy: boolean;
   /** The identity of a presented ID token, or null. */
   identityOf(token: string): Promise<Identity | null>;
-  /** Runs a transaction as `who` on the database, judged by the rules. */
-  runAs<T>(who: Identity, body: (tx: CloudTransaction) => Promise<T>): Promise<T>;
+  /** Runs a transaction as `who` on the database, judged by the rules; with a commit id, stored once. */
+  runAs<T>(who: Identity, body: (tx: CloudTransaction) => Promise<T>, commitId?: string): Promise<T>;
   now(): number;
 }
 
@@ -106,11 +109,14 @@ export function trustedRoutes(deps: TrustedRouteDeps): RouteHandler[] {
         const input = parseTrustedInput(name, body);
         if (!input) return reply(400, { ok: false, error: "bad_request" });
         if (!allowed(name, input)) return reply(429, { ok: false, error: "rate_limited" });
+        const header = req.headers[TRUSTED_COMMIT_ID_HEADER];
+        if (header !== undefined && !isCommitId(header)) return reply(400, { ok: false, error: "bad_request" });
         const action = trustedActions[name];
         try {
-          const value = await deps.runAs(who, (tx) => action.run(input, tx));
+          const value = await deps.runAs(who, (tx) => action.run(input, tx), header);
           return reply(200, { ok: true, value: value as Json });
         } catch (err) {
+          if (err instanceof StoredBeforeOnServer) return reply(409, { ok: false, error: "stored_before" });
           return failureAnswer(err);
         }
       },

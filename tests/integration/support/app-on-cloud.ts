@@ -6,7 +6,7 @@ import { testConfig } from "../../../app/src/core/state/test-app.js";
 import type { CloudPort } from "../../../app/src/platform/cloud/port.js";
 import { MemoryKeyValueStore } from "../../../app/src/platform/kv/memory.js";
 import { ManualClock } from "../../../app/src/platform/manual-clock.js";
-import { withPressKinds } from "../../../app/src/rides/test-support/press-kinds.js";
+import { withPresses } from "../../../app/src/rides/test-support/press-kinds.js";
 
 export interface AppOnCloud {
   app: App;
@@ -16,7 +16,7 @@ export interface AppOnCloud {
 }
 
 export async function appOnCloud(cloud: CloudPort, now: number): Promise<AppOnCloud> {
-  const app = withPressKinds(await createApp({ kv: new MemoryKeyValueStore(), clock: new ManualClock(now), config: testConfig() }));
+  const app = await withPresses(await createApp({ kv: new MemoryKeyValueStore(), clock: new ManualClock(now), config: testConfig() }));
   const log = vi.fn();
   const remote = createRemoteStore({ cloud: () => cloud, clock: app.clock, log });
   attachRemoteStore(app, remote);

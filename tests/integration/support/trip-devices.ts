@@ -27,7 +27,7 @@ import { createHttpTripServer } from "../../../app/src/rides/trip-server/http-tr
 import { attachTripServer } from "../../../app/src/rides/trip-server/trip-server.js";
 import type { TestServer } from "../../support/server.js";
 import { connectClient, startCloudServer } from "./cloud.js";
-import { withPressKinds } from "../../../app/src/rides/test-support/press-kinds.js";
+import { withPresses } from "../../../app/src/rides/test-support/press-kinds.js";
 
 export { DRIVER_CODE, DRIVER_PHONE, PASSENGER_PHONE } from "../../../app/src/rides/test-support/records.js";
 export const OTHER_DRIVER_PHONE = "+201556667777";
@@ -102,7 +102,7 @@ export async function startTripWorld(): Promise<TripWorld> {
       const cloud = connectClient(server.port, who);
       clouds.push(cloud);
       const clock = new ManualClock(Date.now());
-      const app = withPressKinds(await createApp({ kv: new MemoryKeyValueStore(), clock, config: testConfig({ cloudUrl: "" }) }));
+      const app = await withPresses(await createApp({ kv: new MemoryKeyValueStore(), clock, config: testConfig({ cloudUrl: "" }) }));
       const { remote, reported } = attachTestStore(app, cloud, clock);
       const token = testToken(who);
       attachTripServer(app, createHttpTripServer({ http: createFetchHttp(), baseUrl: server.url, tokenFor: async () => token }));

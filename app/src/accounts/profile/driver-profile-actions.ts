@@ -1,5 +1,5 @@
 import type { Driver } from "../../../../domain/records/index.js";
-import { remoteStoreOf } from "../../core/remote/index.js";
+import { keepMerge } from "../../core/queue/keep-merge.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { ownDriverDocument, typedName } from "./own-documents.js";
 import { preparePicture } from "./prepare-picture.js";
@@ -27,7 +27,7 @@ export function saveDriverProfile(app: App): void {
   if (!canSaveDriverProfile(d)) return;
   updateProfile(app, { editing: false });
   const id = ownDriverDocument(d);
-  if (id) void remoteStoreOf(app).mergeDocument("drivers", id, { name: d.name, plate: d.plate, color: d.color, model: d.model });
+  if (id) keepMerge(app, { collection: "drivers", doc: id, what: profileTexts.profileWords }, { name: d.name, plate: d.plate, color: d.color, model: d.model });
 }
 
 /** The picked ID card, compressed, on the record and in his account, waiting for review. The pick stays. */
@@ -38,6 +38,6 @@ export async function uploadIdCard(app: App): Promise<void> {
   if (!url) return;
   app.updateState((s) => ({ ...s, driver: { ...s.driver, idCardUrl: url, idCardStatus: "pending", idCardNote: "" } }));
   const id = ownDriverDocument(app.state.driver);
-  if (id) void remoteStoreOf(app).mergeDocument("drivers", id, { idCardUrl: url, idCardStatus: "pending", idCardNote: "" });
-  showNotice(app, profileTexts.idCardUploaded);
+  if (id) keepMerge(app, { collection: "drivers", doc: id, what: profileTexts.idCardWords }, { idCardUrl: url, idCardStatus: "pending", idCardNote: "" }, profileTexts.idCardUploaded);
+  else showNotice(app, profileTexts.idCardUploaded);
 }

@@ -1,4 +1,5 @@
-import { remoteStoreOf } from "../../core/remote/index.js";
+import { keepMerge } from "../../core/queue/keep-merge.js";
+import { profileTexts } from "./profile-texts.js";
 import type { App } from "../../core/state/index.js";
 import { typedName } from "./own-documents.js";
 
@@ -14,5 +15,5 @@ export function setPassengerName(app: App, value: string): void {
  */
 export function savePassengerName(app: App): void {
   const passenger = app.state.passenger;
-  if (passenger?.phone) void remoteStoreOf(app).mergeDocument("passengers", passenger.phone, { name: passenger.name });
+  if (passenger?.phone) keepMerge(app, { collection: "passengers", doc: passenger.phone, what: profileTexts.nameWords }, { name: passenger.name });
 }

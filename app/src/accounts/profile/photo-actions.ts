@@ -1,4 +1,4 @@
-import { remoteStoreOf } from "../../core/remote/index.js";
+import { keepMerge } from "../../core/queue/keep-merge.js";
 import { showNotice, type App, type Role } from "../../core/state/index.js";
 import { ownDriverDocument } from "./own-documents.js";
 import { preparePicture } from "./prepare-picture.js";
@@ -11,19 +11,17 @@ export async function saveProfilePhoto(app: App, role: Role): Promise<void> {
   if (!file) return;
   const url = await preparePicture(app, file, "photo", profileTexts.photoFailed);
   if (!url) return;
-  const remote = remoteStoreOf(app);
   if (role === "passenger") {
     const passenger = app.state.passenger;
     if (passenger) {
       app.updateState((s) => (s.passenger ? { ...s, passenger: { ...s.passenger, photoUrl: url } } : s));
-      void remote.mergeDocument("passengers", passenger.phone, { photoUrl: url });
-      showNotice(app, profileTexts.passengerPhotoSaved);
+      keepMerge(app, { collection: "passengers", doc: passenger.phone, what: profileTexts.photoWords }, { photoUrl: url }, profileTexts.passengerPhotoSaved);
     }
   } else {
     app.updateState((s) => ({ ...s, driver: { ...s.driver, photoUrl: url } }));
     const id = ownDriverDocument(app.state.driver);
-    if (id) void remote.mergeDocument("drivers", id, { photoUrl: url });
-    showNotice(app, profileTexts.driverPhotoSaved);
+    if (id) keepMerge(app, { collection: "drivers", doc: id, what: profileTexts.photoWords }, { photoUrl: url }, profileTexts.driverPhotoSaved);
+    else showNotice(app, profileTexts.driverPhotoSaved);
   }
   // A picture picked while this one was prepared stays picked.
   if (profileOf(app).get().pickedPhoto === file) updateProfile(app, { pickedPhoto: null });

@@ -34,6 +34,7 @@ describe("uploadIdCard", () => {
     const url = d.app.state.driver.idCardUrl;
     expect(url).toMatch(/^data:image\/jpeg;base64,/);
     expect(d.app.state.driver.idCardStatus).toBe("pending");
+    await settle();
     expect(d.app.session.noticeText).toBe("صورة البطاقة اترفعت وبانتظار مراجعة الإدارة.");
     await uploadIdCard(d.app);
     await settle();

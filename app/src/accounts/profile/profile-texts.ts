@@ -4,6 +4,11 @@ import { ratingText } from "../../core/format/rating.js";
 /** The texts of the profile screens and their actions, shown as they are. */
 export const profileTexts = {
   heading: "الملف الشخصي",
+  // What a kept change is called in what he is told of it.
+  profileWords: "بياناتك",
+  idCardWords: "صورة البطاقة",
+  photoWords: "صورتك",
+  nameWords: "اسمك",
   name: "الاسم",
   phone: "رقم التليفون",
   plate: "رقم اللوحة",

@@ -8,6 +8,9 @@ import { sendCustomerMessage } from "./send-customer-message.js";
 import { setSupportDrafts, supportDraftsOf } from "./support-drafts.js";
 import { customerSideLabel, supportTexts } from "./support-texts.js";
 import { useOwnSupportChat } from "./use-own-support-chat.js";
+import { messagesWithWaiting } from "./support-press.js";
+import { queueOf } from "../../core/queue/index.js";
+import { useCloudConnection } from "../../core/remote/use-connection.js";
 import "./support.css";
 
 const emptyText: Record<ShownLoad, string> = {
@@ -23,6 +26,8 @@ export default function SupportScreen() {
   const chat = useOwnSupportChat(app);
   const load = useListLoad(app, "ownSupportChat");
   const drafts = useObservable(supportDraftsOf(app));
+  const { messages, waiting } = messagesWithWaiting(chat?.messages ?? [], useObservable(queueOf(app).kept.list));
+  const online = useCloudConnection(app) === "online";
   return (
     <section class="card support">
       <h2 class="card__title support__title">
@@ -30,14 +35,19 @@ export default function SupportScreen() {
         {supportTexts.heading}
       </h2>
       <p class="muted">{supportTexts.intro}</p>
-      <MessageList messages={chat?.messages ?? []} own="customer" labelOf={customerSideLabel} emptyText={emptyText[load]} />
+      <MessageList messages={messages} own="customer" labelOf={customerSideLabel} emptyText={emptyText[load]} />
+      {waiting > 0 && (
+        <p class="pending-note" role="status">
+          {online ? supportTexts.sendingWaiting(waiting) : supportTexts.waiting(waiting)}
+        </p>
+      )}
       <MessageComposer
         value={drafts.customerText}
         placeholder={supportTexts.messagePlaceholder}
         buttonLabel={supportTexts.send}
-        sending={drafts.customerSending}
+        sending={false}
         onInput={(customerText) => setSupportDrafts(app, { customerText })}
-        onSend={() => void sendCustomerMessage(app)}
+        onSend={() => sendCustomerMessage(app)}
       />
     </section>
   );

@@ -5,6 +5,8 @@ import { sendAdminReply } from "./send-admin-reply.js";
 import { sendCustomerMessage } from "./send-customer-message.js";
 import { openConversation, setSupportDrafts, supportDraftsOf } from "./support-drafts.js";
 import { supportTexts } from "./support-texts.js";
+import { messagesWithWaiting } from "./support-press.js";
+import { pressesOf, PRESS_RETRY_MS } from "../../core/queue/index.js";
 import { chat, message, openedBy } from "./test-support/conversations.js";
 
 const T0 = Date.parse("2025-06-01T09:00:00.000Z");
@@ -19,14 +21,14 @@ async function customer(role: "passenger" | "driver" = "passenger", opts: Parame
 const typed = (app: Parameters<typeof setSupportDrafts>[0], customerText: string) => setSupportDrafts(app, { customerText });
 
 describe("the customer's send", () => {
-  test("the first message opens his conversation; the button waits meanwhile and the input empties once the cloud has it", async () => {
+  test("the first message opens his conversation; the box is empty for the next one at once", async () => {
     const { app, cloud } = await customer();
     typed(app, "  العربية اتأخرت  ");
-    const sending = sendCustomerMessage(app);
-    expect(supportDraftsOf(app).get()).toMatchObject({ customerSending: true, customerText: "  العربية اتأخرت  " });
-    await sending;
-    expect(supportDraftsOf(app).get()).toMatchObject({ customerSending: false, customerText: "" });
+    sendCustomerMessage(app);
+    expect(supportDraftsOf(app).get().customerText).toBe("");
+    await settle();
     expect(cloud!.get("supportChats", PASSENGER_PHONE)).toEqual(openedBy(PASSENGER_PHONE, message("customer", "العربية اتأخرت", ISO0)));
+    expect(pressesOf(app)).toEqual([]);
     expect(app.session.noticeText).toBe("");
   });
 
@@ -34,7 +36,8 @@ describe("the customer's send", () => {
     const { app, cloud } = await customer("driver");
     cloud!.put("supportChats", DRIVER_PHONE, { ...openedBy(DRIVER_PHONE, message("customer", "سؤال", "2025-06-01T08:00:00.000Z")), lastReplyAt: "2025-06-01T08:30:00.000Z", needsAdmin: true });
     typed(app, "تاني");
-    await sendCustomerMessage(app);
+    sendCustomerMessage(app);
+    await settle();
     // Begun as a passenger's: role and name stay as it began.
     expect(cloud!.get("supportChats", DRIVER_PHONE)).toMatchObject({
       role: "passenger",
@@ -47,55 +50,62 @@ describe("the customer's send", () => {
 
     const fresh = await customer("driver");
     typed(fresh.app, "أول مرة");
-    await sendCustomerMessage(fresh.app);
+    sendCustomerMessage(fresh.app);
+    await settle();
     expect(fresh.cloud!.get("supportChats", DRIVER_PHONE)).toMatchObject({ role: "driver", name: "كابتن" });
   });
 
-  test.each<[string, (d: Awaited<ReturnType<typeof customer>>) => void, string]>([
-    ["offline", (d) => d.cloud!.goOffline(), supportTexts.sendFailed],
-    ["refused by the cloud", (d) => d.cloud!.failNext("runTransaction", new CloudError("permission-denied", "no")), supportTexts.sendFailed],
-  ])("%s: the text stays and he is told", async (_what, fail, notice) => {
-    const d = await customer();
+  test("without a line: kept and shown as waiting, sent once when the line is back, even when its answer is lost on the way", async () => {
+    const { app, cloud, clock } = await customer();
+    cloud!.goOffline();
+    typed(app, "العربية اتأخرت");
+    sendCustomerMessage(app);
+    await settle();
+    expect(messagesWithWaiting([], pressesOf(app))).toMatchObject({ waiting: 1, messages: [{ sender: "customer", text: "العربية اتأخرت" }] });
+    cloud!.loseNextAnswer = true;
+    cloud!.goOnline();
+    await settle();
+    if (pressesOf(app).length > 0) clock.advance(PRESS_RETRY_MS);
+    await settle();
+    expect(cloud!.get("supportChats", PASSENGER_PHONE)?.messages).toEqual([message("customer", "العربية اتأخرت", ISO0)]);
+    expect(pressesOf(app)).toEqual([]);
+  });
+
+  test.each<[string, (d: Awaited<ReturnType<typeof customer>>) => void]>([
+    ["refused by the cloud", (d) => d.cloud!.failNext("runTransaction", new CloudError("permission-denied", "no"))],
+    ["without a cloud", () => {}],
+  ])("%s: the text comes back into the box and he is told", async (what, fail) => {
+    const d = await customer("passenger", what === "without a cloud" ? { cloud: null } : {});
     fail(d);
     typed(d.app, "العربية اتأخرت");
-    await sendCustomerMessage(d.app);
-    expect(supportDraftsOf(d.app).get()).toMatchObject({ customerSending: false, customerText: "العربية اتأخرت" });
-    expect(d.app.session.noticeText).toBe(notice);
-    expect(d.reported).toEqual([expect.stringMatching(/^رسالة الدعم: /)]);
+    sendCustomerMessage(d.app);
+    await settle();
+    expect(supportDraftsOf(d.app).get().customerText).toBe("العربية اتأخرت");
+    expect(d.app.session.noticeText).toBe(supportTexts.sendFailed);
+    expect(pressesOf(d.app)).toEqual([]);
   });
 
-  test("without a cloud nothing can be sent, and he is told", async () => {
-    const { app } = await customer("passenger", { cloud: null });
-    typed(app, "سلام");
-    await sendCustomerMessage(app);
-    expect(app.session.noticeText).toBe(supportTexts.sendFailed);
-    expect(supportDraftsOf(app).get().customerText).toBe("سلام");
-  });
-
-  test("blanks, a send under way, or no phone of his role's record send nothing", async () => {
+  test("blanks, or no phone of his role's record, send nothing", async () => {
     const { app, cloud } = await customer();
     typed(app, "   ");
-    await sendCustomerMessage(app);
-    typed(app, "مرة");
-    const first = sendCustomerMessage(app);
-    await sendCustomerMessage(app);
-    await first;
-    expect(cloud!.get("supportChats", PASSENGER_PHONE)?.messages).toHaveLength(1);
+    sendCustomerMessage(app);
+    await settle();
+    expect(cloud!.docs.size).toBe(0);
 
     const noPhone = await device({ role: "passenger", state: { passenger: null } });
     typed(noPhone.app, "سلام");
-    await sendCustomerMessage(noPhone.app);
+    sendCustomerMessage(noPhone.app);
+    await settle();
     expect(noPhone.cloud!.docs.size).toBe(0);
     expect(noPhone.app.session.noticeText).toBe("");
   });
 
-  test("what he typed while it went stays for the next message", async () => {
-    const { app } = await customer();
-    typed(app, "أول");
-    const sending = sendCustomerMessage(app);
-    typed(app, "أول وتاني");
-    await sending;
-    expect(supportDraftsOf(app).get().customerText).toBe("أول وتاني");
+  test("a waiting message is shown once, also when the cloud's copy already holds it", () => {
+    const press = { id: "p", kind: "support", at: T0, input: { phone: PASSENGER_PHONE, role: "passenger" as const, name: "منى", sender: "customer" as const, text: "سلام", at: T0 } };
+    expect(messagesWithWaiting([], [press]).waiting).toBe(1);
+    expect(messagesWithWaiting([message("customer", "سلام", ISO0)], [press])).toMatchObject({ waiting: 0, messages: [{ text: "سلام" }] });
+    // The same words said earlier are another message.
+    expect(messagesWithWaiting([message("customer", "سلام", "2025-06-01T08:00:00.000Z")], [press]).waiting).toBe(1);
   });
 });
 

@@ -15,6 +15,8 @@ export const supportTexts = {
   send: "ابعت 📩",
   sending: "بيتبعت…",
   sendFailed: "مقدرناش نبعت رسالتك — اتأكد من النت وحاول تاني.",
+  waiting: (count: number) => (count === 1 ? "⏳ رسالتك مستنية النت — هتتبعت أول ما يرجع." : `⏳ ${count} رسايل مستنية النت — هتتبعت أول ما يرجع.`),
+  sendingWaiting: (count: number) => (count === 1 ? "رسالتك بتتبعت…" : `${count} رسايل بتتبعت…`),
   inboxIntro: (count: number) => `محادثات العملاء والسواقين — ${countOf(count, conversationsNoun)}. اللي عليها 🔴 فيها رسالة جديدة مستنية رد.`,
   noConversations: "مفيش محادثات دعم لسه.",
   noName: "بدون اسم",

@@ -2,10 +2,12 @@ import { isActiveRideStatus } from "../../../../domain/records/index.js";
 import { remoteStoreOf, type StopQuery } from "../../core/remote/index.js";
 import { deviceCurrentRide } from "../device-ride.js";
 import type { CallControl } from "./call-control.js";
+import { pressesOf, queueOf } from "../../core/queue/index.js";
 import { onCallRecord } from "./record-deliveries.js";
 
 /** A press of the device on this ride has not been answered yet: what the screen shows is not stored. */
-const waitsOnPress = (app: CallControl["app"], orderNo: string): boolean => app.state.pendingRideWrites.some((w) => w.orderNo === orderNo);
+const waitsOnPress = (app: CallControl["app"], orderNo: string): boolean =>
+  pressesOf(app).some((p) => (p as { orderNo?: unknown }).orderNo === orderNo);
 
 /**
  * Watches the call record of the device's current ride while the cloud is
@@ -40,9 +42,12 @@ export function followCallRecord(control: CallControl): () => void {
   };
 
   const unsubscribe = app.subscribe(check);
+  // A press answered changes nothing of the state when the screen showed it already: the list tells.
+  const unsubscribePresses = queueOf(app).kept.list.subscribe(check);
   check();
   return () => {
     unsubscribe();
+    unsubscribePresses();
     stopWatch?.();
     stopWatch = null;
   };

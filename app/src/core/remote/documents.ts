@@ -56,6 +56,8 @@ export interface WriteOptions {
   merge: boolean;
   /** Names the operation when it fails. */
   word: string;
+  /** The commit's id (a kept press's): stored once however often it is sent. */
+  commitId?: string;
 }
 
 /** One write of one document, answered like `mergeDocument`; a failure is reported under `word`. */
@@ -69,7 +71,7 @@ export async function writeDocument(
   try {
     const port = ctx.handle();
     if (!port) return false;
-    await port.commit([{ op: "set", collection, id, fields: fields as WriteFields, merge: options.merge }]);
+    await port.commit([{ op: "set", collection, id, fields: fields as WriteFields, merge: options.merge }], { commitId: options.commitId });
     return true;
   } catch (failure) {
     ctx.report(options.word, failure);

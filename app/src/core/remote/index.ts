@@ -15,6 +15,7 @@ export {
 } from "./settings.js";
 export {
   ERROR_REASON,
+  STORED_BEFORE_REASON,
   NO_CLOUD_REASON,
   type TransactionOptions,
   type TransactionResult,

@@ -11,6 +11,8 @@ import type { StoreContext } from "./context.js";
 export const NO_CLOUD_REASON = "no-cloud";
 /** Reason of a transaction that failed for any cause other than a named refusal. */
 export const ERROR_REASON = "error";
+/** Reason of a transaction whose commit id the cloud had stored before: what it holds is the first attempt's. */
+export const STORED_BEFORE_REASON = "stored-before";
 
 /**
  * `refused`: the cloud's rules refused the commit (as opposed to a lost
@@ -19,11 +21,13 @@ export const ERROR_REASON = "error";
  */
 export type TransactionResult<T> =
   | { ok: true; value: T }
-  | { ok: false; reason: string; refused?: true; unavailable?: true; detail?: Json };
+  | { ok: false; reason: string; refused?: true; unavailable?: true; storedBefore?: true; detail?: Json };
 
 export interface TransactionOptions {
   /** Refusals that are an expected answer, not a failure: not reported (e.g. `already-rated`). */
   quietReasons?: readonly string[];
+  /** The commit's id (a kept press's): stored once however often it is sent. */
+  commitId?: string;
 }
 
 /**
@@ -38,7 +42,7 @@ export async function runTransaction<T>(
   word: string,
   body: (tx: CloudTransaction) => Promise<T>,
   options: TransactionOptions = {},
-  elsewhere?: () => Promise<T>,
+  elsewhere?: (commitId: string | undefined) => Promise<T>,
 ): Promise<TransactionResult<T>> {
   // Remembered here too, in case the port hands back the body's error wrapped.
   let refusal: TransactionRefusal | null = null;
@@ -46,18 +50,23 @@ export async function runTransaction<T>(
     const port = ctx.handle();
     if (!port) return { ok: false, reason: NO_CLOUD_REASON };
     const value = elsewhere
-      ? await elsewhere()
-      : await port.runTransaction(async (tx) => {
-          refusal = null;
-          try {
-            return await body(tx);
-          } catch (failure) {
-            if (failure instanceof TransactionRefusal) refusal = failure;
-            throw failure;
-          }
-        });
+      ? await elsewhere(options.commitId)
+      : await port.runTransaction(
+          async (tx) => {
+            refusal = null;
+            try {
+              return await body(tx);
+            } catch (failure) {
+              if (failure instanceof TransactionRefusal) refusal = failure;
+              throw failure;
+            }
+          },
+          { commitId: options.commitId },
+        );
     return { ok: true, value };
   } catch (failure) {
+    // Stored already, by an attempt whose answer was lost: not a failure, and nothing to report.
+    if ((failure as { storedBefore?: unknown } | null)?.storedBefore === true) return { ok: false, reason: STORED_BEFORE_REASON, storedBefore: true };
     const refused = refusal ?? (failure instanceof TransactionRefusal ? failure : null);
     const reason = refused ? refused.reason : ERROR_REASON;
     if (!options.quietReasons?.includes(reason)) ctx.report(word, refused ?? failure);
@@ -81,5 +90,11 @@ export function runTrusted<K extends TrustedActionName>(
   input: TrustedInputs[K],
   options?: TransactionOptions,
 ): Promise<TransactionResult<TrustedOutputs[K]>> {
-  return runTransaction(ctx, word, (tx) => action.run(input, tx), options, trusted ? () => trusted.run(action, input) : undefined);
+  return runTransaction(
+    ctx,
+    word,
+    (tx) => action.run(input, tx),
+    options,
+    trusted ? (commitId) => trusted.run(action, input, { commitId }) : undefined,
+  );
 }

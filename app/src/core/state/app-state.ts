@@ -38,7 +38,10 @@ export interface AppState {
   launchWaitlist: LaunchWaitlistEntry[];
   supportChats: SupportChat[];
   admin: AdminWallet;
-  /** Steps, cancellations, choices and ratings pressed on this device that the cloud has not answered yet, oldest first. */
+  /**
+   * Presses on rides an older build kept here; moved into the queue of
+   * presses at start (`rikzo_presses_v1`), empty after that.
+   */
   pendingRideWrites: PendingRideWrite[];
 }
 

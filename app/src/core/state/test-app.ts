@@ -2,7 +2,8 @@
 import { buildAppConfig, type AppConfig } from "../../config/index.js";
 import { MemoryKeyValueStore } from "../../platform/kv/memory.js";
 import { ManualClock } from "../../platform/manual-clock.js";
-import { withPressKinds } from "../../rides/test-support/press-kinds.js";
+import { withPresses } from "../../rides/test-support/press-kinds.js";
+import type { TabsPort } from "../../platform/tabs.js";
 import { createApp, type App } from "./app.js";
 
 export interface TestApp {
@@ -20,10 +21,10 @@ export const testConfig = (overrides: Partial<AppConfig> = {}): AppConfig => ({
 
 /** `stored` seeds the device store (key → text) before the app loads. */
 export async function createTestApp(
-  options: { stored?: Record<string, string>; config?: Partial<AppConfig>; kv?: MemoryKeyValueStore } = {},
+  options: { stored?: Record<string, string>; config?: Partial<AppConfig>; kv?: MemoryKeyValueStore; tabs?: TabsPort } = {},
 ): Promise<TestApp> {
   const kv = options.kv ?? new MemoryKeyValueStore(options.stored);
   const clock = new ManualClock();
-  const app = withPressKinds(await createApp({ kv, clock, config: testConfig(options.config) }));
+  const app = await withPresses(await createApp({ kv, clock, config: testConfig(options.config) }), options.tabs);
   return { app, kv, clock };
 }

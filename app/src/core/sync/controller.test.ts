@@ -213,36 +213,6 @@ describe("the public settings", () => {
   });
 });
 
-describe("a driver's transfer requests lost on the way", () => {
-  test("a pending request of an earlier run that the cloud lacks is filed again, once; what arrived or was decided is left alone", async () => {
-    const request = (id: string, fields: Partial<PaymentRequest> = {}): PaymentRequest => ({
-      id,
-      driverCode: CODE,
-      driverName: "حسن",
-      amount: 50,
-      screenshotUrl: "data:image/jpeg;base64,AA",
-      status: "pending",
-      createdAt: 1_600_000_000_000,
-      ...fields,
-    });
-    const lost = request("PAY-1-lost");
-    const state = {
-      driver: { phone: D, code: CODE },
-      payments: [lost, request("PAY-2-arrived"), request("PAY-3-rejected", { status: "rejected" }), request("PAY-4-other", { driverCode: "D-201200000009" })],
-    };
-    const { app, cloud, live, clock } = await setup({ role: "driver", phones: { driver: D }, state });
-    // Filed in this run: its commit is still in this run's outbox.
-    app.updateState((s) => ({ ...s, payments: [...s.payments, { ...lost, id: "PAY-5-now", createdAt: clock.now() + 1 }] }));
-    const [watch] = live("payments");
-    const arrived = { id: "PAY-2-arrived", fields: { ...request("PAY-2-arrived") } };
-    watch!.next([arrived]);
-    await flush();
-    watch!.next([arrived]);
-    await flush();
-    expect(cloud.commits).toEqual([[{ op: "set", collection: "payments", id: "PAY-1-lost", fields: lost, merge: true }]]);
-  });
-});
-
 describe("driver code migration", () => {
   const oldRecord = { phone: D, code: "D-1001", ratingAvg: 4, ratingCount: 3 };
   const stored = { role: "driver", phones: { driver: D }, state: { driver: { phone: D, code: "D-1001" } } };

@@ -5,14 +5,11 @@ import { listLoadsOf } from "./list-loads.js";
 import { emptyList, listOf, replaceList } from "./list-updates.js";
 import { mergePayments } from "./merge-payments.js";
 import { byAdmin, driverOwnsCode, withPhones } from "./keys.js";
-import { refiler } from "./refile-payments.js";
 import { followAreas } from "./follow-areas.js";
 
 /** Transfer requests: all for the administrator, a driver's own by code, none for anyone else. */
 export function paymentsTask(deps: SyncDeps): KeyedTask {
   const { app, remote } = deps;
-  // What this run files is in its own outbox; what an earlier run filed and lost is sent again.
-  const refile = refiler(remote, app.clock.now());
   return {
     name: "payments",
     key: (i) => withPhones(i, i.cloudConfigured, i.isAdmin, i.role, i.driverCode, i.driverPhone),
@@ -30,14 +27,7 @@ export function paymentsTask(deps: SyncDeps): KeyedTask {
         return remote.watchPayments(undefined, load.delivered(onNext), load.failed);
       }
       if (i.role === "driver" && driverOwnsCode(i)) {
-        const code = i.driverCode;
-        return remote.watchPayments(
-          [{ field: "driverCode", value: code }],
-          guarded<PaymentRequest[]>("payments", (delivered) => {
-            onNext(delivered);
-            if (ctx.live()) refile(listOf(app.state.payments), delivered, code);
-          }),
-        );
+        return remote.watchPayments([{ field: "driverCode", value: i.driverCode }], onNext);
       }
       emptyList(app, "payments");
     },

@@ -87,8 +87,8 @@ export function lazyCloud(load: () => Promise<CloudPort>): CloudPort {
   return {
     connection,
     getDocument: (collection, id) => request((p) => p.getDocument(collection, id)),
-    commit: (writes) => request((p) => p.commit(writes)),
-    runTransaction: (body) => request((p) => p.runTransaction(body)),
+    commit: (writes, options) => request((p) => p.commit(writes, options)),
+    runTransaction: (body, options) => request((p) => p.runTransaction(body, options)),
     readPage: (collection, conditions, page) => request((p) => p.readPage(collection, conditions, page)),
     watchQuery: (collection, conditions, onNext, onError) =>
       watch((p) => p.watchQuery(collection, conditions, onNext, onError), onError),

@@ -18,6 +18,18 @@ export interface PageQuery {
   after: PageCursor | null;
 }
 
+export { StoredBefore } from "./stored-before.js";
+
+/** How a commit goes out. */
+export interface CommitOptions {
+  /**
+   * Its id, the same on every attempt and after a restart (a kept press's
+   * id): the backend stores one id once, and answers a copy sent again
+   * `StoredBefore`. Without one each call is a commit of its own.
+   */
+  commitId?: string;
+}
+
 /**
  * The cloud document database, as the app sees it. Every method may fail
  * (reject or call `onError`); the remote store above catches and reports.
@@ -29,15 +41,16 @@ export interface CloudPort {
    * A plain commit of writes, all or nothing. While the connection is down it waits
    * in order (bounded) and goes out on reconnect; resolves once the server stored it.
    */
-  commit(writes: CloudWrite[]): Promise<void>;
+  commit(writes: CloudWrite[], options?: CommitOptions): Promise<void>;
   /**
    * Runs `body` with fresh reads until its commit succeeds. One device's transactions
    * run one at a time, in the order they were started (the app relies on it). Another
    * attempt follows only the rule of `transaction-rule.ts` — a conflict (`aborted`), a
    * quota, or once a refusal after reads —, at most 5 attempts; never after `unavailable`
    * or `internal`. The body's own failure passes through as it is. Fails at once while offline.
+   * With a commit id, a commit stored before rejects `StoredBefore` (where the backend keeps ids).
    */
-  runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T>;
+  runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>, options?: CommitOptions): Promise<T>;
   /**
    * Live query over a collection with equality conditions (a dotted field is a path);
    * `onNext` gets the whole result in id order. The first delivery is the backend's

@@ -1,12 +1,13 @@
 import {
   parseTrustedAnswer,
   TRUSTED_PATH_PREFIX,
+  TRUSTED_COMMIT_ID_HEADER,
   type TrustedActionName,
   type TrustedInputs,
   type TrustedOutputs,
 } from "../../../../protocol/trusted.js";
 import type { Clock } from "../clock.js";
-import { CloudError } from "../cloud/port.js";
+import { CloudError, StoredBefore, type CommitOptions } from "../cloud/port.js";
 import { TransactionRefusal } from "../../../../domain/transactions/refusal.js";
 import { MAX_TRANSACTION_ATTEMPTS, pauseBeforeAttempt, transactionQueue } from "../cloud/transaction-rule.js";
 import { parseJsonText, type HttpPort } from "../http.js";
@@ -29,7 +30,7 @@ export interface HttpTrustedWriterDeps {
 export const TRUSTED_REQUEST_TIMEOUT_MS = 20_000;
 
 /** A failure the server named, as the cloud port names it. */
-function failureOf(status: number, text: string): Error {
+function failureOf(status: number, text: string, commitId: string | undefined): Error {
   const answer = parseTrustedAnswer(parseJsonText(text));
   if (!answer || answer.ok) return new CloudError(status >= 500 ? "unavailable" : "internal", `the trusted writer answered ${status}`);
   switch (answer.error) {
@@ -41,6 +42,8 @@ function failureOf(status: number, text: string): Error {
       return new CloudError("resource-exhausted", "too many requests");
     case "bad_request":
       return new CloudError("invalid-argument", "the request was not taken");
+    case "stored_before":
+      return commitId === undefined ? new CloudError("internal", "stored before, under no id") : new StoredBefore(commitId);
     case "not_found":
     case "method_not_allowed":
       return new CloudError("internal", `no such action (${status})`);
@@ -61,7 +64,7 @@ export function createHttpTrustedWriter(d: HttpTrustedWriterDeps): TrustedWriter
   const random = d.random ?? Math.random;
   const base = d.baseUrl.replace(/\/+$/, "");
 
-  async function once<K extends TrustedActionName>(name: K, input: TrustedInputs[K]): Promise<TrustedOutputs[K]> {
+  async function once<K extends TrustedActionName>(name: K, input: TrustedInputs[K], commitId?: string): Promise<TrustedOutputs[K]> {
     let token: string | null;
     try {
       token = await d.idToken();
@@ -70,7 +73,7 @@ export function createHttpTrustedWriter(d: HttpTrustedWriterDeps): TrustedWriter
     }
     if (!token) throw new CloudError("permission-denied", "not signed in");
     const result = await d.http.postJson(`${base}${TRUSTED_PATH_PREFIX}${name}`, input, {
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: `Bearer ${token}`, ...(commitId === undefined ? {} : { [TRUSTED_COMMIT_ID_HEADER]: commitId }) },
       timeoutMs: TRUSTED_REQUEST_TIMEOUT_MS,
     });
     // A lost answer may or may not have been stored: the caller's fresh read tells.
@@ -79,15 +82,15 @@ export function createHttpTrustedWriter(d: HttpTrustedWriterDeps): TrustedWriter
       const answer = parseTrustedAnswer(parseJsonText(result.text));
       if (answer?.ok) return answer.value as TrustedOutputs[K];
     }
-    throw failureOf(result.status, result.text);
+    throw failureOf(result.status, result.text, commitId);
   }
 
   return {
-    run: <K extends TrustedActionName>(action: TrustedAction<K>, input: TrustedInputs[K]) =>
+    run: <K extends TrustedActionName>(action: TrustedAction<K>, input: TrustedInputs[K], options?: CommitOptions) =>
       inTurn(async () => {
         for (let attempt = 1; ; attempt++) {
           try {
-            return await once(action.name, input);
+            return await once(action.name, input, options?.commitId);
           } catch (err) {
             const again = err instanceof CloudError && (err.code === "aborted" || err.code === "resource-exhausted");
             if (!again || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;

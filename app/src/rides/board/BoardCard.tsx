@@ -11,6 +11,10 @@ import { PickupNotePlayer } from "../shared/PickupNotePlayer.js";
 import { boardTexts } from "./texts.js";
 import { offerTypedPrice, typeBoardPrice } from "./typed-prices.js";
 import { BidiText, Iso } from "../../core/bidi/index.js";
+import { queueOf } from "../../core/queue/index.js";
+import { useCloudConnection } from "../../core/remote/use-connection.js";
+import { useObservable } from "../../core/widgets/use-observable.js";
+import { isOfferPress } from "../offers/offer-press.js";
 
 export interface BoardCardProps {
   ride: Ride;
@@ -29,6 +33,9 @@ const noPick = () => {};
 export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: BoardCardProps) {
   const app = useApp();
   const mine = ride.offers.filter((o) => o.driverCode === driverCode);
+  const waiting = useObservable(queueOf(app).kept.list).some((p) => isOfferPress(p) && p.orderNo === ride.orderNo);
+  const online = useCloudConnection(app) === "online";
+  const mineText = !waiting ? boardTexts.yourOffer : online ? boardTexts.yourOfferSending : boardTexts.yourOfferWaiting;
   return (
     <article class="card board-card" data-order={ride.orderNo}>
       <header class="board-card__head">
@@ -78,7 +85,7 @@ export function BoardCard({ ride, driverCode, from, typed, offersDisabled }: Boa
       </p>
       {mine.map((o) => (
         <p key={o.id} class="board-card__mine">
-          <BidiText text={boardTexts.yourOffer(formatMoney(o.price))} />
+          <BidiText text={mineText(formatMoney(o.price))} />
         </p>
       ))}
       <div class="board-card__offer">

@@ -7,6 +7,8 @@ export const boardTexts = {
   fromYou: (km: number) => `على بعد ${km} كم منك`,
   tripLength: (km: number) => `المسافة من العميل للوجهة: ${km} كم`,
   yourOffer: (price: string) => `عرضك: ${price} — مستني العميل يختار.`,
+  yourOfferSending: (price: string) => `عرضك: ${price} — بيتبعت للعميل…`,
+  yourOfferWaiting: (price: string) => `⏳ عرضك: ${price} — مستني النت، هيتبعت أول ما يرجع.`,
   acceptFare: (fare: string) => `اقبل بالسعر (${fare})`,
   requestedAt: (time: string) => `وقت الطلب: ${time}`,
   priceFraction: "سعرك لازم يكون بالجنيه الصحيح من غير كسور — من 5 لـ 500 جنيه.",

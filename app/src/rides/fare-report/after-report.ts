@@ -1,7 +1,7 @@
 import { rideFromDocument } from "../../../../domain/records/index.js";
 import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import { showNotice, type App } from "../../core/state/index.js";
-import type { Sent } from "../pending/sent.js";
+import type { Sent } from "../../core/queue/sent.js";
 import { failedText } from "../pending/texts.js";
 import { withRideChanged } from "../shared/ride-list.js";
 import { fareReportTexts } from "./texts.js";

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { pendingWritesOf } from "../pending/queue.js";
+import { pressesOf } from "../../core/queue/index.js";
 import { deviceWith, rideFixture, settle } from "../progress/test-support/ride-fixtures.js";
 import { openReportBox, reportBoxOf, typeReportAmount } from "./report-box.js";
 import { askedAmount, reportFare } from "./report-fare.js";
@@ -33,17 +34,17 @@ describe("the passenger's report of the fare asked", () => {
   test("an amount not above the fare stays in the box with the rule, nothing kept", async () => {
     const { app } = await reported("25");
     expect(reportBoxOf(app).get()).toMatchObject({ orderNo: ORDER, error: "اكتب المبلغ اللي طلبه بالجنيه — لازم يكون أكتر من 25 ج.م." });
-    expect(pendingWritesOf(app.state)).toEqual([]);
+    expect(pendingWritesOf(pressesOf(app))).toEqual([]);
   });
 
   test("pressed offline: shown at once, kept, and stored once the connection is back", async () => {
     const { app, cloud } = await reported("40", { offline: true });
     expect(app.state.rides[0]).toMatchObject({ askedFare: 40, fareReportedAt: expect.any(Number) });
-    expect(pendingWritesOf(app.state).map((w) => w.kind)).toEqual(["report"]);
+    expect(pendingWritesOf(pressesOf(app)).map((w) => w.kind)).toEqual(["report"]);
     cloud!.goOnline();
     await settle();
     expect(cloud!.get("rides", ORDER)).toMatchObject({ askedFare: 40 });
-    expect(pendingWritesOf(app.state)).toEqual([]);
+    expect(pendingWritesOf(pressesOf(app))).toEqual([]);
     expect(app.session.noticeText).toBe("✅ بلاغك وصل للإدارة — هنراجعه مع الكابتن.");
   });
 

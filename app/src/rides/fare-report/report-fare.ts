@@ -1,8 +1,7 @@
 import { wholeNumberOf } from "../../../../domain/records/digits.js";
 import { ASKED_FARE_MAX } from "../../../../domain/records/index.js";
 import type { App } from "../../core/state/index.js";
-import { newPendingId } from "../pending/queue.js";
-import { pendingRunnerOf } from "../pending/runner.js";
+import { newPressId, submitPress } from "../../core/queue/index.js";
 import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { closeReportBox, reportBoxOf } from "./report-box.js";
 import { amountRuleText } from "./texts.js";
@@ -30,9 +29,9 @@ export async function reportFare(app: App, orderNo: string): Promise<void> {
   }
   const fields = { askedFare: asked, fareReportedAt: app.clock.now() };
   closeReportBox(app);
-  await pendingRunnerOf(app).submit(
+  await submitPress(app, 
     {
-      id: newPendingId(app),
+      id: newPressId(),
       kind: "report",
       orderNo,
       pressedOn: "completed",

@@ -1,7 +1,8 @@
 import type { Ride, RideOffer } from "../../../../domain/records/index.js";
 import type { DocumentFields } from "../../../../protocol/fields.js";
-import { newPendingId } from "../pending/queue.js";
-import { pendingRunnerOf } from "../pending/runner.js";
+import { newPressId, submitPress } from "../../core/queue/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
+import { tellFirstAnswer } from "../pending/first-words.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { offerTexts } from "./texts.js";
@@ -50,9 +51,8 @@ export function chooseOffer(app: App, ride: Pick<Ride, "orderNo">, offer: RideOf
   const now = app.clock.now();
   const fields = matchFields(current, offer, now);
   // Judged against the stored ride like a step: an offer chosen offline waits and goes out on reconnect.
-  void pendingRunnerOf(app).submit(
-    {
-      id: newPendingId(app),
+  const press: PendingRideWrite = {
+      id: newPressId(),
       kind: "choose",
       orderNo: current.orderNo,
       pressedOn: current.status,
@@ -62,8 +62,7 @@ export function chooseOffer(app: App, ride: Pick<Ride, "orderNo">, offer: RideOf
       figures: null,
       stars: null,
       at: now,
-    },
-    (s) => withRideChanged(s, current.orderNo, (r) => ({ ...r, ...fields })),
-  );
-  showNotice(app, offerTexts.onTheWay(offer.driverName));
+    };
+  const sent = submitPress(app, press, (s) => withRideChanged(s, current.orderNo, (r) => ({ ...r, ...fields })));
+  tellFirstAnswer(app, press, sent, offerTexts.onTheWay(offer.driverName));
 }

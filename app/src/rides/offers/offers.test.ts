@@ -5,6 +5,8 @@ import { buildOffer } from "../../../../domain/offers/build-offer.js";
 import { chooseOffer } from "./choose-offer.js";
 import { sendOffer } from "./send-offer.js";
 import { syncedCopiesOf } from "../../core/sync/synced-copies.js";
+import { pressesOf, PRESS_RETRY_MS } from "../../core/queue/index.js";
+import { PRESSES_KEY } from "../../core/queue/press.js";
 import { ASSIUT, device, driver, DRIVER_CODE, passenger, searchingRide, settle } from "../test-support/device.js";
 
 const asDocument = (value: unknown) => JSON.parse(JSON.stringify(value)) as DocumentFields;
@@ -86,7 +88,7 @@ describe("sendOffer", () => {
     const offline = async (copyCode: string) => {
       const o = await driverDevice(edits);
       syncedCopiesOf(o.app).setOwnDriver({ code: copyCode, idCardStatus: "none", ...stored });
-      o.cloud!.failNext("runTransaction", new Error("offline"));
+      o.cloud!.goOffline();
       await sendOffer(o.app, searchingRide(), 30);
       return o.app.state.rides[0]!.offers[0];
     };
@@ -127,13 +129,40 @@ describe("sendOffer", () => {
     expect(d.app.session.noticeText).toBe("عرضك (30 ج.م) اتبعت للعميل.");
   });
 
-  test("the cloud cannot be reached: reported once, the offer stays on this device", async () => {
+  test("pressed without a connection: kept and shown as waiting, never as sent; stored once when the line is back, then said sent", async () => {
     const d = await driverDevice();
-    d.cloud!.failNext("runTransaction", new Error("offline"));
+    d.cloud!.goOffline();
     await sendOffer(d.app, searchingRide(), 30);
-    expect(d.reported).toEqual(["إرسال العرض: offline"]);
+    expect(d.app.session.noticeText).toBe("عرضك (30 ج.م) مستني النت — هيتبعت للعميل أول ما يرجع.");
     expect(d.app.state.rides[0]!.offers).toHaveLength(1);
+    expect(pressesOf(d.app).map((p) => p.kind)).toEqual(["offer"]);
+    expect(JSON.parse((await d.kv.get(PRESSES_KEY))!)).toHaveLength(1);
     expect(storedOffers(d)).toEqual([]);
+
+    // The answer to the first copy is lost on the way: sent again under the same id, stored once.
+    d.cloud!.loseNextAnswer = true;
+    d.cloud!.goOnline();
+    await settle();
+    // Sent again at once or at the next retry: either way under the same id.
+    if (pressesOf(d.app).length > 0) d.clock.advance(PRESS_RETRY_MS);
+    await settle();
+    expect(storedOffers(d).map((o) => o.price)).toEqual([30]);
+    expect(d.cloud!.commitIds.size).toBe(1);
+    expect(pressesOf(d.app)).toEqual([]);
+    expect(d.app.session.noticeText).toBe("عرضك (30 ج.م) اتبعت للعميل.");
+  });
+
+  test("an offer that waited while the ride was taken: off the ride, the driver told so until he closes it, nothing left in the queue", async () => {
+    const d = await driverDevice();
+    d.cloud!.goOffline();
+    await sendOffer(d.app, searchingRide(), 30);
+    d.cloud!.put("rides", "#10001", asDocument({ ...searchingRide(), status: "matched", driverCode: "D-201009990000" }));
+    d.cloud!.goOnline();
+    await settle();
+    expect(d.app.state.rides[0]!.offers).toEqual([]);
+    expect(pressesOf(d.app)).toEqual([]);
+    d.clock.advance(60_000);
+    expect(d.app.session.noticeText).toBe("عرضك (30 ج.م) ماوصلش — الطلب #10001 اتاخد أو اتلغى قبل ما يتبعت.");
   });
 
   test("the stored record speaks for the driver: his rating and name as the cloud holds them", async () => {

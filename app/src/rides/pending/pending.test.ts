@@ -14,8 +14,9 @@ import { rateRide } from "../ratings/rate-ride.js";
 import { startTrip } from "../start/start-trip.js";
 import { fakeTripServer } from "../trip-server/test-support/fake-trip-server.js";
 import { attachTripServer } from "../trip-server/trip-server.js";
-import { followPendingWrites, pendingWritesOf } from "./index.js";
-import { PENDING_RETRY_MS } from "./runner.js";
+import { pendingWritesOf } from "./index.js";
+import { pressesOf, PRESS_RETRY_MS } from "../../core/queue/index.js";
+import { followPresses } from "../../core/queue/open.js";
 
 const ORDER = "#10001";
 const asDoc = (ride: Ride) => JSON.parse(JSON.stringify(ride)) as DocumentFields;
@@ -48,7 +49,7 @@ describe("a press without a connection is kept, shown, and sent when the connect
     cloud.goOffline();
     await advanceRide(first.app, ORDER, "driver_arrived");
     expect(rideOf(first.app).status).toBe("driver_arrived");
-    expect(pendingWritesOf(first.app.state)).toHaveLength(1);
+    expect(pendingWritesOf(pressesOf(first.app))).toHaveLength(1);
 
     // The cloud's copy (still matched) comes in: the screen keeps the step.
     deliver(first.app, cloud);
@@ -57,7 +58,7 @@ describe("a press without a connection is kept, shown, and sent when the connect
 
     // Restarted from what the device stored, still offline.
     const again = await phone(cloud, [], first.kv);
-    followPendingWrites(again.app);
+    followPresses(again.app);
     deliver(again.app, cloud);
     expect(rideOf(again.app).status).toBe("driver_arrived");
     expect(cloud.get("rides", ORDER)?.status).toBe("matched");
@@ -65,7 +66,7 @@ describe("a press without a connection is kept, shown, and sent when the connect
     cloud.goOnline();
     await settle();
     expect(cloud.get("rides", ORDER)).toMatchObject({ status: "driver_arrived", arrivedAt: first.clock.now() });
-    expect(pendingWritesOf(again.app.state)).toEqual([]);
+    expect(pendingWritesOf(pressesOf(again.app))).toEqual([]);
     deliver(again.app, cloud);
     expect(rideOf(again.app).status).toBe("driver_arrived");
   });
@@ -79,12 +80,13 @@ describe("a press without a connection is kept, shown, and sent when the connect
     // Typed on an Arabic keyboard.
     expect(await startTrip(app, ORDER, "١٢٣٤")).toEqual({ kind: "waiting" });
     expect(rideOf(app).status).toBe("on_trip");
-    expect(pendingWritesOf(app.state).map((w) => [w.fields.status, w.code])).toEqual([["driver_arrived", undefined], ["on_trip", "1234"]]);
+    expect(pendingWritesOf(pressesOf(app)).map((w) => [w.fields.status, w.code])).toEqual([["driver_arrived", undefined], ["on_trip", "1234"]]);
     cloud.goOnline();
     await settle();
     expect(cloud.get("rides", ORDER)?.status).toBe("on_trip");
-    expect(pendingWritesOf(app.state)).toEqual([]);
-    expect(app.session.noticeText).toBe("");
+    expect(pendingWritesOf(pressesOf(app))).toEqual([]);
+    // Said to wait when pressed, said stored once it went.
+    expect(app.session.noticeText).toBe("✅ «ابدأ الرحلة» اتسجل للرحلة #10001.");
   });
 
   test("a start kept offline with a wrong code is judged when sent: back at the pickup, and told until he closes it", async () => {
@@ -117,7 +119,7 @@ describe("a press without a connection is kept, shown, and sent when the connect
     // It stays until the driver closes it.
     clock.advance(60_000);
     expect(app.session.noticeText).toBe("«وصلت للعميل» ماتسجلش — الرحلة #10001 بقت «ملغاة».");
-    expect(pendingWritesOf(app.state)).toEqual([]);
+    expect(pendingWritesOf(pressesOf(app))).toEqual([]);
   });
 
   test("a step whose answer was lost, sent again, finds itself stored: done, no notice", async () => {
@@ -126,7 +128,7 @@ describe("a press without a connection is kept, shown, and sent when the connect
     const { app } = await phone(cloud, [rideFixture()]);
     await advanceRide(app, ORDER, "driver_arrived");
     await settle();
-    expect(pendingWritesOf(app.state)).toEqual([]);
+    expect(pendingWritesOf(pressesOf(app))).toEqual([]);
     expect(app.session.noticeText).toBe("");
   });
 
@@ -147,7 +149,7 @@ describe("a press without a connection is kept, shown, and sent when the connect
     expect(cloud.get("rides", "#10002")?.passengerRatingForDriver).toBe(4);
     expect(cloud.get("drivers", DRIVER_CODE)).toMatchObject({ ratingAvg: 4, ratingCount: 1 });
     expect(app.session.noticeText).toBe("شكراً! تقييمك اتسجل.");
-    expect(pendingWritesOf(app.state)).toEqual([]);
+    expect(pendingWritesOf(pressesOf(app))).toEqual([]);
   });
 
   test("on a backend whose trusted writer stores completions and ratings, those pressed while it is out of reach wait and go out through it", async () => {
@@ -165,13 +167,13 @@ describe("a press without a connection is kept, shown, and sent when the connect
     await advanceRide(t.app, ORDER, "completed");
     await rateRide(t.app, "#10002", "passenger", 5);
     expect(rideOf(t.app).status).toBe("completed");
-    expect(pendingWritesOf(t.app.state).map((w) => w.kind)).toEqual(["step", "rate"]);
+    expect(pendingWritesOf(pressesOf(t.app)).map((w) => w.kind)).toEqual(["step", "rate"]);
     expect(cloud.get("rides", ORDER)?.status).toBe("on_trip");
 
     writer.reachable = true;
-    t.clock.advance(PENDING_RETRY_MS);
+    t.clock.advance(PRESS_RETRY_MS);
     await settle();
-    expect(pendingWritesOf(t.app.state)).toEqual([]);
+    expect(pendingWritesOf(pressesOf(t.app))).toEqual([]);
     expect(writer.asked.slice(-2)).toEqual(["completeRide", "rateRide"]);
     expect(cloud.get("rides", ORDER)).toMatchObject({ status: "completed", commissionCharged: true });
     expect(cloud.get("rides", "#10002")?.passengerRatingForDriver).toBe(5);

@@ -20,6 +20,9 @@ export const refusedText = (write: PendingRideWrite, storedStatus: unknown): str
 export const failedText = (write: PendingRideWrite): string =>
   `مقدرناش نبعت «${pressedWords(write)}» للرحلة ${write.orderNo} — حاول تاني.`;
 
+/** A press that waited, once the cloud stored it. */
+export const sentText = (write: PendingRideWrite): string => `✅ «${pressedWords(write)}» اتسجل للرحلة ${write.orderNo}.`;
+
 /** Under a press that waits for the connection. */
 export const waitingText = (write: PendingRideWrite): string =>
   `⏳ «${pressedWords(write)}» مستني النت — هيتبعت أول ما يرجع.`;

@@ -5,8 +5,10 @@ import type { RatingResult } from "../ratings/record-rating.js";
 import { ratingFieldOf, type RatingSide } from "../../../../domain/ratings/sides.js";
 import { ALREADY_RECORDED_TEXT, RATING_FAILED_TEXT, RATING_SAVED_TEXT } from "../ratings/texts.js";
 import { withRideChanged } from "../shared/ride-list.js";
-import type { Sent } from "../pending/sent.js";
-import { failedText, refusedText } from "../pending/texts.js";
+import type { Sent } from "../../core/queue/sent.js";
+import { failedText, refusedText, sentText } from "../pending/texts.js";
+import { RIDE_CANCELLED_TEXT } from "../progress/texts.js";
+import { offerTexts } from "../offers/texts.js";
 import { afterStart } from "../start/after-start.js";
 import { afterReport } from "../fare-report/after-report.js";
 import { isStartWrite } from "../start/send-start.js";
@@ -37,6 +39,13 @@ function afterRating(app: App, write: PendingRideWrite, sent: Sent): void {
   showNotice(app, sent.verdict === "refused" ? ALREADY_RECORDED_TEXT : RATING_FAILED_TEXT);
 }
 
+/** What a press that waited says once the cloud stored it; a step shows on its card, and its note goes. */
+function doneText(write: PendingRideWrite): string {
+  if (write.kind === "cancel") return RIDE_CANCELLED_TEXT;
+  if (write.kind === "choose") return offerTexts.onTheWay(String(write.fields.driverName ?? ""));
+  return sentText(write);
+}
+
 /**
  * What the device does once the cloud has answered a kept press. Stored: the
  * screen already shows it. Refused: the stored ride is back on the screen
@@ -47,7 +56,11 @@ export function afterAnswer(app: App, write: PendingRideWrite, sent: Sent): void
   if (write.kind === "rate") return afterRating(app, write, sent);
   if (isStartWrite(write)) return afterStart(app, write, sent);
   if (write.kind === "report") return afterReport(app, write, sent);
-  if (sent.verdict === "done") return;
+  if (sent.verdict === "done") {
+    // Said to wait when pressed: now it went, and he is told so.
+    if (sent.late) showNotice(app, doneText(write));
+    return;
+  }
   const stored = sent.stored;
   if (sent.verdict === "refused") {
     showNotice(app, refusedText(write, stored?.status), { sticky: true });

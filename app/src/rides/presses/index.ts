@@ -1,6 +1,21 @@
-import type { PressKinds } from "../pending/press-kinds.js";
+import type { PressKind } from "../../core/queue/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import { afterAnswer } from "./effects.js";
 import { sendPendingWrite } from "./senders.js";
+import { offerPressKind } from "../offers/send-offer.js";
+import { farePressKind } from "../requests/update-ride-fare.js";
+import { requestPressKind } from "../requests/store-ride-request.js";
 
-/** Every kind of press, for the line of presses (`attachPressKinds`). */
-export const pressKinds: PressKinds = { send: sendPendingWrite, afterAnswer };
+const ridePress: PressKind<PendingRideWrite> = { send: sendPendingWrite, afterAnswer };
+
+/** The rides' kinds of press, for the queue (`attachPressKinds`). */
+export const ridePressKinds = {
+  step: ridePress,
+  cancel: ridePress,
+  choose: ridePress,
+  rate: ridePress,
+  report: ridePress,
+  offer: offerPressKind,
+  fare: farePressKind,
+  request: requestPressKind,
+};

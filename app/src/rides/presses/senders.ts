@@ -1,6 +1,6 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
-import { NO_CLOUD_REASON } from "../../core/remote/index.js";
+import { NO_CLOUD_REASON, STORED_BEFORE_REASON } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import { completeWithCommission } from "../progress/complete-ride.js";
 import { RIDE_MISSING, STATUS_CHANGED, writeWhileAllowed, type GuardedResult } from "../progress/guarded-write.js";
@@ -10,7 +10,7 @@ import { ALREADY_RATED, recordRating, type RatingResult } from "../ratings/recor
 import { isRatingSide } from "../../../../domain/ratings/sides.js";
 import { isStartWrite, sendStart } from "../start/send-start.js";
 import { isActiveRideStatus } from "../../../../domain/records/ride.js";
-import type { Sent } from "../pending/sent.js";
+import type { Sent } from "../../core/queue/sent.js";
 
 /**
  * Whether the stored ride already holds what the press asked: an answer lost
@@ -26,7 +26,7 @@ function alreadyThere(write: PendingRideWrite, stored: DocumentFields): boolean 
 
 function judged(write: PendingRideWrite, result: GuardedResult<unknown>): Sent {
   const { stored } = result;
-  if (result.ok || result.reason === NO_CLOUD_REASON) return { verdict: "done", stored, result };
+  if (result.ok || result.reason === NO_CLOUD_REASON || result.reason === STORED_BEFORE_REASON) return { verdict: "done", stored, result };
   if (result.reason === STATUS_CHANGED) {
     return { verdict: stored && alreadyThere(write, stored) ? "done" : "refused", stored, result };
   }
@@ -58,11 +58,9 @@ async function sendCompletion(app: App, write: PendingRideWrite): Promise<Sent> 
     fields: write.fields,
     unpaid: { ...driver, debt: f.unpaidDebt, balance: f.unpaidBalance },
     charged: { ...driver, debt: f.chargedDebt, balance: f.chargedBalance },
-    keptOnDevice: true,
+    commitId: write.id,
   });
-  const sent = judged(write, result);
-  // Any other failure went out as the completion's plain commit (judged by the cloud on its own figures).
-  return sent.verdict === "failed" && !result.ok && result.reason !== RIDE_MISSING ? { ...sent, verdict: "done" } : sent;
+  return judged(write, result);
 }
 
 async function sendRating(app: App, write: PendingRideWrite): Promise<Sent> {
@@ -82,6 +80,6 @@ export async function sendPendingWrite(app: App, write: PendingRideWrite): Promi
   const word = progressWords[write.kind === "cancel" || write.kind === "choose" || write.kind === "report" ? write.kind : "step"];
   // A report is dated when it reaches the cloud, whose rules take only a time near their clock (it may have waited offline).
   const fields = write.kind === "report" ? { ...write.fields, fareReportedAt: app.clock.now() } : write.fields;
-  const result = await writeWhileAllowed(app, { orderNo: write.orderNo, word, fields, allows: allowsOf(write) });
+  const result = await writeWhileAllowed(app, { orderNo: write.orderNo, word, fields, allows: allowsOf(write), commitId: write.id });
   return judged(write, result);
 }

@@ -4,8 +4,7 @@ import type { App } from "../../core/state/index.js";
 import type { TripCharge } from "../../../../domain/money/charge-commission.js";
 import { applyTripCommission } from "../../wallet/index.js";
 import type { GuardedResult } from "./guarded-write.js";
-import { newPendingId } from "../pending/queue.js";
-import { pendingRunnerOf } from "../pending/runner.js";
+import { newPressId, submitPress } from "../../core/queue/index.js";
 import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { canStep, type StepTarget } from "../../../../domain/rides/transitions.js";
 
@@ -35,9 +34,9 @@ export async function advanceRide(app: App, orderNo: string, target: StepTarget)
 
   const unpaid = app.state.driver;
   const charged = target === "completed" ? applyTripCommission(app, stepped) : null;
-  const sent = await pendingRunnerOf(app).submit(
+  const sent = await submitPress(app, 
     {
-      id: newPendingId(app),
+      id: newPressId(),
       kind: "step",
       orderNo,
       pressedOn: ride.status,

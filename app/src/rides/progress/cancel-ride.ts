@@ -2,8 +2,9 @@ import type { DocumentFields } from "../../../../protocol/fields.js";
 import type { Ride } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { closeCancelBox } from "./cancel-box.js";
-import { newPendingId } from "../pending/queue.js";
-import { pendingRunnerOf } from "../pending/runner.js";
+import { newPressId, submitPress } from "../../core/queue/index.js";
+import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
+import { tellFirstAnswer } from "../pending/first-words.js";
 import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { RIDE_CANCELLED_TEXT } from "./texts.js";
 import { canCancel, type CancelSide } from "../../../../domain/rides/transitions.js";
@@ -38,9 +39,8 @@ export function cancelRide(app: App, orderNo: string, reason: string, side: Canc
     cancelledAt: app.clock.now(),
   };
   const cancelled: Ride = { ...ride, ...(fields as Partial<Ride>) };
-  void pendingRunnerOf(app).submit(
-    {
-      id: newPendingId(app),
+  const press: PendingRideWrite = {
+      id: newPressId(),
       kind: "cancel",
       orderNo,
       pressedOn: ride.status,
@@ -50,9 +50,8 @@ export function cancelRide(app: App, orderNo: string, reason: string, side: Canc
       figures: null,
       stars: null,
       at: app.clock.now(),
-    },
-    (s) => withRideChanged(s, orderNo, () => cancelled),
-  );
+    };
+  const sent = submitPress(app, press, (s) => withRideChanged(s, orderNo, () => cancelled));
   closeCancelBox(app);
-  showNotice(app, RIDE_CANCELLED_TEXT);
+  tellFirstAnswer(app, press, sent, RIDE_CANCELLED_TEXT);
 }

@@ -1,12 +1,12 @@
 import type { DocumentFields } from "../../../../protocol/fields.js";
 import type { Driver } from "../../../../domain/records/index.js";
-import { remoteStoreOf } from "../../core/remote/index.js";
+import { NO_CLOUD_REASON, remoteStoreOf, STORED_BEFORE_REASON } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
 import type { TripCharge } from "../../../../domain/money/charge-commission.js";
-import { mayWriteOwnFigures, takeCloudFigures } from "../../wallet/apply-trip-commission.js";
+import { takeCloudFigures } from "../../wallet/apply-trip-commission.js";
 import { COMMISSION_CHARGED } from "../../../../domain/money/money.js";
 import { walletWords } from "../../wallet/texts.js";
-import { completeRideAction, completionFields } from "../../../../domain/actions/complete-action.js";
+import { completeRideAction } from "../../../../domain/actions/complete-action.js";
 import { RIDE_MISSING, STATUS_CHANGED, takeStoredBack, type GuardedResult } from "./guarded-write.js";
 
 export interface Completion {
@@ -18,12 +18,8 @@ export interface Completion {
   /** The driver before and after the device's estimate of the commission. */
   unpaid: Driver;
   charged: Driver;
-  /**
-   * The press is kept on the device (`rides/pending/`) and tried again as this
-   * same transaction when the connection is back, so an unreachable cloud
-   * queues no plain commit here.
-   */
-  keptOnDevice?: boolean;
+  /** The press's id: kept in the queue and sent again as this same transaction until the cloud answers. */
+  commitId: string;
 }
 
 /** The stored ride is completed by this driver and already paid for: whatever happened, the charge stands. */
@@ -46,7 +42,7 @@ export async function completeWithCommission(app: App, c: Completion): Promise<G
     walletWords.commission,
     completeRideAction,
     { orderNo: c.orderNo, code: c.code, completedAt },
-    { quietReasons: [STATUS_CHANGED] },
+    { quietReasons: [STATUS_CHANGED], commitId: c.commitId },
   );
   const stored = !result.ok && result.reason === STATUS_CHANGED && isFields(result.detail) ? result.detail : null;
   if (result.ok) {
@@ -54,13 +50,9 @@ export async function completeWithCommission(app: App, c: Completion): Promise<G
   } else if (result.reason === STATUS_CHANGED) {
     if (stored) takeStoredBack(app, c.orderNo, "completed", stored);
     if (!paidInCloud(stored, c.code)) withdrawCharge(app, c.unpaid, c.charged);
-  } else if (result.reason !== RIDE_MISSING && !(result.unavailable && c.keptOnDevice) && mayWriteOwnFigures(app, c.code)) {
-    // The transaction could not run (offline): the completion and the local figures go out as one
-    // commit when the connection is back, judged by the cloud against its own figures.
-    void remoteStoreOf(app).mergeDocuments([
-      { collection: "rides", id: c.orderNo, fields: completionFields(completedAt) },
-      { collection: "drivers", id: c.code, fields: { debt: c.charged.debt, balance: c.charged.balance } },
-    ]);
+  } else if (!result.unavailable && result.reason !== STORED_BEFORE_REASON && result.reason !== NO_CLOUD_REASON) {
+    // Failed otherwise: nothing was charged, and no figure of the device's goes out in its place.
+    withdrawCharge(app, c.unpaid, c.charged);
   }
   return { ...result, stored };
 }

@@ -21,6 +21,8 @@ export interface GuardedRideWrite {
   fields: DocumentFields;
   /** Whether the change still applies to the ride as stored. */
   allows(stored: DocumentFields): boolean;
+  /** The press's id: its commit is stored once however often it is sent. */
+  commitId?: string;
 }
 
 /**
@@ -43,7 +45,7 @@ export async function writeWhileAllowed(app: App, write: GuardedRideWrite): Prom
       tx.set(RIDES, write.orderNo, write.fields, { merge: true });
       return undefined;
     },
-    { quietReasons: [STATUS_CHANGED] },
+    { quietReasons: [STATUS_CHANGED], ...(write.commitId === undefined ? {} : { commitId: write.commitId }) },
   );
   if (!result.ok && result.reason === STATUS_CHANGED && seen.stored) takeStoredBack(app, write.orderNo, write.fields.status, seen.stored);
   return { ...result, stored: seen.stored };

@@ -84,9 +84,24 @@ describe("cancelRide", () => {
     const fields = { status: "cancelled", cancelReason: "السعر مش مناسب", cancelledBy: "passenger", cancelledAt: clock.now() };
     expect(rideOf(app.state.rides)).toMatchObject(fields);
     expect(cancelBoxOf(app).get()).toEqual({ orderNo: null, chosenReason: "", typedReason: "" });
-    expect(app.session.noticeText).toBe(RIDE_CANCELLED_TEXT);
+    // Told once the cloud has it, not before.
+    expect(app.session.noticeText).toBe("");
     await settle();
     expect(cloud!.get("rides", ORDER)).toMatchObject(fields);
+    expect(app.session.noticeText).toBe(RIDE_CANCELLED_TEXT);
+  });
+
+  test("cancelled without a connection: said to wait, then said cancelled once the cloud has it", async () => {
+    const { app, cloud } = await deviceWith([rideFixture()]);
+    cloud!.goOffline();
+    cancelRide(app, ORDER, "غيّرت رأيي", "passenger");
+    await settle();
+    expect(app.session.noticeText).toBe("⏳ «إلغاء الرحلة» مستني النت — هيتبعت أول ما يرجع.");
+    expect(cloud!.get("rides", ORDER)?.status).toBe("matched");
+    cloud!.goOnline();
+    await settle();
+    expect(cloud!.get("rides", ORDER)?.status).toBe("cancelled");
+    expect(app.session.noticeText).toBe(RIDE_CANCELLED_TEXT);
   });
 
   test.each<{ name: string; ride: Partial<Ride>; side: "passenger" | "driver" }>([

@@ -1,8 +1,7 @@
 import type { Ride } from "../../../../domain/records/index.js";
 import { showNotice, type App } from "../../core/state/index.js";
 import { rideInState, withRideChanged } from "../shared/ride-list.js";
-import { newPendingId } from "../pending/queue.js";
-import { pendingRunnerOf } from "../pending/runner.js";
+import { newPressId, submitPress } from "../../core/queue/index.js";
 import { ratingFieldOf, type RatingSide } from "../../../../domain/ratings/sides.js";
 import { alreadyRatedText } from "./texts.js";
 
@@ -23,9 +22,9 @@ export async function rateRide(app: App, orderNo: string, side: RatingSide, star
     showNotice(app, alreadyRatedText[side]);
     return;
   }
-  await pendingRunnerOf(app).submit(
+  await submitPress(app, 
     {
-      id: newPendingId(app),
+      id: newPressId(),
       kind: "rate",
       orderNo,
       pressedOn: before.status,

@@ -9,6 +9,7 @@ import { createRideRequest } from "./create-ride-request.js";
 import { currentPassengerRide } from "../../core/state/current-ride.js";
 import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } from "./request-form.js";
 import { updateRideFare } from "./update-ride-fare.js";
+import { pressesOf } from "../../core/queue/index.js";
 
 const PICKUP = { lat: 27.18, lng: 31.18, label: "ميدان المحافظة" };
 const DESTINATION = { lat: 27.19, lng: 31.17, label: "الجامعة" };
@@ -69,16 +70,47 @@ describe("createRideRequest", () => {
     expect(d.app.state.rides[0]!.destination.label).toBe("ج".repeat(200));
   });
 
-  test.each<[string, () => never]>([
-    ["refuses every time", () => { throw new CloudError("permission-denied", "writing rides/#10001 is not allowed"); }],
-    ["cannot be reached", () => { throw new CloudError("unavailable", "offline"); }],
-  ])("a request the cloud %s is not called sent: the failure notice, nothing on the device", async (_, fail) => {
+  test("a request the cloud refuses every time is not called sent: the failure notice, nothing on the device, nothing kept", async () => {
     const d = await passengerDevice();
-    d.cloud!.runTransaction = async () => fail();
+    d.cloud!.runTransaction = async () => {
+      throw new CloudError("permission-denied", "writing rides/#10001 is not allowed");
+    };
     await createRideRequest(d.app);
+    await settle();
     expect(d.app.session.noticeText).toBe("مقدرناش نبعت طلبك — تأكد من النت وحاول تاني.");
     expect(d.app.state.rides).toEqual([]);
+    expect(pressesOf(d.app)).toEqual([]);
     expect(requestAttemptOf(d.app).get()).toMatchObject({ busy: false, attemptUnderWay: false });
+  });
+
+  test("without a line: kept and said to wait (no launch gate guessed), one at a time; sent once, with the switch read first, when the line is back", async () => {
+    const d = await passengerDevice();
+    d.cloud!.goOffline();
+    await createRideRequest(d.app);
+    expect(d.app.session.noticeText).toBe("طلبك متسجل على الموبايل ومستني النت — هيتبعت للسواقين أول ما يرجع.");
+    expect(gateStateOf(d.app).get().launchGate).toBe(false);
+    expect(pressesOf(d.app).map((p) => p.kind)).toEqual(["request"]);
+    await createRideRequest(d.app);
+    expect(pressesOf(d.app)).toHaveLength(1);
+    expect(d.app.state.rides).toEqual([]);
+
+    d.cloud!.goOnline();
+    await settle();
+    expect(d.app.state.rides.map((r) => r.orderNo)).toEqual(["#10001"]);
+    expect(d.cloud!.get("rides", "#10001")).toMatchObject({ status: "searching", passengerPhone: PASSENGER_PHONE });
+    expect(d.app.session.noticeText).toBe("طلبك #10001 اتبعت للسواقين القريبين.");
+    expect(pressesOf(d.app)).toEqual([]);
+  });
+
+  test("kept without a line before the launch: when the line is back the switch says no, the overlay shows, nothing is stored", async () => {
+    const d = await passengerDevice(false);
+    d.cloud!.goOffline();
+    await createRideRequest(d.app);
+    d.cloud!.goOnline();
+    await settle();
+    expect(gateStateOf(d.app).get().launchGate).toBe(true);
+    expect(d.cloud!.get("rides", "#10001")).toBeUndefined();
+    expect(pressesOf(d.app)).toEqual([]);
   });
 
   test("a number that already holds a ride is passed by: the counter moves on and the next one is taken", async () => {
@@ -163,6 +195,21 @@ describe("updateRideFare", () => {
     await settle();
     expect(d.app.state.rides[0]!.fare).toBe(30);
     expect(d.cloud!.get("rides", "#10001")).toEqual({ fare: 30 });
+    expect(d.app.session.noticeText).toBe("سعرك المقترح بقى 30 ج.م — السواقين هيشوفوه.");
+  });
+
+  test("changed without a connection: shown and said to wait; a copy of the ride from before keeps it; sent once when the line is back", async () => {
+    const d = await device({ state: { passenger: passenger(), rides: [searchingRide()] } });
+    d.cloud!.goOffline();
+    updateRideFare(d.app, searchingRide(), 30);
+    await settle();
+    expect(d.app.session.noticeText).toBe("سعرك الجديد (30 ج.م) مستني النت — السواقين هيشوفوه أول ما يرجع.");
+    // The cloud's older copy arrives: the waiting fare stays on top of it.
+    d.app.updateState((s) => ({ ...s, rides: [searchingRide()] }));
+    expect(d.app.state.rides[0]!.fare).toBe(30);
+    d.cloud!.goOnline();
+    await settle();
+    expect(d.cloud!.commits).toHaveLength(1);
     expect(d.app.session.noticeText).toBe("سعرك المقترح بقى 30 ج.م — السواقين هيشوفوه.");
   });
 

@@ -21,9 +21,11 @@ async function resolveField(app: App, key: PlaceFieldKey): Promise<Place | null>
 
 /**
  * The big request button: the launch gate, the two points (pickup resolved
- * first), the service area, then a ride stored under the next order number,
- * drawn and written in one transaction.
- * One attempt at a time; a press while one is under way starts nothing.
+ * first), the service area, then the request kept in the queue and sent: a
+ * ride stored under the next order number, drawn and written in one
+ * transaction. Without a line it waits, and he is told so; the sender reads
+ * the launch switch first when it could not be read now. One attempt at a
+ * time, and one request waiting at a time; a press meanwhile starts nothing.
  */
 export async function createRideRequest(app: App): Promise<void> {
   if (!app.state.passenger) {
@@ -40,7 +42,8 @@ export async function createRideRequest(app: App): Promise<void> {
   // The store's code comes with the first request, off the first screen's bytes, while the gates ask.
   const storing = import("./store-ride-request.js").catch(() => null);
   try {
-    if (!(await passLaunchGate(app))) return;
+    const launch = await passLaunchGate(app);
+    if (launch === false) return;
     patchAttempt(app, { busy: true });
     const pickup = await resolveField(app, "pickup");
     const destination = await resolveField(app, "destination");
@@ -59,15 +62,14 @@ export async function createRideRequest(app: App): Promise<void> {
     const passenger = app.state.passenger;
     if (!passenger) return;
     const fare = proposedFare(requestAttemptOf(app).get().fareText);
-    // "Sent" only once the cloud holds the ride: a request nobody receives is not sent.
+    // "Sent" only once the cloud holds the ride: its kind says so then (`requestPressKind`).
     const store = await storing;
-    const ride = store && (await store.storeRideRequest(app, { passenger, pickup: pickupForDrivers, destination: destinationForDrivers, fare }));
-    if (!ride) {
+    if (!store) {
       showNotice(app, requestTexts.notSent);
       return;
     }
-    app.updateState((s) => ({ ...s, rides: [...s.rides, ride] }));
-    showNotice(app, requestTexts.sent(ride.orderNo));
+    const draft = { passenger, pickup: pickupForDrivers, destination: destinationForDrivers, fare };
+    await store.keepRequest(app, draft, launch === null);
   } finally {
     patchAttempt(app, { attemptUnderWay: false, busy: false });
   }

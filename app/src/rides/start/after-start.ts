@@ -1,7 +1,7 @@
 import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import { showNotice, type App } from "../../core/state/index.js";
-import type { Sent } from "../pending/sent.js";
-import { failedText } from "../pending/texts.js";
+import type { Sent } from "../../core/queue/sent.js";
+import { failedText, sentText } from "../pending/texts.js";
 import { withRideChanged } from "../shared/ride-list.js";
 import type { StartOutcome } from "./start-outcome.js";
 import { keptStartRefusedText } from "./texts.js";
@@ -12,7 +12,10 @@ import { keptStartRefusedText } from "./texts.js";
  * driver is told why, until he closes it.
  */
 export function afterStart(app: App, write: PendingRideWrite, sent: Sent): void {
-  if (sent.verdict === "done") return;
+  if (sent.verdict === "done") {
+    if (sent.late) showNotice(app, sentText(write));
+    return;
+  }
   const stored = sent.stored?.status;
   if (sent.verdict === "failed" || stored === "driver_arrived") {
     app.updateState((s) => withRideChanged(s, write.orderNo, (r) => (r.status === "on_trip" ? { ...r, status: "driver_arrived" } : r)));

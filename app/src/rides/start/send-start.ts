@@ -1,6 +1,6 @@
 import type { PendingRideWrite } from "../../core/state/pending-ride-write.js";
 import type { App } from "../../core/state/index.js";
-import type { Sent } from "../pending/sent.js";
+import type { Sent } from "../../core/queue/sent.js";
 import { tripServerOf } from "../trip-server/trip-server.js";
 import { outcomeOf, type StartOutcome } from "./start-outcome.js";
 

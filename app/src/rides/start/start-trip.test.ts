@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { START_LOCK_MS } from "../../../../protocol/trips.js";
 import { pendingWritesOf } from "../pending/queue.js";
+import { pressesOf } from "../../core/queue/index.js";
 import { deviceWith, FIXTURE_PICKUP_CODE, rideFixture } from "../progress/test-support/ride-fixtures.js";
 import { openStartBox, startBoxOf, typeStartCode } from "./start-box.js";
 import { startTrip } from "./start-trip.js";
@@ -17,7 +18,7 @@ describe("the start with the pickup code", () => {
     expect(await startTrip(app, ORDER, "0000")).toEqual({ kind: "locked", until: clock.now() + START_LOCK_MS });
     expect(await startTrip(app, ORDER, FIXTURE_PICKUP_CODE)).toMatchObject({ kind: "locked" });
     expect([statusOf(app), cloud!.get("rides", ORDER)?.status]).toEqual(["driver_arrived", "driver_arrived"]);
-    expect(pendingWritesOf(app.state)).toEqual([]);
+    expect(pendingWritesOf(pressesOf(app))).toEqual([]);
     clock.advance(START_LOCK_MS);
     expect(await startTrip(app, ORDER, FIXTURE_PICKUP_CODE)).toEqual({ kind: "started" });
     expect([statusOf(app), cloud!.get("rides", ORDER)?.status]).toEqual(["on_trip", "on_trip"]);
@@ -32,7 +33,7 @@ describe("the start with the pickup code", () => {
     const { app, trips } = await deviceWith([ride]);
     expect(await startTrip(app, ORDER, code)).toBeNull();
     expect(trips!.starts).toEqual([]);
-    expect(pendingWritesOf(app.state)).toEqual([]);
+    expect(pendingWritesOf(pressesOf(app))).toEqual([]);
   });
 });
 

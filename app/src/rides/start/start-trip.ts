@@ -1,8 +1,8 @@
 import { asciiDigits } from "../../../../domain/records/digits.js";
 import { remoteStoreOf } from "../../core/remote/index.js";
 import type { App } from "../../core/state/index.js";
-import { pendingFor, newPendingId } from "../pending/queue.js";
-import { pendingRunnerOf } from "../pending/runner.js";
+import { pendingFor } from "../pending/queue.js";
+import { newPressId, pressesOf, submitPress } from "../../core/queue/index.js";
 import { rideInState, withRideChanged } from "../shared/ride-list.js";
 import { tripServerOf } from "../trip-server/trip-server.js";
 import { outcomeOf, type StartOutcome } from "./start-outcome.js";
@@ -26,7 +26,7 @@ export async function startTrip(app: App, orderNo: string, typed: string): Promi
   const code = typedCode(typed);
   if (!ride || !code || ride.driverCode !== app.state.driver.code || ride.status !== "driver_arrived") return null;
   const connected = remoteStoreOf(app).connection.current === "online";
-  if (connected && pendingFor(app.state, orderNo).length === 0) {
+  if (connected && pendingFor(pressesOf(app), orderNo).length === 0) {
     const reached = await tripServerOf(app).start(orderNo, code, app.state.driver.phone);
     if (reached.reached) {
       const outcome = outcomeOf(reached.answer, app.clock.now());
@@ -36,9 +36,9 @@ export async function startTrip(app: App, orderNo: string, typed: string): Promi
       return outcome;
     }
   }
-  const sent = await pendingRunnerOf(app).submit(
+  const sent = await submitPress(app, 
     {
-      id: newPendingId(app),
+      id: newPressId(),
       kind: "step",
       orderNo,
       pressedOn: "driver_arrived",

@@ -10,6 +10,7 @@ import { attachPlaces } from "../../places/places-service.js";
 import { FakeAlert } from "../../platform/alert.js";
 import { FakePosition, type PositionFix } from "../../platform/position.js";
 import { attachAlert } from "../../core/alert/alert-service.js";
+import type { TabsPort } from "../../platform/tabs.js";
 import { ASSIUT, driverFixture, passengerFixture, searchingRideFixture } from "./records.js";
 
 export { ASSIUT, DRIVER_CODE, DRIVER_PHONE, PASSENGER_PHONE } from "./records.js";
@@ -58,9 +59,12 @@ export async function device(
     role?: Role;
     fixes?: Array<PositionFix | null>;
     state?: { passenger?: Passenger | null; driver?: Driver; rides?: Ride[] };
+    /** The device store of an earlier run (a restart), and the tabs it shares, for two tabs of one phone. */
+    kv?: TestApp["kv"];
+    tabs?: TabsPort;
   } = {},
 ): Promise<Device> {
-  const test = await createTestApp();
+  const test = await createTestApp({ ...(options.kv ? { kv: options.kv } : {}), ...(options.tabs ? { tabs: options.tabs } : {}) });
   const { app } = test;
   const cloud = options.cloud === undefined ? new FakeCloud() : options.cloud;
   const { reported } = attachTestStore(app, cloud, test.clock);

@@ -12,7 +12,7 @@ import type {
   DocumentFields,
 } from "../../../platform/cloud/port.js";
 import { settableConnection } from "../../../platform/cloud/connection.js";
-import { CloudError, type PageQuery } from "../../../platform/cloud/port.js";
+import { CloudError, StoredBefore, type CommitOptions, type PageQuery } from "../../../platform/cloud/port.js";
 import { MAX_TRANSACTION_ATTEMPTS, transactionQueue } from "../../../platform/cloud/transaction-rule.js";
 
 type PortMethod = "getDocument" | "commit" | "runTransaction" | "watchQuery" | "watchDocument" | "readPage";
@@ -34,6 +34,8 @@ const keyOf = (collection: string, id: string): string => `${collection}/${id}`;
 /** The documents every device of one fake cloud shares, each with the count of its writes. */
 class FakeDocuments {
   readonly docs = new Map<string, DocumentFields>();
+  /** Commit ids stored, as the server keeps them. */
+  readonly commitIds = new Set<string>();
   private readonly versions = new Map<string, number>();
 
   constructor(readonly now: () => number) {}
@@ -81,9 +83,31 @@ export class FakeCloud implements CloudPort {
   private waitingCommits: Array<() => void> = [];
   private readonly inTurn = transactionQueue();
   private readonly store: FakeDocuments;
+  /** The next commit with an id is stored, and its answer lost on the way (`unavailable`). */
+  loseNextAnswer = false;
 
   constructor(options: { now?: () => number; sharing?: FakeCloud } = {}) {
     this.store = options.sharing?.store ?? new FakeDocuments(options.now ?? (() => Date.now()));
+  }
+
+  /** Commit ids stored, every device's. */
+  get commitIds(): Set<string> {
+    return this.store.commitIds;
+  }
+
+  /** False for a commit id stored before: the copy is answered, not applied. */
+  private storesOnce(options?: CommitOptions): boolean {
+    const id = options?.commitId;
+    if (id === undefined) return true;
+    if (this.store.commitIds.has(id)) return false;
+    this.store.commitIds.add(id);
+    return true;
+  }
+
+  private answerLost(options?: CommitOptions): void {
+    if (options?.commitId === undefined || !this.loseNextAnswer) return;
+    this.loseNextAnswer = false;
+    throw new CloudError("unavailable", "the answer was lost");
   }
 
   /** Every stored document by "collection/id". */
@@ -141,21 +165,23 @@ export class FakeCloud implements CloudPort {
     });
   }
 
-  commit(writes: CloudWrite[]): Promise<void> {
+  commit(writes: CloudWrite[], options?: CommitOptions): Promise<void> {
     return this.guard("commit", async () => {
       const refused = refusedWrites(writes);
       if (refused) throw refused;
       if (this.offline) await new Promise<void>((resolve) => this.waitingCommits.push(resolve));
+      if (!this.storesOnce(options)) return;
       this.commits.push(writes);
       this.store.apply(writes);
+      this.answerLost(options);
     });
   }
 
-  runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
-    return this.guard("runTransaction", () => this.inTurn(() => this.transaction(body)));
+  runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>, options?: CommitOptions): Promise<T> {
+    return this.guard("runTransaction", () => this.inTurn(() => this.transaction(body, options)));
   }
 
-  private async transaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+  private async transaction<T>(body: (tx: CloudTransaction) => Promise<T>, options?: CommitOptions): Promise<T> {
     for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
       if (this.offline) throw new CloudError("unavailable", "offline");
       const read = new Map<string, number>();
@@ -175,7 +201,10 @@ export class FakeCloud implements CloudPort {
       if (refused) throw refused;
       // Another device wrote what this attempt read: its body runs again on what is stored now.
       if ([...read].some(([key, version]) => this.store.version(key) !== version)) continue;
+      if (writes.length === 0) return value;
+      if (!this.storesOnce(options)) throw new StoredBefore(options!.commitId!);
       this.store.apply(writes);
+      this.answerLost(options);
       return value;
     }
     throw new CloudError("aborted", "the documents kept changing");

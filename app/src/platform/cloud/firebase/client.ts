@@ -200,6 +200,8 @@ export function createFirebaseCloud(o: FirebaseCloudOptions): FirebaseCloud {
       }
     },
 
+    // Commit ids are not kept here: the database has no such store, and a kept press's
+    // sender reads what is stored before it writes (the trusted writer keeps ids itself).
     runTransaction: (body) => inTurn(() => attempts(body)),
 
     watchQuery(collection, conditions, onNext, onError) {

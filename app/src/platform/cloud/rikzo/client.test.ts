@@ -171,6 +171,27 @@ describe("the rikzo cloud client", () => {
     expect(deliveries.at(-1)).toEqual(["#3"]);
   });
 
+  test("a socket that went dead while it looks open is given up within 15 s; a line that talks sends no ping", async () => {
+    const { clock, cloud, socket, online } = setup();
+    online();
+    const first = socket();
+    // The server keeps talking (changes of a board): no ping is needed.
+    for (let t = 0; t < 20_000; t += 2_000) {
+      clock.advance(2_000);
+      first.push({ type: "pong" });
+    }
+    expect(first.sent.filter((m) => m.type === "ping")).toEqual([]);
+    // Then nothing more arrives, and the socket does not say so.
+    let gaveUpAfter = 0;
+    while (!first.closed && gaveUpAfter < 60_000) {
+      clock.advance(500);
+      gaveUpAfter += 500;
+    }
+    expect(gaveUpAfter).toBeLessThanOrEqual(15_000);
+    expect(first.sent.filter((m) => m.type === "ping").length).toBeGreaterThanOrEqual(2);
+    expect(cloud.state).toBe("offline");
+  });
+
   test(`a transaction is run again on a conflict, at most ${MAX_TRANSACTION_ATTEMPTS} times`, async () => {
     const { clock, cloud, socket, online } = setup();
     online();
@@ -247,7 +268,11 @@ describe("the rikzo cloud client", () => {
     online();
     const read = codeOf(cloud.getDocument("docs", "a"));
     await tick();
-    clock.advance(REQUEST_TIMEOUT_MS);
+    // The line itself stays alive: the server answers pings, never the read.
+    for (let waited = 0; waited < REQUEST_TIMEOUT_MS; waited += 2_000) {
+      clock.advance(2_000);
+      socket().push({ type: "pong" });
+    }
     expect(await read).toBe("unavailable");
     socket().push({ type: "doc", rid: socket().last("get").rid, doc: null });
     expect(cloud.state).toBe("online");

@@ -14,7 +14,7 @@ import type { KeyValueStore } from "../../kv/port.js";
 import { MemoryKeyValueStore } from "../../kv/memory.js";
 import type { NetworkPort } from "../../network.js";
 import { settableConnection } from "../connection.js";
-import { CloudError, type CloudDocument, type CloudPort, type CloudTransaction, type CloudWrite, type PageQuery } from "../port.js";
+import { CloudError, StoredBefore, type CloudDocument, type CloudPort, type CloudTransaction, type CloudWrite, type PageQuery } from "../port.js";
 import { DEFAULT_RECONNECT_BACKOFF, type BackoffOptions } from "./backoff.js";
 import { ContentCache } from "./content-cache.js";
 import { contentFetcher } from "./content-fetch.js";
@@ -273,18 +273,23 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     return m.docs.map((d) => ({ id: d.id, fields: resolveFields(d.fields, (hash) => texts.get(hash))! }));
   }
 
-  /** A transaction's commit: texts the server sent go back by reference, or as themselves if it lost one. */
-  async function transactionCommit(tx: string, reads: WireRead[], writes: WireWrite[]): Promise<void> {
-    const cid = `${cidPrefix}-${nextCid++}`;
+  /**
+   * A transaction's commit: texts the server sent go back by reference, or as
+   * themselves if it lost one. A commit id the server stored before rejects
+   * `StoredBefore`: nothing of this attempt was applied.
+   */
+  async function transactionCommit(tx: string, reads: WireRead[], writes: WireWrite[], commitId?: string): Promise<void> {
+    const cid = commitId ?? `${cidPrefix}-${nextCid++}`;
     const send = async (plainTexts: boolean) => {
       let sent: number | undefined;
       try {
-        await request((rid) => {
+        const answer = await request((rid) => {
           const encoded = encodeCommit({ rid, cid, tx, reads, writes, plain: plainTexts }, content.refFor);
           if (encoded instanceof CloudError) return encoded;
           sentCommits.note((sent = rid), writes);
           return encoded.text;
         });
+        if (commitId !== undefined && answer.type === "ack" && answer.storedBefore === true) throw new StoredBefore(commitId);
       } finally {
         // Unanswered in time: nothing held for it waits any longer.
         if (sent !== undefined) sentCommits.forget(sent, queries.values());
@@ -305,7 +310,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
   }
 
 
-  async function attemptAll<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
+  async function attemptAll<T>(body: (tx: CloudTransaction) => Promise<T>, commitId?: string): Promise<T> {
     let refused = false;
     for (let attempt = 1; ; attempt++) {
       await whenOnline();
@@ -327,7 +332,7 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
         return result;
       }
       try {
-        await transactionCommit(tx.txId, tx.reads, tx.writes);
+        await transactionCommit(tx.txId, tx.reads, tx.writes, commitId);
         return result;
       } catch (err) {
         if (!retryableCommit(err, tx.reads.length, refused) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw err;
@@ -370,15 +375,15 @@ export function createRikzoCloud(o: RikzoCloudOptions): RikzoCloud {
     getDocument: async (collection, id) => (await readVersioned(collection, id))?.fields ?? null,
     readPage,
 
-    commit(writes) {
+    commit(writes, options) {
       if (link.state === LINK_STOPPED) return Promise.reject(unavailable("the cloud connection was stopped"));
       const refused = refusedWrites(writes);
       if (refused) return Promise.reject(refused);
-      return plain.commit(`${cidPrefix}-${nextCid++}`, writes.map(asWire));
+      return plain.commit(options?.commitId ?? `${cidPrefix}-${nextCid++}`, writes.map(asWire));
     },
 
-    runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>): Promise<T> {
-      return inTurn(() => attemptAll(body));
+    runTransaction<T>(body: (tx: CloudTransaction) => Promise<T>, options?: { commitId?: string }): Promise<T> {
+      return inTurn(() => attemptAll(body, options?.commitId));
     },
 
     watchQuery(collection: string, conditions: Condition[], onNext, onError) {

@@ -16,10 +16,19 @@ export const LINK_OFFLINE = "offline";
 export const LINK_STOPPED = "stopped";
 export type LinkState = typeof LINK_STARTING | typeof LINK_ONLINE | typeof LINK_OFFLINE | typeof LINK_STOPPED;
 
-/** A ping goes out this often while online; the server answers it. */
-export const HEARTBEAT_MS = 20_000;
-/** Nothing heard for this long: the connection is dead even if the socket does not know it yet (2G). */
-export const SILENCE_LIMIT_MS = 2 * HEARTBEAT_MS + 5_000;
+/**
+ * The line is looked at this often while online: after this long without a
+ * word from the server a ping goes out (some 20 bytes each way, so a busy
+ * line sends none), and the server answers it.
+ */
+export const HEARTBEAT_MS = 4_000;
+/**
+ * Nothing heard for this long: the connection is dead even if the socket does
+ * not know it yet (a 2G socket can look open for 45 s), so what the user does
+ * is said to wait within 15 s (the limit and one look's wait). A slow 2G pong
+ * takes a second or two, and two pings go out before the limit.
+ */
+export const SILENCE_LIMIT_MS = 10_000;
 /** The server must welcome us within this after the socket opened. */
 export const WELCOME_TIMEOUT_MS = 15_000;
 
@@ -145,8 +154,9 @@ export class Link {
   }
 
   private beat(): void {
-    if (this.o.clock.now() - this.lastHeard > SILENCE_LIMIT_MS) return this.lost();
-    this.send({ type: "ping" });
+    const silent = this.o.clock.now() - this.lastHeard;
+    if (silent >= SILENCE_LIMIT_MS) return this.lost();
+    if (silent >= HEARTBEAT_MS - 1_000) this.send({ type: "ping" });
   }
 
   private dropSocket(): void {
