@@ -204,7 +204,10 @@ const cases: PressCase[] = [
       await onTripCard(p);
       await expect.poll(() => statusOnSheet(p.passenger)).toBe("الرحلة شغالة — في الطريق للوجهة");
     },
-    press: (page, p) => tripCard(page, p).getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click(),
+    async press(page, p) {
+      await tripCard(page, p).getByRole("button", { name: "وصلنا — إنهاء الرحلة" }).click();
+      await page.getByRole("button", { name: "تأكيد" }).click();
+    },
     waiting: "⏳ «إنهاء الرحلة» مستني النت — هيتبعت أول ما يرجع.",
     sent: /اتسجل/,
     async stored(p) {
@@ -316,6 +319,8 @@ async function phonesFor(n: number, c: PressCase): Promise<Phones> {
   const driverCode = makeDriverCode(driverPhone);
   const orderNo = `#4${String(1000 + n)}`;
   await launchWithDriver(inspector, { phone: driverPhone, code: driverCode, name: "حسن" });
+  // A passenger with a name: a nameless one is asked for it first, over everything.
+  await inspector.commit([{ op: "set", collection: "passengers", id: passengerPhone, fields: { phone: passengerPhone, name: "منى" }, merge: true }]);
   if (c.ride) {
     const now = Date.now();
     const base = matchedRideFixture({
@@ -361,7 +366,10 @@ describe("a press made with the line cut and the app killed reaches the cloud on
     await context.setOffline(true);
     await actor.locator(".net-banner").waitFor();
     await c.press(actor, p);
-    await actor.getByText(c.waiting, { exact: true }).first().waitFor();
+    await actor.getByText(c.waiting, { exact: true }).first().waitFor().catch(async (err: unknown) => {
+      await shot(actor, `kept-${c.actor}-${n}-not-waiting`);
+      throw err;
+    });
     await shot(actor, `kept-${c.actor}-${n}-waiting`);
     expect(await shown()).not.toMatch(c.sent);
 
