@@ -22,7 +22,7 @@ const RUNS = Number(process.env.MAP_RUNS ?? 3);
 const TILE_KB = Number(process.env.MAP_TILE_KB ?? 8);
 const ASSIUT = { latitude: 27.1809, longitude: 31.1837 };
 const TWO_G = { latency: 800, downloadThroughput: 280_000 / 8, uploadThroughput: 256_000 / 8 };
-const MAP_REQUEST = /\/assets\/leaflet-map-|\/tiles\/|\/geo\/labels\/|tuktuk-marker/;
+const MAP_REQUEST = /\/assets\/leaflet-map-|\/tiles\/|\/geo\/labels\/|tuktuk-marker|data:image\/png/;
 
 /**
  * A tile of `kb` KB that does not compress: a faint pattern, then as many

@@ -41,9 +41,22 @@ export async function expectTouchTargets(page: Page, where: string): Promise<voi
   if (small.length > 0) throw new Error(`${where}: lower than ${TOUCH_TARGET_PX} px to tap: ${small.join("; ")}`);
 }
 
-/** Both checks, for a screen a user looks at. */
+/** Fails when a picture of the app's own (a marker, an icon) failed to load: a broken image and its alt text on screen. */
+export async function expectNoBrokenPictures(page: Page, where: string): Promise<void> {
+  const broken = await page
+    .evaluate(() =>
+      [...document.images]
+        .filter((img) => img.complete && img.naturalWidth === 0 && img.src.startsWith(location.origin) && !img.src.includes("/tiles/"))
+        .map((img) => new URL(img.src).pathname),
+    )
+    .catch(() => [] as string[]);
+  if (broken.length > 0) throw new Error(`${where}: pictures that did not load: ${broken.join(", ")}`);
+}
+
+/** Every check, for a screen a user looks at. */
 export async function expectScreenFit(page: Page, where: string): Promise<void> {
   if (page.isClosed()) return;
   await expectNoLatinStatusWords(page, where);
   await expectTouchTargets(page, where);
+  await expectNoBrokenPictures(page, where);
 }

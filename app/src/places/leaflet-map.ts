@@ -118,7 +118,7 @@ export function createMapController(container: HTMLElement, settings: MapSetting
       for (const m of placed) m.remove();
       specs = markerSpecs(inputs);
       placed = specs.map((s) =>
-        marker([s.lat, s.lng], { icon: icons[s.kind](s) }).bindPopup(popupContent(s.popup)).addTo(view),
+        marker([s.lat, s.lng], { icon: icons[s.kind](s), alt: "" }).bindPopup(popupContent(s.popup)).addTo(view),
       );
       const plan = viewPlan(specs);
       if (plan.kind === "centre") view.setView([plan.lat, plan.lng], plan.zoom);

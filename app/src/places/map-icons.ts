@@ -1,3 +1,4 @@
+import tuktukMarker from "./tuktuk-marker.png";
 /** Pickup green and destination red. */
 export const PIN_COLOURS = { pickup: "#16a34a", destination: "#dc2626" } as const;
 
@@ -5,7 +6,8 @@ export const PIN_SIZE: [number, number] = [36, 48];
 /** Just above the tip, so the point sits on the coordinates. */
 export const PIN_ANCHOR: [number, number] = [18, 46];
 
-export const TUKTUK_ICON_URL = "./tuktuk-marker.png";
+// A built file with a hashed name, so the service worker keeps it with the map's code for offline starts.
+export const TUKTUK_ICON_URL: string = tuktukMarker;
 export const TUKTUK_SIZE: [number, number] = [56, 56];
 export const TUKTUK_ANCHOR: [number, number] = [28, 28];
 
