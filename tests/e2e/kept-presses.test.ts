@@ -283,7 +283,7 @@ const cases: PressCase[] = [
       await wallet.getByPlaceholder("المبلغ المحوّل (جنيه)").fill("35");
       const [chooser] = await Promise.all([page.waitForEvent("filechooser"), wallet.getByRole("button", { name: "📷 اختار صورة التحويل" }).click()]);
       await chooser.setFiles({ name: "receipt.jpg", mimeType: "image/jpeg", buffer: Buffer.from(TINY_JPEG.split(",")[1]!, "base64") });
-      await wallet.getByText("receipt.jpg").waitFor();
+      await wallet.locator("img.photo-picker__thumb").waitFor();
       await wallet.getByRole("button", { name: "ابعت طلب التحويل + صورة التحويل" }).click();
     },
     waiting: "طلب التحويل متسجل على الموبايل ومستني النت — هيتبعت للإدارة أول ما يرجع.",
