@@ -2,6 +2,7 @@ import type { KeyValueStore } from "../../platform/kv/port.js";
 import type { TabsPort } from "../../platform/tabs.js";
 import { observable, type Observable } from "../state/observable.js";
 import { parsePresses, PRESSES_KEY, type Press } from "./press.js";
+import { ApartPayloads } from "./apart-payloads.js";
 
 /** Edits of the stored list take turns across this device's tabs: each reads the list fresh. */
 const EDIT_LOCK = "rikzo-presses-edit";
@@ -22,11 +23,15 @@ export class KeptPresses {
   private stored: readonly Press[] = [];
   /** Presses being taken out: gone from the screens at once, from the store in their turn. */
   private readonly removing = new Set<string>();
+  /** Big presses (a picture, a voice note) each under a key of their own, so an edit of the list rewrites none of them. */
+  private readonly apart: ApartPayloads;
 
   constructor(
     private readonly kv: KeyValueStore,
     private readonly tabs: TabsPort,
-  ) {}
+  ) {
+    this.apart = new ApartPayloads(kv);
+  }
 
   /**
    * Reads the stored list, with presses of an older build's store added
@@ -74,7 +79,7 @@ export class KeptPresses {
 
   private async read(): Promise<Press[] | null> {
     try {
-      return parsePresses(await this.kv.get(PRESSES_KEY));
+      return await this.apart.joined(parsePresses(await this.kv.get(PRESSES_KEY)));
     } catch (err) {
       console.warn("presses: the device store did not answer:", err);
       return null;
@@ -87,7 +92,8 @@ export class KeptPresses {
       const next = change(stored);
       if (next !== stored) {
         try {
-          await this.kv.set(PRESSES_KEY, JSON.stringify(next));
+          await this.kv.set(PRESSES_KEY, JSON.stringify(await this.apart.split(next)));
+          await this.apart.dropAllBut(next);
         } catch (err) {
           // Kept in memory for this run; the next change tries the store again.
           console.warn("presses: the device store refused a change:", err);

@@ -8,6 +8,7 @@ import type { App } from "../state/index.js";
 import { attachPressKinds, newPressId, pressesOf, submitPress, type Press, type Sent } from "./index.js";
 import { followPresses } from "./open.js";
 import { PRESSES_KEY } from "./press.js";
+import { apartKey } from "./apart-payloads.js";
 import { STATE_KEY } from "../state/keys.js";
 
 const settle = async () => {
@@ -118,4 +119,52 @@ test("an older build's presses kept in its stored state move into the queue once
   // A move cut short before the state was saved: started again, still one press.
   const again = await createTestApp({ kv: new MemoryKeyValueStore({ [STATE_KEY]: JSON.stringify({ pendingRideWrites: [older] }), [PRESSES_KEY]: (await kv.get(PRESSES_KEY))! }) });
   expect(pressesOf(again.app)).toHaveLength(1);
+});
+
+describe("a big press (a picture) is kept under a key of its own", () => {
+  const picture = `data:image/jpeg;base64,${"A".repeat(300_000)}`;
+
+  test("written once when pressed; edits of the list around it never write it again; removed when it leaves; two tabs read it whole", async () => {
+    const cloud = new FakeCloud();
+    const kv = new MemoryKeyValueStore();
+    const tabs = sharedTabs();
+    const [a, b] = [await tab(cloud, kv, tabs), await tab(cloud, kv, tabs)];
+    cloud.goOffline();
+    await a.note(picture);
+    const [big] = pressesOf(a.app);
+    const key = apartKey(big!.id);
+    expect(kv.writesOf(key)).toBe(1);
+    await a.note("small one");
+    await b.note("from the other tab");
+    // The list stays small: the picture is only named there.
+    expect(kv.peek(PRESSES_KEY)!.length).toBeLessThan(1_000);
+    expect(kv.writesOf(key)).toBe(1);
+    await settle();
+    // Each tab shows the press whole.
+    expect(pressesOf(b.app).map((p) => (p as NotePress).text.length)).toEqual([picture.length, 9, 18]);
+
+    cloud.goOnline();
+    await settle();
+    expect(notesIn(cloud)).toEqual([picture, "small one", "from the other tab"]);
+    expect(kv.peek(key)).toBeNull();
+    expect(kv.writesOf(key)).toBe(2);
+    expect(await kv.get(PRESSES_KEY)).toBe("[]");
+  });
+
+  test("a device holding the list of an older build, the picture inline, loads and sends it; its next edit moves the picture out", async () => {
+    const older: NotePress = { id: "p1", kind: "note", at: 1, text: picture };
+    const kv = new MemoryKeyValueStore({ [PRESSES_KEY]: JSON.stringify([older]) });
+    const cloud = new FakeCloud();
+    cloud.goOffline();
+    const t = await tab(cloud, kv, sharedTabs());
+    expect(pressesOf(t.app)).toEqual([older]);
+    await t.note("next");
+    expect(kv.peek(PRESSES_KEY)!.length).toBeLessThan(1_000);
+    expect(JSON.parse(kv.peek(apartKey("p1"))!)).toEqual(older);
+    cloud.goOnline();
+    followPresses(t.app);
+    await settle();
+    expect(notesIn(cloud)).toEqual([picture, "next"]);
+    expect(kv.peek(apartKey("p1"))).toBeNull();
+  });
 });
