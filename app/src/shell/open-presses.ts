@@ -3,6 +3,14 @@ import { followPresses, loadWhileReachable, openQueue } from "../core/queue/open
 import { queueOf } from "../core/queue/index.js";
 import { browserTabs } from "../platform/tabs.js";
 import { attachPressKinds } from "../core/queue/kinds.js";
+import type { QueueMoves } from "../core/queue/open.js";
+import { movedHelpCalls } from "../rides/help/moved-calls.js";
+
+/** What older builds kept elsewhere, for the queue to take in. */
+export const queueMoves = (): QueueMoves => ({
+  firstStart: (app) => import("../wallet/moved-transfers.js").then((m) => m.movedTransfers(app)),
+  everyStart: [movedHelpCalls],
+});
 
 /**
  * The device's queue of presses, opened on this browser's tabs with what an
@@ -12,7 +20,7 @@ import { attachPressKinds } from "../core/queue/kinds.js";
 export async function openPresses(app: App): Promise<{ follow(): void }> {
   // What each kind of press sends comes with the first press sent.
   attachPressKinds(app, () => import("./press-kinds.js").then((m) => m.pressKinds));
-  await openQueue(app, browserTabs(), () => import("../wallet/moved-transfers.js").then((m) => m.movedTransfers(app)));
+  await openQueue(app, browserTabs(), queueMoves());
   return {
     follow() {
       // Both small, fetched at start beside the first screen: a first session whose line goes

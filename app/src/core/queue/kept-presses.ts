@@ -38,7 +38,8 @@ export class KeptPresses {
    * (their ids kept, in their order), and `firstStart`'s when the device
    * never stored a list.
    */
-  async load(older: readonly Press[] = [], firstStart: () => Promise<readonly Press[]> = async () => []): Promise<void> {
+  /** Answers whether the device store holds the list now (moved presses may leave their old place). */
+  async load(older: readonly Press[] = [], firstStart: () => Promise<readonly Press[]> = async () => []): Promise<boolean> {
     let never = false;
     try {
       never = (await this.kv.get(PRESSES_KEY)) === null;
@@ -46,7 +47,7 @@ export class KeptPresses {
       // Unreadable now: nothing is moved in, rather than moved twice.
     }
     const moving = never ? [...older, ...(await firstStart())] : older;
-    await this.edit((stored) => {
+    return this.edit((stored) => {
       const known = new Set(stored.map((p) => p.id));
       const added = moving.filter((p) => !known.has(p.id));
       return added.length === 0 && !never ? stored : [...added, ...stored];
@@ -55,16 +56,18 @@ export class KeptPresses {
 
   /** Keeps `press`: on the device, and in the list, when the promise resolves (or the store failed, and it lives in memory). */
   add(press: Press): Promise<void> {
-    return this.edit((stored) => (stored.some((p) => p.id === press.id) ? stored : [...stored, press]));
+    return this.edit((stored) => (stored.some((p) => p.id === press.id) ? stored : [...stored, press])).then(() => {});
   }
 
   remove(id: string): Promise<void> {
     this.removing.add(id);
     this.show();
-    return this.edit((stored) => (stored.some((p) => p.id === id) ? stored.filter((p) => p.id !== id) : stored)).finally(() => {
-      this.removing.delete(id);
-      this.show();
-    });
+    return this.edit((stored) => (stored.some((p) => p.id === id) ? stored.filter((p) => p.id !== id) : stored))
+      .then(() => {})
+      .finally(() => {
+        this.removing.delete(id);
+        this.show();
+      });
   }
 
   /** The list as stored now (another tab may have changed it). */
@@ -86,22 +89,28 @@ export class KeptPresses {
     }
   }
 
-  private edit(change: (stored: readonly Press[]) => readonly Press[]): Promise<void> {
+  /** Answers whether the change is in the device store (false: in memory only, for this run). */
+  private edit(change: (stored: readonly Press[]) => readonly Press[]): Promise<boolean> {
     return this.tabs.exclusive(EDIT_LOCK, async () => {
-      const stored = (await this.read()) ?? this.stored;
+      const read = await this.read();
+      const stored = read ?? this.stored;
       const next = change(stored);
+      let kept = read !== null;
       if (next !== stored) {
         try {
           await this.kv.set(PRESSES_KEY, JSON.stringify(await this.apart.split(next)));
           await this.apart.dropAllBut(next);
+          kept = true;
         } catch (err) {
           // Kept in memory for this run; the next change tries the store again.
           console.warn("presses: the device store refused a change:", err);
+          kept = false;
         }
         this.tabs.post(PRESSES_CHANNEL, { type: "changed" } satisfies QueueMessage);
       }
       this.stored = next;
       this.show();
+      return kept;
     });
   }
 

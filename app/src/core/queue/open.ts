@@ -7,24 +7,37 @@ import type { Press } from "./press.js";
 import type { PressRunner } from "./runner.js";
 import { attachQueue, queueOf, type Queue } from "./index.js";
 
+/** What an older build kept elsewhere, moved into the queue: at every start while its place holds some, then emptied. */
+export interface OlderPresses {
+  presses: readonly Press[];
+  moved(): Promise<void>;
+}
+
+export interface QueueMoves {
+  /** At the first start that keeps presses: an older build's work it never kept. */
+  firstStart?: (app: App) => Promise<readonly Press[]>;
+  /** At every start: presses an older build kept under keys of their own. */
+  everyStart?: ReadonlyArray<(app: App) => Promise<OlderPresses>>;
+}
+
 /**
  * Opens the device's queue of presses: reads what is kept, with the presses
- * an older build kept in its stored state moved in (then gone from there),
- * and at the first start what `moveIn` finds of an older build's unkept work.
- * Boot awaits it before the first screen, so nothing pressed can come before
- * the list; what is kept goes out once `followPresses` is called, when the
- * cloud is attached.
+ * an older build kept in its stored state or under keys of its own moved in
+ * (then gone from there), and at the first start what `firstStart` finds of
+ * an older build's unkept work. Boot awaits it before the first screen, so
+ * nothing pressed can come before the list; what is kept goes out once
+ * `followPresses` is called, when the cloud is attached.
  */
-export async function openQueue(
-  app: App,
-  tabs: TabsPort,
-  moveIn: (app: App) => Promise<readonly Press[]> = async () => [],
-): Promise<Queue> {
+export async function openQueue(app: App, tabs: TabsPort, moves: QueueMoves = {}): Promise<Queue> {
   const kept = new KeptPresses(app.kv, tabs);
   const older = pendingRideWritesOf(app.state.pendingRideWrites);
-  // Moved at the first start that keeps presses; the older build's ride presses whenever the state still holds them.
-  await kept.load(movedRideWrites(older), () => moveIn(app).catch(() => []));
+  const elsewhere = await Promise.all((moves.everyStart ?? []).map((read) => read(app).catch((): OlderPresses => ({ presses: [], moved: async () => {} }))));
+  // Moved at the first start that keeps presses; the others whenever their old places still hold them.
+  const firstStart = moves.firstStart ?? (async () => []);
+  const held = await kept.load([...movedRideWrites(older), ...elsewhere.flatMap((o) => o.presses)], () => firstStart(app).catch(() => []));
   if (older.length > 0) app.updateState((s) => ({ ...s, pendingRideWrites: [] }));
+  // Emptied only once the list holding them is stored: a start cut short moves them again, under the same ids.
+  if (held) await Promise.all(elsewhere.map((o) => o.moved().catch(() => {})));
   let runner: Promise<PressRunner> | null = null;
   const queue: Queue = {
     kept,

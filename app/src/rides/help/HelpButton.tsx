@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { Ride } from "../../../../domain/records/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
-import { callForHelp, followWaitingCalls, helpStateOf } from "./call-for-help.js";
+import { queueOf } from "../../core/queue/index.js";
+import { callForHelp, helpStateOf, helpWaitingFor } from "./call-for-help.js";
 import { helpTexts } from "./texts.js";
 import "./help.css";
 
@@ -13,9 +14,10 @@ export const HELP_HOLD_MS = 2_000;
 export function HelpButton({ ride }: { ride: Pick<Ride, "orderNo"> }) {
   const app = useApp();
   const state = useObservable(helpStateOf(app));
+  // Kept and not answered yet, in this run or an earlier one: the queue sends it when it can.
+  const waiting = helpWaitingFor(useObservable(queueOf(app).kept.list), ride.orderNo) && state !== "sending";
   const [holding, setHolding] = useState(false);
   const timer = useRef<unknown>(null);
-  useEffect(() => followWaitingCalls(app), [app]);
   const letGo = () => {
     if (timer.current !== null) app.clock.clearTimeout(timer.current);
     timer.current = null;
@@ -49,9 +51,9 @@ export function HelpButton({ ride }: { ride: Pick<Ride, "orderNo"> }) {
         {label}
       </button>
       <p id="help-hold" class="muted help-call__hint">
-        {state === "waiting" ? helpTexts.waiting : helpTexts.hold}
+        {waiting ? helpTexts.waiting : helpTexts.hold}
       </p>
-      {state === "waiting" && (
+      {waiting && (
         <a class="btn btn--ghost" href="tel:122">
           {helpTexts.police}
         </a>

@@ -5,6 +5,7 @@ import { sendPendingWrite } from "./senders.js";
 import { offerPressKind } from "../offers/send-offer.js";
 import { farePressKind } from "../requests/update-ride-fare.js";
 import { requestPressKind } from "../requests/store-ride-request.js";
+import { helpPressKind } from "../help/help-press.js";
 
 const ridePress: PressKind<PendingRideWrite> = { send: sendPendingWrite, afterAnswer };
 
@@ -18,4 +19,5 @@ export const ridePressKinds = {
   offer: offerPressKind,
   fare: farePressKind,
   request: requestPressKind,
+  help: helpPressKind,
 };

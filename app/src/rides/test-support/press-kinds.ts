@@ -4,6 +4,7 @@ import { attachPressKinds } from "../../core/queue/index.js";
 import { openQueue } from "../../core/queue/open.js";
 import { sharedTabs, type TabsPort } from "../../platform/tabs.js";
 import { pressKinds } from "../../shell/press-kinds.js";
+import { queueMoves } from "../../shell/open-presses.js";
 import { keepPendingApplied } from "../pending/reapply.js";
 
 export function withPressKinds<T extends App>(app: T): T {
@@ -18,7 +19,7 @@ export function withPressKinds<T extends App>(app: T): T {
  */
 export async function withPresses<T extends App>(app: T, tabs: TabsPort = sharedTabs()()): Promise<T> {
   withPressKinds(app);
-  const queue = await openQueue(app, tabs);
+  const queue = await openQueue(app, tabs, queueMoves());
   await queue.runner();
   keepPendingApplied(app);
   return app;
