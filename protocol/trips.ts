@@ -36,6 +36,8 @@ export interface ShareTripRequest {
   rideId: string;
   /** The number as typed: "01…", "+20…" or "20…". */
   to: string;
+  /** The press's own id: sent again (a lost answer, a press kept offline), it is the same share and sends no second SMS. */
+  shareId?: string;
 }
 
 export type ShareTripAnswer =
@@ -59,7 +61,10 @@ export function parseStartTripRequest(body: unknown): StartTripRequest | null {
 
 export function parseShareTripRequest(body: unknown): ShareTripRequest | null {
   if (!isRecord(body) || !isRideId(body.rideId) || typeof body.to !== "string" || body.to.length > MAX_PHONE_LENGTH) return null;
-  return { rideId: body.rideId, to: body.to };
+  if (body.shareId === undefined) return { rideId: body.rideId, to: body.to };
+  // An older build sends none; one sent must be an id.
+  if (!isRideId(body.shareId)) return null;
+  return { rideId: body.rideId, to: body.to, shareId: body.shareId };
 }
 
 const count = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v) && v >= 0;

@@ -27,8 +27,8 @@ const seedRide = (orderNo: string, fields: Record<string, unknown> = {}) =>
       fields: { ...matchedRideFixture({ orderNo, driverLocAt: world.relay.clock.now }), offers: [offer], ...fields } as unknown as DocumentFields,
     },
   ]);
-const share = (orderNo: string, to: string, phone = PASSENGER_PHONE) =>
-  world.relay.post(SHARE_TRIP_PATH, { rideId: orderNo, to }, { authorization: `Bearer ${tokens[phone]}` });
+const share = (orderNo: string, to: string, phone = PASSENGER_PHONE, shareId?: string) =>
+  world.relay.post(SHARE_TRIP_PATH, { rideId: orderNo, to, ...(shareId !== undefined ? { shareId } : {}) }, { authorization: `Bearer ${tokens[phone]}` });
 const page = async (url: string) => {
   const res = await fetch(url);
   return { status: res.status, type: res.headers.get("content-type"), cache: res.headers.get("cache-control"), text: await res.text() };
@@ -73,6 +73,23 @@ describe("sharing a ride by SMS", () => {
       status: 429,
       json: { ok: false, error: "rate_limited", waitMinutes: 60, message: "الرقم ده وصله رسايل كتير الساعة دي — استنى 60 دقيقة وحاول تاني." },
     });
+  });
+
+  test("a share sent again under its id (its answer lost) sends no second SMS, even after the ride ended; another party's copy is refused", async () => {
+    await seedRide("#10004");
+    const to = "01087654321";
+    const smsTo = () => world.relay.outbox().filter((m) => m.to === "+201087654321").length;
+    // Two copies at once, then one later: one SMS, every copy answered as the first.
+    const answers = await Promise.all([share("#10004", to, PASSENGER_PHONE, "press-1"), share("#10004", to, PASSENGER_PHONE, "press-1")]);
+    expect(answers.map((a) => a.json)).toEqual([{ ok: true, remaining: 2 }, { ok: true, remaining: 2 }]);
+    await admin.commit([{ op: "update", collection: "rides", id: "#10004", fields: { status: "completed", completedAt: world.relay.clock.now } }]);
+    expect(await share("#10004", to, PASSENGER_PHONE, "press-1")).toEqual({ status: 200, json: { ok: true, remaining: 2 } });
+    expect(smsTo()).toBe(1);
+    expect((await share("#10004", to, OTHER_PASSENGER, "press-1")).json).toEqual({ ok: false, error: "not_party" });
+    // A new press is a new share.
+    expect((await share("#10004", to, PASSENGER_PHONE, "press-2")).json).toEqual({ ok: false, error: "not_active", status: "completed" });
+    expect((await share("#10004", to, PASSENGER_PHONE, "")).json).toEqual({ ok: false, error: "bad_request" });
+    expect(smsTo()).toBe(1);
   });
 
   test.each([

@@ -30,6 +30,10 @@ export interface TripStore {
   addLink(token: string, rideId: string, at: number): void;
   removeLink(token: string): void;
   link(token: string): TripLink | null;
+  /** Whether a share of the ride went out under this id (a copy sent again sends nothing). */
+  shareSent(rideId: string, shareId: string): boolean;
+  noteShare(rideId: string, shareId: string, at: number): void;
+  forgetShare(rideId: string, shareId: string): void;
   /** Drops links and tries older than `before`. */
   prune(before: number): void;
   close(): void;
@@ -54,6 +58,12 @@ export function openTripStore(file: string): TripStore {
       created_at INTEGER NOT NULL
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS trip_links_ride ON trip_links (ride_id);
+    CREATE TABLE IF NOT EXISTS trip_shares (
+      ride_id TEXT NOT NULL,
+      share_id TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (ride_id, share_id)
+    ) WITHOUT ROWID;
   `);
   const getTries = db.prepare<[string], { wrong: number; locked_until: number }>(
     "SELECT wrong, locked_until FROM start_tries WHERE ride_id = ?",
@@ -67,6 +77,10 @@ export function openTripStore(file: string): TripStore {
     "SELECT ride_id, created_at FROM trip_links WHERE token_hash = ?",
   );
   const pruneLinks = db.prepare("DELETE FROM trip_links WHERE created_at < ?");
+  const getShare = db.prepare<[string, string], { n: number }>("SELECT 1 AS n FROM trip_shares WHERE ride_id = ? AND share_id = ?");
+  const putShare = db.prepare("INSERT OR IGNORE INTO trip_shares (ride_id, share_id, created_at) VALUES (?, ?, ?)");
+  const deleteShare = db.prepare("DELETE FROM trip_shares WHERE ride_id = ? AND share_id = ?");
+  const pruneShares = db.prepare("DELETE FROM trip_shares WHERE created_at < ?");
   const pruneTries = db.prepare("DELETE FROM start_tries WHERE at < ?");
   return {
     startTries(rideId) {
@@ -82,8 +96,12 @@ export function openTripStore(file: string): TripStore {
       const row = getLink.get(hashOf(token));
       return row ? { rideId: row.ride_id, createdAt: row.created_at } : null;
     },
+    shareSent: (rideId, shareId) => getShare.get(rideId, shareId) !== undefined,
+    noteShare: (rideId, shareId, at) => void putShare.run(rideId, shareId, at),
+    forgetShare: (rideId, shareId) => void deleteShare.run(rideId, shareId),
     prune(before) {
       pruneLinks.run(before);
+      pruneShares.run(before);
       pruneTries.run(before);
     },
     close: () => db.close(),
