@@ -15,6 +15,7 @@ import { chooseDestination, noticeText, signedInPhone } from "../support/phones.
 import { openPhonesWorld, type PhonesWorld } from "../support/phones-world.js";
 import type { TestServer } from "../support/server.js";
 import { startWithCode } from "../support/trip-steps.js";
+import { sentSms } from "../support/sign-in.js";
 import { TINY_JPEG } from "../support/pictures.js";
 
 const ADMIN = "+201009998888";
@@ -292,7 +293,45 @@ const cases: PressCase[] = [
     // The administrator's console reads what the cloud holds.
     seen: async (p) => expect.poll(async () => (await paymentsOf(p.driverCode)).length).toBe(1),
   },
+  {
+    kind: "share of the trip by SMS",
+    actor: "passenger",
+    ride: () => ({}),
+    ready: (p) => p.passenger.getByRole("button", { name: "ابعت الرحلة لحد من أهلك" }).waitFor(),
+    async press(page) {
+      await page.getByRole("button", { name: "ابعت الرحلة لحد من أهلك" }).click();
+      const sheet = page.locator(".share-sheet");
+      await sheet.getByLabel("رقم الموبايل").fill(RELATIVE);
+      await sheet.getByRole("button", { name: "ابعت الرسالة" }).click();
+    },
+    waiting: "⏳ الرسالة لـ 010 9876 5432 مستنية النت — هتتبعت أول ما يرجع.",
+    sent: /اتبعتت/,
+    stored: async () => smsToRelative().length,
+    seen: async () => expect(smsToRelative()[0]?.text).toMatch(/\/t\/[\w-]{22}$/),
+  },
+  {
+    kind: "call for help",
+    actor: "passenger",
+    ride: () => ({ status: "on_trip", arrivedAt: Date.now() }),
+    ready: (p) => p.passenger.getByRole("button", { name: "🆘 استغاثة" }).waitFor(),
+    async press(page) {
+      await page.getByRole("button", { name: "🆘 استغاثة" }).hover();
+      await page.mouse.down();
+      await page.getByRole("button", { name: "🆘 كمّل ضاغط…" }).waitFor();
+      await page.waitForTimeout(2_500);
+      await page.mouse.up();
+    },
+    waiting: "🆘 الاستغاثة محفوظة على الموبايل وهتتبعت أول ما النت يرجع. لو في خطر دلوقتي اتصل بالنجدة 122.",
+    sent: /الاستغاثة وصلت/,
+    stored: async (p) => ((await inspector.getDocument("helpCalls", p.orderNo))?.callIds as unknown[] | undefined)?.length ?? 0,
+    // The console's list reads the open calls the cloud holds.
+    seen: async (p) => expect((await inspector.getDocument("helpCalls", p.orderNo))?.status).toBe("open"),
+  },
 ];
+
+/** The relative the passenger shares his trip with. */
+const RELATIVE = "01098765432";
+const smsToRelative = () => sentSms(server.dataDir).filter((m) => m.to === "+201098765432");
 
 /** The driver's transfer requests as the cloud holds them. */
 const paymentsOf = (code: string) => queried("payments", "driverCode", code);

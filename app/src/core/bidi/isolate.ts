@@ -25,6 +25,8 @@ const RUNS: ReadonlyArray<{ pattern: string; dir: IsolatedRun["dir"] }> = [
   { pattern: "#T?[0-9]+", dir: "ltr" },
   { pattern: "\\b[CD]-[0-9]+", dir: "ltr" },
   { pattern: `\\+?${DIGIT}{10,13}`, dir: "ltr" },
+  // A phone as shown ("010 1234 5678"): left alone, its groups come in the right-to-left order.
+  { pattern: `${DIGIT}{3} ${DIGIT}{4} ${DIGIT}{4}`, dir: "ltr" },
 ];
 
 const ANY_RUN = new RegExp(RUNS.map((r) => `(${r.pattern})`).join("|"), "g");

@@ -6,6 +6,7 @@ import { offerPressKind } from "../offers/send-offer.js";
 import { farePressKind } from "../requests/update-ride-fare.js";
 import { requestPressKind } from "../requests/store-ride-request.js";
 import { helpPressKind } from "../help/help-press.js";
+import { sharePressKind } from "../share/share-press.js";
 
 const ridePress: PressKind<PendingRideWrite> = { send: sendPendingWrite, afterAnswer };
 
@@ -20,4 +21,5 @@ export const ridePressKinds = {
   fare: farePressKind,
   request: requestPressKind,
   help: helpPressKind,
+  share: sharePressKind,
 };

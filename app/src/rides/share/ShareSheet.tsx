@@ -1,27 +1,33 @@
 import { useRef } from "preact/hooks";
 import { BackIcon } from "../../core/icons/index.js";
-import { Iso } from "../../core/bidi/index.js";
+import { BidiText, Iso } from "../../core/bidi/index.js";
 import { useApp } from "../../core/state/use-app.js";
 import { useObservable } from "../../core/widgets/use-observable.js";
 import { contactsOf } from "./contacts.js";
 import { closeShareSheet, shareSheetOf, typeShareNumber } from "./share-sheet.js";
 import { shareTrip } from "./share-trip.js";
-import { remainingText, shareTexts } from "./texts.js";
+import { remainingText, shareTexts, waitingShareText } from "./texts.js";
+import { queueOf } from "../../core/queue/index.js";
+import { sharesWaitingFor } from "./share-press.js";
 import { displayPhone } from "../../core/format/phone.js";
 import "../shared/ride-box.css";
 import "./share.css";
 
 /**
  * The share sheet of the open ride: a number typed or picked from the
- * contacts, sent through the cloud, and what came of it. Loaded on the
+ * contacts, sent through the cloud (kept on the phone until it answered),
+ * what waits and what came of it. Loaded on the
  * first tap of «ابعت الرحلة لحد من أهلك».
  */
 export default function ShareSheet() {
   const app = useApp();
   const sheet = useObservable(shareSheetOf(app));
   const field = useRef<HTMLInputElement>(null);
+  const kept = useObservable(queueOf(app).kept.list);
   const { orderNo } = sheet;
-  if (orderNo === null) return null;
+  if (orderNo === null || !sheet.open) return null;
+  // Kept and not answered yet, in this run or an earlier one: the queue sends them when it can.
+  const waiting = sharesWaitingFor(kept, orderNo);
   const contacts = contactsOf(app);
   const exhausted = sheet.remaining === 0;
   const pick = async () => {
@@ -60,9 +66,14 @@ export default function ShareSheet() {
           </button>
         )}
       </div>
+      {waiting.map((phone) => (
+        <p key={phone} class="pending-note" role="status">
+          <BidiText text={waitingShareText(phone)} />
+        </p>
+      ))}
       {sheet.note && (
         <p class={`share-sheet__note share-sheet__note--${sheet.note.tone}`} role={sheet.note.tone === "done" ? "status" : "alert"}>
-          {sheet.note.text}
+          <BidiText text={sheet.note.text} />
         </p>
       )}
       {sheet.sentTo.length > 0 && (

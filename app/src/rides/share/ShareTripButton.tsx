@@ -11,7 +11,8 @@ const ShareSheet = lazyScreen(() => import("./ShareSheet.js"));
 /** «ابعت الرحلة لحد من أهلك» on the live face, and the sheet it opens in its place. */
 export function ShareTripButton({ ride }: { ride: Pick<Ride, "orderNo"> }) {
   const app = useApp();
-  const open = useObservable(shareSheetOf(app)).orderNo === ride.orderNo;
+  const sheet = useObservable(shareSheetOf(app));
+  const open = sheet.open && sheet.orderNo === ride.orderNo;
   if (open) return <ShareSheet />;
   return (
     <button type="button" class="btn btn--ghost share-open" onClick={() => openShareSheet(app, ride.orderNo)}>

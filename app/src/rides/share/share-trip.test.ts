@@ -2,6 +2,9 @@ import { describe, expect, test } from "vitest";
 import { deviceWith, rideFixture } from "../progress/test-support/ride-fixtures.js";
 import { openShareSheet, shareSheetOf, typeShareNumber } from "./share-sheet.js";
 import { shareTrip } from "./share-trip.js";
+import { sharesWaitingFor } from "./share-press.js";
+import { pressesOf } from "../../core/queue/index.js";
+import { settle } from "../test-support/device.js";
 
 const ORDER = "#10001";
 
@@ -36,12 +39,23 @@ describe("sharing the ride from the live face", () => {
     expect(trips!.shared.size).toBe(0);
   });
 
-  test("without a connection the number stays typed for the next press", async () => {
-    const { send, cloud } = await sheetOn();
+  test("without a connection: kept in the queue and the sheet says it waits; the same number again adds none; once back it goes once, under its id, and the sheet and a notice say so", async () => {
+    const { app, send, cloud, trips } = await sheetOn();
     cloud!.goOffline();
-    expect(await send("01012345678")).toMatchObject({ typed: "01012345678", busy: false, note: { tone: "refused" } });
+    expect(await send("01012345678")).toMatchObject({ typed: "", busy: false, note: null, sentTo: [] });
+    await send("010 1234 5678");
+    const [kept, ...more] = pressesOf(app);
+    expect(kept).toMatchObject({ kind: "share", orderNo: ORDER, to: "+201012345678" });
+    expect(more).toEqual([]);
+    expect(sharesWaitingFor(pressesOf(app), ORDER)).toEqual(["+201012345678"]);
+    expect(trips!.shared.size).toBe(0);
+
     cloud!.goOnline();
-    expect(await send("01012345678")).toMatchObject({ typed: "", sentTo: ["+201012345678"] });
+    for (let i = 0; i < 4; i++) await settle();
+    expect(trips!.shared.get(ORDER)).toEqual(["+201012345678"]);
+    expect(pressesOf(app)).toEqual([]);
+    expect(shareSheetOf(app).get()).toMatchObject({ sentTo: ["+201012345678"], remaining: 2, note: { tone: "done" } });
+    expect(app.session.noticeText).toBe("✅ الرسالة اتبعتت لـ 010 1234 5678 — يقدر يتابع الرحلة من اللينك.");
   });
 
   test("a ride that ended meanwhile: the cloud says so", async () => {

@@ -14,13 +14,19 @@ export const shareTexts = {
   sending: "بنبعت…",
   back: "رجوع",
   invalid: "اكتب رقم موبايل مصري صح — 11 رقم يبدأ بـ 01.",
-  offline: "مفيش اتصال دلوقتي — الرقم لسه مكتوب، دوس «ابعت الرسالة» تاني لما النت يرجع.",
   limit: "بعت الرحلة دي 3 مرات خلاص — ده الحد للرحلة الواحدة.",
   notActive: "الرحلة مبقتش شغالة — مفيش حاجة نبعتها.",
   failed: "مقدرناش نبعت الرسالة دلوقتي — حاول تاني بعد شوية.",
 };
 
 export const sentText = (phone: string): string => `✅ الرسالة اتبعتت لـ ${displayPhone(phone)} — يقدر يتابع الرحلة من اللينك.`;
+
+/** A share kept on the phone, not yet answered. */
+export const waitingShareText = (phone: string): string => `⏳ الرسالة لـ ${displayPhone(phone)} مستنية النت — هتتبعت أول ما يرجع.`;
+
+/** A kept share answered after the sheet said it waits (or in a later run), as a notice. */
+export const lateShareText = (phone: string, answer: ShareTripAnswer): string =>
+  answer.ok ? sentText(phone) : `الرسالة لـ ${displayPhone(phone)} ماتبعتتش: ${refusedShareText(answer)}`;
 
 export const remainingText = (n: number): string =>
   n === 0 ? "خلاص بعت الرحلة 3 مرات." : `فاضل ${countOf(n, messagesNoun)} للرحلة دي.`;

@@ -35,7 +35,7 @@ export function createHttpTripServer(deps: HttpTripServerDeps): TripServer {
   }
   return {
     start: (orderNo, code, driverPhone) => post(START_TRIP_PATH, { rideId: orderNo, code }, driverPhone, parseStartTripAnswer),
-    share: (orderNo, to, passengerPhone) => post(SHARE_TRIP_PATH, { rideId: orderNo, to }, passengerPhone, parseShareTripAnswer),
+    share: (orderNo, to, passengerPhone, shareId) => post(SHARE_TRIP_PATH, { rideId: orderNo, to, shareId }, passengerPhone, parseShareTripAnswer),
     help: (orderNo, callId, passengerPhone) => post(HELP_CALL_PATH, { rideId: orderNo, callId }, passengerPhone, parseHelpCallAnswer),
   };
 }

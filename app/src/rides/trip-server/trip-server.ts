@@ -9,8 +9,8 @@ export type Reached<T> = { reached: true; answer: T } | { reached: false };
 export interface TripServer {
   /** The driver's start with the code the passenger told him, as his verified phone. */
   start(orderNo: string, code: string, driverPhone: string): Promise<Reached<StartTripAnswer>>;
-  /** The passenger's SMS share of his ride to `to`, as his verified phone. */
-  share(orderNo: string, to: string, passengerPhone: string): Promise<Reached<ShareTripAnswer>>;
+  /** The passenger's SMS share of his ride to `to`, as his verified phone; `shareId` makes a share sent again the same share. */
+  share(orderNo: string, to: string, passengerPhone: string, shareId: string): Promise<Reached<ShareTripAnswer>>;
   /** The passenger's call for help on his ride; `callId` makes a call sent again the same call. */
   help(orderNo: string, callId: string, passengerPhone: string): Promise<Reached<HelpCallAnswer>>;
 }

@@ -21,6 +21,8 @@ export function fakeTripServer(cloud: FakeCloud, clock: Clock): FakeTripServer {
   const shared = new Map<string, string[]>();
   const starts: Array<{ orderNo: string; code: string }> = [];
   const helpCalls = new Map<string, string[]>();
+  // A share sent again under its id is answered as the first, nothing sent.
+  const shares = new Map<string, ShareTripAnswer>();
   const reach = <T>(answer: () => T): Promise<Reached<T>> =>
     Promise.resolve(cloud.connection.current === "online" ? { reached: true, answer: answer() } : { reached: false });
   return {
@@ -57,18 +59,25 @@ export function fakeTripServer(cloud: FakeCloud, clock: Clock): FakeTripServer {
         cloud.put("rides", orderNo, { ...ride, status: "on_trip" });
         return { ok: true, status: "on_trip" };
       }),
-    share: (orderNo, to) =>
+    share: (orderNo, to, _phone, shareId) =>
       reach((): ShareTripAnswer => {
-        const phone = toE164(to);
-        if (!phone) return { ok: false, error: "invalid_phone" };
-        const ride = cloud.get("rides", orderNo);
-        if (!ride || !["matched", "driver_arrived", "on_trip"].includes(String(ride.status))) {
-          return { ok: false, error: "not_active", status: String(ride?.status ?? "") };
-        }
-        const list = shared.get(orderNo) ?? [];
-        if (list.length >= SHARES_PER_RIDE) return { ok: false, error: "share_limit" };
-        shared.set(orderNo, [...list, phone]);
-        return { ok: true, remaining: SHARES_PER_RIDE - list.length - 1 };
+        const first = shares.get(shareId);
+        if (first) return first;
+        const answer = shareOnce(orderNo, to);
+        if (answer.ok) shares.set(shareId, answer);
+        return answer;
       }),
   };
+  function shareOnce(orderNo: string, to: string): ShareTripAnswer {
+    const phone = toE164(to);
+    if (!phone) return { ok: false, error: "invalid_phone" };
+    const ride = cloud.get("rides", orderNo);
+    if (!ride || !["matched", "driver_arrived", "on_trip"].includes(String(ride.status))) {
+      return { ok: false, error: "not_active", status: String(ride?.status ?? "") };
+    }
+    const list = shared.get(orderNo) ?? [];
+    if (list.length >= SHARES_PER_RIDE) return { ok: false, error: "share_limit" };
+    shared.set(orderNo, [...list, phone]);
+    return { ok: true, remaining: SHARES_PER_RIDE - list.length - 1 };
+  }
 }
