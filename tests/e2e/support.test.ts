@@ -167,6 +167,30 @@ describe("support", () => {
     await expect.poll(async () => (await messages(passenger).allInnerTexts()).filter((t) => t === "لسه مستني").length).toBe(1);
   });
 
+  test("the administrator's reply with the line cut: shown at once as waiting; the console killed and opened again with the line back, it reaches the passenger once", async () => {
+    await threePhones();
+    await entries().filter({ hasText: displayPhone(PASSENGER) }).click();
+    const reply = conversation().getByPlaceholder("اكتب ردك هنا…");
+    const context = admin.context();
+    await context.setOffline(true);
+    await admin.locator(".net-banner").waitFor();
+    await reply.fill("هنكلمك حالاً");
+    await reply.press("Enter");
+    await conversation().getByText("⏳ ردك مستني النت — هيتبعت أول ما يرجع.").waitFor();
+    expect(await conversation().locator(".support-message__text").allInnerTexts()).toContain("هنكلمك حالاً");
+    expect(await reply.inputValue()).toBe("");
+    await shot(admin, "support-reply-waiting");
+
+    await admin.close();
+    await context.setOffline(false);
+    admin = await context.newPage();
+    await admin.goto(server.url);
+    const replies = async () => (await messages(passenger).allInnerTexts()).filter((t) => t === "هنكلمك حالاً").length;
+    await expect.poll(replies, { timeout: 30_000 }).toBe(1);
+    await admin.waitForTimeout(1_000);
+    expect(await replies()).toBe(1);
+  });
+
   test("on another phone, before the conversation has come, it reads as loading, not as empty", async () => {
     await threePhones();
     const { context, page } = await newPhone(browser);

@@ -9,6 +9,7 @@ import { setSupportDrafts, supportDraftsOf } from "./support-drafts.js";
 import { customerSideLabel, supportTexts } from "./support-texts.js";
 import { useOwnSupportChat } from "./use-own-support-chat.js";
 import { messagesWithWaiting } from "./support-press.js";
+import { supportCustomerOf } from "./support-customer.js";
 import { queueOf } from "../../core/queue/index.js";
 import { useCloudConnection } from "../../core/remote/use-connection.js";
 import "./support.css";
@@ -26,7 +27,9 @@ export default function SupportScreen() {
   const chat = useOwnSupportChat(app);
   const load = useListLoad(app, "ownSupportChat");
   const drafts = useObservable(supportDraftsOf(app));
-  const { messages, waiting } = messagesWithWaiting(chat?.messages ?? [], useObservable(queueOf(app).kept.list));
+  const kept = useObservable(queueOf(app).kept.list);
+  const customer = supportCustomerOf(app);
+  const { messages, waiting } = customer ? messagesWithWaiting(chat?.messages ?? [], kept, { phone: customer.phone, sender: "customer" }) : { messages: chat?.messages ?? [], waiting: 0 };
   const online = useCloudConnection(app) === "online";
   return (
     <section class="card support">

@@ -1,17 +1,19 @@
-import { showNotice, type App } from "../../core/state/index.js";
-import { sendSupportMessage } from "./send-support-message.js";
+import type { App } from "../../core/state/index.js";
+import { keepSupportMessage } from "./keep-support-message.js";
 import { supportDraftsOf } from "./support-drafts.js";
-import { supportTexts } from "./support-texts.js";
 
-/** The inbox's reply into the open conversation, under the conversation's own phone, role and name. */
-export async function sendAdminReply(app: App): Promise<void> {
+/**
+ * The inbox's reply into the open conversation, under the conversation's
+ * own phone, role and name: kept in the queue like a customer's message and
+ * shown at once after the conversation, marked as waiting until the cloud
+ * has it; the box empties for the next one.
+ */
+export function sendAdminReply(app: App): void {
   const drafts = supportDraftsOf(app);
-  const { replyText: typed, replySending, openPhone } = drafts.get();
-  const text = typed.trim();
+  const { replyText, openPhone } = drafts.get();
+  const text = replyText.trim();
   const chat = openPhone === null ? undefined : app.state.supportChats.find((c) => c.phone === openPhone);
-  if (text === "" || replySending || !chat) return;
-  drafts.update((d) => ({ ...d, replySending: true }));
-  const sent = await sendSupportMessage(app, chat.phone, chat.role, chat.name, "admin", text);
-  drafts.update((d) => ({ ...d, replySending: false, replyText: sent && d.replyText === typed ? "" : d.replyText }));
-  if (!sent) showNotice(app, supportTexts.replyFailed);
+  if (text === "" || !chat) return;
+  keepSupportMessage(app, { phone: chat.phone, role: chat.role, name: chat.name, sender: "admin", text });
+  drafts.update((d) => ({ ...d, replyText: "" }));
 }

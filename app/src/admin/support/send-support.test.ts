@@ -18,6 +18,8 @@ async function customer(role: "passenger" | "driver" = "passenger", opts: Parame
   return d;
 }
 
+const OWN = { phone: PASSENGER_PHONE, sender: "customer" as const };
+
 const typed = (app: Parameters<typeof setSupportDrafts>[0], customerText: string) => setSupportDrafts(app, { customerText });
 
 describe("the customer's send", () => {
@@ -61,7 +63,7 @@ describe("the customer's send", () => {
     typed(app, "العربية اتأخرت");
     sendCustomerMessage(app);
     await settle();
-    expect(messagesWithWaiting([], pressesOf(app))).toMatchObject({ waiting: 1, messages: [{ sender: "customer", text: "العربية اتأخرت" }] });
+    expect(messagesWithWaiting([], pressesOf(app), OWN)).toMatchObject({ waiting: 1, messages: [{ sender: "customer", text: "العربية اتأخرت" }] });
     cloud!.loseNextAnswer = true;
     cloud!.goOnline();
     await settle();
@@ -100,12 +102,15 @@ describe("the customer's send", () => {
     expect(noPhone.app.session.noticeText).toBe("");
   });
 
-  test("a waiting message is shown once, also when the cloud's copy already holds it", () => {
+  test("a waiting message is shown once, also when the cloud's copy already holds it, and only in its own conversation by its own side", () => {
     const press = { id: "p", kind: "support", at: T0, input: { phone: PASSENGER_PHONE, role: "passenger" as const, name: "منى", sender: "customer" as const, text: "سلام", at: T0 } };
-    expect(messagesWithWaiting([], [press]).waiting).toBe(1);
-    expect(messagesWithWaiting([message("customer", "سلام", ISO0)], [press])).toMatchObject({ waiting: 0, messages: [{ text: "سلام" }] });
+    expect(messagesWithWaiting([], [press], OWN).waiting).toBe(1);
+    expect(messagesWithWaiting([message("customer", "سلام", ISO0)], [press], OWN)).toMatchObject({ waiting: 0, messages: [{ text: "سلام" }] });
     // The same words said earlier are another message.
-    expect(messagesWithWaiting([message("customer", "سلام", "2025-06-01T08:00:00.000Z")], [press]).waiting).toBe(1);
+    expect(messagesWithWaiting([message("customer", "سلام", "2025-06-01T08:00:00.000Z")], [press], OWN).waiting).toBe(1);
+    // An administrator's reply from this device is not the customer's, nor is another conversation's.
+    expect(messagesWithWaiting([], [press], { phone: PASSENGER_PHONE, sender: "admin" }).waiting).toBe(0);
+    expect(messagesWithWaiting([], [press], { phone: DRIVER_PHONE, sender: "customer" }).waiting).toBe(0);
   });
 });
 
@@ -120,30 +125,57 @@ describe("the administrator's reply", () => {
     return d;
   }
 
-  test("goes into the open conversation as admin, after the question even from a clock that is behind", async () => {
+  test("goes into the open conversation as admin, after the question even from a clock that is behind; the box empties at once", async () => {
     const { app, cloud } = await inbox();
     openConversation(app, PASSENGER_PHONE);
     setSupportDrafts(app, { replyText: " أهلاً " });
-    await sendAdminReply(app);
+    sendAdminReply(app);
+    expect(supportDraftsOf(app).get().replyText).toBe("");
+    await settle();
     const after = cloud!.get("supportChats", PASSENGER_PHONE);
     expect(after).toMatchObject({ lastCustomerAt: ISO0, lastReplyAt: "2025-06-01T09:00:00.001Z", role: "passenger" });
     expect(after?.messages).toEqual([...(stored.messages as object[]), message("admin", "أهلاً", "2025-06-01T09:00:00.001Z")]);
-    expect(supportDraftsOf(app).get()).toMatchObject({ replyText: "", replySending: false });
+    expect(pressesOf(app)).toEqual([]);
   });
 
-  test("a failed reply keeps its text and says so; without an open conversation nothing goes", async () => {
-    const { app, cloud } = await inbox();
-    setSupportDrafts(app, { replyText: "أهلاً" });
-    await sendAdminReply(app);
-    expect(cloud!.get("supportChats", PASSENGER_PHONE)).toEqual(stored);
-
+  test("without a line: kept and shown after the conversation as waiting, sent once when the line is back, even when its answer is lost", async () => {
+    const { app, cloud, clock } = await inbox();
     openConversation(app, PASSENGER_PHONE);
-    expect(supportDraftsOf(app).get().replyText).toBe("");
     setSupportDrafts(app, { replyText: "أهلاً" });
     cloud!.goOffline();
-    await sendAdminReply(app);
+    sendAdminReply(app);
+    await settle();
+    const conversation = { phone: PASSENGER_PHONE, sender: "admin" as const };
+    expect(messagesWithWaiting([message("customer", "حد يرد", ISO0)], pressesOf(app), conversation)).toMatchObject({
+      waiting: 1,
+      messages: [{ sender: "customer" }, { sender: "admin", text: "أهلاً" }],
+    });
+    expect(supportDraftsOf(app).get().replyText).toBe("");
+    cloud!.loseNextAnswer = true;
+    cloud!.goOnline();
+    await settle();
+    if (pressesOf(app).length > 0) clock.advance(PRESS_RETRY_MS);
+    await settle();
+    expect((cloud!.get("supportChats", PASSENGER_PHONE)?.messages as Array<{ sender: string }>).filter((m) => m.sender === "admin")).toHaveLength(1);
+    expect(pressesOf(app)).toEqual([]);
+    expect(app.session.noticeText).toBe("");
+  });
+
+  test("a refused reply comes back into the box of its open conversation and says so; without an open conversation nothing goes", async () => {
+    const { app, cloud } = await inbox();
+    setSupportDrafts(app, { replyText: "أهلاً" });
+    sendAdminReply(app);
+    await settle();
+    expect(cloud!.get("supportChats", PASSENGER_PHONE)).toEqual(stored);
+    expect(pressesOf(app)).toEqual([]);
+
+    openConversation(app, PASSENGER_PHONE);
+    setSupportDrafts(app, { replyText: "أهلاً" });
+    cloud!.failNext("runTransaction", new CloudError("permission-denied", "no"));
+    sendAdminReply(app);
     await settle();
     expect(app.session.noticeText).toBe(supportTexts.replyFailed);
     expect(supportDraftsOf(app).get().replyText).toBe("أهلاً");
+    expect(pressesOf(app)).toEqual([]);
   });
 });

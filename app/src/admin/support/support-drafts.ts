@@ -4,22 +4,18 @@ import { patchObservable, perApp } from "../../core/state/observable.js";
 /** What is being typed and sent on both sides; lives as long as the app, never stored. */
 export interface SupportDrafts {
   customerText: string;
-  customerSending: boolean;
   /** The phone of the conversation open in the inbox; null for none. */
   openPhone: string | null;
   /** Counts the openings, so the view comes into sight once per tap, not each time the console is drawn anew. */
   openings: number;
   replyText: string;
-  replySending: boolean;
 }
 
 const initial: SupportDrafts = {
   customerText: "",
-  customerSending: false,
   openPhone: null,
   openings: 0,
   replyText: "",
-  replySending: false,
 };
 
 export const supportDraftsOf = perApp<SupportDrafts>(() => initial);

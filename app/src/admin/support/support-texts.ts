@@ -29,6 +29,9 @@ export const supportTexts = {
   replyPlaceholder: "اكتب ردك هنا…",
   sendReply: "ابعت الرد 📩",
   replyFailed: "مقدرناش نبعت الرد — اتأكد من النت وحاول تاني.",
+  replyNotSent: (who: string) => `ردك على ${who} ماتبعتش — افتح المحادثة وابعته تاني.`,
+  replyWaiting: (count: number) => (count === 1 ? "⏳ ردك مستني النت — هيتبعت أول ما يرجع." : `⏳ ${count} ردود مستنية النت — هتتبعت أول ما يرجع.`),
+  replySendingWaiting: (count: number) => (count === 1 ? "ردك بيتبعت…" : `${count} ردود بتتبعت…`),
 } as const;
 
 /** The role as the inbox tags a conversation. */
