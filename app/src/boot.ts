@@ -21,6 +21,7 @@ import { nearbyPointsOf } from "./rides/nearby-points.js";
 import { attachCallPorts } from "./calls/call-ports.js";
 import { followCalls } from "./calls/follow-calls.js";
 import { attachTripServer, lazyTripServer } from "./rides/trip-server/trip-server.js";
+import { queueWaitOf } from "./shell/queue-wait.js";
 
 /** What the app is built from; each part defaults to the device's own. */
 export interface BootDeps {
@@ -35,13 +36,33 @@ export interface BootDeps {
   update: UpdatePort;
 }
 
+/** The app as built, and the moment its queue of presses is open (and all that follows presses started). */
+export interface StartedApp {
+  app: App;
+  queueOpen: Promise<void>;
+}
+
 /**
  * Builds the application object with its cloud gateway and sign-in, hands
  * the stored sign-in tokens to the cloud, and starts the start-up check of
- * the session phone and the sync controller. Resolves before the first screen
- * is drawn; the sync controller may start later (`app.services.sync`).
+ * the session phone and the sync controller. Resolves once the queue of
+ * presses is open, so anything may be pressed; the sync controller may start
+ * later (`app.services.sync`).
  */
 export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
+  const { app, queueOpen } = await startApp(deps);
+  await queueOpen;
+  return app;
+}
+
+/**
+ * `bootApp` without waiting for the queue's code: the signed-out screens
+ * (role picker, sign-in) press nothing, so a first visit draws them while the
+ * queue's chunk is still on its way. What presses or follows presses (the
+ * ride watchers, the sync, the driver's presence, the calls) starts once the
+ * queue is open.
+ */
+export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp> {
   const config = deps.config ?? appConfig();
   const clock = deps.clock ?? systemClock;
   const kv = deps.kv ?? openIndexedDbStore();
@@ -59,6 +80,7 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   const app = await createApp({ kv, clock, config });
   // Read before anything can be pressed; awaited once the cloud is attached.
   const queue = queueCode.then(({ openPresses }) => openPresses(app));
+  queueWaitOf(app).update(() => true);
 
   // Administrators are who the server says they are, on this device's own sign-ins.
   if (cloud) followAdminPhones(app, cloud);
@@ -108,27 +130,30 @@ export async function bootApp(deps: Partial<BootDeps> = {}): Promise<App> {
   // The driver profile's form or summary is decided on what the device loaded, once.
   profileOf(app);
   void adoptAuthUser(app);
-  // What each kind of press sends comes with the first press sent, not with the first screen.
-  // Presses kept from before the restart stay on the screen and go out once the connection is there;
-  // that code loads with the first press kept.
-  (await queue).follow();
-  // Starts once its code is there, usually just after the first screen is
-  // drawn; it opens the queries for whatever role and phones the app has then.
-  // The ride watchers first: what the device loaded must be recorded before the first delivery.
-  Promise.all([sync, watchers]).then(
-    ([{ startSync }, { startRideWatchers }]) => {
-      startRideWatchers(app);
-      startSync(app, remote, { nearby: nearbyPointsOf(app) });
-    },
-    (err: unknown) => console.warn("sync failed to load:", err),
-  );
-  startDriverPresence(app);
-  followCalls(app);
   void locateAtStart(app);
   attachUpdate(app, { http, port: deps.update ?? null });
   updateCheck.then(
     ({ checkForUpdate }) => checkForUpdate(app),
     (err: unknown) => console.warn("update check failed to load:", err),
   );
-  return app;
+  // What each kind of press sends comes with the first press sent, not with the first screen.
+  // Presses kept from before the restart stay on the screen and go out once the connection is there;
+  // that code loads with the first press kept.
+  const queueOpen = queue.then((opened) => {
+    queueWaitOf(app).update(() => false);
+    opened.follow();
+    // Starts once its code is there, usually just after the first screen is
+    // drawn; it opens the queries for whatever role and phones the app has then.
+    // The ride watchers first: what the device loaded must be recorded before the first delivery.
+    Promise.all([sync, watchers]).then(
+      ([{ startSync }, { startRideWatchers }]) => {
+        startRideWatchers(app);
+        startSync(app, remote, { nearby: nearbyPointsOf(app) });
+      },
+      (err: unknown) => console.warn("sync failed to load:", err),
+    );
+    startDriverPresence(app);
+    followCalls(app);
+  });
+  return { app, queueOpen };
 }

@@ -1,18 +1,21 @@
 import { render } from "preact";
 import { AppShell } from "./shell/AppShell.js";
-import { bootApp } from "./boot.js";
+import { startApp } from "./boot.js";
 import { AppContext } from "./core/state/use-app.js";
 import { registerServiceWorker } from "./platform/sw-register.js";
 import { takeStartRole } from "./platform/start-link.js";
-import { chooseRole } from "./core/state/index.js";
+import { chooseRole, isSignedIn } from "./core/state/index.js";
 import { followFirstScreen } from "./shell/first-screen-hint.js";
 import "./core/styles/app.css";
 
 async function start(root: HTMLElement): Promise<void> {
   // A button of the page's own first screen, pressed before this code ran.
   const chosen = takeStartRole();
-  const app = await bootApp();
+  const { app, queueOpen } = await startApp();
   if (chosen && app.session.role === null) chooseRole(app, chosen);
+  // The signed-out screens press nothing: drawn at once, the queue's code still on its way.
+  // A signed-in start keeps the page's own first screen until the queue is open.
+  if (isSignedIn(app) && app.session.role !== null) await queueOpen;
   followFirstScreen(app);
   // The page's first screen goes, in the same turn as the app's own is drawn.
   root.replaceChildren();
