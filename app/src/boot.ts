@@ -130,12 +130,7 @@ export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp
   // The driver profile's form or summary is decided on what the device loaded, once.
   profileOf(app);
   void adoptAuthUser(app);
-  void locateAtStart(app);
   attachUpdate(app, { http, port: deps.update ?? null });
-  updateCheck.then(
-    ({ checkForUpdate }) => checkForUpdate(app),
-    (err: unknown) => console.warn("update check failed to load:", err),
-  );
   // What each kind of press sends comes with the first press sent, not with the first screen.
   // Presses kept from before the restart stay on the screen and go out once the connection is there;
   // that code loads with the first press kept.
@@ -154,6 +149,12 @@ export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp
     );
     startDriverPresence(app);
     followCalls(app);
+    // After the queue's code: on a slow line each request here would hold one of the page's few connections.
+    void locateAtStart(app);
+    updateCheck.then(
+      ({ checkForUpdate }) => checkForUpdate(app),
+      (err: unknown) => console.warn("update check failed to load:", err),
+    );
   });
   return { app, queueOpen };
 }
