@@ -112,6 +112,33 @@ const cases: PressCase[] = [
     },
   },
   {
+    kind: "request with a spoken pickup note",
+    actor: "passenger",
+    async ready(p) {
+      await driverOnline(p);
+      await chooseDestination(p.passenger, "جامعة أسيوط");
+    },
+    async press(page) {
+      // Recorded with the line cut too: the fake microphone needs none.
+      await page.getByRole("button", { name: "سجّل وصف مكانك 🎤" }).hover();
+      await page.mouse.down();
+      await page.getByRole("button", { name: /^🔴 بيسجّل… 2 ث/ }).waitFor({ timeout: 10_000 });
+      await page.mouse.up();
+      await page.getByText(/^🎤 وصف مكانك \(\d+ ث\) — هيتبعت مع الطلب$/).waitFor();
+      await page.getByRole("button", { name: /^اطلب توكتوك — / }).click();
+    },
+    waiting: /^⏳ طلبك لـ«.+» مستني النت — هيتبعت للسواقين أول ما يرجع\.$/,
+    sent: /اتبعت للسواقين/,
+    stored: async (p) => (await ridesOf(p.passengerPhone)).filter((r) => typeof r.pickupNote === "string").length,
+    seen: async (p) => {
+      const [ride] = await ridesOf(p.passengerPhone);
+      await p.driver
+        .locator(`[data-order="${String(ride?.orderNo)}"]`)
+        .getByRole("button", { name: /^▶ اسمع وصف المكان \(\d+ ث\)$/ })
+        .waitFor({ timeout: 20_000 });
+    },
+  },
+  {
     kind: "fare change",
     actor: "passenger",
     ride: searchingOnly,

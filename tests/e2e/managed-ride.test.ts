@@ -1,9 +1,9 @@
 // A whole ride on the managed backend, two phones in Chromium: the app built for
 // that database and pointed at its local emulator (and the authentication's
-// stand-in), the rikzo server as its trusted writer and sign-in relay. Request,
-// offer, choice, the chosen driver's trip card without a reload, a call ringing
-// while matched, the start with the code, the completion with its commission and
-// both ratings.
+// stand-in), the rikzo server as its trusted writer and sign-in relay. Request
+// with a spoken pickup note, offer, choice, the chosen driver's trip card
+// without a reload, a call ringing while matched, the start with the code, the
+// completion with its commission and both ratings.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -75,16 +75,24 @@ describe.skipIf(missing !== null)(`a ride on the managed backend${missing ? ` �
   const stored = async (collection: string, id: string) => (await cloud.db.collection(collection).doc(id).get()).data();
   const statusOnSheet = (page: Page) => page.locator(".live-ride__status").innerText();
 
-  test("request, offer, choice, a call while matched, the start with the code, completion and both ratings", async () => {
+  test("request with a spoken note, offer, choice, a call while matched, the start with the code, completion and both ratings", async () => {
     const [passenger, driver] = await Promise.all([phone(PASSENGER, "passenger", ASSIUT), phone(DRIVER, "driver", { latitude: 27.19, longitude: 31.19 })]);
     await driver.getByRole("button", { name: "⚪ مش متاح للعمل — دوس عشان تستقبل طلبات" }).click();
     await driver.getByRole("button", { name: "🟢 متاح لقبول الطلبات" }).waitFor();
 
     await passenger.getByLabel("الوجهة").fill("جامعة أسيوط");
+    // A spoken pickup note goes with it, kept in the queue and sent after the ride as on the rikzo server.
+    await passenger.getByRole("button", { name: "سجّل وصف مكانك 🎤" }).hover();
+    await passenger.mouse.down();
+    await passenger.getByRole("button", { name: /^🔴 بيسجّل… 2 ث/ }).waitFor({ timeout: 10_000 });
+    await passenger.mouse.up();
+    await passenger.getByText(/^🎤 وصف مكانك \(\d+ ث\) — هيتبعت مع الطلب$/).waitFor();
     await passenger.getByRole("button", { name: "اطلب توكتوك — 25 ج.م" }).click();
     await noticeThenClose(passenger, "طلبك #10001 اتبعت للسواقين القريبين.");
 
     const card = driver.locator('[data-order="#10001"]');
+    await expect.poll(async () => (await stored("rides", "#10001"))?.pickupNoteSeconds, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await card.getByRole("button", { name: /^▶ اسمع وصف المكان \(\d+ ث\)$/ }).waitFor({ timeout: 30_000 });
     await card.getByRole("button", { name: "اقبل بالسعر (25 ج.م)" }).click({ timeout: 30_000 });
     await noticeThenClose(driver, "قبلت بالسعر — عرضك اتبعت للعميل.");
     await passenger.getByRole("button", { name: "اختار الكابتن ده" }).click({ timeout: 30_000 });

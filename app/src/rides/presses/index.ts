@@ -7,6 +7,7 @@ import { farePressKind } from "../requests/update-ride-fare.js";
 import { requestPressKind } from "../requests/store-ride-request.js";
 import { helpPressKind } from "../help/help-press.js";
 import { sharePressKind } from "../share/share-press.js";
+import { notePressKind } from "../requests/pickup-note/note-press.js";
 
 const ridePress: PressKind<PendingRideWrite> = { send: sendPendingWrite, afterAnswer };
 
@@ -22,4 +23,5 @@ export const ridePressKinds = {
   request: requestPressKind,
   help: helpPressKind,
   share: sharePressKind,
+  note: notePressKind,
 };

@@ -9,7 +9,9 @@ import { createRideRequest } from "./create-ride-request.js";
 import { currentPassengerRide } from "../../core/state/current-ride.js";
 import { leaveFareField, requestAttemptOf, stepFareDown, stepFareUp, typeFare } from "./request-form.js";
 import { updateRideFare } from "./update-ride-fare.js";
-import { pressesOf } from "../../core/queue/index.js";
+import { pressesOf, PRESSES_KEY, PRESS_RETRY_MS } from "../../core/queue/index.js";
+import { followPresses } from "../../core/queue/open.js";
+import { pickupNoteOf } from "./pickup-note/note-state.js";
 
 const PICKUP = { lat: 27.18, lng: 31.18, label: "ميدان المحافظة" };
 const DESTINATION = { lat: 27.19, lng: 31.17, label: "الجامعة" };
@@ -222,6 +224,64 @@ describe("updateRideFare", () => {
     expect(d.app.state.rides[0]!.fare).toBe(25);
     expect(d.cloud!.commits).toHaveLength(0);
     expect(d.app.session.noticeText).toBe("");
+  });
+});
+
+describe("the spoken pickup note with the request", () => {
+  const NOTE = `data:audio/webm;codecs=opus;base64,${Buffer.alloc(6_000, 1).toString("base64")}`;
+  const recorded = (d: Awaited<ReturnType<typeof passengerDevice>>) => pickupNoteOf(d.app).update(() => ({ phase: "ready", dataUrl: NOTE, seconds: 4 }));
+  const noteOf = (d: Awaited<ReturnType<typeof passengerDevice>>, orderNo = "#10001") => {
+    const ride = d.cloud!.get("rides", orderNo);
+    return ride && { pickupNote: ride.pickupNote, pickupNoteSeconds: ride.pickupNoteSeconds };
+  };
+  const noteWrites = (d: Awaited<ReturnType<typeof passengerDevice>>) => d.cloud!.commits.filter((c) => JSON.stringify(c).includes("pickupNoteSeconds"));
+
+  test("online: the ride first, then its note in a write of its own, once; the form is back to its button", async () => {
+    const d = await passengerDevice();
+    recorded(d);
+    await createRideRequest(d.app);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(pickupNoteOf(d.app).get()).toEqual({ phase: "idle" });
+    expect(noteOf(d)).toEqual({ pickupNote: NOTE, pickupNoteSeconds: 4 });
+    expect(noteWrites(d)).toHaveLength(1);
+    expect(d.app.state.rides[0]).toMatchObject({ pickupNote: NOTE, pickupNoteSeconds: 4 });
+    expect(pressesOf(d.app)).toEqual([]);
+  });
+
+  test("without a line and the app killed: kept with the request (apart from the list), both go once the app is back with the line", async () => {
+    const d = await passengerDevice();
+    recorded(d);
+    d.cloud!.goOffline();
+    await createRideRequest(d.app);
+    expect(pressesOf(d.app)).toMatchObject([{ kind: "request", note: { dataUrl: NOTE, seconds: 4 } }]);
+    expect((await d.kv.get(PRESSES_KEY))!.length).toBeLessThan(1_000);
+
+    d.cloud!.goOnline();
+    const again = await device({ role: "passenger", state: { passenger: passenger() }, kv: d.kv, cloud: d.cloud });
+    followPresses(again.app);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(noteOf(d)).toEqual({ pickupNote: NOTE, pickupNoteSeconds: 4 });
+    expect(noteWrites(d)).toHaveLength(1);
+    expect(pressesOf(again.app)).toEqual([]);
+  });
+
+  test("the request's answer lost: sent again it was stored before, and the note finds its ride among his rides when they come", async () => {
+    const d = await passengerDevice();
+    recorded(d);
+    d.cloud!.loseNextAnswer = true;
+    await createRideRequest(d.app);
+    for (let i = 0; i < 3; i++) await settle();
+    if (pressesOf(d.app).some((p) => p.kind === "request")) d.clock.advance(PRESS_RETRY_MS);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(pressesOf(d.app)).toMatchObject([{ kind: "note", orderNo: null }]);
+    expect(noteOf(d)?.pickupNote ?? null).toBeNull();
+
+    // His rides come, with the one stored.
+    d.app.updateState((s) => ({ ...s, rides: [d.cloud!.get("rides", "#10001") as unknown as Ride] }));
+    d.clock.advance(PRESS_RETRY_MS);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(noteOf(d)).toEqual({ pickupNote: NOTE, pickupNoteSeconds: 4 });
+    expect(pressesOf(d.app)).toEqual([]);
   });
 });
 

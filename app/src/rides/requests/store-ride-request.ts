@@ -7,6 +7,7 @@ import { setLaunchGate, setLaunchSettings } from "../../launch/gate-state.js";
 import { requestedRide, requestRideAction } from "../../../../domain/actions/request-action.js";
 import type { TrustedInputs } from "../../platform/trusted/port.js";
 import { isRequestPress, type RequestPress } from "./request-press.js";
+import { keepNoteOf } from "./pickup-note/note-press.js";
 import { answerTexts } from "./answer-texts.js";
 import { requestTexts } from "./texts.js";
 
@@ -54,17 +55,28 @@ async function sendRequest(app: App, press: RequestPress): Promise<Sent> {
     const result = await remote.runTrusted(storeFailureWords.save, requestRideAction, input, { commitId: press.id });
     if (result.ok) {
       const { orderNo } = result.value;
-      // The spoken note follows the ride in a write of its own: the request never waits for its bytes.
-      if (pickupNoteOf(app).get().phase !== "idle") void noteRecorder().then((m) => m.sendNoteWith(app, orderNo), () => {});
+      await keepNoteAfter(app, press, orderNo);
       return { verdict: "done", stored: null, result: requestedRide(input, orderNo, result.value.ratingAvg) };
     }
-    if (result.reason === STORED_BEFORE_REASON) return { verdict: "done", stored: null, result: null };
+    if (result.reason === STORED_BEFORE_REASON) {
+      await keepNoteAfter(app, press, null);
+      return { verdict: "done", stored: null, result: null };
+    }
     if (result.unavailable) return waiting(result);
     // A number already holding a ride (stored before the counter drew it) is refused for good: the
     // counter passes it by, drawn for this phone, and the next one is tried.
     if (!result.refused || tries === NUMBER_TRIES) return { verdict: "failed", stored: null, result };
     await remote.nextOrderNumber(input.passenger.phone);
   }
+}
+
+/**
+ * The spoken note follows the stored ride in a press of its own (the request
+ * never waits for its bytes), kept before the request leaves the queue.
+ */
+function keepNoteAfter(app: App, press: RequestPress, orderNo: string | null): Promise<void> {
+  if (!press.note) return Promise.resolve();
+  return keepNoteOf(app, press.id, press.note, { orderNo, phone: press.input.passenger.phone, requestAt: press.input.at });
 }
 
 /**
@@ -90,8 +102,19 @@ export const requestPressKind: PressKind<RequestPress> = { send: sendRequest, af
  */
 export async function keepRequest(app: App, draft: RequestDraft, launchUnknown: boolean): Promise<void> {
   if (pressesOf(app).some(isRequestPress)) return showNotice(app, answerTexts.waiting);
+  // The spoken note is kept with the request: one still recording is stopped and taken as it is.
+  const note = pickupNoteOf(app).get().phase === "idle" ? null : await noteRecorder().then((m) => m.takeNote(app), () => null);
+  // A second press while the note was being taken found no request waiting yet.
+  if (pressesOf(app).some(isRequestPress)) return showNotice(app, answerTexts.waiting);
   const input = requestInput(draft, app.clock.now());
-  const press: RequestPress = { id: newPressId(), kind: "request", at: input.at, input, ...(launchUnknown ? { launchUnknown: true } : {}) };
+  const press: RequestPress = {
+    id: newPressId(),
+    kind: "request",
+    at: input.at,
+    input,
+    ...(launchUnknown ? { launchUnknown: true } : {}),
+    ...(note ? { note } : {}),
+  };
   if ((await submitPress(app, press)).verdict === "waiting") showNotice(app, answerTexts.waiting);
 }
 

@@ -5,7 +5,6 @@ import type { RecordedAudio, Recording } from "../../../platform/voice-recorder.
 import { voiceRecorderOf } from "../../shared/note-devices.js";
 import { pickupNoteOf, type NoteState } from "./note-state.js";
 import { noteTexts } from "./texts.js";
-import { keepNote } from "./keep-note.js";
 
 /** A hold shorter than this is a tap, not a note. */
 const SHORTEST_MS = 600;
@@ -114,10 +113,4 @@ export async function takeNote(app: App): Promise<{ dataUrl: string; seconds: nu
   const note = pickupNoteOf(app).get();
   setNote(app, { phase: "idle" });
   return note.phase === "ready" ? { dataUrl: note.dataUrl, seconds: note.seconds } : null;
-}
-
-/** The note goes with the request just stored, as an addition to its ride. */
-export async function sendNoteWith(app: App, orderNo: string): Promise<void> {
-  const note = await takeNote(app);
-  if (note) await keepNote(app, orderNo, note);
 }

@@ -15,4 +15,5 @@ export const noteTexts = {
   listen: "▶ اسمعه",
   stop: "⏹ وقّف",
   remove: "🗑 امسحه",
+  notSent: "وصف مكانك الصوتي ماوصلش للسواقين — طلبك نفسه اتبعت عادي.",
 } as const;
