@@ -104,7 +104,7 @@ describe("a delivered copy behind the one held", () => {
   test("the board's other cells, said again, change nothing; a ride they still carry stays", () => {
     const local = [ride("#1", { status: "matched", driverCode: "D-1", createdAt: T0 }), ride("#2", { status: "searching", createdAt: T0 })];
     const carried = [ride("#1", { status: "searching", createdAt: T0 }), ride("#2", { status: "searching", createdAt: T0 })];
-    expect(applySearchingDelivery(local, carried, null, new Set(), [])).toBe(local);
+    expect(applySearchingDelivery(local, carried, null, [])).toBe(local);
   });
 });
 
@@ -116,12 +116,12 @@ describe("searching rides on a driver's device", () => {
     expect(orders(applySearchingDelivery([left, other], [other], null))).toEqual(["#2"]);
   });
 
-  test("kept: the device passenger's own ride, one it has an unanswered press on, and rides in other statuses", () => {
+  test("kept: the device passenger's own ride and rides in other statuses", () => {
     const own = ride("#1", { createdAt: T0, passengerPhone: "+201001112222" });
     const matched = ride("#3", { createdAt: T0, status: "matched" });
-    const pressed = ride("#4", { createdAt: T0 });
-    expect(orders(applySearchingDelivery([own, matched, pressed], [], "+201001112222", new Set(["#4"])))).toEqual(["#1", "#3", "#4"]);
-    expect(orders(applySearchingDelivery([own, matched, pressed], [], null))).toEqual(["#3"]);
+    const other = ride("#4", { createdAt: T0 });
+    expect(orders(applySearchingDelivery([own, matched, other], [], "+201001112222"))).toEqual(["#1", "#3"]);
+    expect(orders(applySearchingDelivery([own, matched, other], [], null))).toEqual(["#3"]);
   });
 
   test("nothing to merge and nothing to drop answers the local list itself", () => {

@@ -51,7 +51,7 @@ export function ridesTask(deps: SyncDeps): KeyedTask {
         );
       }
       const searching: RidesUpdate = (local, delivered, s, fresh) =>
-        applySearchingDelivery(local, delivered, ownPassengerPhone(s), new Set(s.pendingRideWrites.map((w) => w.orderNo)), fresh);
+        applySearchingDelivery(local, delivered, ownPassengerPhone(s), fresh);
       const board = followAreas(deps, (x) => x.driverAreas, i, {
         open: (area, onNext) =>
           remote.watchRides(

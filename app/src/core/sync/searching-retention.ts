@@ -7,15 +7,14 @@ import { mergeRides } from "./merge-rides.js";
  * ride still marked searching that the delivery (`delivered`, every cell's)
  * no longer carries goes at once (the cloud holds it taken or cancelled, or
  * out of his cells), so no board offers a dead request. Kept: the device
- * passenger's own rides, and a ride the device has a press on that the cloud
- * has not answered yet (it would flicker out and back). Answers `local`
- * itself when nothing changed.
+ * passenger's own rides. A ride with a waiting offer goes too: the queue's
+ * replay applies presses to the rides held, and the offer, refused, says
+ * why. Answers `local` itself when nothing changed.
  */
 export function applySearchingDelivery(
   local: Ride[],
   delivered: readonly Ride[],
   ownPassengerPhone: string | null,
-  pressed: ReadonlySet<string> = new Set(),
   fresh: readonly Ride[] = delivered,
 ): Ride[] {
   const deliveredOrders = new Set(delivered.map((r) => r.orderNo));
@@ -24,7 +23,6 @@ export function applySearchingDelivery(
     (ride) =>
       ride.status !== "searching" ||
       deliveredOrders.has(ride.orderNo) ||
-      pressed.has(ride.orderNo) ||
       (ownPassengerPhone !== null && ride.passengerPhone === ownPassengerPhone),
   );
   if (kept.length === local.length && merged === local) return local;
