@@ -6,6 +6,7 @@ import { buildEnvFrom } from "./app/src/config/build-variables.js";
 import { outsideHostsOfBuild } from "./app/src/config/outside-hosts.js";
 import { OUTSIDE_HOSTS_FILE } from "./protocol/outside-hosts.js";
 import { versionOf } from "./app/src/config/build-config.js";
+import { chunkNameOf, START_CHUNKS } from "./app/src/config/start-chunks.js";
 import { COMPRESSIBLE, compress, SUFFIX } from "./server/src/http/encodings.js";
 
 /** Writes the hosts this build talks to beside it, for the server's Content-Security-Policy. */
@@ -117,10 +118,13 @@ export default defineConfig({
     // A lazy screen's import waits for its styles, but names none of its scripts in
     // the first screen: each name costs the first screen bytes (every new screen and
     // shared chunk adds some), while its scripts come from the service worker's cache
-    // once it has the shell, and before that only one round trip later.
+    // once it has the shell, and before that only one round trip later. The chunks a
+    // start asks for at once name theirs (the chunk itself and what it imports), so
+    // they travel beside their styles and each other instead of one after another.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === "js" ? deps.filter((d) => d.endsWith(".css")) : deps),
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType !== "js" || START_CHUNKS.has(chunkNameOf(file)) ? deps : deps.filter((d) => d.endsWith(".css")),
     },
   },
   oxc: {

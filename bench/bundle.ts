@@ -4,9 +4,10 @@
 // apart: they stay off the first screen. Those that every start asks for right
 // away (the cloud client, the sync controller, the update check, the map's wait for a quiet page) get a line of their own, with
 // the shared chunks they pull in. Prints figures; never fails.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import { gzipSync } from "node:zlib";
+import { chunkNameOf, START_CHUNKS } from "../app/src/config/start-chunks.js";
 
 const appDir = join(new URL("..", import.meta.url).pathname, "dist/app");
 const JS_BUDGET = 35 * 1024;
@@ -28,9 +29,18 @@ function attributeRefs(html: string, tag: RegExp): string[] {
 const STATIC_IMPORT = /(?:\bfrom\s*|\bimport\s*)["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
 
-// Chunks that the boot imports at once, by their name (`{name}-{hash}.js`).
-const START_CHUNKS = new Set(["rikzo", "sync", "update-check", "map-loader"]);
-const chunkName = (path: string) => posix.basename(path).replace(/-[\w-]{8}\.js$/, "");
+// Chunks that a start imports at once (`{name}-{hash}.js`), as the build names them.
+const chunkName = chunkNameOf;
+// What a signed-in start's first draw waits for beside the first screen's own bytes.
+const SIGNED_IN_DRAW = new Set(["open-presses"]);
+
+/** Gzipped bytes of the style sheets the build made for `chunks` (named after them). */
+function cssOf(chunks: Iterable<string>): number {
+  const names = new Set([...chunks].map(chunkName));
+  return readdirSync(join(appDir, "assets"))
+    .filter((f) => f.endsWith(".css") && names.has(f.replace(/-[\w-]{8}\.css$/, "")))
+    .reduce((n, f) => n + gz(`assets/${f}`), 0);
+}
 
 /** The chunks `entries` load statically, and the chunks those import on demand. */
 function staticClosure(entries: string[], skip: Set<string> = new Set()): { chunks: Set<string>; lazy: Set<string> } {
@@ -78,10 +88,14 @@ function main(): void {
   const atStart = [...lazy].filter((chunk) => START_CHUNKS.has(chunkName(chunk))).sort();
   if (atStart.length > 0) {
     const { chunks } = staticClosure(atStart, eager);
-    const bytes = [...chunks].reduce((n, chunk) => n + gz(chunk), 0);
+    const bytes = [...chunks].reduce((n, chunk) => n + gz(chunk), 0) + cssOf(chunks);
     console.log("loaded at start, beside the first screen:");
     for (const chunk of [...chunks].sort()) console.log(`  js    ${kb(gz(chunk)).padStart(10)}  ${chunk}`);
+    console.log(`  css   ${kb(cssOf(chunks)).padStart(10)}  their style sheets`);
     console.log(`at start in all  ${kb(critical + bytes).padStart(10)}`);
+    const waited = staticClosure(atStart.filter((chunk) => SIGNED_IN_DRAW.has(chunkName(chunk))), eager).chunks;
+    const waitedBytes = [...waited].reduce((n, chunk) => n + gz(chunk), 0) + cssOf(waited);
+    console.log(`a signed-in start's first draw also waits for ${kb(waitedBytes)} (${[...SIGNED_IN_DRAW].join(", ")}, their imports and styles): ${kb(critical + waitedBytes)} in all`);
   }
   const onDemand = [...lazy].filter((chunk) => !START_CHUNKS.has(chunkName(chunk))).sort();
   if (onDemand.length > 0) {

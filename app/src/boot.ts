@@ -1,5 +1,7 @@
 import { profileOf } from "./accounts/profile/profile-state.js";
-import { adoptAuthUser, attachAccounts } from "./accounts/sign-in/index.js";
+// Single modules, not the folders' index: an index brings every module it names onto the first screen.
+import { attachAccounts } from "./accounts/sign-in/accounts-service.js";
+import { adoptAuthUser } from "./accounts/sign-in/adopt-auth-user.js";
 import { appConfig, type AppConfig } from "./config/index.js";
 import { noAuth, type AuthPort } from "./platform/auth/port.js";
 import { createRikzoAuth } from "./platform/auth/rikzo-auth.js";
@@ -13,7 +15,8 @@ import type { KeyValueStore } from "./platform/kv/port.js";
 import { browserPosition, type PositionPort } from "./platform/position.js";
 import type { UpdatePort } from "./platform/update/port.js";
 import { attachUpdate } from "./update/service.js";
-import { attachPlaces, locateAtStart } from "./places/index.js";
+import { attachPlaces } from "./places/places-service.js";
+import { locateAtStart } from "./places/place-actions.js";
 import { attachRemoteStore, createRemoteStore } from "./core/remote/index.js";
 import { createApp, followAdminPhones, type App } from "./core/state/index.js";
 import { startDriverPresence } from "./rides/presence/index.js";
@@ -66,6 +69,8 @@ export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp
   const config = deps.config ?? appConfig();
   const clock = deps.clock ?? systemClock;
   const kv = deps.kv ?? openIndexedDbStore();
+  // The queue of presses and the tabs it shares the device with, first: a signed-in start's first draw waits for it.
+  const queueCode = import("./shell/open-presses.js");
   // The cloud client's and the sync controller's code are chunks of their own:
   // asked for before the stored state loads, so they travel meanwhile.
   const cloud = deps.cloud !== undefined ? deps.cloud : openCloud(config);
@@ -73,8 +78,6 @@ export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp
   // Every start counts itself and reads the update manifest, off the first screen's bytes.
   const updateCheck = import("./update/update-check.js");
   const watchers = import("./rides/watchers.js");
-  // The queue of presses and the tabs it shares the device with: read before the first screen.
-  const queueCode = import("./shell/open-presses.js");
   const firebase = config.cloudBackend === "firebase" ? config.firebase : null;
   const firebaseAuth = firebase && firebaseGlue();
   const app = await createApp({ kv, clock, config });

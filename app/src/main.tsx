@@ -6,6 +6,7 @@ import { registerServiceWorker } from "./platform/sw-register.js";
 import { takeStartRole } from "./platform/start-link.js";
 import { chooseRole, isSignedIn } from "./core/state/index.js";
 import { followFirstScreen } from "./shell/first-screen-hint.js";
+import { SignInPart } from "./accounts/sign-in-part.js";
 import "./core/styles/app.css";
 
 async function start(root: HTMLElement): Promise<void> {
@@ -15,7 +16,8 @@ async function start(root: HTMLElement): Promise<void> {
   if (chosen && app.session.role === null) chooseRole(app, chosen);
   // The signed-out screens press nothing: drawn at once, the queue's code still on its way.
   // A signed-in start keeps the page's own first screen until the queue is open.
-  if (isSignedIn(app) && app.session.role !== null) await queueOpen;
+  const signedIn = isSignedIn(app) && app.session.role !== null;
+  if (signedIn) await queueOpen;
   followFirstScreen(app);
   // The page's first screen goes, in the same turn as the app's own is drawn.
   root.replaceChildren();
@@ -25,6 +27,8 @@ async function start(root: HTMLElement): Promise<void> {
     </AppContext.Provider>,
     root,
   );
+  // The role picker's next step, asked for once the first screen is drawn.
+  if (!signedIn) void SignInPart.preload().catch(() => {});
 }
 
 registerServiceWorker();

@@ -1,6 +1,6 @@
 import type { NearbyPoint, NearbyPoints } from "../core/sync/nearby.js";
 import type { App } from "../core/state/index.js";
-import { CURRENT_POSITION_LABEL, placeFormOf } from "../places/index.js";
+import { CURRENT_POSITION_LABEL, placeFormOf } from "../places/place-form.js";
 import { currentPassengerRide } from "../core/state/current-ride.js";
 
 /** A ride's pickup as a point; a ride stored without one reads as 0, 0, which is nowhere. */

@@ -42,12 +42,3 @@ export function SignedInFooter({ role, admin, latestRide }: SignedInFooterProps)
     </footer>
   );
 }
-
-export function SignedOutFooter() {
-  const app = useApp();
-  return (
-    <footer class="footer">
-      <IsolatedLine parts={shortAboutParts(app.config)} />
-    </footer>
-  );
-}

@@ -1,4 +1,4 @@
-import { PersonIcon, SteeringWheelIcon } from "../core/icons/index.js";
+import { PersonIcon, SteeringWheelIcon } from "../core/icons/people-icons.js";
 import { chooseRole } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
 

@@ -1,3 +1,5 @@
+import { hasUnreadReply } from "../admin/support/has-unread-reply.js";
+import { useOwnSupportChat } from "../admin/support/use-own-support-chat.js";
 import { ActiveCallOverlay } from "../calls/ActiveCallOverlay.js";
 import { IncomingCallOverlay } from "../calls/IncomingCallOverlay.js";
 import { NotLaunchedNotice } from "../launch/NotLaunchedNotice.js";
@@ -23,11 +25,11 @@ export interface SignedInLayoutProps {
   session: Session;
   role: Role;
   admin: boolean;
-  unreadReply: boolean;
 }
 
-export function SignedInLayout({ state, session, role, admin, unreadReply }: SignedInLayoutProps) {
+export function SignedInLayout({ state, session, role, admin }: SignedInLayoutProps) {
   const app = useApp();
+  const unreadReply = hasUnreadReply(useOwnSupportChat(app));
   return (
     <div class="shell shell--signed-in" data-role={role}>
       <Header />

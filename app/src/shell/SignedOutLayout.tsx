@@ -2,7 +2,7 @@ import { UpdateBanner } from "../update/UpdateBanner.js";
 import { dismissNotice, runNoticeAction, type Session } from "../core/state/index.js";
 import { useApp } from "../core/state/use-app.js";
 import { ConnectionBanner } from "./ConnectionBanner.js";
-import { SignedOutFooter } from "./Footer.js";
+import { SignedOutFooter } from "./SignedOutFooter.js";
 import { Header } from "./Header.js";
 import { NoticeOverlay } from "./NoticeOverlay.js";
 import { RolePicker } from "./RolePicker.js";
