@@ -112,6 +112,42 @@ describe("the page's own first screen", () => {
     await context.close();
   });
 
+  test("a first visit draws the app's picker and sign-in while the queue's code is still on its way; a signed-in start waits for it", async () => {
+    const { context, page } = await newPhone(browser, { serviceWorkers: "block" });
+    const queueCode = /\/assets\/open-presses-[\w-]+\.js$/;
+    const held: Array<() => void> = [];
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    await context.route(queueCode, (route) => {
+      held.push(() => void route.continue().catch(() => {}));
+      asked();
+    });
+    await page.goto(server.url);
+    await askedFor;
+    await page.locator("section.role-picker").getByRole("button", { name: "أنا راكب — عايز توكتوك" }).click();
+    await page.locator('.signed-out[data-role="passenger"] input').first().waitFor();
+    expect(held.length).toBeGreaterThan(0);
+
+    // Signed in: the page's own first screen stays until the queue is open, then the tabs come.
+    let askedAgain!: () => void;
+    const askedAfterReload = new Promise<void>((resolve) => (askedAgain = resolve));
+    const before = held.length;
+    await context.unroute(queueCode);
+    await context.route(queueCode, (route) => {
+      held.push(() => void route.continue().catch(() => {}));
+      askedAgain();
+    });
+    await seedDeviceStore(page, { "rikzo-app-role": "passenger", "rikzo-auth": JSON.stringify({ passenger: "+201001234567" }) });
+    await askedAfterReload;
+    expect(held.length).toBe(before + 1);
+    expect(await page.locator(".first-paint").count()).toBe(1);
+    expect(await page.getByRole("tablist").count()).toBe(0);
+    await context.unroute(queueCode);
+    held.forEach((go) => go());
+    await page.getByRole("tablist").waitFor();
+    await context.close();
+  });
+
   test("a device past the picker starts on the header alone, never a picker it would take back", async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(server.url);
