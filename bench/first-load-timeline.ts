@@ -6,7 +6,7 @@
 //
 //   npm run bench:timeline                          a first visit on 2G
 //   START=returning NET=mobile npm run bench:timeline
-import { launchBrowser, newPhone, seedDeviceStore } from "../tests/support/browser.js";
+import { deviceStore, launchBrowser, newPhone, seedDeviceStore } from "../tests/support/browser.js";
 import { startTestServer } from "../tests/support/server.js";
 import { signIn } from "../tests/support/sign-in.js";
 
@@ -44,22 +44,7 @@ if (returning) {
   const { context: signing, page: signer } = await newPhone(browser, { geolocation: ASSIUT, serviceWorkers: "block" });
   await signer.goto(server.url);
   await signIn(signer, server.dataDir, "+201001234567", "passenger");
-  stored = await signer.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve) => {
-        const open = indexedDB.open("rikzo");
-        open.onsuccess = () => {
-          const out: Record<string, string> = {};
-          const cursor = open.result.transaction("kv").objectStore("kv").openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return resolve(out);
-            if (typeof c.value === "string") out[String(c.key)] = c.value;
-            c.continue();
-          };
-        };
-      }),
-  );
+  stored = await deviceStore(signer);
   await signing.close();
 }
 const { context, page } = await newPhone(browser, { geolocation: ASSIUT, serviceWorkers: "block" });

@@ -17,7 +17,7 @@
 //
 //   npm run bench:first-load        (FIRST_LOAD_RUNS, 3 by default: min / median / max)
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchBrowser, newPhone, seedDeviceStore } from "../tests/support/browser.js";
+import { deviceStore, launchBrowser, newPhone, seedDeviceStore } from "../tests/support/browser.js";
 import { startTestServer } from "../tests/support/server.js";
 import { signIn } from "../tests/support/sign-in.js";
 
@@ -112,23 +112,7 @@ async function main(): Promise<void> {
   const { context: signing, page: signer } = await newPhone(browser, { geolocation: ASSIUT, serviceWorkers: "block" });
   await signer.goto(server.url);
   await signIn(signer, server.dataDir, passengerPhone, "passenger");
-  const stored = await signer.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open("rikzo");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const out: Record<string, string> = {};
-          const cursor = open.result.transaction("kv").objectStore("kv").openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return resolve(out);
-            if (typeof c.value === "string") out[String(c.key)] = c.value;
-            c.continue();
-          };
-        };
-      }),
-  );
+  const stored = await deviceStore(signer);
   await signing.close();
 
   const results = new Map<string, Figures[]>();

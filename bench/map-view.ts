@@ -13,7 +13,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { importPlaceFile } from "../server/src/geo/gazetteer/import-file.js";
 import { crc32, twoColourPng } from "../server/src/tiles/neutral-tile.js";
-import { launchBrowser, newPhone, seedDeviceStore } from "../tests/support/browser.js";
+import { deviceStore, launchBrowser, newPhone, seedDeviceStore } from "../tests/support/browser.js";
 import { repoRoot, startTestServer, tempDataDir } from "../tests/support/server.js";
 import { signIn } from "../tests/support/sign-in.js";
 import { tileOf, writeMbtiles } from "../tests/support/tile-fixtures.js";
@@ -43,27 +43,6 @@ function heavyTile(seed: number, kb: number): Buffer {
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), padding])), 0);
   const iend = png.length - 12;
   return Buffer.concat([png.subarray(0, iend), head, padding, crc, png.subarray(iend)]);
-}
-
-/** The app's device store (IndexedDB "rikzo", "kv") as it stands. */
-function deviceStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open("rikzo");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const out: Record<string, string> = {};
-          const cursor = open.result.transaction("kv").objectStore("kv").openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return resolve(out);
-            if (typeof c.value === "string") out[String(c.key)] = c.value;
-            c.continue();
-          };
-        };
-      }),
-  );
 }
 
 async function mapBytes(page: Page, cdp: CDPSession, open: () => Promise<void>): Promise<{ map: number; requests: number }> {

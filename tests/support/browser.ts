@@ -106,6 +106,27 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
   );
 }
 
+/** The app's device store (IndexedDB "rikzo", "kv") as it stands. */
+export function deviceStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open("rikzo");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const out: Record<string, string> = {};
+          const cursor = open.result.transaction("kv").objectStore("kv").openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return resolve(out);
+            if (typeof c.value === "string") out[String(c.key)] = c.value;
+            c.continue();
+          };
+        };
+      }),
+  );
+}
+
 /**
  * Writes keys into the device store the way the app keeps them (IndexedDB
  * "rikzo", object store "kv"), then reloads so the app starts from them.
