@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { extname, join } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { buildEnvFrom } from "./app/src/config/build-variables.js";
 import { outsideHostsOfBuild } from "./app/src/config/outside-hosts.js";
@@ -99,6 +99,51 @@ function precompress(): Plugin {
   };
 }
 
+// The chunks made by hand, each of what its module imports beyond the ones before it.
+const HAND_CHUNKS: ReadonlyArray<readonly [name: string, root: string]> = [
+  ["index", resolve("app/src/main.tsx")],
+  ["SignInCard", resolve("app/src/accounts/SignInCard.tsx")],
+  ["signed-in", resolve("app/src/shell/signed-in.ts")],
+];
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+function staticImportsOf(from: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const next = [from];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    next.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The start's chunks by hand: the first screen's (all the entry imports), the
+ * sign-in card's (a first visit's next step, which must not wait for the
+ * signed-in code) and the signed-in one (all it imports beyond those), also
+ * where a lazy screen shares a module with one of them. Split by who shares
+ * what, the signed-in code came as a dozen small files over a page's few
+ * connections, in rounds; and once any group is set, the entry's own modules
+ * would be split the same way.
+ */
+function startChunks(): Array<{ name: (id: string, graph: ModuleGraph) => string | null; priority: number }> {
+  let owner: Map<string, string> | null = null;
+  const ownerOf = (id: string, graph: ModuleGraph) => {
+    if (!owner) {
+      owner = new Map();
+      for (const [name, root] of HAND_CHUNKS) for (const m of staticImportsOf(root, graph)) if (!owner.has(m)) owner.set(m, name);
+    }
+    return owner.get(id);
+  };
+  // The earlier first: a group takes its modules' imports with them, unless an earlier one has them.
+  return HAND_CHUNKS.map(([name], i) => ({
+    name: (id, graph) => (ownerOf(id, graph) === name ? name : null),
+    priority: HAND_CHUNKS.length - i,
+  }));
+}
+
 // The app lives in app/; the server serves dist/app.
 export default defineConfig({
   root: "app",
@@ -115,6 +160,9 @@ export default defineConfig({
     target: ["chrome87", "safari14"],
     minify: "oxc",
     cssCodeSplit: true,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: startChunks() } },
+    },
     // A lazy screen's import waits for its styles, but names none of its scripts in
     // the first screen: each name costs the first screen bytes (every new screen and
     // shared chunk adds some), while its scripts come from the service worker's cache

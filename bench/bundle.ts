@@ -2,7 +2,7 @@
 // loads eagerly (the entry chunk, its static imports, the style sheets, the
 // header logo), against the budgets. Chunks loaded with import() are listed
 // apart: they stay off the first screen. Those that every start asks for right
-// away (the cloud client, the sync controller, the update check, the map's wait for a quiet page) get a line of their own, with
+// away (everything past the role picker, the cloud client, the update check, the map's wait for a quiet page) get a line of their own, with
 // the shared chunks they pull in. Prints figures; never fails.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, posix } from "node:path";
@@ -32,7 +32,7 @@ const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
 // Chunks that a start imports at once (`{name}-{hash}.js`), as the build names them.
 const chunkName = chunkNameOf;
 // What a signed-in start's first draw waits for beside the first screen's own bytes.
-const SIGNED_IN_DRAW = new Set(["open-presses"]);
+const SIGNED_IN_DRAW = new Set(["signed-in"]);
 
 /** Gzipped bytes of the style sheets the build made for `chunks` (named after them). */
 function cssOf(chunks: Iterable<string>): number {

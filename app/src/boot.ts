@@ -15,14 +15,11 @@ import type { KeyValueStore } from "./platform/kv/port.js";
 import { browserPosition, type PositionPort } from "./platform/position.js";
 import type { UpdatePort } from "./platform/update/port.js";
 import { attachUpdate } from "./update/service.js";
-import { attachPlaces } from "./places/places-service.js";
-import { locateAtStart } from "./places/place-actions.js";
+import { attachPlaces } from "./places/places-ports.js";
 import { attachRemoteStore, createRemoteStore } from "./core/remote/index.js";
 import { createApp, followAdminPhones, type App } from "./core/state/index.js";
-import { startDriverPresence } from "./rides/presence/index.js";
 import { nearbyPointsOf } from "./rides/nearby-points.js";
 import { attachCallPorts } from "./calls/call-ports.js";
-import { followCalls } from "./calls/follow-calls.js";
 import { attachTripServer, lazyTripServer } from "./rides/trip-server/trip-server.js";
 import { queueWaitOf } from "./shell/queue-wait.js";
 
@@ -69,20 +66,18 @@ export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp
   const config = deps.config ?? appConfig();
   const clock = deps.clock ?? systemClock;
   const kv = deps.kv ?? openIndexedDbStore();
-  // The queue of presses and the tabs it shares the device with, first: a signed-in start's first draw waits for it.
-  const queueCode = import("./shell/open-presses.js");
-  // The cloud client's and the sync controller's code are chunks of their own:
-  // asked for before the stored state loads, so they travel meanwhile.
+  // Past the role picker, one chunk: the queue of presses (a signed-in start's first draw waits for it),
+  // the signed-in layout, the sync and the ride watchers.
+  const signedInCode = import("./shell/signed-in.js");
+  // The cloud client's code is a chunk of its own: asked for before the stored state loads, so it travels meanwhile.
   const cloud = deps.cloud !== undefined ? deps.cloud : openCloud(config);
-  const sync = import("./core/sync/index.js");
   // Every start counts itself and reads the update manifest, off the first screen's bytes.
   const updateCheck = import("./update/update-check.js");
-  const watchers = import("./rides/watchers.js");
   const firebase = config.cloudBackend === "firebase" ? config.firebase : null;
   const firebaseAuth = firebase && firebaseGlue();
   const app = await createApp({ kv, clock, config });
   // Read before anything can be pressed; awaited once the cloud is attached.
-  const queue = queueCode.then(({ openPresses }) => openPresses(app));
+  const queue = signedInCode.then(async (code) => ({ code, opened: await code.openPresses(app) }));
   queueWaitOf(app).update(() => true);
 
   // Administrators are who the server says they are, on this device's own sign-ins.
@@ -137,23 +132,17 @@ export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp
   // What each kind of press sends comes with the first press sent, not with the first screen.
   // Presses kept from before the restart stay on the screen and go out once the connection is there;
   // that code loads with the first press kept.
-  const queueOpen = queue.then((opened) => {
+  const queueOpen = queue.then(({ code, opened }) => {
     queueWaitOf(app).update(() => false);
     opened.follow();
-    // Starts once its code is there, usually just after the first screen is
-    // drawn; it opens the queries for whatever role and phones the app has then.
-    // The ride watchers first: what the device loaded must be recorded before the first delivery.
-    Promise.all([sync, watchers]).then(
-      ([{ startSync }, { startRideWatchers }]) => {
-        startRideWatchers(app);
-        startSync(app, remote, { nearby: nearbyPointsOf(app) });
-      },
-      (err: unknown) => console.warn("sync failed to load:", err),
-    );
-    startDriverPresence(app);
-    followCalls(app);
+    code.startDriverPresence(app);
+    code.followCalls(app);
     // After the queue's code: on a slow line each request here would hold one of the page's few connections.
-    void locateAtStart(app);
+    void code.locateAtStart(app);
+    // The sync opens the queries for whatever role and phones the app has now.
+    // The ride watchers first: what the device loaded must be recorded before the first delivery.
+    code.startRideWatchers(app);
+    code.startSync(app, remote, { nearby: nearbyPointsOf(app) });
     updateCheck.then(
       ({ checkForUpdate }) => checkForUpdate(app),
       (err: unknown) => console.warn("update check failed to load:", err),

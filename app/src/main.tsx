@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { AppShell } from "./shell/AppShell.js";
+import { AppShell, SignedInPart } from "./shell/AppShell.js";
 import { startApp } from "./boot.js";
 import { AppContext } from "./core/state/use-app.js";
 import { registerServiceWorker } from "./platform/sw-register.js";
@@ -12,6 +12,8 @@ import "./core/styles/app.css";
 async function start(root: HTMLElement): Promise<void> {
   // A button of the page's own first screen, pressed before this code ran.
   const chosen = takeStartRole();
+  // The same chunk boot asks for: its layout is there by the time the queue opens.
+  void SignedInPart.preload().catch(() => {});
   const { app, queueOpen } = await startApp();
   if (chosen && app.session.role === null) chooseRole(app, chosen);
   // The signed-out screens press nothing: drawn at once, the queue's code still on its way.

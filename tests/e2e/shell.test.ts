@@ -114,7 +114,7 @@ describe("the page's own first screen", () => {
 
   test("a first visit draws the app's picker and sign-in while the queue's code is still on its way; a signed-in start waits for it", async () => {
     const { context, page } = await newPhone(browser, { serviceWorkers: "block" });
-    const queueCode = /\/assets\/open-presses-[\w-]+\.js$/;
+    const queueCode = /\/assets\/signed-in-[\w-]+\.js$/;
     const held: Array<() => void> = [];
     let asked!: () => void;
     const askedFor = new Promise<void>((resolve) => (asked = resolve));

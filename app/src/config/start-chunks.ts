@@ -1,17 +1,16 @@
 /**
  * The chunks a start asks for at once, by the name the build gives them (their
- * module's file name): the queue of presses that a signed-in start's first
- * draw waits for, the sign-in card a first visit's next tap shows, and the
- * cloud client, sync, ride watchers, update check and the map's wait. The
+ * module's file name): everything past the role picker, which a signed-in
+ * start's first draw waits for (the queue of presses, the layout, the sync),
+ * the sign-in card a first visit's next tap shows, and the cloud client, update
+ * check and the map's wait. The
  * first screen names their scripts for the browser to fetch side by side, not
  * one after another as each arrives.
  */
 export const START_CHUNKS: ReadonlySet<string> = new Set([
-  "open-presses",
+  "signed-in",
   "SignInCard",
   "rikzo",
-  "sync",
-  "watchers",
   "update-check",
   "map-loader",
 ]);
