@@ -24,6 +24,19 @@ function outsideHosts(): Plugin {
   };
 }
 
+/** The logo also under its own name, for the web manifest's icon (a file the build does not rewrite). */
+function manifestLogo(): Plugin {
+  return {
+    name: "rikzo-manifest-logo",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const logo = Object.values(bundle).find((f) => f.type === "asset" && f.originalFileNames.some((n) => n.endsWith("images/logo.svg")));
+      if (!logo || logo.type !== "asset") return this.error("the logo is no longer in the build");
+      this.emitFile({ type: "asset", fileName: "logo.svg", source: logo.source });
+    },
+  };
+}
+
 const VERSION_MARK = "<!--rikzo-version-->";
 
 /** The build's version in the first screen index.html draws, as the app's own footer says it. */
@@ -149,7 +162,7 @@ export default defineConfig({
   root: "app",
   publicDir: "public",
   base: "./",
-  plugins: [outsideHosts(), firstPaintVersion(), stampServiceWorker(), precompress()],
+  plugins: [outsideHosts(), firstPaintVersion(), manifestLogo(), stampServiceWorker(), precompress()],
   build: {
     outDir: "../dist/app",
     emptyOutDir: true,
@@ -160,6 +173,9 @@ export default defineConfig({
     target: ["chrome87", "safari14"],
     minify: "oxc",
     cssCodeSplit: true,
+    // The logo stays a file of its own: the page's first screen and every header
+    // after it draw the same hashed file, kept for good, so it is fetched once.
+    assetsInlineLimit: (file) => (file.endsWith("/logo.svg") ? false : undefined),
     rolldownOptions: {
       output: { codeSplitting: { groups: startChunks() } },
     },

@@ -74,7 +74,7 @@ function main(): void {
   const rows: Array<[string, string, number]> = [["html", "index.html", gz("index.html")]];
   for (const chunk of eager) rows.push(["js", chunk, gz(chunk)]);
   for (const sheet of styles) rows.push(["css", sheet, gz(sheet)]);
-  if (existsSync(join(appDir, "logo.svg"))) rows.push(["image", "logo.svg", gz("logo.svg")]);
+  for (const image of attributeRefs(html, /<img[^>]*\bsrc="(\.[^"]+)"/g)) rows.push(["image", image, gz(image)]);
 
   const js = rows.filter((r) => r[0] === "js").reduce((n, r) => n + r[2], 0);
   const css = rows.filter((r) => r[0] === "css").reduce((n, r) => n + r[2], 0);

@@ -18,7 +18,6 @@ import { attachUpdate } from "./update/service.js";
 import { attachPlaces } from "./places/places-ports.js";
 import { attachRemoteStore, createRemoteStore } from "./core/remote/index.js";
 import { createApp, followAdminPhones, type App } from "./core/state/index.js";
-import { nearbyPointsOf } from "./rides/nearby-points.js";
 import { attachCallPorts } from "./calls/call-ports.js";
 import { attachTripServer, lazyTripServer } from "./rides/trip-server/trip-server.js";
 import { queueWaitOf } from "./shell/queue-wait.js";
@@ -142,7 +141,7 @@ export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp
     // The sync opens the queries for whatever role and phones the app has now.
     // The ride watchers first: what the device loaded must be recorded before the first delivery.
     code.startRideWatchers(app);
-    code.startSync(app, remote, { nearby: nearbyPointsOf(app) });
+    code.startSync(app, remote, { nearby: code.nearbyPointsOf(app) });
     updateCheck.then(
       ({ checkForUpdate }) => checkForUpdate(app),
       (err: unknown) => console.warn("update check failed to load:", err),

@@ -15,6 +15,12 @@ async function start(root: HTMLElement): Promise<void> {
   // The same chunk boot asks for: its layout is there by the time the queue opens.
   void SignedInPart.preload().catch(() => {});
   const { app, queueOpen } = await startApp();
+  // The worker keeps every built file: asked for once the start's own code is
+  // there (and the page loaded), so that on a slow line it does not compete with it.
+  void queueOpen.then(
+    () => registerServiceWorker(),
+    () => registerServiceWorker(),
+  );
   if (chosen && app.session.role === null) chooseRole(app, chosen);
   // The signed-out screens press nothing: drawn at once, the queue's code still on its way.
   // A signed-in start keeps the page's own first screen until the queue is open.
@@ -33,6 +39,5 @@ async function start(root: HTMLElement): Promise<void> {
   if (!signedIn) void SignInPart.preload().catch(() => {});
 }
 
-registerServiceWorker();
 const root = document.getElementById("app");
 if (root) void start(root);

@@ -29,9 +29,9 @@ test("after a first visit the app starts without the server, with the stored rol
   expect(kept.some((p) => /^\/assets\/index-.+\.js$/.test(p))).toBe(true);
   expect(kept.some((p) => /^\/assets\/index-.+\.css$/.test(p))).toBe(true);
   expect(kept.some((p) => /^\/assets\/AdminConsole-.+\.js$/.test(p))).toBe(true);
-  // The cloud client and the sync controller load beside the first screen, offline too.
+  // The cloud client and the signed-in chunk (queue, sync) load beside the first screen, offline too.
   expect(kept.some((p) => /^\/assets\/rikzo-.+\.js$/.test(p))).toBe(true);
-  expect(kept.some((p) => /^\/assets\/sync-.+\.js$/.test(p))).toBe(true);
+  expect(kept.some((p) => /^\/assets\/signed-in-.+\.js$/.test(p))).toBe(true);
 
   await server.stop();
   server = undefined;
@@ -41,11 +41,11 @@ test("after a first visit the app starts without the server, with the stored rol
     page.evaluate(() =>
       performance
         .getEntriesByType("resource")
-        .filter((e) => /\/assets\/(rikzo|sync)-/.test(e.name))
-        .map((e) => `${/(rikzo|sync)-/.exec(e.name)?.[1]} ${(e as PerformanceResourceTiming).responseStatus}`)
+        .filter((e) => /\/assets\/(rikzo|signed-in)-[\w-]+\.js$/.test(e.name))
+        .map((e) => `${/(rikzo|signed-in)-/.exec(e.name)?.[1]} ${(e as PerformanceResourceTiming).responseStatus}`)
         .sort(),
     );
-  await expect.poll(loaded).toEqual(["rikzo 200", "sync 200"]);
+  await expect.poll(loaded).toEqual(["rikzo 200", "signed-in 200"]);
   expect(await page.getByRole("img", { name: "rikzo" }).count()).toBe(1);
   expect(await page.locator("footer").innerText()).toBe("rikzo — الإصدار 54");
   // The style came from the cache as well: the header keeps its accent colour.

@@ -2,7 +2,7 @@
  * Registers the service worker that keeps the app shell for offline starts.
  * Production builds only: in development it would serve stale modules.
  * Registration waits for the page's load so it never competes with the first
- * screen's bytes on a slow network.
+ * screen's bytes on a slow network; the app calls it once its start's code is there.
  */
 export function registerServiceWorker(scriptUrl = "./sw.js"): void {
   if (!import.meta.env.PROD) return;

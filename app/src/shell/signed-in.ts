@@ -9,6 +9,7 @@ export { openPresses } from "./open-presses.js";
 export { SignedInLayout } from "./SignedInLayout.js";
 export { startSync } from "../core/sync/controller.js";
 export { startRideWatchers } from "../rides/watchers.js";
+export { nearbyPointsOf } from "../rides/nearby-points.js";
 export { startDriverPresence } from "../rides/presence/index.js";
 export { followCalls } from "../calls/follow-calls.js";
 export { locateAtStart } from "../places/place-actions.js";
