@@ -77,7 +77,9 @@ export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp
   const app = await createApp({ kv, clock, config });
   // Read before anything can be pressed; awaited once the cloud is attached.
   const queue = signedInCode.then(async (code) => ({ code, opened: await code.openPresses(app) }));
-  queueWaitOf(app).update(() => true);
+  queueWaitOf(app).update(() => "waiting");
+  // Without its code nothing can be pressed: the shell says so and offers a new load.
+  queue.catch(() => queueWaitOf(app).update(() => "failed"));
 
   // Administrators are who the server says they are, on this device's own sign-ins.
   if (cloud) followAdminPhones(app, cloud);
@@ -132,7 +134,7 @@ export async function startApp(deps: Partial<BootDeps> = {}): Promise<StartedApp
   // Presses kept from before the restart stay on the screen and go out once the connection is there;
   // that code loads with the first press kept.
   const queueOpen = queue.then(({ code, opened }) => {
-    queueWaitOf(app).update(() => false);
+    queueWaitOf(app).update(() => "open");
     opened.follow();
     code.startDriverPresence(app);
     code.followCalls(app);

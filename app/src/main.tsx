@@ -25,7 +25,8 @@ async function start(root: HTMLElement): Promise<void> {
   // The signed-out screens press nothing: drawn at once, the queue's code still on its way.
   // A signed-in start keeps the page's own first screen until the queue is open.
   const signedIn = isSignedIn(app) && app.session.role !== null;
-  if (signedIn) await queueOpen;
+  // A queue that could not open is the shell's to say (with a new load), not a start left on the page's screen.
+  if (signedIn) await queueOpen.catch(() => {});
   followFirstScreen(app);
   // The page's first screen goes, in the same turn as the app's own is drawn.
   root.replaceChildren();

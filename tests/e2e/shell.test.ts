@@ -148,6 +148,23 @@ describe("the page's own first screen", () => {
     await context.close();
   });
 
+  test("when the line drops before the signed-in code arrives, the app says so and a press of «حاول تاني» brings it", async () => {
+    const { context, page } = await newPhone(browser, { serviceWorkers: "block" });
+    const signedInCode = /\/assets\/signed-in-[\w-]+\.js$/;
+    await page.goto(server.url);
+    await page.locator("section.role-picker").waitFor();
+    await context.route(signedInCode, (route) => void route.abort("internetdisconnected"));
+    // A signed-in start (the device store as a sign-in leaves it, then a new load).
+    await seedDeviceStore(page, { "rikzo-app-role": "passenger", "rikzo-auth": JSON.stringify({ passenger: "+201001234566" }) });
+    const retry = page.getByRole("button", { name: "حاول تاني" });
+    await retry.waitFor();
+    expect(await page.getByText("مش قادرين نفتح الشاشة دي دلوقتي — اتأكد من النت وحاول تاني.").count()).toBe(1);
+    await context.unroute(signedInCode);
+    await retry.click();
+    await page.getByRole("tablist").waitFor();
+    await context.close();
+  });
+
   test("a device past the picker starts on the header alone, never a picker it would take back", async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(server.url);

@@ -4,7 +4,8 @@ import { SignedOutLayout } from "./SignedOutLayout.js";
 import { useObservable } from "../core/widgets/use-observable.js";
 import { lazyPart } from "../core/widgets/lazy-screen.js";
 import type { SignedInLayoutProps } from "./SignedInLayout.js";
-import { Header } from "./Header.js";
+import { StartFailed } from "./StartFailed.js";
+import { reloadPage } from "../platform/reload.js";
 import { HeaderAlone } from "./HeaderAlone.js";
 import { queueWaitOf } from "./queue-wait.js";
 
@@ -12,17 +13,7 @@ import { queueWaitOf } from "./queue-wait.js";
 export const SignedInPart = lazyPart<SignedInLayoutProps>(
   () => import("./signed-in.js").then((m) => ({ default: m.SignedInLayout })),
   () => <HeaderAlone />,
-  (retry) => (
-    <div class="shell">
-      <Header />
-      <div class="card">
-        <p class="muted">مش قادرين نفتح الشاشة دي دلوقتي — اتأكد من النت وحاول تاني.</p>
-        <button type="button" class="btn btn--primary" onClick={retry}>
-          حاول تاني
-        </button>
-      </div>
-    </div>
-  ),
+  (retry) => <StartFailed onRetry={retry} />,
 );
 
 /** The top-level screen: role picker, the role's sign-in, or the role's tabs. Redrawn on every change. */
@@ -32,6 +23,8 @@ export function AppShell() {
   const queueWait = useObservable(queueWaitOf(app));
   if (!isSignedIn(app) || session.role === null) return <SignedOutLayout session={session} />;
   // Signed in before the queue's code came (a moment at most): nothing to press until it is open.
-  if (queueWait) return <HeaderAlone />;
+  if (queueWait === "waiting") return <HeaderAlone />;
+  // Its code could not be had: the start runs once a load, so a new load is the way to try again.
+  if (queueWait === "failed") return <StartFailed onRetry={reloadPage} />;
   return <SignedInPart state={state} session={session} role={session.role} admin={isAdmin(app)} />;
 }

@@ -1,7 +1,10 @@
 import { perApp } from "../core/state/observable.js";
 
 /**
- * True from a start that drew before its queue of presses was open until it
- * opens: the signed-in screens, which press, wait for it (the header alone).
+ * Where the start's queue of presses stands: a start that drew before it was
+ * open is "waiting" until it opens; "failed" when its code could not be had
+ * (the line dropped on a first visit), which only a new load of the page mends.
  */
-export const queueWaitOf = perApp(() => false);
+export type QueueWait = "waiting" | "open" | "failed";
+
+export const queueWaitOf = perApp<QueueWait>(() => "open");
