@@ -44,7 +44,9 @@ describe.skipIf("missing" in found)(`two trusted-writer processes${"missing" in 
       passenger: { code: "C-1", name: "منى", phone: PASSENGER, photoUrl: null }, pickup: ASSIUT, destination: ABNUB, fare: 30, at: Date.now(),
     }, cloud.idToken(PASSENGER));
   const viewIds = async (cell: string, name: string) => (await cloud.db.collection(`${AREAS}/${cell}/${name}`).get()).docs.map((d) => d.id);
-  const leaseTaken = () => second.lines().some((l) => l.includes('"managed.lease-taken"'));
+  const logged = (event: string) => () => second.lines().some((l) => l.includes(`"${event}"`));
+  const leaseTaken = logged("managed.lease-taken");
+  const viewsReady = logged("managed.views-ready");
 
   test("a request through each, the views kept by one of them, the lease passed on when it stops", async () => {
     const answers = [await requestThrough(cloud.server.url), await requestThrough(second.url)];
@@ -66,6 +68,8 @@ describe.skipIf("missing" in found)(`two trusted-writer processes${"missing" in 
 
     await cloud.stopServer();
     await expect.poll(leaseTaken, { timeout: 15_000 }).toBe(true);
+    // Taken is not yet kept: the views are caught up once their first reads are in.
+    await expect.poll(viewsReady, { timeout: 20_000 }).toBe(true);
     // The second process keeps them now: the driver moves to the next cell, and his marker with him.
     const there = areaOf(ABNUB.lat, ABNUB.lng);
     await cloud.db.collection("drivers").doc(code).update({ currentLat: ABNUB.lat, currentLng: ABNUB.lng, area: there });

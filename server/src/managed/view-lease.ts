@@ -67,8 +67,12 @@ export function keepViewsUnderLease(
     if (stopped) return;
     if (held && !keeper) {
       log.info({ event: "managed.lease-taken", holder }, "this process keeps the area views");
-      keeper = start();
-      void keeper.ready.then(settled);
+      const started = start();
+      keeper = started;
+      void started.ready.then(() => {
+        if (keeper === started) log.info({ event: "managed.views-ready", holder }, "the area views are kept and up to date");
+        settled();
+      });
     } else if (!held && keeper) {
       log.warn({ event: "managed.lease-lost", holder }, "another process keeps the area views now");
       keeper.stop();
