@@ -1,3 +1,5 @@
+import { isCount, isRecord, isShortId } from "./shapes.js";
+
 /**
  * The passenger's call for help during a trip, with the sign-in token as
  * `Authorization: Bearer <token>`: the server sends the trip's live link to
@@ -23,21 +25,16 @@ export type HelpCallAnswer =
   | { ok: true; sent: number; contacts: number }
   | { ok: false; error: "help_limit" | "not_active" | "bad_request" | "unauthenticated" | "not_party" | "method_not_allowed" };
 
-const MAX_ID_LENGTH = 64;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-const isId = (v: unknown): v is string => typeof v === "string" && v !== "" && v.length <= MAX_ID_LENGTH;
 
 export function parseHelpCallRequest(body: unknown): HelpCallRequest | null {
-  if (!isRecord(body) || !isId(body.rideId) || !isId(body.callId)) return null;
+  if (!isRecord(body) || !isShortId(body.rideId) || !isShortId(body.callId)) return null;
   return { rideId: body.rideId, callId: body.callId };
 }
-
-const count = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v) && v >= 0;
 
 /** The answer as the app reads it; null for anything else (an error page, a proxy's answer). */
 export function parseHelpCallAnswer(body: unknown): HelpCallAnswer | null {
   if (!isRecord(body)) return null;
-  if (body.ok === true) return count(body.sent) && count(body.contacts) ? { ok: true, sent: body.sent, contacts: body.contacts } : null;
+  if (body.ok === true) return isCount(body.sent) && isCount(body.contacts) ? { ok: true, sent: body.sent, contacts: body.contacts } : null;
   switch (body.error) {
     case "help_limit":
     case "not_active":

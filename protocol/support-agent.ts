@@ -1,3 +1,5 @@
+import { isRecord } from "./shapes.js";
+
 /**
  * The support agent's door into the conversations: `POST /support/agent`
  * with the server's agent key as `Authorization: Bearer <key>` and a JSON
@@ -19,7 +21,6 @@ export type SupportAgentError = "bad_request" | "unauthenticated" | "no_conversa
 
 export type SupportAgentAnswer = { ok: true } | { ok: false; error: SupportAgentError };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The request's shape; what its values may hold is the conversation's record's to say. */
 export function parseSupportAgentRequest(body: unknown): SupportAgentRequest | null {

@@ -1,3 +1,5 @@
+import { isCount, isRecord, isShortId } from "./shapes.js";
+
 /**
  * The trip's two requests beside the cloud socket, both with the sign-in
  * token as `Authorization: Bearer <token>`: the driver's start with the
@@ -47,27 +49,22 @@ export type ShareTripAnswer =
   | { ok: false; error: "not_active"; status: string }
   | { ok: false; error: "invalid_phone" | "sms_failed" | "bad_request" | "unauthenticated" | "not_party" | "method_not_allowed" };
 
-/** Order numbers are short texts ("#10001"); anything longer is not one. */
-const MAX_RIDE_ID_LENGTH = 64;
 const MAX_PHONE_LENGTH = 20;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-const isRideId = (v: unknown): v is string => typeof v === "string" && v !== "" && v.length <= MAX_RIDE_ID_LENGTH;
 
 export function parseStartTripRequest(body: unknown): StartTripRequest | null {
-  if (!isRecord(body) || !isRideId(body.rideId) || typeof body.code !== "string" || !/^\d{4}$/.test(body.code)) return null;
+  if (!isRecord(body) || !isShortId(body.rideId) || typeof body.code !== "string" || !/^\d{4}$/.test(body.code)) return null;
   return { rideId: body.rideId, code: body.code };
 }
 
 export function parseShareTripRequest(body: unknown): ShareTripRequest | null {
-  if (!isRecord(body) || !isRideId(body.rideId) || typeof body.to !== "string" || body.to.length > MAX_PHONE_LENGTH) return null;
+  if (!isRecord(body) || !isShortId(body.rideId) || typeof body.to !== "string" || body.to.length > MAX_PHONE_LENGTH) return null;
   if (body.shareId === undefined) return { rideId: body.rideId, to: body.to };
   // An older build sends none; one sent must be an id.
-  if (!isRideId(body.shareId)) return null;
+  if (!isShortId(body.shareId)) return null;
   return { rideId: body.rideId, to: body.to, shareId: body.shareId };
 }
 
-const count = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v) && v >= 0;
 
 /** The answer as the app reads it; null for anything else (an error page, a proxy's answer). */
 export function parseStartTripAnswer(body: unknown): StartTripAnswer | null {
@@ -75,9 +72,9 @@ export function parseStartTripAnswer(body: unknown): StartTripAnswer | null {
   if (body.ok === true) return body.status === "on_trip" || body.status === "completed" ? { ok: true, status: body.status } : null;
   switch (body.error) {
     case "wrong_code":
-      return count(body.triesLeft) ? { ok: false, error: "wrong_code", triesLeft: body.triesLeft } : null;
+      return isCount(body.triesLeft) ? { ok: false, error: "wrong_code", triesLeft: body.triesLeft } : null;
     case "locked":
-      return count(body.retryInMs) ? { ok: false, error: "locked", retryInMs: body.retryInMs } : null;
+      return isCount(body.retryInMs) ? { ok: false, error: "locked", retryInMs: body.retryInMs } : null;
     case "status_changed":
       return typeof body.status === "string" ? { ok: false, error: "status_changed", status: body.status } : null;
     case "not_ready":
@@ -93,13 +90,13 @@ export function parseStartTripAnswer(body: unknown): StartTripAnswer | null {
 
 export function parseShareTripAnswer(body: unknown): ShareTripAnswer | null {
   if (!isRecord(body)) return null;
-  if (body.ok === true) return count(body.remaining) ? { ok: true, remaining: body.remaining } : null;
+  if (body.ok === true) return isCount(body.remaining) ? { ok: true, remaining: body.remaining } : null;
   switch (body.error) {
     case "share_limit":
       return { ok: false, error: "share_limit" };
     case "rate_limited":
     case "daily_cap":
-      return count(body.waitMinutes) && typeof body.message === "string"
+      return isCount(body.waitMinutes) && typeof body.message === "string"
         ? { ok: false, error: body.error, waitMinutes: body.waitMinutes, message: body.message }
         : null;
     case "not_active":

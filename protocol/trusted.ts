@@ -7,6 +7,7 @@
  * transaction the app runs against the rikzo cloud, judged by the same rules.
  */
 import type { Json } from "./fields.js";
+import { isRecord } from "./shapes.js";
 
 export const TRUSTED_PATH_PREFIX = "/trusted/";
 
@@ -73,7 +74,6 @@ export type TrustedAnswer =
 /** A picture inline, at most as the stores keep one, and room for the rest of a request. */
 export const MAX_TRUSTED_BODY_BYTES = 400 * 1024;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const isText = (v: unknown, max: number): v is string => typeof v === "string" && v.length <= max;
 const isFilled = (v: unknown, max: number): v is string => isText(v, max) && v !== "";
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);

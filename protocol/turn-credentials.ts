@@ -1,3 +1,5 @@
+import { isRecord } from "./shapes.js";
+
 /**
  * Short-lived relay credentials for a call: `POST /turn-credentials` with
  * the sign-in token as `Authorization: Bearer <token>` and a JSON body
@@ -31,7 +33,6 @@ export type TurnCredentialsAnswer = TurnCredentials | { ok: false; error: TurnCr
 /** Order numbers are short texts ("#10001"); anything longer is not one. */
 const MAX_RIDE_ID_LENGTH = 64;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export function parseTurnCredentialsRequest(body: unknown): TurnCredentialsRequest | null {
   if (!isRecord(body)) return null;
